@@ -1,0 +1,76 @@
+// Browser test helpers: Chromium from the system, the app's address, screenshots of failures.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { resolveHost, resolvePorts } from "../settings/index.ts";
+
+export const appUrl = `http://${resolveHost(process.env)}:${resolvePorts(process.env).app}/`;
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const p = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export interface BrowserSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen since the page was opened. */
+  errors: string[];
+}
+
+/**
+ * Registers hooks that give each test a fresh context and page, and keep a
+ * screenshot under e2e/artifacts when the test fails.
+ */
+export function useBrowser(opts: { viewport?: { width: number; height: number } } = {}) {
+  const s = {} as BrowserSession;
+  beforeAll(async () => {
+    s.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await s.browser?.close();
+  });
+  const fresh = async (viewport = opts.viewport ?? { width: 1024, height: 768 }) => {
+    if (s.context) await s.context.close();
+    s.context = await s.browser.newContext({ viewport });
+    s.page = await s.context.newPage();
+    s.errors = [];
+    s.page.on("console", (m) => {
+      if (m.type() === "error") s.errors.push(m.text());
+    });
+    s.page.on("pageerror", (e) => s.errors.push(String(e)));
+    return s.page;
+  };
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === "fail" && s.page) {
+      mkdirSync("e2e/artifacts", { recursive: true });
+      const name = ctx.task.name.replace(/[^A-Za-z0-9._-]+/g, "_").slice(0, 80);
+      await s.page.screenshot({ path: `e2e/artifacts/${name}.png` }).catch(() => {});
+    }
+    await s.context?.close().catch(() => {});
+    s.context = undefined as unknown as BrowserContext;
+  });
+  return { session: s, fresh };
+}

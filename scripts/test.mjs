@@ -1,0 +1,54 @@
+// npm test: type check, lint, unit tests, browser tests; ends with "N passed, M failed".
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, rmSync } from "node:fs";
+
+const steps = [];
+let passed = 0;
+let failed = 0;
+
+function run(name, cmd, args) {
+  console.log(`\n=== ${name}`);
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: process.env });
+  steps.push({ name, ok: r.status === 0 });
+  return r.status === 0;
+}
+
+function count(file) {
+  if (!existsSync(file)) return false;
+  try {
+    const j = JSON.parse(readFileSync(file, "utf8"));
+    passed += j.numPassedTests ?? 0;
+    failed += j.numFailedTests ?? 0;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+for (const f of [".vitest-unit.json", ".vitest-e2e.json"]) rmSync(f, { force: true });
+
+run("type check", "npx", ["tsc", "--noEmit"]);
+run("lint", "npx", ["biome", "check", "."]);
+const unitOk = run("unit tests", "npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  "--outputFile.json=.vitest-unit.json",
+]);
+if (!count(".vitest-unit.json") && !unitOk) failed += 1;
+const e2eOk = run("browser tests", "npx", [
+  "vitest",
+  "run",
+  "--config",
+  "e2e/vitest.config.ts",
+  "--reporter=default",
+  "--reporter=json",
+  "--outputFile.json=.vitest-e2e.json",
+]);
+if (!count(".vitest-e2e.json") && !e2eOk) failed += 1;
+
+const bad = steps.filter((s) => !s.ok).map((s) => s.name);
+if (bad.length) console.log(`\nFailed steps: ${bad.join(", ")}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(bad.length || failed ? 1 : 0);

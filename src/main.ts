@@ -1,0 +1,2 @@
+// Entry point of the app page.
+console.info("Ziror Corvella starting");
