@@ -7,6 +7,9 @@ import { resolveHost, resolvePorts } from "../settings/index.ts";
 
 export const appUrl = `http://${resolveHost(process.env)}:${resolvePorts(process.env).app}/`;
 
+/** Address of a test page built from e2e/pages/<name>.html. */
+export const testPageUrl = (name: string) => `${appUrl}e2e-pages/${name}.html`;
+
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
