@@ -45,7 +45,10 @@ class WebStore implements KeyValueStore {
   }
   set(key: string, value: string): void {
     const a = this.area();
-    if (!a) return this.fallback.set(key, value);
+    if (!a) {
+      this.fallback.set(key, value);
+      return;
+    }
     try {
       a.setItem(key, String(value));
     } catch (e) {
