@@ -69,7 +69,7 @@ describe("configuration", () => {
   });
 
   it("the float bounds of a range filter reach a query as ±10^12", () => {
-    expect(objBlanks.float.min).toBe(-999999999999.999999);
+    expect(objBlanks.float.min).toBe(Number("-999999999999.999999"));
     expect(String(objBlanks.currency.max)).toBe("1000000000000");
   });
 
