@@ -27,6 +27,8 @@ describe("stored-value encoding", () => {
     ["abc", "YWJj"],
     ["a b", "YSUyMGI="],
     ["ñ", "JUMzJUIx"],
+    ["-_.!~*'()", btoa("-_.!~*'()")],
+    ["é/€", btoa("%C3%A9%2F%E2%82%AC")],
     ['{"a":"€ 1"}', btoa(encodeURIComponent('{"a":"€ 1"}'))],
   ])("utf8_to_b64(%j) = %j and back", (text, b64) => {
     expect(utf8_to_b64(text)).toBe(b64);
