@@ -1,0 +1,621 @@
+/**
+ * The fixed configuration of a build and the page-wide state that the modules
+ * share. Everything here lives until the page is reloaded; a reload is the only
+ * reset (the key-value stores and the databases survive it).
+ *
+ * How shared state is reached (one pattern for the whole app):
+ * - Fixed configuration is an exported `const` and never changes (`version`,
+ *   `g_url`, `g_objDropdown`, `objBlanks`, the templates, the picture constants).
+ * - A shared record or list is an exported `const` whose fields (or elements)
+ *   change; it keeps its identity for the life of the page, so every importer
+ *   sees the same object (`g_server`, `offlineOptions`, `g_xhr`, `g_itemsList` ...).
+ *   Empty a record in place with `clearRecord`, a list with `list.length = 0`.
+ * - Every other shared value (scalars, and values that start unset or are
+ *   replaced as a whole) is a field of the exported record `state`:
+ *   read `state.g_bDemo`, write `state.g_bDemo = true`.
+ */
+
+import { randomBase36 } from "../platform/crypto/random.ts";
+import type { HttpHandle } from "../platform/http-types.ts";
+import { persistent } from "../platform/kv.ts";
+import { settings } from "../settings.ts";
+
+// Key names of the persistent store that this module reads and writes. They are
+// spelled here once; they move to the app's key registry when it is in place.
+const KEY_GALLERY_ACTIVE = "galleryActive"; // flag: item lists open as a gallery
+const KEY_SEPA_RGPD = "objSepaRGPD"; // b64 JSON: query texts of the new-customer and consent forms
+const KEY_SINCRO_COMPANY = "objSincroCompany"; // b64 JSON: the multi-account sync queue
+const KEY_IMG_VERSION = "imgVersionCache"; // number: version appended to local picture addresses
+const KEY_LAST_VERSION = "lastVersion"; // b64 text: app version that last brought the schema up to date
+const KEY_NO_WEB_WORKER = "noWebWorker"; // "true": sale prices are drawn without the worker
+
+// ---------------------------------------------------------------------------
+// Encoding of stored keys and values
+// ---------------------------------------------------------------------------
+
+/** Lone surrogates cannot be percent-encoded; they become U+FFFD so that encoding never fails. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+}
+
+/** Base64 (standard alphabet, padded) of the value's text percent-encoded as a URI component. Never fails. */
+export function utf8_to_b64(value: unknown): string {
+  return btoa(encodeURIComponent(wellFormed(String(value))));
+}
+
+/** The inverse of `utf8_to_b64`. Throws when the text is not Base64 or holds a malformed percent sequence. */
+export function b64_to_utf8(text: string): string {
+  let ascii: string;
+  try {
+    ascii = atob(String(text));
+  } catch {
+    throw new Error("The stored value is not valid Base64");
+  }
+  try {
+    return decodeURIComponent(ascii);
+  } catch {
+    throw new Error("The stored value holds a malformed percent sequence");
+  }
+}
+
+/** "A" followed by `length` - 1 random base-36 digits (0-9, a-z), each uniform. */
+export function strGenRandomPasswd(length: number): string {
+  const n = Math.floor(length);
+  if (!(n >= 1)) return "";
+  return "A" + randomBase36(n - 1);
+}
+
+// ---------------------------------------------------------------------------
+// Servers, endpoints, version, device
+// ---------------------------------------------------------------------------
+
+export interface ServerRecord {
+  /** Base address of the back end in use, without a closing "/". */
+  backend: string;
+  backendAuxiliar: string;
+  /** The back end's public key text; false = none at hand. */
+  backendPublicKey: string | false;
+  /** Base address of the gateway; empty until a login sets it. */
+  gateway: string;
+  gatewayAuxiliar: string;
+  gatewayPublicKey: string | false;
+}
+
+export const g_server: ServerRecord = {
+  backend: settings.backend,
+  backendAuxiliar: settings.backendAuxiliar,
+  backendPublicKey: false,
+  gateway: "",
+  gatewayAuxiliar: settings.gatewayAuxiliar,
+  gatewayPublicKey: false,
+};
+
+/**
+ * Endpoint paths, appended to the base address of the server that serves them.
+ * `queryGroups`, `queryAddress` and `queryPayment` are followed by "/" + mode
+ * ("online" or "offline"), `imageLogo` by "/" + the company picture name.
+ */
+export const g_url = {
+  login: "/access/app",
+  init: "/panel/open/app",
+  getPublicKey: "/getPublicKey",
+  query: "/sincro/queryShowOnline",
+  queryOffline: "/sincro/queryShowOffline",
+  queryFilter: "/sincro/queryFilter/online",
+  queryFilterOffline: "/sincro/queryFilter/offline",
+  queryReturnOrder: {
+    online: "/sincro/online/queryReturnOrder",
+    offline: "/sincro/offline/queryReturnOrder",
+  },
+  queryGroups: "/sincro/queryGroups",
+  queryAddress: "/sincro/queryAddress",
+  queryPayment: "/sincro/queryPayment",
+  getTables: "/sincro/getTables/multiple",
+  getDataIdioms: "/translation/getDataIdioms",
+  imageLogo: "/logo",
+  fillPanel: "/config/query/app",
+  getCountReg: "/config/getCountReg",
+  getDataReg: "/config/getDataReg",
+  generateXML: "/config/xml/app",
+  generateXMLReceivable: "/config/xml/receivable/app",
+  pendingData: "/config/xml/pending/app",
+  image: "/img",
+  imageGroups: "/img/groups",
+  imageGallery: "/img/changeImages",
+  imageDir: "/img/allDir",
+  imageNum: "/img/numImages",
+} as const;
+
+/** The app version: three whole numbers joined by ".". */
+export const version: string = settings.version;
+
+/** Requests always travel enciphered in the request envelope; there is no clear mode. */
+export const g_blnEncrypted = true as const;
+
+/** Working mode and progress of the running table download. */
+export const offlineOptions = {
+  /** true = offline mode: queries run on the local copy. */
+  status: false,
+  maxCount: 0,
+  currentCount: 0,
+  currentTable: "",
+  constantCount: 20,
+};
+
+/** Requests in flight (and finished ones until the next abort-all empties the list). */
+export const g_xhr: HttpHandle[] = [];
+
+/** Company display formats; filled at login, absent fields take their defaults. */
+export interface TypeFormat {
+  currency?: string | null;
+  currencyDivider?: string | null;
+  dateFormat?: string | null;
+  dateTimeFormat?: string | null;
+}
+export const g_typeFormat: TypeFormat = {};
+
+/**
+ * Bounds that replace an empty end of a range filter, per field type. The numeric
+ * bounds are ±999999999999.999999, which as 64-bit reals are exactly ±10^12.
+ */
+export const objBlanks = {
+  float: { min: -1_000_000_000_000, max: 1_000_000_000_000 },
+  currency: { min: -1_000_000_000_000, max: 1_000_000_000_000 },
+  date: { min: "1753-01-01 00:00:00.000", max: "9999-12-31 23:59:59.997" },
+  datetime: { min: "1753-01-01 00:00:00.000", max: "9999-12-31 23:59:59.997" },
+  percent: { min: 0, max: 100 },
+} as const;
+
+// ---------------------------------------------------------------------------
+// The item-list window
+// ---------------------------------------------------------------------------
+
+export interface ItemsListWindow {
+  /** Row elements taken off the top, oldest first. */
+  b: Element[];
+  /** Row elements taken off the bottom while scrolling back. */
+  a: Element[];
+  obj: Record<string, unknown> | null;
+  last: number;
+  type: "" | "item" | "list";
+  self: Element | null;
+  noMore: Element | null;
+  max: number;
+  scrollTop: number;
+}
+
+function freshItemsList(): ItemsListWindow {
+  return { b: [], a: [], obj: null, last: 0, type: "", self: null, noMore: null, max: 150, scrollTop: 0 };
+}
+
+export const g_itemsList: ItemsListWindow = freshItemsList();
+
+/** Puts the item-list window back to its initial value (a list filled anew, searched, filtered, regrouped). */
+export function resetItemsList(): void {
+  Object.assign(g_itemsList, freshItemsList());
+}
+
+// ---------------------------------------------------------------------------
+// Dropdown queries, app-own templates, switches, keys, pictures, options
+// ---------------------------------------------------------------------------
+
+export interface DropdownQuery {
+  online: string;
+  offline: string;
+}
+
+export const g_objDropdown: Record<
+  | "business_posting_group"
+  | "customer_posting_group"
+  | "customer_price_group"
+  | "groupings"
+  | "shipping_agent"
+  | "organizational_level"
+  | "portes"
+  | "payment_soon_discount",
+  DropdownQuery
+> = {
+  business_posting_group: {
+    online: "SELECT [Code] FROM [Ziror Corvella, S_A_$Gen_ Business Posting Group]",
+    offline: "SELECT * FROM [Ziror Corvella, S_A_$Gen_ Business Posting Group]",
+  },
+  customer_posting_group: {
+    online: "SELECT [Code] FROM [Ziror Corvella, S_A_$Customer Posting Group]",
+    offline: "SELECT * FROM [Ziror Corvella, S_A_$Customer Posting Group]",
+  },
+  customer_price_group: {
+    online:
+      "SELECT [Code], [Description] FROM [Ziror Corvella, S_A_$Customer Price Group] WHERE [app_visible] = 1",
+    offline: "SELECT * FROM [Ziror Corvella, S_A_$Customer Price Group] WHERE [app_visible] = 1",
+  },
+  groupings: {
+    online: "SELECT [Code], [Description] FROM [Ziror Corvella, S_A_$Groupings] WHERE [app_visible] = 1",
+    offline: "SELECT * FROM [Ziror Corvella, S_A_$Groupings] WHERE [app_visible] = 1",
+  },
+  shipping_agent: {
+    online: "SELECT [Code], [Name] FROM [Ziror Corvella, S_A_$Shipping Agent] WHERE [app_visible] = 1",
+    offline: "SELECT * FROM [Ziror Corvella, S_A_$Shipping Agent] WHERE [app_visible] = 1",
+  },
+  organizational_level: {
+    online:
+      "SELECT [Code], [Description] FROM [Ziror Corvella, S_A_$Organizational Level] WHERE [app_visible] = 1",
+    offline: "SELECT * FROM [Ziror Corvella, S_A_$Organizational Level] WHERE [app_visible] = 1",
+  },
+  portes: {
+    online:
+      "SELECT [Code], [Description] FROM [Ziror Corvella, S_A_$Shipment Method] WHERE [app_visible] = 1",
+    offline: "SELECT * FROM [Ziror Corvella, S_A_$Shipment Method] WHERE [app_visible] = 1",
+  },
+  payment_soon_discount: {
+    online: "SELECT [Code], [Description] FROM [Ziror Corvella, S_A_$Payment Terms] WHERE [app_visible] = 1",
+    offline: "SELECT * FROM [Ziror Corvella, S_A_$Payment Terms] WHERE [app_visible] = 1",
+  },
+};
+
+/** A column of an app-own list template. */
+export interface TemplateColumn {
+  field: string;
+  /** Header text, shown without translation. */
+  caption: string;
+  /** Display type (see the formatter). */
+  type: string;
+  width: string;
+  /** Width while the list shows processed records. */
+  widthProcessed?: string;
+  info?: string;
+}
+
+/** Columns of the pending-collections list. */
+export const g_objReceivablePending: { template: TemplateColumn[] } = {
+  template: [
+    { field: "entryNo", caption: "Entry No.", type: "text", width: "20%" },
+    { field: "customerNo", caption: "Customer", type: "text", width: "17.5%" },
+    { field: "documentType", caption: "Type", type: "text", width: "15%" },
+    { field: "documentNo", caption: "Document No.", type: "text", width: "17.5%" },
+    { field: "amount", caption: "Amount", type: "currency", width: "30%", info: "amount" },
+  ],
+};
+
+export interface AppPanelDefinition {
+  id_panel: number | null;
+  type_panel: string;
+  children: unknown;
+  parent: unknown;
+  tab_num: number;
+  tab_name: string;
+  title_panel: string;
+  search_active: number;
+  page: number;
+  limit: number;
+  strContent: string;
+  template: TemplateColumn[];
+}
+
+/** The app's own visit list, shaped like a server panel definition. */
+export const g_objVisitPanels: { visit_list: AppPanelDefinition } = {
+  visit_list: {
+    id_panel: null,
+    type_panel: "visit",
+    children: null,
+    parent: null,
+    tab_num: 0,
+    tab_name: "",
+    title_panel: "",
+    search_active: 0,
+    page: 0,
+    limit: 50,
+    strContent: "",
+    template: [
+      { field: "visit_number", caption: "Visit No.", type: "text", width: "15%", widthProcessed: "20%" },
+      { field: "contact", caption: "Contact", type: "text", width: "20%", widthProcessed: "20%" },
+      { field: "visit_date", caption: "Visit Date", type: "date", width: "22.5%", widthProcessed: "25%" },
+      { field: "processed", caption: "Processed", type: "boolean", width: "10" },
+    ],
+  },
+};
+
+/** Feature switches of the logged-in company: 1 switches the screens on. */
+export const g_openSpecialPanels = { order: 0, receivable: 0, return_order: 0 };
+
+/** The app's own key pair in memory: the private key as a key object, the public key as text. */
+export const g_objKeys: { strPrivateKey: CryptoKey | null; strPublicKey: string | null } = {
+  strPrivateKey: null,
+  strPublicKey: null,
+};
+
+/** The app's picture for a missing picture. */
+export const g_noImage = "img/nofound.png";
+/** A 1x1 fully transparent PNG. */
+export const g_defaultImg =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4nGNgAAIAAAUAAXpeqz8AAAAASUVORK5CYII=";
+/** Picture index of the company's image folder (per-company database). */
+export const g_queryCreateTableImg =
+  "CREATE TABLE IF NOT EXISTS gallery_img (file TEXT, folder INT, iter INT, folder_file TEXT, content_img TEXT, time TEXT, PRIMARY KEY (file, folder, iter))";
+/** Picture index of the product groups (per-company database). */
+export const g_queryCreateTableImgGroups =
+  "CREATE TABLE IF NOT EXISTS gallery_img_groups (file TEXT, folder INT, iter INT, folder_file TEXT, content_img TEXT, time TEXT, PRIMARY KEY (file, folder, iter, folder_file))";
+
+/** Options of the HTML-entity coder: only characters outside printable ASCII become references. */
+export const optionHe = { allowUnsafeSymbols: true } as const;
+
+/** Options of every touch scroller. */
+export const scrollOptions = {
+  scrollingX: false,
+  bouncing: false,
+  alwaysScroll: true,
+  disabledInputMethods: true,
+  updateOnWindowResize: true,
+  updateOnChanges: true,
+  scrollbars: false,
+} as const;
+
+// ---------------------------------------------------------------------------
+// Shared records (const; their fields change)
+// ---------------------------------------------------------------------------
+
+export interface UserData {
+  user?: string;
+  password?: string;
+  company?: string;
+  passwdGateway?: string;
+  salesperson?: string;
+  dataCompany?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** The logged-in account; empty until a login fills it. */
+export const g_objUserData: UserData = {};
+/** Query texts of the consent and new-customer forms, per company and user (restored at load). */
+export const g_sepaRGPD: Record<string, unknown> = {};
+/** Per page id, the key values a tapped row hands to its child panel; "principal" = the selected customer. */
+export const g_arrFieldWhere: Record<string, unknown> = {};
+/** Panel definitions by page id while the screens are built; emptied afterwards. */
+export const g_arrObjPanels: Record<string, unknown> = {};
+/** Meeting point of the chart builder and the chart page's load hook. */
+export const g_graphic: { context: unknown; data: unknown; blnLoad: boolean } = {
+  context: null,
+  data: null,
+  blnLoad: false,
+};
+/** Working copy of the chosen filter values per field (a list of values, or a range). */
+export const g_filterMultiple: Record<string, unknown> = {};
+/** Per page id, the filter values as they were when the filter aside was last built. */
+export const g_arrFilterCompare: Record<string, unknown> = {};
+/** Touch scroller of each page, by page id. */
+export const g_scroller: Record<string, unknown> = {};
+
+export const g_objCustomerInfo = {
+  no: "",
+  priceGroup: "",
+  discGroup: "",
+  currencyCode: "",
+  name: "",
+  email: "",
+  discount: "",
+};
+export const g_objContactInfo = {
+  no: "",
+  name: "",
+  email: "",
+  noClient: "",
+  phone: "",
+  mobile_phone: "",
+  gprd: false,
+};
+/** Raw copy (field to value) of the selected customer's card row. */
+export const g_objCustomerAuxiliar: Record<string, unknown> = {};
+/** Documents waiting in the send queue (the header badge). */
+export const g_dataPending: { count: number; data: Record<string, unknown> } = { count: 0, data: {} };
+export const g_arrSales: unknown[] = [];
+/** Resume point of an interrupted table download. */
+export const g_objLastRound: Record<
+  "currentTable" | "maxCount" | "iteration" | "currentCount" | "constantCount",
+  string | number
+> = { currentTable: "", maxCount: "", iteration: "", currentCount: "", constantCount: "" };
+/** Downloaded field captions, by caption key. */
+export const g_langObject: Record<string, unknown> = {};
+
+/** Empties a shared record in place (its identity is kept). */
+export function clearRecord(record: Record<string, unknown>): void {
+  for (const key of Object.keys(record)) delete record[key];
+}
+
+// ---------------------------------------------------------------------------
+// Shared values that are reassigned
+// ---------------------------------------------------------------------------
+
+export interface SincroUser {
+  user: string;
+  password: string;
+  company: string;
+}
+export interface SincroQueue {
+  currentUser: SincroUser;
+  users: SincroUser[];
+  count: number;
+}
+
+function detectSafari(): boolean {
+  const ua = globalThis.navigator?.userAgent ?? "";
+  return /Safari/.test(ua) && !/Chrome/.test(ua) && !/Android/.test(ua);
+}
+
+export const state = {
+  // server access
+  /** The connection probe has fallen back to the auxiliary back end (until the next reload). */
+  test_oficina: false,
+  /** `g_server.backend` holds the auxiliary back end: a login takes the auxiliary gateway. */
+  changed_oficina: false,
+  /** Device identifier sent with the account; a demo login replaces it with `g_uuid_demo`. */
+  g_uuid: settings.uuidDevice,
+  g_bDemo: false,
+  g_strPrivateKey: undefined as unknown,
+
+  // account and login
+  g_urlImg: undefined as string | undefined,
+  g_objSincroCompany: undefined as SincroQueue | undefined,
+  /** The sales-price worker; undefined when it is not used. */
+  webWorker: undefined as Worker | undefined,
+  g_blnDoingLogin: true,
+
+  // navigation and panels
+  g_strCurrentPanelClicked: undefined as string | undefined,
+  g_strLastPanelClicked: undefined as string | undefined,
+  g_strPrincipal_panel: undefined as string | undefined,
+  g_blnFirstTime: true,
+  g_nIdConfig: 0,
+  g_nIdStatistics: 0,
+  g_nIdGroupItems: 0,
+  g_nIdPending: 0,
+  g_nIdSepaRGPD: 0,
+  g_nIdVisits: 0,
+  g_nIdVisits_list: 0,
+  g_nIdCustomer: 0,
+  g_nIdContact: 0,
+  g_nIdContactList: 0,
+  g_nIdItems: 0,
+  g_nIdContactListVisit: 0,
+  g_blnRetornBack: true,
+  g_photoGallery: undefined as unknown,
+  g_auxFilterGroups: false,
+  g_objValueItemCard: undefined as unknown,
+
+  // lists, search and filters
+  g_strCurrentSearch: "",
+  g_strSearchFilterField: "",
+  g_strCurrentSearchItems: "",
+  g_lost_search: false,
+  g_lastOpen: false,
+  /** Copy of the principal list's window while another list is shown. */
+  g_principalItemsList: undefined as ItemsListWindow | undefined,
+  /** A window move or page load of a list is running. */
+  g_bScroll: false,
+  scrollModalItems: undefined as unknown,
+  scrollModalTopItems: undefined as unknown,
+  scrollModalGroup: undefined as unknown,
+  scrollModal: undefined as unknown,
+
+  // gallery
+  g_galleryActive: true,
+  g_modalItemsGallery: false,
+  g_carrouselScroll: true,
+  g_sb: undefined as unknown,
+  g_currentProductNo: "",
+  g_currentProductGroup: null as unknown,
+
+  // customer, contact and order being worked on
+  g_newCustomerPriceGroup: "",
+  g_strCustomerCurrentEmail: "",
+  g_strCustomerNoReceivable: "",
+  /** 0 none; 1 picking a party for the open order; 2 filling the picked customer's card; 3 attaching a contact. */
+  g_nOrderCustomer: 0 as 0 | 1 | 2 | 3,
+  g_blnProcessedOrders: false,
+  g_processedOrder: 0,
+  g_canvas: undefined as HTMLCanvasElement | undefined,
+  g_signaturePad: undefined as unknown,
+  g_interaction: "",
+  is_safari: detectSafari(),
+  g_blnProcessedVisits: false,
+  g_auxSaveRGPDOrder: false,
+
+  // synchronisation
+  g_blnControlSincro: true,
+  g_inProgress: false,
+  g_statusOnlineBeforeSync: false,
+  g_inSincro: false,
+  sync_progress: 0,
+  g_numImages: 0,
+  g_newImg: undefined as unknown,
+  /** Appended as "?" + number to local picture addresses (restored at load). */
+  g_imgVersion: 0,
+
+  // language
+  g_last_idiom: "",
+
+  // screen events (start-up may replace them with the prefixed names of an older web view)
+  animEndEventName: "animationend",
+  transEndEventName: "transitionend",
+};
+
+/** The identifier a demo login puts into `state.g_uuid`. */
+export const g_uuid_demo: string = settings.uuidDemo;
+
+// ---------------------------------------------------------------------------
+// Load-time steps
+// ---------------------------------------------------------------------------
+
+let workersOffered = false;
+
+/**
+ * Notes whether the platform offers workers. The sales-price worker itself is
+ * created by the item-picking module; until it does, `state.webWorker` stays unset.
+ */
+export function startSalePriceWorker(): boolean {
+  workersOffered = typeof globalThis.Worker === "function";
+  return workersOffered;
+}
+
+function readB64Json(key: string): unknown {
+  const stored = persistent.get(key);
+  if (stored === null) return undefined;
+  try {
+    return JSON.parse(b64_to_utf8(stored));
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The start-up steps of this module, in order; called once by the start-up before anything reads the state. */
+export function runLoadSteps(): void {
+  // 1. the sales-price worker
+  startSalePriceWorker();
+
+  // 2. list or gallery
+  state.g_galleryActive = true;
+  try {
+    const stored = persistent.get(KEY_GALLERY_ACTIVE);
+    const value = stored === null ? true : JSON.parse(stored);
+    state.g_galleryActive = typeof value === "boolean" ? value : true;
+  } catch {
+    state.g_galleryActive = true;
+  }
+
+  // 3. queries of the new-customer and consent forms
+  clearRecord(g_sepaRGPD);
+  const sepa = readB64Json(KEY_SEPA_RGPD);
+  if (isRecord(sepa)) Object.assign(g_sepaRGPD, sepa);
+
+  // 4. the multi-account sync queue
+  const queue = readB64Json(KEY_SINCRO_COMPANY);
+  state.g_objSincroCompany = isRecord(queue) ? (queue as unknown as SincroQueue) : undefined;
+
+  // 5. the picture version
+  const storedImg = persistent.get(KEY_IMG_VERSION);
+  const imgVersion = storedImg === null || storedImg.trim() === "" ? Number.NaN : Number(storedImg);
+  state.g_imgVersion = Number.isFinite(imgVersion) ? imgVersion : 0;
+
+  // 6. the version that last brought the local schema up to date
+  try {
+    const last = persistent.get(KEY_LAST_VERSION);
+    if (last === null || last === "") persistent.set(KEY_LAST_VERSION, utf8_to_b64(version));
+    console.info("Last version: " + b64_to_utf8(persistent.get(KEY_LAST_VERSION) ?? ""));
+  } catch (e) {
+    console.error("The stored app version could not be read:", (e as Error).message);
+  }
+
+  // 7. sale prices without the worker
+  try {
+    const noWorker = persistent.get(KEY_NO_WEB_WORKER);
+    if (!workersOffered || (noWorker !== null && noWorker !== "")) {
+      persistent.set(KEY_NO_WEB_WORKER, "true");
+      state.webWorker?.terminate();
+      state.webWorker = undefined;
+    }
+  } catch (e) {
+    console.error("The worker setting could not be stored:", (e as Error).message);
+  }
+}
