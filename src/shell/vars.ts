@@ -20,43 +20,17 @@ import type { HttpHandle } from "../platform/http-types.ts";
 import { persistent } from "../platform/kv.ts";
 import { settings } from "../settings.ts";
 
-// Key names of the persistent store that this module reads and writes. They are
-// spelled here once; they move to the app's key registry when it is in place.
-const KEY_GALLERY_ACTIVE = "galleryActive"; // flag: item lists open as a gallery
-const KEY_SEPA_RGPD = "objSepaRGPD"; // b64 JSON: query texts of the new-customer and consent forms
-const KEY_SINCRO_COMPANY = "objSincroCompany"; // b64 JSON: the multi-account sync queue
-const KEY_IMG_VERSION = "imgVersionCache"; // number: version appended to local picture addresses
-const KEY_LAST_VERSION = "lastVersion"; // b64 text: app version that last brought the schema up to date
-const KEY_NO_WEB_WORKER = "noWebWorker"; // "true": sale prices are drawn without the worker
+import {
+  KEY_GALLERY_ACTIVE,
+  KEY_IMG_VERSION_CACHE,
+  KEY_LAST_VERSION,
+  KEY_NO_WEB_WORKER,
+  KEY_SEPA_RGPD,
+  KEY_SYNC_QUEUE,
+} from "../storage/keys.ts";
+import { b64_to_utf8, utf8_to_b64 } from "./b64.ts";
 
-// ---------------------------------------------------------------------------
-// Encoding of stored keys and values
-// ---------------------------------------------------------------------------
-
-/** Lone surrogates cannot be percent-encoded; they become U+FFFD so that encoding never fails. */
-function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
-}
-
-/** Base64 (standard alphabet, padded) of the value's text percent-encoded as a URI component. Never fails. */
-export function utf8_to_b64(value: unknown): string {
-  return btoa(encodeURIComponent(wellFormed(String(value))));
-}
-
-/** The inverse of `utf8_to_b64`. Throws when the text is not Base64 or holds a malformed percent sequence. */
-export function b64_to_utf8(text: string): string {
-  let ascii: string;
-  try {
-    ascii = atob(String(text));
-  } catch {
-    throw new Error("The stored value is not valid Base64");
-  }
-  try {
-    return decodeURIComponent(ascii);
-  } catch {
-    throw new Error("The stored value holds a malformed percent sequence");
-  }
-}
+export { b64_to_utf8, utf8_to_b64 } from "./b64.ts";
 
 /** "A" followed by `length` - 1 random base-36 digits (0-9, a-z), each uniform. */
 export function strGenRandomPasswd(length: number): string {
@@ -555,8 +529,8 @@ export function startSalePriceWorker(): boolean {
   return workersOffered;
 }
 
-function readB64Json(key: string): unknown {
-  const stored = persistent.get(key);
+function readB64Json(key: { name: string }): unknown {
+  const stored = persistent.get(key.name);
   if (stored === null) return undefined;
   try {
     return JSON.parse(b64_to_utf8(stored));
@@ -577,7 +551,7 @@ export function runLoadSteps(): void {
   // 2. list or gallery
   state.g_galleryActive = true;
   try {
-    const stored = persistent.get(KEY_GALLERY_ACTIVE);
+    const stored = persistent.get(KEY_GALLERY_ACTIVE.name);
     const value = stored === null ? true : JSON.parse(stored);
     state.g_galleryActive = typeof value === "boolean" ? value : true;
   } catch {
@@ -590,28 +564,28 @@ export function runLoadSteps(): void {
   if (isRecord(sepa)) Object.assign(g_sepaRGPD, sepa);
 
   // 4. the multi-account sync queue
-  const queue = readB64Json(KEY_SINCRO_COMPANY);
+  const queue = readB64Json(KEY_SYNC_QUEUE);
   state.g_objSincroCompany = isRecord(queue) ? (queue as unknown as SincroQueue) : undefined;
 
   // 5. the picture version
-  const storedImg = persistent.get(KEY_IMG_VERSION);
+  const storedImg = persistent.get(KEY_IMG_VERSION_CACHE.name);
   const imgVersion = storedImg === null || storedImg.trim() === "" ? Number.NaN : Number(storedImg);
   state.g_imgVersion = Number.isFinite(imgVersion) ? imgVersion : 0;
 
   // 6. the version that last brought the local schema up to date
   try {
-    const last = persistent.get(KEY_LAST_VERSION);
-    if (last === null || last === "") persistent.set(KEY_LAST_VERSION, utf8_to_b64(version));
-    console.info("Last version: " + b64_to_utf8(persistent.get(KEY_LAST_VERSION) ?? ""));
+    const last = persistent.get(KEY_LAST_VERSION.name);
+    if (last === null || last === "") persistent.set(KEY_LAST_VERSION.name, utf8_to_b64(version));
+    console.info("Last version: " + b64_to_utf8(persistent.get(KEY_LAST_VERSION.name) ?? ""));
   } catch (e) {
     console.error("The stored app version could not be read:", (e as Error).message);
   }
 
   // 7. sale prices without the worker
   try {
-    const noWorker = persistent.get(KEY_NO_WEB_WORKER);
+    const noWorker = persistent.get(KEY_NO_WEB_WORKER.name);
     if (!workersOffered || (noWorker !== null && noWorker !== "")) {
-      persistent.set(KEY_NO_WEB_WORKER, "true");
+      persistent.set(KEY_NO_WEB_WORKER.name, "true");
       state.webWorker?.terminate();
       state.webWorker = undefined;
     }

@@ -29,6 +29,7 @@
  * `KEY_PRIVATE_KEY.name`.
  */
 import { type KeyValueStore, persistent, temporary } from "../platform/kv.ts";
+import { b64_to_utf8, utf8_to_b64 } from "../shell/b64.ts";
 
 export type ValueForm = "text" | "flag" | "number" | "json" | "b64" | "b64json";
 export type StoreName = "persistent" | "temporary";
@@ -292,14 +293,8 @@ export function keyOfflineFilterQueries(
 
 /* Value forms. */
 
-function encodeB64(text: string): string {
-  const ascii = encodeURIComponent(text);
-  return btoa(ascii);
-}
-
-function decodeB64(text: string): string {
-  return decodeURIComponent(atob(text));
-}
+const encodeB64 = utf8_to_b64;
+const decodeB64 = b64_to_utf8;
 
 function storeOf(k: StoreKey): KeyValueStore {
   return k.store === "temporary" ? temporary : persistent;
