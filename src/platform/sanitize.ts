@@ -1,0 +1,49 @@
+/**
+ * The markup sanitiser. Texts that are markup by design (the built-in text
+ * table, downloaded translations and the popup messages made from them) pass
+ * through here before they reach the screen. Only the tags those texts use
+ * survive: `b`, `br`, `p` and `div` (a stray "</br>" is read as a line break,
+ * as browsers do). The only attributes kept are `id` and `class` on `div` and
+ * `p`, which popup messages use to name their blocks. Everything else is
+ * dropped; the text inside a dropped tag stays, except inside script, style
+ * and similar elements, whose content goes too.
+ */
+import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
+
+export const ALLOWED_TAGS: readonly string[] = ["b", "br", "p", "div"];
+const ALLOWED_ATTR = ["id", "class"];
+const TAGS_WITH_ATTRS = new Set(["div", "p"]);
+
+const config: Config = {
+  ALLOWED_TAGS: [...ALLOWED_TAGS],
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+let purifier: DOMPurify | undefined;
+
+function instance(): DOMPurify {
+  if (purifier) return purifier;
+  if (typeof window === "undefined" || !window.document) {
+    throw new Error("The markup sanitiser needs a document");
+  }
+  const p = createDOMPurify(window);
+  p.addHook("uponSanitizeAttribute", (node, data) => {
+    if (!TAGS_WITH_ATTRS.has(node.nodeName.toLowerCase())) data.keepAttr = false;
+  });
+  purifier = p;
+  return p;
+}
+
+/** The markup with every tag and attribute outside the allow-list removed. */
+export function sanitizeMarkup(html: string): string {
+  return instance().sanitize(String(html ?? ""), { ...config, RETURN_TRUSTED_TYPE: false }) as string;
+}
+
+/** Replaces the element's content with the sanitised markup. */
+export function setMarkup(el: Element, html: string): void {
+  const fragment = instance().sanitize(String(html ?? ""), { ...config, RETURN_DOM_FRAGMENT: true });
+  if (fragment) el.replaceChildren(el.ownerDocument.importNode(fragment, true));
+  else el.replaceChildren();
+}
