@@ -1,0 +1,93 @@
+/**
+ * The browser's SQL backend: the engine runs in a dedicated module worker;
+ * requests and replies are matched by number.
+ */
+import { type BatchReply, type EndReply, type SqlBackend, SqlError, SqlErrorCode } from "./types.ts";
+import type { WorkerReply, WorkerRequest } from "./worker-protocol.ts";
+
+type Waiter = { resolve: (v: unknown) => void; reject: (e: SqlError) => void };
+
+let worker: Worker | undefined;
+let broken: SqlError | undefined;
+let nextId = 1;
+const waiting = new Map<number, Waiter>();
+
+function failAll(err: SqlError): void {
+  broken = err;
+  for (const w of waiting.values()) w.reject(err);
+  waiting.clear();
+  worker?.terminate();
+  worker = undefined;
+}
+
+function start(): Worker {
+  if (worker) return worker;
+  let w: Worker;
+  try {
+    w = new Worker(new URL("./worker.ts", import.meta.url), { type: "module", name: "sql" });
+  } catch (e) {
+    throw new SqlError({
+      message: `The SQL engine could not be started: ${e instanceof Error ? e.message : String(e)}`,
+      code: SqlErrorCode.DATABASE,
+    });
+  }
+  w.onmessage = (ev: MessageEvent<WorkerReply>) => {
+    const r = ev.data;
+    const waiter = waiting.get(r.id);
+    if (!waiter) return;
+    waiting.delete(r.id);
+    if (r.ok) waiter.resolve(r.value);
+    else waiter.reject(new SqlError(r.error));
+  };
+  w.onerror = (ev) => {
+    ev.preventDefault?.();
+    failAll(
+      new SqlError({
+        message: `The SQL engine stopped: ${ev.message || "its worker could not be loaded"}`,
+        code: SqlErrorCode.DATABASE,
+      }),
+    );
+  };
+  worker = w;
+  return w;
+}
+
+type Outgoing = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
+
+function call<T>(msg: Outgoing): Promise<T> {
+  if (broken) return Promise.reject(broken);
+  let w: Worker;
+  try {
+    w = start();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  const id = nextId++;
+  return new Promise<T>((resolve, reject) => {
+    waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+    w.postMessage({ ...msg, id } as WorkerRequest);
+  });
+}
+
+export const workerBackend: SqlBackend = {
+  batch: (db, request) => call<BatchReply>({ op: "batch", db, request }),
+  end: (db, commit) => call<EndReply>({ op: "end", db, commit }),
+};
+
+/** Starts the worker and the engine's storage; true when both came up within the time limit. */
+export function probeWorkerEngine(timeoutMs = 20000): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), timeoutMs);
+    call<null>({ op: "probe" }).then(
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      (e) => {
+        clearTimeout(timer);
+        console.warn("SQL engine unavailable:", e instanceof Error ? e.message : String(e));
+        resolve(false);
+      },
+    );
+  });
+}

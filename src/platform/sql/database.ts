@@ -1,0 +1,260 @@
+/**
+ * The page side of a database: transactions with statements, result callbacks
+ * and statement error handlers, over a backend that runs the statements.
+ *
+ * The statements a transaction issues in one go (in its body, or in the
+ * callbacks of one reply) travel to the engine together, in batches; the
+ * callbacks run in statement order when the reply comes back, and statements
+ * they issue go out as the next batch of the same transaction. Transactions on
+ * one database run one after another, in the order they were asked for.
+ */
+import { statementVerb } from "./executor.ts";
+import {
+  type BatchReply,
+  type BatchRequest,
+  type SqlBackend,
+  type SqlDatabase,
+  SqlError,
+  SqlErrorCode,
+  type SqlErrorInfo,
+  type SqlParam,
+  type SqlResultSet,
+  type SqlRow,
+  type SqlRows,
+  type SqlTransaction,
+  type SqlValue,
+} from "./types.ts";
+
+/** Statements per message: large enough to keep the engine busy, small enough to overlap the copying. */
+const BATCH_SIZE = 8192;
+
+interface Pending {
+  sql: string;
+  params: SqlValue[];
+  onResult?: (tx: SqlTransaction, rs: SqlResultSet) => void;
+  onError?: (tx: SqlTransaction, err: SqlError) => unknown;
+}
+
+function toValue(v: SqlParam): SqlValue {
+  if (v === undefined || v === null) return null;
+  switch (typeof v) {
+    case "string":
+    case "number":
+    case "bigint":
+      return v;
+    case "boolean":
+      return v ? 1 : 0;
+    default:
+      if (v instanceof Uint8Array) return v;
+      if (v instanceof Date) return Number.isNaN(v.getTime()) ? String(v) : v.toISOString();
+      return String(v);
+  }
+}
+
+function makeRows(list: SqlRow[]): SqlRows {
+  const rows = list as SqlRows;
+  Object.defineProperty(rows, "item", { value: (i: number) => rows[i] ?? null, enumerable: false });
+  return rows;
+}
+
+function resultSet(reply: BatchReply, i: number, set?: [number, string[], SqlValue[][]]): SqlResultSet {
+  const list: SqlRow[] = [];
+  if (set) {
+    const cols = set[1];
+    for (const r of set[2]) {
+      const rec: SqlRow = {};
+      for (let c = 0; c < cols.length; c++) rec[cols[c]] = r[c];
+      list.push(rec);
+    }
+  }
+  const id = reply.insertId[i];
+  return {
+    rows: makeRows(list),
+    rowsAffected: reply.rowsAffected[i],
+    insertId: Number.isNaN(id) ? undefined : id,
+  };
+}
+
+function asSqlError(e: unknown, fallback: string): SqlError {
+  if (e instanceof SqlError) return e;
+  const detail = e instanceof Error ? e.message : String(e);
+  return new SqlError({ message: `${fallback}: ${detail}`, code: SqlErrorCode.UNKNOWN });
+}
+
+function report(what: string, e: unknown): void {
+  console.error(`SQL ${what} callback failed:`, e);
+}
+
+class Transaction implements SqlTransaction {
+  queue: Pending[] = [];
+  open = true;
+  executeSql(
+    sql: string,
+    params?: readonly SqlParam[],
+    onResult?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+    onStatementError?: (tx: SqlTransaction, err: SqlError) => unknown,
+  ): void {
+    if (!this.open) throw new Error("executeSql called on a transaction that has already ended");
+    this.queue.push({
+      sql: String(sql),
+      params: params ? Array.from(params, toValue) : [],
+      onResult,
+      onError: onStatementError,
+    });
+  }
+}
+
+function toRequest(batch: Pending[], begin: boolean): BatchRequest {
+  const index = new Map<string, number>();
+  const texts: string[] = [];
+  const text: number[] = new Array(batch.length);
+  const params: SqlValue[][] = new Array(batch.length);
+  for (let i = 0; i < batch.length; i++) {
+    const p = batch[i];
+    let k = index.get(p.sql);
+    if (k === undefined) {
+      k = texts.length;
+      texts.push(p.sql);
+      index.set(p.sql, k);
+    }
+    text[i] = k;
+    params[i] = p.params;
+  }
+  return { begin, texts, text, params };
+}
+
+class Database implements SqlDatabase {
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly name: string,
+    private readonly backend: SqlBackend,
+  ) {}
+
+  transaction(
+    body: (tx: SqlTransaction) => void,
+    onError?: (err: SqlError) => void,
+    onSuccess?: () => void,
+  ): void {
+    this.tail = this.tail.then(() =>
+      this.runTransaction(body).then(
+        (err) => {
+          try {
+            if (err) onError?.(err);
+            else onSuccess?.();
+          } catch (e) {
+            report(err ? "transaction error" : "transaction success", e);
+          }
+        },
+        (e) => report("transaction", e),
+      ),
+    );
+  }
+
+  run(sql: string, params?: readonly SqlParam[]): Promise<SqlResultSet> {
+    return new Promise((resolve, reject) => {
+      let result: SqlResultSet | undefined;
+      let failed: SqlError | undefined;
+      this.transaction(
+        (tx) =>
+          tx.executeSql(
+            sql,
+            params,
+            (_tx, rs) => {
+              result = rs;
+            },
+            (_tx, err) => {
+              failed = err;
+              return true;
+            },
+          ),
+        (err) => reject(failed ?? err),
+        () => resolve(result as SqlResultSet),
+      );
+    });
+  }
+
+  /** Runs one transaction to its end; resolves with its error, or undefined when it committed. */
+  private async runTransaction(body: (tx: SqlTransaction) => void): Promise<SqlError | undefined> {
+    const tx = new Transaction();
+    try {
+      body(tx);
+    } catch (e) {
+      tx.open = false;
+      return asSqlError(e, "The transaction failed");
+    }
+    let begun = false;
+    const inflight: { batch: Pending[]; reply: Promise<BatchReply> }[] = [];
+    let failure: SqlError | undefined;
+    while (!failure && (tx.queue.length > 0 || inflight.length > 0)) {
+      while (tx.queue.length > 0) {
+        const batch = tx.queue.splice(0, BATCH_SIZE);
+        const reply = this.backend.batch(this.name, toRequest(batch, !begun));
+        begun = true;
+        inflight.push({ batch, reply });
+      }
+      const next = inflight.shift()!;
+      let reply: BatchReply;
+      try {
+        reply = await next.reply;
+      } catch (e) {
+        failure = asSqlError(e, "The SQL database did not answer");
+        break;
+      }
+      failure = this.deliver(tx, next.batch, reply);
+    }
+    // replies still on their way belong to a transaction that is over
+    for (const f of inflight) f.reply.catch(() => {});
+    tx.open = false;
+    if (!begun) return failure;
+    let end: Awaited<ReturnType<SqlBackend["end"]>>;
+    try {
+      end = await this.backend.end(this.name, !failure);
+    } catch (e) {
+      return failure ?? asSqlError(e, "The SQL database did not answer");
+    }
+    if (failure) return failure;
+    return end.error ? new SqlError(end.error) : undefined;
+  }
+
+  /** Runs the callbacks of one reply, in statement order; answers the error that ends the transaction. */
+  private deliver(tx: Transaction, batch: Pending[], reply: BatchReply): SqlError | undefined {
+    const errors = new Map<number, SqlErrorInfo>(reply.errors);
+    const sets = new Map(reply.sets.map((s) => [s[0], s]));
+    const lostAt = reply.lost
+      ? reply.errors.length
+        ? reply.errors[reply.errors.length - 1][0]
+        : -1
+      : batch.length;
+    for (let i = 0; i < batch.length; i++) {
+      const p = batch[i];
+      if (i === lostAt || (reply.lost && i > lostAt)) return new SqlError(reply.lost!);
+      const info = errors.get(i);
+      if (info) {
+        const err = new SqlError(info);
+        if (!p.onError) return err;
+        let answer: unknown;
+        try {
+          answer = p.onError(tx, err);
+        } catch {
+          return err;
+        }
+        if (answer !== false) return err;
+        continue;
+      }
+      if (p.onResult) {
+        try {
+          p.onResult(tx, resultSet(reply, i, sets.get(i)));
+        } catch (e) {
+          return asSqlError(e, `A result callback of ${statementVerb(p.sql) || "a statement"} failed`);
+        }
+      }
+    }
+    if (reply.lost) return new SqlError(reply.lost);
+    return undefined;
+  }
+}
+
+export function createDatabase(name: string, backend: SqlBackend): SqlDatabase {
+  return new Database(name, backend);
+}

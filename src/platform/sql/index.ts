@@ -1,0 +1,48 @@
+/**
+ * The device SQL database. `openDatabase(name)` gives the one handle of that
+ * database (one connection per name); `openEngine()` tells at start-up whether
+ * the engine came up. In the browser the engine runs in a worker; Node tests
+ * put a better-sqlite3 backend in its place with `setSqlBackend`.
+ */
+import { probeWorkerEngine, workerBackend } from "./browser.ts";
+import { createDatabase } from "./database.ts";
+import type { SqlBackend, SqlDatabase } from "./types.ts";
+
+export * from "./types.ts";
+
+let chosen: SqlBackend | undefined;
+const handles = new WeakMap<SqlBackend, Map<string, SqlDatabase>>();
+
+/** Puts another backend in place of the worker (Node tests); undefined goes back to the worker. */
+export function setSqlBackend(backend: SqlBackend | undefined): void {
+  chosen = backend;
+}
+
+function backend(): SqlBackend {
+  return chosen ?? workerBackend;
+}
+
+export function openDatabase(name: string): SqlDatabase {
+  const b = backend();
+  let byName = handles.get(b);
+  if (!byName) {
+    byName = new Map();
+    handles.set(b, byName);
+  }
+  let db = byName.get(name);
+  if (!db) {
+    db = createDatabase(name, b);
+    byName.set(name, db);
+  }
+  return db;
+}
+
+/** True when the SQL engine and its storage came up; false otherwise. Never throws. */
+export async function openEngine(): Promise<boolean> {
+  if (chosen) return true;
+  try {
+    return await probeWorkerEngine();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,118 @@
+/**
+ * The device SQL database: public types, and the messages that carry one
+ * transaction's statements between the page and the engine (a worker in the
+ * browser, better-sqlite3 in Node tests).
+ */
+
+/** A value a statement can bind or a row can hold. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+/** What a caller may pass as a parameter; booleans, dates and others are turned into SqlValue. */
+export type SqlParam = SqlValue | boolean | undefined | Date | object;
+
+export type SqlRow = Record<string, unknown>;
+
+/** The rows of a result: a plain list of records, also readable by position with `item(i)`. */
+export interface SqlRows extends Array<SqlRow> {
+  item(index: number): SqlRow | null;
+}
+
+export interface SqlResultSet {
+  rows: SqlRows;
+  /** Rows inserted, changed or deleted by the statement; 0 for any other statement. */
+  rowsAffected: number;
+  /** Row id of the last row the statement inserted; undefined when it inserted none. */
+  insertId: number | undefined;
+}
+
+/** Error codes of the classic web SQL error record. */
+export const SqlErrorCode = {
+  UNKNOWN: 0,
+  DATABASE: 1,
+  VERSION: 2,
+  TOO_LARGE: 3,
+  QUOTA: 4,
+  SYNTAX: 5,
+  CONSTRAINT: 6,
+  TIMEOUT: 7,
+} as const;
+
+export interface SqlErrorInfo {
+  message: string;
+  /** Web SQL error code (see SqlErrorCode). */
+  code: number;
+  /** SQLite's result code name, as "SQLITE_CONSTRAINT_UNIQUE", when SQLite reported the failure. */
+  sqliteCode?: string;
+  /** The failed statement's first keyword, upper case ("INSERT", "CREATE" ...). */
+  verb?: string;
+}
+
+/** A failure of a statement, a transaction or the database itself. */
+export class SqlError extends Error implements SqlErrorInfo {
+  readonly code: number;
+  readonly sqliteCode?: string;
+  readonly verb?: string;
+  constructor(info: SqlErrorInfo) {
+    super(info.message);
+    this.name = "SqlError";
+    this.code = info.code;
+    if (info.sqliteCode !== undefined) this.sqliteCode = info.sqliteCode;
+    if (info.verb !== undefined) this.verb = info.verb;
+  }
+}
+
+export interface SqlTransaction {
+  executeSql(
+    sql: string,
+    params?: readonly SqlParam[],
+    onResult?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+    /** Answer false to let the transaction go on; anything else ends it as failed. */
+    onStatementError?: (tx: SqlTransaction, err: SqlError) => boolean | undefined | unknown,
+  ): void;
+}
+
+export interface SqlDatabase {
+  readonly name: string;
+  transaction(
+    body: (tx: SqlTransaction) => void,
+    onError?: (err: SqlError) => void,
+    onSuccess?: () => void,
+  ): void;
+  /** Runs one statement in a transaction of its own. */
+  run(sql: string, params?: readonly SqlParam[]): Promise<SqlResultSet>;
+}
+
+// ---- between the page and the engine ----
+
+/** Statements of one transaction, in order. The texts are listed once; each statement names its text. */
+export interface BatchRequest {
+  /** True for the transaction's first batch: the engine begins the transaction. */
+  begin: boolean;
+  texts: string[];
+  text: number[];
+  params: SqlValue[][];
+}
+
+export interface BatchReply {
+  /** Per statement: rows affected (NaN where the statement failed). */
+  rowsAffected: Float64Array;
+  /** Per statement: insert id, NaN where there is none. */
+  insertId: Float64Array;
+  /** Result rows of the statements that have result columns: [statement index, columns, rows]. */
+  sets: [number, string[], SqlValue[][]][];
+  /** Failed statements: [statement index, error]. */
+  errors: [number, SqlErrorInfo][];
+  /** Set when the transaction itself ended (SQLite rolled it back): no later statement ran. */
+  lost?: SqlErrorInfo;
+}
+
+export interface EndReply {
+  error?: SqlErrorInfo;
+}
+
+/** What runs the statements: one connection per database name. */
+export interface SqlBackend {
+  batch(db: string, request: BatchRequest): Promise<BatchReply>;
+  /** Commits (commit true) or rolls back the open transaction of db. */
+  end(db: string, commit: boolean): Promise<EndReply>;
+}

@@ -1,0 +1,162 @@
+/// <reference lib="webworker" />
+/**
+ * The SQL engine's worker: SQLite (WebAssembly build), its databases kept in
+ * the origin-private file system through the opfs-sahpool store, one
+ * connection per database name. Messages are handled strictly in order.
+ */
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from "@sqlite.org/sqlite-wasm";
+import { type DriverStatement, SqlConnection, type SqlDriver } from "./executor.ts";
+import type { SqlErrorInfo, SqlValue } from "./types.ts";
+import { engineError, type WorkerReply, type WorkerRequest } from "./worker-protocol.ts";
+
+declare const self: DedicatedWorkerGlobalScope;
+
+class WasmDriver implements SqlDriver {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+  prepare(sql: string): DriverStatement {
+    const capi = this.sqlite3.capi;
+    const st = this.db.prepare(sql);
+    const hasRows = st.columnCount > 0;
+    const count = st.parameterCount;
+    return {
+      readonly: capi.sqlite3_stmt_readonly(st.pointer!) !== 0,
+      run(params: SqlValue[]) {
+        if (params.length !== count) {
+          st.reset();
+          throw new RangeError(`the statement takes ${count} values, ${params.length} given`);
+        }
+        try {
+          if (count > 0) st.bind(params as never);
+          if (!hasRows) {
+            st.step();
+            return undefined;
+          }
+          const rows: SqlValue[][] = [];
+          while (st.step()) rows.push(st.get([]) as SqlValue[]);
+          return { columns: st.getColumnNames(), rows };
+        } finally {
+          st.reset();
+        }
+      },
+      finalize() {
+        st.finalize();
+      },
+    };
+  }
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+  changes(): number {
+    return this.sqlite3.capi.sqlite3_changes(this.db.pointer!);
+  }
+  totalChanges(): number {
+    return this.sqlite3.capi.sqlite3_total_changes(this.db.pointer!);
+  }
+  lastInsertRowid(): number {
+    return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer!));
+  }
+  inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) === 0;
+  }
+  describe(err: unknown): { sqliteCode?: string; message: string } {
+    const capi = this.sqlite3.capi;
+    const rc = (err as { resultCode?: unknown })?.resultCode;
+    if (typeof rc === "number") {
+      const code = capi.sqlite3_js_rc_str(rc) ?? undefined;
+      const message = capi.sqlite3_errmsg(this.db.pointer!) || capi.sqlite3_errstr(rc);
+      return { sqliteCode: code, message };
+    }
+    const message = err instanceof Error ? err.message : String(err);
+    return { sqliteCode: err instanceof RangeError ? "SQLITE_RANGE" : undefined, message };
+  }
+}
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+let engine: Promise<Engine> | undefined;
+const connections = new Map<string, SqlConnection>();
+
+function startEngine(): Promise<Engine> {
+  engine ??= (async () => {
+    let sqlite3: Sqlite3Static;
+    try {
+      sqlite3 = await sqlite3InitModule();
+    } catch (e) {
+      throw engineError("The SQL engine could not be loaded", e);
+    }
+    if (!self.navigator?.storage?.getDirectory) {
+      throw engineError("The device storage for the SQL database is not available in this browser");
+    }
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8, preserveOnInitFailure: true });
+      return { sqlite3, pool };
+    } catch (e) {
+      throw engineError("The SQL database storage could not be opened", e);
+    }
+  })();
+  return engine;
+}
+
+async function connection(name: string): Promise<SqlConnection> {
+  const open = connections.get(name);
+  if (open) return open;
+  const { sqlite3, pool } = await startEngine();
+  try {
+    // a database and its journal take two files of the pool; keep two spare
+    await pool.reserveMinimumCapacity((connections.size + 1) * 2 + 2);
+    const db = new pool.OpfsSAHPoolDb(`/${encodeURIComponent(name)}`);
+    db.exec("PRAGMA temp_store = MEMORY");
+    const conn = new SqlConnection(new WasmDriver(sqlite3, db));
+    connections.set(name, conn);
+    return conn;
+  } catch (e) {
+    throw engineError(`The SQL database "${name}" could not be opened`, e);
+  }
+}
+
+async function handle(msg: WorkerRequest): Promise<WorkerReply> {
+  try {
+    switch (msg.op) {
+      case "probe":
+        await startEngine();
+        return { id: msg.id, ok: true, value: null };
+      case "batch": {
+        const conn = await connection(msg.db);
+        return { id: msg.id, ok: true, value: conn.runBatch(msg.request) };
+      }
+      case "end": {
+        const conn = await connection(msg.db);
+        return { id: msg.id, ok: true, value: conn.end(msg.commit) };
+      }
+    }
+  } catch (e) {
+    const error: SqlErrorInfo =
+      e && typeof e === "object" && "code" in e && "message" in e
+        ? (e as SqlErrorInfo)
+        : engineError("The SQL engine failed", e);
+    return { id: msg.id, ok: false, error };
+  }
+}
+
+let chain: Promise<void> = Promise.resolve();
+self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+  const msg = ev.data;
+  chain = chain.then(async () => {
+    const reply = await handle(msg);
+    const transfer: Transferable[] = [];
+    if (reply.ok && reply.value && "rowsAffected" in reply.value) {
+      transfer.push(reply.value.rowsAffected.buffer, reply.value.insertId.buffer);
+    }
+    self.postMessage(reply, transfer);
+  });
+};
