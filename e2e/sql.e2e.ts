@@ -40,4 +40,17 @@ describe("SQL database in the browser", () => {
     ]);
     expect(session.errors).toEqual([]);
   });
+
+  it("tells a second window of the app that the database is in use, and the first goes on", async () => {
+    const first = await fresh();
+    await first.goto(testPageUrl("sql"));
+    await first.waitForFunction(() => "sqlPage" in window);
+    expect(await first.evaluate(() => sqlPage.engine)).toBe(true);
+    const second = await session.context.newPage();
+    await second.goto(testPageUrl("sql"));
+    await second.waitForFunction(() => "sqlPage" in window);
+    expect(await second.evaluate(() => sqlPage.engine)).toBe(false);
+    expect(await second.evaluate(() => sqlPage.failing())).toMatch(/in use by another window of this app/);
+    expect(await first.evaluate(() => sqlPage.write([["SO-3", "Cedar"]]))).toBe("ok");
+  });
 });

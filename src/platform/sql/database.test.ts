@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createDatabase } from "./database.ts";
+import { statementVerb } from "./executor.ts";
 import { createNodeBackend, type NodeBackend } from "./node.ts";
 import type { SqlBackend, SqlDatabase, SqlError, SqlParam, SqlTransaction } from "./types.ts";
 
@@ -200,6 +201,15 @@ describe("transactions", () => {
   });
 });
 
+describe("statement verbs", () => {
+  it.each([
+    ["  select 1", "SELECT"],
+    ["-- note\n /* block */ create table t (a)", "CREATE"],
+    ["WITH x AS (SELECT 1) SELECT * FROM x", "WITH"],
+    ["", ""],
+  ])("%j is a %j statement", (sql, verb) => expect(statementVerb(sql)).toBe(verb));
+});
+
 describe("run", () => {
   it("resolves the result set of one statement and rejects with the statement's error", async () => {
     await db.run("CREATE TABLE t (a)");
@@ -261,6 +271,14 @@ describe("engine failures", () => {
     };
     const r = await run((tx) => tx.executeSql("SELECT 1"), createDatabase("x", down));
     expect(r).toMatchObject({ message: "The SQL database did not answer: worker gone" });
+  });
+
+  it("fails with a clear message when the database file cannot be opened", async () => {
+    const nowhere = createNodeBackend({ directory: "/nonexistent/corvella" });
+    const r = await run((tx) => tx.executeSql("SELECT 1"), createDatabase("inQUOREL_v100", nowhere));
+    expect(r).toMatchObject({
+      message: expect.stringMatching(/^The SQL database "inQUOREL_v100" could not be opened: /),
+    });
   });
 
   it("fails with a storage-full message when the disk is full, and keeps nothing of the transaction", async () => {

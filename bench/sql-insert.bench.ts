@@ -1,0 +1,79 @@
+// Inserts 100,000 rows of 10 text columns in one transaction into the browser's SQLite (opfs-sahpool),
+// through our SQL interface and through the bare engine, in the same run; prints both rates and their ratio.
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { build } from "vite";
+import { launchBrowser } from "../e2e/helpers.ts";
+import { startStaticServer } from "../scripts/static-server.ts";
+
+const ROWS = 100_000;
+const ROUNDS = 3;
+const root = resolve(import.meta.dirname, "pages");
+const outDir = resolve(import.meta.dirname, "../dist/bench-pages");
+
+type Result = { ms: number; count: number } | { error: string };
+declare const sqlBench: { ours(n: number): Promise<Result>; bare(n: number): Promise<Result> };
+
+await build({
+  root,
+  base: "./",
+  logLevel: "warn",
+  configFile: false,
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: "es2022",
+    rollupOptions: { input: resolve(root, "sql-insert.html") },
+  },
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+});
+
+const server = await startStaticServer(outDir, 0, "127.0.0.1");
+const { port } = server.address() as AddressInfo;
+const browser = await launchBrowser();
+let failed = false;
+try {
+  const page = await (await browser.newContext()).newPage();
+  page.on("pageerror", (e) => console.error("page error:", e));
+  await page.goto(`http://127.0.0.1:${port}/sql-insert.html`);
+  await page.waitForFunction(() => "sqlBench" in window);
+  const run = async (which: "ours" | "bare", n: number) => {
+    const r = await page.evaluate(([w, k]) => sqlBench[w as "ours" | "bare"](k as number), [
+      which,
+      n,
+    ] as const);
+    if ("error" in r) throw new Error(`${which}: ${r.error}`);
+    if (r.count !== n) throw new Error(`${which}: ${r.count} rows written, ${n} expected`);
+    return r.ms;
+  };
+  // warm both paths (engine start, compiled code)
+  await run("bare", 2000);
+  await run("ours", 2000);
+  const times = { ours: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < ROUNDS; i++) {
+    times.bare.push(await run("bare", ROWS));
+    times.ours.push(await run("ours", ROWS));
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const rate = (ms: number) => (ROWS / ms) * 1000;
+  const ours = rate(median(times.ours));
+  const bare = rate(median(times.bare));
+  const ratio = ours / bare;
+  const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
+  console.log(`rows per run: ${fmt(ROWS)} (10 text columns, one transaction), median of ${ROUNDS} runs`);
+  console.log(`bare engine (sqlite-wasm in a worker, opfs-sahpool): ${fmt(bare)} rows/s`);
+  console.log(`our interface (openDatabase/transaction/executeSql):  ${fmt(ours)} rows/s`);
+  console.log(`ratio ours / bare: ${ratio.toFixed(2)} (target at least 0.50)`);
+  if (ratio < 0.5) {
+    console.log("below target");
+    failed = true;
+  }
+} catch (e) {
+  console.error(e);
+  failed = true;
+} finally {
+  await browser.close();
+  await new Promise((ok) => server.close(ok));
+}
+process.exit(failed ? 1 : 0);
