@@ -1,17 +1,9 @@
 /**
- * The app's side of the envelope, made from the app's own cipher modules: used
- * by the peer's tests to talk to it as the app does.
+ * The app's side of the envelope (the same cipher modules and layout as the
+ * app): used by the peer's tests to talk to it as the app does.
  */
-import { aesDecrypt, aesEncrypt } from "../src/platform/crypto/aes.ts";
-import { randomBase36 } from "../src/platform/crypto/random.ts";
-import {
-  decryptFrom,
-  encryptFor,
-  generateKeyPair,
-  importPrivateKey,
-  type RsaPrivateKeys,
-} from "../src/platform/crypto/rsa.ts";
-import { SimpleCipher } from "../src/platform/crypto/simple-cipher.ts";
+import { generateKeyPair, importPrivateKey, type RsaPrivateKeys } from "../src/platform/crypto/rsa.ts";
+import { seal, unseal } from "./envelope.ts";
 
 export interface ClientKeys extends RsaPrivateKeys {
   publicKeyText: string;
@@ -22,21 +14,16 @@ export async function makeClientKeys(): Promise<ClientKeys> {
   return { ...(await importPrivateKey(pair.privateKeyJwk)), publicKeyText: pair.publicKeyText };
 }
 
-const scrambler = new SimpleCipher();
-
+/** A request envelope as the app makes it; `signWith` lets a test sign with another key. */
 export async function envelope(
   request: unknown,
   serverKey: string,
   client: ClientKeys,
   signWith: CryptoKey = client.signKey,
 ): Promise<Record<string, string>> {
-  const pass = scrambler.encode(`A${randomBase36(10)}`);
-  const rsa = await encryptFor(pass, serverKey, signWith);
-  if (rsa.status !== "success") throw new Error(rsa.error);
   return {
     strOwnPublicKey: client.publicKeyText,
-    strPasswdEnc: rsa.cipher,
-    strMsgEnc: await aesEncrypt(JSON.stringify(request), pass),
+    ...(await seal(request, serverKey, { signKey: signWith })),
   };
 }
 
@@ -44,13 +31,8 @@ export async function envelope(
 export async function openReply(reply: unknown, serverKey: string, client: ClientKeys): Promise<unknown> {
   const r = reply as { strMsgEnc?: string; strPasswdEnc?: string } | null;
   if (!r?.strMsgEnc || !r.strPasswdEnc) return false;
-  const rsa = await decryptFrom(r.strPasswdEnc, client.decryptKey, serverKey);
-  if (rsa.status !== "success" || rsa.signature !== "verified") return false;
-  try {
-    return JSON.parse(await aesDecrypt(r.strMsgEnc, rsa.plaintext));
-  } catch {
-    return false;
-  }
+  const opened = await unseal({ strMsgEnc: r.strMsgEnc, strPasswdEnc: r.strPasswdEnc }, client, serverKey);
+  return opened.ok ? opened.message : false;
 }
 
 /** Sends form fields as the app's HTTP client does (query string of a GET, body of a POST). */

@@ -23,22 +23,44 @@ export type Opened =
 const scrambler = new SimpleCipher();
 const passphrase = () => scrambler.encode(`A${randomBase36(10)}`);
 
+/** Enciphers a message for `recipientKey` under a fresh passphrase, signed with `signKey`. */
+export async function seal(
+  message: unknown,
+  recipientKey: string,
+  keys: { signKey: CryptoKey },
+): Promise<{ strMsgEnc: string; strPasswdEnc: string }> {
+  const pass = passphrase();
+  const rsa = await encryptFor(pass, recipientKey, keys.signKey);
+  if (rsa.status !== "success") throw new Error(rsa.error);
+  return { strMsgEnc: await aesEncrypt(JSON.stringify(message), pass), strPasswdEnc: rsa.cipher };
+}
+
+/** Opens a sealed message: its passphrase must verify under `signerKey`. */
+export async function unseal(
+  fields: { strMsgEnc: string; strPasswdEnc: string },
+  keys: { decryptKey: CryptoKey },
+  signerKey: string,
+): Promise<{ ok: true; message: unknown } | { ok: false; error: string }> {
+  const rsa = await decryptFrom(fields.strPasswdEnc, keys.decryptKey, signerKey);
+  if (rsa.status !== "success") return { ok: false, error: "The envelope does not open" };
+  if (rsa.signature !== "verified") return { ok: false, error: "The envelope signature does not verify" };
+  try {
+    return { ok: true, message: JSON.parse(await aesDecrypt(fields.strMsgEnc, rsa.plaintext)) };
+  } catch {
+    return { ok: false, error: "The envelope message does not open" };
+  }
+}
+
 /** Reads and opens the three envelope fields of a request. */
 export async function openEnvelope(fields: URLSearchParams, keys: ServerKeys): Promise<Opened> {
   const own = fields.get("strOwnPublicKey");
-  const pass = fields.get("strPasswdEnc");
-  const msg = fields.get("strMsgEnc");
-  if (!own || !pass || !msg) return { ok: false, status: 400, error: "Missing envelope fields" };
-  const rsa = await decryptFrom(pass, keys.decryptKey, own);
-  if (rsa.status !== "success") return { ok: false, status: 401, error: "The envelope does not open" };
-  if (rsa.signature !== "verified")
-    return { ok: false, status: 401, error: "The envelope signature does not verify" };
-  let request: unknown;
-  try {
-    request = JSON.parse(await aesDecrypt(msg, rsa.plaintext));
-  } catch {
-    return { ok: false, status: 401, error: "The envelope message does not open" };
-  }
+  const strPasswdEnc = fields.get("strPasswdEnc");
+  const strMsgEnc = fields.get("strMsgEnc");
+  if (!own || !strPasswdEnc || !strMsgEnc)
+    return { ok: false, status: 400, error: "Missing envelope fields" };
+  const opened = await unseal({ strMsgEnc, strPasswdEnc }, keys, own);
+  if (!opened.ok) return { ok: false, status: 401, error: opened.error };
+  const request = opened.message;
   if (!request || typeof request !== "object" || Array.isArray(request)) {
     return { ok: false, status: 400, error: "The request is not an object" };
   }
@@ -46,16 +68,7 @@ export async function openEnvelope(fields: URLSearchParams, keys: ServerKeys): P
 }
 
 /** Seals a reply object for the client's public key, signed with the server's key. */
-export async function sealReply(
-  reply: unknown,
-  clientKey: string,
-  keys: Pick<ServerKeys, "signKey">,
-): Promise<{ strMsgEnc: string; strPasswdEnc: string }> {
-  const pass = passphrase();
-  const rsa = await encryptFor(pass, clientKey, keys.signKey);
-  if (rsa.status !== "success") throw new Error(rsa.error);
-  return { strMsgEnc: await aesEncrypt(JSON.stringify(reply), pass), strPasswdEnc: rsa.cipher };
-}
+export const sealReply = seal;
 
 let stranger: Promise<Pick<ServerKeys, "signKey">> | undefined;
 

@@ -157,6 +157,8 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
 
   const urls = {} as Peer["urls"];
   const origins = new Set<string>();
+  // listening on every address: the addresses handed out name loopback
+  const shown = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
   const urlOf = (h: string, p: number) => `http://${h.includes(":") ? `[${h}]` : h}:${p}`;
 
   const takeFault = (server: ServerName, path: string): FaultSpec | undefined => {
@@ -332,7 +334,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     });
     servers[name] = s;
     boundPorts[name] = await listen(s, ports[name], host);
-    urls[name] = urlOf(host, boundPorts[name]);
+    urls[name] = urlOf(shown, boundPorts[name]);
   }
 
   let appServer: Server | undefined;
@@ -343,12 +345,12 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
         res.writeHead(404, { "content-type": "text/plain" }).end("not found");
     });
     const p = await listen(appServer, ports.app, host);
-    urls.app = urlOf(host, p);
+    urls.app = urlOf(shown, p);
   } else {
-    urls.app = urlOf(host, ports.app);
+    urls.app = urlOf(shown, ports.app);
   }
   const appPort = Number(new URL(urls.app).port);
-  for (const h of new Set([host, "127.0.0.1", "localhost"])) origins.add(urlOf(h, appPort));
+  for (const h of new Set([shown, "127.0.0.1", "localhost"])) origins.add(urlOf(h, appPort));
   for (const o of (env.CORVELLA_PEER_ORIGINS ?? "").split(",").filter(Boolean)) origins.add(o.trim());
 
   const setServer = async (name: ServerName, state: ServerState) => {
