@@ -7,8 +7,9 @@ import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { DATA_COMPANY_FIELDS, readAccountsFile } from "./accounts.ts";
 import { PeerControl } from "./control-client.ts";
 import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./envelope-client.ts";
+import { BASE_ITEMS, table } from "./erp-seed.ts";
 import { type Peer, startPeer } from "./server.ts";
-import { FIXED_STATEMENTS } from "./statements.ts";
+import { FIXED_STATEMENTS, registerTemplates } from "./statements.ts";
 
 const DEVICE = "c0a80001-5e11-4d0e-9a7b-000000000001";
 const accounts = readAccountsFile().accounts;
@@ -268,7 +269,7 @@ describe("peer simulator", () => {
     expect((await fetch(`${peer.urls.gateway}/getPublicKey`)).status).toBe(200);
   });
 
-  it("switches ver, newVersion, deviceName and last_change, and reset restores them", async () => {
+  it("switches ver, newVersion, deviceName and last_change, grows the data, and reset restores all", async () => {
     await control.setSwitches({ ver: "", newVersion: "1.3.0", deviceName: "Otro", last_change: 42 });
     expect(((await (await fetch(`${peer.urls.gateway}/getPublicKey`)).json()) as { ver: string }).ver).toBe(
       "",
@@ -278,7 +279,12 @@ describe("peer simulator", () => {
       deviceName: "Otro",
       r: { last_change: 42 },
     });
+    const count = `SELECT COUNT(*) AS n FROM ${table("Item")}`;
+    registerTemplates(count);
+    await control.grow({ items: 500 });
+    expect((await gatewayQuery(count)).opened).toMatchObject({ s: "true", p: [{ n: 500 }] });
     await control.reset();
+    expect((await gatewayQuery(count)).opened).toMatchObject({ p: [{ n: BASE_ITEMS }] });
     expect((await login("ana.garcia")).opened).toMatchObject({
       newVersion: "1.2.51",
       deviceName: "Tablet Ana",
