@@ -1,14 +1,17 @@
-// Builds the app once and serves it for the browser tests.
-import type { Server } from "node:http";
-import { startStaticServer } from "../scripts/static-server.ts";
-import { resolveHost, resolvePorts } from "../settings/index.ts";
+// Builds the app once and starts the peer simulator (the servers, the built app, the control channel)
+// on the offset ports for the browser tests, with fresh data in a temporary folder.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startPeer } from "../peer/server.ts";
 import { buildForTests } from "./build.ts";
 
 export default async function setup() {
   if (!process.env.E2E_SKIP_BUILD) buildForTests();
-  const servers: Server[] = [];
-  servers.push(await startStaticServer("dist", resolvePorts(process.env).app, resolveHost(process.env)));
+  const dataDir = mkdtempSync(join(tmpdir(), "corvella-peer-"));
+  const peer = await startPeer({ env: process.env, dataDir, distDir: "dist" });
   return async () => {
-    await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
+    await peer.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -1,0 +1,67 @@
+/**
+ * Typed client of the peer's control channel, for tests (unit and browser).
+ *
+ *   const peer = peerControl();            // the control port of the settings (+ CORVELLA_PORT_OFFSET)
+ *   await peer.reset();
+ *   await peer.fault({ path: "/access/app", kind: "status", status: 500, count: 2 });
+ *   const entries = await peer.log({ path: "/access/app" });
+ */
+import { resolvePorts } from "../settings/index.ts";
+import type { FaultSpec, LogEntry, PeerStateView, ServerName, ServerState, Switches } from "./types.ts";
+
+export type { FaultSpec, LogEntry, PeerStateView, ServerName, ServerState, Switches } from "./types.ts";
+
+export class PeerControl {
+  constructor(readonly baseUrl: string) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(this.baseUrl + path, {
+      method,
+      headers: body === undefined ? undefined : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await res.json()) as T & { error?: string };
+    if (!res.ok) throw new Error(`Peer control ${method} ${path}: ${json.error ?? res.status}`);
+    return json;
+  }
+
+  /** Fresh sample data; faults, switches and the log cleared; every server up. */
+  reset(): Promise<PeerStateView> {
+    return this.call("POST", "/reset");
+  }
+  state(): Promise<PeerStateView> {
+    return this.call("GET", "/state");
+  }
+  /** "refuse": connections refused; "hang": requests accepted and never answered; "up": back to normal. */
+  setServer(server: ServerName, state: ServerState): Promise<PeerStateView> {
+    return this.call("POST", "/server", { server, state });
+  }
+  /** Acts on the next `count` (default 1) requests of `path`. */
+  fault(spec: FaultSpec): Promise<PeerStateView> {
+    return this.call("POST", "/fault", spec);
+  }
+  clearFaults(): Promise<PeerStateView> {
+    return this.call("DELETE", "/fault");
+  }
+  /** Gateway `ver`, login `newVersion`, `deviceName` (null leaves it out) and every account's `last_change`. */
+  setSwitches(switches: Partial<Switches>): Promise<PeerStateView> {
+    return this.call("POST", "/switch", switches);
+  }
+  /** Requests seen, oldest first, with their opened payloads. */
+  log(filter: { path?: string; server?: ServerName } = {}): Promise<LogEntry[]> {
+    const q = new URLSearchParams(filter as Record<string, string>).toString();
+    return this.call("GET", `/log${q ? `?${q}` : ""}`);
+  }
+  clearLog(): Promise<LogEntry[]> {
+    return this.call("DELETE", "/log");
+  }
+  /** Grows the ERP's item and customer tables to at least these row counts. */
+  grow(sizes: { items?: number; customers?: number }): Promise<PeerStateView> {
+    return this.call("POST", "/grow", sizes);
+  }
+}
+
+/** The control client for the peer started with these settings. */
+export function peerControl(env: Record<string, string | undefined> = process.env): PeerControl {
+  return new PeerControl(`http://127.0.0.1:${resolvePorts(env).control}`);
+}

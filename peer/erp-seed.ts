@@ -1,0 +1,424 @@
+/**
+ * The sample ERP company "Ziror Corvella, S_A_", seeded deterministically into
+ * SQLite with the table and column names of the ERP's database
+ * ("[Ziror Corvella, S_A_$Customer]", "[No_]", ...). `growErp` adds items and
+ * customers up to a given count for benchmarks.
+ */
+import { existsSync, renameSync, rmSync } from "node:fs";
+import Database from "better-sqlite3";
+
+export const COMPANY = "Ziror Corvella, S_A_";
+export const table = (name: string) => `[${COMPANY}$${name}]`;
+
+type Col = [name: string, type: "TEXT" | "INTEGER" | "REAL"];
+
+const T = (...names: string[]): Col[] => names.map((n) => [n, "TEXT"]);
+const R = (...names: string[]): Col[] => names.map((n) => [n, "REAL"]);
+const I = (...names: string[]): Col[] => names.map((n) => [n, "INTEGER"]);
+
+/** Tables of the sample company: name → columns (the first column, or the listed ones, form the key). */
+export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
+  Customer: {
+    cols: [
+      ...T("No_", "Name", "Name 2", "Address", "Address 2", "City", "Post Code", "County"),
+      ...T("Country_Region Code", "Phone No_", "E-Mail", "VAT Registration No_", "Salesperson Code"),
+      ...T("Customer Price Group", "Customer Disc_ Group", "Payment Terms Code", "Payment Method Code"),
+      ...T(
+        "Shipment Method Code",
+        "Shipping Agent Code",
+        "Gen_ Bus_ Posting Group",
+        "Customer Posting Group",
+      ),
+      ...T("Groupings", "Contact"),
+      ...R("Credit Limit (LCY)", "Balance (LCY)"),
+      ...I("Blocked"),
+      ...T("Last Date Modified"),
+    ],
+    key: ["No_"],
+  },
+  Contact: {
+    cols: [
+      ...T("No_", "Name", "Company No_", "Company Name", "Type", "Job Title", "E-Mail", "Phone No_"),
+      ...T("Mobile Phone No_", "Organizational Level Code", "Customer No_"),
+      ...I("GRPD Status"),
+    ],
+    key: ["No_"],
+  },
+  Item: {
+    cols: [
+      ...T("No_", "Description", "Description 2", "Base Unit of Measure", "Item Category Code"),
+      ...T("Vendor No_", "GTIN"),
+      ...R("Unit Price", "Inventory"),
+      ...I("Blocked"),
+      ...T("Last Date Modified"),
+    ],
+    key: ["No_"],
+  },
+  "Sales Price": {
+    cols: [
+      ...T("Item No_", "Sales Code", "Currency Code", "Starting Date", "Unit of Measure Code"),
+      ...I("Sales Type"),
+      ...R("Minimum Quantity", "Unit Price"),
+      ...T("Ending Date"),
+    ],
+    key: ["Item No_", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity"],
+  },
+  "Sales Line Discount": {
+    cols: [
+      ...T("Code", "Sales Code", "Currency Code", "Starting Date", "Unit of Measure Code"),
+      ...I("Type", "Sales Type"),
+      ...R("Minimum Quantity", "Line Discount %"),
+      ...T("Ending Date"),
+    ],
+    key: ["Type", "Code", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity"],
+  },
+  "Cust_ Ledger Entry": {
+    cols: [
+      ...I("Entry No_"),
+      ...T("Customer No_", "Posting Date", "Document Type", "Document No_", "Description"),
+      ...R("Amount", "Remaining Amount"),
+      ...T("Due Date", "Salesperson Code"),
+      ...I("Open"),
+    ],
+    key: ["Entry No_"],
+  },
+  "Interaction Template": {
+    cols: T("Code", "Description", "Interaction Group Code"),
+    key: ["Code"],
+  },
+  "Gen_ Business Posting Group": { cols: [...T("Code", "Description"), ...I("app_visible")], key: ["Code"] },
+  "Customer Posting Group": { cols: [...T("Code", "Description"), ...I("app_visible")], key: ["Code"] },
+  "Customer Price Group": { cols: [...T("Code", "Description"), ...I("app_visible")], key: ["Code"] },
+  Groupings: { cols: [...T("Code", "Description"), ...I("app_visible")], key: ["Code"] },
+  "Shipping Agent": { cols: [...T("Code", "Name"), ...I("app_visible")], key: ["Code"] },
+  "Organizational Level": { cols: [...T("Code", "Description"), ...I("app_visible")], key: ["Code"] },
+  "Shipment Method": { cols: [...T("Code", "Description"), ...I("app_visible")], key: ["Code"] },
+  "Payment Terms": { cols: [...T("Code", "Description"), ...I("app_visible")], key: ["Code"] },
+};
+
+/** Small deterministic generator (mulberry32). */
+export function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Row = Record<string, string | number | null>;
+
+const DROPDOWNS: Record<string, [string, string, number][]> = {
+  "Gen_ Business Posting Group": [
+    ["NACIONAL", "Clientes nacionales", 1],
+    ["UE", "Unión Europea", 1],
+    ["EXPORT", "Exportación", 0],
+  ],
+  "Customer Posting Group": [
+    ["NACIONAL", "Clientes nacionales", 1],
+    ["EXTRANJ", "Clientes extranjeros", 1],
+    ["INTERNO", "Uso interno", 0],
+  ],
+  "Customer Price Group": [
+    ["GENERAL", "Tarifa general", 1],
+    ["HORECA", "Hostelería y restauración", 1],
+    ["MAYOR", "Mayorista (5% €)", 1],
+    ["ANTIGUA", "Tarifa antigua", 0],
+  ],
+  Groupings: [
+    ["NORTE", "Zona norte", 1],
+    ["SUR", "Zona sur — costa", 1],
+    ["BAJA", "Agrupación de baja", 0],
+  ],
+  "Shipping Agent": [
+    ["PROPIO", "Transporte propio", 1],
+    ["SEUR", "Seur", 1],
+    ["OBRIEN", "Transportes O'Brien", 1],
+    ["VIEJO", "Agencia antigua", 0],
+  ],
+  "Organizational Level": [
+    ["DIR", "Dirección", 1],
+    ["COMPRAS", "Compras", 1],
+    ["OTROS", "Otros", 0],
+  ],
+  "Shipment Method": [
+    ["PAGADOS", "Portes pagados", 1],
+    ["DEBIDOS", "Portes debidos", 1],
+    ["EXW", "En fábrica", 0],
+  ],
+  "Payment Terms": [
+    ["CONTADO", "Al contado (2% pronto pago)", 1],
+    ["30D", "30 días", 1],
+    ["60D", "60 días", 1],
+    ["90D", "90 días", 0],
+  ],
+};
+
+const CITIES = ["Madrid", "A Coruña", "Málaga", "L'Hospitalet de Llobregat", "Cádiz", "Logroño", "Ávila"];
+const NAMES = ["Bar O'Neill", "Café Núñez", "Hermanos Peña", 'Ultramarinos "La Fe"', "Bodegas Ibáñez"];
+const KINDS = ["S.L.", "S.A.", "C.B.", "& Hijos"];
+const ITEMS = ["Agua mineral", "Café molido", "Vino tinto", "Aceite de oliva", "Turrón", "Queso añejo"];
+const SIZES = ["1 L", "250 g", "75 cl", "5 L", "300 g", "1 kg"];
+const CATEGORIES = ["BEB", "ALIM", "LIMP", null];
+const SALESPEOPLE = ["AG", "LO", "MV", "DEMO"];
+
+const pad = (n: number, w = 5) => String(n).padStart(w, "0");
+const day = (i: number) => {
+  const d = new Date(Date.UTC(2024, 0, 1) + (i % 700) * 86400000);
+  return `${d.toISOString().slice(0, 10)} 00:00:00.000`;
+};
+
+export function customerRow(i: number, rnd: () => number): Row {
+  const name = `${NAMES[i % NAMES.length]} ${KINDS[i % KINDS.length]}`;
+  const city = CITIES[i % CITIES.length];
+  const price = ["GENERAL", "HORECA", "MAYOR"][i % 3];
+  return {
+    No_: `C${pad(i)}`,
+    Name: i === 1 ? "Café O'Brien — Ñandú, S.L." : `${name} ${i}`,
+    "Name 2": i % 4 === 0 ? null : `Local ${i}`,
+    Address: `Calle d'Alcalá ${1 + (i % 200)}`,
+    "Address 2": i % 3 === 0 ? null : "",
+    City: city,
+    "Post Code": pad(28000 + (i % 900), 5),
+    County: i % 5 === 0 ? null : "Provincia",
+    "Country_Region Code": "ES",
+    "Phone No_": `+34 600 ${pad(i % 1000, 3)} ${pad(i % 997, 3)}`,
+    "E-Mail": i % 6 === 0 ? null : `cliente${i}@example.com`,
+    "VAT Registration No_": `B${pad(i, 8)}`,
+    "Salesperson Code": SALESPEOPLE[i % SALESPEOPLE.length],
+    "Customer Price Group": price,
+    "Customer Disc_ Group": i % 2 ? "DTO5" : null,
+    "Payment Terms Code": ["CONTADO", "30D", "60D"][i % 3],
+    "Payment Method Code": i % 2 ? "TRANSF" : "RECIBO",
+    "Shipment Method Code": i % 2 ? "PAGADOS" : "DEBIDOS",
+    "Shipping Agent Code": ["PROPIO", "SEUR", "OBRIEN"][i % 3],
+    "Gen_ Bus_ Posting Group": "NACIONAL",
+    "Customer Posting Group": "NACIONAL",
+    Groupings: i % 2 ? "NORTE" : "SUR",
+    Contact: `CT${pad(i)}`,
+    "Credit Limit (LCY)": Math.round(rnd() * 50000) / 10,
+    "Balance (LCY)": Math.round(rnd() * 200000) / 100,
+    Blocked: i % 17 === 0 ? 1 : 0,
+    "Last Date Modified": day(i),
+  };
+}
+
+export function itemRow(i: number, rnd: () => number): Row {
+  return {
+    No_: `I${pad(i)}`,
+    Description: i === 1 ? 'Aceite "Virgen Extra" l\'Olivar — 5 L €' : `${ITEMS[i % ITEMS.length]} ${i}`,
+    "Description 2": i % 3 === 0 ? null : SIZES[i % SIZES.length],
+    "Base Unit of Measure": i % 4 === 0 ? "CAJA" : "UD",
+    "Item Category Code": CATEGORIES[i % CATEGORIES.length],
+    "Vendor No_": i % 5 === 0 ? null : `P${pad(i % 40, 3)}`,
+    GTIN: `84${pad(i, 11)}`,
+    "Unit Price": Math.round(50 + rnd() * 5000) / 100,
+    Inventory: Math.round(rnd() * 1000),
+    Blocked: i % 23 === 0 ? 1 : 0,
+    "Last Date Modified": day(i * 3),
+  };
+}
+
+function insertAll(db: Database.Database, name: string, rows: Row[]): void {
+  if (rows.length === 0) return;
+  const cols = TABLES[name].cols.map(([c]) => c);
+  const stmt = db.prepare(
+    `INSERT INTO ${table(name)} (${cols.map((c) => `[${c}]`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+  );
+  for (const r of rows) stmt.run(cols.map((c) => r[c] ?? null));
+}
+
+function createTables(db: Database.Database): void {
+  for (const [name, { cols, key }] of Object.entries(TABLES)) {
+    const defs = cols.map(([c, t]) => `[${c}] ${t}`).join(", ");
+    db.exec(`CREATE TABLE ${table(name)} (${defs}, PRIMARY KEY (${key.map((k) => `[${k}]`).join(", ")}))`);
+  }
+}
+
+export const BASE_CUSTOMERS = 40;
+export const BASE_ITEMS = 60;
+
+/** Fills an empty database with the base sample company. */
+export function seedErpDatabase(db: Database.Database): void {
+  const rnd = prng(20240101);
+  createTables(db);
+  db.transaction(() => {
+    for (const [name, rows] of Object.entries(DROPDOWNS)) {
+      const second = name === "Shipping Agent" ? "Name" : "Description";
+      insertAll(
+        db,
+        name,
+        rows.map(([Code, text, app_visible]) => ({ Code, [second]: text, app_visible })),
+      );
+    }
+    const customers = Array.from({ length: BASE_CUSTOMERS }, (_, k) => customerRow(k + 1, rnd));
+    insertAll(db, "Customer", customers);
+    insertAll(
+      db,
+      "Item",
+      Array.from({ length: BASE_ITEMS }, (_, k) => itemRow(k + 1, rnd)),
+    );
+    insertAll(
+      db,
+      "Contact",
+      customers.flatMap((c, k): Row[] => [
+        {
+          No_: c.Contact,
+          Name: c.Name,
+          "Company No_": c.Contact,
+          "Company Name": c.Name,
+          Type: "Company",
+          "E-Mail": c["E-Mail"],
+          "Phone No_": c["Phone No_"],
+          "Customer No_": c.No_,
+          "GRPD Status": 1,
+        },
+        {
+          No_: `CP${pad(k + 1)}`,
+          Name: k === 0 ? "José María O'Connor" : `Persona ${k + 1} Núñez`,
+          "Company No_": c.Contact,
+          "Company Name": c.Name,
+          Type: "Person",
+          "Job Title": k % 3 === 0 ? null : "Compras",
+          "E-Mail": `persona${k + 1}@example.com`,
+          "Mobile Phone No_": k % 2 ? null : `+34 700 000 ${pad(k, 3)}`,
+          "Organizational Level Code": k % 2 ? "DIR" : "COMPRAS",
+          "Customer No_": c.No_,
+          "GRPD Status": k % 3,
+        },
+      ]),
+    );
+    const prices: Row[] = [];
+    const discounts: Row[] = [];
+    for (let i = 1; i <= BASE_ITEMS; i++) {
+      const base = Math.round(50 + rnd() * 5000) / 100;
+      prices.push(
+        {
+          "Item No_": `I${pad(i)}`,
+          "Sales Type": 1,
+          "Sales Code": "GENERAL",
+          "Starting Date": day(0),
+          "Minimum Quantity": 0,
+          "Unit Price": base,
+          "Currency Code": "",
+          "Unit of Measure Code": "UD",
+          "Ending Date": null,
+        },
+        {
+          "Item No_": `I${pad(i)}`,
+          "Sales Type": 1,
+          "Sales Code": "GENERAL",
+          "Starting Date": day(0),
+          "Minimum Quantity": 12,
+          "Unit Price": Math.round(base * 90) / 100,
+          "Currency Code": "",
+          "Unit of Measure Code": "UD",
+          "Ending Date": null,
+        },
+        {
+          "Item No_": `I${pad(i)}`,
+          "Sales Type": 0,
+          "Sales Code": `C${pad(1 + (i % BASE_CUSTOMERS))}`,
+          "Starting Date": day(30),
+          "Minimum Quantity": 0,
+          "Unit Price": Math.round(base * 95) / 100,
+          "Currency Code": "",
+          "Unit of Measure Code": "UD",
+          "Ending Date": day(400),
+        },
+      );
+      if (i % 3 === 0) {
+        discounts.push({
+          Type: 0,
+          Code: `I${pad(i)}`,
+          "Sales Type": 1,
+          "Sales Code": "HORECA",
+          "Starting Date": day(0),
+          "Minimum Quantity": 0,
+          "Line Discount %": 5,
+          "Currency Code": "",
+          "Unit of Measure Code": null,
+          "Ending Date": null,
+        });
+      }
+    }
+    discounts.push({
+      Type: 1,
+      Code: "BEB",
+      "Sales Type": 2,
+      "Sales Code": "",
+      "Starting Date": day(0),
+      "Minimum Quantity": 24,
+      "Line Discount %": 7.5,
+      "Currency Code": "",
+      "Unit of Measure Code": null,
+      "Ending Date": null,
+    });
+    insertAll(db, "Sales Price", prices);
+    insertAll(db, "Sales Line Discount", discounts);
+    const entries: Row[] = [];
+    for (let n = 1; n <= 120; n++) {
+      const c = customers[n % customers.length];
+      const amount = Math.round((rnd() * 3000 - 300) * 100) / 100;
+      const open = n % 4 !== 0;
+      entries.push({
+        "Entry No_": n,
+        "Customer No_": c.No_,
+        "Posting Date": day(n * 5),
+        "Document Type": amount < 0 ? "Abono" : "Factura",
+        "Document No_": `FV24-${pad(n, 6)}`,
+        Description: n === 1 ? 'Factura nº 1 — "portes" d\'envío 12,50 €' : `Factura ${c.Name}`,
+        Amount: amount,
+        "Remaining Amount": open ? amount : 0,
+        "Due Date": n % 9 === 0 ? null : day(n * 5 + 30),
+        "Salesperson Code": c["Salesperson Code"],
+        Open: open ? 1 : 0,
+      });
+    }
+    insertAll(db, "Cust_ Ledger Entry", entries);
+    insertAll(db, "Interaction Template", [
+      { Code: "VISITA", Description: "Visita comercial", "Interaction Group Code": "COMERCIAL" },
+      { Code: "LLAMADA", Description: "Llamada telefónica", "Interaction Group Code": "COMERCIAL" },
+      { Code: "RECLAM", Description: "Reclamación d'un cliente", "Interaction Group Code": null },
+    ]);
+  })();
+}
+
+/** Grows the item and customer tables to at least the given row counts (deterministic rows). */
+export function growErp(db: Database.Database, sizes: { items?: number; customers?: number }): void {
+  const grow = (name: "Item" | "Customer", target: number | undefined, make: typeof itemRow) => {
+    if (!target) return;
+    const have = (db.prepare(`SELECT COUNT(*) AS n FROM ${table(name)}`).get() as { n: number }).n;
+    const cols = TABLES[name].cols.map(([c]) => c);
+    const stmt = db.prepare(
+      `INSERT OR IGNORE INTO ${table(name)} (${cols.map((c) => `[${c}]`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+    );
+    const rnd = prng(target);
+    db.transaction(() => {
+      for (let i = have + 1; i <= target; i++) {
+        const r = make(i, rnd);
+        stmt.run(cols.map((c) => r[c] ?? null));
+      }
+    })();
+  };
+  grow("Item", sizes.items, itemRow);
+  grow("Customer", sizes.customers, customerRow);
+}
+
+/** Re-creates the ERP database file from the seed (written aside, then moved into place). */
+export function seedErpFile(file: string, sizes: { items?: number; customers?: number } = {}): void {
+  const tmp = `${file}.tmp`;
+  rmSync(tmp, { force: true });
+  const db = new Database(tmp);
+  try {
+    db.pragma("journal_mode = DELETE");
+    seedErpDatabase(db);
+    growErp(db, sizes);
+  } finally {
+    db.close();
+  }
+  if (existsSync(file)) rmSync(file);
+  renameSync(tmp, file);
+}

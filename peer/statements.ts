@@ -1,0 +1,32 @@
+/**
+ * The statements the gateway runs: the app's own fixed statements, and the
+ * templates this peer hands out (each endpoint that issues a template registers
+ * it here). Anything else is refused.
+ */
+import { table } from "./erp-seed.ts";
+
+/** The app's own fixed statements: the online queries of its drop-down lists. */
+export const FIXED_STATEMENTS: readonly string[] = [
+  `SELECT [Code] FROM ${table("Gen_ Business Posting Group")}`,
+  `SELECT [Code] FROM ${table("Customer Posting Group")}`,
+  `SELECT [Code], [Description] FROM ${table("Customer Price Group")} WHERE [app_visible] = 1`,
+  `SELECT [Code], [Description] FROM ${table("Groupings")} WHERE [app_visible] = 1`,
+  `SELECT [Code], [Name] FROM ${table("Shipping Agent")} WHERE [app_visible] = 1`,
+  `SELECT [Code], [Description] FROM ${table("Organizational Level")} WHERE [app_visible] = 1`,
+  `SELECT [Code], [Description] FROM ${table("Shipment Method")} WHERE [app_visible] = 1`,
+  `SELECT [Code], [Description] FROM ${table("Payment Terms")} WHERE [app_visible] = 1`,
+];
+
+const issued = new Set<string>();
+
+const norm = (sql: string) => sql.trim();
+
+/** Marks templates as handed out by this peer, so the gateway will run them. */
+export function registerTemplates(...sql: string[]): void {
+  for (const s of sql) issued.add(norm(s));
+}
+
+export function isAllowedStatement(sql: string): boolean {
+  const s = norm(sql);
+  return FIXED_STATEMENTS.includes(s) || issued.has(s);
+}

@@ -1,0 +1,56 @@
+/** Shapes shared by the peer simulator and its control client (no Node imports here). */
+
+export const SERVER_NAMES = ["backend", "backendAuxiliar", "gateway", "gatewayAuxiliar"] as const;
+export type ServerName = (typeof SERVER_NAMES)[number];
+
+export type ServerState = "up" | "refuse" | "hang";
+
+/** What the next `count` requests of a path are answered with. */
+export type FaultSpec = {
+  /** Path without query, e.g. "/access/app". */
+  path: string;
+  /** Limits the fault to one server; any server with that path when absent. */
+  server?: ServerName;
+  /** How many requests it acts on (default 1). */
+  count?: number;
+} & (
+  | { kind: "status"; status: number; body?: unknown }
+  | { kind: "delay"; ms: number }
+  | { kind: "drop" }
+  /** An envelope that does not open: "forged" = signed by a stranger's key, "garbage" = not a cipher text. */
+  | { kind: "badEnvelope"; how?: "forged" | "garbage" }
+  /** The reply's `a` (or `s`) set to `value` (default "incorrect" / "false"). */
+  | { kind: "refuse"; value?: string }
+);
+
+export interface Switches {
+  /** `ver` of the gateways' public-key reply. */
+  ver: string;
+  /** `newVersion` of the login reply. */
+  newVersion: string;
+  /** `deviceName` of the login reply; null = leave it out. */
+  deviceName: string | null;
+  /** Overrides every account's `last_change` when not undefined. */
+  last_change?: number | null;
+}
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  server: ServerName;
+  method: string;
+  path: string;
+  status: number;
+  /** The opened request object ({p, passwdGateway, ...}) of an enveloped request. */
+  payload?: unknown;
+  /** The fault that acted on it. */
+  fault?: FaultSpec["kind"];
+  error?: string;
+}
+
+export interface PeerStateView {
+  servers: Record<ServerName, { state: ServerState; url: string }>;
+  app: string | null;
+  switches: Switches;
+  faults: (FaultSpec & { left: number })[];
+}
