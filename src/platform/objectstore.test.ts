@@ -154,6 +154,25 @@ describe("object store", () => {
     await expect(openObjectStore(name, 1, schema)).rejects.toMatchObject({ code: "version" });
   });
 
+  it("a failing upgrade leaves the database at its old version, with its data", async () => {
+    const name = `bad-upgrade-${++n}`;
+    const v1 = await openObjectStore(name, 1, schema);
+    await v1.add("config", { user: "ana" });
+    v1.close();
+    await expect(
+      openObjectStore(name, 2, (db) => {
+        db.createObjectStore("half");
+        throw new Error("index list is wrong");
+      }),
+    ).rejects.toMatchObject({
+      message: expect.stringMatching(/upgrade to version 2 failed \(index list is wrong\)/),
+    });
+    const again = await openObjectStore(name, 1, schema);
+    opened.push(again);
+    expect(again.storeNames).not.toContain("half");
+    expect(await again.count("config")).toBe(1);
+  });
+
   it("fails with 'blocked' when an older connection does not let go", async () => {
     const name = `blocked-${++n}`;
     const stubborn = await openDB(name, 1, { upgrade: (db) => void db.createObjectStore("s") });

@@ -419,10 +419,17 @@ export function openObjectStore(
   return new Promise((resolve, reject) => {
     let settled = false;
     let wrapper: ObjectStoreDatabase | undefined;
+    let upgradeFailure: unknown;
     openDB(name, version, {
       upgrade(db, oldVersion, newVersion, tx) {
-        if (typeof upgrade === "function") upgrade(db, oldVersion, newVersion ?? version, tx);
-        else defineStores(db, tx, upgrade);
+        try {
+          if (typeof upgrade === "function") upgrade(db, oldVersion, newVersion ?? version, tx);
+          else defineStores(db, tx, upgrade);
+        } catch (e) {
+          upgradeFailure = e;
+          tx.done.catch(() => {}); // reported through the opening below
+          tx.abort(); // the database stays at its old version
+        }
       },
       blocked() {
         if (settled) return;
@@ -456,7 +463,18 @@ export function openObjectStore(
       (e) => {
         if (settled) return;
         settled = true;
-        reject(storeError(e, `Could not open database "${name}"`));
+        if (upgradeFailure !== undefined) {
+          const why = (upgradeFailure as Error)?.message ?? String(upgradeFailure);
+          reject(
+            new ObjectStoreError(
+              `Could not open database "${name}": the upgrade to version ${version} failed (${why})`,
+              "failed",
+              {
+                cause: upgradeFailure,
+              },
+            ),
+          );
+        } else reject(storeError(e, `Could not open database "${name}"`));
       },
     );
   });
