@@ -13,7 +13,7 @@ export type HeEncodeOptions = he.EncodeOptions;
 export const optionHe: Readonly<HeEncodeOptions> = Object.freeze({ allowUnsafeSymbols: true });
 
 export function heEncode(text: string, options?: HeEncodeOptions): string {
-  return he.encode(text, options ? { ...options } : undefined);
+  return he.encode(text, options);
 }
 
 /** Decodes named, decimal and hexadecimal references; malformed ones are left as they are. */

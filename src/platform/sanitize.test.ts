@@ -20,7 +20,7 @@ describe("markup sanitiser", () => {
     ['<a href="javascript:alert(1)">link</a>', "link"],
     ['<b onclick="x()" class="k" style="color:red">bold</b>', "<b>bold</b>"],
     ['<div onmouseover="x()" style="a">d</div>', "<div>d</div>"],
-    ["<span>s</span><i>i</i><iframe src=x></iframe>", "si"],
+    ["<span>s</span><i>i</i><style>b{color:red}</style><iframe></iframe>", "si"],
     ["<svg><script>alert(1)</script></svg>", ""],
     ["5 < 6 & 7 > 3", "5 &lt; 6 &amp; 7 &gt; 3"],
   ])("drops everything else: %s", (input, out) => {
