@@ -61,7 +61,8 @@
  *
  * Animations: `whenAnimated(el, safetyMs)` waits for an end event;
  * `setEndEventNames(animation, transition)` for prefixed names.
- * Markup: `setMarkup(el, html)` keeps only b, i, br, strong, em, p, span, div.
+ * Messages of the busy box and toasts are markup; the toolkit keeps only the
+ * tags b, i, br, strong, em, p, span and div of them, without attributes.
  */
 import { resetBusy } from "./busy.ts";
 import { installGestures, resetGestures } from "./gestures.ts";
@@ -73,7 +74,6 @@ export * from "./busy.ts";
 export * from "./drawer.ts";
 export * from "./gestures.ts";
 export * from "./history.ts";
-export { markupFragment, setMarkup } from "./markup.ts";
 export * from "./panels.ts";
 export * from "./scroller.ts";
 export * from "./toast.ts";

@@ -8,7 +8,6 @@ import {
   hideBlockLayer,
   hideBusyBox,
   hideDrawer,
-  markupFragment,
   resetScreen,
   setBusyZOrder,
   showAside,
@@ -18,6 +17,7 @@ import {
   TOAST_Z_ORDER,
   toast,
 } from "./index.ts";
+import { markupFragment } from "./markup.ts";
 import { buildSkeleton } from "./test-dom.ts";
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
