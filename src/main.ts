@@ -1,2 +1,4 @@
-// Entry point of the app page.
-console.info("Ziror Corvella starting");
+// Entry point of the app page: the screen starts on the login panel once the page has loaded.
+import { launch } from "./platform/screen/index.ts";
+
+window.addEventListener("load", () => launch("login_panel"), { once: true });
