@@ -1,12 +1,12 @@
 /**
  * The busy mask facility: a blocking layer over the whole window that
  * swallows every touch, click and key-less pointer action, and a busy box
- * with a spinner and a message (markup, kept to the safe tags of markup.ts).
+ * with a spinner and a message (markup, kept to the safe tags of the markup sanitiser).
  * The app chooses the z-order of both, the layer's opacity, and appends its
  * own controls (a Cancel) to the box. Both are made when shown and removed
  * when hidden; `busyMaskUp` is true while both exist.
  */
-import { setMarkup } from "./markup.ts";
+import { setMarkup } from "../sanitize.ts";
 
 export const BLOCK_LAYER_ID = "screenBlockLayer";
 export const BUSY_BOX_ID = "screenBusyBox";

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sanitizeMarkup } from "../sanitize.ts";
 import {
   appendToBusyBox,
   busyBox,
@@ -17,7 +18,6 @@ import {
   TOAST_Z_ORDER,
   toast,
 } from "./index.ts";
-import { markupFragment } from "./markup.ts";
 import { buildSkeleton } from "./test-dom.ts";
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
@@ -41,15 +41,13 @@ afterEach(() => {
 describe("markup of the toolkit's boxes", () => {
   it.each([
     ["<b>Loading</b><br>please wait", "<b>Loading</b><br>please wait"],
-    ['<span style="x" onclick="alert(1)">a</span>', "<span>a</span>"],
+    ['<span style="x" onclick="alert(1)">a</span>', "a"],
     ['<img src=x onerror="alert(1)">text', "text"],
     ["<script>alert(1)</script><p>ok</p>", "<p>ok</p>"],
-    ['<a href="javascript:alert(1)"><i>link</i></a>', "<i>link</i>"],
-    ["5 &lt; 6 & 7", "5 &lt; 6 &amp; 7"],
+    ['<a href="javascript:alert(1)"><i>link</i></a>', "link"],
+    ["5 &lt; 6 & 7", "5 &lt; 6 & 7"],
   ])("%s becomes %s", (input, output) => {
-    const holder = document.createElement("div");
-    holder.append(markupFragment(input));
-    expect(holder.innerHTML).toBe(output);
+    expect(sanitizeMarkup(input)).toBe(output);
   });
 });
 

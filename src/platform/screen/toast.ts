@@ -1,10 +1,11 @@
 /**
  * Toasts: short notices that go away by themselves, stacked at the bottom of
  * the window above everything but the busy mask (z-order 99999). The message
- * is markup, kept to the safe tags of markup.ts.
+ * is markup, kept to the safe tags of the markup sanitiser.
  */
+
+import { setMarkup } from "../sanitize.ts";
 import { whenAnimated } from "./animation.ts";
-import { setMarkup } from "./markup.ts";
 
 export type ToastKind = "success" | "error" | "info";
 
