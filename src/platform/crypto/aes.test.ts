@@ -49,14 +49,23 @@ describe("salted AES-256-CBC", () => {
       ["no marker", bytesToBase64(new Uint8Array(48)), "format"],
       ["truncated", bytesToBase64(raw.subarray(0, raw.length - 5)), "truncated"],
       ["marker only", bytesToBase64(raw.subarray(0, 16)), "truncated"],
-      ["wrong passphrase", good, "passphrase"],
     ];
     for (const [name, text, code] of cases) {
-      const pass = name === "wrong passphrase" ? "other" : PASS;
-      const err = await aesDecrypt(text, pass).catch((e: unknown) => e);
+      const err = await aesDecrypt(text, PASS).catch((e: unknown) => e);
       expect(err, name).toBeInstanceOf(AesError);
       expect((err as AesError).code, name).toBe(code);
       expect((err as AesError).message).not.toContain(PASS);
+    }
+  });
+
+  it("never gives the text back under a wrong passphrase", async () => {
+    // CBC carries no check of its own: about one wrong key in 256 ends in valid
+    // padding, and then only the UTF-8 check (or nothing) can tell.
+    const good = await aesEncrypt(TEXT, PASS);
+    for (let i = 0; i < 20; i++) {
+      const out = await aesDecrypt(good, `other-${i}`).catch((e: unknown) => e);
+      if (out instanceof AesError) expect(["passphrase", "encoding"]).toContain(out.code);
+      else expect(out).not.toBe(TEXT);
     }
   });
 });
