@@ -228,9 +228,9 @@ export function cutToMaxLength(el: EventTarget | null): void {
 }
 
 /** The automatic start: a real login again, the demo login, or nothing. */
-export function autoStart(): "login" | "demo" | "none" {
+export function autoStart(): "login" | "demoLogin" | "none" {
   if (readRaw(KEY_DEMO) === "false") return "login";
-  if (isDemoFrame() || readFlag(KEY_RELOAD_LANG) === true) return "demo";
+  if (isDemoFrame() || readFlag(KEY_RELOAD_LANG) === true) return "demoLogin";
   return "none";
 }
 
@@ -314,7 +314,7 @@ export function onShellReady(): void {
 
   const start = autoStart();
   if (start === "login" && login) raiseTap(login);
-  else if (start === "demo" && demo) raiseTap(demo);
+  else if (start === "demoLogin" && demo) raiseTap(demo);
 
   const back = byId("backButton");
   if (back) onTap(back, () => vBackButton_click());
