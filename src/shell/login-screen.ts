@@ -8,7 +8,7 @@
 import { vCreatePass } from "../login/keys.ts";
 import { vEnterLogin } from "../login/login.ts";
 import { checkConnection } from "../login/server-keys.ts";
-import { isWideWindow, raiseTap, setSplitView, showDrawer } from "../platform/screen/index.ts";
+import { isWideWindow, setSplitView, showDrawer } from "../platform/screen/index.ts";
 import { settings } from "../settings.ts";
 import { KEY_RELOAD_LANG, readFlag, writeFlag } from "../storage/keys.ts";
 import { isDemoFrame } from "./demo-frame.ts";
@@ -28,19 +28,12 @@ function field(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
 }
 
-/** Presses the Demo Login button (its tap handler runs at once). */
-function pressDemoLogin(): void {
-  const button = document.getElementById(LOGIN_IDS.demoLogin);
-  if (button) raiseTap(button);
-  else onDemoLoginTap();
-}
-
 /** Login: probes the back end, then logs in (inside the demo host frame: the demo login). */
 export function onLoginTap(): void {
   vAddMask(undefined, false, true);
   checkConnection(() => {
     if (isDemoFrame()) {
-      pressDemoLogin();
+      onDemoLoginTap();
       return;
     }
     vCreatePass(() => vEnterLogin(), false);
