@@ -36,7 +36,8 @@ export function getReqPublicKey(serverBase: string, cb: KeyCallback): void {
   }
   const handle = send(
     { method: "GET", url: serverBase + g_url.getPublicKey },
-    (body) => {
+    (body, h) => {
+      untrack(h);
       const reply = (body && typeof body === "object" ? body : {}) as { publicKey?: unknown; ver?: unknown };
       if (g_server.gateway !== "" && serverBase === g_server.gateway) {
         const ver = reply.ver;
@@ -44,10 +45,12 @@ export function getReqPublicKey(serverBase: string, cb: KeyCallback): void {
       }
       cb(typeof reply.publicKey === "string" && reply.publicKey !== "" ? reply.publicKey : false);
     },
-    () => cb(false),
+    (h) => {
+      untrack(h);
+      cb(false);
+    },
   );
   g_xhr.push(handle);
-  void handle.finished.then(untrack);
 }
 
 /** The promise form of `getReqPublicKey`. */
