@@ -15,7 +15,7 @@ import {
   vMergeTranslations,
   vSelectIdiom,
 } from "./language.ts";
-import { pageReload } from "./reload.ts";
+import { setReloadApp } from "./mask.ts";
 import { buildAppSkeleton } from "./test-skeleton.ts";
 import { text } from "./text-lookup.ts";
 import { clearRecord, g_langObject, g_objUserData, state } from "./vars.ts";
@@ -102,7 +102,8 @@ describe("vInitLang", () => {
 
 describe("vChangeLang", () => {
   it("outside the demo: relabels, notes the previous language, clears reloadLang and calls back", () => {
-    const reload = vi.spyOn(pageReload, "run").mockImplementation(() => {});
+    const reload = vi.fn();
+    setReloadApp(reload);
     installTextLookup();
     const done = vi.fn();
     vChangeLang("esp", done);
@@ -120,7 +121,8 @@ describe("vChangeLang", () => {
     ["the demo host frame", () => (frame.inFrame = true)],
   ])("with %s: stores reloadLang and reloads instead of calling back", (_name, arrange) => {
     arrange();
-    const reload = vi.spyOn(pageReload, "run").mockImplementation(() => {});
+    const reload = vi.fn();
+    setReloadApp(reload);
     const done = vi.fn();
     vChangeLang("esp", done);
     expect(temporary.get(KEY_RELOAD_LANG.name)).toBe("true");

@@ -32,7 +32,7 @@ import {
   vApplyStatisticsTexts,
   vFillMenu,
 } from "./later.ts";
-import { reloadApp } from "./reload.ts";
+import { reloadApp } from "./mask.ts";
 import { setTextLookup } from "./text-lookup.ts";
 import { g_langObject, g_objUserData, state } from "./vars.ts";
 

@@ -17,6 +17,7 @@ import {
   showAside,
 } from "../platform/screen/index.ts";
 import { isMaskActive } from "./helpers.ts";
+import { POPUP_CLASS } from "./utils.ts";
 
 // ---------------------------------------------------------------------------
 // Navigation and the drawer menu (panels)
@@ -25,9 +26,9 @@ import { isMaskActive } from "./helpers.ts";
 /** The back navigation of a history pop; nothing to do while nobody is logged in. */
 export function vBackEventEffect(): void {}
 
-/** A popup of the popup dialog is on screen (its standard or custom buttons exist). */
+/** A popup of the popup dialog is on screen. */
 function popupShown(): boolean {
-  return document.querySelector(".popupCancel, .popupDone, .customBtn") !== null;
+  return document.querySelector(`.${POPUP_CLASS.mask}`) !== null;
 }
 
 /**

@@ -41,6 +41,8 @@ vi.mock("../storage/database.ts", () => ({
   }),
 }));
 vi.mock("../storage/config_table.ts", () => ({
+  configHooks: { afterLastSincro: () => {} },
+  openSecrets: vi.fn(async (row: Record<string, unknown>) => ({ ...row, password: `clear:${row.password}` })),
   vLast_Login: vi.fn((cb: (ok: boolean, rows?: Record<string, unknown>[]) => void) => {
     m.calls.push("vLast_Login");
     cb(m.lastLoginOk, m.rows);
@@ -155,7 +157,7 @@ describe("start-up", () => {
       reload: null,
       frame: false,
       expected: ["checkConnection", "vEnterLogin:false"],
-      password: "pw",
+      password: "clear:sealed",
     },
     { demo: "true", reload: null, frame: false, expected: [], password: "" },
     { demo: "true", reload: "true", frame: false, expected: ["vEnterLogin:true"], password: "demo" },
@@ -166,7 +168,7 @@ describe("start-up", () => {
       if (demo !== null) persistent.set(KEY_DEMO.name, demo);
       if (reload !== null) temporary.set(KEY_RELOAD_LANG.name, reload);
       m.frame = frame;
-      m.rows = [{ user: "ana", password: "pw", company: "CORVELLA", url_img: "", last_sincro: "" }];
+      m.rows = [{ user: "ana", password: "sealed", company: "CORVELLA", url_img: "", last_sincro: "" }];
       await start();
       const logins = m.calls.filter((c) => c === "checkConnection" || c.startsWith("vEnterLogin"));
       expect(logins).toEqual(expected);
@@ -215,7 +217,7 @@ describe("device back button", () => {
     main.innerHTML = '<div id="panel_list_1" class="panel"></div>';
     await showPanel("panel_list_1", { transition: "none" });
     const popup = document.createElement("div");
-    popup.className = "popupCancel";
+    popup.className = "maskPopup";
     document.body.appendChild(popup);
     deviceBack();
     expect(back).not.toHaveBeenCalled();

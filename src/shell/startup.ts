@@ -31,7 +31,7 @@ import {
   showMask,
 } from "../platform/screen/index.ts";
 import { openEngine } from "../platform/sql/index.ts";
-import { type ConfigRow, vLast_Login } from "../storage/config_table.ts";
+import { type ConfigRow, configHooks, openSecrets, vLast_Login } from "../storage/config_table.ts";
 import { openBbdd } from "../storage/database.ts";
 import {
   KEY_DEMO,
@@ -45,7 +45,7 @@ import {
 } from "../storage/keys.ts";
 import { isDemoFrame } from "./demo-frame.ts";
 import { parseDateValue } from "./format.ts";
-import { installTextLookup } from "./language.ts";
+import { installTextLookup, vInitLang } from "./language.ts";
 import {
   _resize,
   asideFooterApply,
@@ -199,14 +199,28 @@ function onLastLogin(ok: boolean, rows?: ConfigRow[]): void {
   }
   vUnMask();
   if (!ok) return;
-  if (row) {
-    const user = byId(LOGIN_IDS.user) as HTMLInputElement | null;
-    const password = byId(LOGIN_IDS.password) as HTMLInputElement | null;
-    if (user) user.value = String(row.user ?? "");
-    if (password && readRaw(KEY_DEMO) === "false" && typeof row.password === "string")
-      password.value = row.password;
+  if (!row) {
+    launch("login_panel");
+    return;
   }
-  launch("login_panel");
+  const user = byId(LOGIN_IDS.user) as HTMLInputElement | null;
+  if (user) user.value = String(row.user ?? "");
+  if (readRaw(KEY_DEMO) !== "false") {
+    launch("login_panel");
+    return;
+  }
+  // The last login was a real one: its password goes into the form for the automatic login.
+  openSecrets(row).then(
+    (open) => {
+      const password = byId(LOGIN_IDS.password) as HTMLInputElement | null;
+      if (password && typeof open.password === "string") password.value = open.password;
+      launch("login_panel");
+    },
+    (e) => {
+      console.error("The saved password could not be read:", (e as Error).name);
+      launch("login_panel");
+    },
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -403,6 +417,7 @@ export function registerLifeListeners(): void {
 /** The page's start: text lookup, life listeners, then `funcInit` once the content is parsed. */
 export function startApp(): void {
   installTextLookup();
+  configHooks.afterLastSincro = () => vInitLang();
   registerLifeListeners();
   if (document.readyState === "loading")
     document.addEventListener("DOMContentLoaded", funcInit, { once: true });
