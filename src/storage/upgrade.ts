@@ -287,7 +287,7 @@ export function layoutOf(createSql: string): Layout {
   for (const def of splitTopLevel(body)) {
     const key = /^PRIMARY\s+KEY\s*\((.*)\)$/is.exec(def);
     if (key) layout.key = splitTopLevel(key[1]).map(unquote);
-    else layout.columns.push(unquote(def.split(/\s+/)[0]));
+    else layout.columns.push(unquote(/^(\[[^\]]*\]|"[^"]*"|\S+)/.exec(def)?.[1] ?? def));
   }
   return layout;
 }
