@@ -10,7 +10,7 @@ import {
   updateDBPrimaryKey,
   updateDBTableField,
 } from "./alter.ts";
-import { g_html5 } from "./html5-handles.ts";
+import { g_html5 } from "./handles.ts";
 
 let backend: NodeBackend;
 let internal: BetterSqlite3.Database;

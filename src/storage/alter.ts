@@ -14,7 +14,7 @@
  * Nothing here is shown to the user; failures go to the console.
  */
 import type { SqlDatabase, SqlError, SqlTransaction } from "../platform/sql/index.ts";
-import { g_html5 } from "./html5-handles.ts";
+import { g_html5 } from "./handles.ts";
 
 /** A column to add: `type` "int" declares it TEXT DEFAULT 0, "text" plain TEXT. */
 export interface ColumnDescriptor {

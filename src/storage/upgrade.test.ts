@@ -1,13 +1,14 @@
 import type BetterSqlite3 from "better-sqlite3";
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { persistent } from "../platform/kv.ts";
-import { openObjectStore } from "../platform/objectstore.ts";
 import { createDatabase } from "../platform/sql/database.ts";
 import { createNodeBackend, type NodeBackend } from "../platform/sql/node.ts";
 import { brenvik, type PopupOptions } from "../shell/utils.ts";
-import { g_html5 } from "./html5-handles.ts";
+import { g_html5 } from "./handles.ts";
+import { openInternalStore } from "./indexed.ts";
 import { KEY_LAST_VERSION, KEY_NEW_VERSION, readRaw, writeB64 } from "./keys.ts";
-import { INTERNAL_TABLES } from "./schema-stand-in.ts";
+import { internalTables } from "./schema.ts";
 import {
   compareVersions,
   controlVersionIndexed,
@@ -16,6 +17,7 @@ import {
   updateBDOffline,
 } from "./upgrade.ts";
 
+const INTERNAL_TABLES: Record<string, string> = internalTables;
 const STORED_APP_VERSION = "MS4yLjUx"; // "1.2.51" as stored
 
 let backend: NodeBackend;
@@ -317,12 +319,9 @@ describe("updateBDOffline: the new-version notice", () => {
 describe("controlVersionIndexed", () => {
   async function openStores() {
     const names = ["order_list", "customer_gdpr", "customer_sepa"];
-    const store = await openObjectStore(
-      `inQUOREL_v100-${Math.random()}`,
-      6,
-      names.map((name) => ({ name, keyPath: "id", autoIncrement: true })),
-    );
-    g_html5.dbDe = store;
+    globalThis.indexedDB = new IDBFactory();
+    const store = await openInternalStore();
+    g_html5.dbDe = Promise.resolve(store);
     for (const name of names) {
       await store.add(name, { id_user: 7, uuid: "kept" });
       await store.add(name, { id_user: 7, uuid: "" });

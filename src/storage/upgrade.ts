@@ -39,9 +39,9 @@ import {
   sqlHandle,
   widerKeyPlan,
 } from "./alter.ts";
-import { g_html5 } from "./html5-handles.ts";
+import { g_html5, storeOf } from "./handles.ts";
 import { KEY_LAST_VERSION, KEY_NEW_VERSION, readB64, writeB64 } from "./keys.ts";
-import { INTERNAL_TABLES } from "./schema-stand-in.ts";
+import { type InternalTable, internalTables } from "./schema.ts";
 
 // ---------------------------------------------------------------------------
 // Versions
@@ -346,7 +346,7 @@ async function applyChange(change: Change, appVersion: VersionTriple): Promise<b
       return true;
     case "relayout": {
       if (!dbIn) return false;
-      const create = INTERNAL_TABLES[change.table];
+      const create = internalTables[change.table as InternalTable];
       const r = await rebuildTable(dbIn, change.table, currentLayoutPlan(create));
       return r !== "failed" && r !== "impossible";
     }
@@ -532,8 +532,13 @@ function giveOne(tx: SqlTransaction, table: string, rowid: unknown): void {
 
 /** Object-store form: a UUID for every record without one; true when every store was done. */
 async function giveStoreUuids(): Promise<boolean> {
-  const store = g_html5.dbDe as ObjectStoreDatabase | null | undefined;
-  if (!store) return false;
+  let store: ObjectStoreDatabase;
+  try {
+    store = await storeOf(g_html5.dbDe, "internal");
+  } catch (e) {
+    console.error("Document UUIDs could not be given:", (e as Error).message);
+    return false;
+  }
   let ok = true;
   for (const name of UUID_TABLES) {
     try {
