@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Frame, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
@@ -124,7 +126,14 @@ describe("start-up to the login screen", () => {
     await loginScreen(page);
     await page.locator("#btnDemoLogin").click();
     await page.getByText("Do you want to login in demo mode?").waitFor({ state: "visible" });
-    await page.locator(".popupDone").click();
+    // The popup's buttons come alive after its opening transition: press Ok until it answers.
+    const ok = page.locator(".popupDone");
+    await expect
+      .poll(async () => {
+        await ok.click({ timeout: 1000 }).catch(() => {});
+        return ok.count();
+      })
+      .toBe(0);
     await page.locator(BUSY).first().waitFor({ state: "visible" });
     await expect(page.locator("#txtUser").inputValue()).resolves.toBe(build.extra.demoUser);
     await expect(page.locator("#txtPassword").inputValue()).resolves.toBe(build.extra.demoPassword);
@@ -141,6 +150,28 @@ describe("start-up to the login screen", () => {
     await expect(frame.locator("#txtPassword").inputValue()).resolves.toBe(build.extra.demoPassword);
     await expect(frame.getByText("Do you want to login in demo mode?").count()).resolves.toBe(0);
     await frame.locator(BUSY).first().waitFor({ state: "visible" });
+  });
+
+  it("a host page of another origin is not the demo host: the login screen waits", async () => {
+    // The host page on another port of the same address: another origin of the same site.
+    const hostPage = `<!doctype html><script>window.quoRELDemo = true;</script><iframe id="app" src="${appUrl}"></iframe>`;
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { "content-type": "text/html" });
+      res.end(hostPage);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const page = await fresh();
+      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      const frame = page.frameLocator("#app");
+      await frame.locator("#containerSlider .buttonSliderBar").first().waitFor({ state: "attached" });
+      await expect(frame.locator("#txtUser").inputValue()).resolves.toBe("");
+      await expect(frame.locator(BUSY).count()).resolves.toBe(0);
+      await expect(frame.getByText("Do you want to login in demo mode?").count()).resolves.toBe(0);
+      expect(session.errors).toEqual([]);
+    } finally {
+      server.close();
+    }
   });
 
   it("a language change relabels the shell; the login card keeps its fixed texts", async () => {
