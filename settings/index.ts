@@ -6,6 +6,7 @@
  * the environment of the build.
  */
 import defaults from "./build.json" with { type: "json" };
+import demoKeyPair from "./demo-keypair.json" with { type: "json" };
 
 export interface BuildSettings {
   backend: string;
@@ -15,6 +16,8 @@ export interface BuildSettings {
   version: string;
   uuidDevice: string;
   uuidDemo: string;
+  /** The demo login's fixed RSA pair, in its stored forms (b64 of the private key's JWK text and of the public-key text). */
+  demoKeyPair: { strPrivateKey: string; strPublicKey: string };
   /** Extra values a later change may add (demo account, demo key pair ...). */
   extra: Record<string, string>;
 }
@@ -51,6 +54,7 @@ export function resolveBuildSettings(env: Env = {}): BuildSettings {
     version: defaults.version,
     uuidDevice: env.CORVELLA_UUID_DEVICE ?? defaults.uuidDevice,
     uuidDemo: env.CORVELLA_UUID_DEMO ?? defaults.uuidDemo,
+    demoKeyPair: { ...demoKeyPair },
     extra,
   };
 }

@@ -1,19 +1,116 @@
 /**
  * The servers' public keys and the back-end probe.
- * Placeholder bodies: built in their own change.
+ *
+ * Each server publishes its public-key text at `/getPublicKey` (a plain JSON
+ * reply {publicKey, ver}; `ver`, the gateway's version, is read only from the
+ * current gateway). The current keys sit in `g_server.backendPublicKey` and
+ * `g_server.gatewayPublicKey`, false while not fetched or not reachable; only
+ * the two `setStreamPublicKey…` functions write them.
+ *
+ * Before a login the probe asks the back end in use and, the first time it
+ * fails in a page life, exchanges it once with the auxiliary back end and asks
+ * that one (`state.test_oficina`, `state.changed_oficina`).
  */
+import { type HttpHandle, send } from "../platform/http.ts";
+import { g_server, g_url, g_xhr, state } from "../shell/vars.ts";
+import { KEY_GATEWAY_VERSION, writeText } from "../storage/keys.ts";
 
-/** Asks the back end for its key (falling back once to the auxiliary back end); calls back once. */
+type KeyCallback = (key: string | false) => void;
+type DoneCallback = (ok: boolean) => void;
+
+function untrack(handle: HttpHandle): void {
+  const at = g_xhr.indexOf(handle);
+  if (at >= 0) g_xhr.splice(at, 1);
+}
+
+/**
+ * Asks `serverBase` for its public key; calls back once with the key text, or
+ * false on any failure (no address, network, error status, abort, a reply that
+ * is not JSON or has no key). A reply of the current gateway writes
+ * "gatewayVersion" (its `ver`, or the empty text when it has none).
+ */
+export function getReqPublicKey(serverBase: string, cb: KeyCallback): void {
+  if (!serverBase) {
+    queueMicrotask(() => cb(false));
+    return;
+  }
+  const handle = send(
+    { method: "GET", url: serverBase + g_url.getPublicKey },
+    (body, h) => {
+      untrack(h);
+      const reply = (body && typeof body === "object" ? body : {}) as { publicKey?: unknown; ver?: unknown };
+      if (g_server.gateway !== "" && serverBase === g_server.gateway) {
+        const ver = reply.ver;
+        writeText(KEY_GATEWAY_VERSION, typeof ver === "string" || typeof ver === "number" ? String(ver) : "");
+      }
+      cb(typeof reply.publicKey === "string" && reply.publicKey !== "" ? reply.publicKey : false);
+    },
+    (h) => {
+      untrack(h);
+      cb(false);
+    },
+  );
+  g_xhr.push(handle);
+}
+
+/** The promise form of `getReqPublicKey`. */
+export function fetchPublicKey(serverBase: string): Promise<string | false> {
+  return new Promise((resolve) => getReqPublicKey(serverBase, resolve));
+}
+
+function refresher(field: "gatewayPublicKey" | "backendPublicKey", base: () => string) {
+  function refresh(callback?: DoneCallback): void;
+  function refresh(retry: unknown, callback?: DoneCallback): void;
+  function refresh(a?: unknown, b?: DoneCallback): void {
+    const callback = typeof a === "function" ? (a as DoneCallback) : b;
+    getReqPublicKey(base(), (key) => {
+      g_server[field] = key;
+      if (typeof callback === "function") callback(key !== false);
+    });
+  }
+  return refresh;
+}
+
+/**
+ * Fetches the gateway's public key again into `g_server.gatewayPublicKey` (key
+ * text or false), then calls back (true when a key came). Takes the callback
+ * alone or after a retry flag, which has no effect.
+ */
+export const setStreamPublicKeyGateway = refresher("gatewayPublicKey", () => g_server.gateway);
+
+/** The same for the back end, into `g_server.backendPublicKey`. */
+export const setStreamPublicKeyBackend = refresher("backendPublicKey", () => g_server.backend);
+
+/** Both keys, gateway first, then back end; then the callback sees both new values. */
+export function refreshServerKeys(callback?: () => void): void {
+  setStreamPublicKeyGateway(() => setStreamPublicKeyBackend(() => callback?.()));
+}
+
+function swapBackends(): void {
+  const main = g_server.backend;
+  g_server.backend = g_server.backendAuxiliar;
+  g_server.backendAuxiliar = main;
+}
+
+/**
+ * The back-end probe before a login: calls back once with the key text of the
+ * back end that answered, or false. The first failure in a page life exchanges
+ * the two back ends and asks again; a failure after that exchanges them back
+ * (so the next probe goes to the other one) and answers false. The key is not kept.
+ */
 export function checkConnection(callback: (key: string | false) => void): void {
-  callback(false);
-}
-
-/** Fetches the gateway's public key again. */
-export function setStreamPublicKeyGateway(callback?: (ok: boolean) => void): void {
-  callback?.(false);
-}
-
-/** Fetches the back end's public key again. */
-export function setStreamPublicKeyBackend(callback?: (ok: boolean) => void): void {
-  callback?.(false);
+  getReqPublicKey(g_server.backend, (key) => {
+    if (key !== false) {
+      callback(key);
+    } else if (!state.test_oficina) {
+      state.test_oficina = true;
+      swapBackends();
+      state.changed_oficina = true;
+      checkConnection(callback);
+    } else {
+      swapBackends();
+      state.changed_oficina = false;
+      callback(false);
+    }
+  });
 }

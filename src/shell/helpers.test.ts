@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { markSqlEngine, resetAvailabilityForTests } from "../platform/availability.ts";
 import { SimpleCipher } from "../platform/crypto/simple-cipher.ts";
+import { hideBlockLayer, hideBusyBox, showBlockLayer, showBusyBox } from "../platform/screen/index.ts";
 import {
   aux_fixHeightUC,
-  BUSY_MASK_BOX_SELECTOR,
-  BUSY_MASK_LAYER_ID,
   calcFormatReverse,
   calculateIdVisit,
   checkCordovaPlugin,
@@ -220,12 +219,13 @@ describe("screen helpers", () => {
 
   it("isMaskActive needs both the blocking layer and the message box", () => {
     expect(isMaskActive()).toBe(false);
-    document.body.innerHTML = `<div id="${BUSY_MASK_LAYER_ID}"></div>`;
+    showBlockLayer();
     expect(isMaskActive()).toBe(false);
-    const box = document.createElement("div");
-    box.className = BUSY_MASK_BOX_SELECTOR.slice(1);
-    document.body.append(box);
+    showBusyBox("Loading...");
     expect(isMaskActive()).toBe(true);
+    hideBlockLayer();
+    expect(isMaskActive()).toBe(false);
+    hideBusyBox();
   });
 
   it("aux_fixHeightUC gives each right row the height of its left row", () => {

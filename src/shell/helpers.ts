@@ -7,6 +7,7 @@
 import { sqlEngineAvailable } from "../platform/availability.ts";
 import { randomBase36 } from "../platform/crypto/random.ts";
 import { SimpleCipher } from "../platform/crypto/simple-cipher.ts";
+import { busyMaskUp } from "../platform/screen/index.ts";
 
 /** Shared slots that start life beside these helpers (their owners give them their use). */
 export const helperState = {
@@ -218,10 +219,7 @@ export function getCoord(ev: PointerLike, axis: "X" | "Y"): number {
 
 /** True while both parts of the busy mask are present: the message box and the blocking layer. */
 export function isMaskActive(): boolean {
-  return (
-    document.getElementById(BUSY_MASK_LAYER_ID) !== null &&
-    document.querySelector(BUSY_MASK_BOX_SELECTOR) !== null
-  );
+  return busyMaskUp();
 }
 
 /**

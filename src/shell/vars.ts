@@ -16,6 +16,7 @@
  */
 
 import { randomBase36 } from "../platform/crypto/random.ts";
+import type { RsaPrivateKeys } from "../platform/crypto/rsa.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { persistent } from "../platform/kv.ts";
 import { settings } from "../settings.ts";
@@ -291,8 +292,8 @@ export const g_objVisitPanels: { visit_list: AppPanelDefinition } = {
 /** Feature switches of the logged-in company: 1 switches the screens on. */
 export const g_openSpecialPanels = { order: 0, receivable: 0, return_order: 0 };
 
-/** The app's own key pair in memory: the private key as a key object, the public key as text. */
-export const g_objKeys: { strPrivateKey: CryptoKey | null; strPublicKey: string | null } = {
+/** The app's own key pair in memory: the private key as non-extractable key objects, the public key as text. */
+export const g_objKeys: { strPrivateKey: RsaPrivateKeys | null; strPublicKey: string | null } = {
   strPrivateKey: null,
   strPublicKey: null,
 };

@@ -1,10 +1,547 @@
 /**
  * The account rows (`config`) and the local user id.
- * Placeholder body: the table operations are built in their own change.
+ *
+ * One row per account (user and company); its row id (`id` in the object
+ * store) is the local user id that keys the account's records everywhere. A
+ * row is always found by user and company, never by password. The password and
+ * the gateway credential hash (`passwdServer`) are kept enciphered by the
+ * credential storage; `openSecrets` / `getAccountWithSecrets` give them back in
+ * clear for the login form and the offline login only.
  */
+import { decryptSecret, encryptSecret } from "../platform/credentials.ts";
+import type { Filter, StoreRecord } from "../platform/objectstore.ts";
+import type { SqlParam, SqlRow } from "../platform/sql/index.ts";
+import { checkCordovaPlugin } from "../shell/helpers.ts";
+import { g_objUserData, state } from "../shell/vars.ts";
+import { describeError, statementFailed, transactionFailed } from "./failure.ts";
+import { g_html5, type StoreHandle, storeOf } from "./handles.ts";
+import { KEY_LAST_SINCRO, readText, writeText } from "./keys.ts";
+import { runStatement } from "./sql-runner.ts";
+
 export type ConfigRow = Record<string, unknown>;
 
-/** Calls back (true, [newest row]) or (true, []) when there is none; (false) on a storage failure. */
+/** The two columns that hold secrets. */
+export const SECRET_COLUMNS = ["password", "passwdServer"] as const;
+
+/** Columns a login writes into a new row, in order (status is 0). */
+export const ACCOUNT_INSERT_COLUMNS = [
+  "user",
+  "password",
+  "company",
+  "salesperson",
+  "last_login",
+  "currency",
+  "currencyDivider",
+  "dateFormat",
+  "dateTimeFormat",
+  "status",
+  "passwdServer",
+  "url_server",
+  "orders",
+  "receivable",
+  "url_img",
+  "company_name",
+  "company_email",
+  "company_address",
+  "company_tel",
+  "company_country",
+  "company_city",
+  "company_zipcode",
+  "return_order",
+  "sepa_text",
+  "sepa_text_eng",
+] as const;
+
+/** Columns a login writes into an existing row: the same without user and status. */
+export const ACCOUNT_UPDATE_COLUMNS = ACCOUNT_INSERT_COLUMNS.filter((c) => c !== "user" && c !== "status");
+
+const STORE = "config";
+
+export interface AccountFilter {
+  user: string;
+  company: string;
+}
+
+/** A copy of the record with its secret fields enciphered (those it carries as text). */
+export async function sealSecrets<T extends Record<string, unknown>>(record: T): Promise<T> {
+  const out: Record<string, unknown> = { ...record };
+  for (const c of SECRET_COLUMNS) {
+    const v = out[c];
+    if (typeof v === "string") out[c] = await encryptSecret(v);
+  }
+  return out as T;
+}
+
+/**
+ * A copy of a stored row with its secrets deciphered (an absent or empty
+ * secret stays as it is). Rejects when a secret cannot be deciphered.
+ */
+export async function openSecrets<T extends Record<string, unknown>>(row: T): Promise<T> {
+  const out: Record<string, unknown> = { ...row };
+  for (const c of SECRET_COLUMNS) {
+    const v = out[c];
+    if (typeof v === "string" && v !== "") out[c] = await decryptSecret(v);
+  }
+  return out as T;
+}
+
+function accountOf(filter: AccountFilter): [string, string] {
+  return [String(filter.user), String(filter.company)];
+}
+
+/** The statements of the login's upsert of an account row, with the record's secrets enciphered. */
+export async function accountUpsertStatements(record: ConfigRow): Promise<{
+  params: { update: SqlParam[]; insert: SqlParam[] };
+  sql: { update: string; insert: string };
+}> {
+  const sealed: ConfigRow = await sealSecrets({ ...record, status: 0 });
+  const value = (c: string) => sealed[c] as SqlParam;
+  const account = accountOf(record as unknown as AccountFilter);
+  return {
+    params: {
+      insert: ACCOUNT_INSERT_COLUMNS.map(value),
+      update: [...ACCOUNT_UPDATE_COLUMNS.map(value), ...account],
+    },
+    sql: {
+      insert: `INSERT INTO config (${ACCOUNT_INSERT_COLUMNS.join(", ")}) VALUES (${ACCOUNT_INSERT_COLUMNS.map(() => "?").join(", ")})`,
+      update: `UPDATE config SET ${ACCOUNT_UPDATE_COLUMNS.map((c) => `${c} = ?`).join(", ")} WHERE user = ? AND company = ?`,
+    },
+  };
+}
+
+export class config_table {
+  constructor(readonly dbDe: StoreHandle | undefined) {}
+
+  private store() {
+    return storeOf(this.dbDe, "internal");
+  }
+
+  private sql(query: string, params: readonly SqlParam[] = []): Promise<SqlRow[]> {
+    return runStatement(g_html5.dbIn, query, params);
+  }
+
+  /**
+   * The login's upsert: updates the account's row when there is one, else adds
+   * it. Without `params` and `sql` the statements are made here from the
+   * record (the usual call); statements given by the caller must carry the
+   * secrets enciphered already (`sealSecrets`). In the object-store form the
+   * record's secrets are enciphered here.
+   */
+  async insert(
+    record: ConfigRow,
+    filter: AccountFilter,
+    params?: { update: SqlParam[]; insert: SqlParam[] },
+    sql?: { update: string; insert: string },
+  ): Promise<void> {
+    const count = await this.countWithParams(filter);
+    if (checkCordovaPlugin()) {
+      const made = params && sql ? { params, sql } : await accountUpsertStatements({ ...record, ...filter });
+      if (count > 0) await this.sql(made.sql.update, made.params.update);
+      else await this.sql(made.sql.insert, made.params.insert);
+      return;
+    }
+    const sealed = await sealSecrets(record);
+    const db = await this.store();
+    if (count > 0) await db.update(STORE, accountFilter(filter), sealed);
+    else {
+      const { id: _id, ...fresh } = sealed as StoreRecord;
+      await db.add(STORE, { ...fresh, status: 0, last_sincro: "" });
+    }
+  }
+
+  /** Every row (with its row id as `rowid` and `id` in the SQL form). */
+  async getAll(): Promise<ConfigRow[]> {
+    if (checkCordovaPlugin()) return this.sql("SELECT rowid, rowid AS id, * FROM config");
+    return (await this.store()).getAll(STORE);
+  }
+
+  /** The number of rows of the account. */
+  async countWithParams(filter: AccountFilter): Promise<number> {
+    if (checkCordovaPlugin()) {
+      const rows = await this.sql(
+        "SELECT COUNT(*) AS count FROM config WHERE user = ? AND company = ?",
+        accountOf(filter),
+      );
+      return Number(rows[0]?.count ?? 0);
+    }
+    return (await this.store()).count(STORE, accountFilter(filter));
+  }
+
+  /** The caller's SELECT, or the records matching the filter. */
+  async getWithObjectCondition(
+    filter: Filter,
+    sql: string,
+    params: readonly SqlParam[] = [],
+  ): Promise<ConfigRow[]> {
+    if (checkCordovaPlugin()) return this.sql(sql, params);
+    return (await this.store()).find(STORE, filter);
+  }
+
+  /** As `getWithObjectCondition`, at most `limit` records (the SELECT carries its own LIMIT). */
+  async getWithObjectConditionAndLimit(
+    filter: Filter,
+    sql: string,
+    params: readonly SqlParam[],
+    limit: number,
+  ): Promise<ConfigRow[]> {
+    if (checkCordovaPlugin()) return this.sql(sql, params);
+    return (await this.store()).find(STORE, filter, { limit });
+  }
+
+  /** The number of rows of other companies (the SQL form reads the column "count" of the caller's statement). */
+  async countWithCompanyNot(company: string, sql: string, params: readonly SqlParam[] = []): Promise<number> {
+    if (checkCordovaPlugin()) {
+      const rows = await this.sql(sql, params);
+      return Number(rows[0]?.count ?? 0);
+    }
+    return (await this.store()).count(STORE, {}, (r) => r.company !== company);
+  }
+
+  /** The caller's UPDATE, or the values set on the matching records (secrets enciphered). */
+  async updateWithFilter(
+    values: ConfigRow,
+    filter: Filter,
+    sql: string,
+    params: readonly SqlParam[] = [],
+  ): Promise<void> {
+    if (checkCordovaPlugin()) {
+      await this.sql(sql, params);
+      return;
+    }
+    await (await this.store()).update(STORE, filter, await sealSecrets(values));
+  }
+
+  /** The caller's DELETE, or the matching records deleted. */
+  async delete(filter: Filter, sql: string, params: readonly SqlParam[] = []): Promise<void> {
+    if (checkCordovaPlugin()) {
+      await this.sql(sql, params);
+      return;
+    }
+    await (await this.store()).remove(STORE, filter);
+  }
+}
+
+function accountFilter(filter: AccountFilter): Filter {
+  return { user: filter.user, company: filter.company };
+}
+
+function table(): config_table {
+  g_html5.queryDe ??= new config_table(g_html5.dbDe);
+  return g_html5.queryDe;
+}
+
+/** The logged-in account, or undefined before a login. */
+function loggedIn(): AccountFilter | undefined {
+  const { user, company } = g_objUserData;
+  if (typeof user !== "string" || typeof company !== "string" || user === "" || company === "")
+    return undefined;
+  return { user, company };
+}
+
+/** The login's upsert of the account row from the record of the login reply. */
+export function saveAccount(record: ConfigRow & AccountFilter): Promise<void> {
+  return table().insert(record, { user: record.user, company: record.company });
+}
+
+/** The account's row with its secrets deciphered (login form pre-fill, offline login); undefined without a row. */
+export async function getAccountWithSecrets(user: string, company: string): Promise<ConfigRow | undefined> {
+  const rows = await table().getWithObjectCondition(
+    { user, company },
+    "SELECT rowid, rowid AS id, * FROM config WHERE user = ? AND company = ?",
+    [user, company],
+  );
+  return rows.length > 0 ? openSecrets(rows[0]) : undefined;
+}
+
+// ---------------------------------------------------------------------------
+// The local user id
+// ---------------------------------------------------------------------------
+
+interface IdCache {
+  id: number;
+  user: string;
+  company: string;
+  salesperson: unknown;
+}
+
+/** The page-wide answer of the last successful lookup, for the account it was read for. */
+let idCache: IdCache | undefined;
+
+function cachedFor(account: AccountFilter | undefined): IdCache | undefined {
+  if (!account || !idCache) return undefined;
+  return idCache.user === account.user && idCache.company === account.company ? idCache : undefined;
+}
+
+const ID_QUERY = "SELECT rowid AS id, user, company, salesperson FROM config WHERE user = ? AND company = ?";
+
+function remember(row: ConfigRow): IdCache {
+  idCache = {
+    id: Number(row.id),
+    user: String(row.user),
+    company: String(row.company),
+    salesperson: row.salesperson,
+  };
+  return idCache;
+}
+
+export type IdUserCallback = (
+  id: number | false,
+  user?: string,
+  company?: string,
+  salesperson?: unknown,
+) => void;
+
+/**
+ * Calls back (local user id, user, company, salesperson) for the logged-in
+ * account, or (false) when it has no single row or the storage fails (after
+ * the popup 400 "Offline").
+ */
+export function nGetIdUser(callback: IdUserCallback): void {
+  const account = loggedIn();
+  const hit = cachedFor(account);
+  if (hit) {
+    callback(hit.id, hit.user, hit.company, hit.salesperson);
+    return;
+  }
+  if (!account) {
+    callback(false);
+    return;
+  }
+  table()
+    .getWithObjectCondition(accountFilter(account), ID_QUERY, accountOf(account))
+    .then(
+      (rows) => {
+        if (rows.length !== 1) return callback(false);
+        const c = remember(rows[0]);
+        callback(c.id, c.user, c.company, c.salesperson);
+      },
+      (e) => {
+        console.error("The local user id could not be read:", describeError(e));
+        transactionFailed("restart");
+        callback(false);
+      },
+    );
+}
+
+/** The promise form: the local user id alone; rejects with false without a single row or on a failure. */
+export function nGetIdUserSync(): Promise<number> {
+  const account = loggedIn();
+  const hit = cachedFor(account);
+  if (hit) return Promise.resolve(hit.id);
+  if (!account || !checkCordovaPlugin() || !g_html5.dbIn) return Promise.reject(false);
+  const db = g_html5.dbIn;
+  return new Promise((resolve, reject) => {
+    let rows: ConfigRow[] = [];
+    let statementError = false;
+    db.transaction(
+      (tx) =>
+        tx.executeSql(
+          ID_QUERY,
+          accountOf(account),
+          (_tx, rs) => {
+            rows = [...rs.rows];
+          },
+          () => {
+            statementError = true;
+            statementFailed("restart", "SELECT");
+            return true;
+          },
+        ),
+      () => {
+        if (!statementError) transactionFailed("restart");
+        reject(false);
+      },
+      () => {
+        if (rows.length !== 1) reject(false);
+        else resolve(remember(rows[0]).id);
+      },
+    );
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Mode, newest login and last synchronisation of the account
+// ---------------------------------------------------------------------------
+
+/** Stores the mode of the logged-in account: 1 (offline) for a true `status`, else 0. */
+export function setStatusMode(status: boolean): void {
+  const account = loggedIn();
+  if (!account) return;
+  const value = status ? 1 : 0;
+  table()
+    .updateWithFilter(
+      { status: value },
+      accountFilter(account),
+      "UPDATE config SET status = ? WHERE user = ? AND company = ?",
+      [value, ...accountOf(account)],
+    )
+    .catch((e) => {
+      console.error("The mode could not be stored:", describeError(e));
+      transactionFailed("close");
+    });
+}
+
+/** Calls back true when the account of that user and company works offline (the password takes no part). */
+export function getStatusMode(
+  user: string,
+  _password: string,
+  company: string,
+  callback: (offline: boolean) => void,
+): void {
+  const account = { user, company };
+  table()
+    .getWithObjectCondition(
+      account,
+      "SELECT status FROM config WHERE user = ? AND company = ?",
+      accountOf(account),
+    )
+    .then(
+      (rows) => {
+        const s = rows[0]?.status;
+        callback(s === 1 || s === "1");
+      },
+      (e) => {
+        console.error("The mode could not be read:", describeError(e));
+        transactionFailed("close");
+        callback(false);
+      },
+    );
+}
+
+/** The moment in ms of a stored date-time (a Date, ms number or text); NaN when it is none. */
+export function momentOf(value: unknown): number {
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === "number") return value;
+  if (typeof value === "string" && value.trim() !== "") return Date.parse(value);
+  return Number.NaN;
+}
+
+/** The second chance of `vLast_Login`, once per page. */
+let lastLoginRetried = false;
+
+function rowsForLastLogin(): Promise<ConfigRow[]> {
+  const queue = state.g_objSincroCompany;
+  if (!queue) return table().getAll();
+  const turn = queue.count > 0 ? queue.users[0] : queue.currentUser;
+  const account = { user: String(turn?.user ?? ""), company: String(turn?.company ?? "") };
+  return table().getWithObjectCondition(
+    account,
+    "SELECT rowid, rowid AS id, * FROM config WHERE user = ? AND company = ?",
+    accountOf(account),
+  );
+}
+
+/** The row whose last_login is newest; the first of equal ones; rows without a valid moment never win. */
+export function newestLogin(rows: readonly ConfigRow[]): ConfigRow | undefined {
+  let best: ConfigRow | undefined;
+  let bestAt = Number.NEGATIVE_INFINITY;
+  for (const r of rows) {
+    const at = momentOf(r.last_login);
+    if (Number.isNaN(at)) continue;
+    if (!best || at > bestAt) {
+      best = r;
+      bestAt = at;
+    }
+  }
+  return best;
+}
+
+/**
+ * Calls back (true, [newest row]) or (true, []) when no row has a login; the
+ * row is as stored (secrets enciphered: `openSecrets` gives them in clear).
+ * A storage failure is tried once more per page; after that it calls back
+ * (false) and shows the popup 400 "Offline", whose button reloads.
+ */
 export function vLast_Login(callback: (ok: boolean, rows?: ConfigRow[]) => void): void {
-  callback(true, []);
+  rowsForLastLogin().then(
+    (rows) => {
+      const winner = newestLogin(rows);
+      callback(true, winner ? [winner] : []);
+    },
+    (e) => {
+      console.error("The stored accounts could not be read:", describeError(e));
+      if (!lastLoginRetried) {
+        lastLoginRetried = true;
+        vLast_Login(callback);
+        return;
+      }
+      callback(false);
+      transactionFailed("reload");
+    },
+  );
+}
+
+/** What runs after the last synchronisation moment was stored (the texts of the current language again). */
+export const configHooks = {
+  afterLastSincro: (): void => {},
+};
+
+/**
+ * Records the end of a synchronisation in the account's row and under the key
+ * `last_sincro`: now when it completed, else the last good moment from the key.
+ * Only a moment that reads as a date-time is written; otherwise nothing changes.
+ */
+export function setLastSincro(error: boolean): Promise<void> {
+  const account = loggedIn();
+  const value: Date = error ? new Date(momentOf(readText(KEY_LAST_SINCRO) ?? "")) : new Date();
+  if (!account || Number.isNaN(value.getTime())) return Promise.resolve();
+  return table()
+    .updateWithFilter(
+      { last_sincro: value },
+      accountFilter(account),
+      "UPDATE config SET last_sincro = ? WHERE user = ? AND company = ?",
+      [value, ...accountOf(account)],
+    )
+    .then(
+      () => {
+        writeText(KEY_LAST_SINCRO, value.toISOString());
+        configHooks.afterLastSincro();
+      },
+      (e) => console.error("The last synchronisation could not be stored:", describeError(e)),
+    );
+}
+
+/**
+ * Reads last_sincro of the account's row, copies it under the key (a row
+ * without a value stores "null") and calls back (false, value); without a row
+ * (false, ""); after a failure (true), with the popup 406 "Offline".
+ */
+export function getLastSincro(callback: (failed: boolean, value?: unknown) => void): void {
+  const account = loggedIn();
+  if (!account) {
+    callback(false, "");
+    return;
+  }
+  table()
+    .getWithObjectConditionAndLimit(
+      accountFilter(account),
+      "SELECT last_sincro FROM config WHERE user = ? AND company = ? LIMIT 1",
+      accountOf(account),
+      1,
+    )
+    .then(
+      (rows) => {
+        if (rows.length === 0) return callback(false, "");
+        const value = rows[0].last_sincro;
+        const text =
+          value === null || value === undefined
+            ? "null"
+            : value instanceof Date
+              ? value.toISOString()
+              : String(value);
+        writeText(KEY_LAST_SINCRO, text);
+        callback(false, value);
+      },
+      (e) => {
+        console.error("The last synchronisation could not be read:", describeError(e));
+        statementFailed("reload");
+        callback(true);
+      },
+    );
+}
+
+/** Tests only: forget the cached user id and the retry flag. */
+export function resetConfigStateForTests(): void {
+  idCache = undefined;
+  lastLoginRetried = false;
 }

@@ -1,0 +1,213 @@
+/**
+ * The request envelope: every request to the back end or the gateway, and every
+ * reply, travels as the three form fields of a `SecureEnvelope`.
+ *
+ * - `strMsgEnc`: the JSON text of the request (or reply) in the salted AES-256
+ *   form, under a passphrase made for this one envelope;
+ * - `strPasswdEnc`: that passphrase, enciphered for the receiver's public key
+ *   and signed with the sender's private key (layout: crypto/rsa.ts);
+ * - `strOwnPublicKey` (requests only): the app's public-key text, so that the
+ *   server can seal its reply for it.
+ *
+ * A reply counts only when its passphrase deciphers with the app's key and its
+ * signature verifies under the public key of the server the request went to.
+ *
+ * `sendEnveloped` is the one road for enveloped requests: it makes the
+ * envelope, sends it form-encoded, registers the request in `g_xhr`, ignores an
+ * aborted request and opens the reply.
+ */
+import { aesDecrypt, aesEncrypt } from "../platform/crypto/aes.ts";
+import { decryptFrom, encryptFor } from "../platform/crypto/rsa.ts";
+import { type HttpHandle, send } from "../platform/http.ts";
+import type { HttpMethod } from "../platform/http-types.ts";
+import { scPassEnc } from "../shell/helpers.ts";
+import { g_objKeys, g_xhr, strGenRandomPasswd } from "../shell/vars.ts";
+
+export interface SecureEnvelope {
+  strOwnPublicKey: string;
+  strPasswdEnc: string;
+  strMsgEnc: string;
+}
+
+/** The object every enveloped request carries. */
+export interface ServerRequest {
+  /** The endpoint's payload. */
+  p: unknown;
+  /** SHA-256 hex of the gateway credential: gateway requests and the two filter-query requests. */
+  passwdGateway?: string;
+  /** true for the order document and the pending documents. */
+  newVersion?: boolean;
+  [field: string]: unknown;
+}
+
+/** A public-key text as the server keys hold it: false (or empty) while not fetched. */
+export type ServerKey = string | false | null | undefined;
+
+/**
+ * Makes the envelope of a message for the server whose public-key text is
+ * `peerPublicKey`. `isObject`: the message is turned into JSON text first;
+ * otherwise it is enciphered as the text it is. False, never an exception, when
+ * it cannot be made (no usable server key, no app key pair, a message that has
+ * no JSON text).
+ */
+export async function objEncrypt(
+  message: unknown,
+  peerPublicKey: ServerKey,
+  isObject = true,
+): Promise<SecureEnvelope | false> {
+  try {
+    const plain = isObject ? JSON.stringify(message) : String(message);
+    const own = g_objKeys.strPrivateKey;
+    const ownPublic = g_objKeys.strPublicKey;
+    if (typeof plain !== "string" || !own || !ownPublic) return false;
+    const passphrase = scPassEnc.encode(strGenRandomPasswd(11));
+    const strMsgEnc = await aesEncrypt(plain, passphrase);
+    const rsa = await encryptFor(passphrase, peerPublicKey, own.signKey);
+    if (rsa.status !== "success") return false;
+    return { strOwnPublicKey: ownPublic, strPasswdEnc: rsa.cipher, strMsgEnc };
+  } catch (e) {
+    console.error("The request envelope could not be made:", (e as Error)?.name);
+    return false;
+  }
+}
+
+/**
+ * Opens a reply's two fields. `serverPublicKey` is the public-key text of the
+ * server the request went to: the reply's signature must verify under it. Gives
+ * the reply object (`isObject`), its text, or false, never an exception, when
+ * the passphrase does not decipher with the app's key, carries no signature or
+ * one that does not verify, the message does not decipher, or it is not a JSON
+ * object or list when an object is asked for.
+ */
+export async function objDecrypt(
+  strMsgEnc: unknown,
+  strPasswdEnc: unknown,
+  isObject: boolean,
+  serverPublicKey: ServerKey,
+): Promise<unknown> {
+  try {
+    const own = g_objKeys.strPrivateKey;
+    if (typeof strMsgEnc !== "string" || strMsgEnc === "" || !own || !serverPublicKey) return false;
+    const rsa = await decryptFrom(strPasswdEnc, own.decryptKey, serverPublicKey);
+    if (rsa.status !== "success" || rsa.signature !== "verified") return false;
+    const text = await aesDecrypt(strMsgEnc, rsa.plaintext);
+    if (!isObject) return text;
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null ? value : false;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a parsed reply body {strMsgEnc, strPasswdEnc} as an object; false when it is not an envelope that opens. */
+export function openReply(body: unknown, serverPublicKey: ServerKey): Promise<unknown> {
+  if (!body || typeof body !== "object") return Promise.resolve(false);
+  const r = body as Partial<SecureEnvelope>;
+  return objDecrypt(r.strMsgEnc, r.strPasswdEnc, true, serverPublicKey);
+}
+
+export interface EnvelopedRequest {
+  method: HttpMethod;
+  /** The server's base address joined with the endpoint path. */
+  url: string;
+  message: ServerRequest;
+  /** Public-key text of the server `url` goes to: the request is sealed for it and the reply checked under it. */
+  serverKey: ServerKey;
+  /** Milliseconds; none when absent. */
+  timeout?: number;
+  /** Registered in `g_xhr` (so that `vAbortXhr` aborts it) unless false. */
+  register?: boolean;
+  /** A reply with a 2xx status: the opened reply object, or false when it does not open (a refused reply). */
+  onSuccess?: (reply: unknown, handle: HttpHandle) => void;
+  /** Any other end but an abort: `handle.status` (0 for no reply or a time-out), `handle.body` the plain error body. */
+  onError?: (handle: HttpHandle) => void;
+}
+
+function runHandler(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    queueMicrotask(() => {
+      throw e;
+    });
+  }
+}
+
+/**
+ * Sends an enveloped request; hands back its handle at once. The envelope's
+ * fields travel form-encoded (query string of a GET, body of a POST); a request
+ * for which no envelope can be made leaves without fields, and the server's
+ * refusal takes the error road. An aborted request (status text "abort") runs
+ * neither handler. `finished` resolves once the handlers have run; `body` is
+ * then the opened reply (or false) on success, the plain error body otherwise.
+ */
+export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
+  let inner: HttpHandle | undefined;
+  let done = false;
+  const st = { status: 0, statusText: "", body: undefined as unknown, ok: false };
+  let resolveFinished!: (h: HttpHandle) => void;
+  const finished = new Promise<HttpHandle>((r) => {
+    resolveFinished = r;
+  });
+  const handle: HttpHandle = {
+    abort: () => {
+      if (done) return;
+      inner?.abort();
+      end(0, "abort", undefined, false);
+    },
+    get status() {
+      return st.status;
+    },
+    get statusText() {
+      return st.statusText;
+    },
+    get body() {
+      return st.body;
+    },
+    get ok() {
+      return st.ok;
+    },
+    finished,
+  };
+
+  function end(status: number, statusText: string, body: unknown, ok: boolean): void {
+    if (done) return;
+    done = true;
+    Object.assign(st, { status, statusText, body, ok });
+    const at = g_xhr.indexOf(handle);
+    if (at >= 0) g_xhr.splice(at, 1);
+    if (statusText !== "abort") {
+      if (ok) {
+        const { onSuccess } = req;
+        if (onSuccess) runHandler(() => onSuccess(body, handle));
+      } else {
+        const { onError } = req;
+        if (onError) runHandler(() => onError(handle));
+      }
+    }
+    resolveFinished(handle);
+  }
+
+  if (req.register !== false) g_xhr.push(handle);
+
+  (async () => {
+    const envelope = await objEncrypt(req.message, req.serverKey, true);
+    if (done) return;
+    inner = send({
+      method: req.method,
+      url: req.url,
+      data: envelope ? { ...envelope } : undefined,
+      timeout: req.timeout,
+    });
+    const h = await inner.finished;
+    if (done) return;
+    if (!h.ok) return end(h.status, h.statusText, h.body, false);
+    const reply = await openReply(h.body, req.serverKey);
+    end(h.status, h.statusText, reply, true);
+  })().catch((e) => {
+    console.error("The request could not be sent:", (e as Error)?.message);
+    end(0, "error", undefined, false);
+  });
+
+  return handle;
+}

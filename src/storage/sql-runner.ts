@@ -1,0 +1,82 @@
+/**
+ * `SqlLite.sql`: one statement on the internal or the per-company SQL database,
+ * in a transaction of its own, its rows handed back as a list of plain records
+ * (a copy the caller may change freely; an empty list when there is no row).
+ * It has no object-store form: callers use it in their SQL branch only.
+ */
+import type { SqlDatabase, SqlParam, SqlRow } from "../platform/sql/index.ts";
+import { g_html5 } from "./handles.ts";
+import { isReadOnlyStatement } from "./statement-check.ts";
+
+/**
+ * Runs one statement on `db`. Rejects with the statement's SQL error, with
+ * false when the transaction fails otherwise, and with no value when there is
+ * no database handle.
+ */
+export function runStatement(
+  db: SqlDatabase | undefined,
+  query: string,
+  params: readonly SqlParam[] = [],
+): Promise<SqlRow[]> {
+  return new Promise((resolve, reject) => {
+    if (!db) {
+      reject();
+      return;
+    }
+    let settled = false;
+    let rows: SqlRow[] = [];
+    const fail = (why: unknown) => {
+      if (settled) return;
+      settled = true;
+      reject(why);
+    };
+    try {
+      db.transaction(
+        (tx) =>
+          tx.executeSql(
+            query,
+            params,
+            (_tx, rs) => {
+              rows = Array.from(rs.rows, (r) => ({ ...r }));
+            },
+            (_tx, err) => {
+              fail(err);
+              return true;
+            },
+          ),
+        () => fail(false),
+        () => {
+          if (settled) return;
+          settled = true;
+          resolve(rows);
+        },
+      );
+    } catch (e) {
+      fail(e);
+    }
+  });
+}
+
+/** Refusal of a server statement that is not one read-only statement. */
+export class StatementRefused extends Error {
+  constructor() {
+    super("The query was refused: it is not one statement that only reads");
+    this.name = "StatementRefused";
+  }
+}
+
+export const SqlLite = {
+  /** Runs the statement on the per-company database when `out` is true, else on the internal one. */
+  sql(query: string, params: readonly SqlParam[] = [], out?: boolean): Promise<SqlRow[]> {
+    return runStatement(out === true ? g_html5.db : g_html5.dbIn, query, params);
+  },
+
+  /**
+   * Runs a query template that came from a server on the local copy: only when
+   * it is one read-only statement, else the promise rejects with `StatementRefused`.
+   */
+  template(query: string, params: readonly SqlParam[] = [], out = true): Promise<SqlRow[]> {
+    if (!isReadOnlyStatement(query)) return Promise.reject(new StatementRefused());
+    return SqlLite.sql(query, params, out);
+  },
+};
