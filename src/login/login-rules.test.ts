@@ -33,10 +33,20 @@ describe("reply acceptance", () => {
 describe("change record", () => {
   const now = 5000;
   it.each([
-    ["server sends null", null, { last_change: 100, bChange: false, doIt: true }, { last_change: now, bChange: true }],
+    [
+      "server sends null",
+      null,
+      { last_change: 100, bChange: false, doIt: true },
+      { last_change: now, bChange: true },
+    ],
     ["no stored record", 100, null, { last_change: now, bChange: true }],
     ["stored text not a record", 100, "x", { last_change: now, bChange: true }],
-    ["later change", 200, { last_change: 100, bChange: false, doIt: true }, { last_change: 200, bChange: true }],
+    [
+      "later change",
+      200,
+      { last_change: 100, bChange: false, doIt: true },
+      { last_change: 200, bChange: true },
+    ],
     [
       "same change after a complete download",
       100,
@@ -55,7 +65,12 @@ describe("change record", () => {
       { last_change: 100, bChange: false, doIt: true },
       { last_change: 100, bChange: false, doIt: true },
     ],
-    ["absent change", undefined, { last_change: 100, doIt: true }, { last_change: 100, bChange: false, doIt: true }],
+    [
+      "absent change",
+      undefined,
+      { last_change: 100, doIt: true },
+      { last_change: 100, bChange: false, doIt: true },
+    ],
     ["absent change, no record", undefined, null, { last_change: now, bChange: true }],
   ])("%s", (_name, server, stored, expected) => {
     expect(nextChangeRecord(server, stored, now)).toEqual(expected);

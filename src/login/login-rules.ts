@@ -181,32 +181,6 @@ export function accountRecord(
   };
 }
 
-/** The columns of the account row that the offline login reads back. */
-export const OFFLINE_COLUMNS = [
-  "passwdServer",
-  "salesperson",
-  "url_server",
-  "currency",
-  "currencyDivider",
-  "dateFormat",
-  "dateTimeFormat",
-  "orders",
-  "receivable",
-  "return_order",
-  "url_img",
-  "company_name",
-  "company_email",
-  "company_tel",
-  "company_img",
-  "company_address",
-  "company_country",
-  "company_city",
-  "company_zipcode",
-  "last_sincro",
-  "sepa_text",
-  "sepa_text_eng",
-] as const;
-
 /** The login reply rebuilt from a stored account row (secrets already deciphered). */
 export function offlineReply(row: ConfigRow): { r: DataCompany } {
   return {
