@@ -176,9 +176,9 @@ describe("account row and offline reply", () => {
       return_order: 0,
       url_img: "",
       company_email: "",
-      status: 0,
     });
-    expect(Object.keys(rec)).toHaveLength(25);
+    expect(Object.keys(rec)).toHaveLength(24);
+    expect(rec).not.toHaveProperty("status");
     expect(rec).not.toHaveProperty("company_img");
     expect(rec).not.toHaveProperty("last_sincro");
   });

@@ -143,7 +143,9 @@ export function loginMoment(now: Date): string {
 /**
  * The account row a login writes, from the company settings. `passwdServer` is
  * the gateway password (already hashed); `urlImg` the picture folder in use.
- * The storage module enciphers the password and the gateway password.
+ * The storage module enciphers the password and the gateway password, and
+ * gives a new row status 0; an existing row keeps its status (so the record
+ * carries none).
  */
 export function accountRecord(
   account: { user: string; password: string; company: string },
@@ -162,7 +164,6 @@ export function accountRecord(
     currencyDivider: r.currencyDivider ?? null,
     dateFormat: r.dateFormat ?? null,
     dateTimeFormat: r.dateTimeFormat ?? null,
-    status: 0,
     passwdServer,
     url_server: text(r.url_server),
     orders: leadingInt(r.orders),
