@@ -295,6 +295,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
       if (!route.methods.includes(req.method ?? "")) return finish(405, { error: "Method not allowed" });
 
       const fields = new URLSearchParams(req.method === "POST" ? body : url.search);
+      entry.ownPublicKey = fields.get("strOwnPublicKey") ?? undefined;
       const opened = await openEnvelope(fields, keys[server]);
       if (!opened.ok) {
         entry.error = opened.error;

@@ -43,6 +43,8 @@ export interface LogEntry {
   status: number;
   /** The opened request object ({p, passwdGateway, ...}) of an enveloped request. */
   payload?: unknown;
+  /** The `strOwnPublicKey` an enveloped request came with. */
+  ownPublicKey?: string;
   /** The fault that acted on it. */
   fault?: FaultSpec["kind"];
   error?: string;

@@ -2,16 +2,19 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vPopupMessage } from "../login/popup-table.ts";
 import { openObjectStore } from "../platform/objectstore.ts";
 import type { NodeBackend } from "../platform/sql/node.ts";
+import { reloadApp } from "../shell/mask.ts";
 import { g_objUserData, version } from "../shell/vars.ts";
 import { addType, g_html5, openBbdd } from "./database.ts";
-import { pageControl } from "./failure.ts";
 import { freshStorage } from "./fixture.test-util.ts";
 import { KEY_DEMO, KEY_LAST_VERSION, readB64, readFlag } from "./keys.ts";
 import { companyDbName, INTERNAL_DB_NAME } from "./schema.ts";
 import { controlVersionIndexed, updateBDOffline } from "./upgrade.ts";
 
-vi.mock("../login/popup-table.ts", () => ({ vPopupMessage: vi.fn() }));
-vi.mock("../shell/mask.ts", () => ({ vAddMask: vi.fn(), vUnMask: vi.fn() }));
+vi.mock("../login/popup-table.ts", async (actual) => ({
+  ...(await actual<typeof import("../login/popup-table.ts")>()),
+  vPopupMessage: vi.fn(),
+}));
+vi.mock("../shell/mask.ts", () => ({ vAddMask: vi.fn(), vUnMask: vi.fn(), reloadApp: vi.fn() }));
 vi.mock("./upgrade.ts", () => ({
   updateBDOffline: vi.fn((cb: () => void) => cb()),
   controlVersionIndexed: vi.fn((cb: () => void) => cb()),
@@ -212,7 +215,8 @@ describe("the SQL form", () => {
   });
 
   it("a failed CREATE shows the Offline popups, never calls back, and its button restarts without login", async () => {
-    const reload = vi.spyOn(pageControl, "reload").mockImplementation(() => {});
+    const reload = vi.mocked(reloadApp);
+    reload.mockClear();
     backend = await freshStorage("sql", false);
     backend.handle(INTERNAL_DB_NAME).exec("CREATE TABLE t (a); CREATE INDEX panels ON t (a)");
     const done = vi.fn();
@@ -224,7 +228,8 @@ describe("the SQL form", () => {
     ]);
     // the failed statement failed the whole transaction
     expect(tables(backend, INTERNAL_DB_NAME)).toEqual(["t"]);
-    popup.mock.calls[0][2]?.();
+    const accept = popup.mock.calls[0][3];
+    if (typeof accept === "function") accept();
     expect(readFlag(KEY_DEMO)).toBe(true);
     expect(reload).toHaveBeenCalledOnce();
     expect(done).not.toHaveBeenCalled();

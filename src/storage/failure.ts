@@ -3,9 +3,8 @@
  * context "Offline" (406 with the SQL verb for a failed statement, 400 for a
  * failed transaction), whose button leads out of the failure.
  */
-import { vPopupMessage } from "../login/popup-table.ts";
-import { vAddMask } from "../shell/mask.ts";
-import { KEY_DEMO, writeFlag } from "./keys.ts";
+import { vBackToLogin, vPopupMessage } from "../login/popup-table.ts";
+import { reloadApp } from "../shell/mask.ts";
 
 export const OFFLINE_CONTEXT = "Offline";
 
@@ -18,36 +17,27 @@ export type FailureExit =
   /** only closes the popup */
   | "close";
 
-/** The page reload; tests put a spy in its place. */
-export const pageControl = {
-  reload(): void {
-    globalThis.location?.reload();
-  },
-};
-
 function exitAction(exit: FailureExit): (() => void) | null {
   switch (exit) {
     case "restart":
-      return () => {
-        writeFlag(KEY_DEMO, true);
-        vAddMask();
-        pageControl.reload();
-      };
+      return () => vBackToLogin(true);
     case "reload":
-      return () => pageControl.reload();
+      return () => reloadApp();
     default:
       return null;
   }
 }
 
+// The "Offline" rows have one button, which runs the popup's cancel callback.
+
 /** A failed statement: popup 406 "Offline" with the statement's verb (none for a general read failure). */
 export function statementFailed(exit: FailureExit, verb?: string): void {
-  vPopupMessage(406, OFFLINE_CONTEXT, exitAction(exit), null, undefined, undefined, verb);
+  vPopupMessage(406, OFFLINE_CONTEXT, null, exitAction(exit), undefined, undefined, verb);
 }
 
 /** A failed transaction: popup 400 "Offline". */
 export function transactionFailed(exit: FailureExit): void {
-  vPopupMessage(400, OFFLINE_CONTEXT, exitAction(exit), null);
+  vPopupMessage(400, OFFLINE_CONTEXT, null, exitAction(exit));
 }
 
 /** The text of an error for the console; never more than its message. */
