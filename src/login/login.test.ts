@@ -83,7 +83,7 @@ const correct = (r = dataCompany(), extra: Record<string, unknown> = {}) => ({
   a: "correct",
   r,
   p: { item: "No_", up: "Unit Price", disc: "Line Discount %" },
-  newVersion: "1.2.52",
+  newVersion: "1.2.51",
   deviceName: "Tablet",
   ...extra,
 });
@@ -217,7 +217,7 @@ describe.each(FORMS)("online login (%s form)", (form) => {
     ]);
     expect(readB64(keySalesFilter("CORVELLA", "ana", "online"))).toBe("");
     expect(readJson(KEY_VARS)).toEqual({ item: "No_", up: "Unit Price", disc: "Line Discount %" });
-    expect(readB64(KEY_NEW_VERSION)).toBe("1.2.52");
+    expect(readB64(KEY_NEW_VERSION)).toBe("1.2.51");
     expect(persistent.get(KEY_DEVICE_NAME.name)).toBe("Tablet");
     // no stored record yet: a download is due, dated now
     expect(readJson(keyLastChange("CORVELLA", "ana"))).toMatchObject({ bChange: true });
