@@ -162,7 +162,7 @@ describe("login in Chromium against the peer", () => {
     await call4((p, a) => p.demoLogin(a[0], a[1]), demo.user, demo.password);
     await mainView(page);
     const log = await peer.log({ path: "/access/app" });
-    expect((log.at(-1)?.payload as { p: { uuidDevice: string } }).p.uuidDevice).toBe(settings.uuidDemo);
+    expect(log.at(-1)?.payload).toMatchObject({ p: { user: demo.user, uuidDevice: settings.uuidDemo } });
   });
 
   it("a reply slower than 10 s shows the time-out offer", async () => {
