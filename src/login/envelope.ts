@@ -18,7 +18,7 @@
  */
 import { aesDecrypt, aesEncrypt } from "../platform/crypto/aes.ts";
 import { decryptFrom, encryptFor } from "../platform/crypto/rsa.ts";
-import { type HttpHandle, send } from "../platform/http.ts";
+import { createHandle, type HttpHandle, runHandler, send } from "../platform/http.ts";
 import type { HttpMethod } from "../platform/http-types.ts";
 import { scPassEnc } from "../shell/helpers.ts";
 import { g_objKeys, g_xhr, strGenRandomPasswd } from "../shell/vars.ts";
@@ -123,16 +123,6 @@ export interface EnvelopedRequest {
   onError?: (handle: HttpHandle) => void;
 }
 
-function runHandler(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    queueMicrotask(() => {
-      throw e;
-    });
-  }
-}
-
 /**
  * Sends an enveloped request; hands back its handle at once. The envelope's
  * fields travel form-encoded (query string of a GET, body of a POST); a request
@@ -143,40 +133,17 @@ function runHandler(fn: () => void): void {
  */
 export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
   let inner: HttpHandle | undefined;
-  let done = false;
-  const st = { status: 0, statusText: "", body: undefined as unknown, ok: false };
-  let resolveFinished!: (h: HttpHandle) => void;
-  const finished = new Promise<HttpHandle>((r) => {
-    resolveFinished = r;
+  const control = createHandle(() => {
+    inner?.abort();
+    end(0, "abort", undefined, false);
   });
-  const handle: HttpHandle = {
-    abort: () => {
-      if (done) return;
-      inner?.abort();
-      end(0, "abort", undefined, false);
-    },
-    get status() {
-      return st.status;
-    },
-    get statusText() {
-      return st.statusText;
-    },
-    get body() {
-      return st.body;
-    },
-    get ok() {
-      return st.ok;
-    },
-    finished,
-  };
+  const { handle } = control;
 
   function end(status: number, statusText: string, body: unknown, ok: boolean): void {
-    if (done) return;
-    done = true;
-    Object.assign(st, { status, statusText, body, ok });
-    const at = g_xhr.indexOf(handle);
-    if (at >= 0) g_xhr.splice(at, 1);
-    if (statusText !== "abort") {
+    control.end(status, statusText, body, ok, () => {
+      const at = g_xhr.indexOf(handle);
+      if (at >= 0) g_xhr.splice(at, 1);
+      if (statusText === "abort") return;
       if (ok) {
         const { onSuccess } = req;
         if (onSuccess) runHandler(() => onSuccess(body, handle));
@@ -184,15 +151,14 @@ export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
         const { onError } = req;
         if (onError) runHandler(() => onError(handle));
       }
-    }
-    resolveFinished(handle);
+    });
   }
 
   if (req.register !== false) g_xhr.push(handle);
 
   (async () => {
     const envelope = await objEncrypt(req.message, req.serverKey, true);
-    if (done) return;
+    if (control.done) return;
     inner = send({
       method: req.method,
       url: req.url,
@@ -200,7 +166,7 @@ export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
       timeout: req.timeout,
     });
     const h = await inner.finished;
-    if (done) return;
+    if (control.done) return;
     if (!h.ok) return end(h.status, h.statusText, h.body, false);
     const reply = await openReply(h.body, req.serverKey);
     end(h.status, h.statusText, reply, true);

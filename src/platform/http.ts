@@ -65,7 +65,7 @@ function parseJsonOr<T>(text: string, fallback: T): unknown {
 }
 
 /** Runs a handler; an exception in it must not stop the client's own bookkeeping. */
-function runHandler(fn: () => void): void {
+export function runHandler(fn: () => void): void {
   try {
     fn();
   } catch (e) {
@@ -75,21 +75,30 @@ function runHandler(fn: () => void): void {
   }
 }
 
-const NOT_PARSED = Symbol("not parsed");
+/** A request handle and the one way to end it. */
+export interface HandleControl {
+  readonly handle: HttpHandle;
+  /** True once the request has ended. */
+  readonly done: boolean;
+  /**
+   * Ends the request, once: records the outcome, runs `then` (the handlers),
+   * then resolves `finished`. Later calls do nothing and answer false.
+   */
+  end(status: number, statusText: string, body: unknown, ok: boolean, then?: () => void): boolean;
+}
 
-/** Starts the request and returns its handle at once. */
-export function send(opts: HttpOptions, onSuccess?: HttpSuccess, onError?: HttpFailure): HttpHandle {
-  const controller = new AbortController();
+/** Makes a request handle whose `abort()` runs `onAbort` (which is expected to end it). */
+export function createHandle(onAbort: () => void): HandleControl {
   let done = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let resolveFinished!: (h: HttpHandle) => void;
   const finished = new Promise<HttpHandle>((r) => {
     resolveFinished = r;
   });
-
   const state = { status: 0, statusText: "", body: undefined as unknown, ok: false };
   const handle: HttpHandle = {
-    abort: () => end(0, "abort", undefined, false, true),
+    abort: () => {
+      if (!done) onAbort();
+    },
     get status() {
       return state.status;
     },
@@ -104,19 +113,41 @@ export function send(opts: HttpOptions, onSuccess?: HttpSuccess, onError?: HttpF
     },
     finished,
   };
+  return {
+    handle,
+    get done() {
+      return done;
+    },
+    end(status, statusText, body, ok, then) {
+      if (done) return false;
+      done = true;
+      Object.assign(state, { status, statusText, body, ok });
+      then?.();
+      resolveFinished(handle);
+      return true;
+    },
+  };
+}
+
+const NOT_PARSED = Symbol("not parsed");
+
+/** Starts the request and returns its handle at once. */
+export function send(opts: HttpOptions, onSuccess?: HttpSuccess, onError?: HttpFailure): HttpHandle {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const control = createHandle(() => end(0, "abort", undefined, false, true));
+  const { handle } = control;
 
   function end(status: number, statusText: string, body: unknown, ok: boolean, cancel = false): void {
-    if (done) return;
-    done = true;
-    if (timer !== undefined) clearTimeout(timer);
-    Object.assign(state, { status, statusText, body, ok });
-    if (cancel) controller.abort();
-    if (ok) {
-      if (onSuccess) runHandler(() => onSuccess(body, handle));
-    } else if (onError) {
-      runHandler(() => onError(handle));
-    }
-    resolveFinished(handle);
+    control.end(status, statusText, body, ok, () => {
+      if (timer !== undefined) clearTimeout(timer);
+      if (cancel) controller.abort();
+      if (ok) {
+        if (onSuccess) runHandler(() => onSuccess(body, handle));
+      } else if (onError) {
+        runHandler(() => onError(handle));
+      }
+    });
   }
 
   const query = formEncode(opts.data);

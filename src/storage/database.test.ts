@@ -3,10 +3,10 @@ import { vPopupMessage } from "../login/popup-table.ts";
 import { openObjectStore } from "../platform/objectstore.ts";
 import type { NodeBackend } from "../platform/sql/node.ts";
 import { reloadApp } from "../shell/mask.ts";
-import { g_objUserData, version } from "../shell/vars.ts";
+import { g_objUserData } from "../shell/vars.ts";
 import { addType, g_html5, openBbdd } from "./database.ts";
 import { freshStorage } from "./fixture.test-util.ts";
-import { KEY_DEMO, KEY_LAST_VERSION, readB64, readFlag } from "./keys.ts";
+import { KEY_DEMO, readFlag } from "./keys.ts";
 import { companyDbName, INTERNAL_DB_NAME } from "./schema.ts";
 import { controlVersionIndexed, updateBDOffline } from "./upgrade.ts";
 
@@ -250,11 +250,10 @@ describe("the object-store form", () => {
     expect([db.name, db.version]).toEqual([INTERNAL_DB_NAME, 6]);
   });
 
-  it("opens the company database after the version step and stores the version", async () => {
+  it("opens the company database after the version step", async () => {
     g_objUserData.company = "CORVELLA";
     await open(true);
     expect(controlVersionIndexed).toHaveBeenCalled();
-    expect(readB64(KEY_LAST_VERSION)).toBe(version);
     const db = await g_html5.dbDeT!;
     expect([db.name, db.version]).toEqual(["QUOREL_v100-CORVELLA", 2]);
   });

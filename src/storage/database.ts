@@ -7,12 +7,11 @@
 import { openDatabase, type SqlTransaction } from "../platform/sql/index.ts";
 import { checkCordovaPlugin } from "../shell/helpers.ts";
 import { vAddMask } from "../shell/mask.ts";
-import { g_objUserData, version } from "../shell/vars.ts";
+import { g_objUserData } from "../shell/vars.ts";
 import { config_table } from "./config_table.ts";
 import { describeError, statementFailed, transactionFailed } from "./failure.ts";
 import { g_html5, type StoreHandle } from "./handles.ts";
 import { openCompanyStore, openInternalStore } from "./indexed.ts";
-import { KEY_LAST_VERSION, writeB64 } from "./keys.ts";
 import { panels_table } from "./panels_table.ts";
 import { companyDbName, companyTables, INTERNAL_DB_NAME, internalTables } from "./schema.ts";
 import { controlVersionIndexed, updateBDOffline } from "./upgrade.ts";
@@ -87,11 +86,8 @@ function openCompany(callback: () => void): void {
     } catch (e) {
       console.error("The company object store could not be opened:", describeError(e));
     }
-    const versionStep = () =>
-      controlVersionIndexed(() => {
-        writeB64(KEY_LAST_VERSION, version);
-        callback();
-      });
+    // the version step stores the running version itself, once its steps succeeded
+    const versionStep = () => controlVersionIndexed(() => callback());
     if (opened) opened.then(versionStep, versionStep);
     else versionStep();
     return;
