@@ -2,6 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Frame, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
+import accounts from "../peer/accounts.json" with { type: "json" };
 import { peerControl } from "../peer/control-client.ts";
 import { resolveBuildSettings } from "../settings/index.ts";
 import { appUrl, testPageUrl, useBrowser } from "./helpers.ts";
@@ -18,13 +19,29 @@ const build = resolveBuildSettings(process.env);
 /** The busy mask's message box. */
 const BUSY = "#screenBusyBox";
 
-/** Notes every text that appears in the page, from the very start of the document. */
+/**
+ * Notes every text that appears in the page, and "#" + the id of every element
+ * added, from the very start of the document (also in frames).
+ */
 function watchTexts(): void {
   const seen: string[] = [];
   Object.assign(window, { seenTexts: seen });
   new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) if (n.textContent) seen.push(n.textContent);
+    for (const r of records)
+      for (const n of r.addedNodes) {
+        if (n instanceof Element && n.id) seen.push(`#${n.id}`);
+        if (n.textContent) seen.push(n.textContent);
+      }
   }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** How often the busy mask has come up in the page or frame. */
+function masksSeen(where: Page | Frame): Promise<number> {
+  return where.evaluate((id) => seenTexts.filter((t) => t === id).length, BUSY);
+}
+
+async function accessChecks(): Promise<number> {
+  return (await peer.log({ path: "/access/app" })).length;
 }
 
 async function loginScreen(page: Page | Frame): Promise<void> {
@@ -113,17 +130,21 @@ describe("start-up to the login screen", () => {
 
   it("Login shows the busy mask and probes the back end", async () => {
     const page = await fresh();
+    await page.addInitScript(watchTexts);
     await page.goto(appUrl);
     await loginScreen(page);
+    const before = await masksSeen(page);
     await page.locator("#btnLogin").click();
-    await page.locator(BUSY).first().waitFor({ state: "visible" });
+    await expect.poll(() => masksSeen(page)).toBeGreaterThan(before);
     await expect.poll(backendKeyRequests, { timeout: 10000 }).toBeGreaterThanOrEqual(1);
   });
 
   it("Demo Login asks first, then starts the demo login with the demo account", async () => {
     const page = await fresh();
+    await page.addInitScript(watchTexts);
     await page.goto(appUrl);
     await loginScreen(page);
+    const before = await masksSeen(page);
     await page.locator("#btnDemoLogin").click();
     await page.getByText("Do you want to login in demo mode?").waitFor({ state: "visible" });
     // The popup's buttons come alive after its opening transition: press Ok until it answers.
@@ -134,13 +155,15 @@ describe("start-up to the login screen", () => {
         return ok.count();
       })
       .toBe(0);
-    await page.locator(BUSY).first().waitFor({ state: "visible" });
+    await expect.poll(() => masksSeen(page)).toBeGreaterThan(before);
     await expect(page.locator("#txtUser").inputValue()).resolves.toBe(build.extra.demoUser);
     await expect(page.locator("#txtPassword").inputValue()).resolves.toBe(build.extra.demoPassword);
+    await expect.poll(accessChecks, { timeout: 15000 }).toBeGreaterThanOrEqual(1);
   });
 
   it("inside the demo host frame the demo login starts at once", async () => {
     const page = await fresh();
+    await page.addInitScript(watchTexts);
     await page.goto(testPageUrl("demo-frame"));
     const frame = page.frameLocator("#app");
     await frame.locator("#login_panel").waitFor({ state: "visible" });
@@ -149,7 +172,10 @@ describe("start-up to the login screen", () => {
       .toBe(build.extra.demoUser);
     await expect(frame.locator("#txtPassword").inputValue()).resolves.toBe(build.extra.demoPassword);
     await expect(frame.getByText("Do you want to login in demo mode?").count()).resolves.toBe(0);
-    await frame.locator(BUSY).first().waitFor({ state: "visible" });
+    const app = page.frames().find((f) => f !== page.mainFrame()) as Frame;
+    // "Connecting...", then the demo login's own mask
+    await expect.poll(() => masksSeen(app)).toBeGreaterThanOrEqual(2);
+    await expect.poll(accessChecks, { timeout: 15000 }).toBeGreaterThanOrEqual(1);
   });
 
   it("a host page of another origin is not the demo host: the login screen waits", async () => {
@@ -172,6 +198,42 @@ describe("start-up to the login screen", () => {
     } finally {
       server.close();
     }
+  });
+
+  it("after a real login a fresh start logs the account in again; after a logout it only fills the user", async () => {
+    const sample = accounts.accounts.find((a) => a.user === accounts.sampleLogin);
+    if (!sample) throw new Error("the peer has no sample account");
+    const page = await fresh();
+    await page.goto(appUrl);
+    await loginScreen(page);
+    await page.locator("#txtUser").fill(sample.user);
+    await page.locator("#txtPassword").fill(sample.password);
+    await page.locator("#btnLogin").click();
+    // the account row is written after the access check has been answered
+    await expect.poll(accessChecks, { timeout: 15000 }).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("demo")), { timeout: 15000 })
+      .toBe("false");
+    // the logo is fetched right after the account row has been written
+    await expect
+      .poll(async () => (await peer.log()).some((e) => e.path.startsWith("/logo")), { timeout: 15000 })
+      .toBe(true);
+
+    await page.goto(appUrl);
+    await expect.poll(() => page.locator("#txtUser").inputValue(), { timeout: 15000 }).toBe(sample.user);
+    await expect(page.locator("#txtPassword").inputValue()).resolves.toBe(sample.password);
+    await expect.poll(accessChecks, { timeout: 15000 }).toBe(2);
+
+    await page.evaluate(() => localStorage.setItem("demo", "true"));
+    await page.addInitScript(watchTexts);
+    await page.goto(appUrl);
+    await loginScreen(page);
+    // the slider is made after the automatic start was decided
+    await page.locator("#containerSlider .buttonSliderBar").first().waitFor({ state: "attached" });
+    await expect(page.locator("#txtUser").inputValue()).resolves.toBe(sample.user);
+    await expect(page.locator("#txtPassword").inputValue()).resolves.toBe("");
+    expect(await masksSeen(page)).toBe(1); // "Connecting..." only: Login was not pressed
+    expect(await accessChecks()).toBe(2);
   });
 
   it("a language change relabels the shell; the login card keeps its fixed texts", async () => {
