@@ -42,7 +42,11 @@ export function resolveBuildSettings(env: Env = {}): BuildSettings {
   const h = resolveHost(env);
   const ports = resolvePorts(env);
   const url = (port: number) => `http://${h}:${port}`;
-  const extra: Record<string, string> = {};
+  // The demo account of the build (its user name and password), overridable like every extra.
+  const extra: Record<string, string> = {
+    demoUser: defaults.demo.user,
+    demoPassword: defaults.demo.password,
+  };
   for (const [k, v] of Object.entries(env)) {
     if (k.startsWith("CORVELLA_EXTRA_") && v !== undefined) extra[k.slice("CORVELLA_EXTRA_".length)] = v;
   }

@@ -1,4 +1,6 @@
-// Entry point of the app page: the screen starts on the login panel once the page has loaded.
-import { launch } from "./platform/screen/index.ts";
+// Entry point of the app page: the load steps, then the start-up.
+import { startApp } from "./shell/startup.ts";
+import { runLoadSteps } from "./shell/vars.ts";
 
-window.addEventListener("load", () => launch("login_panel"), { once: true });
+runLoadSteps();
+startApp();

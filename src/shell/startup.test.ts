@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAvailabilityForTests } from "../platform/availability.ts";
+import { persistent, temporary } from "../platform/kv.ts";
+import { deviceBack, isLaunched, resetScreen, showPanel } from "../platform/screen/index.ts";
+import {
+  KEY_DEMO,
+  KEY_LAST_SINCRO,
+  KEY_RELOAD_LANG,
+  KEY_SERVER_BACKEND,
+  KEY_SLIDE_VALUE,
+} from "../storage/keys.ts";
+import type { isDemoFrame } from "./demo-frame.ts";
+import {
+  createGallerySlider,
+  cutToMaxLength,
+  onDeviceReady,
+  onResume,
+  registerLifeListeners,
+  resetStartupForTests,
+} from "./startup.ts";
+import { buildAppSkeleton } from "./test-skeleton.ts";
+import { g_server, state } from "./vars.ts";
+
+const m = vi.hoisted(() => ({
+  calls: [] as string[],
+  rows: [] as Record<string, unknown>[] | undefined,
+  lastLoginOk: true,
+  frame: false,
+  openBbdd: undefined as unknown as (cb: () => void) => void,
+}));
+
+vi.mock("./mask.ts", () => ({
+  vAddMask: vi.fn((msg?: string) => m.calls.push(`mask:${msg ?? ""}`)),
+  vUnMask: vi.fn(() => m.calls.push("unmask")),
+  vAbortXhr: vi.fn(),
+}));
+vi.mock("../storage/database.ts", () => ({
+  openBbdd: vi.fn((cb: () => void) => {
+    m.calls.push("openBbdd");
+    m.openBbdd(cb);
+  }),
+}));
+vi.mock("../storage/config_table.ts", () => ({
+  configHooks: { afterLastSincro: () => {} },
+  openSecrets: vi.fn(async (row: Record<string, unknown>) => ({ ...row, password: `clear:${row.password}` })),
+  vLast_Login: vi.fn((cb: (ok: boolean, rows?: Record<string, unknown>[]) => void) => {
+    m.calls.push("vLast_Login");
+    cb(m.lastLoginOk, m.rows);
+  }),
+}));
+vi.mock("../login/server-keys.ts", () => ({
+  checkConnection: vi.fn((cb: (k: string | false) => void) => {
+    m.calls.push("checkConnection");
+    cb(false);
+  }),
+  setStreamPublicKeyGateway: vi.fn((cb?: () => void) => {
+    m.calls.push("gatewayKey");
+    cb?.();
+  }),
+  setStreamPublicKeyBackend: vi.fn((cb?: () => void) => {
+    m.calls.push("backendKey");
+    cb?.();
+  }),
+}));
+vi.mock("../login/keys.ts", () => ({
+  vCreatePass: vi.fn((cb: () => void, demo?: boolean) => {
+    m.calls.push(`vCreatePass:${demo === true}`);
+    cb();
+  }),
+}));
+vi.mock("../login/login.ts", () => ({
+  vEnterLogin: vi.fn((demo?: boolean) => m.calls.push(`vEnterLogin:${demo === true}`)),
+}));
+vi.mock("../platform/sql/index.ts", () => ({
+  openEngine: vi.fn(async () => {
+    m.calls.push("openEngine");
+    return false;
+  }),
+}));
+vi.mock("./demo-frame.ts", () => ({ isDemoFrame: vi.fn(() => m.frame) }));
+
+const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+
+async function start(): Promise<void> {
+  registerLifeListeners();
+  await onDeviceReady();
+  await vi.runAllTimersAsync();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  buildAppSkeleton();
+  m.calls = [];
+  m.rows = [];
+  m.lastLoginOk = true;
+  m.frame = false;
+  m.openBbdd = (cb) => cb();
+  persistent.keys().forEach((k) => {
+    persistent.remove(k);
+  });
+  temporary.keys().forEach((k) => {
+    temporary.remove(k);
+  });
+  resetAvailabilityForTests();
+});
+
+afterEach(() => {
+  resetScreen();
+  resetStartupForTests();
+  vi.useRealTimers();
+});
+
+describe("start-up", () => {
+  it("shows Connecting..., opens the database, reads the accounts, then launches the login screen", async () => {
+    let openDatabase: () => void = () => {};
+    m.openBbdd = (cb) => {
+      openDatabase = cb;
+    };
+    registerLifeListeners();
+    await onDeviceReady();
+    expect(m.calls).toEqual(["mask:Connecting...", "openEngine", "openBbdd"]);
+    expect(isLaunched()).toBe(false);
+    expect(persistent.get(KEY_SERVER_BACKEND.name)).toBe(g_server.backend);
+    expect(field("versionCode").textContent).toBe("v1.2.51");
+    expect(document.getElementById("backButton")?.hidden).toBe(true);
+
+    openDatabase();
+    expect(m.calls.slice(3)).toEqual(["vLast_Login", "unmask"]);
+    expect(isLaunched()).toBe(true);
+    expect(document.querySelector("#login_panel")?.getAttribute("data-selected")).toBe("true");
+    // the slider is in its container after the wiring
+    expect(document.querySelectorAll("#containerSlider .buttonSliderBar")).toHaveLength(4);
+  });
+
+  it("does not probe the SQL engine when the object-store form is forced", async () => {
+    history.replaceState(null, "", "/?store=object");
+    try {
+      await start();
+      expect(m.calls).not.toContain("openEngine");
+    } finally {
+      history.replaceState(null, "", "/");
+    }
+  });
+
+  it("does not launch the screen when the accounts cannot be read", async () => {
+    m.lastLoginOk = false;
+    await start();
+    expect(m.calls).toContain("unmask");
+    expect(isLaunched()).toBe(false);
+  });
+
+  it.each([
+    // stored demo key, reloadLang, demo frame, what starts, password pre-filled
+    { demo: null, reload: null, frame: false, expected: [], password: "" },
+    {
+      demo: "false",
+      reload: null,
+      frame: false,
+      expected: ["checkConnection", "vEnterLogin:false"],
+      password: "clear:sealed",
+    },
+    { demo: "true", reload: null, frame: false, expected: [], password: "" },
+    { demo: "true", reload: "true", frame: false, expected: ["vEnterLogin:true"], password: "demo" },
+    { demo: null, reload: null, frame: true, expected: ["vEnterLogin:true"], password: "demo" },
+  ])(
+    "automatic start with demo=$demo reloadLang=$reload frame=$frame",
+    async ({ demo, reload, frame, expected, password }) => {
+      if (demo !== null) persistent.set(KEY_DEMO.name, demo);
+      if (reload !== null) temporary.set(KEY_RELOAD_LANG.name, reload);
+      m.frame = frame;
+      m.rows = [{ user: "ana", password: "sealed", company: "CORVELLA", url_img: "", last_sincro: "" }];
+      await start();
+      const logins = m.calls.filter((c) => c === "checkConnection" || c.startsWith("vEnterLogin"));
+      expect(logins).toEqual(expected);
+      expect(field("txtUser").value).toBe(expected.includes("vEnterLogin:true") ? "demo" : "ana");
+      expect(field("txtPassword").value).toBe(password);
+      if (reload === "true") expect(temporary.get(KEY_RELOAD_LANG.name)).toBe("false");
+    },
+  );
+
+  it("keeps the newest account's picture address and a last sync date only when it is one", async () => {
+    persistent.set(KEY_LAST_SINCRO.name, "earlier");
+    m.rows = [{ user: "ana", url_img: "https://img.example/x", last_sincro: "not a date" }];
+    await start();
+    expect(state.g_urlImg).toBe("https://img.example/x");
+    expect(persistent.get(KEY_LAST_SINCRO.name)).toBe("earlier");
+
+    resetScreen();
+    resetStartupForTests();
+    buildAppSkeleton();
+    m.rows = [{ user: "ana", url_img: "", last_sincro: "2024-03-05T10:20:30.000Z" }];
+    await start();
+    expect(persistent.get(KEY_LAST_SINCRO.name)).toBe("2024-03-05T10:20:30.000Z");
+  });
+
+  it("asks for the gateway's key, then the back end's, on resume", () => {
+    onResume();
+    expect(m.calls).toEqual(["gatewayKey", "backendKey"]);
+  });
+
+  it("the Enter key in a login field presses Login", async () => {
+    await start();
+    field("txtPassword").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(m.calls).toContain("checkConnection");
+    expect(m.calls.at(-1)).toBe("vEnterLogin:false");
+  });
+});
+
+describe("device back button", () => {
+  it("goes one step back with nothing open, and keeps the page while a popup is shown", async () => {
+    await start();
+    const back = vi.spyOn(history, "back");
+    deviceBack();
+    expect(back).not.toHaveBeenCalled(); // the first page: nothing happens
+
+    const main = document.getElementById("mainPages") as HTMLElement;
+    main.innerHTML = '<div id="panel_list_1" class="panel"></div>';
+    await showPanel("panel_list_1", { transition: "none" });
+    const popup = document.createElement("div");
+    popup.className = "maskPopup";
+    document.body.appendChild(popup);
+    deviceBack();
+    expect(back).not.toHaveBeenCalled();
+    popup.remove();
+    deviceBack();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("length limits", () => {
+  it.each([
+    ["max-length-80", 80],
+    ["max-length-50", 50],
+    ["max-length-35", 35],
+    ["max-length-30", 30],
+    ["max-length-10", 10],
+    ["other", 100],
+  ])("a field marked %s keeps %i of 100 characters", async (cls, kept) => {
+    await start();
+    const input = document.createElement("input");
+    input.className = cls;
+    document.body.appendChild(input);
+    input.value = "x".repeat(99) + "y";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(input.value).toBe(("x".repeat(99) + "y").slice(0, kept));
+    cutToMaxLength(null);
+  });
+});
+
+describe("gallery column slider", () => {
+  it.each([
+    [null, 33, "3"],
+    ["62.5", "62.5", "2"],
+    ["0", "0", "4"],
+    ["100", "100", "1"],
+    ["37.5", "37.5", "3"],
+  ])("stored %s gives the value %s and marks %s", (stored, value, label) => {
+    if (stored !== null) persistent.set(KEY_SLIDE_VALUE.name, stored);
+    const slider = createGallerySlider();
+    expect(slider.getValue()).toBe(value);
+    const active = [...document.querySelectorAll("#containerSlider .buttonSliderBar.active")];
+    expect(active.map((b) => b.textContent)).toEqual([label]);
+    expect(state.g_sb).toBe(slider);
+  });
+});
+
+describe("demo host frame", () => {
+  it("is the parent page only when it can be read and defines quoRELDemo", async () => {
+    const real = await vi.importActual<{ isDemoFrame: typeof isDemoFrame }>("./demo-frame.ts");
+    const self = {} as { parent?: unknown };
+    self.parent = self;
+    expect(real.isDemoFrame(self as unknown as Window)).toBe(false);
+    expect(real.isDemoFrame({ parent: { quoRELDemo: undefined } } as unknown as Window)).toBe(true);
+    expect(real.isDemoFrame({ parent: {} } as unknown as Window)).toBe(false);
+    const crossOrigin = new Proxy(
+      {},
+      {
+        has() {
+          throw new DOMException("Blocked a frame with origin", "SecurityError");
+        },
+        get() {
+          throw new DOMException("Blocked a frame with origin", "SecurityError");
+        },
+      },
+    );
+    expect(real.isDemoFrame({ parent: crossOrigin } as unknown as Window)).toBe(false);
+    expect(real.isDemoFrame(window)).toBe(false);
+  });
+});
