@@ -37,8 +37,8 @@ export class PeerControl {
     return this.call("POST", "/server", { server, state });
   }
   /** Acts on the next `count` (default 1) requests of `path`. */
-  fault(spec: FaultSpec): Promise<PeerStateView> {
-    return this.call("POST", "/fault", spec);
+  fault(rule: FaultSpec): Promise<PeerStateView> {
+    return this.call("POST", "/fault", rule);
   }
   clearFaults(): Promise<PeerStateView> {
     return this.call("DELETE", "/fault");

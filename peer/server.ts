@@ -67,7 +67,7 @@ const MAX_BODY = 10 * 1024 * 1024;
 const MAX_LOG = 2000;
 
 interface Fault {
-  spec: FaultSpec;
+  rule: FaultSpec;
   left: number;
 }
 
@@ -162,11 +162,11 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
   const urlOf = (h: string, p: number) => `http://${h.includes(":") ? `[${h}]` : h}:${p}`;
 
   const takeFault = (server: ServerName, path: string): FaultSpec | undefined => {
-    const f = faults.find((x) => x.spec.path === path && (!x.spec.server || x.spec.server === server));
+    const f = faults.find((x) => x.rule.path === path && (!x.rule.server || x.rule.server === server));
     if (!f) return undefined;
     f.left -= 1;
     if (f.left <= 0) faults = faults.filter((x) => x !== f);
-    return f.spec;
+    return f.rule;
   };
 
   const addLog = (e: Omit<LogEntry, "seq" | "time">) => {
@@ -390,7 +390,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
     ) as PeerStateView["servers"],
     app: appServer ? urls.app : null,
     switches,
-    faults: faults.map((f) => ({ ...f.spec, left: f.left })),
+    faults: faults.map((f) => ({ ...f.rule, left: f.left })),
   });
 
   // --- control channel (loopback only)
@@ -417,15 +417,15 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
           return sendJson(res, 200, view());
         }
         case "POST /fault": {
-          const spec = body as unknown as FaultSpec;
+          const rule = body as unknown as FaultSpec;
           if (
-            typeof spec.path !== "string" ||
-            !["status", "delay", "drop", "badEnvelope", "refuse"].includes(spec.kind)
+            typeof rule.path !== "string" ||
+            !["status", "delay", "drop", "badEnvelope", "refuse"].includes(rule.kind)
           ) {
             throw new ApiError(400, "A fault needs a path and a known kind");
           }
-          if (spec.server && !SERVER_NAMES.includes(spec.server)) throw new ApiError(400, "Unknown server");
-          faults.push({ spec, left: Math.max(1, Number(spec.count ?? 1) || 1) });
+          if (rule.server && !SERVER_NAMES.includes(rule.server)) throw new ApiError(400, "Unknown server");
+          faults.push({ rule, left: Math.max(1, Number(rule.count ?? 1) || 1) });
           return sendJson(res, 200, view());
         }
         case "DELETE /fault":

@@ -85,11 +85,11 @@ export function defineStores(db: RawDatabase, tx: UpgradeTransaction, stores: St
       ? tx.objectStore(s.name)
       : db.createObjectStore(s.name, { keyPath: s.keyPath, autoIncrement: s.autoIncrement ?? false });
     for (const ix of s.indexes ?? []) {
-      const spec = typeof ix === "string" ? { name: ix } : ix;
-      if (store.indexNames.contains(spec.name)) continue;
-      store.createIndex(spec.name, spec.keyPath ?? spec.name, {
-        unique: spec.unique ?? false,
-        multiEntry: spec.multiEntry ?? false,
+      const rule = typeof ix === "string" ? { name: ix } : ix;
+      if (store.indexNames.contains(rule.name)) continue;
+      store.createIndex(rule.name, rule.keyPath ?? rule.name, {
+        unique: rule.unique ?? false,
+        multiEntry: rule.multiEntry ?? false,
       });
     }
   }
