@@ -28,14 +28,3 @@ export function fillForm(user: string, password: string, company: string): void 
   if (p) p.value = password;
   if (c) c.value = company;
 }
-
-/** True inside a frame whose parent page defines `quoRELDemo`. */
-export function inDemoFrame(win: Window = window): boolean {
-  try {
-    const parent = win.parent;
-    if (!parent || parent === win) return false;
-    return "quoRELDemo" in parent;
-  } catch {
-    return false;
-  }
-}

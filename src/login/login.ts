@@ -10,6 +10,7 @@ import { decryptSecret, isStoredSecret } from "../platform/credentials.ts";
 import { sha256Hex } from "../platform/crypto/hash.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { settings } from "../settings.ts";
+import { isDemoFrame } from "../shell/demo-frame.ts";
 import { langText } from "../shell/language.ts";
 import { reloadApp, vAbortXhr, vAddMask, vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/utils.ts";
@@ -62,7 +63,7 @@ import {
   nextFavCompanies,
 } from "./login-rules.ts";
 import { applyCompany, openCompanyDatabase, writeAccountRow } from "./login-shared.ts";
-import { fillForm, formValues, inDemoFrame } from "./login-ui.ts";
+import { fillForm, formValues } from "./login-ui.ts";
 import { getLogo } from "./logo.ts";
 import { loginOffline } from "./offline.ts";
 import { vBackToLogin, vPopupMessage } from "./popup-table.ts";
@@ -95,7 +96,7 @@ async function queuedPassword(account: SincroUser): Promise<string> {
 export function vEnterLogin(demo?: boolean): void {
   const isDemo = demo !== undefined && demo !== false;
   state.g_bDemo = isDemo;
-  writeFlag(KEY_DEMO, isDemo || inDemoFrame());
+  writeFlag(KEY_DEMO, isDemo || isDemoFrame());
   const { user, password } = formValues();
   const company = settings.companyCode;
   const queue = state.g_objSincroCompany;

@@ -310,19 +310,9 @@ export const g_queryCreateTableImg =
 export const g_queryCreateTableImgGroups =
   "CREATE TABLE IF NOT EXISTS gallery_img_groups (file TEXT, folder INT, iter INT, folder_file TEXT, content_img TEXT, time TEXT, PRIMARY KEY (file, folder, iter, folder_file))";
 
-/** Options of the HTML-entity coder: only characters outside printable ASCII become references. */
-export const optionHe = { allowUnsafeSymbols: true } as const;
-
-/** Options of every touch scroller. */
-export const scrollOptions = {
-  scrollingX: false,
-  bouncing: false,
-  alwaysScroll: true,
-  disabledInputMethods: true,
-  updateOnWindowResize: true,
-  updateOnChanges: true,
-  scrollbars: false,
-} as const;
+/** Options of the HTML-entity coder (only characters outside printable ASCII become references), and of every touch scroller. */
+export { optionHe } from "../platform/entities.ts";
+export { scrollOptions } from "../platform/screen/scroller.ts";
 
 // ---------------------------------------------------------------------------
 // Shared records (const; their fields change)
