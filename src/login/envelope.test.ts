@@ -223,8 +223,14 @@ describe("enveloped requests against the peer", () => {
     await fx.control.setServer("backend", "hang");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const r = login(loginRequest(), { timeout: 10_000 });
-    await vi.waitUntil(() => vi.getTimerCount() > 0, { interval: 5, timeout: 5000 });
-    await vi.advanceTimersByTimeAsync(10_000);
+    // the time-out is armed only once the envelope is made: move the clock until it has fired
+    await vi.waitUntil(
+      async () => {
+        await vi.advanceTimersByTimeAsync(10_000);
+        return r.seen.error !== undefined;
+      },
+      { interval: 5, timeout: 5000 },
+    );
     const seen = await r.done;
     expect(seen.success).toBeUndefined();
     expect(seen.error?.statusText).toBe("timeout");

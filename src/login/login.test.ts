@@ -46,8 +46,10 @@ vi.mock("./envelope.ts", () => ({
     return { abort() {} };
   },
 }));
+const keyRequest = vi.hoisted(() => ({ aborted: false }));
 vi.mock("./server-keys.ts", () => ({
-  fetchPublicKey: () => Promise.resolve("BACKEND-KEY"),
+  getReqPublicKey: (_base: string, cb: (key: string | false, aborted?: boolean) => void) =>
+    queueMicrotask(() => (keyRequest.aborted ? cb(false, true) : cb("BACKEND-KEY"))),
   setStreamPublicKeyGateway: (cb?: (ok: boolean) => void) => cb?.(true),
   setStreamPublicKeyBackend: (cb?: (ok: boolean) => void) => {
     g_server.backendPublicKey = "BACKEND-KEY";
@@ -149,6 +151,7 @@ describe.each(FORMS)("online login (%s form)", (form) => {
     state.g_uuid = settings.uuidDevice;
     offlineOptions.status = false;
     g_openSpecialPanels.order = 0;
+    keyRequest.aborted = false;
   });
   afterEach(() => {
     restoreReload();
@@ -314,6 +317,15 @@ describe.each(FORMS)("online login (%s form)", (form) => {
       (await request()).onError?.(handle);
       await vi.waitFor(() => expect(lastPopup()?.message).toBe(message));
       expect(popups()).toHaveLength(1);
+    });
+
+    it("the mask's Cancel while the back end's key is asked for ends the login: nothing is sent", async () => {
+      keyRequest.aborted = true;
+      vLogin("ana", "pw-ana", "CORVELLA", false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(sent.requests).toEqual([]);
+      expect(popups()).toEqual([]);
+      expect(offlineOptions.status).toBe(false);
     });
 
     it("an abort does nothing", async () => {

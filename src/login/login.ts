@@ -67,7 +67,7 @@ import { fillForm, formValues } from "./login-ui.ts";
 import { getLogo } from "./logo.ts";
 import { loginOffline } from "./offline.ts";
 import { vBackToLogin, vPopupMessage } from "./popup-table.ts";
-import { fetchPublicKey } from "./server-keys.ts";
+import { getReqPublicKey } from "./server-keys.ts";
 
 /** The access check's time-out. */
 export const LOGIN_TIMEOUT_MS = 10_000;
@@ -179,8 +179,9 @@ export function vLogin(
   const continuation: Continuation = typeof completion === "function" ? completion : () => vInitLogin();
   const account = { user, password, company };
   const backend = g_server.backend;
-  fetchPublicKey(backend).then((serverKey) => {
-    if (seq !== loginSeq) return;
+  getReqPublicKey(backend, (serverKey, aborted) => {
+    // an aborted key request (the mask's Cancel) ends the login here
+    if (seq !== loginSeq || aborted) return;
     sendEnveloped({
       method: "GET",
       url: backend + g_url.login,

@@ -7,6 +7,7 @@ import { type PeerFixture, startPeerFixture } from "./peer-fixture.ts";
 import {
   checkConnection,
   fetchPublicKey,
+  getReqPublicKey,
   refreshServerKeys,
   setStreamPublicKeyBackend,
   setStreamPublicKeyGateway,
@@ -70,6 +71,18 @@ describe("server public keys", () => {
     expect(g_server.gatewayPublicKey).toBe(false);
     expect(spy).not.toHaveBeenCalled();
     expect(readText(KEY_GATEWAY_VERSION)).toBeNull();
+  });
+
+  it("an aborted key request says it was aborted; a refused one does not", async () => {
+    const ask = (abort: boolean) =>
+      new Promise<unknown[]>((r) => {
+        getReqPublicKey(g_server.backend, (...args) => r(args));
+        if (abort) g_xhr[0]?.abort();
+      });
+    expect(await ask(true)).toEqual([false, true]);
+    await fx.control.setServer("backend", "refuse");
+    expect(await ask(false)).toEqual([false, false]);
+    expect(g_xhr).toEqual([]);
   });
 
   it('"gatewayVersion" follows the current gateway\'s ver, and is empty when the reply has none', async () => {

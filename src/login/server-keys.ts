@@ -15,7 +15,8 @@ import { type HttpHandle, send } from "../platform/http.ts";
 import { g_server, g_url, g_xhr, state } from "../shell/vars.ts";
 import { KEY_GATEWAY_VERSION, writeText } from "../storage/keys.ts";
 
-type KeyCallback = (key: string | false) => void;
+/** `aborted`: the request was aborted (the mask's Cancel, or a newer request); `key` is then false. */
+type KeyCallback = (key: string | false, aborted?: boolean) => void;
 type DoneCallback = (ok: boolean) => void;
 
 function untrack(handle: HttpHandle): void {
@@ -47,7 +48,7 @@ export function getReqPublicKey(serverBase: string, cb: KeyCallback): void {
     },
     (h) => {
       untrack(h);
-      cb(false);
+      cb(false, h.statusText === "abort");
     },
   );
   g_xhr.push(handle);
