@@ -4,6 +4,8 @@ import { SimpleCipher } from "../platform/crypto/simple-cipher.ts";
 import { hideBlockLayer, hideBusyBox, showBlockLayer, showBusyBox } from "../platform/screen/index.ts";
 import {
   aux_fixHeightUC,
+  BUSY_MASK_BOX_SELECTOR,
+  BUSY_MASK_LAYER_ID,
   calcFormatReverse,
   calculateIdVisit,
   checkCordovaPlugin,
@@ -223,6 +225,9 @@ describe("screen helpers", () => {
     expect(isMaskActive()).toBe(false);
     showBusyBox("Loading...");
     expect(isMaskActive()).toBe(true);
+    // the exported names reach the two elements that the toolkit made
+    expect(document.getElementById(BUSY_MASK_LAYER_ID)).not.toBeNull();
+    expect(document.querySelector(BUSY_MASK_BOX_SELECTOR)).not.toBeNull();
     hideBlockLayer();
     expect(isMaskActive()).toBe(false);
     hideBusyBox();

@@ -7,7 +7,7 @@
 import { sqlEngineAvailable } from "../platform/availability.ts";
 import { randomBase36 } from "../platform/crypto/random.ts";
 import { SimpleCipher } from "../platform/crypto/simple-cipher.ts";
-import { busyMaskUp } from "../platform/screen/index.ts";
+import { BLOCK_LAYER_ID, BUSY_BOX_ID, busyMaskUp } from "../platform/screen/index.ts";
 
 /** Shared slots that start life beside these helpers (their owners give them their use). */
 export const helperState = {
@@ -184,9 +184,9 @@ export function formatWebSQLArray(resultSet: unknown): Promise<Record<string, un
 // ---------------------------------------------------------------------------
 
 /** Id of the busy mask's screen-blocking layer. */
-export const BUSY_MASK_LAYER_ID = "mask";
+export const BUSY_MASK_LAYER_ID = BLOCK_LAYER_ID;
 /** Selector of the busy mask's message box. */
-export const BUSY_MASK_BOX_SELECTOR = ".busy-box";
+export const BUSY_MASK_BOX_SELECTOR = `#${BUSY_BOX_ID}`;
 
 type Selection = string | Node | ArrayLike<unknown> | Iterable<unknown> | null | undefined;
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAvailabilityForTests } from "../platform/availability.ts";
 import { persistent, temporary } from "../platform/kv.ts";
 import { deviceBack, isLaunched, resetScreen, showPanel } from "../platform/screen/index.ts";
+import { openSecrets } from "../storage/config_table.ts";
 import {
   KEY_DEMO,
   KEY_LAST_SINCRO,
@@ -177,6 +178,21 @@ describe("start-up", () => {
       if (reload === "true") expect(temporary.get(KEY_RELOAD_LANG.name)).toBe("false");
     },
   );
+
+  it("still launches the login screen, with the user only, when the saved password cannot be deciphered", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.mocked(openSecrets).mockRejectedValueOnce(
+      Object.assign(new Error("sealed"), { name: "OperationError" }),
+    );
+    persistent.set(KEY_DEMO.name, "false");
+    m.rows = [{ user: "ana", password: "sealed", company: "CORVELLA", url_img: "", last_sincro: "" }];
+    await start();
+    expect(isLaunched()).toBe(true);
+    expect(field("txtUser").value).toBe("ana");
+    expect(field("txtPassword").value).toBe("");
+    expect(JSON.stringify(error.mock.calls)).not.toContain("sealed");
+    error.mockRestore();
+  });
 
   it("keeps the newest account's picture address and a last sync date only when it is one", async () => {
     persistent.set(KEY_LAST_SINCRO.name, "earlier");
