@@ -27,8 +27,9 @@ function count(file) {
 
 for (const f of [".vitest-unit.json", ".vitest-e2e.json"]) rmSync(f, { force: true });
 
-run("type check", "npx", ["tsc", "--noEmit"]);
-run("lint", "npx", ["biome", "check", "."]);
+// a failed check counts as one failure, so that the last line never reads "0 failed" for a failed run
+if (!run("type check", "npx", ["tsc", "--noEmit"])) failed += 1;
+if (!run("lint", "npx", ["biome", "check", "."])) failed += 1;
 const unitOk = run("unit tests", "npx", [
   "vitest",
   "run",
