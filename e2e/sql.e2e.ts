@@ -7,6 +7,7 @@ type SqlPage = {
   read(): Promise<Record<string, unknown>[]>;
   other(): Promise<unknown>;
   failing(): Promise<string>;
+  twoStatements(): Promise<string>;
 };
 declare const sqlPage: SqlPage;
 
@@ -28,6 +29,9 @@ describe("SQL database in the browser", () => {
     ).toBe("ok");
     expect(await page.evaluate(() => sqlPage.failing())).toBe(
       "INSERT: INSERT failed: no such table: nowhere",
+    );
+    expect(await page.evaluate(() => sqlPage.twoStatements())).toBe(
+      "INSERT: INSERT failed: The supplied SQL string contains more than one statement",
     );
     expect(await page.evaluate(() => sqlPage.other())).toBe(0);
 

@@ -65,7 +65,7 @@ export function fillStatement(template: string, params: unknown[]): Filled {
     sql += parts[0];
     for (let k = 1; k < parts.length; k++) {
       if (next >= params.length) {
-        sql += "?"; // left over: bound to nothing, read as NULL
+        sql += "?"; // left over: no value for it, so the statement is refused when it runs
       } else {
         const p = params[next++];
         const one = bindOne(p);

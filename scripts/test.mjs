@@ -27,7 +27,7 @@ function count(file) {
 
 for (const f of [".vitest-unit.json", ".vitest-e2e.json"]) rmSync(f, { force: true });
 
-// A failed check counts as one failure in the summary, beside the tests.
+// A failed check counts as one failure, so that the last line never reads "0 failed" for a failed run.
 if (!run("type check", "npx", ["tsc", "--noEmit"])) failed += 1;
 if (!run("lint", "npx", ["biome", "check", "."])) failed += 1;
 const unitOk = run("unit tests", "npx", [

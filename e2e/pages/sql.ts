@@ -35,6 +35,14 @@ const page = {
         () => "ok",
         (e: SqlError) => `${e.verb}: ${e.message}`,
       ),
+  /** A text of two statements: refused whole, so that the second is neither run nor dropped unseen. */
+  twoStatements: () =>
+    db()
+      .run("INSERT INTO orders VALUES ('SO-9', 'Elm'); DELETE FROM orders")
+      .then(
+        () => "ok",
+        (e: SqlError) => `${e.verb}: ${e.message}`,
+      ),
 };
 
 Object.assign(window, { sqlPage: page });

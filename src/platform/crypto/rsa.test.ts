@@ -35,6 +35,12 @@ describe("RSA envelope keys", () => {
     expect(appKeys.decryptKey.extractable).toBe(false);
     expect(appKeys.signKey.extractable).toBe(false);
     await expect(importPrivateKey("{}")).rejects.toThrow("not a readable RSA private key");
+    // a damaged key text is not quoted back in the error
+    const damaged = JSON.stringify(app.privateKeyJwk).slice(0, -2);
+    for (const read of [importPrivateKey, publicKeyTextOf]) {
+      const err = (await read(damaged).catch((e: Error) => e)) as Error;
+      expect(err.message).toBe("The private key is not a readable RSA private key");
+    }
   });
 
   it("enciphers for the peer, signs, and verifies under the key the reader names", async () => {

@@ -92,9 +92,14 @@ export async function importPrivateKey(
 
 /** The public-key text of a private key's JSON form (for a stored or fixed pair). */
 export async function publicKeyTextOf(jwk: JsonWebKey | string): Promise<string> {
-  const k = typeof jwk === "string" ? (JSON.parse(jwk) as JsonWebKey) : jwk;
-  const pub = await crypto.subtle.importKey("jwk", { kty: "RSA", n: k.n, e: k.e }, OAEP, true, ["encrypt"]);
-  return bytesToBase64(new Uint8Array(await crypto.subtle.exportKey("spki", pub)));
+  try {
+    const k = typeof jwk === "string" ? (JSON.parse(jwk) as JsonWebKey) : jwk;
+    const pub = await crypto.subtle.importKey("jwk", { kty: "RSA", n: k.n, e: k.e }, OAEP, true, ["encrypt"]);
+    return bytesToBase64(new Uint8Array(await crypto.subtle.exportKey("spki", pub)));
+  } catch {
+    // the parser's message quotes the text, which holds the private key
+    throw new Error("The private key is not a readable RSA private key");
+  }
 }
 
 async function importPublic(

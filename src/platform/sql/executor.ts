@@ -59,6 +59,27 @@ export function statementVerb(sql: string): string {
   return m ? m[0].toUpperCase() : "";
 }
 
+/**
+ * True when the text left after a prepared statement holds no further statement
+ * (only blanks, semicolons and comments). An engine that prepares only the
+ * first statement of a text must refuse the rest rather than drop it.
+ */
+export function noFurtherStatement(rest: string): boolean {
+  let s = rest;
+  for (;;) {
+    s = s.replace(/^[\s;]+/, "");
+    if (s.startsWith("--")) {
+      const nl = s.indexOf("\n");
+      s = nl < 0 ? "" : s.slice(nl + 1);
+    } else if (s.startsWith("/*")) {
+      const end = s.indexOf("*/");
+      s = end < 0 ? "" : s.slice(end + 2);
+    } else {
+      return s === "";
+    }
+  }
+}
+
 /** Web SQL error code for a SQLite result code name. */
 export function webCode(sqliteCode: string | undefined): number {
   const primary = (sqliteCode ?? "").replace(/^(SQLITE_[A-Z]+).*$/, "$1");

@@ -9,7 +9,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
-import { type DriverStatement, SqlConnection, type SqlDriver } from "./executor.ts";
+import { type DriverStatement, noFurtherStatement, SqlConnection, type SqlDriver } from "./executor.ts";
 import type { SqlErrorInfo, SqlValue } from "./types.ts";
 import { engineError, type WorkerReply, type WorkerRequest } from "./worker-protocol.ts";
 
@@ -23,6 +23,11 @@ class WasmDriver implements SqlDriver {
   prepare(sql: string): DriverStatement {
     const capi = this.sqlite3.capi;
     const st = this.db.prepare(sql);
+    // the engine prepares the first statement of the text and leaves the rest unrun
+    if (!noFurtherStatement(sql.slice((capi.sqlite3_sql(st.pointer!) ?? "").length))) {
+      st.finalize();
+      throw new RangeError("The supplied SQL string contains more than one statement");
+    }
     const hasRows = st.columnCount > 0;
     const count = st.parameterCount;
     return {
