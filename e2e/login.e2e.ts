@@ -75,7 +75,7 @@ describe("login in Chromium against the peer", () => {
     async (store) => {
       const page = await fresh();
       const call = await openPage(page, store);
-      await call((p) => p.login("ana.garcia", "Corvella-Ana-1"));
+      await call((p, a) => p.login(a[0], a[1]), ana.user, ana.password);
       await mainView(page);
 
       const log = await peer.log({ path: "/access/app" });
@@ -151,7 +151,7 @@ describe("login in Chromium against the peer", () => {
 
     await page.goto("about:blank");
     const call3 = await openPage(page);
-    await call3((p) => p.demoLogin("ana.garcia", "Corvella-Ana-1"));
+    await call3((p, a) => p.demoLogin(a[0], a[1]), ana.user, ana.password);
     expect((await popupWith(page, call3, "Error")).message).toBe(
       "Incorrect username and/or password for this ID Company",
     );
@@ -169,7 +169,7 @@ describe("login in Chromium against the peer", () => {
     const page = await fresh();
     const call = await openPage(page);
     await peer.fault({ path: "/access/app", kind: "delay", ms: 11_000 });
-    await call((p) => p.login("ana.garcia", "Corvella-Ana-1"));
+    await call((p, a) => p.login(a[0], a[1]), ana.user, ana.password);
     expect(await popupWith(page, call, "Error connection with server")).toEqual({
       title: "Error connection with server",
       message: "You don't have connection. Do you want to activate offline mode?",
@@ -180,14 +180,14 @@ describe("login in Chromium against the peer", () => {
   it("a server error falls back to the offline login, which needs a completed sync", async () => {
     const page = await fresh();
     const call = await openPage(page);
-    await call((p) => p.login("ana.garcia", "Corvella-Ana-1"));
+    await call((p, a) => p.login(a[0], a[1]), ana.user, ana.password);
     await mainView(page);
     await expect.poll(async () => String((await call((p) => p.rows()))[0].company_img)).toMatch(/^data:/);
 
     await page.goto("about:blank");
     let c = await openPage(page);
     await peer.fault({ path: "/access/app", kind: "status", status: 500 });
-    await c((p) => p.login("ana.garcia", "Corvella-Ana-1"));
+    await c((p, a) => p.login(a[0], a[1]), ana.user, ana.password);
     expect((await popupWith(page, c, "Login error")).message).toBe(
       "This user doesn't have an offline synchronization to be able to access offline",
     );
@@ -197,7 +197,7 @@ describe("login in Chromium against the peer", () => {
     c = await openPage(page);
     await peer.clearLog();
     await peer.fault({ path: "/access/app", kind: "status", status: 500 });
-    await c((p) => p.login("ana.garcia", "Corvella-Ana-1"));
+    await c((p, a) => p.login(a[0], a[1]), ana.user, ana.password);
     await mainView(page);
     expect(await c((p) => p.atMainView())).toMatchObject({ offline: true, companyDb: true });
     expect((await c((p) => p.userData())).dataCompany?.company_img).toMatch(/^data:image\/png;base64,/);
@@ -209,7 +209,7 @@ describe("login in Chromium against the peer", () => {
     const page = await fresh();
     const call = await openPage(page);
     await peer.fault({ path: "/logo/corvella.png", kind: "status", status: 404 });
-    await call((p) => p.login("ana.garcia", "Corvella-Ana-1"));
+    await call((p, a) => p.login(a[0], a[1]), ana.user, ana.password);
     await mainView(page);
     await page.waitForFunction(
       () =>
