@@ -242,6 +242,17 @@ export function widerKeyPlan(field: string): (createSql: string, columns: Column
   };
 }
 
+/** The caller's completion, run so that an exception in it cannot break the step that calls it. */
+function guarded<A extends unknown[]>(completion: ((...args: A) => void) | undefined, what: string) {
+  return (...args: A): void => {
+    try {
+      completion?.(...args);
+    } catch (e) {
+      console.error(`The completion of ${what} failed:`, describe(e));
+    }
+  };
+}
+
 /** Ensures a column exists: completion(true) when it was added now, false otherwise. */
 export function updateDBTableField(
   table: string,
@@ -250,13 +261,7 @@ export function updateDBTableField(
   perCompany?: boolean,
 ): void {
   const db = sqlHandle(perCompany);
-  const done = (added: boolean) => {
-    try {
-      completion?.(added);
-    } catch (e) {
-      console.error("The completion of a column check failed:", describe(e));
-    }
-  };
+  const done = guarded(completion, "a column check");
   if (!db) {
     console.error(`No open database for adding column "${column?.field}" to "${table}"`);
     done(false);
@@ -268,13 +273,7 @@ export function updateDBTableField(
 /** Drops a table if it exists; the completion follows whether or not the drop worked. */
 export function dropTable(table: string, perCompany?: boolean, completion?: () => void): void {
   const db = sqlHandle(perCompany);
-  const done = () => {
-    try {
-      completion?.();
-    } catch (e) {
-      console.error("The completion of a table drop failed:", describe(e));
-    }
-  };
+  const done = guarded(completion, "a table drop");
   if (!db) {
     console.error(`Error to dropped table "${table}": no open database`);
     done();
@@ -286,13 +285,7 @@ export function dropTable(table: string, perCompany?: boolean, completion?: () =
 /** Drops the copies of `reg_timestamp` and `last_round` that old versions kept in the internal database. */
 export function dropTimestampAndLastRound(completion?: () => void): void {
   const db = sqlHandle(false);
-  const done = () => {
-    try {
-      completion?.();
-    } catch (e) {
-      console.error("The completion of a table drop failed:", describe(e));
-    }
-  };
+  const done = guarded(completion, "a table drop");
   if (!db) {
     done();
     return;
@@ -312,13 +305,7 @@ export function updateDBPrimaryKey(
   perCompany?: boolean,
 ): void {
   const db = sqlHandle(perCompany);
-  const done = (ok: boolean) => {
-    try {
-      completion?.(ok);
-    } catch (e) {
-      console.error("The completion of a key rebuild failed:", describe(e));
-    }
-  };
+  const done = guarded(completion, "a key rebuild");
   if (!db || !isPlainIdentifier(column?.field)) {
     console.error(`The key of table "${table}" cannot be widened`);
     done(false);
