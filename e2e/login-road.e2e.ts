@@ -2,19 +2,11 @@
 // itself, and one tap on the busy mask's Cancel must end it and leave the login screen usable.
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import accounts from "../peer/accounts.json" with { type: "json" };
 import { peerControl } from "../peer/control-client.ts";
-import { appUrl, useBrowser } from "./helpers.ts";
+import { openLoginScreen, sampleAccount, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
-const sample = accounts.accounts.find((a) => a.user === accounts.sampleLogin);
-if (!sample) throw new Error("the peer has no sample account");
-
-async function loginScreen(page: Page): Promise<void> {
-  await page.goto(appUrl);
-  await page.locator("#login_panel").waitFor({ state: "visible" });
-  await page.locator("#containerSlider .buttonSliderBar").first().waitFor({ state: "attached" });
-}
+const sample = sampleAccount;
 
 async function hangBackEnds(): Promise<void> {
   await peer.setServer("backend", "hang");
@@ -43,11 +35,9 @@ describe("a login against back ends that never answer", () => {
 
   it("ends by itself in the connection popup", async () => {
     const page = await fresh();
-    await loginScreen(page);
+    await openLoginScreen(page);
     await hangBackEnds();
-    await page.locator("#txtUser").fill(sample.user);
-    await page.locator("#txtPassword").fill(sample.password);
-    await page.locator("#btnLogin").click();
+    await typeLogin(page, sample.user, sample.password);
     const popup = page.locator(".maskPopup");
     await popup
       .getByText("You don't have connection. Do you want to activate offline mode?")
@@ -59,12 +49,10 @@ describe("a login against back ends that never answer", () => {
 
   it("one tap on the mask's Cancel ends it; the screen is ready and the next login goes through", async () => {
     const page = await fresh();
-    await loginScreen(page);
+    await openLoginScreen(page);
     const requests = watchRequests(page);
     await hangBackEnds();
-    await page.locator("#txtUser").fill(sample.user);
-    await page.locator("#txtPassword").fill(sample.password);
-    await page.locator("#btnLogin").click();
+    await typeLogin(page, sample.user, sample.password);
     const cancel = page.locator("#screenBusyBox .cancelMask");
     await cancel.waitFor({ timeout: 10_000 });
     await cancel.click();
