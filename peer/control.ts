@@ -92,6 +92,15 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
       return [];
     },
   },
+  { method: "GET", path: "/traffic", run: (c) => c.state.traffic() },
+  {
+    method: "DELETE",
+    path: "/traffic",
+    run: (c) => {
+      c.state.clearTraffic();
+      return [];
+    },
+  },
   {
     method: "POST",
     path: "/grow",

@@ -83,7 +83,7 @@ export async function startPeer(opts: PeerOptions = {}): Promise<Peer> {
 
   let appListener: Listener | undefined;
   if (distDir !== false) {
-    const guarded = await appServerApp(distDir);
+    const guarded = await appServerApp(distDir, (entry) => state.addTraffic(entry));
     apps.push(guarded);
     appListener = await open(guarded, host, ports.app);
     urls.app = urlOf(shown, appListener.port);

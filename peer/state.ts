@@ -6,6 +6,7 @@
 import { buildDefaults } from "../settings/index.ts";
 import type { PeerData } from "./data.ts";
 import {
+  type AppTrafficEntry,
   type FaultSpec,
   type LogEntry,
   type PeerStateView,
@@ -44,6 +45,7 @@ export class PeerState {
   >;
   private faults: Fault[] = [];
   private entries: LogEntry[] = [];
+  private appTraffic: AppTrafficEntry[] = [];
   private seq = 0;
 
   constructor(
@@ -82,6 +84,20 @@ export class PeerState {
     this.entries = [];
   }
 
+  /** Notes an answer of the app's server. */
+  addTraffic(entry: AppTrafficEntry): void {
+    this.appTraffic.push(entry);
+    if (this.appTraffic.length > MAX_LOG) this.appTraffic = this.appTraffic.slice(-MAX_LOG);
+  }
+
+  traffic(): AppTrafficEntry[] {
+    return this.appTraffic;
+  }
+
+  clearTraffic(): void {
+    this.appTraffic = [];
+  }
+
   async setServer(name: ServerName, state: ServerState): Promise<void> {
     const before = this.servers[name];
     this.servers[name] = state;
@@ -93,6 +109,7 @@ export class PeerState {
     for (const n of SERVER_NAMES) await this.setServer(n, "up");
     this.faults = [];
     this.entries = [];
+    this.appTraffic = [];
     this.switches = defaultSwitches();
     await this.data.reset();
   }
