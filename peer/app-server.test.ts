@@ -31,7 +31,7 @@ afterAll(async () => {
 
 const get = (path: string, headers: Record<string, string> = {}) => fetch(server.url + path, { headers });
 
-describe("the app's server", () => {
+describe("the app's server: caching", () => {
   it("names every file by ETag and date, and answers 304 when the browser has it", async () => {
     // fetch marks a request with its own validators as one not to be answered from a cache: sent raw here
     const ask = async (path: string, header: string) => {
@@ -65,7 +65,9 @@ describe("the app's server", () => {
     ];
     for (const [path, rule] of rules) expect((await get(path)).headers.get("cache-control"), path).toBe(rule);
   });
+});
 
+describe("the app's server: what goes over the wire", () => {
   it("sends text and WebAssembly compressed as the browser accepts, pictures as they are", async () => {
     const raw = async (path: string, accept: string) => {
       const r = await rawRequest(

@@ -37,111 +37,96 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** What the random requests are made of. */
-function generator(rnd: () => number) {
-  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
-  const bytes = (n: number) => Buffer.from(Array.from({ length: n }, () => Math.floor(rnd() * 256)));
-  const text = (n: number, alphabet: string) => Array.from({ length: n }, () => pick([...alphabet])).join("");
-  const paths = [
-    "/getPublicKey",
-    "/access/app",
-    "/config/query/app",
-    "/logo/corvella.png",
-    "/logo/",
-    "/state",
-    "/log",
-    "/fault",
-    "/switch",
-    "/",
-    "/index.html",
-    "/assets/index-AbCd1234.js",
-  ];
-  const weird = [
-    "//",
-    "///",
-    "//:99",
-    "//x:y",
-    "//%",
-    "/\\\\",
-    "/%",
-    "/%zz",
-    "*",
-    "http://x/y",
-    "/..%2f..%2f",
-  ];
-  const target = (): string => {
-    const r = rnd();
-    if (r < 0.3) return pick(weird);
-    if (r < 0.55) return pick(paths);
-    if (r < 0.75) return `${pick(paths)}?${text(1 + Math.floor(rnd() * 40), "ab=&%?#/\\:;+0123456789")}`;
-    if (r < 0.9) return `/${text(1 + Math.floor(rnd() * 60), "abc/\\%.:@!$&'()*+,;=~_-0123456789")}`;
-    // raw bytes, spaces and controls left out only where they would end the request line
-    return `/${bytes(1 + Math.floor(rnd() * 30))
-      .toString("latin1")
-      .replace(/[\r\n ]/g, "_")}`;
-  };
-  const method = () =>
-    pick([
-      "GET",
-      "GET",
-      "GET",
-      "POST",
-      "POST",
-      "POST",
-      "PUT",
-      "DELETE",
-      "OPTIONS",
-      "HEAD",
-      "PATCH",
-      "BREW",
-      "get",
-      "G\u00e9T",
-    ]);
-  const headers = (): string[] => {
-    const out: string[] = [];
-    for (let i = Math.floor(rnd() * 4); i > 0; i--) {
-      const r = rnd();
-      if (r < 0.3) out.push(`X-${text(5, "abcdef")}: ${text(Math.floor(rnd() * 50), "abc ;=,\t\"'")}`);
-      else if (r < 0.45)
-        out.push(`Content-Type: ${pick(["application/json", "text/plain", "", "a/b; x", "*/*"])}`);
-      else if (r < 0.55) out.push(`Origin: ${pick([peer.urls.app, "http://evil.example", "null", ""])}`);
-      else if (r < 0.65) out.push(`Accept-Encoding: ${pick(["br", "gzip, deflate", "*", "x;q=2", ""])}`);
-      else if (r < 0.72) out.push(`If-None-Match: ${pick(['W/"x"', "*", '"', ""])}`);
-      else if (r < 0.8) out.push(`Range: bytes=${pick(["0-10", "5-1", "-", "x", "0-0,1-1,2-2"])}`);
-      else if (r < 0.88)
-        out.push(`${text(4, "ab@{}()")}: ${text(3, "xyz")}`); // a name the parser refuses
-      else if (r < 0.93)
-        out.push(`X-Big: ${"a".repeat(17000)}`); // headers too large
-      else out.push(`Expect: ${pick(["100-continue", "x"])}`);
-    }
-    return out;
-  };
-  const body = (): Buffer => {
-    const r = rnd();
-    if (r < 0.35) return Buffer.alloc(0);
-    if (r < 0.55) return bytes(Math.floor(rnd() * 2000));
-    if (r < 0.7)
-      return Buffer.from(
-        `strOwnPublicKey=${text(40, "A+/=b%")}&strPasswdEnc=x&strMsgEnc=${text(20, "U2F=")}`,
-      );
-    if (r < 0.85) return Buffer.from(text(Math.floor(rnd() * 200), '{}[]":,0123 abc\\'));
-    return Buffer.from(text(Math.floor(rnd() * 3000), "abc%&=+"));
-  };
-  /** One complete request (framed so that the server can tell where it ends), and where to cut it, if at all. */
-  const request = (): { bytes: Buffer; cut?: number } => {
-    const b = body();
-    const head = [`${method()} ${target()} HTTP/1.1`, "Host: 127.0.0.1", ...headers()];
-    const chunked = rnd() < 0.15;
-    if (chunked) head.push("Transfer-Encoding: chunked");
-    else if (b.length || rnd() < 0.5) head.push(`Content-Length: ${b.length}`);
-    head.push("Connection: close");
-    const framed = chunked
-      ? Buffer.concat([Buffer.from(`${b.length.toString(16)}\r\n`), b, Buffer.from("\r\n0\r\n\r\n")])
-      : b;
-    const bytes = Buffer.concat([Buffer.from(`${head.join("\r\n")}\r\n\r\n`, "latin1"), framed]);
-    return { bytes, cut: rnd() < 0.12 ? Math.floor(rnd() * bytes.length) : undefined };
-  };
-  return { pick, request };
+/** The seeded source of every choice. */
+class Rand {
+  constructor(readonly next: () => number) {}
+  pick<T>(xs: readonly T[]): T {
+    return xs[Math.floor(this.next() * xs.length)];
+  }
+  int(below: number): number {
+    return Math.floor(this.next() * below);
+  }
+  bytes(n: number): Buffer {
+    return Buffer.from(Array.from({ length: n }, () => this.int(256)));
+  }
+  text(n: number, alphabet: string): string {
+    return Array.from({ length: n }, () => this.pick([...alphabet])).join("");
+  }
+}
+
+const PATHS = [
+  "/getPublicKey",
+  "/access/app",
+  "/config/query/app",
+  "/logo/corvella.png",
+  "/logo/",
+  "/state",
+  "/log",
+  "/fault",
+  "/switch",
+  "/",
+  "/index.html",
+  "/assets/index-AbCd1234.js",
+];
+const WEIRD = ["//", "///", "//:99", "//x:y", "//%", "/\\\\", "/%", "/%zz", "*", "http://x/y", "/..%2f..%2f"];
+const METHODS = ["GET", "GET", "GET", "POST", "POST", "POST", "PUT", "DELETE", "OPTIONS", "HEAD", "PATCH"];
+const BAD_METHODS = ["BREW", "get", "G\u00e9T"];
+
+function randomTarget(r: Rand): string {
+  const x = r.next();
+  if (x < 0.3) return r.pick(WEIRD);
+  if (x < 0.55) return r.pick(PATHS);
+  if (x < 0.75) return `${r.pick(PATHS)}?${r.text(1 + r.int(40), "ab=&%?#/\\:;+0123456789")}`;
+  if (x < 0.9) return `/${r.text(1 + r.int(60), "abc/\\%.:@!$&'()*+,;=~_-0123456789")}`;
+  // raw bytes, with only what would end the request line left out
+  return `/${r
+    .bytes(1 + r.int(30))
+    .toString("latin1")
+    .replace(/[\r\n ]/g, "_")}`;
+}
+
+function randomHeader(r: Rand, appOrigin: string): string {
+  const x = r.next();
+  if (x < 0.3) return `X-${r.text(5, "abcdef")}: ${r.text(r.int(50), "abc ;=,\t\"'")}`;
+  if (x < 0.45) return `Content-Type: ${r.pick(["application/json", "text/plain", "", "a/b; x", "*/*"])}`;
+  if (x < 0.55) return `Origin: ${r.pick([appOrigin, "http://evil.example", "null", ""])}`;
+  if (x < 0.65) return `Accept-Encoding: ${r.pick(["br", "gzip, deflate", "*", "x;q=2", ""])}`;
+  if (x < 0.72) return `If-None-Match: ${r.pick(['W/"x"', "*", '"', ""])}`;
+  if (x < 0.8) return `Range: bytes=${r.pick(["0-10", "5-1", "-", "x", "0-0,1-1,2-2"])}`;
+  if (x < 0.88) return `${r.text(4, "ab@{}()")}: ${r.text(3, "xyz")}`; // a name the parser refuses
+  if (x < 0.93) return `X-Big: ${"a".repeat(17000)}`; // headers too large
+  return `Expect: ${r.pick(["100-continue", "x"])}`;
+}
+
+function randomBody(r: Rand): Buffer {
+  const x = r.next();
+  if (x < 0.35) return Buffer.alloc(0);
+  if (x < 0.55) return r.bytes(r.int(2000));
+  if (x < 0.7) {
+    return Buffer.from(
+      `strOwnPublicKey=${r.text(40, "A+/=b%")}&strPasswdEnc=x&strMsgEnc=${r.text(20, "U2F=")}`,
+    );
+  }
+  if (x < 0.85) return Buffer.from(r.text(r.int(200), '{}[]":,0123 abc\\'));
+  return Buffer.from(r.text(r.int(3000), "abc%&=+"));
+}
+
+/** One request, framed so that the server can tell where it ends, and where to cut it, if at all. */
+function randomRequest(r: Rand, appOrigin: string): { bytes: Buffer; cut?: number } {
+  const body = randomBody(r);
+  const method = r.next() < 0.1 ? r.pick(BAD_METHODS) : r.pick(METHODS);
+  const head = [`${method} ${randomTarget(r)} HTTP/1.1`, "Host: 127.0.0.1"];
+  for (let i = r.int(4); i > 0; i--) head.push(randomHeader(r, appOrigin));
+  const chunked = r.next() < 0.15;
+  if (chunked) head.push("Transfer-Encoding: chunked");
+  else if (body.length || r.next() < 0.5) head.push(`Content-Length: ${body.length}`);
+  head.push("Connection: close");
+  const chunk = body.length
+    ? [Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from("\r\n")]
+    : [];
+  const framed = chunked ? Buffer.concat([...chunk, Buffer.from("0\r\n\r\n")]) : body;
+  const bytes = Buffer.concat([Buffer.from(`${head.join("\r\n")}\r\n\r\n`, "latin1"), framed]);
+  return { bytes, cut: r.next() < 0.12 ? r.int(bytes.length) : undefined };
 }
 
 /** What no answer may hold: a stack trace, or a path of this machine's files. */
@@ -165,15 +150,14 @@ const ANSWERS = new Set([
 describe("peer fuzz", () => {
   it(`answers ${REQUESTS} random and malformed requests on every port and keeps working`, async () => {
     console.log(`peer fuzz seed ${seed} (PEER_FUZZ_SEED=${seed} repeats this run)`);
-    const rnd = prng(seed);
-    const gen = generator(rnd);
+    const rand = new Rand(prng(seed));
     const port = (name: (typeof LISTENERS)[number]) => Number(new URL(peer.urls[name]).port);
     const jobs = Array.from({ length: REQUESTS }, (_, i) => ({
       i,
-      port: port(gen.pick(LISTENERS)),
-      ...gen.request(),
+      port: port(rand.pick(LISTENERS)),
+      ...randomRequest(rand, peer.urls.app),
     }));
-    // bodies over the limit, told and streamed, one or two per port
+    // bodies over the limit (their length told), two per port
     for (let k = 0; k < OVERSIZED; k++) {
       const name = LISTENERS[k % LISTENERS.length];
       const path = name === "control" ? "/switch" : name === "app" ? "/" : "/access/app";
