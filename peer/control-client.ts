@@ -17,15 +17,7 @@ import type {
   Switches,
 } from "./types.ts";
 
-export type {
-  AppTrafficEntry,
-  FaultSpec,
-  LogEntry,
-  PeerStateView,
-  ServerName,
-  ServerState,
-  Switches,
-} from "./types.ts";
+export type * from "./types.ts";
 
 export class PeerControl {
   constructor(readonly baseUrl: string) {}
