@@ -590,14 +590,19 @@ function itemCard(): ServerPanel {
   };
 }
 
-/** With a sale-price filter stored, the list takes three more values: no customer ("NULL"), the filter, again. */
-const SALES_FILTER_TRIPLE = ["(? = '' OR P.[Sales Type] = 1)", "? <> ''", "? IN ('', 'NULL')"];
+/** Prices of the customer, of its price group, or of every customer. */
+const SALES_PRICE_ROWS =
+  "((P.[Sales Type] = 0 AND P.[Sales Code] = ?) OR (P.[Sales Type] = 1 AND P.[Sales Code] = ?) OR P.[Sales Type] = 2)";
 
 function salesList(o: ScreenOptions): ServerPanel {
+  // With a sale-price filter stored the list takes three values before the customer's: "NULL", the
+  // filter and "NULL" while no customer is chosen (every price-group price shows), else "", filter, "".
+  const prices = o.salesFilter
+    ? `((? = 'NULL' AND ? <> '' AND ? = 'NULL' AND P.[Sales Type] = 1) OR ${SALES_PRICE_ROWS})`
+    : SALES_PRICE_ROWS;
   const conditions = (d: Dialect) => [
     "P.[Item No_] IN (?)",
-    ...(o.salesFilter ? SALES_FILTER_TRIPLE : []),
-    "((P.[Sales Type] = 0 AND P.[Sales Code] = ?) OR (P.[Sales Type] = 1 AND P.[Sales Code] = ?) OR P.[Sales Type] = 2)",
+    prices,
     `(P.[Currency Code] = ? OR ${isnull(d, "P.[Currency Code]", "''")} = '')`,
     ...filters(d, "P", SALES_LIST),
   ];
