@@ -19,6 +19,7 @@ import { randomBase36 } from "../platform/crypto/random.ts";
 import type { RsaPrivateKeys } from "../platform/crypto/rsa.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { persistent } from "../platform/kv.ts";
+import { workersAvailable } from "../platform/workers.ts";
 import { settings } from "../settings.ts";
 
 import {
@@ -516,7 +517,7 @@ let workersOffered = false;
  * created by the item-picking module; until it does, `state.webWorker` stays unset.
  */
 export function startSalePriceWorker(): boolean {
-  workersOffered = typeof globalThis.Worker === "function";
+  workersOffered = workersAvailable();
   return workersOffered;
 }
 
