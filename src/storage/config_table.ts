@@ -8,10 +8,10 @@
  * credential storage; `openSecrets` / `getAccountWithSecrets` give them back in
  * clear for the login form and the offline login only.
  */
+import { sqlEngineAvailable } from "../platform/availability.ts";
 import { decryptSecret, encryptSecret } from "../platform/credentials.ts";
 import type { Filter, StoreRecord } from "../platform/objectstore.ts";
 import type { SqlParam, SqlRow } from "../platform/sql/index.ts";
-import { checkCordovaPlugin } from "../shell/helpers.ts";
 import { g_objUserData, state } from "../shell/vars.ts";
 import { describeError, statementFailed, transactionFailed } from "./failure.ts";
 import { g_html5, type StoreHandle, storeOf } from "./handles.ts";
@@ -134,7 +134,7 @@ export class config_table {
     sql?: { update: string; insert: string },
   ): Promise<void> {
     const count = await this.countWithParams(filter);
-    if (checkCordovaPlugin()) {
+    if (sqlEngineAvailable()) {
       const made = params && sql ? { params, sql } : await accountUpsertStatements({ ...record, ...filter });
       if (count > 0) await this.sql(made.sql.update, made.params.update);
       else await this.sql(made.sql.insert, made.params.insert);
@@ -151,13 +151,13 @@ export class config_table {
 
   /** Every row (with its row id as `rowid` and `id` in the SQL form). */
   async getAll(): Promise<ConfigRow[]> {
-    if (checkCordovaPlugin()) return this.sql("SELECT rowid, rowid AS id, * FROM config");
+    if (sqlEngineAvailable()) return this.sql("SELECT rowid, rowid AS id, * FROM config");
     return (await this.store()).getAll(STORE);
   }
 
   /** The number of rows of the account. */
   async countWithParams(filter: AccountFilter): Promise<number> {
-    if (checkCordovaPlugin()) {
+    if (sqlEngineAvailable()) {
       const rows = await this.sql(
         "SELECT COUNT(*) AS count FROM config WHERE user = ? AND company = ?",
         accountOf(filter),
@@ -173,7 +173,7 @@ export class config_table {
     sql: string,
     params: readonly SqlParam[] = [],
   ): Promise<ConfigRow[]> {
-    if (checkCordovaPlugin()) return this.sql(sql, params);
+    if (sqlEngineAvailable()) return this.sql(sql, params);
     return (await this.store()).find(STORE, filter);
   }
 
@@ -184,13 +184,13 @@ export class config_table {
     params: readonly SqlParam[],
     limit: number,
   ): Promise<ConfigRow[]> {
-    if (checkCordovaPlugin()) return this.sql(sql, params);
+    if (sqlEngineAvailable()) return this.sql(sql, params);
     return (await this.store()).find(STORE, filter, { limit });
   }
 
   /** The number of rows of other companies (the SQL form reads the column "count" of the caller's statement). */
   async countWithCompanyNot(company: string, sql: string, params: readonly SqlParam[] = []): Promise<number> {
-    if (checkCordovaPlugin()) {
+    if (sqlEngineAvailable()) {
       const rows = await this.sql(sql, params);
       return Number(rows[0]?.count ?? 0);
     }
@@ -204,7 +204,7 @@ export class config_table {
     sql: string,
     params: readonly SqlParam[] = [],
   ): Promise<void> {
-    if (checkCordovaPlugin()) {
+    if (sqlEngineAvailable()) {
       await this.sql(sql, params);
       return;
     }
@@ -213,7 +213,7 @@ export class config_table {
 
   /** The caller's DELETE, or the matching records deleted. */
   async delete(filter: Filter, sql: string, params: readonly SqlParam[] = []): Promise<void> {
-    if (checkCordovaPlugin()) {
+    if (sqlEngineAvailable()) {
       await this.sql(sql, params);
       return;
     }
@@ -328,7 +328,7 @@ export function nGetIdUserSync(): Promise<number> {
   const account = loggedIn();
   const hit = cachedFor(account);
   if (hit) return Promise.resolve(hit.id);
-  if (!account || !checkCordovaPlugin() || !g_html5.dbIn) return Promise.reject(false);
+  if (!account || !sqlEngineAvailable() || !g_html5.dbIn) return Promise.reject(false);
   const db = g_html5.dbIn;
   return new Promise((resolve, reject) => {
     let rows: ConfigRow[] = [];

@@ -4,13 +4,14 @@
  * one transaction each; where the device SQL database is missing the records
  * live in the object stores instead (indexed.ts).
  */
+
+import { sqlEngineAvailable } from "../platform/availability.ts";
 import { openDatabase, type SqlTransaction } from "../platform/sql/index.ts";
-import { checkCordovaPlugin } from "../shell/helpers.ts";
-import { vAddMask } from "../shell/mask.ts";
 import { g_objUserData } from "../shell/vars.ts";
 import { config_table } from "./config_table.ts";
 import { describeError, statementFailed, transactionFailed } from "./failure.ts";
 import { g_html5, type StoreHandle } from "./handles.ts";
+import { storageHooks } from "./hooks.ts";
 import { openCompanyStore, openInternalStore } from "./indexed.ts";
 import { panels_table } from "./panels_table.ts";
 import { companyDbName, companyTables, INTERNAL_DB_NAME, internalTables } from "./schema.ts";
@@ -47,7 +48,7 @@ function ensureGalleryTime(tx: SqlTransaction): void {
 
 function openInternal(callback: () => void): void {
   g_html5.dbIn = undefined;
-  const sql = checkCordovaPlugin();
+  const sql = sqlEngineAvailable();
   try {
     if (!sql) g_html5.dbDe = quietly(openInternalStore());
     g_html5.queryDe = new config_table(g_html5.dbDe);
@@ -77,7 +78,7 @@ function openInternal(callback: () => void): void {
 function openCompany(callback: () => void): void {
   g_html5.db = undefined;
   const name = companyDbName(String(g_objUserData.company ?? ""));
-  const sql = checkCordovaPlugin();
+  const sql = sqlEngineAvailable();
   if (!sql) {
     let opened: StoreHandle | undefined;
     try {
@@ -109,7 +110,7 @@ function openCompany(callback: () => void): void {
     () => transactionFailed("restart"),
     () =>
       updateBDOffline(() => {
-        vAddMask();
+        storageHooks.showBusy();
         callback();
       }),
   );

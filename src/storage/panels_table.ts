@@ -5,9 +5,9 @@
  * condition and an SQL statement, and runs the one that the storage form in use
  * calls for; the SQL form always runs on the internal database.
  */
+import { sqlEngineAvailable } from "../platform/availability.ts";
 import type { Filter, StoreRecord } from "../platform/objectstore.ts";
 import type { SqlParam, SqlRow } from "../platform/sql/index.ts";
-import { checkCordovaPlugin } from "../shell/helpers.ts";
 import { g_html5, type StoreHandle, storeOf } from "./handles.ts";
 import { runStatement } from "./sql-runner.ts";
 
@@ -56,13 +56,13 @@ export class panels_table {
 
   /** The rows that match. */
   async getWithObjectCondition(condition: Filter, statement: SqlStatement): Promise<SqlRow[]> {
-    if (checkCordovaPlugin()) return this.sql(statement);
+    if (sqlEngineAvailable()) return this.sql(statement);
     return (await this.store()).find(STORE, numericUserId(condition));
   }
 
   /** The rows that match and whose content is not the text "false" (the statement carries that test). */
   async getByContentFalse(condition: Filter, statement: SqlStatement): Promise<SqlRow[]> {
-    if (checkCordovaPlugin()) return this.sql(statement);
+    if (sqlEngineAvailable()) return this.sql(statement);
     try {
       return await (await this.store()).find(STORE, numericUserId(condition), { where: notFalse });
     } catch {
@@ -72,13 +72,13 @@ export class panels_table {
 
   /** As `getByContentFalse`, by ascending tab_num. */
   async getByContentFalseOrderByTabNum(condition: Filter, statement: SqlStatement): Promise<SqlRow[]> {
-    if (checkCordovaPlugin()) return this.sql(statement);
+    if (sqlEngineAvailable()) return this.sql(statement);
     return (await this.store()).find(STORE, numericUserId(condition), { where: notFalse, sortBy: "tab_num" });
   }
 
   /** Writes one row, replacing the row with the same key (user, page, panel id and status). */
   async putPanel(record: PanelRow, statement: SqlStatement): Promise<void> {
-    if (checkCordovaPlugin()) {
+    if (sqlEngineAvailable()) {
       await this.sql(statement);
       return;
     }
@@ -87,7 +87,7 @@ export class panels_table {
 
   /** Deletes every matching row. */
   async delete(condition: Filter, statement: SqlStatement): Promise<void> {
-    if (checkCordovaPlugin()) {
+    if (sqlEngineAvailable()) {
       await this.sql(statement);
       return;
     }

@@ -21,13 +21,10 @@
  * newer app version.
  */
 
+import { sqlEngineAvailable } from "../platform/availability.ts";
 import type { ObjectStoreDatabase, StoreRecord } from "../platform/objectstore.ts";
 import type { SqlDatabase, SqlTransaction } from "../platform/sql/index.ts";
 import { uuidv4 } from "../platform/uuid.ts";
-import { checkCordovaPlugin } from "../shell/helpers.ts";
-import { langText } from "../shell/language.ts";
-import { vAddMask, vUnMask } from "../shell/mask.ts";
-import { brenvik } from "../shell/utils.ts";
 import { version } from "../shell/vars.ts";
 import {
   type ColumnInfo,
@@ -40,6 +37,7 @@ import {
   widerKeyPlan,
 } from "./alter.ts";
 import { g_html5, storeOf } from "./handles.ts";
+import { storageHooks } from "./hooks.ts";
 import { KEY_LAST_VERSION, KEY_NEW_VERSION, readB64, writeB64 } from "./keys.ts";
 import { type InternalTable, internalTables } from "./schema.ts";
 
@@ -428,14 +426,8 @@ export function upgradeBDOffline(
 }
 
 function showNewVersion(done: () => void): void {
-  vUnMask();
-  brenvik.popup({
-    title: langText("synchronize.newVersion"),
-    message: "",
-    cancelOnly: true,
-    cancelText: langText("synchronize.continue"),
-    cancelCallback: () => done(),
-  });
+  storageHooks.hideBusy();
+  storageHooks.newVersion(done);
 }
 
 /**
@@ -444,7 +436,7 @@ function showNewVersion(done: () => void): void {
  * version). Without a notice the busy mask is still up when it calls back.
  */
 export function updateBDOffline(callback: () => void): void {
-  vAddMask(false, true, true);
+  storageHooks.showBusy({ raised: true, cancel: true });
   const stored = parseVersion(readB64(KEY_LAST_VERSION));
   const app = parseVersion(version);
   const server = parseVersion(readB64(KEY_NEW_VERSION));
@@ -563,7 +555,7 @@ async function giveStoreUuids(): Promise<boolean> {
  */
 export async function updateTablesUUID(): Promise<void> {
   try {
-    if (checkCordovaPlugin()) await giveSqlUuids();
+    if (sqlEngineAvailable()) await giveSqlUuids();
     else await giveStoreUuids();
   } catch (e) {
     console.error("Document UUIDs could not be given:", (e as Error).message);
