@@ -10,6 +10,8 @@ import { controlVersionIndexed, updateBDOffline } from "./upgrade.ts";
 vi.mock("./upgrade.ts", () => ({
   updateBDOffline: vi.fn((cb: () => void) => cb()),
   controlVersionIndexed: vi.fn((cb: () => void) => cb()),
+  giveSqlUuids: vi.fn(async () => true),
+  giveStoreUuids: vi.fn(async () => true),
 }));
 
 let hooks: HookRecord;

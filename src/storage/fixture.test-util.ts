@@ -13,6 +13,7 @@ import { createNodeBackend, type NodeBackend } from "../platform/sql/node.ts";
 import { clearRecord, g_objUserData, state } from "../shell/vars.ts";
 import { resetConfigStateForTests } from "./config_table.ts";
 import { openBbdd } from "./database.ts";
+import { resetFormForTests } from "./forms.ts";
 import { g_html5 } from "./handles.ts";
 import { fill } from "./hooks.ts";
 
@@ -28,6 +29,7 @@ export async function freshStorage(form: Form, open = true): Promise<NodeBackend
   await resetCredentialsForTests();
   for (const k of Object.keys(g_html5) as (keyof typeof g_html5)[]) g_html5[k] = undefined;
   resetConfigStateForTests();
+  resetFormForTests();
   clearRecord(g_objUserData);
   state.g_objSincroCompany = undefined;
   for (const k of persistent.keys()) persistent.remove(k);

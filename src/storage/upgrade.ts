@@ -12,16 +12,15 @@
  * tries again from there (every change can be repeated). A failed drop of a
  * table no version uses any more is logged and does not count.
  *
- * Documents without a UUID get one (`updateTablesUUID`); a UUID already given
+ * Documents without a UUID get one (`giveSqlUuids`); a UUID already given
  * is never replaced, so the gateway still recognises a document it holds.
  *
  * The object-store form (`controlVersionIndexed`) only gives the missing
- * UUIDs. Both forms end with the running version stored, and show nothing
+ * UUIDs (`giveStoreUuids`). Both forms end with the running version stored, and show nothing
  * else; the device form also tells the user when the back end announced a
  * newer app version.
  */
 
-import { sqlEngineAvailable } from "../platform/availability.ts";
 import type { ObjectStoreDatabase, StoreRecord } from "../platform/objectstore.ts";
 import type { SqlDatabase, SqlTransaction } from "../platform/sql/index.ts";
 import { uuidv4 } from "../platform/uuid.ts";
@@ -488,7 +487,7 @@ export async function controlVersionIndexed(callback?: () => void): Promise<void
 const UUID_TABLES = ["order_list", "customer_gdpr", "customer_sepa"] as const;
 
 /** SQL form: a UUID for every row whose `uuid` is empty or NULL; true when every table was done. */
-async function giveSqlUuids(): Promise<boolean> {
+export async function giveSqlUuids(): Promise<boolean> {
   const db = sqlHandle(false);
   if (!db) return false;
   let ok = true;
@@ -523,7 +522,7 @@ function giveOne(tx: SqlTransaction, table: string, rowid: unknown): void {
 }
 
 /** Object-store form: a UUID for every record without one; true when every store was done. */
-async function giveStoreUuids(): Promise<boolean> {
+export async function giveStoreUuids(): Promise<boolean> {
   let store: ObjectStoreDatabase;
   try {
     store = await storeOf(g_html5.dbDe, "internal");
@@ -547,17 +546,4 @@ async function giveStoreUuids(): Promise<boolean> {
     }
   }
   return ok;
-}
-
-/**
- * Gives a document UUID to every order, new-customer and consent record that
- * has none, in the storage form in use. Failures are logged; always resolves.
- */
-export async function updateTablesUUID(): Promise<void> {
-  try {
-    if (sqlEngineAvailable()) await giveSqlUuids();
-    else await giveStoreUuids();
-  } catch (e) {
-    console.error("Document UUIDs could not be given:", (e as Error).message);
-  }
 }
