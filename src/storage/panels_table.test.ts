@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { HOSTILE_SQL } from "../platform/sql/hostile-sql.test-util.ts";
 import { SqlError } from "../platform/sql/index.ts";
 import { g_objUserData } from "../shell/vars.ts";
 import { openBbdd } from "./database.ts";
@@ -167,5 +168,9 @@ describe("the read-only statement check", () => {
     ["", false],
   ])("%s → %s", (sql, expected) => {
     expect(isReadOnlyStatement(sql)).toBe(expected);
+  });
+
+  it.each(HOSTILE_SQL)("$sql → $readOnly", (h) => {
+    expect(isReadOnlyStatement(h.sql)).toBe(h.readOnly);
   });
 });

@@ -3,6 +3,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { persistent } from "../platform/kv.ts";
 import { createDatabase } from "../platform/sql/database.ts";
+import { HOSTILE_SQL } from "../platform/sql/hostile-sql.test-util.ts";
 import { createNodeBackend, type NodeBackend } from "../platform/sql/node.ts";
 import { type HookRecord, recordHooks } from "./fixture.test-util.ts";
 import { g_html5 } from "./handles.ts";
@@ -347,5 +348,19 @@ describe("controlVersionIndexed", () => {
     for (const name of names)
       expect((await store.getAll(name)).map((r) => r.uuid)).toEqual(["kept", "", undefined]);
     expect(readRaw(KEY_LAST_VERSION)).toBe(STORED_APP_VERSION);
+  });
+});
+
+describe("layoutOf", () => {
+  it("reads names and key of a layout, quoted names included", () => {
+    expect(
+      layoutOf(
+        "CREATE TABLE IF NOT EXISTS t (a TEXT DEFAULT ',', [b, c] TEXT, \"d\" INT, e, PRIMARY KEY (a, [b, c]))",
+      ),
+    ).toEqual({ columns: ["a", "b, c", "d", "e"], key: ["a", "b, c"] });
+  });
+
+  it.each(HOSTILE_SQL)("cuts ($sql) into its $pieces definitions", (h) => {
+    expect(layoutOf(`CREATE TABLE t (${h.sql})`).columns).toHaveLength(h.pieces);
   });
 });

@@ -23,6 +23,7 @@
 
 import type { ObjectStoreDatabase, StoreRecord } from "../platform/objectstore.ts";
 import type { SqlDatabase, SqlTransaction } from "../platform/sql/index.ts";
+import { isTrivia, splitSqlList, sqlTokens } from "../platform/sql/scanner.ts";
 import { uuidv4 } from "../platform/uuid.ts";
 import { version } from "../shell/vars.ts";
 import {
@@ -257,34 +258,25 @@ interface Layout {
   key: string[];
 }
 
-/** Splits at the commas that are not inside parentheses or brackets. */
-function splitTopLevel(text: string): string[] {
-  const out: string[] = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (ch === "(" || ch === "[") depth++;
-    else if (ch === ")" || ch === "]") depth--;
-    else if (ch === "," && depth === 0) {
-      out.push(text.slice(start, i));
-      start = i + 1;
-    }
-  }
-  out.push(text.slice(start));
-  return out.map((s) => s.trim()).filter((s) => s !== "");
-}
-
 const unquote = (name: string) => name.replace(/^["[`]|["\]`]$/g, "");
+
+/** The name a column definition starts with (a word or a quoted name), unquoted. */
+function columnName(def: string): string {
+  for (const t of sqlTokens(def)) {
+    if (isTrivia(t)) continue;
+    return unquote(t.kind === "word" || t.kind === "name" ? t.text : (/^\S+/.exec(def.trim())?.[0] ?? def));
+  }
+  return def;
+}
 
 /** Column names and key of one of our own CREATE TABLE texts. */
 export function layoutOf(createSql: string): Layout {
   const body = createSql.slice(createSql.indexOf("(") + 1, createSql.lastIndexOf(")"));
   const layout: Layout = { columns: [], key: [] };
-  for (const def of splitTopLevel(body)) {
+  for (const def of splitSqlList(body)) {
     const key = /^PRIMARY\s+KEY\s*\((.*)\)$/is.exec(def);
-    if (key) layout.key = splitTopLevel(key[1]).map(unquote);
-    else layout.columns.push(unquote(/^(\[[^\]]*\]|"[^"]*"|\S+)/.exec(def)?.[1] ?? def));
+    if (key) layout.key = splitSqlList(key[1]).map(unquote);
+    else layout.columns.push(columnName(def));
   }
   return layout;
 }
