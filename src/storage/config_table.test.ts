@@ -15,8 +15,8 @@ import {
   setStatusMode,
   vLast_Login,
 } from "./config_table.ts";
+import { g_html5 } from "./database.ts";
 import { FORMS, freshStorage, type HookRecord, recordHooks } from "./fixture.test-util.ts";
-import { g_html5 } from "./handles.ts";
 import { KEY_LAST_SINCRO, readText, writeText } from "./keys.ts";
 import { INTERNAL_DB_NAME } from "./schema.ts";
 

@@ -233,7 +233,7 @@ function accountFilter(filter: AccountFilter): Filter {
 
 function table(): config_table {
   g_html5.queryDe ??= new config_table(g_html5.dbDe);
-  return g_html5.queryDe;
+  return g_html5.queryDe as config_table;
 }
 
 /** The logged-in account, or undefined before a login. */

@@ -8,10 +8,16 @@ import { g_objUserData } from "../shell/vars.ts";
 import { config_table } from "./config_table.ts";
 import { describeError } from "./failure.ts";
 import { chooseForm, storageForm } from "./forms.ts";
-import { g_html5 } from "./handles.ts";
+import { type Html5Handles as Handles, g_html5 as handles } from "./handles.ts";
 import { panels_table } from "./panels_table.ts";
 
-export { g_html5 } from "./handles.ts";
+export interface Html5Handles extends Omit<Handles, "queryDe" | "queryDeP"> {
+  queryDe: config_table | undefined;
+  queryDeP: panels_table | undefined;
+}
+
+/** The handles of the page with the types of the data-access objects (the one record of handles.ts). */
+export const g_html5 = handles as Html5Handles;
 
 function openInternal(callback: () => void): void {
   g_html5.dbIn = undefined;
