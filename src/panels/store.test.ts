@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { g_html5 } from "../storage/database.ts";
 import { FORMS, freshStorage } from "../storage/fixture.test-util.ts";
-import { g_html5 } from "../storage/handles.ts";
 import type { PanelRow } from "../storage/panels_table.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { getPanels, getPanelsSync, insertPanels, type PanelsResult, writePanels } from "./store.ts";

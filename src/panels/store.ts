@@ -12,7 +12,7 @@
  */
 import type { Filter } from "../platform/objectstore.ts";
 import type { SqlParam } from "../platform/sql/index.ts";
-import { g_html5 } from "../storage/handles.ts";
+import { g_html5 } from "../storage/database.ts";
 import type { PanelRow, panels_table, SqlStatement } from "../storage/panels_table.ts";
 import { isPanelId, isRecord, type PanelDefinition, type PanelSet } from "./definition.ts";
 

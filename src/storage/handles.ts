@@ -2,11 +2,11 @@
  * `g_html5`: the open database handles of the page and the data-access objects
  * of the `config` and `panels` tables. Empty when the app loads; every opening
  * of a database replaces its handle. Readers take a handle at the moment of use.
+ * The modules below the tables see the data-access objects untyped; database.ts
+ * gives the same record with their types.
  */
 import type { ObjectStoreDatabase } from "../platform/objectstore.ts";
 import type { SqlDatabase } from "../platform/sql/index.ts";
-import type { config_table } from "./config_table.ts";
-import type { panels_table } from "./panels_table.ts";
 
 /** An object-store database being opened; a failed opening surfaces in the first operation that awaits it. */
 export type StoreHandle = Promise<ObjectStoreDatabase>;
@@ -20,10 +20,10 @@ export interface Html5Handles {
   dbDe: StoreHandle | undefined;
   /** The per-company object-store database (object-store form only). */
   dbDeT: StoreHandle | undefined;
-  /** The `config` data-access object; its SQL form runs on `dbIn`. */
-  queryDe: config_table | undefined;
-  /** The `panels` data-access object; its SQL form runs on `dbIn`. */
-  queryDeP: panels_table | undefined;
+  /** The `config` data-access object (a `config_table`); its SQL form runs on `dbIn`. */
+  queryDe: object | undefined;
+  /** The `panels` data-access object (a `panels_table`); its SQL form runs on `dbIn`. */
+  queryDeP: object | undefined;
 }
 
 export const g_html5: Html5Handles = {
