@@ -17,7 +17,7 @@ import {
   showAside,
 } from "../platform/screen/index.ts";
 import { isMaskActive } from "./helpers.ts";
-import { POPUP_CLASS } from "./utils.ts";
+import { POPUP_CLASS } from "./popup.ts";
 
 // ---------------------------------------------------------------------------
 // Navigation and the drawer menu (panels)
