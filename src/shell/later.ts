@@ -16,7 +16,7 @@ import {
   setSplitView,
   showAside,
 } from "../platform/screen/index.ts";
-import { isMaskActive } from "./helpers.ts";
+import { isMaskActive } from "./dom.ts";
 import { POPUP_CLASS } from "./popup.ts";
 
 // ---------------------------------------------------------------------------

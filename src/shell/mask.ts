@@ -20,7 +20,7 @@ import {
   showBlockLayer,
   showBusyBox,
 } from "../platform/screen/index.ts";
-import { helperState, isMaskActive } from "./helpers.ts";
+import { helperState, isMaskActive } from "./dom.ts";
 import { type AnyLangPath, langText } from "./lang.ts";
 import { g_xhr, state } from "./vars.ts";
 

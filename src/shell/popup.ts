@@ -17,7 +17,8 @@
 import { setMarkup } from "../platform/sanitize.ts";
 import { endEventNames } from "../platform/screen/animation.ts";
 import { onTap, raiseTap } from "../platform/screen/gestures.ts";
-import { objClone, genID as randomId } from "./helpers.ts";
+import { objClone } from "./records.ts";
+import { genID as randomId } from "./text.ts";
 
 export type PopupCallback = (dialog: HTMLElement) => void;
 
