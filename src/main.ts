@@ -1,5 +1,5 @@
 // Entry point of the app page: the load steps, then the start-up.
-import { startApp } from "./shell/startup.ts";
+import { startApp } from "./app/index.ts";
 import { runLoadSteps } from "./shell/vars.ts";
 
 runLoadSteps();
