@@ -19,6 +19,13 @@ import { g_html5, type StoreHandle, storeOf } from "./handles.ts";
 import { KEY_LAST_SINCRO, readText, writeText } from "./keys.ts";
 import { runStatement } from "./sql-runner.ts";
 
+declare module "./handles.ts" {
+  interface Html5Tables {
+    /** The `config` data-access object; its SQL form runs on `dbIn`. */
+    queryDe: config_table;
+  }
+}
+
 export type ConfigRow = Record<string, unknown>;
 
 /** The two columns that hold secrets. */

@@ -5,13 +5,12 @@
  */
 import type { ObjectStoreDatabase } from "../platform/objectstore.ts";
 import type { SqlDatabase } from "../platform/sql/index.ts";
-import type { config_table } from "./config_table.ts";
-import type { panels_table } from "./panels_table.ts";
 
 /** An object-store database being opened; a failed opening surfaces in the first operation that awaits it. */
 export type StoreHandle = Promise<ObjectStoreDatabase>;
 
-export interface Html5Handles {
+/** The open databases of the page. */
+export interface Html5Databases {
   /** The internal SQL database (device form only). */
   dbIn: SqlDatabase | undefined;
   /** The per-company SQL database (device form only), after the first login of the page. */
@@ -20,11 +19,17 @@ export interface Html5Handles {
   dbDe: StoreHandle | undefined;
   /** The per-company object-store database (object-store form only). */
   dbDeT: StoreHandle | undefined;
-  /** The `config` data-access object; its SQL form runs on `dbIn`. */
-  queryDe: config_table | undefined;
-  /** The `panels` data-access object; its SQL form runs on `dbIn`. */
-  queryDeP: panels_table | undefined;
 }
+
+/**
+ * The data-access objects of the tables, by their field of `g_html5`. Each table
+ * module declares its own field here (`declare module "./handles.ts"`), so that
+ * the handles depend on no table module while every reader sees the class.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the table modules add the fields.
+export interface Html5Tables {}
+
+export type Html5Handles = Html5Databases & { [Field in keyof Html5Tables]: Html5Tables[Field] | undefined };
 
 export const g_html5: Html5Handles = {
   dbIn: undefined,

@@ -11,6 +11,13 @@ import { checkCordovaPlugin } from "../shell/helpers.ts";
 import { g_html5, type StoreHandle, storeOf } from "./handles.ts";
 import { runStatement } from "./sql-runner.ts";
 
+declare module "./handles.ts" {
+  interface Html5Tables {
+    /** The `panels` data-access object; its SQL form runs on `dbIn`. */
+    queryDeP: panels_table;
+  }
+}
+
 /** An SQL statement with its "?" parameters. */
 export interface SqlStatement {
   query: string;
