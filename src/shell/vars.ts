@@ -15,6 +15,7 @@
  *   read `state.g_bDemo`, write `state.g_bDemo = true`.
  */
 
+import { workersAvailable } from "../platform/availability.ts";
 import { randomBase36 } from "../platform/crypto/random.ts";
 import type { RsaPrivateKeys } from "../platform/crypto/rsa.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
@@ -390,6 +391,12 @@ export function clearRecord(record: Record<string, unknown>): void {
 // Shared values that are reassigned
 // ---------------------------------------------------------------------------
 
+/** What the app uses of a worker: messages to it, and its end. */
+export interface WorkerHandle {
+  postMessage(message: unknown): void;
+  terminate(): void;
+}
+
 export const state = {
   // server access
   /** The connection probe has fallen back to the auxiliary back end (until the next reload). */
@@ -405,7 +412,7 @@ export const state = {
   /** The queue of a running multi-account synchronisation (restored at load). */
   g_objSincroCompany: undefined as SyncQueueRecord | undefined,
   /** The sales-price worker; undefined when it is not used. */
-  webWorker: undefined as Worker | undefined,
+  webWorker: undefined as WorkerHandle | undefined,
 
   // navigation and panels
   g_nIdConfig: 0,
@@ -443,7 +450,7 @@ let workersOffered = false;
  * created by the item-picking module; until it does, `state.webWorker` stays unset.
  */
 export function startSalePriceWorker(): boolean {
-  workersOffered = typeof globalThis.Worker === "function";
+  workersOffered = workersAvailable();
   return workersOffered;
 }
 
