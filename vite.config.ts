@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { sqliteEngineFiles } from "./scripts/sqlite-engine-files.ts";
 import { resolveBuildSettings } from "./settings/index.ts";
 
 const buildSettings = resolveBuildSettings(process.env);
@@ -20,7 +21,8 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 4000,
   },
-  worker: { format: "es" },
+  plugins: [sqliteEngineFiles()],
+  worker: { format: "es", plugins: () => [sqliteEngineFiles()] },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   test: {
     environment: "happy-dom",

@@ -1,10 +1,9 @@
 // Inserts 100,000 rows of 10 text columns in one transaction into the browser's SQLite (opfs-sahpool),
 // through our SQL interface and through the bare engine, in the same run; prints both rates and their ratio.
-import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { build } from "vite";
 import { launchBrowser } from "../e2e/helpers.ts";
-import { startStaticServer } from "../scripts/static-server.ts";
+import { startAppServer } from "../peer/app-server.ts";
 
 const ROWS = 100_000;
 const ROUNDS = 3;
@@ -29,14 +28,13 @@ await build({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
 });
 
-const server = await startStaticServer(outDir, 0, "127.0.0.1");
-const { port } = server.address() as AddressInfo;
+const server = await startAppServer(outDir, 0, "127.0.0.1");
 const browser = await launchBrowser();
 let failed = false;
 try {
   const page = await (await browser.newContext()).newPage();
   page.on("pageerror", (e) => console.error("page error:", e));
-  await page.goto(`http://127.0.0.1:${port}/sql-insert.html`);
+  await page.goto(`${server.url}/sql-insert.html`);
   await page.waitForFunction(() => "sqlBench" in window);
   const run = async (which: "ours" | "bare", n: number) => {
     const r = await page.evaluate(([w, k]) => sqlBench[w as "ours" | "bare"](k as number), [
@@ -74,6 +72,6 @@ try {
   failed = true;
 } finally {
   await browser.close();
-  await new Promise((ok) => server.close(ok));
+  await server.close();
 }
 process.exit(failed ? 1 : 0);

@@ -2,6 +2,7 @@
 import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import accounts from "../peer/accounts.json" with { type: "json" };
 import { CHROMIUM_HINT, findChromium } from "../scripts/chromium.mjs";
 import { resolveHost, resolvePorts } from "../settings/index.ts";
 
@@ -68,4 +69,25 @@ export function useBrowser(opts: { viewport?: { width: number; height: number } 
     s.context = undefined as unknown as BrowserContext;
   });
   return { session: s, fresh };
+}
+
+/** The peer's sample account (user and password). */
+export const sampleAccount = (() => {
+  const a = accounts.accounts.find((x) => x.user === accounts.sampleLogin);
+  if (!a) throw new Error("the peer has no sample account");
+  return a;
+})();
+
+/** Opens the app and waits for its login screen, wired (the slider is made after the start was decided). */
+export async function openLoginScreen(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.locator("#login_panel").waitFor({ state: "visible" });
+  await page.locator("#containerSlider .buttonSliderBar").first().waitFor({ state: "attached" });
+}
+
+/** Types an account into the login form and taps Login. */
+export async function typeLogin(page: Page, user: string, password: string): Promise<void> {
+  await page.locator("#txtUser").fill(user);
+  await page.locator("#txtPassword").fill(password);
+  await page.locator("#btnLogin").click();
 }

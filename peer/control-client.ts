@@ -7,9 +7,17 @@
  *   const entries = await peer.log({ path: "/access/app" });
  */
 import { resolvePorts } from "../settings/index.ts";
-import type { FaultSpec, LogEntry, PeerStateView, ServerName, ServerState, Switches } from "./types.ts";
+import type {
+  AppTrafficEntry,
+  FaultSpec,
+  LogEntry,
+  PeerStateView,
+  ServerName,
+  ServerState,
+  Switches,
+} from "./types.ts";
 
-export type { FaultSpec, LogEntry, PeerStateView, ServerName, ServerState, Switches } from "./types.ts";
+export type * from "./types.ts";
 
 export class PeerControl {
   constructor(readonly baseUrl: string) {}
@@ -54,6 +62,13 @@ export class PeerControl {
   }
   clearLog(): Promise<LogEntry[]> {
     return this.call("DELETE", "/log");
+  }
+  /** The app server's answers, oldest first: status, encoding and bytes on the wire of each. */
+  traffic(): Promise<AppTrafficEntry[]> {
+    return this.call("GET", "/traffic");
+  }
+  clearTraffic(): Promise<AppTrafficEntry[]> {
+    return this.call("DELETE", "/traffic");
   }
   /** Grows the ERP's item and customer tables to at least these row counts. */
   grow(sizes: { items?: number; customers?: number }): Promise<PeerStateView> {

@@ -240,6 +240,116 @@ function createTables(db: Database.Database): void {
 export const BASE_CUSTOMERS = 40;
 export const BASE_ITEMS = 60;
 
+/** Each customer's company contact and one contact person. */
+function contactRows(customers: Row[]): Row[] {
+  return customers.flatMap((c, k): Row[] => [
+    {
+      No_: c.Contact,
+      Name: c.Name,
+      "Company No_": c.Contact,
+      "Company Name": c.Name,
+      Type: "Company",
+      "E-Mail": c["E-Mail"],
+      "Phone No_": c["Phone No_"],
+      "Customer No_": c.No_,
+      "GRPD Status": 1,
+    },
+    {
+      No_: `CP${pad(k + 1)}`,
+      Name: k === 0 ? "José María O'Connor" : `Persona ${k + 1} Núñez`,
+      "Company No_": c.Contact,
+      "Company Name": c.Name,
+      Type: "Person",
+      "Job Title": k % 3 === 0 ? null : "Compras",
+      "E-Mail": `persona${k + 1}@example.com`,
+      "Mobile Phone No_": k % 2 ? null : `+34 700 000 ${pad(k, 3)}`,
+      "Organizational Level Code": k % 2 ? "DIR" : "COMPRAS",
+      "Customer No_": c.No_,
+      "GRPD Status": k % 3,
+    },
+  ]);
+}
+
+/** Three prices per item (general, by quantity, one customer's), a discount on every third item and one on a group. */
+function priceRows(rnd: () => number): { prices: Row[]; discounts: Row[] } {
+  const prices: Row[] = [];
+  const discounts: Row[] = [];
+  const price = (item: string, row: Row): Row => ({
+    "Item No_": item,
+    "Sales Type": 1,
+    "Sales Code": "GENERAL",
+    "Starting Date": day(0),
+    "Minimum Quantity": 0,
+    "Currency Code": "",
+    "Unit of Measure Code": "UD",
+    "Ending Date": null,
+    ...row,
+  });
+  const discount = (row: Row): Row => ({
+    "Starting Date": day(0),
+    "Minimum Quantity": 0,
+    "Currency Code": "",
+    "Unit of Measure Code": null,
+    "Ending Date": null,
+    ...row,
+  });
+  for (let i = 1; i <= BASE_ITEMS; i++) {
+    const item = `I${pad(i)}`;
+    const base = Math.round(50 + rnd() * 5000) / 100;
+    prices.push(
+      price(item, { "Unit Price": base }),
+      price(item, { "Minimum Quantity": 12, "Unit Price": Math.round(base * 90) / 100 }),
+      price(item, {
+        "Sales Type": 0,
+        "Sales Code": `C${pad(1 + (i % BASE_CUSTOMERS))}`,
+        "Starting Date": day(30),
+        "Unit Price": Math.round(base * 95) / 100,
+        "Ending Date": day(400),
+      }),
+    );
+    if (i % 3 === 0) {
+      discounts.push(
+        discount({ Type: 0, Code: item, "Sales Type": 1, "Sales Code": "HORECA", "Line Discount %": 5 }),
+      );
+    }
+  }
+  discounts.push(
+    discount({
+      Type: 1,
+      Code: "BEB",
+      "Sales Type": 2,
+      "Sales Code": "",
+      "Minimum Quantity": 24,
+      "Line Discount %": 7.5,
+    }),
+  );
+  return { prices, discounts };
+}
+
+/** 120 ledger entries over the customers, three in four of them open. */
+function ledgerRows(customers: Row[], rnd: () => number): Row[] {
+  const entries: Row[] = [];
+  for (let n = 1; n <= 120; n++) {
+    const c = customers[n % customers.length];
+    const amount = Math.round((rnd() * 3000 - 300) * 100) / 100;
+    const open = n % 4 !== 0;
+    entries.push({
+      "Entry No_": n,
+      "Customer No_": c.No_,
+      "Posting Date": day(n * 5),
+      "Document Type": amount < 0 ? "Abono" : "Factura",
+      "Document No_": `FV24-${pad(n, 6)}`,
+      Description: n === 1 ? 'Factura nº 1 — "portes" d\'envío 12,50 €' : `Factura ${c.Name}`,
+      Amount: amount,
+      "Remaining Amount": open ? amount : 0,
+      "Due Date": n % 9 === 0 ? null : day(n * 5 + 30),
+      "Salesperson Code": c["Salesperson Code"],
+      Open: open ? 1 : 0,
+    });
+  }
+  return entries;
+}
+
 /** Fills an empty database with the base sample company. */
 export function seedErpDatabase(db: Database.Database): void {
   const rnd = prng(20240101);
@@ -260,124 +370,11 @@ export function seedErpDatabase(db: Database.Database): void {
       "Item",
       Array.from({ length: BASE_ITEMS }, (_, k) => itemRow(k + 1, rnd)),
     );
-    insertAll(
-      db,
-      "Contact",
-      customers.flatMap((c, k): Row[] => [
-        {
-          No_: c.Contact,
-          Name: c.Name,
-          "Company No_": c.Contact,
-          "Company Name": c.Name,
-          Type: "Company",
-          "E-Mail": c["E-Mail"],
-          "Phone No_": c["Phone No_"],
-          "Customer No_": c.No_,
-          "GRPD Status": 1,
-        },
-        {
-          No_: `CP${pad(k + 1)}`,
-          Name: k === 0 ? "José María O'Connor" : `Persona ${k + 1} Núñez`,
-          "Company No_": c.Contact,
-          "Company Name": c.Name,
-          Type: "Person",
-          "Job Title": k % 3 === 0 ? null : "Compras",
-          "E-Mail": `persona${k + 1}@example.com`,
-          "Mobile Phone No_": k % 2 ? null : `+34 700 000 ${pad(k, 3)}`,
-          "Organizational Level Code": k % 2 ? "DIR" : "COMPRAS",
-          "Customer No_": c.No_,
-          "GRPD Status": k % 3,
-        },
-      ]),
-    );
-    const prices: Row[] = [];
-    const discounts: Row[] = [];
-    for (let i = 1; i <= BASE_ITEMS; i++) {
-      const base = Math.round(50 + rnd() * 5000) / 100;
-      prices.push(
-        {
-          "Item No_": `I${pad(i)}`,
-          "Sales Type": 1,
-          "Sales Code": "GENERAL",
-          "Starting Date": day(0),
-          "Minimum Quantity": 0,
-          "Unit Price": base,
-          "Currency Code": "",
-          "Unit of Measure Code": "UD",
-          "Ending Date": null,
-        },
-        {
-          "Item No_": `I${pad(i)}`,
-          "Sales Type": 1,
-          "Sales Code": "GENERAL",
-          "Starting Date": day(0),
-          "Minimum Quantity": 12,
-          "Unit Price": Math.round(base * 90) / 100,
-          "Currency Code": "",
-          "Unit of Measure Code": "UD",
-          "Ending Date": null,
-        },
-        {
-          "Item No_": `I${pad(i)}`,
-          "Sales Type": 0,
-          "Sales Code": `C${pad(1 + (i % BASE_CUSTOMERS))}`,
-          "Starting Date": day(30),
-          "Minimum Quantity": 0,
-          "Unit Price": Math.round(base * 95) / 100,
-          "Currency Code": "",
-          "Unit of Measure Code": "UD",
-          "Ending Date": day(400),
-        },
-      );
-      if (i % 3 === 0) {
-        discounts.push({
-          Type: 0,
-          Code: `I${pad(i)}`,
-          "Sales Type": 1,
-          "Sales Code": "HORECA",
-          "Starting Date": day(0),
-          "Minimum Quantity": 0,
-          "Line Discount %": 5,
-          "Currency Code": "",
-          "Unit of Measure Code": null,
-          "Ending Date": null,
-        });
-      }
-    }
-    discounts.push({
-      Type: 1,
-      Code: "BEB",
-      "Sales Type": 2,
-      "Sales Code": "",
-      "Starting Date": day(0),
-      "Minimum Quantity": 24,
-      "Line Discount %": 7.5,
-      "Currency Code": "",
-      "Unit of Measure Code": null,
-      "Ending Date": null,
-    });
+    insertAll(db, "Contact", contactRows(customers));
+    const { prices, discounts } = priceRows(rnd);
     insertAll(db, "Sales Price", prices);
     insertAll(db, "Sales Line Discount", discounts);
-    const entries: Row[] = [];
-    for (let n = 1; n <= 120; n++) {
-      const c = customers[n % customers.length];
-      const amount = Math.round((rnd() * 3000 - 300) * 100) / 100;
-      const open = n % 4 !== 0;
-      entries.push({
-        "Entry No_": n,
-        "Customer No_": c.No_,
-        "Posting Date": day(n * 5),
-        "Document Type": amount < 0 ? "Abono" : "Factura",
-        "Document No_": `FV24-${pad(n, 6)}`,
-        Description: n === 1 ? 'Factura nº 1 — "portes" d\'envío 12,50 €' : `Factura ${c.Name}`,
-        Amount: amount,
-        "Remaining Amount": open ? amount : 0,
-        "Due Date": n % 9 === 0 ? null : day(n * 5 + 30),
-        "Salesperson Code": c["Salesperson Code"],
-        Open: open ? 1 : 0,
-      });
-    }
-    insertAll(db, "Cust_ Ledger Entry", entries);
+    insertAll(db, "Cust_ Ledger Entry", ledgerRows(customers, rnd));
     insertAll(db, "Interaction Template", [
       { Code: "VISITA", Description: "Visita comercial", "Interaction Group Code": "COMERCIAL" },
       { Code: "LLAMADA", Description: "Llamada telefónica", "Interaction Group Code": "COMERCIAL" },

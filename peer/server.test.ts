@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { DATA_COMPANY_FIELDS, readAccountsFile } from "./accounts.ts";
+import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./app-client.ts";
 import { PeerControl } from "./control-client.ts";
-import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./envelope-client.ts";
 import { BASE_ITEMS, table } from "./erp-seed.ts";
 import { type Peer, startPeer } from "./server.ts";
 import { FIXED_STATEMENTS, registerTemplates } from "./statements.ts";
@@ -77,7 +77,7 @@ async function gatewayQuery(query: string, params: unknown[] = [], user = "ana.g
   );
 }
 
-describe("peer simulator", () => {
+describe("peer simulator: keys and logins", () => {
   it("publishes each server's own key, and the gateway's version", async () => {
     const replies = await Promise.all(
       (["backend", "backendAuxiliar", "gateway", "gatewayAuxiliar"] as const).map(async (s) =>
@@ -135,7 +135,9 @@ describe("peer simulator", () => {
     const ff = await login("ana.garcia", undefined, { uuidDevice: "c0a80001-5e11-4d0e-9a7b-0000000000ff" });
     expect([ff.status, ff.body]).toEqual([401, { error: "Disabled device" }]);
   });
+});
 
+describe("peer simulator: envelopes and queries", () => {
   it("refuses envelopes that do not open or lack fields, and accepts one envelope twice", async () => {
     const request = {
       p: { query: FIXED_STATEMENTS[0], params: [] },
@@ -182,7 +184,9 @@ describe("peer simulator", () => {
     );
     expect(wrongPass.status).toBe(406);
   });
+});
 
+describe("peer simulator: logo and origins", () => {
   it("serves the company logo as an image", async () => {
     const res = await fetch(`${peer.urls.backend}/logo/corvella.png`);
     expect(res.headers.get("content-type")).toBe("image/png");
@@ -208,7 +212,9 @@ describe("peer simulator", () => {
     });
     expect(other.headers.get("access-control-allow-origin")).toBeNull();
   });
+});
 
+describe("peer simulator: faults and switches", () => {
   it("acts on each fault switch for the next N requests of a path", async () => {
     await control.fault({
       path: "/access/app",
@@ -291,7 +297,9 @@ describe("peer simulator", () => {
       r: { last_change: 1735689600000 },
     });
   });
+});
 
+describe("peer simulator: load", () => {
   it("answers 200 concurrent enveloped requests, each correctly", async () => {
     const pass = await sha256Hex(acc("ana.garcia").gatewayCredential);
     const results = await Promise.all(

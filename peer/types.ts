@@ -50,6 +50,17 @@ export interface LogEntry {
   error?: string;
 }
 
+/** One answer of the app's server: what went over the wire for it. */
+export interface AppTrafficEntry {
+  method: string;
+  path: string;
+  status: number;
+  /** "br", "gzip", or null when sent as it is. */
+  encoding: string | null;
+  /** Bytes written to the connection for it, headers included. */
+  bytes: number;
+}
+
 export interface PeerStateView {
   servers: Record<ServerName, { state: ServerState; url: string }>;
   app: string | null;

@@ -83,6 +83,17 @@ describe("Login", () => {
   });
 });
 
+describe("login fields", () => {
+  it.each(["txtUser", "txtPassword"])("%s: no automatic capitals, correction or spell check", (id) => {
+    const f = field(id);
+    expect(["autocapitalize", "autocorrect", "spellcheck"].map((a) => f.getAttribute(a))).toEqual([
+      "none",
+      "off",
+      "false",
+    ]);
+  });
+});
+
 describe("Demo Login", () => {
   it("asks first; Ok overwrites the fields and starts the demo login", () => {
     const ev = new Event("tap", { bubbles: true });

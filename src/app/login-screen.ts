@@ -28,26 +28,44 @@ function field(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
 }
 
+/**
+ * The busy mask of a login with its late Cancel; the answer tells whether that
+ * Cancel has been tapped. The steps before the access check (the probe, the key
+ * pair) ask it, so that the first tap ends the login wherever it stands.
+ */
+function loginMask(): () => boolean {
+  let cancelled = false;
+  vAddMask(undefined, false, true, () => {
+    cancelled = true;
+  });
+  return () => cancelled;
+}
+
 /** Login: probes the back end, then logs in (inside the demo host frame: the demo login). */
 export function onLoginTap(): void {
-  vAddMask(undefined, false, true);
-  checkConnection(() => {
+  const cancelled = loginMask();
+  checkConnection((_key, aborted) => {
+    if (aborted || cancelled()) return;
     if (isDemoFrame()) {
       onDemoLoginTap();
       return;
     }
-    vCreatePass(() => vEnterLogin(), false);
+    vCreatePass(() => {
+      if (!cancelled()) vEnterLogin();
+    }, false);
   });
 }
 
 /** The demo account of the build into the login fields, its key pair, then the demo login. */
 function startDemoLogin(): void {
-  vAddMask(undefined, false, true);
+  const cancelled = loginMask();
   const user = field(LOGIN_IDS.user);
   const password = field(LOGIN_IDS.password);
   if (user) user.value = settings.extra.demoUser ?? "";
   if (password) password.value = settings.extra.demoPassword ?? "";
-  vCreatePass(() => vEnterLogin(true), true);
+  vCreatePass(() => {
+    if (!cancelled()) vEnterLogin(true);
+  }, true);
 }
 
 /**

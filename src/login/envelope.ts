@@ -11,17 +11,17 @@
  *
  * A reply counts only when its passphrase deciphers with the app's key and its
  * signature verifies under the public key of the server the request went to.
+ * The two enciphered fields are sealed and opened by platform/crypto/envelope.ts,
+ * the module the peer simulator seals with too.
  *
  * `sendEnveloped` is the one road for enveloped requests: it makes the
  * envelope, sends it form-encoded, registers the request in `g_xhr`, ignores an
  * aborted request and opens the reply.
  */
-import { aesDecrypt, aesEncrypt } from "../platform/crypto/aes.ts";
-import { decryptFrom, encryptFor } from "../platform/crypto/rsa.ts";
+import { seal, unseal } from "../platform/crypto/envelope.ts";
 import { createHandle, type HttpHandle, runHandler, send } from "../platform/http.ts";
 import type { HttpMethod } from "../platform/http-types.ts";
-import { scPassEnc } from "../shell/helpers.ts";
-import { g_objKeys, g_xhr, strGenRandomPasswd } from "../shell/vars.ts";
+import { g_objKeys, g_xhr } from "../shell/vars.ts";
 
 export interface SecureEnvelope {
   strOwnPublicKey: string;
@@ -60,11 +60,9 @@ export async function objEncrypt(
     const own = g_objKeys.strPrivateKey;
     const ownPublic = g_objKeys.strPublicKey;
     if (typeof plain !== "string" || !own || !ownPublic) return false;
-    const passphrase = scPassEnc.encode(strGenRandomPasswd(11));
-    const strMsgEnc = await aesEncrypt(plain, passphrase);
-    const rsa = await encryptFor(passphrase, peerPublicKey, own.signKey);
-    if (rsa.status !== "success") return false;
-    return { strOwnPublicKey: ownPublic, strPasswdEnc: rsa.cipher, strMsgEnc };
+    const sealed = await seal(plain, peerPublicKey, own.signKey);
+    if (!sealed.ok) return false;
+    return { strOwnPublicKey: ownPublic, ...sealed.fields };
   } catch (e) {
     console.error("The request envelope could not be made:", (e as Error)?.name);
     return false;
@@ -87,12 +85,11 @@ export async function objDecrypt(
 ): Promise<unknown> {
   try {
     const own = g_objKeys.strPrivateKey;
-    if (typeof strMsgEnc !== "string" || strMsgEnc === "" || !own || !serverPublicKey) return false;
-    const rsa = await decryptFrom(strPasswdEnc, own.decryptKey, serverPublicKey);
-    if (rsa.status !== "success" || rsa.signature !== "verified") return false;
-    const text = await aesDecrypt(strMsgEnc, rsa.plaintext);
-    if (!isObject) return text;
-    const value: unknown = JSON.parse(text);
+    if (!own || !serverPublicKey) return false;
+    const opened = await unseal({ strMsgEnc, strPasswdEnc }, own.decryptKey, serverPublicKey);
+    if (!opened.ok) return false;
+    if (!isObject) return opened.text;
+    const value: unknown = JSON.parse(opened.text);
     return typeof value === "object" && value !== null ? value : false;
   } catch {
     return false;

@@ -48,6 +48,7 @@ vi.mock("./envelope.ts", () => ({
 }));
 const keyRequest = vi.hoisted(() => ({ aborted: false }));
 vi.mock("./server-keys.ts", () => ({
+  KEY_REQUEST_TIMEOUT_MS: 5000,
   getReqPublicKey: (_base: string, cb: (key: string | false, aborted?: boolean) => void) =>
     queueMicrotask(() => (keyRequest.aborted ? cb(false, true) : cb("BACKEND-KEY"))),
   setStreamPublicKeyGateway: (cb?: (ok: boolean) => void) => cb?.(true),

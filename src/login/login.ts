@@ -68,7 +68,7 @@ import { fillForm, formValues } from "./login-ui.ts";
 import { getLogo } from "./logo.ts";
 import { loginOffline } from "./offline.ts";
 import { vBackToLogin, vPopupMessage } from "./popup-table.ts";
-import { getReqPublicKey } from "./server-keys.ts";
+import { getReqPublicKey, KEY_REQUEST_TIMEOUT_MS } from "./server-keys.ts";
 
 /** The access check's time-out. */
 export const LOGIN_TIMEOUT_MS = 10_000;
@@ -180,7 +180,7 @@ export function vLogin(
   const continuation: Continuation = typeof completion === "function" ? completion : () => vInitLogin();
   const account = { user, password, company };
   const backend = g_server.backend;
-  getReqPublicKey(backend, (serverKey, aborted) => {
+  const withKey = (serverKey: string | false, aborted?: boolean) => {
     // an aborted key request (the mask's Cancel) ends the login here
     if (seq !== loginSeq || aborted) return;
     sendEnveloped({
@@ -208,7 +208,8 @@ export function vLogin(
         loginFailed(handle, account, isDemo, continuation);
       },
     });
-  });
+  };
+  getReqPublicKey(backend, withKey, KEY_REQUEST_TIMEOUT_MS);
 }
 
 // ---------------------------------------------------------------------------

@@ -152,4 +152,27 @@ describe("back-end probe", () => {
     expect(g_server.backend).toBe(fx.peer.urls.backendAuxiliar);
     expect(state.changed_oficina).toBe(false);
   });
+
+  it.each([
+    ["main back end", "hang", [true, false], [false, false]],
+    ["auxiliary back end", "refuse", [true, true], [true, false]],
+  ] as const)(
+    "aborted while the %s is asked: answers false as aborted, the main back end in place",
+    async (_who, main, urls, flags) => {
+      await fx.control.setServer("backend", main);
+      await fx.control.setServer("backendAuxiliar", "hang");
+      const spy = vi.spyOn(globalThis, "fetch");
+      const answer = new Promise<unknown[]>((r) => checkConnection((...args) => r(args)));
+      await vi.waitFor(() => expect(keyRequests(spy)).toHaveLength(urls[1] ? 2 : 1));
+      for (const h of [...g_xhr]) h.abort();
+      expect(await answer).toEqual([false, true]);
+      expect(keyRequests(spy)).toHaveLength(urls[1] ? 2 : 1);
+      expect([g_server.backend, g_server.backendAuxiliar]).toEqual([
+        fx.peer.urls.backend,
+        fx.peer.urls.backendAuxiliar,
+      ]);
+      expect([state.test_oficina, state.changed_oficina]).toEqual(flags);
+      expect(g_xhr).toEqual([]);
+    },
+  );
 });

@@ -19,6 +19,13 @@ import { KEY_GATEWAY_VERSION, writeText } from "../storage/keys.ts";
 type KeyCallback = (key: string | false, aborted?: boolean) => void;
 type DoneCallback = (ok: boolean) => void;
 
+/**
+ * Time-out of the key requests that start a login (the probe and the login's
+ * own): the reply is a few hundred bytes with no work behind it, so a back end
+ * that has not sent it by then is taken as not answering.
+ */
+export const KEY_REQUEST_TIMEOUT_MS = 5_000;
+
 function untrack(handle: HttpHandle): void {
   const at = g_xhr.indexOf(handle);
   if (at >= 0) g_xhr.splice(at, 1);
@@ -29,14 +36,15 @@ function untrack(handle: HttpHandle): void {
  * false on any failure (no address, network, error status, abort, a reply that
  * is not JSON or has no key). A reply of the current gateway writes
  * "gatewayVersion" (its `ver`, or the empty text when it has none).
+ * `timeout` in milliseconds; none when absent.
  */
-export function getReqPublicKey(serverBase: string, cb: KeyCallback): void {
+export function getReqPublicKey(serverBase: string, cb: KeyCallback, timeout?: number): void {
   if (!serverBase) {
     queueMicrotask(() => cb(false));
     return;
   }
   const handle = send(
-    { method: "GET", url: serverBase + g_url.getPublicKey },
+    { method: "GET", url: serverBase + g_url.getPublicKey, timeout },
     (body, h) => {
       untrack(h);
       const reply = (body && typeof body === "object" ? body : {}) as { publicKey?: unknown; ver?: unknown };
@@ -98,20 +106,33 @@ function swapBackends(): void {
  * back end that answered, or false. The first failure in a page life exchanges
  * the two back ends and asks again; a failure after that exchanges them back
  * (so the next probe goes to the other one) and answers false. The key is not kept.
+ * An aborted probe (the mask's Cancel) answers false with `aborted` and asks no
+ * further back end: the user has stopped the login. Aborted while the auxiliary
+ * back end is asked, it puts the main one back in place as a failure would.
  */
-export function checkConnection(callback: (key: string | false) => void): void {
-  getReqPublicKey(g_server.backend, (key) => {
-    if (key !== false) {
-      callback(key);
-    } else if (!state.test_oficina) {
-      state.test_oficina = true;
-      swapBackends();
-      state.changed_oficina = true;
-      checkConnection(callback);
-    } else {
-      swapBackends();
-      state.changed_oficina = false;
-      callback(false);
-    }
-  });
+export function checkConnection(callback: KeyCallback): void {
+  probe(callback, false);
+}
+
+function probe(callback: KeyCallback, fallback: boolean): void {
+  getReqPublicKey(
+    g_server.backend,
+    (key, aborted) => {
+      if (key !== false) {
+        callback(key);
+      } else if (!state.test_oficina && !aborted) {
+        state.test_oficina = true;
+        swapBackends();
+        state.changed_oficina = true;
+        probe(callback, true);
+      } else {
+        if (!aborted || fallback) {
+          swapBackends();
+          state.changed_oficina = false;
+        }
+        callback(false, aborted);
+      }
+    },
+    KEY_REQUEST_TIMEOUT_MS,
+  );
 }

@@ -271,3 +271,72 @@ describe("several popups", () => {
     expect(nextDone).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("focus", () => {
+  const page = () => document.getElementById("page") as HTMLElement;
+  const focused = () => document.activeElement;
+
+  it.each<[string, PopupOptions, string]>([
+    ["the first input of the message", { cancelOnly: false }, "input"],
+    ["Done of a two-button popup", { cancelOnly: false, message: "<p>x</p>" }, ".popupDone"],
+    ["Cancel of a cancel-only popup", {}, ".popupCancel"],
+    [
+      "the first custom button",
+      {
+        optionCustomButton: { active: true },
+        customButtons: [
+          { id: 1, text: "A" },
+          { id: 2, text: "B" },
+        ],
+      },
+      '[data-id="1"]',
+    ],
+  ])("takes it when it opens: %s", (name, options, selector) => {
+    const message = document.createElement("div");
+    message.innerHTML = '<p>Amount</p><input type="hidden"><input id="first"><input id="second">';
+    const dialog = brenvik.popup(name.includes("input") ? { ...options, message } : options);
+    const target = selector === "input" ? dialog.querySelector("#first") : dialog.querySelector(selector);
+    expect(target).not.toBeNull();
+    expect(focused()).toBe(target);
+  });
+
+  it("with the focus on its main button, Tab presses Done and Enter is left to the button", () => {
+    const done = vi.fn();
+    const cancel = vi.fn();
+    const dialog = brenvik.popup({ cancelOnly: false, doneCallback: done, cancelCallback: cancel });
+    vi.advanceTimersByTime(POPUP_LIVE_MS);
+    expect(enter(focused() as Element).defaultPrevented).toBe(false); // the browser presses the button
+    expect(enter(focused() as Element, { key: "Tab", keyCode: 9 }).defaultPrevented).toBe(true);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+    expect(dialog.isConnected).toBe(false);
+  });
+
+  it("hands it back when it closes; a popup opened by a button keeps it until it closes itself", () => {
+    const field = document.createElement("input");
+    page().appendChild(field);
+    field.focus();
+    let next: HTMLElement | undefined;
+    const first = brenvik.popup({
+      cancelOnly: false,
+      doneCallback: () => {
+        next = brenvik.popup({ title: "next" });
+      },
+    });
+    expect(focused()).toBe(first.querySelector(".popupDone"));
+    vi.advanceTimersByTime(POPUP_LIVE_MS);
+    tap(first, ".popupDone");
+    vi.advanceTimersByTime(POPUP_REMOVE_MS);
+    expect(focused()).toBe(next?.querySelector(".popupCancel"));
+    vi.advanceTimersByTime(POPUP_LIVE_MS);
+    tap(next as HTMLElement, ".popupCancel");
+    expect(focused()).toBe(field);
+
+    // a popup whose opener has gone in the meantime leaves the focus where it is
+    const other = brenvik.popup({});
+    field.remove();
+    vi.advanceTimersByTime(POPUP_LIVE_MS);
+    tap(other, ".popupCancel");
+    expect(focused()).toBe(document.body);
+  });
+});

@@ -9,6 +9,10 @@
  * then the popup closes: the dialog is swapped for an inert copy that fades
  * out, and the mask goes at the end of the closing transition or after 500 ms.
  *
+ * A popup takes the keyboard focus when it opens (the first input of its
+ * message, else its main button: Done, the Cancel of a cancel-only popup, or
+ * the first custom button) and hands it back, when it closes, to where it was.
+ *
  * Title, message and button labels are markup (texts of the text table and
  * messages made from them) and pass through the markup sanitiser. A message
  * that needs inputs or selects is given as a node built by the caller.
@@ -90,6 +94,36 @@ function isEnterOrTab(ev: KeyboardEvent): boolean {
     code === 13 ||
     code === 9
   );
+}
+
+function isTab(ev: KeyboardEvent): boolean {
+  return ev.key === "Tab" || (ev.keyCode || ev.which) === 9;
+}
+
+/** Where the focus was when each open popup took it (by dialog). */
+const focusBefore = new WeakMap<Element, Element | null>();
+
+/** The first input, select or text area of the message that takes a value. */
+function firstInput(body: HTMLElement): HTMLElement | null {
+  return body.querySelector<HTMLElement>(
+    'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled])',
+  );
+}
+
+/**
+ * Where the focus goes back to when `dialog` closes: the element that had it
+ * when the dialog opened; when that was inside a popup that has closed since,
+ * where that popup's focus went back to. Null when none of them is left.
+ */
+function focusReturn(dialog: Element): HTMLElement | null {
+  let target = focusBefore.get(dialog) ?? null;
+  const seen = new Set<Element>();
+  while (target && !target.isConnected && !seen.has(target)) {
+    seen.add(target);
+    const opener = target.closest(`.${POPUP_CLASS.dialog}`);
+    target = opener ? (focusBefore.get(opener) ?? null) : null;
+  }
+  return target instanceof HTMLElement && target.isConnected ? target : null;
 }
 
 /** The class that lays out custom buttons: "columnStyle" for "column", the style text itself otherwise. */
@@ -215,12 +249,16 @@ export const brenvik = {
     });
 
     dialog.addEventListener("keydown", (ev) => {
-      // A focused button of the footer answers its keys itself (Enter and Space press it).
-      if (ev.target instanceof Node && footer.contains(ev.target)) return;
+      // A focused button of the footer answers Enter and Space itself (they press it); Tab never leaves the dialog.
+      if (ev.target instanceof Node && footer.contains(ev.target) && !isTab(ev)) return;
       brenvik.evKeyPress(ev, dialog, cancelOnly, cancelButton, doneButton);
     });
 
     mask.appendChild(dialog);
+    focusBefore.set(dialog, document.activeElement);
+    (firstInput(body) ?? doneButton ?? cancelButton ?? footer.querySelector<HTMLElement>("button"))?.focus({
+      preventScroll: true,
+    });
     brenvik.show(dialog);
     return dialog;
   },
@@ -242,7 +280,11 @@ export const brenvik = {
     dialog.classList.remove(POPUP_CLASS.shown);
     dialog.classList.add(POPUP_CLASS.hidden);
     const copy = dialog.cloneNode(true) as HTMLElement;
+    // The focus goes back unless a button's callback has put it elsewhere (another popup).
+    const active = document.activeElement;
+    const focusHere = !active || active === document.body || dialog.contains(active);
     if (dialog.parentNode) dialog.replaceWith(copy);
+    if (focusHere) focusReturn(dialog)?.focus({ preventScroll: true });
     onceTransitionOrTimeout(copy, POPUP_REMOVE_MS, () => brenvik.close(mask, copy));
   },
 

@@ -1,9 +1,9 @@
 /**
- * The app's side of the envelope (the same cipher modules and layout as the
- * app): used by the peer's tests to talk to it as the app does.
+ * Tests only: talks to the peer as the app does, sealing and opening with the
+ * app's own envelope module.
  */
+import { seal, unseal } from "../src/platform/crypto/envelope.ts";
 import { generateKeyPair, importPrivateKey, type RsaPrivateKeys } from "../src/platform/crypto/rsa.ts";
-import { seal, unseal } from "./envelope.ts";
 
 export interface ClientKeys extends RsaPrivateKeys {
   publicKeyText: string;
@@ -21,18 +21,16 @@ export async function envelope(
   client: ClientKeys,
   signWith: CryptoKey = client.signKey,
 ): Promise<Record<string, string>> {
-  return {
-    strOwnPublicKey: client.publicKeyText,
-    ...(await seal(request, serverKey, { signKey: signWith })),
-  };
+  const sealed = await seal(JSON.stringify(request), serverKey, signWith);
+  if (!sealed.ok) throw new Error(sealed.error);
+  return { strOwnPublicKey: client.publicKeyText, ...sealed.fields };
 }
 
 /** Opens a reply as the app does: false unless its signature verifies under the server's key. */
 export async function openReply(reply: unknown, serverKey: string, client: ClientKeys): Promise<unknown> {
-  const r = reply as { strMsgEnc?: string; strPasswdEnc?: string } | null;
-  if (!r?.strMsgEnc || !r.strPasswdEnc) return false;
-  const opened = await unseal({ strMsgEnc: r.strMsgEnc, strPasswdEnc: r.strPasswdEnc }, client, serverKey);
-  return opened.ok ? opened.message : false;
+  if (!reply || typeof reply !== "object") return false;
+  const opened = await unseal(reply as Record<string, unknown>, client.decryptKey, serverKey);
+  return opened.ok ? JSON.parse(opened.text) : false;
 }
 
 /** Sends form fields as the app's HTTP client does (query string of a GET, body of a POST). */

@@ -1,0 +1,152 @@
+/**
+ * The control channel (JSON over HTTP, loopback only): the tests' switches on
+ * the peer, as a route table. Client: control-client.ts.
+ */
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { ApiError, bodyText, type Guarded, guardedApp, queryOf } from "./dispatch.ts";
+import type { PeerUrls } from "./endpoints/types.ts";
+import { FAULT_KINDS, type PeerState, SERVER_STATES } from "./state.ts";
+import { type FaultSpec, SERVER_NAMES, type ServerName, type ServerState } from "./types.ts";
+
+export interface ControlContext {
+  state: PeerState;
+  urls: PeerUrls;
+  /** The app's address, or null when the peer does not serve it. */
+  app: string | null;
+}
+
+type Body = Record<string, unknown>;
+
+interface ControlRoute {
+  method: "GET" | "POST" | "DELETE";
+  path: string;
+  run(c: ControlContext, body: Body, query: URLSearchParams): unknown;
+}
+
+const view = (c: ControlContext) => c.state.view(c.urls, c.app);
+
+async function setServer(c: ControlContext, body: Body) {
+  const name = body.server as ServerName;
+  const state = body.state as ServerState;
+  if (!SERVER_NAMES.includes(name) || !SERVER_STATES.includes(state)) {
+    throw new ApiError(400, "server must be one of the four servers, state up, refuse or hang");
+  }
+  await c.state.setServer(name, state);
+  return view(c);
+}
+
+function addFault(c: ControlContext, body: Body) {
+  const rule = body as unknown as FaultSpec;
+  if (typeof rule.path !== "string" || !FAULT_KINDS.includes(rule.kind)) {
+    throw new ApiError(400, "A fault needs a path and a known kind");
+  }
+  if (rule.server && !SERVER_NAMES.includes(rule.server)) throw new ApiError(400, "Unknown server");
+  c.state.addFault(rule);
+  return view(c);
+}
+
+function setSwitches(c: ControlContext, body: Body) {
+  const next = { ...c.state.switches };
+  if (typeof body.ver === "string") next.ver = body.ver;
+  if (typeof body.newVersion === "string") next.newVersion = body.newVersion;
+  if ("deviceName" in body) next.deviceName = typeof body.deviceName === "string" ? body.deviceName : null;
+  if ("last_change" in body) {
+    next.last_change = typeof body.last_change === "number" ? body.last_change : null;
+  }
+  c.state.switches = next;
+  return view(c);
+}
+
+/** The control routes; a new control is one row here. */
+export const CONTROL_ROUTES: readonly ControlRoute[] = [
+  { method: "GET", path: "/state", run: view },
+  {
+    method: "POST",
+    path: "/reset",
+    run: async (c) => {
+      await c.state.reset();
+      return view(c);
+    },
+  },
+  { method: "POST", path: "/server", run: setServer },
+  { method: "POST", path: "/fault", run: addFault },
+  {
+    method: "DELETE",
+    path: "/fault",
+    run: (c) => {
+      c.state.clearFaults();
+      return view(c);
+    },
+  },
+  { method: "POST", path: "/switch", run: setSwitches },
+  {
+    method: "GET",
+    path: "/log",
+    run: (c, _b, q) => c.state.log({ path: q.get("path"), server: q.get("server") }),
+  },
+  {
+    method: "DELETE",
+    path: "/log",
+    run: (c) => {
+      c.state.clearLog();
+      return [];
+    },
+  },
+  { method: "GET", path: "/traffic", run: (c) => c.state.traffic() },
+  {
+    method: "DELETE",
+    path: "/traffic",
+    run: (c) => {
+      c.state.clearTraffic();
+      return [];
+    },
+  },
+  {
+    method: "POST",
+    path: "/grow",
+    run: (c, body) => {
+      c.state.data.grow({ items: Number(body.items ?? 0) || 0, customers: Number(body.customers ?? 0) || 0 });
+      return view(c);
+    },
+  },
+];
+
+/** A control request's body: a JSON object, or {} when there is none. */
+function bodyOf(req: FastifyRequest): Body {
+  const text = bodyText(req);
+  if (!text) return {};
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new ApiError(400, "The body is not JSON");
+  }
+  if (!body || typeof body !== "object" || Array.isArray(body))
+    throw new ApiError(400, "The body is not an object");
+  return body as Body;
+}
+
+const isLoopback = (addr: string | undefined) =>
+  addr === "127.0.0.1" || addr === "::1" || addr === "::ffff:127.0.0.1";
+
+/** The control channel's listener app, answering only loopback. */
+export function controlApp(c: ControlContext): Guarded {
+  const guarded = guardedApp({
+    name: "control",
+    notFound: (_req, reply) => reply.code(404).send({ error: "Unknown control" }),
+  });
+  const { app } = guarded;
+  app.addHook("onRequest", async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: "Loopback only" });
+  });
+  const paths = new Set(CONTROL_ROUTES.map((r) => r.path));
+  for (const path of paths) {
+    app.all(path, async (req: FastifyRequest, reply: FastifyReply) => {
+      const route = CONTROL_ROUTES.find((r) => r.path === path && r.method === req.method);
+      if (!route) return reply.code(405).send({ error: "Method not allowed" });
+      const result = await route.run(c, bodyOf(req), new URLSearchParams(queryOf(req.url)));
+      return reply.code(200).header("cache-control", "no-store").send(result);
+    });
+  }
+  return guarded;
+}

@@ -1,0 +1,81 @@
+/**
+ * The peer's data: the ERP company (SQLite, read through a read-only
+ * connection), the back end's accounts and the gateway passwords they give.
+ */
+import { existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { sha256Hex } from "../src/platform/crypto/hash.ts";
+import { type AccountSeed, gatewayCredentials, readAccountsFile, seedAccounts } from "./accounts.ts";
+import { growErp, seedErpFile } from "./erp-seed.ts";
+
+export class PeerData {
+  /** The ERP company, read-only. */
+  erp: Database.Database;
+  /** SHA-256 hex of every account's gateway credential. */
+  gatewayPasswords = new Set<string>();
+  private readonly erpFile: string;
+
+  private constructor(
+    dataDir: string,
+    /** The back end's own database (accounts). */
+    readonly backendDb: Database.Database,
+    private readonly seeds: AccountSeed[],
+  ) {
+    this.erpFile = join(dataDir, "erp.db");
+    if (!existsSync(this.erpFile)) seedErpFile(this.erpFile);
+    this.erp = this.openErp();
+  }
+
+  static async open(dataDir: string, accountsFile?: string | URL): Promise<PeerData> {
+    mkdirSync(dataDir, { recursive: true });
+    const seeds = readAccountsFile(accountsFile).accounts;
+    const data = new PeerData(dataDir, new Database(join(dataDir, "backend.db")), seeds);
+    await data.seedAccounts();
+    return data;
+  }
+
+  private openErp(): Database.Database {
+    const db = new Database(this.erpFile, { readonly: true, fileMustExist: true });
+    db.pragma("query_only = 1");
+    return db;
+  }
+
+  private async seedAccounts(): Promise<void> {
+    await seedAccounts(this.backendDb, this.seeds);
+    this.gatewayPasswords = new Set(await Promise.all(gatewayCredentials(this.backendDb).map(sha256Hex)));
+  }
+
+  /** Runs `work` on the ERP file with the read-only connection closed, then opens it again. */
+  private reloadErp(work: () => void): void {
+    this.erp.close();
+    try {
+      work();
+    } finally {
+      this.erp = this.openErp();
+    }
+  }
+
+  /** Fresh sample company and accounts. */
+  async reset(): Promise<void> {
+    this.reloadErp(() => seedErpFile(this.erpFile));
+    await this.seedAccounts();
+  }
+
+  /** Grows the item and customer tables to at least these row counts. */
+  grow(sizes: { items: number; customers: number }): void {
+    this.reloadErp(() => {
+      const db = new Database(this.erpFile);
+      try {
+        growErp(db, sizes);
+      } finally {
+        db.close();
+      }
+    });
+  }
+
+  close(): void {
+    this.erp.close();
+    this.backendDb.close();
+  }
+}

@@ -1,0 +1,24 @@
+/** /config/query/app: runs a statement the gateway knows, with bound values, for a known gateway password. */
+import { runQuery } from "../query.ts";
+import { isAllowedStatement } from "../statements.ts";
+import { type Endpoint, plain, sealed } from "./types.ts";
+
+export const configQuery: Endpoint = {
+  path: "/config/query/app",
+  servers: "gateways",
+  methods: ["GET", "POST"],
+  envelope: true,
+  async handle({ state }, { request }) {
+    const { data } = state;
+    if (typeof request.passwdGateway !== "string" || !data.gatewayPasswords.has(request.passwdGateway)) {
+      return plain(406, { error: "Wrong gateway password" });
+    }
+    const p = request.p as { query?: unknown; params?: unknown } | undefined;
+    if (!p || typeof p.query !== "string") return plain(400, { error: "Missing query" });
+    const params = p.params === undefined ? [] : p.params;
+    if (!Array.isArray(params)) return plain(400, { error: "The parameters are not a list" });
+    if (!isAllowedStatement(p.query)) return sealed({ s: "false", error: "Statement not allowed" });
+    const r = runQuery(data.erp, p.query, params);
+    return sealed(r.ok ? { s: "true", p: r.rows } : { s: "false", error: r.error });
+  },
+};

@@ -1,0 +1,37 @@
+/** /access/app, action "login": checks the account and the device, and hands out the company data. */
+import { checkLogin, dataCompany } from "../accounts.ts";
+import { type Endpoint, plain, sealed } from "./types.ts";
+
+export const login: Endpoint = {
+  path: "/access/app",
+  servers: "backends",
+  methods: ["GET", "POST"],
+  envelope: true,
+  async handle({ server, state, urls }, { request }) {
+    const p = request.p as Record<string, unknown> | undefined;
+    if (!p || typeof p !== "object") return plain(400, { error: "Missing payload" });
+    const { user, password, company, uuidDevice, action } = p;
+    if (action !== "login") return plain(400, { error: "Unknown action" });
+    if (typeof user !== "string" || typeof password !== "string" || typeof company !== "string") {
+      return plain(400, { error: "Missing user, password or company" });
+    }
+    const check = await checkLogin(state.data.backendDb, {
+      user,
+      password,
+      company,
+      uuidDevice: typeof uuidDevice === "string" ? uuidDevice : "",
+    });
+    if (!check.ok) return plain(check.status, { error: check.error });
+    const gateway = server === "backendAuxiliar" ? urls.gatewayAuxiliar : urls.gateway;
+    const { switches } = state;
+    const reply: Record<string, unknown> = {
+      a: "correct",
+      r: dataCompany(check.account, gateway, switches.last_change),
+      p: { item: "No_", up: "Unit Price", disc: "Line Discount %" },
+      newVersion: switches.newVersion,
+    };
+    const deviceName = switches.deviceName ?? check.account.device_name;
+    if (deviceName) reply.deviceName = deviceName;
+    return sealed(reply);
+  },
+};

@@ -1,0 +1,127 @@
+/**
+ * What the tests switch on the peer: each server's state, the reply switches,
+ * the pending faults and the log of requests seen. `reset()` puts all of it,
+ * and the data, back as at start.
+ */
+import { buildDefaults } from "../settings/index.ts";
+import type { PeerData } from "./data.ts";
+import {
+  type AppTrafficEntry,
+  type FaultSpec,
+  type LogEntry,
+  type PeerStateView,
+  SERVER_NAMES,
+  type ServerName,
+  type ServerState,
+  type Switches,
+} from "./types.ts";
+
+export const FAULT_KINDS: readonly FaultSpec["kind"][] = ["status", "delay", "drop", "badEnvelope", "refuse"];
+export const SERVER_STATES: readonly ServerState[] = ["up", "refuse", "hang"];
+const MAX_LOG = 2000;
+
+const defaultSwitches = (): Switches => ({
+  ver: "1.1.3",
+  newVersion: buildDefaults.version,
+  deviceName: null,
+});
+
+interface Fault {
+  rule: FaultSpec;
+  left: number;
+}
+
+/** Carries a server's new state out to its listener (closing or opening its port, dropping held requests). */
+export type ServerSwitch = (name: ServerName, state: ServerState, before: ServerState) => Promise<void>;
+
+/** A log entry as the dispatch fills it; the log adds its number and time. */
+export type NewLogEntry = Omit<LogEntry, "seq" | "time">;
+
+export class PeerState {
+  switches = defaultSwitches();
+  readonly servers = Object.fromEntries(SERVER_NAMES.map((n) => [n, "up"])) as Record<
+    ServerName,
+    ServerState
+  >;
+  private faults: Fault[] = [];
+  private entries: LogEntry[] = [];
+  private appTraffic: AppTrafficEntry[] = [];
+  private seq = 0;
+
+  constructor(
+    readonly data: PeerData,
+    private readonly switchServer: ServerSwitch,
+  ) {}
+
+  /** The fault for this request, if one is pending for its server and path; counts it down. */
+  takeFault(server: ServerName, path: string): FaultSpec | undefined {
+    const f = this.faults.find((x) => x.rule.path === path && (!x.rule.server || x.rule.server === server));
+    if (!f) return undefined;
+    f.left -= 1;
+    if (f.left <= 0) this.faults = this.faults.filter((x) => x !== f);
+    return f.rule;
+  }
+
+  addFault(rule: FaultSpec): void {
+    this.faults.push({ rule, left: Math.max(1, Number(rule.count ?? 1) || 1) });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  addLog(entry: NewLogEntry): void {
+    this.entries.push({ seq: ++this.seq, time: new Date().toISOString(), ...entry });
+    if (this.entries.length > MAX_LOG) this.entries = this.entries.slice(-MAX_LOG);
+  }
+
+  log(filter: { path?: string | null; server?: string | null } = {}): LogEntry[] {
+    const { path, server } = filter;
+    return this.entries.filter((e) => (!path || e.path === path) && (!server || e.server === server));
+  }
+
+  clearLog(): void {
+    this.entries = [];
+  }
+
+  /** Notes an answer of the app's server. */
+  addTraffic(entry: AppTrafficEntry): void {
+    this.appTraffic.push(entry);
+    if (this.appTraffic.length > MAX_LOG) this.appTraffic = this.appTraffic.slice(-MAX_LOG);
+  }
+
+  traffic(): AppTrafficEntry[] {
+    return this.appTraffic;
+  }
+
+  clearTraffic(): void {
+    this.appTraffic = [];
+  }
+
+  async setServer(name: ServerName, state: ServerState): Promise<void> {
+    const before = this.servers[name];
+    this.servers[name] = state;
+    await this.switchServer(name, state, before);
+  }
+
+  /** Every server up, faults, switches and log cleared, fresh sample data and accounts. */
+  async reset(): Promise<void> {
+    for (const n of SERVER_NAMES) await this.setServer(n, "up");
+    this.faults = [];
+    this.entries = [];
+    this.appTraffic = [];
+    this.switches = defaultSwitches();
+    await this.data.reset();
+  }
+
+  view(urls: Record<ServerName, string>, app: string | null): PeerStateView {
+    return {
+      servers: Object.fromEntries(
+        SERVER_NAMES.map((n) => [n, { state: this.servers[n], url: urls[n] }]),
+      ) as PeerStateView["servers"],
+      app,
+      switches: this.switches,
+      faults: this.faults.map((f) => ({ ...f.rule, left: f.left })),
+    };
+  }
+}
