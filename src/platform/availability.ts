@@ -3,7 +3,7 @@
  * engine opened at start-up; the answer is fixed for the life of the page.
  * The object-store form can be forced: by the build setting `forceObjectStore`,
  * or by the page address carrying `store=object` in its query (used inside the
- * demo host frame and by tests). Also whether the platform runs workers.
+ * demo host frame and by tests).
  */
 import { settings } from "../settings.ts";
 
@@ -26,11 +26,6 @@ export function objectStoreForced(): boolean {
 /** True when the SQL form is in use for this page. */
 export function sqlEngineAvailable(): boolean {
   return engineOpened === true && !objectStoreForced();
-}
-
-/** True when the platform can run workers (a device's web view or a browser; not every test). */
-export function workersAvailable(): boolean {
-  return typeof globalThis.Worker === "function";
 }
 
 /** Tests only: forget the recorded answer. */

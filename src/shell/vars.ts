@@ -15,7 +15,6 @@
  *   read `state.g_bDemo`, write `state.g_bDemo = true`.
  */
 
-import { workersAvailable } from "../platform/availability.ts";
 import { randomBase36 } from "../platform/crypto/random.ts";
 import type { RsaPrivateKeys } from "../platform/crypto/rsa.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
@@ -450,7 +449,7 @@ let workersOffered = false;
  * created by the item-picking module; until it does, `state.webWorker` stays unset.
  */
 export function startSalePriceWorker(): boolean {
-  workersOffered = workersAvailable();
+  workersOffered = typeof globalThis.Worker === "function";
   return workersOffered;
 }
 
