@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
+import { HOSTILE_SQL } from "../src/platform/sql/hostile-sql.test-util.ts";
 import { seedErpDatabase, table } from "./erp-seed.ts";
 import { fillStatement, runQuery, toSqlite } from "./query.ts";
 import { isAllowedStatement, registerTemplates } from "./statements.ts";
@@ -36,6 +37,20 @@ describe("gateway statement filling", () => {
       ["one", "two"],
     ];
     for (const params of bad) expect(fillStatement("a = ?", params).ok, JSON.stringify(params)).toBe(false);
+  });
+
+  it.each(HOSTILE_SQL)("fills exactly the placeholders outside quotes and comments of $sql", (h) => {
+    const filled = fillStatement(
+      h.sql,
+      Array.from({ length: h.params }, (_, i) => `v${i}`),
+    );
+    expect(filled).toMatchObject({ ok: true, values: Array.from({ length: h.params }, (_, i) => `v${i}`) });
+    expect(
+      fillStatement(
+        h.sql,
+        Array.from({ length: h.params + 1 }, () => "x"),
+      ).ok,
+    ).toBe(false);
   });
 
   it("rewrites the SQL Server constructs of the templates, outside string literals", () => {

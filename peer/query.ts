@@ -1,11 +1,14 @@
 /**
  * Filling and running a gateway query: typed parameters are bound, never
- * spliced; a "sentence" is accepted only in the forms the app builds (the null
- * tests, a list of bracketed field names, or a list of quoted values, which is
- * parsed back into bound values); the few SQL Server constructs of the
- * templates are rewritten for SQLite (see peer/README.md).
+ * spliced (the placeholders are the "?" outside quotes and comments, as the
+ * app's SQL scanner reads them); a "sentence" is accepted only in the forms
+ * the app builds (the null tests, a list of bracketed field names, or a list
+ * of quoted values, which is parsed back into bound values); the few SQL
+ * Server constructs of the templates are rewritten for SQLite (see
+ * peer/README.md).
  */
 import type Database from "better-sqlite3";
+import { scanSql, sqlTokens } from "../src/platform/sql/scanner.ts";
 
 export type Filled = { ok: true; sql: string; values: (string | number)[] } | { ok: false; error: string };
 
@@ -14,66 +17,47 @@ const FIELD_LIST = /^\[[^\][]+\](\s*,\s*\[[^\][]+\])*$/;
 const VALUE_LIST = /^'(?:[^']|'')*'(?:,'(?:[^']|'')*')*$/;
 const WHOLE = /^\s*[+-]?\d+/;
 
-/** Splits SQL into code and quoted parts, so that rewrites and placeholders skip string literals. */
-function segments(sql: string): { text: string; quoted: boolean }[] {
-  const out: { text: string; quoted: boolean }[] = [];
-  let i = 0;
-  while (i < sql.length) {
-    const q = sql.indexOf("'", i);
-    if (q < 0) {
-      out.push({ text: sql.slice(i), quoted: false });
-      break;
-    }
-    out.push({ text: sql.slice(i, q), quoted: false });
-    let j = q + 1;
-    for (;;) {
-      const e = sql.indexOf("'", j);
-      if (e < 0) {
-        j = sql.length;
-        break;
-      }
-      if (sql[e + 1] === "'") {
-        j = e + 2;
-        continue;
-      }
-      j = e + 1;
-      break;
-    }
-    out.push({ text: sql.slice(q, j), quoted: true });
-    i = j;
+interface Segment {
+  text: string;
+  /** A quoted text, a quoted name or a comment: taken as written. */
+  quoted: boolean;
+  /** A quoted text ('...'). */
+  literal?: boolean;
+}
+
+/** Splits SQL into code and quoted parts (texts, names, comments), so that rewrites skip what is quoted. */
+function segments(sql: string): Segment[] {
+  const out: Segment[] = [];
+  for (const t of sqlTokens(sql)) {
+    const quoted = t.kind === "text" || t.kind === "name" || t.kind === "comment";
+    const last = out.at(-1);
+    if (!quoted && last && !last.quoted) last.text += t.text;
+    else out.push(quoted ? { text: t.text, quoted, literal: t.kind === "text" } : { text: t.text, quoted });
   }
   return out;
 }
 
 function parseValueList(text: string): string[] {
-  return segments(text)
-    .filter((s) => s.quoted)
-    .map((s) => s.text.slice(1, -1).replace(/''/g, "'"));
+  return scanSql(text)
+    .filter((t) => t.kind === "text")
+    .map((t) => t.text.slice(1, -1).replace(/''/g, "'"));
 }
 
-/** Fills the template's "?" placeholders (outside string literals) from the typed parameters. */
+/** Fills the template's "?" placeholders (outside quotes and comments) from the typed parameters. */
 export function fillStatement(template: string, params: unknown[]): Filled {
   let sql = "";
   const values: (string | number)[] = [];
   let next = 0;
-  for (const seg of segments(template)) {
-    if (seg.quoted) {
-      sql += seg.text;
-      continue;
-    }
-    const parts = seg.text.split("?");
-    sql += parts[0];
-    for (let k = 1; k < parts.length; k++) {
-      if (next >= params.length) {
-        sql += "?"; // left over: no value for it, so the statement is refused when it runs
-      } else {
-        const p = params[next++];
-        const one = bindOne(p);
-        if (!one.ok) return one;
-        sql += one.sql;
-        values.push(...one.values);
-      }
-      sql += parts[k];
+  for (const t of sqlTokens(template)) {
+    if (t.kind !== "param") {
+      sql += t.text;
+    } else if (next >= params.length) {
+      sql += "?"; // left over: no value for it, so the statement is refused when it runs
+    } else {
+      const one = bindOne(params[next++]);
+      if (!one.ok) return one;
+      sql += one.sql;
+      values.push(...one.values);
     }
   }
   if (next < params.length) return { ok: false, error: "More parameters than placeholders" };
@@ -122,8 +106,8 @@ export function toSqlite(sql: string): string {
     .map((seg, i, all) => {
       if (seg.quoted) return seg.text;
       let t = seg.text;
-      // N'...' prefixes sit right before a quoted part
-      if (all[i + 1]?.quoted) t = t.replace(/\bN$/, "");
+      // N'...' prefixes sit right before a quoted text
+      if (all[i + 1]?.literal) t = t.replace(/\bN$/, "");
       for (const [re, to] of REWRITES) t = t.replace(re, to);
       if (i === 0) {
         t = t.replace(/^\s*SELECT\s+(DISTINCT\s+)?TOP\s*\(?\s*(\d+)\s*\)?/i, (_m, d = "", n: string) => {

@@ -2,6 +2,7 @@
 // address asks for ("?store=object" forces the object store), and what the login left in the stores.
 import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
+import { fillStorageHooks } from "../../src/app/storage-hooks.ts";
 import { vCreatePass } from "../../src/login/keys.ts";
 import { vEnterLogin } from "../../src/login/login.ts";
 import { checkConnection } from "../../src/login/server-keys.ts";
@@ -11,6 +12,8 @@ import { openEngine } from "../../src/platform/sql/index.ts";
 import { vAddMask } from "../../src/shell/mask.ts";
 import { g_objUserData, g_server, offlineOptions, runLoadSteps } from "../../src/shell/vars.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
+
+fillStorageHooks();
 
 installGestures();
 runLoadSteps();

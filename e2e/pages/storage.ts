@@ -1,10 +1,13 @@
 // Test page: opens the local databases as start-up and login do, in the storage form the address asks for
 // ("?store=object" forces the object store), and reports what they hold, for e2e/storage.e2e.ts.
+import { fillStorageHooks } from "../../src/app/storage-hooks.ts";
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
 import { openEngine } from "../../src/platform/sql/index.ts";
 import { g_objUserData } from "../../src/shell/vars.ts";
 import { getAccountWithSecrets, nGetIdUser, saveAccount } from "../../src/storage/config_table.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
+
+fillStorageHooks();
 
 const open = (perCompany?: boolean) => new Promise<void>((resolve) => openBbdd(resolve, perCompany));
 

@@ -1,12 +1,15 @@
 // Test page: writes tables in the layout an older app version left, then opens the databases as a login
 // does, which runs the schema upgrade in the SQL engine's worker; reports the tables, rows and stored
 // version for e2e/upgrade.e2e.ts.
+import { fillStorageHooks } from "../../src/app/storage-hooks.ts";
 import { markSqlEngine } from "../../src/platform/availability.ts";
 import { openDatabase, openEngine } from "../../src/platform/sql/index.ts";
 import { g_objUserData } from "../../src/shell/vars.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
 import { KEY_LAST_VERSION, readRaw, writeB64 } from "../../src/storage/keys.ts";
 import { INTERNAL_DB_NAME } from "../../src/storage/schema.ts";
+
+fillStorageHooks();
 
 const OLD_LAYOUT = [
   "CREATE TABLE order_list (id_user TEXT, order_number TEXT, customer_no TEXT, order_date TEXT, gross_amount TEXT, net_amount TEXT, processed TEXT, order_date_delivery TEXT, discount TEXT, ship_to_address TEXT, customer_name TEXT, return_order TEXT DEFAULT 0, PRIMARY KEY (id_user, order_number))",

@@ -3,6 +3,7 @@ import { slotsOnDefault } from "../shell/later.ts";
 import { listFillsOnDefault } from "../shell/lists.ts";
 import { text, textLookupOnDefault } from "../shell/text-lookup.ts";
 import { configHooks } from "../storage/config_table.ts";
+import { hooksOnDefault } from "../storage/hooks.ts";
 import { fillSlots } from "./slots.ts";
 
 describe("slots after the start-up's fill", () => {
@@ -43,6 +44,7 @@ describe("slots after the start-up's fill", () => {
     ],
     lists: ["order", "visit"],
     textLookup: [],
+    storage: [],
     config: [],
   };
 
@@ -52,6 +54,7 @@ describe("slots after the start-up's fill", () => {
       later: slotsOnDefault(),
       lists: listFillsOnDefault(),
       textLookup: textLookupOnDefault(),
+      storage: hooksOnDefault(),
       config: configHooks.onDefault(),
     }).toEqual(STILL_ON_DEFAULT);
     expect(text("strBoolean.yes", "?")).toBe("Yes"); // the text table answers through the lookup

@@ -12,6 +12,7 @@
 
 import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/server-keys.ts";
 import { markSqlEngine, objectStoreForced } from "../platform/availability.ts";
+import { pageAddress } from "../platform/location.ts";
 import {
   hideDrawer,
   hideMask,
@@ -97,7 +98,7 @@ function devicePlatform(): DevicePlatform {
 }
 
 /** True when the page comes from the device's own files rather than a web address. */
-export function runsOnDevice(href: string = location.href): boolean {
+export function runsOnDevice(href: string = pageAddress()): boolean {
   return !href.includes("http://") && !href.includes("https://");
 }
 

@@ -21,7 +21,7 @@
 import { seal, unseal } from "../platform/crypto/envelope.ts";
 import { createHandle, type HttpHandle, runHandler, send } from "../platform/http.ts";
 import type { HttpMethod } from "../platform/http-types.ts";
-import { g_objKeys, g_xhr } from "../shell/vars.ts";
+import { g_objKeys } from "../shell/vars.ts";
 
 export interface SecureEnvelope {
   strOwnPublicKey: string;
@@ -133,13 +133,11 @@ export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
   const control = createHandle(() => {
     inner?.abort();
     end(0, "abort", undefined, false);
-  });
+  }, req.register !== false);
   const { handle } = control;
 
   function end(status: number, statusText: string, body: unknown, ok: boolean): void {
     control.end(status, statusText, body, ok, () => {
-      const at = g_xhr.indexOf(handle);
-      if (at >= 0) g_xhr.splice(at, 1);
       if (statusText === "abort") return;
       if (ok) {
         const { onSuccess } = req;
@@ -151,8 +149,6 @@ export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
     });
   }
 
-  if (req.register !== false) g_xhr.push(handle);
-
   (async () => {
     const envelope = await objEncrypt(req.message, req.serverKey, true);
     if (control.done) return;
@@ -161,6 +157,7 @@ export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
       url: req.url,
       data: envelope ? { ...envelope } : undefined,
       timeout: req.timeout,
+      register: false, // the enveloped request is the registered one
     });
     const h = await inner.finished;
     if (control.done) return;

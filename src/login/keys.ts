@@ -15,6 +15,7 @@
 
 import { loadKey, removeKey, storeKey } from "../platform/credentials.ts";
 import { importPrivateKey, isPublicKeyText, type RsaPrivateKeys } from "../platform/crypto/rsa.ts";
+import { startWorker } from "../platform/workers.ts";
 import { settings } from "../settings.ts";
 import { b64_to_utf8 } from "../shell/b64.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
@@ -27,6 +28,7 @@ import {
   removeKey as removeStoreKey,
   writeB64,
 } from "../storage/keys.ts";
+import keyPairWorkerUrl from "./keypair.worker.ts?worker&url";
 import { type AppKeyPair, isPrivateKeys, makeAppKeyPair } from "./keypair-make.ts";
 
 /** Credential-storage names of the two private key objects. */
@@ -178,13 +180,8 @@ async function newPair(): Promise<void> {
  * undefined for a reply that is empty, "error" or not a pair.
  */
 function pairFromWorker(): Promise<AppKeyPair | undefined | "no worker"> {
-  if (typeof globalThis.Worker !== "function") return Promise.resolve("no worker");
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL("./keypair.worker.ts", import.meta.url), { type: "module" });
-  } catch {
-    return Promise.resolve("no worker");
-  }
+  const worker = startWorker(keyPairWorkerUrl);
+  if (!worker) return Promise.resolve("no worker");
   return new Promise((resolve) => {
     let answered = false;
     const end = (result: AppKeyPair | undefined | "no worker") => {

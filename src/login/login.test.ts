@@ -14,8 +14,8 @@ import {
   offlineOptions,
   state,
 } from "../shell/vars.ts";
+import { g_html5 } from "../storage/database.ts";
 import { FORMS, freshStorage } from "../storage/fixture.test-util.ts";
-import { g_html5 } from "../storage/handles.ts";
 import {
   KEY_DEMO,
   KEY_DEVICE_NAME,

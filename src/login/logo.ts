@@ -7,6 +7,7 @@
  * Only pictures of the kinds listed below are accepted, told by their first
  * bytes (not by what the reply says it holds); anything else counts as no logo.
  */
+import { bytesToBase64 } from "../platform/crypto/base64.ts";
 import { send } from "../platform/http.ts";
 import { g_noImage, g_objUserData, g_server, g_url } from "../shell/vars.ts";
 import { g_html5 } from "../storage/database.ts";
@@ -37,11 +38,7 @@ export function logoDataUrl(bytes: unknown): string | undefined {
   if (!(bytes instanceof Uint8Array) || bytes.length === 0) return undefined;
   const type = imageTypeOf(bytes);
   if (!type) return undefined;
-  let bin = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:${type};base64,${btoa(bin)}`;
+  return `data:${type};base64,${bytesToBase64(bytes)}`;
 }
 
 const LOGO_UPDATE = "UPDATE config SET company_img = ? WHERE user = ? AND company = ?";

@@ -12,8 +12,8 @@ import {
   offlineOptions,
   state,
 } from "../shell/vars.ts";
+import { g_html5 } from "../storage/database.ts";
 import { FORMS, freshStorage } from "../storage/fixture.test-util.ts";
-import { g_html5 } from "../storage/handles.ts";
 import { vInitLogin } from "./init.ts";
 import { accountRecord } from "./login-rules.ts";
 import { writeAccountRow } from "./login-shared.ts";

@@ -11,8 +11,8 @@
  * fails in a page life, exchanges it once with the auxiliary back end and asks
  * that one (`state.test_oficina`, `state.changed_oficina`).
  */
-import { type HttpHandle, send } from "../platform/http.ts";
-import { g_server, g_url, g_xhr, state } from "../shell/vars.ts";
+import { send } from "../platform/http.ts";
+import { g_server, g_url, state } from "../shell/vars.ts";
 import { KEY_GATEWAY_VERSION, writeText } from "../storage/keys.ts";
 
 /** `aborted`: the request was aborted (the mask's Cancel, or a newer request); `key` is then false. */
@@ -26,11 +26,6 @@ type DoneCallback = (ok: boolean) => void;
  */
 export const KEY_REQUEST_TIMEOUT_MS = 5_000;
 
-function untrack(handle: HttpHandle): void {
-  const at = g_xhr.indexOf(handle);
-  if (at >= 0) g_xhr.splice(at, 1);
-}
-
 /**
  * Asks `serverBase` for its public key; calls back once with the key text, or
  * false on any failure (no address, network, error status, abort, a reply that
@@ -43,10 +38,9 @@ export function getReqPublicKey(serverBase: string, cb: KeyCallback, timeout?: n
     queueMicrotask(() => cb(false));
     return;
   }
-  const handle = send(
+  send(
     { method: "GET", url: serverBase + g_url.getPublicKey, timeout },
-    (body, h) => {
-      untrack(h);
+    (body) => {
       const reply = (body && typeof body === "object" ? body : {}) as { publicKey?: unknown; ver?: unknown };
       if (g_server.gateway !== "" && serverBase === g_server.gateway) {
         const ver = reply.ver;
@@ -54,12 +48,8 @@ export function getReqPublicKey(serverBase: string, cb: KeyCallback, timeout?: n
       }
       cb(typeof reply.publicKey === "string" && reply.publicKey !== "" ? reply.publicKey : false);
     },
-    (h) => {
-      untrack(h);
-      cb(false, h.statusText === "abort");
-    },
+    (h) => cb(false, h.statusText === "abort"),
   );
-  g_xhr.push(handle);
 }
 
 /** The promise form of `getReqPublicKey`. */

@@ -6,6 +6,7 @@
  * demo host frame and by tests).
  */
 import { settings } from "../settings.ts";
+import { pageQueryParam } from "./location.ts";
 
 let engineOpened: boolean | undefined;
 
@@ -16,11 +17,7 @@ export function markSqlEngine(opened: boolean): void {
 
 export function objectStoreForced(): boolean {
   if (settings.extra?.forceObjectStore === "true") return true;
-  try {
-    return new URLSearchParams(globalThis.location?.search ?? "").get("store") === "object";
-  } catch {
-    return false;
-  }
+  return pageQueryParam("store") === "object";
 }
 
 /** True when the SQL form is in use for this page. */

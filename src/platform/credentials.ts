@@ -7,6 +7,7 @@
  *
  * Errors say what failed and never carry the secret or the stored text.
  */
+import { base64ToBytes, bytesToBase64 } from "./crypto/base64.ts";
 import { type ObjectStoreDatabase, ObjectStoreError, openObjectStore } from "./objectstore.ts";
 
 export const CREDENTIALS_DB = "corvella-credentials";
@@ -90,21 +91,6 @@ async function loadSecretKey(create: boolean): Promise<CryptoKey | undefined> {
   return cachedKey;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> | undefined {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) return undefined;
-  try {
-    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-  } catch {
-    return undefined;
-  }
-}
-
 /** Enciphers a secret for storing. */
 export async function encryptSecret(text: string): Promise<string> {
   const key = await loadSecretKey(true);
@@ -117,7 +103,7 @@ export async function encryptSecret(text: string): Promise<string> {
     const out = new Uint8Array(IV_BYTES + cipher.length);
     out.set(iv);
     out.set(cipher, IV_BYTES);
-    return SECRET_PREFIX + toBase64(out);
+    return SECRET_PREFIX + bytesToBase64(out);
   });
 }
 
@@ -129,7 +115,7 @@ export function isStoredSecret(text: unknown): text is string {
 /** Deciphers a text made by `encryptSecret` on this device. */
 export async function decryptSecret(stored: string): Promise<string> {
   if (!isStoredSecret(stored)) throw new CredentialError("The stored secret is not in the enciphered form");
-  const bytes = fromBase64(stored.slice(SECRET_PREFIX.length));
+  const bytes = base64ToBytes(stored.slice(SECRET_PREFIX.length));
   if (!bytes) throw new CredentialError("The stored secret is damaged (bad base64)");
   if (bytes.length < IV_BYTES + TAG_BYTES)
     throw new CredentialError("The stored secret is damaged (too short)");

@@ -10,6 +10,8 @@ export interface HttpOptions {
   /** Milliseconds; 0 or absent = no time-out. */
   timeout?: number;
   responseType?: HttpResponseType;
+  /** Registered in `g_xhr` while in flight unless false (a request made on behalf of a registered one). */
+  register?: boolean;
 }
 
 export interface HttpHandle {

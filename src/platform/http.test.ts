@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { FORM_CONTENT_TYPE, formEncode, type HttpHandle, send } from "./http.ts";
+import { createHandle, FORM_CONTENT_TYPE, formEncode, g_xhr, type HttpHandle, send } from "./http.ts";
 
 interface Seen {
   method?: string;
@@ -215,5 +215,23 @@ describe("send", () => {
     vi.advanceTimersByTime(10000);
     expect(calls).toEqual(['success {"s":"true","n":1}']);
     expect(h.statusText).toBe("OK");
+  });
+});
+
+describe("the request registry", () => {
+  it("holds every request once from its start to its end, whatever the end", async () => {
+    const ok = send({ method: "GET", url: `${base}/ok` });
+    const failing = send({ method: "GET", url: `${base}/missing` });
+    const hung = send({ method: "GET", url: `${base}/hang` });
+    const own = createHandle(() => own.end(0, "abort", undefined, false));
+    const unregistered = send({ method: "GET", url: `${base}/ok`, register: false });
+    expect(g_xhr).toEqual([ok, failing, hung, own.handle]);
+    await Promise.all([ok.finished, failing.finished, unregistered.finished]);
+    expect(g_xhr).toEqual([hung, own.handle]);
+    await until(() => hanging.length === 1);
+    hung.abort();
+    own.handle.abort();
+    expect(g_xhr).toEqual([]);
+    hanging.pop()?.end("{}");
   });
 });

@@ -21,6 +21,11 @@
  * - `timeout` elapsed: failure, status 0, "timeout".
  * - `abort()` before the end: failure, status 0, "abort", at once; the
  *   success handler never runs. `abort()` after the end does nothing.
+ *
+ * Every request is registered in `g_xhr` from its start to its end (unless
+ * it asks not to be: a request made on behalf of one that is registered
+ * already), so that aborting everything in `g_xhr` stops every request in
+ * flight.
  */
 import type { HttpFailure, HttpHandle, HttpOptions, HttpSuccess } from "./http-types.ts";
 
@@ -75,6 +80,14 @@ export function runHandler(fn: () => void): void {
   }
 }
 
+/** The requests in flight, each once, from its start to its end. */
+export const g_xhr: HttpHandle[] = [];
+
+function unregister(handle: HttpHandle): void {
+  const at = g_xhr.indexOf(handle);
+  if (at >= 0) g_xhr.splice(at, 1);
+}
+
 /** A request handle and the one way to end it. */
 export interface HandleControl {
   readonly handle: HttpHandle;
@@ -87,8 +100,11 @@ export interface HandleControl {
   end(status: number, statusText: string, body: unknown, ok: boolean, then?: () => void): boolean;
 }
 
-/** Makes a request handle whose `abort()` runs `onAbort` (which is expected to end it). */
-export function createHandle(onAbort: () => void): HandleControl {
+/**
+ * Makes a request handle whose `abort()` runs `onAbort` (which is expected to
+ * end it); registered in `g_xhr` until it ends, unless `register` is false.
+ */
+export function createHandle(onAbort: () => void, register = true): HandleControl {
   let done = false;
   let resolveFinished!: (h: HttpHandle) => void;
   const finished = new Promise<HttpHandle>((r) => {
@@ -113,6 +129,7 @@ export function createHandle(onAbort: () => void): HandleControl {
     },
     finished,
   };
+  if (register) g_xhr.push(handle);
   return {
     handle,
     get done() {
@@ -121,6 +138,7 @@ export function createHandle(onAbort: () => void): HandleControl {
     end(status, statusText, body, ok, then) {
       if (done) return false;
       done = true;
+      unregister(handle);
       Object.assign(state, { status, statusText, body, ok });
       then?.();
       resolveFinished(handle);
@@ -135,7 +153,7 @@ const NOT_PARSED = Symbol("not parsed");
 export function send(opts: HttpOptions, onSuccess?: HttpSuccess, onError?: HttpFailure): HttpHandle {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const control = createHandle(() => end(0, "abort", undefined, false, true));
+  const control = createHandle(() => end(0, "abort", undefined, false, true), opts.register !== false);
   const { handle } = control;
 
   function end(status: number, statusText: string, body: unknown, ok: boolean, cancel = false): void {

@@ -9,7 +9,7 @@
 // biome-ignore lint/suspicious/noExplicitAny: a slot may take and give anything; each table's defaults fix the types.
 type Entry = (...args: any[]) => any;
 
-export interface SlotTable<T extends { [name: string]: Entry }> {
+export interface SlotTable<T extends { [Name in keyof T]: Entry }> {
   /** One forwarder per slot: it calls the slot's current entry. Export these under their system names. */
   readonly call: Readonly<T>;
   /** Fills slots with their owner's entries; an entry given as undefined puts the default back. */
@@ -21,7 +21,7 @@ export interface SlotTable<T extends { [name: string]: Entry }> {
 }
 
 /** A slot table with these defaults. */
-export function slotTable<T extends { [name: string]: Entry }>(defaults: T): SlotTable<T> {
+export function slotTable<T extends { [Name in keyof T]: Entry }>(defaults: T): SlotTable<T> {
   const current: T = { ...defaults };
   const names = Object.keys(defaults) as (keyof T & string)[];
   const call = {} as T;
@@ -32,9 +32,9 @@ export function slotTable<T extends { [name: string]: Entry }>(defaults: T): Slo
   return {
     call: Object.freeze(call),
     fill(entries) {
-      for (const [name, entry] of Object.entries(entries)) {
+      for (const name of Object.keys(entries) as (keyof T & string)[]) {
         if (!Object.hasOwn(defaults, name)) throw new Error(`There is no slot named ${name}`);
-        current[name as keyof T] = (entry ?? defaults[name]) as T[keyof T];
+        current[name] = entries[name] ?? defaults[name];
       }
     },
     onDefault: () => names.filter((name) => current[name] === defaults[name]),

@@ -14,13 +14,9 @@ const syncQueue = { currentUser: { user: "u", password: "", company: "c" }, user
 let reloads: ReturnType<typeof vi.fn<() => void>>;
 let restoreReload: () => void;
 
-/** A request that never answers until it is aborted; its failure handler records the status text. */
+/** A request that never answers until it is aborted (registered by the client); its failure handler records the status text. */
 function pending(seen: string[]): HttpHandle {
-  const handle = send({ method: "GET", url: "http://127.0.0.1:1/never" }, undefined, (h) =>
-    seen.push(h.statusText),
-  );
-  g_xhr.push(handle);
-  return handle;
+  return send({ method: "GET", url: "http://127.0.0.1:1/never" }, undefined, (h) => seen.push(h.statusText));
 }
 
 beforeEach(() => {
@@ -134,13 +130,11 @@ describe("Cancel and request cancellation", () => {
     const seen: string[] = [];
     pending(seen);
     // A failure handler that shows the mask again and registers one more request.
-    g_xhr.push(
-      send({ method: "GET", url: "http://127.0.0.1:1/other" }, undefined, (h) => {
-        order.push(`abort:${h.statusText}`);
-        vAddMask();
-        pending(seen);
-      }),
-    );
+    send({ method: "GET", url: "http://127.0.0.1:1/other" }, undefined, (h) => {
+      order.push(`abort:${h.statusText}`);
+      vAddMask();
+      pending(seen);
+    });
     const under = vi.fn();
     document.body.addEventListener("tap", under);
     vAddMask(undefined, false, true, () => order.push(`after:mask ${isMaskActive() ? "up" : "down"}`));

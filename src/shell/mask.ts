@@ -9,6 +9,7 @@
  * registered request (`vAbortXhr`) and hides the mask.
  */
 
+import { reloadApp, setReloadApp } from "../platform/location.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { type GestureDetail, setTap } from "../platform/screen/gestures.ts";
 import {
@@ -39,23 +40,8 @@ export const MASK_Z = {
   lowered: { box: 20000, layer: 99999 },
 } as const;
 
-// ---------------------------------------------------------------------------
-// Page reload (tests put their own function here)
-// ---------------------------------------------------------------------------
-
-let reloader: () => void = () => globalThis.location.reload();
-
-/** Reloads the app: how it logs out and recovers from a fatal error. */
-export function reloadApp(): void {
-  reloader();
-}
-
-/** Replaces the reload (tests); returns the one it replaced. */
-export function setReloadApp(fn: () => void): () => void {
-  const previous = reloader;
-  reloader = fn;
-  return previous;
-}
+/** The page reload, under its system name (the platform's own; tests put their function there). */
+export { reloadApp, setReloadApp };
 
 // ---------------------------------------------------------------------------
 // Texts

@@ -17,8 +17,8 @@
 
 import { randomBase36 } from "../platform/crypto/random.ts";
 import type { RsaPrivateKeys } from "../platform/crypto/rsa.ts";
-import type { HttpHandle } from "../platform/http-types.ts";
 import { persistent } from "../platform/kv.ts";
+import { workersAvailable } from "../platform/workers.ts";
 import { settings } from "../settings.ts";
 
 import {
@@ -118,8 +118,8 @@ export const offlineOptions = {
   constantCount: 20,
 };
 
-/** Requests in flight (and finished ones until the next abort-all empties the list). */
-export const g_xhr: HttpHandle[] = [];
+/** Requests in flight: the platform HTTP client's registry. */
+export { g_xhr } from "../platform/http.ts";
 
 /** Company display formats; filled at login, absent fields take their defaults. */
 export interface TypeFormat {
@@ -449,7 +449,7 @@ let workersOffered = false;
  * created by the item-picking module; until it does, `state.webWorker` stays unset.
  */
 export function startSalePriceWorker(): boolean {
-  workersOffered = typeof globalThis.Worker === "function";
+  workersOffered = workersAvailable();
   return workersOffered;
 }
 

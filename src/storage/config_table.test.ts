@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { vPopupMessage } from "../login/popup-table.ts";
 import { openObjectStore } from "../platform/objectstore.ts";
 import type { NodeBackend } from "../platform/sql/node.ts";
 import { g_objUserData, state } from "../shell/vars.ts";
@@ -16,15 +15,12 @@ import {
   setStatusMode,
   vLast_Login,
 } from "./config_table.ts";
-import { FORMS, freshStorage } from "./fixture.test-util.ts";
-import { g_html5 } from "./handles.ts";
+import { g_html5 } from "./database.ts";
+import { FORMS, freshStorage, type HookRecord, recordHooks } from "./fixture.test-util.ts";
 import { KEY_LAST_SINCRO, readText, writeText } from "./keys.ts";
 import { INTERNAL_DB_NAME } from "./schema.ts";
 
-vi.mock("../login/popup-table.ts", () => ({ vPopupMessage: vi.fn() }));
-vi.mock("../shell/mask.ts", () => ({ vAddMask: vi.fn(), vUnMask: vi.fn() }));
-
-const popup = vi.mocked(vPopupMessage);
+let hooks: HookRecord;
 const PASSWORD = "Secreto-42";
 const GATEWAY_HASH = "9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08";
 
@@ -64,7 +60,7 @@ async function rawRows(form: string, backend: NodeBackend): Promise<Record<strin
 describe.each(FORMS)("config rows, %s form", (form) => {
   let backend: NodeBackend;
   beforeEach(async () => {
-    popup.mockClear();
+    hooks = recordHooks();
     backend = await freshStorage(form);
   });
 
@@ -113,11 +109,11 @@ describe.each(FORMS)("config rows, %s form", (form) => {
     expect(await idOf()).toEqual([1, "nadie", "C1", "SP-nadie"]);
   });
 
-  it("a storage failure of the lookup shows the popup 400 and calls back false", async () => {
+  it("a storage failure of the lookup tells of a failed transaction and calls back false", async () => {
     login("ana", "C1");
     vi.spyOn(g_html5.queryDe!, "getWithObjectCondition").mockRejectedValueOnce(new Error("disk"));
     expect(await idOf()).toEqual([false]);
-    expect(popup.mock.calls.map((c) => [c[0], c[1]])).toEqual([[400, "Offline"]]);
+    expect(hooks.failures).toEqual([["transaction", "restart"]]);
   });
 
   it("stores and reads the mode of the account by user and company", async () => {
@@ -156,15 +152,15 @@ describe.each(FORMS)("config rows, %s form", (form) => {
     expect((await last())[1]?.map((r) => r.user)).toEqual(["luis"]);
   });
 
-  it("tries a failed read of the accounts once more per page, then shows the popup 400", async () => {
+  it("tries a failed read of the accounts once more per page, then tells of a failed transaction", async () => {
     const getAll = vi.spyOn(g_html5.queryDe!, "getAll");
     getAll.mockRejectedValueOnce(new Error("busy"));
     const last = () => new Promise<unknown[]>((resolve) => vLast_Login((...a) => resolve(a)));
     expect(await last()).toEqual([true, []]);
-    expect(popup).not.toHaveBeenCalled();
+    expect(hooks.failures).toEqual([]);
     getAll.mockRejectedValueOnce(new Error("busy"));
     expect(await last()).toEqual([false]);
-    expect(popup.mock.calls.map((c) => [c[0], c[1]])).toEqual([[400, "Offline"]]);
+    expect(hooks.failures).toEqual([["transaction", "reload"]]);
   });
 
   it("records the last synchronisation only as a date-time", async () => {
@@ -203,17 +199,17 @@ describe.each(FORMS)("config rows, %s form", (form) => {
 
 describe("config rows, SQL form only", () => {
   beforeEach(async () => {
-    popup.mockClear();
+    hooks = recordHooks();
     await freshStorage("sql");
   });
 
-  it("nGetIdUserSync reads the row itself and a failed read shows the popup and rejects", async () => {
+  it("nGetIdUserSync reads the row itself and a failed read tells of the failed SELECT and rejects", async () => {
     await saveAccount(account("ana", "C1"));
     login("ana", "C1");
     expect(await nGetIdUserSync()).toBe(1);
     login("eva", "C1");
     g_html5.dbIn?.transaction((tx) => tx.executeSql("DROP TABLE config"));
     await expect(nGetIdUserSync()).rejects.toBe(false);
-    expect(popup.mock.calls.map((c) => [c[0], c[1], c[6]])).toEqual([[406, "Offline", "SELECT"]]);
+    expect(hooks.failures).toEqual([["statement", "restart", "SELECT"]]);
   });
 });

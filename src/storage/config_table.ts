@@ -11,20 +11,12 @@
 import { decryptSecret, encryptSecret } from "../platform/credentials.ts";
 import type { Filter, StoreRecord } from "../platform/objectstore.ts";
 import { slotTable } from "../platform/slots.ts";
-import type { SqlParam, SqlRow } from "../platform/sql/index.ts";
-import { checkCordovaPlugin } from "../shell/helpers.ts";
+import { SqlError, type SqlParam } from "../platform/sql/index.ts";
 import { g_objUserData, state } from "../shell/vars.ts";
 import { describeError, statementFailed, transactionFailed } from "./failure.ts";
-import { g_html5, type StoreHandle, storeOf } from "./handles.ts";
+import { type RecordForm, storageForm } from "./forms.ts";
+import { g_html5, type StoreHandle } from "./handles.ts";
 import { KEY_LAST_SINCRO, readText, writeText } from "./keys.ts";
-import { runStatement } from "./sql-runner.ts";
-
-declare module "./handles.ts" {
-  interface Html5Tables {
-    /** The `config` data-access object; its SQL form runs on `dbIn`. */
-    queryDe: config_table;
-  }
-}
 
 export type ConfigRow = Record<string, unknown>;
 
@@ -97,14 +89,13 @@ function accountOf(filter: AccountFilter): [string, string] {
   return [String(filter.user), String(filter.company)];
 }
 
-/** The statements of the login's upsert of an account row, with the record's secrets enciphered. */
-export async function accountUpsertStatements(record: ConfigRow): Promise<{
+/** The statements of the upsert of an account row whose secrets are enciphered already. */
+function accountStatements(sealed: ConfigRow): {
   params: { update: SqlParam[]; insert: SqlParam[] };
   sql: { update: string; insert: string };
-}> {
-  const sealed: ConfigRow = await sealSecrets({ ...record, status: 0 });
+} {
   const value = (c: string) => sealed[c] as SqlParam;
-  const account = accountOf(record as unknown as AccountFilter);
+  const account = accountOf(sealed as unknown as AccountFilter);
   return {
     params: {
       insert: ACCOUNT_INSERT_COLUMNS.map(value),
@@ -117,23 +108,32 @@ export async function accountUpsertStatements(record: ConfigRow): Promise<{
   };
 }
 
+/** The statements of the login's upsert of an account row, with the record's secrets enciphered. */
+export async function accountUpsertStatements(record: ConfigRow): Promise<{
+  params: { update: SqlParam[]; insert: SqlParam[] };
+  sql: { update: string; insert: string };
+}> {
+  return accountStatements(await sealSecrets({ ...record, status: 0 }));
+}
+
+/**
+ * `config_table`: the data-access class of the `config` table. Every
+ * operation takes both forms, an object-store condition and an SQL statement,
+ * and hands them to the storage form in use; secrets are enciphered here,
+ * before either form sees the record.
+ */
 export class config_table {
-  constructor(readonly dbDe: StoreHandle | undefined) {}
-
-  private store() {
-    return storeOf(this.dbDe, "internal");
-  }
-
-  private sql(query: string, params: readonly SqlParam[] = []): Promise<SqlRow[]> {
-    return runStatement(g_html5.dbIn, query, params);
-  }
+  constructor(
+    readonly dbDe: StoreHandle | undefined,
+    private readonly form: RecordForm = storageForm(),
+  ) {}
 
   /**
    * The login's upsert: updates the account's row when there is one, else adds
    * it. Without `params` and `sql` the statements are made here from the
    * record (the usual call); statements given by the caller must carry the
-   * secrets enciphered already (`sealSecrets`). In the object-store form the
-   * record's secrets are enciphered here.
+   * secrets enciphered already (`sealSecrets`). The record's secrets are
+   * enciphered here for the object-store condition.
    */
   async insert(
     record: ConfigRow,
@@ -142,67 +142,73 @@ export class config_table {
     sql?: { update: string; insert: string },
   ): Promise<void> {
     const count = await this.countWithParams(filter);
-    if (checkCordovaPlugin()) {
-      const made = params && sql ? { params, sql } : await accountUpsertStatements({ ...record, ...filter });
-      if (count > 0) await this.sql(made.sql.update, made.params.update);
-      else await this.sql(made.sql.insert, made.params.insert);
+    const sealed = await sealSecrets(record);
+    const made = params && sql ? { params, sql } : accountStatements({ ...sealed, ...filter, status: 0 });
+    if (count > 0) {
+      await this.form.update({
+        store: STORE,
+        filter: accountFilter(filter),
+        changes: sealed,
+        sql: { query: made.sql.update, params: made.params.update },
+      });
       return;
     }
-    const sealed = await sealSecrets(record);
-    const db = await this.store();
-    if (count > 0) await db.update(STORE, accountFilter(filter), sealed);
-    else {
-      const { id: _id, ...fresh } = sealed as StoreRecord;
-      await db.add(STORE, { ...fresh, status: 0, last_sincro: "" });
-    }
+    const { id: _id, ...fresh } = sealed as StoreRecord;
+    await this.form.insert({
+      store: STORE,
+      record: { ...fresh, status: 0, last_sincro: "" },
+      sql: { query: made.sql.insert, params: made.params.insert },
+    });
   }
 
   /** Every row (with its row id as `rowid` and `id` in the SQL form). */
-  async getAll(): Promise<ConfigRow[]> {
-    if (checkCordovaPlugin()) return this.sql("SELECT rowid, rowid AS id, * FROM config");
-    return (await this.store()).getAll(STORE);
+  getAll(): Promise<ConfigRow[]> {
+    return this.form.select({
+      store: STORE,
+      filter: {},
+      sql: { query: "SELECT rowid, rowid AS id, * FROM config" },
+    });
   }
 
   /** The number of rows of the account. */
-  async countWithParams(filter: AccountFilter): Promise<number> {
-    if (checkCordovaPlugin()) {
-      const rows = await this.sql(
-        "SELECT COUNT(*) AS count FROM config WHERE user = ? AND company = ?",
-        accountOf(filter),
-      );
-      return Number(rows[0]?.count ?? 0);
-    }
-    return (await this.store()).count(STORE, accountFilter(filter));
+  countWithParams(filter: AccountFilter): Promise<number> {
+    return this.form.count({
+      store: STORE,
+      filter: accountFilter(filter),
+      sql: {
+        query: "SELECT COUNT(*) AS count FROM config WHERE user = ? AND company = ?",
+        params: accountOf(filter),
+      },
+    });
   }
 
   /** The caller's SELECT, or the records matching the filter. */
-  async getWithObjectCondition(
+  getWithObjectCondition(
     filter: Filter,
     sql: string,
     params: readonly SqlParam[] = [],
   ): Promise<ConfigRow[]> {
-    if (checkCordovaPlugin()) return this.sql(sql, params);
-    return (await this.store()).find(STORE, filter);
+    return this.form.select({ store: STORE, filter, sql: { query: sql, params } });
   }
 
   /** As `getWithObjectCondition`, at most `limit` records (the SELECT carries its own LIMIT). */
-  async getWithObjectConditionAndLimit(
+  getWithObjectConditionAndLimit(
     filter: Filter,
     sql: string,
     params: readonly SqlParam[],
     limit: number,
   ): Promise<ConfigRow[]> {
-    if (checkCordovaPlugin()) return this.sql(sql, params);
-    return (await this.store()).find(STORE, filter, { limit });
+    return this.form.select({ store: STORE, filter, limit, sql: { query: sql, params } });
   }
 
   /** The number of rows of other companies (the SQL form reads the column "count" of the caller's statement). */
-  async countWithCompanyNot(company: string, sql: string, params: readonly SqlParam[] = []): Promise<number> {
-    if (checkCordovaPlugin()) {
-      const rows = await this.sql(sql, params);
-      return Number(rows[0]?.count ?? 0);
-    }
-    return (await this.store()).count(STORE, {}, (r) => r.company !== company);
+  countWithCompanyNot(company: string, sql: string, params: readonly SqlParam[] = []): Promise<number> {
+    return this.form.count({
+      store: STORE,
+      filter: {},
+      where: (r) => r.company !== company,
+      sql: { query: sql, params },
+    });
   }
 
   /** The caller's UPDATE, or the values set on the matching records (secrets enciphered). */
@@ -212,20 +218,13 @@ export class config_table {
     sql: string,
     params: readonly SqlParam[] = [],
   ): Promise<void> {
-    if (checkCordovaPlugin()) {
-      await this.sql(sql, params);
-      return;
-    }
-    await (await this.store()).update(STORE, filter, await sealSecrets(values));
+    const changes = await sealSecrets(values);
+    await this.form.update({ store: STORE, filter, changes, sql: { query: sql, params } });
   }
 
   /** The caller's DELETE, or the matching records deleted. */
-  async delete(filter: Filter, sql: string, params: readonly SqlParam[] = []): Promise<void> {
-    if (checkCordovaPlugin()) {
-      await this.sql(sql, params);
-      return;
-    }
-    await (await this.store()).remove(STORE, filter);
+  delete(filter: Filter, sql: string, params: readonly SqlParam[] = []): Promise<void> {
+    return this.form.remove({ store: STORE, filter, sql: { query: sql, params } });
   }
 }
 
@@ -235,7 +234,7 @@ function accountFilter(filter: AccountFilter): Filter {
 
 function table(): config_table {
   g_html5.queryDe ??= new config_table(g_html5.dbDe);
-  return g_html5.queryDe;
+  return g_html5.queryDe as config_table;
 }
 
 /** The logged-in account, or undefined before a login. */
@@ -331,40 +330,29 @@ export function nGetIdUser(callback: IdUserCallback): void {
     );
 }
 
-/** The promise form: the local user id alone; rejects with false without a single row or on a failure. */
+/**
+ * The promise form: the local user id alone; rejects with false without a
+ * single row or on a failure (a failed statement tells of the failed "SELECT",
+ * any other failure of a failed transaction).
+ */
 export function nGetIdUserSync(): Promise<number> {
   const account = loggedIn();
   const hit = cachedFor(account);
   if (hit) return Promise.resolve(hit.id);
-  if (!account || !checkCordovaPlugin() || !g_html5.dbIn) return Promise.reject(false);
-  const db = g_html5.dbIn;
-  return new Promise((resolve, reject) => {
-    let rows: ConfigRow[] = [];
-    let statementError = false;
-    db.transaction(
-      (tx) =>
-        tx.executeSql(
-          ID_QUERY,
-          accountOf(account),
-          (_tx, rs) => {
-            rows = [...rs.rows];
-          },
-          () => {
-            statementError = true;
-            statementFailed("restart", "SELECT");
-            return true;
-          },
-        ),
-      () => {
-        if (!statementError) transactionFailed("restart");
-        reject(false);
+  if (!account) return Promise.reject(false);
+  return table()
+    .getWithObjectCondition(accountFilter(account), ID_QUERY, accountOf(account))
+    .then(
+      (rows) => {
+        if (rows.length !== 1) throw false;
+        return remember(rows[0]).id;
       },
-      () => {
-        if (rows.length !== 1) reject(false);
-        else resolve(remember(rows[0]).id);
+      (e) => {
+        if (e instanceof SqlError) statementFailed("restart", "SELECT");
+        else if (e !== undefined) transactionFailed("restart");
+        throw false;
       },
     );
-  });
 }
 
 // ---------------------------------------------------------------------------

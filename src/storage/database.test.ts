@@ -1,26 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { vPopupMessage } from "../login/popup-table.ts";
 import { openObjectStore } from "../platform/objectstore.ts";
 import type { NodeBackend } from "../platform/sql/node.ts";
-import { reloadApp } from "../shell/mask.ts";
 import { g_objUserData } from "../shell/vars.ts";
 import { addType, g_html5, openBbdd } from "./database.ts";
-import { freshStorage } from "./fixture.test-util.ts";
-import { KEY_DEMO, readFlag } from "./keys.ts";
+import { freshStorage, type HookRecord, recordHooks } from "./fixture.test-util.ts";
 import { companyDbName, INTERNAL_DB_NAME } from "./schema.ts";
 import { controlVersionIndexed, updateBDOffline } from "./upgrade.ts";
 
-vi.mock("../login/popup-table.ts", async (actual) => ({
-  ...(await actual<typeof import("../login/popup-table.ts")>()),
-  vPopupMessage: vi.fn(),
-}));
-vi.mock("../shell/mask.ts", () => ({ vAddMask: vi.fn(), vUnMask: vi.fn(), reloadApp: vi.fn() }));
 vi.mock("./upgrade.ts", () => ({
   updateBDOffline: vi.fn((cb: () => void) => cb()),
   controlVersionIndexed: vi.fn((cb: () => void) => cb()),
+  giveSqlUuids: vi.fn(async () => true),
+  giveStoreUuids: vi.fn(async () => true),
 }));
 
-const popup = vi.mocked(vPopupMessage);
+let hooks: HookRecord;
 
 /** Columns as "name TYPE" (" = default" when there is one) and the key, from SQLite's own catalogue. */
 function layout(backend: NodeBackend, dbName: string, table: string) {
@@ -170,7 +164,7 @@ const open = (perCompany?: boolean) => new Promise<void>((resolve) => openBbdd(r
 describe("the SQL form", () => {
   let backend: NodeBackend;
   beforeEach(async () => {
-    popup.mockClear();
+    hooks = recordHooks();
     backend = await freshStorage("sql");
   });
 
@@ -192,7 +186,6 @@ describe("the SQL form", () => {
   });
 
   it("creates the six company tables, runs the upgrade and shows the busy mask", async () => {
-    const { vAddMask } = await import("../shell/mask.ts");
     g_objUserData.company = "CORVELLA";
     await open(true);
     const name = companyDbName("CORVELLA");
@@ -201,7 +194,7 @@ describe("the SQL form", () => {
     for (const [table, columns, key] of COMPANY)
       expect(layout(backend, name, table)).toEqual({ columns, key });
     expect(updateBDOffline).toHaveBeenCalled();
-    expect(vAddMask).toHaveBeenCalled();
+    expect(hooks.busy).toEqual(["show"]);
     expect(g_html5.db?.name).toBe(name);
   });
 
@@ -214,24 +207,18 @@ describe("the SQL form", () => {
     expect(layout(backend, companyDbName("OLD"), "gallery_img").columns.at(-1)).toBe("time TEXT");
   });
 
-  it("a failed CREATE shows the Offline popups, never calls back, and its button restarts without login", async () => {
-    const reload = vi.mocked(reloadApp);
-    reload.mockClear();
+  it("a failed CREATE tells of the failed statement and transaction, both leading to a restart, and never calls back", async () => {
     backend = await freshStorage("sql", false);
     backend.handle(INTERNAL_DB_NAME).exec("CREATE TABLE t (a); CREATE INDEX panels ON t (a)");
     const done = vi.fn();
     openBbdd(done);
-    await vi.waitFor(() => expect(popup).toHaveBeenCalledTimes(2));
-    expect(popup.mock.calls.map((c) => [c[0], c[1], c[6]])).toEqual([
-      [406, "Offline", "CREATE"],
-      [400, "Offline", undefined],
+    await vi.waitFor(() => expect(hooks.failures).toHaveLength(2));
+    expect(hooks.failures).toEqual([
+      ["statement", "restart", "CREATE"],
+      ["transaction", "restart"],
     ]);
     // the failed statement failed the whole transaction
     expect(tables(backend, INTERNAL_DB_NAME)).toEqual(["t"]);
-    const accept = popup.mock.calls[0][3];
-    if (typeof accept === "function") accept();
-    expect(readFlag(KEY_DEMO)).toBe(true);
-    expect(reload).toHaveBeenCalledOnce();
     expect(done).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,8 @@
  * `g_html5`: the open database handles of the page and the data-access objects
  * of the `config` and `panels` tables. Empty when the app loads; every opening
  * of a database replaces its handle. Readers take a handle at the moment of use.
+ * The modules below the tables see the data-access objects untyped; database.ts
+ * gives the same record with their types.
  */
 import type { ObjectStoreDatabase } from "../platform/objectstore.ts";
 import type { SqlDatabase } from "../platform/sql/index.ts";
@@ -9,8 +11,7 @@ import type { SqlDatabase } from "../platform/sql/index.ts";
 /** An object-store database being opened; a failed opening surfaces in the first operation that awaits it. */
 export type StoreHandle = Promise<ObjectStoreDatabase>;
 
-/** The open databases of the page. */
-export interface Html5Databases {
+export interface Html5Handles {
   /** The internal SQL database (device form only). */
   dbIn: SqlDatabase | undefined;
   /** The per-company SQL database (device form only), after the first login of the page. */
@@ -19,17 +20,11 @@ export interface Html5Databases {
   dbDe: StoreHandle | undefined;
   /** The per-company object-store database (object-store form only). */
   dbDeT: StoreHandle | undefined;
+  /** The `config` data-access object (a `config_table`); its SQL form runs on `dbIn`. */
+  queryDe: object | undefined;
+  /** The `panels` data-access object (a `panels_table`); its SQL form runs on `dbIn`. */
+  queryDeP: object | undefined;
 }
-
-/**
- * The data-access objects of the tables, by their field of `g_html5`. Each table
- * module declares its own field here (`declare module "./handles.ts"`), so that
- * the handles depend on no table module while every reader sees the class.
- */
-// biome-ignore lint/suspicious/noEmptyInterface: the table modules add the fields.
-export interface Html5Tables {}
-
-export type Html5Handles = Html5Databases & { [Field in keyof Html5Tables]: Html5Tables[Field] | undefined };
 
 export const g_html5: Html5Handles = {
   dbIn: undefined,

@@ -28,8 +28,9 @@
  * in a key-value store: it lives in the credential storage under the name
  * `KEY_PRIVATE_KEY.name`.
  */
+
+import { b64_to_utf8, utf8_to_b64 } from "../platform/crypto/base64.ts";
 import { type KeyValueStore, persistent, temporary } from "../platform/kv.ts";
-import { b64_to_utf8, utf8_to_b64 } from "../shell/b64.ts";
 
 export type ValueForm = "text" | "flag" | "number" | "json" | "b64" | "b64json";
 export type StoreName = "persistent" | "temporary";

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { HOSTILE_SQL } from "../platform/sql/hostile-sql.test-util.ts";
 import { SqlError } from "../platform/sql/index.ts";
 import { g_objUserData } from "../shell/vars.ts";
-import { openBbdd } from "./database.ts";
+import { g_html5, openBbdd } from "./database.ts";
 import { FORMS, freshStorage } from "./fixture.test-util.ts";
-import { g_html5 } from "./handles.ts";
 import type { PanelRow } from "./panels_table.ts";
 import { SqlLite, StatementRefused } from "./sql-runner.ts";
 import { isReadOnlyStatement } from "./statement-check.ts";
@@ -167,5 +167,9 @@ describe("the read-only statement check", () => {
     ["", false],
   ])("%s → %s", (sql, expected) => {
     expect(isReadOnlyStatement(sql)).toBe(expected);
+  });
+
+  it.each(HOSTILE_SQL)("$sql → $readOnly", (h) => {
+    expect(isReadOnlyStatement(h.sql)).toBe(h.readOnly);
   });
 });

@@ -2,27 +2,15 @@
  * `panels_table`: the data-access class of the `panels` table (the panel
  * definitions of each account, an online copy with status 1 and an offline
  * copy with status 0). Every operation takes both forms, an object-store
- * condition and an SQL statement, and runs the one that the storage form in use
- * calls for; the SQL form always runs on the internal database.
+ * condition and an SQL statement, and hands them to the storage form in use;
+ * the SQL form always runs on the internal database.
  */
 import type { Filter, StoreRecord } from "../platform/objectstore.ts";
-import type { SqlParam, SqlRow } from "../platform/sql/index.ts";
-import { checkCordovaPlugin } from "../shell/helpers.ts";
-import { g_html5, type StoreHandle, storeOf } from "./handles.ts";
-import { runStatement } from "./sql-runner.ts";
+import type { SqlRow } from "../platform/sql/index.ts";
+import { type RecordForm, type SqlStatement, storageForm } from "./forms.ts";
+import type { StoreHandle } from "./handles.ts";
 
-declare module "./handles.ts" {
-  interface Html5Tables {
-    /** The `panels` data-access object; its SQL form runs on `dbIn`. */
-    queryDeP: panels_table;
-  }
-}
-
-/** An SQL statement with its "?" parameters. */
-export interface SqlStatement {
-  query: string;
-  params?: readonly SqlParam[];
-}
+export type { SqlStatement } from "./forms.ts";
 
 /** A row of `panels` (all eight fields). */
 export interface PanelRow {
@@ -51,53 +39,49 @@ export function numericUserId<T extends Record<string, unknown>>(record: T, fiel
 }
 
 export class panels_table {
-  constructor(readonly dbDe: StoreHandle | undefined) {}
-
-  private store() {
-    return storeOf(this.dbDe, "internal");
-  }
-
-  private sql(statement: SqlStatement): Promise<SqlRow[]> {
-    return runStatement(g_html5.dbIn, statement.query, statement.params ?? []);
-  }
+  constructor(
+    readonly dbDe: StoreHandle | undefined,
+    private readonly form: RecordForm = storageForm(),
+  ) {}
 
   /** The rows that match. */
-  async getWithObjectCondition(condition: Filter, statement: SqlStatement): Promise<SqlRow[]> {
-    if (checkCordovaPlugin()) return this.sql(statement);
-    return (await this.store()).find(STORE, numericUserId(condition));
+  getWithObjectCondition(condition: Filter, statement: SqlStatement): Promise<SqlRow[]> {
+    return this.form.select({ store: STORE, filter: numericUserId(condition), sql: statement });
   }
 
-  /** The rows that match and whose content is not the text "false" (the statement carries that test). */
-  async getByContentFalse(condition: Filter, statement: SqlStatement): Promise<SqlRow[]> {
-    if (checkCordovaPlugin()) return this.sql(statement);
-    try {
-      return await (await this.store()).find(STORE, numericUserId(condition), { where: notFalse });
-    } catch {
-      throw false;
-    }
+  /**
+   * The rows that match and whose content is not the text "false" (the
+   * statement carries that test). A failure of the object-store form rejects
+   * with false.
+   */
+  getByContentFalse(condition: Filter, statement: SqlStatement): Promise<SqlRow[]> {
+    return this.form.select({
+      store: STORE,
+      filter: numericUserId(condition),
+      where: notFalse,
+      storeFailure: false,
+      sql: statement,
+    });
   }
 
   /** As `getByContentFalse`, by ascending tab_num. */
-  async getByContentFalseOrderByTabNum(condition: Filter, statement: SqlStatement): Promise<SqlRow[]> {
-    if (checkCordovaPlugin()) return this.sql(statement);
-    return (await this.store()).find(STORE, numericUserId(condition), { where: notFalse, sortBy: "tab_num" });
+  getByContentFalseOrderByTabNum(condition: Filter, statement: SqlStatement): Promise<SqlRow[]> {
+    return this.form.select({
+      store: STORE,
+      filter: numericUserId(condition),
+      where: notFalse,
+      sortBy: "tab_num",
+      sql: statement,
+    });
   }
 
   /** Writes one row, replacing the row with the same key (user, page, panel id and status). */
-  async putPanel(record: PanelRow, statement: SqlStatement): Promise<void> {
-    if (checkCordovaPlugin()) {
-      await this.sql(statement);
-      return;
-    }
-    await (await this.store()).put(STORE, numericUserId(record));
+  putPanel(record: PanelRow, statement: SqlStatement): Promise<void> {
+    return this.form.insert({ store: STORE, record: numericUserId(record), replace: true, sql: statement });
   }
 
   /** Deletes every matching row. */
-  async delete(condition: Filter, statement: SqlStatement): Promise<void> {
-    if (checkCordovaPlugin()) {
-      await this.sql(statement);
-      return;
-    }
-    await (await this.store()).remove(STORE, numericUserId(condition));
+  delete(condition: Filter, statement: SqlStatement): Promise<void> {
+    return this.form.remove({ store: STORE, filter: numericUserId(condition), sql: statement });
   }
 }

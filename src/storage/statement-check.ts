@@ -5,6 +5,7 @@
  * names and comments. Anything the check cannot read (an unclosed quote or
  * comment) is refused.
  */
+import { isTrivia, sqlTokens } from "../platform/sql/scanner.ts";
 
 const WRITE_WORDS = new Set([
   "INSERT",
@@ -35,54 +36,18 @@ interface Scan {
   end: number;
 }
 
+/** The words, semicolons and end of the text; undefined when a quote or block comment is never closed. */
 function scan(sql: string): Scan | undefined {
-  const words: string[] = [];
-  const semicolons: number[] = [];
-  let end = 0;
-  let i = 0;
-  const n = sql.length;
-  const close = (quote: string, from: number): number => {
-    // a quote is escaped by doubling it ('' and "" and ``); ] cannot be escaped
-    let j = from;
-    for (;;) {
-      const k = sql.indexOf(quote, j);
-      if (k < 0) return -1;
-      if (quote !== "]" && sql[k + 1] === quote) {
-        j = k + 2;
-        continue;
-      }
-      return k + 1;
-    }
-  };
-  while (i < n) {
-    const c = sql[i];
-    if (c === "-" && sql[i + 1] === "-") {
-      const k = sql.indexOf("\n", i);
-      i = k < 0 ? n : k + 1;
-    } else if (c === "/" && sql[i + 1] === "*") {
-      const k = sql.indexOf("*/", i + 2);
-      if (k < 0) return undefined;
-      i = k + 2;
-    } else if (c === "'" || c === '"' || c === "`" || c === "[") {
-      const k = close(c === "[" ? "]" : c, i + 1);
-      if (k < 0) return undefined;
-      i = k;
-      end = i;
-    } else if (c === ";") {
-      semicolons.push(i);
-      i++;
-    } else if (/[A-Za-z_]/.test(c)) {
-      let j = i + 1;
-      while (j < n && /[A-Za-z0-9_$]/.test(sql[j])) j++;
-      words.push(sql.slice(i, j).toUpperCase());
-      i = j;
-      end = i;
-    } else {
-      if (!/\s/.test(c)) end = i + 1;
-      i++;
+  const out: Scan = { words: [], semicolons: [], end: 0 };
+  for (const t of sqlTokens(sql)) {
+    if (t.unclosed) return undefined;
+    if (t.kind === "semicolon") out.semicolons.push(t.start);
+    else if (!isTrivia(t)) {
+      if (t.kind === "word") out.words.push(t.text.toUpperCase());
+      out.end = t.end;
     }
   }
-  return { words, semicolons, end };
+  return out;
 }
 
 /** True when the text is exactly one statement that only reads. */

@@ -3,8 +3,9 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { persistent } from "../platform/kv.ts";
 import { createDatabase } from "../platform/sql/database.ts";
+import { HOSTILE_SQL } from "../platform/sql/hostile-sql.test-util.ts";
 import { createNodeBackend, type NodeBackend } from "../platform/sql/node.ts";
-import { brenvik, type PopupOptions } from "../shell/utils.ts";
+import { type HookRecord, recordHooks } from "./fixture.test-util.ts";
 import { g_html5 } from "./handles.ts";
 import { openInternalStore } from "./indexed.ts";
 import { KEY_LAST_VERSION, KEY_NEW_VERSION, readRaw, writeB64 } from "./keys.ts";
@@ -23,7 +24,7 @@ const STORED_APP_VERSION = "MS4yLjUx"; // "1.2.51" as stored
 let backend: NodeBackend;
 let internal: BetterSqlite3.Database;
 let company: BetterSqlite3.Database;
-let popups: PopupOptions[];
+let hooks: HookRecord;
 
 beforeEach(() => {
   for (const m of ["info", "warn", "error"] as const) vi.spyOn(console, m).mockImplementation(() => {});
@@ -32,11 +33,7 @@ beforeEach(() => {
   g_html5.db = createDatabase("QUOREL_v100-CORVELLA", backend);
   internal = backend.handle("inQUOREL_v100");
   company = backend.handle("QUOREL_v100-CORVELLA");
-  popups = [];
-  vi.spyOn(brenvik, "popup").mockImplementation((o) => {
-    popups.push(o);
-    return document.createElement("div");
-  });
+  hooks = recordHooks();
   persistent.remove(KEY_LAST_VERSION.name);
   persistent.remove(KEY_NEW_VERSION.name);
 });
@@ -286,16 +283,12 @@ describe("updateBDOffline: the new-version notice", () => {
     writeB64(KEY_NEW_VERSION, "1.3.0");
     const done = vi.fn();
     updateBDOffline(done);
-    await vi.waitFor(() => expect(popups).toHaveLength(1));
-    expect(popups[0]).toMatchObject({
-      title: "There are a new version of this application, update it when you can!",
-      cancelOnly: true,
-      cancelText: "Continue",
-    });
+    await vi.waitFor(() => expect(hooks.notices).toHaveLength(1));
+    expect(hooks.busy).toEqual(["show raised cancel", "hide"]);
     expect(columnsOf("order_list").map((c) => c.name)).toContain("uuid");
     expect(readRaw(KEY_LAST_VERSION)).toBe(STORED_APP_VERSION);
     expect(done).not.toHaveBeenCalled();
-    popups[0].cancelCallback?.(document.createElement("div"));
+    hooks.notices[0]();
     expect(done).toHaveBeenCalledOnce();
   });
 
@@ -303,7 +296,7 @@ describe("updateBDOffline: the new-version notice", () => {
     writeB64(KEY_LAST_VERSION, "1.2.51");
     writeB64(KEY_NEW_VERSION, server);
     await upgrade();
-    expect(popups).toEqual([]);
+    expect(hooks.notices).toEqual([]);
   });
 
   it("with nothing to upgrade, a newer server version still shows the notice", async () => {
@@ -311,7 +304,7 @@ describe("updateBDOffline: the new-version notice", () => {
     writeB64(KEY_NEW_VERSION, "2.0.0");
     const done = vi.fn();
     updateBDOffline(done);
-    await vi.waitFor(() => expect(popups).toHaveLength(1));
+    await vi.waitFor(() => expect(hooks.notices).toHaveLength(1));
     expect(done).not.toHaveBeenCalled();
   });
 });
@@ -355,5 +348,19 @@ describe("controlVersionIndexed", () => {
     for (const name of names)
       expect((await store.getAll(name)).map((r) => r.uuid)).toEqual(["kept", "", undefined]);
     expect(readRaw(KEY_LAST_VERSION)).toBe(STORED_APP_VERSION);
+  });
+});
+
+describe("layoutOf", () => {
+  it("reads names and key of a layout, quoted names included", () => {
+    expect(
+      layoutOf(
+        "CREATE TABLE IF NOT EXISTS t (a TEXT DEFAULT ',', [b, c] TEXT, \"d\" INT, e, PRIMARY KEY (a, [b, c]))",
+      ),
+    ).toEqual({ columns: ["a", "b, c", "d", "e"], key: ["a", "b, c"] });
+  });
+
+  it.each(HOSTILE_SQL)("cuts ($sql) into its $pieces definitions", (h) => {
+    expect(layoutOf(`CREATE TABLE t (${h.sql})`).columns).toHaveLength(h.pieces);
   });
 });

@@ -12,22 +12,19 @@
  * tries again from there (every change can be repeated). A failed drop of a
  * table no version uses any more is logged and does not count.
  *
- * Documents without a UUID get one (`updateTablesUUID`); a UUID already given
+ * Documents without a UUID get one (`giveSqlUuids`); a UUID already given
  * is never replaced, so the gateway still recognises a document it holds.
  *
  * The object-store form (`controlVersionIndexed`) only gives the missing
- * UUIDs. Both forms end with the running version stored, and show nothing
+ * UUIDs (`giveStoreUuids`). Both forms end with the running version stored, and show nothing
  * else; the device form also tells the user when the back end announced a
  * newer app version.
  */
 
 import type { ObjectStoreDatabase, StoreRecord } from "../platform/objectstore.ts";
 import type { SqlDatabase, SqlTransaction } from "../platform/sql/index.ts";
+import { isTrivia, splitSqlList, sqlTokens } from "../platform/sql/scanner.ts";
 import { uuidv4 } from "../platform/uuid.ts";
-import { checkCordovaPlugin } from "../shell/helpers.ts";
-import { langText } from "../shell/language.ts";
-import { vAddMask, vUnMask } from "../shell/mask.ts";
-import { brenvik } from "../shell/utils.ts";
 import { version } from "../shell/vars.ts";
 import {
   type ColumnInfo,
@@ -40,6 +37,7 @@ import {
   widerKeyPlan,
 } from "./alter.ts";
 import { g_html5, storeOf } from "./handles.ts";
+import { storageHooks } from "./hooks.ts";
 import { KEY_LAST_VERSION, KEY_NEW_VERSION, readB64, writeB64 } from "./keys.ts";
 import { type InternalTable, internalTables } from "./schema.ts";
 
@@ -260,34 +258,25 @@ interface Layout {
   key: string[];
 }
 
-/** Splits at the commas that are not inside parentheses or brackets. */
-function splitTopLevel(text: string): string[] {
-  const out: string[] = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (ch === "(" || ch === "[") depth++;
-    else if (ch === ")" || ch === "]") depth--;
-    else if (ch === "," && depth === 0) {
-      out.push(text.slice(start, i));
-      start = i + 1;
-    }
-  }
-  out.push(text.slice(start));
-  return out.map((s) => s.trim()).filter((s) => s !== "");
-}
-
 const unquote = (name: string) => name.replace(/^["[`]|["\]`]$/g, "");
+
+/** The name a column definition starts with (a word or a quoted name), unquoted. */
+function columnName(def: string): string {
+  for (const t of sqlTokens(def)) {
+    if (isTrivia(t)) continue;
+    return unquote(t.kind === "word" || t.kind === "name" ? t.text : (/^\S+/.exec(def.trim())?.[0] ?? def));
+  }
+  return def;
+}
 
 /** Column names and key of one of our own CREATE TABLE texts. */
 export function layoutOf(createSql: string): Layout {
   const body = createSql.slice(createSql.indexOf("(") + 1, createSql.lastIndexOf(")"));
   const layout: Layout = { columns: [], key: [] };
-  for (const def of splitTopLevel(body)) {
+  for (const def of splitSqlList(body)) {
     const key = /^PRIMARY\s+KEY\s*\((.*)\)$/is.exec(def);
-    if (key) layout.key = splitTopLevel(key[1]).map(unquote);
-    else layout.columns.push(unquote(/^(\[[^\]]*\]|"[^"]*"|\S+)/.exec(def)?.[1] ?? def));
+    if (key) layout.key = splitSqlList(key[1]).map(unquote);
+    else layout.columns.push(columnName(def));
   }
   return layout;
 }
@@ -428,14 +417,8 @@ export function upgradeBDOffline(
 }
 
 function showNewVersion(done: () => void): void {
-  vUnMask();
-  brenvik.popup({
-    title: langText("synchronize.newVersion"),
-    message: "",
-    cancelOnly: true,
-    cancelText: langText("synchronize.continue"),
-    cancelCallback: () => done(),
-  });
+  storageHooks.hideBusy();
+  storageHooks.newVersion(done);
 }
 
 /**
@@ -444,7 +427,7 @@ function showNewVersion(done: () => void): void {
  * version). Without a notice the busy mask is still up when it calls back.
  */
 export function updateBDOffline(callback: () => void): void {
-  vAddMask(false, true, true);
+  storageHooks.showBusy({ raised: true, cancel: true });
   const stored = parseVersion(readB64(KEY_LAST_VERSION));
   const app = parseVersion(version);
   const server = parseVersion(readB64(KEY_NEW_VERSION));
@@ -496,7 +479,7 @@ export async function controlVersionIndexed(callback?: () => void): Promise<void
 const UUID_TABLES = ["order_list", "customer_gdpr", "customer_sepa"] as const;
 
 /** SQL form: a UUID for every row whose `uuid` is empty or NULL; true when every table was done. */
-async function giveSqlUuids(): Promise<boolean> {
+export async function giveSqlUuids(): Promise<boolean> {
   const db = sqlHandle(false);
   if (!db) return false;
   let ok = true;
@@ -531,7 +514,7 @@ function giveOne(tx: SqlTransaction, table: string, rowid: unknown): void {
 }
 
 /** Object-store form: a UUID for every record without one; true when every store was done. */
-async function giveStoreUuids(): Promise<boolean> {
+export async function giveStoreUuids(): Promise<boolean> {
   let store: ObjectStoreDatabase;
   try {
     store = await storeOf(g_html5.dbDe, "internal");
@@ -555,17 +538,4 @@ async function giveStoreUuids(): Promise<boolean> {
     }
   }
   return ok;
-}
-
-/**
- * Gives a document UUID to every order, new-customer and consent record that
- * has none, in the storage form in use. Failures are logged; always resolves.
- */
-export async function updateTablesUUID(): Promise<void> {
-  try {
-    if (checkCordovaPlugin()) await giveSqlUuids();
-    else await giveStoreUuids();
-  } catch (e) {
-    console.error("Document UUIDs could not be given:", (e as Error).message);
-  }
 }

@@ -6,18 +6,14 @@
  * encode: UTF-8 bytes, byte i XOR ((i * 31 + 7) & 0xff), order reversed,
  * base64url without padding. decode is the inverse.
  */
+import { base64UrlToBytes, bytesToBase64Url } from "./base64.ts";
+
 const mask = (i: number) => (i * 31 + 7) & 0xff;
 
-function toBase64Url(bytes: Uint8Array): string {
-  let bin = "";
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
-
 function fromBase64Url(text: string): Uint8Array {
-  const b64 = text.replace(/-/g, "+").replace(/_/g, "/");
-  const bin = atob(b64 + "=".repeat((4 - (b64.length % 4)) % 4));
-  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
+  const bytes = base64UrlToBytes(text);
+  if (!bytes) throw new Error("The text is not base64url");
+  return bytes;
 }
 
 export class SimpleCipher {
@@ -25,7 +21,7 @@ export class SimpleCipher {
     const src = new TextEncoder().encode(text);
     const out = new Uint8Array(src.length);
     for (let i = 0; i < src.length; i++) out[src.length - 1 - i] = src[i] ^ mask(i);
-    return toBase64Url(out);
+    return bytesToBase64Url(out);
   }
 
   /** Throws when the text is not something `encode` made. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createDatabase } from "./database.ts";
-import { statementVerb } from "./executor.ts";
+import { noFurtherStatement, statementVerb } from "./executor.ts";
+import { HOSTILE_SQL } from "./hostile-sql.test-util.ts";
 import { createNodeBackend, type NodeBackend } from "./node.ts";
 import type { SqlBackend, SqlDatabase, SqlError, SqlParam, SqlTransaction } from "./types.ts";
 
@@ -208,6 +209,19 @@ describe("statement verbs", () => {
     ["WITH x AS (SELECT 1) SELECT * FROM x", "WITH"],
     ["", ""],
   ])("%j is a %j statement", (sql, verb) => expect(statementVerb(sql)).toBe(verb));
+
+  it.each(HOSTILE_SQL)("$sql is a $verb statement", (h) => expect(statementVerb(h.sql)).toBe(h.verb));
+
+  it.each([
+    ["", true],
+    [" ; ;\n", true],
+    ["-- note\n; /* block */", true],
+    ["/* unclosed", true],
+    ["; SELECT 2", false],
+    ["; 'text'", false],
+  ])("%j after a statement holds no further one: %j", (rest, none) =>
+    expect(noFurtherStatement(rest)).toBe(none),
+  );
 });
 
 describe("run", () => {

@@ -6,6 +6,7 @@
  * The transaction stays open between batches until `end`.
  */
 
+import { isTrivia, sqlTokens } from "./scanner.ts";
 import type { SqlValue } from "./types.ts";
 import {
   type BatchReply,
@@ -41,22 +42,11 @@ const CACHE_SIZE = 64;
 
 /** First keyword of a statement, upper case, after blanks and comments. */
 export function statementVerb(sql: string): string {
-  let s = sql;
-  for (;;) {
-    const t = s.trimStart();
-    if (t.startsWith("--")) {
-      const nl = t.indexOf("\n");
-      s = nl < 0 ? "" : t.slice(nl + 1);
-    } else if (t.startsWith("/*")) {
-      const end = t.indexOf("*/");
-      s = end < 0 ? "" : t.slice(end + 2);
-    } else {
-      s = t;
-      break;
-    }
+  for (const t of sqlTokens(sql)) {
+    if (isTrivia(t)) continue;
+    return t.kind === "word" ? t.text.toUpperCase() : "";
   }
-  const m = /^[A-Za-z]+/.exec(s);
-  return m ? m[0].toUpperCase() : "";
+  return "";
 }
 
 /**
@@ -65,19 +55,10 @@ export function statementVerb(sql: string): string {
  * first statement of a text must refuse the rest rather than drop it.
  */
 export function noFurtherStatement(rest: string): boolean {
-  let s = rest;
-  for (;;) {
-    s = s.replace(/^[\s;]+/, "");
-    if (s.startsWith("--")) {
-      const nl = s.indexOf("\n");
-      s = nl < 0 ? "" : s.slice(nl + 1);
-    } else if (s.startsWith("/*")) {
-      const end = s.indexOf("*/");
-      s = end < 0 ? "" : s.slice(end + 2);
-    } else {
-      return s === "";
-    }
+  for (const t of sqlTokens(rest)) {
+    if (!isTrivia(t) && t.kind !== "semicolon") return false;
   }
+  return true;
 }
 
 /** Web SQL error code for a SQLite result code name. */

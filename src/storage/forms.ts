@@ -1,0 +1,154 @@
+/**
+ * The storage forms. The local records live either in the device's SQL
+ * database or, where it is missing, in the object stores; which one is chosen
+ * once, when the internal database opens (`chooseForm`), and holds for the
+ * life of the page.
+ *
+ * A table's data-access class describes each operation once in both forms, an
+ * object-store condition and the SQL statement that does the same, and hands
+ * it to the form in use (`storageForm()`); it never asks which form that is.
+ * The SQL form runs the statement on the internal database in a transaction
+ * of its own (its rows as plain records; an empty list when there is none);
+ * the object-store form applies the condition to the named store of the
+ * internal object-store database.
+ */
+import { sqlEngineAvailable } from "../platform/availability.ts";
+import type { Filter, StoreRecord } from "../platform/objectstore.ts";
+import type { SqlParam } from "../platform/sql/index.ts";
+import { g_html5, storeOf } from "./handles.ts";
+import { createInternalSql, openCompanySql, openInternalSql } from "./open-sql.ts";
+import { openCompanyStores, openInternalStores } from "./open-store.ts";
+import { runStatement } from "./sql-runner.ts";
+import { giveSqlUuids, giveStoreUuids } from "./upgrade.ts";
+
+export type FormRow = Record<string, unknown>;
+
+/** An SQL statement with its "?" parameters. */
+export interface SqlStatement {
+  query: string;
+  params?: readonly SqlParam[];
+}
+
+/** The records an operation concerns, in both forms. */
+export interface FormQuery {
+  /** The object store (the table of the same name carries the statement). */
+  store: string;
+  /** Fields the records must equal (object-store form). */
+  filter: Filter;
+  /** A further test on the matching records (object-store form). */
+  where?: (record: StoreRecord) => boolean;
+  /** The statement that does the same (SQL form). */
+  sql: SqlStatement;
+}
+
+export interface FormSelect extends FormQuery {
+  /** Field to sort by, ascending (object-store form; the statement carries its own ORDER BY). */
+  sortBy?: string;
+  /** Most records (object-store form; the statement carries its own LIMIT). */
+  limit?: number;
+  /** When present: what a failure of the object-store form rejects with, in place of the error. */
+  storeFailure?: unknown;
+}
+
+export interface FormInsert {
+  store: string;
+  record: StoreRecord;
+  /** Object-store form: replace the record with the same key (else the key must be new). */
+  replace?: boolean;
+  sql: SqlStatement;
+}
+
+export interface FormUpdate extends FormQuery {
+  /** The fields set on every matching record (object-store form). */
+  changes: Record<string, unknown>;
+}
+
+/** The record operations of a storage form; every failure rejects. */
+export interface RecordForm {
+  /** The matching records (the statement's rows). */
+  select(q: FormSelect): Promise<FormRow[]>;
+  /** How many records match (the column "count" of the statement's first row). */
+  count(q: FormQuery): Promise<number>;
+  insert(q: FormInsert): Promise<void>;
+  update(q: FormUpdate): Promise<void>;
+  remove(q: FormQuery): Promise<void>;
+}
+
+/** A storage form: its record operations on the internal database, and how it opens and keeps the databases. */
+export interface StorageForm extends RecordForm {
+  readonly name: "sql" | "object";
+  /** Opens the internal database's handle (a failed opening is logged and leaves none). */
+  openInternal(): void;
+  /** Makes the internal database ready, then `done`; never after a failure, which tells the user. */
+  prepareInternal(done: () => void): void;
+  /** Opens the company's database, makes it ready and runs the version step, then `done`. */
+  openCompany(company: string, done: () => void): void;
+  /** Gives a document UUID to every order, new-customer and consent record without one; true when all were done. */
+  giveUuids(): Promise<boolean>;
+}
+
+function run(statement: SqlStatement) {
+  return runStatement(g_html5.dbIn, statement.query, statement.params ?? []);
+}
+
+const sqlForm: StorageForm = {
+  name: "sql",
+  select: (q) => run(q.sql),
+  count: async (q) => Number((await run(q.sql))[0]?.count ?? 0),
+  insert: async (q) => void (await run(q.sql)),
+  update: async (q) => void (await run(q.sql)),
+  remove: async (q) => void (await run(q.sql)),
+  openInternal: openInternalSql,
+  prepareInternal: createInternalSql,
+  openCompany: openCompanySql,
+  giveUuids: giveSqlUuids,
+};
+
+function internalStore() {
+  return storeOf(g_html5.dbDe, "internal");
+}
+
+const objectForm: StorageForm = {
+  name: "object",
+  async select(q) {
+    try {
+      return await (await internalStore()).find(q.store, q.filter, {
+        where: q.where,
+        sortBy: q.sortBy,
+        limit: q.limit,
+      });
+    } catch (e) {
+      throw "storeFailure" in q ? q.storeFailure : e;
+    }
+  },
+  count: async (q) => (await internalStore()).count(q.store, q.filter, q.where),
+  async insert(q) {
+    const db = await internalStore();
+    if (q.replace) await db.put(q.store, q.record);
+    else await db.add(q.store, q.record);
+  },
+  update: async (q) => void (await (await internalStore()).update(q.store, q.filter, q.changes, q.where)),
+  remove: async (q) => void (await (await internalStore()).remove(q.store, q.filter, q.where)),
+  openInternal: openInternalStores,
+  prepareInternal: (done) => done(),
+  openCompany: openCompanyStores,
+  giveUuids: giveStoreUuids,
+};
+
+let chosen: StorageForm | undefined;
+
+/** Chooses the form for this opening of the internal database: SQL when its engine opened at start-up. */
+export function chooseForm(): StorageForm {
+  chosen = sqlEngineAvailable() ? sqlForm : objectForm;
+  return chosen;
+}
+
+/** The form in use (chosen now when no internal database has opened yet). */
+export function storageForm(): StorageForm {
+  return chosen ?? chooseForm();
+}
+
+/** Tests only: forget the choice. */
+export function resetFormForTests(): void {
+  chosen = undefined;
+}
