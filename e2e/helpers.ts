@@ -1,9 +1,9 @@
 // Browser test helpers: Chromium from the system, the app's address, screenshots of failures.
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import accounts from "../peer/accounts.json" with { type: "json" };
+import { CHROMIUM_HINT, findChromium } from "../scripts/chromium.mjs";
 import { resolveHost, resolvePorts } from "../settings/index.ts";
 
 export const appUrl = `http://${resolveHost(process.env)}:${resolvePorts(process.env).app}/`;
@@ -12,17 +12,9 @@ export const appUrl = `http://${resolveHost(process.env)}:${resolvePorts(process
 export const testPageUrl = (name: string) => `${appUrl}e2e-pages/${name}.html`;
 
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const p = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  const path = findChromium(process.env);
+  if (!path) throw new Error(CHROMIUM_HINT);
+  return path;
 }
 
 export async function launchBrowser(): Promise<Browser> {

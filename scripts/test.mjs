@@ -1,6 +1,8 @@
-// npm test: type check, lint, unit tests, browser tests; ends with "N passed, M failed".
+// npm test: type check, lint, unit tests, browser tests; ends with "N passed, M failed" (on a machine
+// without Chromium, followed by the line that says how to install it).
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
+import { CHROMIUM_HINT, findChromium } from "./chromium.mjs";
 
 const steps = [];
 let passed = 0;
@@ -38,18 +40,28 @@ const unitOk = run("unit tests", "npx", [
   "--outputFile.json=.vitest-unit.json",
 ]);
 if (!count(".vitest-unit.json") && !unitOk) failed += 1;
-const e2eOk = run("browser tests", "npx", [
-  "vitest",
-  "run",
-  "--config",
-  "e2e/vitest.config.ts",
-  "--reporter=default",
-  "--reporter=json",
-  "--outputFile.json=.vitest-e2e.json",
-]);
-if (!count(".vitest-e2e.json") && !e2eOk) failed += 1;
+// Without Chromium the browser tests cannot start: one failure and one line on how to install it,
+// in place of a failed launch in every test file.
+const chromium = findChromium(process.env);
+if (chromium) {
+  const e2eOk = run("browser tests", "npx", [
+    "vitest",
+    "run",
+    "--config",
+    "e2e/vitest.config.ts",
+    "--reporter=default",
+    "--reporter=json",
+    "--outputFile.json=.vitest-e2e.json",
+  ]);
+  if (!count(".vitest-e2e.json") && !e2eOk) failed += 1;
+} else {
+  console.log("\n=== browser tests");
+  steps.push({ name: "browser tests", ok: false });
+  failed += 1;
+}
 
 const bad = steps.filter((s) => !s.ok).map((s) => s.name);
 if (bad.length) console.log(`\nFailed steps: ${bad.join(", ")}`);
 console.log(`${passed} passed, ${failed} failed`);
+if (!chromium) console.log(CHROMIUM_HINT);
 process.exit(bad.length || failed ? 1 : 0);

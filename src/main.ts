@@ -1,8 +1,6 @@
-// Entry point of the app page: the storage hooks, the load steps, then the start-up.
-import { fillStorageHooks } from "./app/storage-hooks.ts";
-import { startApp } from "./shell/startup.ts";
+// Entry point of the app page: the load steps, then the start-up (which fills the slots first).
+import { startApp } from "./app/index.ts";
 import { runLoadSteps } from "./shell/vars.ts";
 
-fillStorageHooks();
 runLoadSteps();
 startApp();

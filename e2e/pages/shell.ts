@@ -3,9 +3,9 @@
 import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
 import page from "../../index.html?raw";
+import { startApp } from "../../src/app/index.ts";
 import { showPanel } from "../../src/platform/screen/index.ts";
 import { vChangeLang } from "../../src/shell/language.ts";
-import { startApp } from "../../src/shell/startup.ts";
 import { runLoadSteps } from "../../src/shell/vars.ts";
 
 // Relative picture addresses resolve against the app's root, as on the app page.

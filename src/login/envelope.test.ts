@@ -9,7 +9,7 @@ import { vAbortXhr } from "../shell/mask.ts";
 import { g_objKeys, g_server, g_url, g_xhr } from "../shell/vars.ts";
 import { objDecrypt, objEncrypt, openReply, type ServerRequest, sendEnveloped } from "./envelope.ts";
 import { makeAppKeyPair } from "./keypair-make.ts";
-import { type PeerFixture, sampleAccount, startPeerFixture } from "./peer-fixture.ts";
+import { type PeerFixture, sampleAccount, startPeerFixture } from "./peer.test-util.ts";
 import { fetchPublicKey } from "./server-keys.ts";
 
 let fx: PeerFixture;

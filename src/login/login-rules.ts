@@ -5,6 +5,7 @@
  * account row written after a login and the reply rebuilt from it offline.
  */
 import type { ConfigRow } from "../storage/config_table.ts";
+import type { LastChangeRecord } from "../storage/keys.ts";
 
 /** The company settings of an accepted login reply (its `r`). */
 export type DataCompany = Record<string, unknown>;
@@ -33,20 +34,13 @@ export function acceptedCompany(reply: unknown, demo: boolean): DataCompany | un
   return reply.r;
 }
 
-/** The stored record of panel-definition changes as the login writes it. */
-export interface ChangeRecord {
-  last_change: number;
-  bChange: boolean;
-  doIt?: boolean;
-}
-
 /**
  * The next change record, from the server's `last_change` (L), the stored
  * record and the time now: a download is due (bChange) when the server sends
  * none, when there is no record, when the server's change is later, or when the
  * last download did not reach its first screen (doIt not true).
  */
-export function nextChangeRecord(serverChange: unknown, stored: unknown, now: number): ChangeRecord {
+export function nextChangeRecord(serverChange: unknown, stored: unknown, now: number): LastChangeRecord {
   if (serverChange === null) return { last_change: now, bChange: true };
   if (!isRecord(stored)) return { last_change: now, bChange: true };
   const storedChange = Number(stored.last_change);

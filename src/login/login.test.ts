@@ -12,7 +12,6 @@ import {
   g_server,
   g_typeFormat,
   offlineOptions,
-  type SincroQueue,
   state,
 } from "../shell/vars.ts";
 import { g_html5 } from "../storage/database.ts";
@@ -33,6 +32,7 @@ import {
   readB64Json,
   readFlag,
   readJson,
+  type SyncQueueRecord,
   writeJson,
   writeText,
 } from "../storage/keys.ts";
@@ -383,7 +383,7 @@ describe.each(FORMS)("online login (%s form)", (form) => {
     });
 
     it("auth-error during a multi-account sync moves the account to the failure list and reloads", async () => {
-      const queue: SincroQueue = {
+      const queue: SyncQueueRecord = {
         currentUser: { user: "ana", password: "a", company: "CORVELLA" },
         users: [
           { user: "luis", password: "l", company: "CORVELLA" },

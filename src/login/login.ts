@@ -20,14 +20,13 @@ import {
   g_url,
   g_uuid_demo,
   offlineOptions,
-  type SincroQueue,
-  type SincroUser,
   state,
   version,
 } from "../shell/vars.ts";
 import { getStatusMode } from "../storage/config_table.ts";
 import { g_html5 } from "../storage/database.ts";
 import {
+  type ItemFilterEntry,
   KEY_DEMO,
   KEY_DEVICE_NAME,
   KEY_ERROR_SYNC_COMPANY,
@@ -39,10 +38,12 @@ import {
   keyItemFilter,
   keyLastChange,
   keySalesFilter,
+  type QueuedAccount,
   readJson,
   readRaw,
   readText,
   removeKey,
+  type SyncQueueRecord,
   writeB64,
   writeB64Json,
   writeFlag,
@@ -82,12 +83,12 @@ let loginSeq = 0;
 // ---------------------------------------------------------------------------
 
 /** The account whose turn it is in a multi-account synchronisation. */
-function expectedAccount(queue: SincroQueue): SincroUser | undefined {
+function expectedAccount(queue: SyncQueueRecord): QueuedAccount | undefined {
   return queue.count === 0 ? queue.currentUser : queue.users?.[0];
 }
 
 /** A queued account's password in clear (the queue keeps it enciphered). */
-async function queuedPassword(account: SincroUser): Promise<string> {
+async function queuedPassword(account: QueuedAccount): Promise<string> {
   const p = account.password ?? "";
   return isStoredSecret(p) ? decryptSecret(p) : p;
 }
@@ -122,7 +123,7 @@ export function vEnterLogin(demo?: boolean): void {
 }
 
 /** The multi-account synchronisation waits for another account: log that one in, or end the synchronisation. */
-function queueTurnPopup(expected: SincroUser, expectedPassword: string, demo: boolean): void {
+function queueTurnPopup(expected: QueuedAccount, expectedPassword: string, demo: boolean): void {
   vUnMask();
   brenvik.popup({
     title: langText("strError.authentication"),
@@ -221,9 +222,9 @@ interface Account {
   company: string;
 }
 
-/** The item filter of the reply as a value (a text that is no JSON counts as none). */
-function parsedFilter(text: unknown): unknown {
-  if (typeof text !== "string") return text ?? null;
+/** The item filter of the reply as a value, kept as the server sent it (a text that is no JSON counts as none). */
+function parsedFilter(text: unknown): ItemFilterEntry[] | null {
+  if (typeof text !== "string") return (text ?? null) as ItemFilterEntry[] | null;
   try {
     return JSON.parse(text);
   } catch {
@@ -257,7 +258,7 @@ async function acceptLogin(
     const fav = nextFavCompanies(readRaw(KEY_FAV_COMPANY), company);
     if (fav) writeJson(KEY_FAV_COMPANY, fav);
   }
-  writeB64Json(keyItemFilter(company, user, "online"), parsedFilter(r.item_filter) as never);
+  writeB64Json(keyItemFilter(company, user, "online"), parsedFilter(r.item_filter));
   writeB64(
     keySalesFilter(company, user, "online"),
     r.sales_filter === null ? "" : String(r.sales_filter ?? ""),
@@ -275,7 +276,7 @@ async function acceptLogin(
   );
 
   const changeKey = keyLastChange(company, user);
-  writeJson(changeKey, nextChangeRecord(r.last_change, readJson(changeKey), Date.now()) as never);
+  writeJson(changeKey, nextChangeRecord(r.last_change, readJson(changeKey), Date.now()));
 
   const offline = await storedMode(account);
   if (seq !== loginSeq) return;
@@ -358,7 +359,7 @@ function storeOnlineMode(account: Account): Promise<void> {
 }
 
 /** During a multi-account synchronisation: the refused account goes to the failure list, the next one logs in. */
-function skipQueuedAccount(queue: SincroQueue): void {
+function skipQueuedAccount(queue: SyncQueueRecord): void {
   const failed = readJson(KEY_ERROR_SYNC_COMPANY) ?? [];
   const refused = queue.count > 0 ? queue.users?.[0] : undefined;
   if (!refused) {
@@ -370,9 +371,9 @@ function skipQueuedAccount(queue: SincroQueue): void {
   }
   failed.push({ user: refused.user, company: refused.company });
   writeJson(KEY_ERROR_SYNC_COMPANY, failed);
-  const next: SincroQueue = { ...queue, users: queue.users.slice(1), count: queue.count - 1 };
+  const next: SyncQueueRecord = { ...queue, users: queue.users.slice(1), count: queue.count - 1 };
   state.g_objSincroCompany = next;
-  writeB64Json(KEY_SYNC_QUEUE, next as never);
+  writeB64Json(KEY_SYNC_QUEUE, next);
   reloadApp();
 }
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { persistent } from "../platform/kv.ts";
 import { g_server, g_url, g_xhr, state } from "../shell/vars.ts";
 import { KEY_GATEWAY_VERSION, readText } from "../storage/keys.ts";
-import { type PeerFixture, startPeerFixture } from "./peer-fixture.ts";
+import { type PeerFixture, startPeerFixture } from "./peer.test-util.ts";
 import {
   checkConnection,
   fetchPublicKey,

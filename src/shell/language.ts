@@ -22,7 +22,8 @@ import {
   type AnyLangPath,
   applyTranslations,
   findLangText,
-  langTextIn,
+  langText,
+  languageState,
   type TranslationRow,
 } from "./lang.ts";
 import {
@@ -33,13 +34,9 @@ import {
   vFillMenu,
 } from "./later.ts";
 import { reloadApp } from "./mask.ts";
-import { setTextLookup } from "./text-lookup.ts";
 import { g_langObject, g_objUserData, state } from "./vars.ts";
 
-export const languageState = {
-  /** The current language code ("eng", "esp", or one a translation download brought). */
-  g_idiom: "eng",
-};
+export { installTextLookup, langText, languageState } from "./lang.ts";
 
 /** The language codes offered by the language select; the translation download replaces them. */
 export const g_arrIdioms: string[] = ["eng", "esp"];
@@ -59,16 +56,6 @@ export const DEFAULT_IDIOM_RELATION: Readonly<Record<string, string>> = Object.f
   FRA: "fra",
   ITA: "ita",
 });
-
-/** The text at `path` in the current language ("" when the table has none). */
-export function langText(path: AnyLangPath): string {
-  return langTextIn(languageState.g_idiom, path);
-}
-
-/** Lets the shell's small modules read texts of the current language. */
-export function installTextLookup(): void {
-  setTextLookup((path) => findLangText(languageState.g_idiom, path));
-}
 
 /** Replaces the offered language codes (in place: importers keep the same list). */
 export function setOfferedIdioms(codes: readonly string[]): void {

@@ -21,9 +21,8 @@ import {
   showBlockLayer,
   showBusyBox,
 } from "../platform/screen/index.ts";
-import { helperState, isMaskActive } from "./helpers.ts";
-import type { AnyLangPath } from "./lang.ts";
-import { langText } from "./language.ts";
+import { helperState, isMaskActive } from "./dom.ts";
+import { type AnyLangPath, langText } from "./lang.ts";
 import { g_xhr, state } from "./vars.ts";
 
 export const MASK_OPACITY = 0.3;

@@ -28,6 +28,7 @@ import {
   KEY_NO_WEB_WORKER,
   KEY_SEPA_RGPD,
   KEY_SYNC_QUEUE,
+  type SyncQueueRecord,
 } from "../storage/keys.ts";
 import { b64_to_utf8, utf8_to_b64 } from "./b64.ts";
 
@@ -389,20 +390,10 @@ export function clearRecord(record: Record<string, unknown>): void {
 // Shared values that are reassigned
 // ---------------------------------------------------------------------------
 
-export interface SincroUser {
-  user: string;
-  password: string;
-  company: string;
-}
-export interface SincroQueue {
-  currentUser: SincroUser;
-  users: SincroUser[];
-  count: number;
-}
-
-function detectSafari(): boolean {
-  const ua = globalThis.navigator?.userAgent ?? "";
-  return /Safari/.test(ua) && !/Chrome/.test(ua) && !/Android/.test(ua);
+/** What the app uses of a worker: messages to it, and its end. */
+export interface WorkerHandle {
+  postMessage(message: unknown): void;
+  terminate(): void;
 }
 
 export const state = {
@@ -414,83 +405,25 @@ export const state = {
   /** Device identifier sent with the account; a demo login replaces it with `g_uuid_demo`. */
   g_uuid: settings.uuidDevice,
   g_bDemo: false,
-  g_strPrivateKey: undefined as unknown,
 
   // account and login
   g_urlImg: undefined as string | undefined,
-  g_objSincroCompany: undefined as SincroQueue | undefined,
+  /** The queue of a running multi-account synchronisation (restored at load). */
+  g_objSincroCompany: undefined as SyncQueueRecord | undefined,
   /** The sales-price worker; undefined when it is not used. */
-  webWorker: undefined as Worker | undefined,
-  g_blnDoingLogin: true,
+  webWorker: undefined as WorkerHandle | undefined,
 
   // navigation and panels
-  g_strCurrentPanelClicked: undefined as string | undefined,
-  g_strLastPanelClicked: undefined as string | undefined,
-  g_strPrincipal_panel: undefined as string | undefined,
-  g_blnFirstTime: true,
   g_nIdConfig: 0,
-  g_nIdStatistics: 0,
   g_nIdGroupItems: 0,
   g_nIdPending: 0,
-  g_nIdSepaRGPD: 0,
-  g_nIdVisits: 0,
-  g_nIdVisits_list: 0,
-  g_nIdCustomer: 0,
-  g_nIdContact: 0,
-  g_nIdContactList: 0,
-  g_nIdItems: 0,
-  g_nIdContactListVisit: 0,
-  g_blnRetornBack: true,
-  g_photoGallery: undefined as unknown,
-  g_auxFilterGroups: false,
-  g_objValueItemCard: undefined as unknown,
-
-  // lists, search and filters
-  g_strCurrentSearch: "",
-  g_strSearchFilterField: "",
-  g_strCurrentSearchItems: "",
-  g_lost_search: false,
-  g_lastOpen: false,
-  /** Copy of the principal list's window while another list is shown. */
-  g_principalItemsList: undefined as ItemsListWindow | undefined,
-  /** A window move or page load of a list is running. */
-  g_bScroll: false,
-  scrollModalItems: undefined as unknown,
-  scrollModalTopItems: undefined as unknown,
-  scrollModalGroup: undefined as unknown,
-  scrollModal: undefined as unknown,
 
   // gallery
   g_galleryActive: true,
-  g_modalItemsGallery: false,
-  g_carrouselScroll: true,
   g_sb: undefined as unknown,
-  g_currentProductNo: "",
-  g_currentProductGroup: null as unknown,
-
-  // customer, contact and order being worked on
-  g_newCustomerPriceGroup: "",
-  g_strCustomerCurrentEmail: "",
-  g_strCustomerNoReceivable: "",
-  /** 0 none; 1 picking a party for the open order; 2 filling the picked customer's card; 3 attaching a contact. */
-  g_nOrderCustomer: 0 as 0 | 1 | 2 | 3,
-  g_blnProcessedOrders: false,
-  g_processedOrder: 0,
-  g_canvas: undefined as HTMLCanvasElement | undefined,
-  g_signaturePad: undefined as unknown,
-  g_interaction: "",
-  is_safari: detectSafari(),
-  g_blnProcessedVisits: false,
-  g_auxSaveRGPDOrder: false,
 
   // synchronisation
   g_blnControlSincro: true,
-  g_inProgress: false,
-  g_statusOnlineBeforeSync: false,
-  g_inSincro: false,
-  sync_progress: 0,
-  g_numImages: 0,
-  g_newImg: undefined as unknown,
   /** Appended as "?" + number to local picture addresses (restored at load). */
   g_imgVersion: 0,
 
@@ -556,7 +489,7 @@ export function runLoadSteps(): void {
 
   // 4. the multi-account sync queue
   const queue = readB64Json(KEY_SYNC_QUEUE);
-  state.g_objSincroCompany = isRecord(queue) ? (queue as unknown as SincroQueue) : undefined;
+  state.g_objSincroCompany = isRecord(queue) ? (queue as unknown as SyncQueueRecord) : undefined;
 
   // 5. the picture version
   const storedImg = persistent.get(KEY_IMG_VERSION_CACHE.name);

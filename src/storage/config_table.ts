@@ -10,6 +10,7 @@
  */
 import { decryptSecret, encryptSecret } from "../platform/credentials.ts";
 import type { Filter, StoreRecord } from "../platform/objectstore.ts";
+import { slotTable } from "../platform/slots.ts";
 import { SqlError, type SqlParam } from "../platform/sql/index.ts";
 import { g_objUserData, state } from "../shell/vars.ts";
 import { describeError, statementFailed, transactionFailed } from "./failure.ts";
@@ -466,10 +467,14 @@ export function vLast_Login(callback: (ok: boolean, rows?: ConfigRow[]) => void)
   );
 }
 
-/** What runs after the last synchronisation moment was stored (the texts of the current language again). */
-export const configHooks = {
+/**
+ * What the screen does after the last synchronisation moment was stored (the
+ * texts of the current language again): a slot table that the composition root
+ * fills at start-up, `configHooks.fill({ afterLastSincro })`.
+ */
+export const configHooks = slotTable({
   afterLastSincro: (): void => {},
-};
+});
 
 /**
  * Records the end of a synchronisation in the account's row and under the key
@@ -490,7 +495,7 @@ export function setLastSincro(error: boolean): Promise<void> {
     .then(
       () => {
         writeText(KEY_LAST_SINCRO, value.toISOString());
-        configHooks.afterLastSincro();
+        configHooks.call.afterLastSincro();
       },
       (e) => console.error("The last synchronisation could not be stored:", describeError(e)),
     );

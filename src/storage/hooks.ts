@@ -3,8 +3,10 @@
  * user that a statement or a transaction failed, the busy mask around the
  * schema upgrade, and the notice that the back end announced a newer app
  * version. The app fills them at start-up (`fill`); until then each does the
- * least (nothing is shown, the notice goes on at once).
+ * least (nothing is shown, the notice goes on at once). A slot table, as
+ * every set of entry points that a higher layer fills.
  */
+import { slotTable } from "../platform/slots.ts";
 
 /** Where the user goes from a failure notice. */
 export type FailureExit =
@@ -35,20 +37,16 @@ const defaults: StorageHooks = {
   newVersion: (done) => done(),
 };
 
-/** The hooks in force; storage calls them through this record at the moment of use. */
-export const storageHooks: StorageHooks = { ...defaults };
+const hooks = slotTable(defaults);
 
-/** Fills the named hooks (the others keep what they had). */
-export function fill(hooks: Partial<StorageHooks>): void {
-  Object.assign(storageHooks, hooks);
-}
+/** The hooks in force; storage calls them through these forwarders at the moment of use. */
+export const storageHooks = hooks.call;
+
+/** Fills the named hooks (the others keep what they had; undefined puts the default back). */
+export const fill = hooks.fill;
 
 /** The hooks still on their default. */
-export function hooksOnDefault(): (keyof StorageHooks)[] {
-  return (Object.keys(defaults) as (keyof StorageHooks)[]).filter((k) => storageHooks[k] === defaults[k]);
-}
+export const hooksOnDefault = hooks.onDefault;
 
 /** Tests only: every hook back on its default. */
-export function resetHooksForTests(): void {
-  Object.assign(storageHooks, defaults);
-}
+export const resetHooksForTests = hooks.reset;

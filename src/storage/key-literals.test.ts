@@ -17,7 +17,7 @@ import { FIXED_KEYS, KEY_FAMILY_PREFIXES, KEY_PRIVATE_KEY } from "./keys.ts";
 
 const IGNORE_MARK = "key-registry-ignore";
 const SRC = fileURLToPath(new URL("..", import.meta.url));
-const EXCLUDED = new Set(["storage/keys.ts", "shell/lang.ts"]);
+const EXCLUDED = new Set(["storage/keys.ts", "resources/texts/eng.ts", "resources/texts/esp.ts"]);
 
 const NAMES = new Set([...FIXED_KEYS.map((k) => k.name), KEY_PRIVATE_KEY.name]);
 

@@ -66,10 +66,11 @@ export interface SyncQueueRecord {
   count: number;
 }
 
+/** The record of panel-definition changes; `doIt` is true once the first screen after a download opened. */
 export interface LastChangeRecord {
   last_change: number;
   bChange: boolean;
-  doIt: boolean;
+  doIt?: boolean;
 }
 
 export interface ItemFilterEntry {
@@ -238,7 +239,7 @@ export function keyItemFilter(
   company: string,
   user: string,
   mode: Mode,
-): StoreKey<"b64json", ItemFilterEntry[]> {
+): StoreKey<"b64json", ItemFilterEntry[] | null> {
   return key(PREFIX.itemFilter + join(company, user, mode), "b64json");
 }
 

@@ -10,12 +10,12 @@ import { vEnterLogin } from "../login/login.ts";
 import { checkConnection } from "../login/server-keys.ts";
 import { isWideWindow, setSplitView, showDrawer } from "../platform/screen/index.ts";
 import { settings } from "../settings.ts";
+import { isDemoFrame } from "../shell/demo-frame.ts";
+import { langText } from "../shell/language.ts";
+import { _resize, raiseMaskEvent } from "../shell/later.ts";
+import { vAddMask, vUnMask } from "../shell/mask.ts";
+import { brenvik } from "../shell/utils.ts";
 import { KEY_RELOAD_LANG, readFlag, writeFlag } from "../storage/keys.ts";
-import { isDemoFrame } from "./demo-frame.ts";
-import { langText } from "./language.ts";
-import { _resize, raiseMaskEvent } from "./later.ts";
-import { vAddMask, vUnMask } from "./mask.ts";
-import { brenvik } from "./utils.ts";
 
 export const LOGIN_IDS = {
   user: "txtUser",

@@ -32,21 +32,8 @@ import {
   showMask,
 } from "../platform/screen/index.ts";
 import { openEngine } from "../platform/sql/index.ts";
-import { type ConfigRow, configHooks, openSecrets, vLast_Login } from "../storage/config_table.ts";
-import { openBbdd } from "../storage/database.ts";
-import {
-  KEY_DEMO,
-  KEY_LAST_SINCRO,
-  KEY_RELOAD_LANG,
-  KEY_SERVER_BACKEND,
-  KEY_SLIDE_VALUE,
-  readFlag,
-  readRaw,
-  writeText,
-} from "../storage/keys.ts";
-import { isDemoFrame } from "./demo-frame.ts";
-import { parseDateValue } from "./format.ts";
-import { installTextLookup, vInitLang } from "./language.ts";
+import { isDemoFrame } from "../shell/demo-frame.ts";
+import { parseDateValue } from "../shell/format.ts";
 import {
   _resize,
   asideFooterApply,
@@ -72,11 +59,24 @@ import {
   tooltipTouchMove,
   tooltipTouchStart,
   vBackEventEffect,
-} from "./later.ts";
+} from "../shell/later.ts";
+import { vAddMask, vUnMask } from "../shell/mask.ts";
+import { SliderBar } from "../shell/slider.ts";
+import { g_defaultImg, g_noImage, g_server, state, version } from "../shell/vars.ts";
+import { type ConfigRow, openSecrets, vLast_Login } from "../storage/config_table.ts";
+import { openBbdd } from "../storage/database.ts";
+import {
+  KEY_DEMO,
+  KEY_LAST_SINCRO,
+  KEY_RELOAD_LANG,
+  KEY_SERVER_BACKEND,
+  KEY_SLIDE_VALUE,
+  readFlag,
+  readRaw,
+  writeText,
+} from "../storage/keys.ts";
 import { LOGIN_IDS, onDemoLoginTap, onLoginTap, onMenuTap } from "./login-screen.ts";
-import { vAddMask, vUnMask } from "./mask.ts";
-import { SliderBar } from "./slider.ts";
-import { g_defaultImg, g_noImage, g_server, state, version } from "./vars.ts";
+import { fillSlots } from "./slots.ts";
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -415,10 +415,9 @@ export function registerLifeListeners(): void {
   }
 }
 
-/** The page's start: text lookup, life listeners, then `funcInit` once the content is parsed. */
+/** The page's start: the slots filled, life listeners, then `funcInit` once the content is parsed. */
 export function startApp(): void {
-  installTextLookup();
-  configHooks.afterLastSincro = () => vInitLang();
+  fillSlots();
   registerLifeListeners();
   if (document.readyState === "loading")
     document.addEventListener("DOMContentLoaded", funcInit, { once: true });

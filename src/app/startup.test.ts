@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAvailabilityForTests } from "../platform/availability.ts";
 import { persistent, temporary } from "../platform/kv.ts";
 import { deviceBack, isLaunched, resetScreen, showPanel } from "../platform/screen/index.ts";
+import type { isDemoFrame } from "../shell/demo-frame.ts";
+import { buildAppSkeleton } from "../shell/test-skeleton.ts";
+import { g_server, state } from "../shell/vars.ts";
 import { openSecrets } from "../storage/config_table.ts";
 import {
   KEY_DEMO,
@@ -10,7 +13,6 @@ import {
   KEY_SERVER_BACKEND,
   KEY_SLIDE_VALUE,
 } from "../storage/keys.ts";
-import type { isDemoFrame } from "./demo-frame.ts";
 import {
   createGallerySlider,
   cutToMaxLength,
@@ -19,8 +21,6 @@ import {
   registerLifeListeners,
   resetStartupForTests,
 } from "./startup.ts";
-import { buildAppSkeleton } from "./test-skeleton.ts";
-import { g_server, state } from "./vars.ts";
 
 const m = vi.hoisted(() => ({
   calls: [] as string[],
@@ -30,7 +30,7 @@ const m = vi.hoisted(() => ({
   openBbdd: undefined as unknown as (cb: () => void) => void,
 }));
 
-vi.mock("./mask.ts", () => ({
+vi.mock("../shell/mask.ts", () => ({
   vAddMask: vi.fn((msg?: string) => m.calls.push(`mask:${msg ?? ""}`)),
   vUnMask: vi.fn(() => m.calls.push("unmask")),
   vAbortXhr: vi.fn(),
@@ -42,7 +42,7 @@ vi.mock("../storage/database.ts", () => ({
   }),
 }));
 vi.mock("../storage/config_table.ts", () => ({
-  configHooks: { afterLastSincro: () => {} },
+  configHooks: { fill: () => {} },
   openSecrets: vi.fn(async (row: Record<string, unknown>) => ({ ...row, password: `clear:${row.password}` })),
   vLast_Login: vi.fn((cb: (ok: boolean, rows?: Record<string, unknown>[]) => void) => {
     m.calls.push("vLast_Login");
@@ -78,7 +78,7 @@ vi.mock("../platform/sql/index.ts", () => ({
     return false;
   }),
 }));
-vi.mock("./demo-frame.ts", () => ({ isDemoFrame: vi.fn(() => m.frame) }));
+vi.mock("../shell/demo-frame.ts", () => ({ isDemoFrame: vi.fn(() => m.frame) }));
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 
@@ -282,7 +282,7 @@ describe("gallery column slider", () => {
 
 describe("demo host frame", () => {
   it("is the parent page only when it can be read and defines quoRELDemo", async () => {
-    const real = await vi.importActual<{ isDemoFrame: typeof isDemoFrame }>("./demo-frame.ts");
+    const real = await vi.importActual<{ isDemoFrame: typeof isDemoFrame }>("../shell/demo-frame.ts");
     const self = {} as { parent?: unknown };
     self.parent = self;
     expect(real.isDemoFrame(self as unknown as Window)).toBe(false);

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { temporary } from "../platform/kv.ts";
 import { maskShown, resetScreen, splitView } from "../platform/screen/index.ts";
 import { settings } from "../settings.ts";
+import { buildAppSkeleton } from "../shell/test-skeleton.ts";
+import type { PopupOptions } from "../shell/utils.ts";
 import { KEY_RELOAD_LANG } from "../storage/keys.ts";
 import { onDemoLoginTap, onLoginTap, onMenuTap } from "./login-screen.ts";
-import { buildAppSkeleton } from "./test-skeleton.ts";
-import type { PopupOptions } from "./utils.ts";
 
 const m = vi.hoisted(() => ({
   calls: [] as string[],
@@ -14,13 +14,13 @@ const m = vi.hoisted(() => ({
   probe: undefined as undefined | ((k: string | false) => void),
 }));
 
-vi.mock("./mask.ts", () => ({
+vi.mock("../shell/mask.ts", () => ({
   vAddMask: vi.fn((_msg?: string, _raised?: boolean, cancel?: boolean) =>
     m.calls.push(`mask:${cancel === true}`),
   ),
   vUnMask: vi.fn(() => m.calls.push("unmask")),
 }));
-vi.mock("./utils.ts", () => ({
+vi.mock("../shell/utils.ts", () => ({
   brenvik: {
     popup: vi.fn((o: PopupOptions) => {
       m.popup = o;
@@ -43,7 +43,7 @@ vi.mock("../login/keys.ts", () => ({
 vi.mock("../login/login.ts", () => ({
   vEnterLogin: vi.fn((demo?: boolean) => m.calls.push(`vEnterLogin:${demo === true}`)),
 }));
-vi.mock("./demo-frame.ts", () => ({ isDemoFrame: () => m.frame }));
+vi.mock("../shell/demo-frame.ts", () => ({ isDemoFrame: () => m.frame }));
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseTap } from "../platform/screen/index.ts";
-import { brenvik, POPUP_LIVE_MS, POPUP_REMOVE_MS, type PopupOptions } from "./utils.ts";
+import { brenvik, POPUP_LIVE_MS, POPUP_REMOVE_MS, type PopupOptions } from "./popup.ts";
 
 const masks = () => Array.from(document.querySelectorAll<HTMLElement>("body > .maskPopup"));
 const dialogOf = (mask: HTMLElement) => mask.querySelector(".popup") as HTMLElement;

@@ -3,12 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { persistent } from "../platform/kv.ts";
 import { blockLayer, busyBox, raiseTap, resetScreen } from "../platform/screen/index.ts";
+import { isMaskActive } from "../shell/helpers.ts";
+import { languageState } from "../shell/language.ts";
+import { buildAppSkeleton } from "../shell/test-skeleton.ts";
+import { g_server, g_xhr, state } from "../shell/vars.ts";
 import { KEY_SERVER_BACKEND, writeText } from "../storage/keys.ts";
-import { isMaskActive } from "./helpers.ts";
-import { languageState } from "./language.ts";
 import { onLoginTap } from "./login-screen.ts";
-import { buildAppSkeleton } from "./test-skeleton.ts";
-import { g_server, g_xhr, state } from "./vars.ts";
 
 const keyPair = vi.hoisted(() => ({ pending: [] as Array<() => void>, hold: false }));
 vi.mock("../login/keys.ts", () => ({

@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { slotsOnDefault } from "../shell/later.ts";
+import { listFillsOnDefault } from "../shell/lists.ts";
+import { text, textLookupOnDefault } from "../shell/text-lookup.ts";
+import { configHooks } from "../storage/config_table.ts";
+import { hooksOnDefault } from "../storage/hooks.ts";
+import { fillSlots } from "./slots.ts";
+
+describe("slots after the start-up's fill", () => {
+  // The slots whose owners have not landed yet. A subsystem that fills one in
+  // src/app/slots.ts takes its name off this list.
+  const STILL_ON_DEFAULT = {
+    later: [
+      "vBackEventEffect",
+      "backPrevent",
+      "vFillMenu",
+      "getPositionGallerySlider",
+      "onHashChange",
+      "_resize",
+      "onPanelBeforeLoad",
+      "onPanelBeforeUnload",
+      "onPanelLoad",
+      "onChartPanelLoad",
+      "onListPanelLoad",
+      "onCardPanelLoad",
+      "onLinesPanelLoad",
+      "onModalPanelBeforeLoad",
+      "tooltipTouchStart",
+      "tooltipTouchEnd",
+      "tooltipTouchMove",
+      "raiseMaskEvent",
+      "checkFilter",
+      "tapAsideDefault",
+      "closeAside",
+      "asideFooterApply",
+      "onCloseDrawerTap",
+      "onGalleryToggleTap",
+      "onSliderButtonTap",
+      "onOrderMenuTap",
+      "vApplyStatisticsTexts",
+      "vApplyOrderEntryTexts",
+      "vApplyMainPanelTexts",
+      "vApplyOrderTemplateTexts",
+    ],
+    lists: ["order", "visit"],
+    textLookup: [],
+    storage: [],
+    config: [],
+  };
+
+  it("leaves on their default exactly the slots listed here", () => {
+    fillSlots();
+    expect({
+      later: slotsOnDefault(),
+      lists: listFillsOnDefault(),
+      textLookup: textLookupOnDefault(),
+      storage: hooksOnDefault(),
+      config: configHooks.onDefault(),
+    }).toEqual(STILL_ON_DEFAULT);
+    expect(text("strBoolean.yes", "?")).toBe("Yes"); // the text table answers through the lookup
+  });
+});

@@ -1,0 +1,17 @@
+/**
+ * The one place where owners fill the slots that lower layers call: the slot
+ * table of src/shell/later.ts, the list fills, the text lookup, the storage
+ * hooks (storage-hooks.ts) and the config table's hook. A feature subsystem
+ * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
+ * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
+ */
+import { installTextLookup, vInitLang } from "../shell/language.ts";
+import { configHooks } from "../storage/config_table.ts";
+import { fillStorageHooks } from "./storage-hooks.ts";
+
+/** Fills every slot that has an owner; run once at start-up, before anything calls a slot. */
+export function fillSlots(): void {
+  fillStorageHooks();
+  installTextLookup();
+  configHooks.fill({ afterLastSincro: () => vInitLang() });
+}

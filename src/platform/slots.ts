@@ -1,0 +1,45 @@
+/**
+ * Slot tables: entry points that a lower layer calls and a higher one owns.
+ * A table starts with a default for every slot (the least behaviour that lets
+ * the callers run); the owner fills its slots once at start-up, from the
+ * composition root. Callers only ever call the table's forwarders, so filling
+ * a slot changes no caller, and a slot nobody filled keeps its default.
+ */
+
+// biome-ignore lint/suspicious/noExplicitAny: a slot may take and give anything; each table's defaults fix the types.
+type Entry = (...args: any[]) => any;
+
+export interface SlotTable<T extends { [Name in keyof T]: Entry }> {
+  /** One forwarder per slot: it calls the slot's current entry. Export these under their system names. */
+  readonly call: Readonly<T>;
+  /** Fills slots with their owner's entries; an entry given as undefined puts the default back. */
+  fill(entries: Partial<T>): void;
+  /** The names of the slots still on their default, in the order of the defaults. */
+  onDefault(): (keyof T & string)[];
+  /** Tests only: every slot back on its default. */
+  reset(): void;
+}
+
+/** A slot table with these defaults. */
+export function slotTable<T extends { [Name in keyof T]: Entry }>(defaults: T): SlotTable<T> {
+  const current: T = { ...defaults };
+  const names = Object.keys(defaults) as (keyof T & string)[];
+  const call = {} as T;
+  for (const name of names) {
+    const forward = (...args: unknown[]) => current[name](...args);
+    call[name] = forward as T[typeof name];
+  }
+  return {
+    call: Object.freeze(call),
+    fill(entries) {
+      for (const name of Object.keys(entries) as (keyof T & string)[]) {
+        if (!Object.hasOwn(defaults, name)) throw new Error(`There is no slot named ${name}`);
+        current[name] = entries[name] ?? defaults[name];
+      }
+    },
+    onDefault: () => names.filter((name) => current[name] === defaults[name]),
+    reset() {
+      Object.assign(current, defaults);
+    },
+  };
+}
