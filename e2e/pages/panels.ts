@@ -13,7 +13,6 @@ import {
   vQueryReturnOrder,
 } from "../../src/panels/aux-templates.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "../../src/panels/definition.ts";
-import { panelsInMemory, setPanelsInMemory } from "../../src/panels/memory.ts";
 import { vQueryPanels } from "../../src/panels/query-texts.ts";
 import { getPanels, getPanelsSync, writePanels } from "../../src/panels/store.ts";
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
@@ -65,15 +64,15 @@ const panelsPage = {
     await step<void>((done) => vCreatePass(() => done()));
     await step<void>((done) => vLogin(user, password, "CORVELLA", false, () => done()));
     await step<void>((done) => refreshServerKeys(() => done()));
-    setPanelsInMemory(await download());
+    state.g_arrObjPanels = await download();
     await step<void>((done) => vQueryPanels(() => done()));
     await step<void>((done) => vQueryAuxTemplates(() => done()));
     const id = await step<number | false>((done) => nGetIdUser((uid) => done(uid)));
     if (id === false) throw new Error("no local user id");
-    const written = await writePanels(id, panelsInMemory() ?? {}, 1);
+    const written = await writePanels(id, (state.g_arrObjPanels as PanelSet) ?? {}, 1);
     const online = await read(id, 1);
     const copied = online ? await writePanels(id, online, 0) : false;
-    setPanelsInMemory(null);
+    state.g_arrObjPanels = null;
     const offline = await read(id, 0);
     const card = (await getPanelsSync(id, 0, false, 2)) as PanelDefinition;
     return {

@@ -1,13 +1,17 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { state } from "../shell/vars.ts";
 import {
   blnCompareObj,
   getInfoField,
   objPageIdParts,
   objPanelsOnArrival,
+  objSearchPanel,
   objSearchPanelIn,
   type PanelDefinition,
   strPanelPageId,
   translationFormatField,
+  translationGetCaption,
 } from "./definition.ts";
 
 describe("arrival of downloaded definitions", () => {
@@ -82,7 +86,11 @@ describe("objSearchPanelIn", () => {
     const found = objSearchPanelIn(set, field, value);
     expect(found === false ? false : strPanelPageId(found)).toBe(pageId);
   });
-  it("finds nothing once the set is null", () => {
+  it("searches the set in memory, and finds nothing once it is null", () => {
+    state.g_arrObjPanels = set;
+    expect(objSearchPanel("default_panel", "item_list")).toBe(set.panel_list_3);
+    state.g_arrObjPanels = null;
+    expect(objSearchPanel("default_panel", "item_list")).toBe(false);
     expect(objSearchPanelIn(null, "default_panel", "item_list")).toBe(false);
   });
 });
@@ -175,5 +183,30 @@ describe("translationFormatField", () => {
     ["Ship_to Code_", "Ship.to Code."],
   ])("%s → %s", (name, id) => {
     expect(translationFormatField(name)).toBe(id);
+  });
+});
+
+describe("translationGetCaption", () => {
+  afterEach(() => resetSlotsForTests());
+
+  it("asks the translations with the formatted field and source, and never fails", async () => {
+    const asked: unknown[][] = [];
+    fill({
+      getCaption: async (...args: unknown[]) => {
+        asked.push(args);
+        return args[1] === "Line Discount %" ? "Dto. línea %" : Promise.reject(new Error("none"));
+      },
+    });
+    const table = "[Ziror Corvella, S_A_$Sales Line Discount]";
+    expect(await translationGetCaption(table, "Line Discount _", "Discount _")).toBe("Dto. línea %");
+    expect(await translationGetCaption(table, "Customer No_")).toBe("");
+    expect(asked).toEqual([
+      [table, "Line Discount %", "Discount %"],
+      [table, "Customer No.", undefined],
+    ]);
+  });
+
+  it("gives the empty text for a table without translations (the look-up rejects)", async () => {
+    expect(await translationGetCaption("[Ziror Corvella, S_A_$Unknown]", "No_")).toBe("");
   });
 });

@@ -12,6 +12,8 @@
  * The page id is "panel_" + `type_panel` + "_" + `id_panel`; a type never holds
  * "_", so a page id comes apart again at its "_".
  */
+import { Translation } from "../shell/later.ts";
+import { state } from "../shell/vars.ts";
 
 /** A column of a definition's `template` (or of a joined table). */
 export interface ColumnEntry {
@@ -139,7 +141,7 @@ function sameValue(a: unknown, b: unknown): boolean {
   return false;
 }
 
-/** The first definition of the set, in its order, whose `field` equals `value`; false when none (or no set). */
+/** The first definition of `set`, in its order, whose `field` equals `value`; false when none (or no set). */
 export function objSearchPanelIn(
   set: PanelSet | null | undefined,
   field: string,
@@ -151,6 +153,11 @@ export function objSearchPanelIn(
     if (isRecord(def) && Object.hasOwn(def, field) && sameValue(def[field], value)) return def;
   }
   return false;
+}
+
+/** The first definition in memory (`state.g_arrObjPanels`) whose `field` equals `value`; false once the set is null. */
+export function objSearchPanel(field: string, value: unknown): PanelDefinition | false {
+  return objSearchPanelIn(state.g_arrObjPanels as PanelSet | null, field, value);
 }
 
 function columnsOf(list: unknown): ColumnEntry[] {
@@ -235,4 +242,27 @@ const FIELD_NAMES: Readonly<Record<string, string>> = Object.freeze({
 export function translationFormatField(name: string): string {
   const mapped = Object.hasOwn(FIELD_NAMES, name) ? FIELD_NAMES[name] : name;
   return mapped.replaceAll("_", ".");
+}
+
+/**
+ * The caption of an ERP column in the current language: the column (and the
+ * source column of a joined one, when given) as translation identifiers, looked
+ * up in the translations of `table`. The empty text when the table has none or
+ * no translation is found; it never fails.
+ */
+export async function translationGetCaption(
+  table: string,
+  field: string,
+  sourceField?: string | null,
+): Promise<string> {
+  const source =
+    sourceField === undefined || sourceField === null || sourceField === ""
+      ? undefined
+      : translationFormatField(sourceField);
+  try {
+    const caption = await Translation.getCaption(table, translationFormatField(field), source);
+    return typeof caption === "string" ? caption : "";
+  } catch {
+    return "";
+  }
 }

@@ -10,7 +10,6 @@ import { clearRecord, g_objUserData, g_sepaRGPD, g_server, state } from "../shel
 import { KEY_DEMO, KEY_SEPA_RGPD, readB64Json, readFlag, readRaw, writeFlag } from "../storage/keys.ts";
 import { objPanelsOnArrival, type PanelSet } from "./definition.ts";
 import { popups, press, waitPopup } from "./fixture.test-util.ts";
-import { panelsInMemory, setPanelsInMemory } from "./memory.ts";
 import { _searchSepaRGPD, vQueryPanels } from "./query-texts.ts";
 
 const sent = vi.hoisted(() => ({ requests: [] as EnvelopedRequest[] }));
@@ -42,7 +41,7 @@ function downloaded(): PanelSet {
   ]);
 }
 
-const defs = () => panelsInMemory() as PanelSet;
+const defs = () => state.g_arrObjPanels as PanelSet;
 
 let reloads: ReturnType<typeof vi.fn<() => void>>;
 let restoreReload: () => void;
@@ -62,7 +61,7 @@ beforeEach(() => {
   g_server.backend = "http://backend.test";
   g_server.backendPublicKey = "BACKEND-KEY";
   state.g_objSincroCompany = undefined;
-  setPanelsInMemory(downloaded());
+  state.g_arrObjPanels = downloaded();
 });
 afterEach(() => {
   restoreReload();

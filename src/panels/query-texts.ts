@@ -16,7 +16,6 @@ import { objEncrypt, sendEnveloped } from "../login/envelope.ts";
 import { g_objUserData, g_sepaRGPD, g_server, g_url, state, version } from "../shell/vars.ts";
 import { KEY_SEPA_RGPD, writeB64Json } from "../storage/keys.ts";
 import { isRecord, type PanelDefinition, type PanelSet } from "./definition.ts";
-import { panelsInMemory } from "./memory.ts";
 import { type FailureExits, vTemplateReplyRefused, vTemplateRequestFailed } from "./template-failure.ts";
 
 export type QueryTextSet = "online" | "offline";
@@ -123,7 +122,7 @@ export function _getQuery(which: QueryTextSet, callback: () => void, request: Te
         vTemplateReplyRefused(exits);
         return;
       }
-      const set = panelsInMemory();
+      const set = state.g_arrObjPanels as PanelSet | null;
       if (set) mergeQueryTexts(set, elements, which);
       if (at >= 0) mergeSepaRGPD(sepa, which);
       callback();
