@@ -1,9 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { EnvelopedRequest } from "../login/envelope.ts";
-import type { HttpHandle } from "../platform/http-types.ts";
-import { resetScreen } from "../platform/screen/index.ts";
-import { languageState } from "../shell/language.ts";
-import { setReloadApp } from "../shell/mask.ts";
 import { clearRecord, g_objUserData, g_openSpecialPanels, g_server, state } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { FORMS, freshStorage } from "../storage/fixture.test-util.ts";
@@ -15,7 +10,6 @@ import {
   keyQueryReturnOrder,
   readFlag,
   readText,
-  writeFlag,
   writeText,
 } from "../storage/keys.ts";
 import {
@@ -26,29 +20,19 @@ import {
   vQueryReturnOrder,
 } from "./aux-templates.ts";
 import { objPanelsOnArrival, type PanelDefinition } from "./definition.ts";
-import { press, waitPopup } from "./fixture.test-util.ts";
+import {
+  answer,
+  duringSyncQueue,
+  fail,
+  press,
+  screenForTests,
+  sentRequests,
+  waitPopup,
+} from "./fixture.test-util.ts";
 import { writePanels } from "./store.ts";
 
-const sent = vi.hoisted(() => ({ requests: [] as EnvelopedRequest[] }));
-vi.mock("../login/envelope.ts", () => ({
-  objEncrypt: vi.fn(async () => ({ strOwnPublicKey: "K", strPasswdEnc: "P", strMsgEnc: "M" })),
-  sendEnveloped: (req: EnvelopedRequest) => {
-    sent.requests.push(req);
-    return { abort() {} };
-  },
-}));
-
-const handle = (status: number, body?: unknown) =>
-  ({ status, statusText: "error", body, ok: false }) as unknown as HttpHandle;
-
-async function nextRequest(n: number): Promise<EnvelopedRequest> {
-  await vi.waitFor(() => expect(sent.requests.length).toBeGreaterThanOrEqual(n));
-  return sent.requests[n - 1];
-}
-const answer = async (n: number, reply: unknown) => (await nextRequest(n)).onSuccess?.(reply, handle(200));
-const fail = async (n: number, status: number, body?: unknown) =>
-  (await nextRequest(n)).onError?.(handle(status, body));
-const paths = () => sent.requests.map((r) => r.url.replace("http://backend.test", ""));
+vi.mock("../login/envelope.ts", async () => (await import("./fixture.test-util.ts")).keptEnvelope());
+const paths = () => sentRequests.map((r) => r.url.replace("http://backend.test", ""));
 const correct = (query: string) => ({ a: "correct", query });
 
 const C = "CORVELLA";
@@ -60,19 +44,12 @@ async function stored(status: number, ...defs: Partial<PanelDefinition>[]) {
   expect(await writePanels(1, set, status)).toBe(true);
 }
 
-let reloads: ReturnType<typeof vi.fn<() => void>>;
-let restoreReload: () => void;
+let screen: ReturnType<typeof screenForTests>;
 
 describe.each(FORMS)("auxiliary templates (%s form)", (form) => {
   beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    screen = screenForTests();
     await freshStorage(form);
-    resetScreen();
-    document.body.innerHTML = "";
-    languageState.g_idiom = "eng";
-    sent.requests.length = 0;
-    reloads = vi.fn<() => void>();
-    restoreReload = setReloadApp(reloads);
     clearRecord(g_objUserData);
     Object.assign(g_objUserData, { user: U, password: "pw", company: C });
     await saveAccount({ user: U, password: "pw", company: C });
@@ -82,8 +59,7 @@ describe.each(FORMS)("auxiliary templates (%s form)", (form) => {
     state.g_objSincroCompany = undefined;
   });
   afterEach(() => {
-    restoreReload();
-    vi.useRealTimers();
+    screen.restore();
   });
 
   it("with nothing stored fetches all four online templates in order, one envelope per member", async () => {
@@ -100,7 +76,7 @@ describe.each(FORMS)("auxiliary templates (%s form)", (form) => {
       "/sincro/queryAddress/online",
       "/sincro/queryPayment/online",
     ]);
-    expect(sent.requests[0].message).toEqual({
+    expect(sentRequests[0].message).toEqual({
       p: {
         user: U,
         password: "pw",
@@ -110,8 +86,8 @@ describe.each(FORMS)("auxiliary templates (%s form)", (form) => {
         version_app: [1, 2, 51],
       },
     });
-    expect(sent.requests[1].message.p).toMatchObject({ version: [1, 2, 51] });
-    expect(sent.requests[2].message.p).toEqual({
+    expect(sentRequests[1].message.p).toMatchObject({ version: [1, 2, 51] });
+    expect(sentRequests[2].message.p).toEqual({
       user: U,
       password: "pw",
       company: C,
@@ -145,7 +121,7 @@ describe.each(FORMS)("auxiliary templates (%s form)", (form) => {
       "/sincro/queryPayment/online",
       "/sincro/queryPayment/offline",
     ]);
-    expect(sent.requests[2].envelope).toBe(sent.requests[3].envelope);
+    expect(sentRequests[2].envelope).toBe(sentRequests[3].envelope);
   });
 
   it("fetches the return-order template while return orders are on, and keeps a stored one while off", async () => {
@@ -154,7 +130,7 @@ describe.each(FORMS)("auxiliary templates (%s form)", (form) => {
     const cb = vi.fn();
     vQueryReturnOrder(cb);
     await vi.waitFor(() => expect(cb).toHaveBeenCalledOnce());
-    expect(sent.requests).toEqual([]);
+    expect(sentRequests).toEqual([]);
     expect(readText(keyQueryReturnOrder("online", C, U))).toBe("kept");
     g_openSpecialPanels.return_order = 1;
     vQueryReturnOrder(cb);
@@ -213,19 +189,14 @@ describe.each(FORMS)("auxiliary templates (%s form)", (form) => {
   ])(
     "%s during a multi-account queue: the way back sets demo: %s",
     async (_n, member, status, body, buttons, setsDemo) => {
-      state.g_objSincroCompany = {
-        currentUser: { user: "a", password: "", company: C },
-        users: [],
-        count: 0,
-      };
-      writeFlag(KEY_DEMO, false);
+      duringSyncQueue();
       member(vi.fn());
       if (status === 200) await answer(1, body);
       else await fail(1, status, body);
       expect((await waitPopup()).buttons).toEqual(buttons);
       await press(buttons[0]);
       expect(readFlag(KEY_DEMO)).toBe(setsDemo);
-      expect(reloads).toHaveBeenCalledOnce();
+      expect(screen.reloads).toHaveBeenCalledOnce();
     },
   );
 });

@@ -1,37 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { EnvelopedRequest } from "../login/envelope.ts";
-import type { HttpHandle } from "../platform/http-types.ts";
 import { persistent } from "../platform/kv.ts";
 import { busyMaskUp } from "../platform/screen/busy.ts";
-import { resetScreen } from "../platform/screen/index.ts";
-import { languageState } from "../shell/language.ts";
-import { setReloadApp } from "../shell/mask.ts";
 import { clearRecord, g_objUserData, g_sepaRGPD, g_server, state } from "../shell/vars.ts";
-import { KEY_DEMO, KEY_SEPA_RGPD, readB64Json, readFlag, readRaw, writeFlag } from "../storage/keys.ts";
+import { KEY_DEMO, KEY_SEPA_RGPD, readB64Json, readFlag, readRaw } from "../storage/keys.ts";
 import { objPanelsOnArrival, type PanelSet } from "./definition.ts";
-import { popups, press, waitPopup } from "./fixture.test-util.ts";
+import {
+  answer,
+  duringSyncQueue,
+  fail,
+  nextRequest,
+  popups,
+  press,
+  screenForTests,
+  sentRequests,
+  waitPopup,
+} from "./fixture.test-util.ts";
 import { _searchSepaRGPD, vQueryPanels } from "./query-texts.ts";
 
-const sent = vi.hoisted(() => ({ requests: [] as EnvelopedRequest[] }));
-vi.mock("../login/envelope.ts", () => ({
-  objEncrypt: vi.fn(async () => ({ strOwnPublicKey: "K", strPasswdEnc: "P", strMsgEnc: "M" })),
-  sendEnveloped: (req: EnvelopedRequest) => {
-    sent.requests.push(req);
-    return { abort() {} };
-  },
-}));
-
-const handle = (status: number, body?: unknown) =>
-  ({ status, statusText: status ? "error" : "error", body, ok: false }) as unknown as HttpHandle;
-
-async function nextRequest(n: number): Promise<EnvelopedRequest> {
-  await vi.waitFor(() => expect(sent.requests.length).toBeGreaterThanOrEqual(n));
-  return sent.requests[n - 1];
-}
-
-const answer = async (n: number, reply: unknown) => (await nextRequest(n)).onSuccess?.(reply, handle(200));
-const fail = async (n: number, status: number, body?: unknown) =>
-  (await nextRequest(n)).onError?.(handle(status, body));
+vi.mock("../login/envelope.ts", async () => (await import("./fixture.test-util.ts")).keptEnvelope());
 
 function downloaded(): PanelSet {
   return objPanelsOnArrival([
@@ -43,17 +29,10 @@ function downloaded(): PanelSet {
 
 const defs = () => state.g_arrObjPanels as PanelSet;
 
-let reloads: ReturnType<typeof vi.fn<() => void>>;
-let restoreReload: () => void;
+let screen: ReturnType<typeof screenForTests>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  resetScreen();
-  document.body.innerHTML = "";
-  languageState.g_idiom = "eng";
-  sent.requests.length = 0;
-  reloads = vi.fn<() => void>();
-  restoreReload = setReloadApp(reloads);
+  screen = screenForTests();
   for (const k of persistent.keys()) persistent.remove(k);
   clearRecord(g_sepaRGPD);
   clearRecord(g_objUserData);
@@ -64,8 +43,7 @@ beforeEach(() => {
   state.g_arrObjPanels = downloaded();
 });
 afterEach(() => {
-  restoreReload();
-  vi.useRealTimers();
+  screen.restore();
 });
 
 describe("vQueryPanels", () => {
@@ -112,7 +90,7 @@ describe("vQueryPanels", () => {
     expect(cb).not.toHaveBeenCalled();
     const offline = await nextRequest(2);
     expect(offline.url).toBe("http://backend.test/sincro/queryShowOffline");
-    expect(offline.envelope).toBe(sent.requests[0].envelope);
+    expect(offline.envelope).toBe(sentRequests[0].envelope);
     await answer(2, [{ "3": "off3" }, { "12_header": "offH" }, { sepaRGPD: { rgpd: "R0" } }]);
     expect(cb).toHaveBeenCalledOnce();
     expect(defs().panel_list_3).toMatchObject({ query_online: "on3", query_offline: "off3" });
@@ -188,29 +166,19 @@ describe("vQueryPanels", () => {
       "Back to login",
     ],
   ])("%s: its popup, and the restart sets demo", async (_name, status, body, shown, button) => {
-    state.g_objSincroCompany = {
-      currentUser: { user: "a", password: "", company: "C" },
-      users: [],
-      count: 0,
-    };
-    writeFlag(KEY_DEMO, false);
+    duringSyncQueue();
     vQueryPanels(vi.fn());
     await fail(1, status, body);
     expect(await waitPopup()).toEqual(shown);
     await press(button);
     expect(readFlag(KEY_DEMO)).toBe(true);
-    expect(reloads).toHaveBeenCalledOnce();
+    expect(screen.reloads).toHaveBeenCalledOnce();
   });
 
   it.each([404, 0, 500])(
     "status %s: connection failed; Back to login keeps demo during a multi-account queue",
     async (status) => {
-      state.g_objSincroCompany = {
-        currentUser: { user: "a", password: "", company: "C" },
-        users: [],
-        count: 0,
-      };
-      writeFlag(KEY_DEMO, false);
+      duringSyncQueue();
       vQueryPanels(vi.fn());
       await fail(1, status);
       expect(await waitPopup()).toEqual({
@@ -220,7 +188,7 @@ describe("vQueryPanels", () => {
       });
       await press("Back to login");
       expect(readFlag(KEY_DEMO)).toBe(false);
-      expect(reloads).toHaveBeenCalledOnce();
+      expect(screen.reloads).toHaveBeenCalledOnce();
     },
   );
 
