@@ -18,7 +18,7 @@ import type { SqlParam } from "../platform/sql/index.ts";
 import { g_html5, storeOf } from "./handles.ts";
 import { createInternalSql, openCompanySql, openInternalSql } from "./open-sql.ts";
 import { openCompanyStores, openInternalStores } from "./open-store.ts";
-import { runStatement } from "./sql-runner.ts";
+import { runStatement, runStatements } from "./sql-runner.ts";
 import { giveSqlUuids, giveStoreUuids } from "./upgrade.ts";
 
 export type FormRow = Record<string, unknown>;
@@ -63,6 +63,16 @@ export interface FormUpdate extends FormQuery {
   changes: Record<string, unknown>;
 }
 
+/** One operation of a batch, tagged with what it does. */
+export type FormStep =
+  | ({ op: "select" } & FormSelect)
+  | ({ op: "count" } & FormQuery)
+  | ({ op: "update" } & FormUpdate)
+  | ({ op: "remove" } & FormQuery);
+
+/** What a step of a batch gives back: the rows of a select, the number of a count, nothing else. */
+export type StepResult = FormRow[] | number | undefined;
+
 /** The record operations of a storage form; every failure rejects. */
 export interface RecordForm {
   /** The matching records (the statement's rows). */
@@ -72,6 +82,11 @@ export interface RecordForm {
   insert(q: FormInsert): Promise<void>;
   update(q: FormUpdate): Promise<void>;
   remove(q: FormQuery): Promise<void>;
+  /**
+   * The steps in one transaction, in order: all of them take effect or none
+   * does. Resolves each step's result.
+   */
+  batch(steps: readonly FormStep[]): Promise<StepResult[]>;
 }
 
 /** A storage form: its record operations on the internal database, and how it opens and keeps the databases. */
@@ -98,6 +113,17 @@ const sqlForm: StorageForm = {
   insert: async (q) => void (await run(q.sql)),
   update: async (q) => void (await run(q.sql)),
   remove: async (q) => void (await run(q.sql)),
+  async batch(steps) {
+    const results = await runStatements(
+      g_html5.dbIn,
+      steps.map((step) => ({ query: step.sql.query, params: step.sql.params ?? [] })),
+    );
+    return steps.map((step, i) => {
+      if (step.op === "select") return results[i];
+      if (step.op === "count") return Number(results[i][0]?.count ?? 0);
+      return undefined;
+    });
+  },
   openInternal: openInternalSql,
   prepareInternal: createInternalSql,
   openCompany: openCompanySql,
@@ -129,6 +155,31 @@ const objectForm: StorageForm = {
   },
   update: async (q) => void (await (await internalStore()).update(q.store, q.filter, q.changes, q.where)),
   remove: async (q) => void (await (await internalStore()).remove(q.store, q.filter, q.where)),
+  async batch(steps) {
+    const stores = [...new Set(steps.map((step) => step.store))];
+    return (await internalStore()).transaction(stores, "readwrite", async (tx) => {
+      const results: StepResult[] = [];
+      for (const step of steps) {
+        if (step.op === "select")
+          results.push(
+            await tx.find(step.store, step.filter, {
+              where: step.where,
+              sortBy: step.sortBy,
+              limit: step.limit,
+            }),
+          );
+        else if (step.op === "count") results.push(await tx.count(step.store, step.filter, step.where));
+        else if (step.op === "update") {
+          await tx.update(step.store, step.filter, step.changes, step.where);
+          results.push(undefined);
+        } else {
+          await tx.remove(step.store, step.filter, step.where);
+          results.push(undefined);
+        }
+      }
+      return results;
+    });
+  },
   openInternal: openInternalStores,
   prepareInternal: (done) => done(),
   openCompany: openCompanyStores,

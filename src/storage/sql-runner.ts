@@ -18,13 +18,25 @@ export function runStatement(
   query: string,
   params: readonly SqlParam[] = [],
 ): Promise<SqlRow[]> {
+  return runStatements(db, [{ query, params }]).then((results) => results[0]);
+}
+
+/**
+ * Runs several statements on `db` in one transaction, in order: all of them
+ * take effect or none does. Resolves each statement's rows; rejects as
+ * `runStatement` does (a failed statement ends the transaction, rolled back).
+ */
+export function runStatements(
+  db: SqlDatabase | undefined,
+  statements: readonly { query: string; params?: readonly SqlParam[] }[],
+): Promise<SqlRow[][]> {
   return new Promise((resolve, reject) => {
     if (!db) {
       reject();
       return;
     }
     let settled = false;
-    let rows: SqlRow[] = [];
+    const results: SqlRow[][] = statements.map(() => []);
     const fail = (why: unknown) => {
       if (settled) return;
       settled = true;
@@ -32,23 +44,26 @@ export function runStatement(
     };
     try {
       db.transaction(
-        (tx) =>
-          tx.executeSql(
-            query,
-            params,
-            (_tx, rs) => {
-              rows = Array.from(rs.rows, (r) => ({ ...r }));
-            },
-            (_tx, err) => {
-              fail(err);
-              return true;
-            },
-          ),
+        (tx) => {
+          for (const [i, s] of statements.entries()) {
+            tx.executeSql(
+              s.query,
+              s.params ?? [],
+              (_tx, rs) => {
+                results[i] = Array.from(rs.rows, (r) => ({ ...r }));
+              },
+              (_tx, err) => {
+                fail(err);
+                return true;
+              },
+            );
+          }
+        },
         () => fail(false),
         () => {
           if (settled) return;
           settled = true;
-          resolve(rows);
+          resolve(results);
         },
       );
     } catch (e) {
