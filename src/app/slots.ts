@@ -5,7 +5,11 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
+import { selectCompanyFav } from "../login/saved-accounts.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
+import { fill } from "../shell/later.ts";
+import { createMainPanelContent } from "../shell/main-panel.ts";
+import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
 import { configHooks } from "../storage/config_table.ts";
 import { fillStorageHooks } from "./storage-hooks.ts";
 
@@ -14,4 +18,5 @@ export function fillSlots(): void {
   fillStorageHooks();
   installTextLookup();
   configHooks.fill({ afterLastSincro: () => vInitLang() });
+  fill({ createMainPanelContent, vApplyMainPanelTexts, selectCompanyFav });
 }

@@ -172,7 +172,7 @@ function mainPages(): HTMLElement[] {
  * A page's title is kept in its data attribute `title`; the header shows the
  * active page's title. Sets both where they apply.
  */
-function setPageTitle(page: HTMLElement | null, title: string): void {
+export function setPageTitle(page: HTMLElement | null, title: string): void {
   if (!page) return;
   page.dataset.title = title;
   if (page.dataset.selected === "true") {

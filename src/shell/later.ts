@@ -1,8 +1,9 @@
 /**
  * The slot table of entry points that later modules own: navigation and the
  * drawer menu, panel hooks, tooltips, the layout refresh, the filter aside, the
- * order menu and the texts of screens built after a login. Each is named as its
- * owner will export it.
+ * order menu, the main panel and what its tiles and settings start (pending
+ * documents, saved accounts, log out, the sync actions) and the texts of screens
+ * built after a login. Each is named as its owner will export it.
  *
  * Callers import the exports below and never the owner. Each export forwards to
  * its slot; the owner fills the slot at start-up, in the composition root
@@ -27,8 +28,12 @@ import {
   showAside,
 } from "../platform/screen/index.ts";
 import { slotTable } from "../platform/slots.ts";
-import { isMaskActive } from "./dom.ts";
-import { POPUP_CLASS } from "./popup.ts";
+import { nGetIdUser } from "../storage/config_table.ts";
+import { KEY_DEMO, writeFlag } from "../storage/keys.ts";
+import { isMaskActive, removeCompanyChooser } from "./dom.ts";
+import { langText } from "./lang.ts";
+import { reloadApp, vAddMask } from "./mask.ts";
+import { brenvik, POPUP_CLASS } from "./popup.ts";
 
 /** The event a panel hook receives. */
 type PanelEvent = CustomEvent<PanelEventDetail>;
@@ -53,12 +58,15 @@ const later = slotTable({
   vBackEventEffect(): void {},
 
   /**
-   * The device back button's check of the open overlays: a popup or the busy mask
-   * keep the page; an open modal view or filter aside is closed; with nothing
-   * open `callback` runs.
+   * The device back button's check of the open overlays: a popup keeps the page;
+   * the saved-company chooser is removed; the busy mask keeps the page; an open
+   * modal view or filter aside is closed; with nothing open `callback` runs.
    */
   backPrevent(callback: () => void): void {
-    if (popupShown() || isMaskActive() || busyMaskUp()) return;
+    if (popupShown()) return;
+    // the saved-company chooser goes at once, and nothing else happens on that press
+    if (removeCompanyChooser()) return;
+    if (isMaskActive() || busyMaskUp()) return;
     const modal = document.getElementById("modalTest");
     if (modal && !modal.hidden) {
       void closeModal();
@@ -75,6 +83,16 @@ const later = slotTable({
   vFillMenu(callback?: () => void): void {
     callback?.();
   },
+
+  /** Opens a page (its id) as a drawer entry's page is opened; no pages exist before a login. */
+  vOpenPanel(_pageId: string, _flag?: boolean): void {},
+
+  /**
+   * Opens the page named by `state.g_strCurrentPanelClicked` as its drawer entry
+   * does (`menu` true; `entry`: the drawer entry, when there is one); nothing to
+   * open before a login.
+   */
+  vOpenNextPanel(_menu: boolean, _entry?: Element): void {},
 
   /**
    * The gallery column slider's value as a number of columns, or with `button`
@@ -194,6 +212,84 @@ const later = slotTable({
   },
 
   // ---------------------------------------------------------------------------
+  // The main panel and what its tiles and settings start
+  // ---------------------------------------------------------------------------
+
+  /** Builds (or rebuilds) the main panel and wires it, then `callback`. */
+  createMainPanelContent(callback?: () => void): void {
+    callback?.();
+  },
+
+  /**
+   * Counts the logged-in account's pending documents and calls back the total;
+   * without a local user id it does not call back. Until the pending documents
+   * are counted nothing is pending.
+   */
+  checkPending(callback: (total: number) => void): void {
+    nGetIdUser((id) => {
+      if (id !== false) callback(0);
+    });
+  },
+
+  /** Fills the pending-documents page of the logged-in account, then `callback`. */
+  createContentPendingPanel(callback: () => void): void {
+    callback();
+  },
+
+  /**
+   * The saved-company chooser over the current page, for these company codes
+   * (`reload`: switch mode; `withDelete`: delete mode); an empty list opens nothing.
+   */
+  selectCompanyFav(_companies: unknown, _reload?: boolean, _withDelete?: boolean): void {},
+
+  /** Log out: after a confirmation the page reloads to the login screen without logging in again. */
+  logout(): void {
+    brenvik.popup({
+      title: langText("strAlert"),
+      message: langText("login.logout"),
+      cancelOnly: false,
+      cancelText: langText("strConfirm.cancel"),
+      doneText: langText("strBoolean.yes"),
+      doneCallback: () => {
+        writeFlag(KEY_DEMO, true);
+        vAddMask();
+        reloadApp();
+      },
+    });
+  },
+
+  // ---------------------------------------------------------------------------
+  // Synchronisation (the main panel's sync actions)
+  // ---------------------------------------------------------------------------
+
+  /**
+   * The online/offline switch: without `callback` it asks first (and refuses
+   * while the account has no completed sync); with one it switches at once and
+   * then calls it. `element` shows the new mode word. Until the sync lands the
+   * mode stays as it is; a given `callback` runs at once.
+   */
+  changeStatusOffline(_element?: Element | null, callback?: () => void): void {
+    callback?.();
+  },
+
+  /** Starts a sync run of the logged-in account (`full`: copy everything again); no run before the owner is filled. */
+  create_tables(_full: boolean): void {},
+
+  /** Loads the resume point of an interrupted download, then `callback(true)`; false: the run must not start. */
+  getSaveLastRound(callback: (ok: boolean) => void): void {
+    callback(false);
+  },
+
+  /** Starts the sync of every saved account in turn; nothing before the owner is filled. */
+  syncAllCompanies(): void {},
+
+  /** The picture menu (sync only the pictures, or delete them); nothing before the owner is filled. */
+  syncImgData(): void {},
+
+  /** The cleaning menu (a table's data, its sync time, the languages); nothing before the owner is filled. */
+  cleanSyncData(): void {},
+
+  // ---------------------------------------------------------------------------
   // Texts of screens built after a login
   // ---------------------------------------------------------------------------
 
@@ -218,6 +314,15 @@ const later = slotTable({
   getCaption(_table: string, _field: string, _sourceField?: string): Promise<string> {
     return Promise.reject(new Error("No translations"));
   },
+
+  /**
+   * `Translation.download`: brings the translation table up to date and chooses
+   * the language; always resolves (it reports its own failures). Nothing to
+   * download before the synchronisation lands.
+   */
+  download(): Promise<void> {
+    return Promise.resolve();
+  },
 });
 
 /** Fills slots with their owners' entries (the composition root, at start-up). */
@@ -231,6 +336,8 @@ export const {
   vBackEventEffect,
   backPrevent,
   vFillMenu,
+  vOpenPanel,
+  vOpenNextPanel,
   getPositionGallerySlider,
   onHashChange,
   _resize,
@@ -254,11 +361,22 @@ export const {
   onGalleryToggleTap,
   onSliderButtonTap,
   onOrderMenuTap,
+  createMainPanelContent,
+  checkPending,
+  createContentPendingPanel,
+  selectCompanyFav,
+  logout,
+  changeStatusOffline,
+  create_tables,
+  getSaveLastRound,
+  syncAllCompanies,
+  syncImgData,
+  cleanSyncData,
   vApplyStatisticsTexts,
   vApplyOrderEntryTexts,
   vApplyMainPanelTexts,
   vApplyOrderTemplateTexts,
 } = later.call;
 
-/** The translation store's caption look-up, under its system name. */
-export const Translation = { getCaption: later.call.getCaption };
+/** The translation store's caption look-up and download, under their system names. */
+export const Translation = { getCaption: later.call.getCaption, download: later.call.download };

@@ -421,13 +421,35 @@ export const state = {
   g_nIdConfig: 0,
   g_nIdGroupItems: 0,
   g_nIdPending: 0,
+  /** Ids of the server panels with the roles contact list, customer list and item list (0: none). */
+  g_nIdContactList: 0,
+  g_nIdCustomer: 0,
+  g_nIdItems: 0,
+  /** Page id of the last menu entry tapped. */
+  g_strCurrentPanelClicked: undefined as string | undefined,
+  /** Page id to return to once a customer has been chosen. */
+  g_strLastPanelClicked: undefined as string | undefined,
+  /** Page id of the principal panel (the customer list). */
+  g_strPrincipal_panel: undefined as string | undefined,
+  /** A copy of the principal list's window while another list is shown. */
+  g_principalItemsList: undefined as ItemsListWindow | undefined,
+
+  // main panel
+  /** The settings tab of the main panel is the selected tab (kept across its rebuilds). */
+  g_inSincro: false,
 
   // gallery
   g_galleryActive: true,
   g_sb: undefined as unknown,
+  /** The item gallery scrolls in snapped steps (the setting "snapSettings"). */
+  g_carrouselScroll: true,
 
   // synchronisation
   g_blnControlSincro: true,
+  /** A page request of a table download is in flight; a new sync waits until it is over. */
+  g_inProgress: false,
+  /** The app was online when the running sync started (the end of the sync goes back offline when false). */
+  g_statusOnlineBeforeSync: false,
   /** Appended as "?" + number to local picture addresses (restored at load). */
   g_imgVersion: 0,
 
