@@ -15,7 +15,6 @@ import { setMarkup } from "../platform/sanitize.ts";
 import { whenAnimated } from "../platform/screen/animation.ts";
 import { onTap, raiseTap } from "../platform/screen/gestures.ts";
 import { activePanel, activePanelId, onPanelEvent } from "../platform/screen/index.ts";
-import { getSavedAccounts } from "../storage/config_table.ts";
 import { KEY_DEVICE_NAME, KEY_GATEWAY_VERSION, readText } from "../storage/keys.ts";
 import { langText } from "./lang.ts";
 import { createContentPendingPanel, selectCompanyFav, vOpenNextPanel, vOpenPanel } from "./later.ts";
@@ -30,7 +29,7 @@ import {
   TILE,
   TOGGLE_IDS,
 } from "./main-dom.ts";
-import { savedCompanies, wireSettings } from "./main-settings.ts";
+import { savedCompanies, savedLoginCount, wireSettings } from "./main-settings.ts";
 import { onTabEntryTap, showSelectedTab } from "./main-tabs.ts";
 import { g_itemsList, g_noImage, g_objUserData, resetItemsList, state, version } from "./vars.ts";
 
@@ -296,13 +295,8 @@ export function openAppInfo(): void {
 async function wireChangeCompany(main: HTMLElement): Promise<void> {
   const button = main.querySelector<HTMLElement>(`.${MAIN.changeCompany}`);
   if (!button) return;
-  let saved: number;
-  try {
-    saved = (await getSavedAccounts()).length;
-  } catch (e) {
-    console.error("The saved accounts could not be read:", (e as Error)?.message);
-    return;
-  }
+  const saved = await savedLoginCount();
+  if (saved === undefined) return;
   if (saved <= 1) {
     button.remove();
     return;

@@ -149,15 +149,20 @@ export async function syncCurrentAccount(): Promise<void> {
   });
 }
 
-/** The sync button: which sync, for the current account or (with several saved) for all. */
-export async function onSyncTap(): Promise<void> {
-  let saved: number;
+/** How many logins are saved on the device; undefined (written to the console) when they cannot be read. */
+export async function savedLoginCount(): Promise<number | undefined> {
   try {
-    saved = (await getSavedAccounts()).length;
+    return (await getSavedAccounts()).length;
   } catch (e) {
     console.error("The saved accounts could not be read:", (e as Error)?.message);
-    return;
+    return undefined;
   }
+}
+
+/** The sync button: which sync, for the current account or (with several saved) for all. */
+export async function onSyncTap(): Promise<void> {
+  const saved = await savedLoginCount();
+  if (saved === undefined) return;
   const several = saved > 1;
   const buttons: PopupButton[] = [];
   if (several)
