@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { launch, raiseTap, resetScreen } from "../platform/screen/index.ts";
+import { launch, raiseTap, resetScreen, showPanel } from "../platform/screen/index.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import {
@@ -210,6 +210,13 @@ describe("the tab switch", () => {
     await build();
     const footer = document.getElementById(`footer_card_${ID}`) as HTMLElement;
     expect(footer.parentElement?.id).toBe("mainContentView");
+    expect(footer.hidden).toBe(true);
+    expect(part(MAIN.logo).textContent).toBe("");
+    await showPanel(page(), { transition: "none" });
+    await settle();
+    expect(footer.hidden).toBe(false);
+    expect(part(MAIN.logo).textContent).toBe("C"); // the pending count was refreshed
+    await showPanel("panel_list_1", { transition: "none" });
     expect(footer.hidden).toBe(true);
   });
 });

@@ -4,7 +4,8 @@
  * (logo or initials, company, user, last sync) and the shortcut tiles; its
  * settings tab holds the device settings and actions (main-settings.ts). The
  * tab footer stands outside the page, at the bottom of the main view, and
- * shows only while the main panel is the page shown.
+ * shows only while the main panel is the page shown; each load of the main
+ * panel refreshes the pending count.
  *
  * Every label is empty when the page is built: the texts come with the next
  * text application (main-texts.ts), which ends every panel-shell build.
@@ -31,6 +32,7 @@ import {
 } from "./main-dom.ts";
 import { savedCompanies, savedLoginCount, wireSettings } from "./main-settings.ts";
 import { onTabEntryTap, showSelectedTab } from "./main-tabs.ts";
+import { controlBadgePending } from "./pending-badge.ts";
 import { g_itemsList, g_noImage, g_objUserData, resetItemsList, state, version } from "./vars.ts";
 
 /** The narrowest the info block beside the logo may be. */
@@ -315,6 +317,12 @@ export function showMainFooterFor(pageId: string): void {
   if (f) f.hidden = pageId !== mainPanelId();
 }
 
+/** A page of the main view has loaded: the footer follows it; the main panel refreshes the pending count. */
+function onMainViewLoad(pageId: string): void {
+  showMainFooterFor(pageId);
+  if (pageId === mainPanelId()) controlBadgePending();
+}
+
 let unhookFooter: (() => void) | undefined;
 
 // ---------------------------------------------------------------------------
@@ -339,7 +347,7 @@ export function createMainPanelContent(callback?: () => void): void {
   showSelectedTab();
   showMainFooterFor(activePanelId());
   unhookFooter?.();
-  unhookFooter = onPanelEvent("panelload", (ev) => showMainFooterFor(ev.detail.id), { view: "main" });
+  unhookFooter = onPanelEvent("panelload", (ev) => onMainViewLoad(ev.detail.id), { view: "main" });
   onTap(tabs, (_ev, entry) => onTabEntryTap(entry as HTMLElement), `.${MAIN.footerEntry}`);
 
   wireSettings(main);
