@@ -6,6 +6,7 @@
  */
 import { existsSync, renameSync, rmSync } from "node:fs";
 import Database from "better-sqlite3";
+import { seedSyncTables } from "./sync-seed.ts";
 
 export const COMPANY = "Ziror Corvella, S_A_";
 export const table = (name: string) => `[${COMPANY}$${name}]`;
@@ -381,6 +382,7 @@ export function seedErpDatabase(db: Database.Database): void {
       { Code: "RECLAM", Description: "Reclamación d'un cliente", "Interaction Group Code": null },
     ]);
   })();
+  seedSyncTables(db, table);
 }
 
 /** Grows the item and customer tables to at least the given row counts (deterministic rows). */

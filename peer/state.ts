@@ -5,6 +5,7 @@
  */
 import { buildDefaults } from "../settings/index.ts";
 import type { PeerData } from "./data.ts";
+import { SyncSwitches } from "./sync-tables.ts";
 import {
   type AppTrafficEntry,
   type FaultSpec,
@@ -43,6 +44,8 @@ export class PeerState {
     ServerName,
     ServerState
   >;
+  /** The sync preparation's answers as tests changed them. */
+  readonly sync = new SyncSwitches();
   private faults: Fault[] = [];
   private entries: LogEntry[] = [];
   private appTraffic: AppTrafficEntry[] = [];
@@ -111,6 +114,7 @@ export class PeerState {
     this.entries = [];
     this.appTraffic = [];
     this.switches = defaultSwitches();
+    this.sync.reset();
     await this.data.reset();
   }
 

@@ -6,6 +6,15 @@ import { configQuery } from "./config-query.ts";
 import { login } from "./login.ts";
 import { logo } from "./logo.ts";
 import { publicKey } from "./public-key.ts";
+import { fixedWhere, getTablesMultiple, queryFilterOffline } from "./sync-preparation.ts";
 import type { Endpoint } from "./types.ts";
 
-export const ENDPOINTS: readonly Endpoint[] = [publicKey, login, logo, configQuery];
+export const ENDPOINTS: readonly Endpoint[] = [
+  publicKey,
+  login,
+  logo,
+  configQuery,
+  queryFilterOffline,
+  getTablesMultiple,
+  fixedWhere,
+];
