@@ -156,6 +156,11 @@ const KEY_QUERY_HEAD =
   "WHERE tc.TABLE_NAME = '";
 const KEY_QUERY_TAIL = "' ";
 
+/** The app's key-column query of a (bracketed) table, as the peer expects it. */
+export function keyQueryOf(bracketed: string): string {
+  return KEY_QUERY_HEAD + bracketed.replace(/[[\]]/g, "").replace(/'/g, "''") + KEY_QUERY_TAIL;
+}
+
 /** The table name of the app's key-column query (its literal read back), or undefined for any other text. */
 export function keyQueryTable(sql: string): string | undefined {
   if (!sql.startsWith(KEY_QUERY_HEAD) || !sql.endsWith(KEY_QUERY_TAIL)) return undefined;

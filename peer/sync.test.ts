@@ -9,7 +9,7 @@ import { readAccountsFile } from "./accounts.ts";
 import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./app-client.ts";
 import { PeerControl } from "./control-client.ts";
 import { type Peer, startPeer } from "./server.ts";
-import { SYNC_TABLES } from "./sync-tables.ts";
+import { keyQueryOf, SYNC_TABLES } from "./sync-tables.ts";
 
 const DEVICE = "c0a80001-5e11-4d0e-9a7b-000000000001";
 const ana = readAccountsFile().accounts.find((a) => a.user === "ana.garcia")!;
@@ -111,6 +111,7 @@ describe("the sync preparation on the peer", () => {
     expect(await keyOf(SYNC_TABLES.view)).toEqual([]);
     expect(await keyOf("[Nobody's table]")).toEqual([]);
     expect(await keyOf(SYNC_TABLES.empty)).toEqual(["Customer No_", "Code"]);
+    expect(keyQuery("[O'Neill's]")).toBe(keyQueryOf("[O'Neill's]")); // the app's text is the one the peer reads
   });
 });
 
