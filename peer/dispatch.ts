@@ -143,7 +143,7 @@ async function badReply(reply: unknown, clientKey: string, how: "forged" | "garb
   return sealReply(reply, clientKey, await stranger);
 }
 
-/** A sealed reply as the fault on it wants it: refused (a list emptied), or sealed so that it does not open. */
+/** A sealed reply as the fault on it wants it: refused (a list emptied), replaced, or sealed so that it does not open. */
 async function sealWithFault(
   body: Record<string, unknown> | unknown[],
   clientKey: string,
@@ -156,6 +156,7 @@ async function sealWithFault(
     else if ("s" in body) out = { ...body, s: fault.value ?? "false" };
     else out = { ...body, a: fault.value ?? "incorrect" };
   }
+  if (fault?.kind === "reply") out = fault.body;
   if (fault?.kind === "badEnvelope") return badReply(out, clientKey, fault.how);
   return sealReply(out, clientKey, signKey);
 }

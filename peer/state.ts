@@ -17,7 +17,14 @@ import {
   type Switches,
 } from "./types.ts";
 
-export const FAULT_KINDS: readonly FaultSpec["kind"][] = ["status", "delay", "drop", "badEnvelope", "refuse"];
+export const FAULT_KINDS: readonly FaultSpec["kind"][] = [
+  "status",
+  "delay",
+  "drop",
+  "badEnvelope",
+  "refuse",
+  "reply",
+];
 export const SERVER_STATES: readonly ServerState[] = ["up", "refuse", "hang"];
 const MAX_LOG = 2000;
 
@@ -25,6 +32,7 @@ const defaultSwitches = (): Switches => ({
   ver: "1.1.3",
   newVersion: buildDefaults.version,
   deviceName: null,
+  emptyTemplates: [],
 });
 
 interface Fault {
@@ -46,6 +54,8 @@ export class PeerState {
   >;
   /** The sync preparation's answers as tests changed them. */
   readonly sync = new SyncSwitches();
+  /** Panel definitions handed out in place of an account's screen set, by user name. */
+  readonly panelSets = new Map<string, unknown[]>();
   private faults: Fault[] = [];
   private entries: LogEntry[] = [];
   private appTraffic: AppTrafficEntry[] = [];
@@ -115,6 +125,7 @@ export class PeerState {
     this.appTraffic = [];
     this.switches = defaultSwitches();
     this.sync.reset();
+    this.panelSets.clear();
     await this.data.reset();
   }
 

@@ -2,7 +2,7 @@
  * The back end's endpoints of a sync's preparation: the offline filter
  * queries, the list of tables to copy, and the fixed-filter switch.
  */
-import { checkAccount } from "./account-check.ts";
+import { checkAccount } from "./screen-access.ts";
 import { type Endpoint, plain, sealed } from "./types.ts";
 
 /** POST /sincro/queryFilter/offline: p {user, password, company, uuidDevice, devolution} and `passwdGateway`. */
@@ -18,7 +18,8 @@ export const queryFilterOffline: Endpoint = {
     if (typeof gw !== "string" || !state.data.gatewayPasswords.has(gw)) {
       return plain(406, { error: "Wrong gateway password" });
     }
-    const devolution = checked.p.devolution === true || checked.p.devolution === "true";
+    const p = request.p as Record<string, unknown>;
+    const devolution = p.devolution === true || p.devolution === "true";
     return sealed({ a: "correct", query: state.sync.offlineQueries(devolution) });
   },
 };

@@ -43,6 +43,7 @@ describe("slots after the start-up's fill", () => {
       "vApplyOrderEntryTexts",
       "vApplyMainPanelTexts",
       "vApplyOrderTemplateTexts",
+      "getCaption",
     ],
     lists: ["order", "visit"],
     textLookup: [],

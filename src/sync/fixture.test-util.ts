@@ -5,6 +5,7 @@
  * page shows (popups, the progress modal) and of the company tables.
  */
 import { vi } from "vitest";
+import { writePanels } from "../panels/store.ts";
 import { setBackgroundModeForTests } from "../platform/background-mode.ts";
 import { resetKeepAwakeForTests } from "../platform/keep-awake.ts";
 import { setReloadApp } from "../platform/location.ts";
@@ -71,21 +72,15 @@ export async function freshSync(
   return fixture;
 }
 
-/** Stores an item-list definition of `table` (online copy) for the user. */
+/** Stores an item-list definition of `table` (online copy) for the user, as the panel store writes it. */
 export async function addItemList(idUser: number, table: string): Promise<void> {
-  await g_html5.dbIn!.run(
-    "INSERT INTO panels (id_user, panel, id_panel, default_panel, type_panel, tab_num, content, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    [
-      idUser,
-      "panel_list_3",
-      3,
-      "item_list",
-      "list",
-      20,
-      JSON.stringify({ id_panel: 3, type_panel: "list", table_panel: table }),
-      1,
-    ],
+  const ok = await writePanels(
+    idUser,
+    { id_panel: 3, type_panel: "list", default_panel: "item_list", tab_num: 20, table_panel: table },
+    1,
+    "panel_list_3",
   );
+  if (!ok) throw new Error("The item-list definition could not be stored");
 }
 
 /** Rows of a company table. */
