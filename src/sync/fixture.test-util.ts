@@ -9,7 +9,8 @@ import { writePanels } from "../panels/store.ts";
 import { setBackgroundModeForTests } from "../platform/background-mode.ts";
 import { resetKeepAwakeForTests } from "../platform/keep-awake.ts";
 import { setReloadApp } from "../platform/location.ts";
-import { resetScreen } from "../platform/screen/index.ts";
+import { raiseTap, resetScreen } from "../platform/screen/index.ts";
+import { POPUP_LIVE_MS } from "../shell/utils.ts";
 import { clearRecord, g_objLastRound, g_objUserData, offlineOptions, state } from "../shell/vars.ts";
 import { g_html5, openBbdd } from "../storage/database.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
@@ -115,4 +116,16 @@ export function called<A extends unknown[]>(run: (cb: (...args: A) => void) => v
 /** Waits until `check` passes (real timers). */
 export function until(check: () => void): Promise<void> {
   return vi.waitFor(check, { timeout: 3000, interval: 5 });
+}
+
+/** Taps a button of the newest popup once its buttons are live (fake timers), then lets its action run. */
+export async function press(label: string): Promise<void> {
+  await vi.advanceTimersByTimeAsync(POPUP_LIVE_MS);
+  const masks = document.querySelectorAll(".maskPopup");
+  const b = Array.from(masks[masks.length - 1]?.querySelectorAll("button") ?? []).find(
+    (x) => x.textContent === label,
+  );
+  if (!b) throw new Error(`no button ${label}`);
+  raiseTap(b);
+  await vi.advanceTimersByTimeAsync(0);
 }

@@ -6,7 +6,6 @@ import { createMemoryBackgroundMode, setBackgroundModeForTests } from "../platfo
 import { keepingAwake } from "../platform/keep-awake.ts";
 import { raiseTap } from "../platform/screen/index.ts";
 import { fill as fillLater, resetSlotsForTests } from "../shell/later.ts";
-import { POPUP_LIVE_MS } from "../shell/utils.ts";
 import { g_objLastRound, state } from "../shell/vars.ts";
 import { g_html5 } from "../storage/database.ts";
 import {
@@ -17,7 +16,16 @@ import {
   writeB64Json,
   writeJson,
 } from "../storage/keys.ts";
-import { COMPANY, called, exec, freshSync, popups, rows, type SyncFixture } from "./fixture.test-util.ts";
+import {
+  COMPANY,
+  called,
+  exec,
+  freshSync,
+  popups,
+  press,
+  rows,
+  type SyncFixture,
+} from "./fixture.test-util.ts";
 import { fillSyncSlots, resetSyncSlotsForTests } from "./later.ts";
 import { createModalInfo, progressModalShown, setTotalBar } from "./modal.ts";
 import { percentText, vNotificationSincro } from "./notification.ts";
@@ -52,17 +60,6 @@ const paths = () => wire.sent.map((s) => s.path);
 const payload = (s: Sent) => (s.message?.p ?? {}) as Record<string, unknown>;
 const lastSincro = async () =>
   (await g_html5.dbIn!.run("SELECT last_sincro FROM config")).rows[0].last_sincro;
-
-async function press(label: string) {
-  await vi.advanceTimersByTimeAsync(POPUP_LIVE_MS);
-  const masks = document.querySelectorAll(".maskPopup");
-  const b = Array.from(masks[masks.length - 1]?.querySelectorAll("button") ?? []).find(
-    (x) => x.textContent === label,
-  );
-  if (!b) throw new Error(`no button ${label}`);
-  raiseTap(b);
-  await vi.advanceTimersByTimeAsync(0);
-}
 
 /** Lets the run go on until nothing moves any more (database steps take real time). */
 async function runOn(check: () => void | Promise<void>) {

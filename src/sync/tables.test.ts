@@ -4,8 +4,8 @@ vi.mock("./wire.ts", async () => (await import("./wire.test-util.ts")).wireMock)
 
 import { createMemoryBackgroundMode, setBackgroundModeForTests } from "../platform/background-mode.ts";
 import { sha256Hex } from "../platform/crypto/hash.ts";
+import { keepAwake, keepingAwake } from "../platform/keep-awake.ts";
 import { raiseTap } from "../platform/screen/index.ts";
-import { POPUP_LIVE_MS } from "../shell/utils.ts";
 import { g_objLastRound, g_objUserData, state } from "../shell/vars.ts";
 import { g_html5 } from "../storage/database.ts";
 import {
@@ -17,7 +17,16 @@ import {
   writeB64Json,
   writeJson,
 } from "../storage/keys.ts";
-import { COMPANY, called, exec, freshSync, popups, rows, type SyncFixture } from "./fixture.test-util.ts";
+import {
+  COMPANY,
+  called,
+  exec,
+  freshSync,
+  popups,
+  press,
+  rows,
+  type SyncFixture,
+} from "./fixture.test-util.ts";
 import { progressModalShown } from "./modal.ts";
 import {
   checkFixedWhere,
@@ -50,17 +59,6 @@ afterEach(() => {
 
 /** Lets the wire answer and the handlers run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
-
-async function press(label: string) {
-  await vi.advanceTimersByTimeAsync(POPUP_LIVE_MS);
-  const masks = document.querySelectorAll(".maskPopup");
-  const b = Array.from(masks[masks.length - 1]?.querySelectorAll("button") ?? []).find(
-    (x) => x.textContent === label,
-  );
-  if (!b) throw new Error(`no button ${label}`);
-  raiseTap(b);
-  await settle();
-}
 
 const busyText = () => document.getElementById("screenBusyBox")?.textContent ?? "";
 const lastPopup = () => popups().at(-1);
@@ -223,6 +221,7 @@ describe("the table list", () => {
     const service = createMemoryBackgroundMode();
     setBackgroundModeForTests(service);
     service.enable();
+    keepAwake();
     answerBy({ "/sincro/getTables/multiple": () => ({ status: 401, body: { error: "Disabled device" } }) });
     getTables(() => {}, false);
     await settle();
@@ -231,19 +230,19 @@ describe("the table list", () => {
     await press("Ok");
     await vi.waitFor(() => expect(f.reloads).toBe(1));
     expect(state.g_blnControlSincro).toBe(false);
-    expect(service.enabled).toBe(false);
+    expect([service.enabled, keepingAwake()]).toEqual([false, false]);
     expect((await rows0()).last_sincro).toBe("2024-05-01T10:00:00.000Z");
   });
 
   it("a reply that is no list of groups stops the run with popup 500", async () => {
+    keepAwake();
     answerBy({ "/sincro/getTables/multiple": () => ({ reply: { a: "correct" } }) });
     const groups: unknown[] = [];
     getTables((g) => groups.push(g), false);
     await settle();
     expect(groups).toEqual([]);
     expect(lastPopup()?.message).toBe("Unknown error, check your connection please");
-    expect(state.g_blnControlSincro).toBe(false);
-    expect(progressModalShown()).toBe(false);
+    expect([state.g_blnControlSincro, progressModalShown(), keepingAwake()]).toEqual([false, false, false]);
   });
 });
 
