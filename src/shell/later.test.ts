@@ -78,3 +78,17 @@ describe("log out", () => {
     expect([reloads, readRaw(KEY_DEMO)]).toEqual([1, "true"]);
   });
 });
+
+describe("the back action's default check while a sync runs", () => {
+  it("does nothing while the sync progress modal shows, and goes back once it is hidden", () => {
+    const modal = document.createElement("div");
+    modal.id = "contentModalInfo";
+    document.body.append(modal);
+    const back = vi.fn();
+    backPrevent(back);
+    expect(back).not.toHaveBeenCalled();
+    modal.hidden = true;
+    backPrevent(back);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,9 +1,9 @@
 /**
  * The slot table of entry points that later modules own: navigation and the
- * drawer menu, panel hooks, tooltips, the layout refresh, the filter aside, the
- * order menu, the main panel and what its tiles and settings start (pending
- * documents, saved accounts, log out, the sync actions) and the texts of screens
- * built after a login. Each is named as its owner will export it.
+ * drawer menu, the panel refresh, panel hooks, tooltips, the layout refresh,
+ * the filter aside, the order menu, the main panel and what its tiles and
+ * settings start (pending documents, saved accounts, log out), the sync actions
+ * and the texts of screens built after a login. Each is named as its owner will export it.
  *
  * Callers import the exports below and never the owner. Each export forwards to
  * its slot; the owner fills the slot at start-up, in the composition root
@@ -43,6 +43,12 @@ function popupShown(): boolean {
   return document.querySelector(`.${POPUP_CLASS.mask}`) !== null;
 }
 
+/** The progress modal of a sync run is on screen: the back action does nothing then. */
+function syncProgressShown(): boolean {
+  const modal = document.getElementById("contentModalInfo");
+  return modal !== null && !modal.hidden;
+}
+
 function stop(ev: Event): void {
   ev.preventDefault();
   ev.stopPropagation();
@@ -66,7 +72,7 @@ const later = slotTable({
     if (popupShown()) return;
     // the saved-company chooser goes at once, and nothing else happens on that press
     if (removeCompanyChooser()) return;
-    if (isMaskActive() || busyMaskUp()) return;
+    if (isMaskActive() || busyMaskUp() || syncProgressShown()) return;
     const modal = document.getElementById("modalTest");
     if (modal && !modal.hidden) {
       void closeModal();
@@ -93,6 +99,16 @@ const later = slotTable({
    * open before a login.
    */
   vOpenNextPanel(_menu: boolean, _entry?: Element): void {},
+
+  /**
+   * Downloads the panel definitions and query templates again and stores the
+   * online copy; with `offline` true also copies it to the offline copy (with
+   * its keys), then `callback`. The owner's entry must do that; until it is
+   * filled nothing is downloaded and `callback` runs at once.
+   */
+  updatePanels(_offline: boolean, callback: () => void): void {
+    callback();
+  },
 
   /**
    * The gallery column slider's value as a number of columns, or with `button`
@@ -259,7 +275,7 @@ const later = slotTable({
   },
 
   // ---------------------------------------------------------------------------
-  // Synchronisation (the main panel's sync actions)
+  // Synchronisation (the main panel's sync actions, the login, the language pass)
   // ---------------------------------------------------------------------------
 
   /**
@@ -288,6 +304,15 @@ const later = slotTable({
 
   /** The cleaning menu (a table's data, its sync time, the languages); nothing before the owner is filled. */
   cleanSyncData(): void {},
+
+  /** Builds the sync progress modal with the texts of the current language. */
+  createModalInfo(): void {},
+
+  /** Opens the status list of a multi-account sync. */
+  showAllSyncUsers(): void {},
+
+  /** Drives the background notification of a sync ("enabled", "disabled", "percent", "images", "complete"). */
+  vNotificationSincro(_action: string): void {},
 
   // ---------------------------------------------------------------------------
   // Texts of screens built after a login
@@ -336,6 +361,7 @@ export const {
   vBackEventEffect,
   backPrevent,
   vFillMenu,
+  updatePanels,
   vOpenPanel,
   vOpenNextPanel,
   getPositionGallerySlider,
@@ -372,6 +398,9 @@ export const {
   syncAllCompanies,
   syncImgData,
   cleanSyncData,
+  createModalInfo,
+  showAllSyncUsers,
+  vNotificationSincro,
   vApplyStatisticsTexts,
   vApplyOrderEntryTexts,
   vApplyMainPanelTexts,

@@ -445,7 +445,10 @@ export const state = {
   g_carrouselScroll: true,
 
   // synchronisation
+  /** The continue flag of a sync run: set when a run starts, cleared by every stop; each step tests it. */
   g_blnControlSincro: true,
+  /** Records and pictures done in the running sync: the value of the progress modal's total bar. */
+  sync_progress: 0,
   /** A page request of a table download is in flight; a new sync waits until it is over. */
   g_inProgress: false,
   /** The app was online when the running sync started (the end of the sync goes back offline when false). */
