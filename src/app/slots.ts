@@ -5,7 +5,9 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
+import { Order } from "../orders/index.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
+import { fill } from "../shell/later.ts";
 import { configHooks } from "../storage/config_table.ts";
 import { fillStorageHooks } from "./storage-hooks.ts";
 
@@ -14,4 +16,8 @@ export function fillSlots(): void {
   fillStorageHooks();
   installTextLookup();
   configHooks.fill({ afterLastSincro: () => vInitLang() });
+  fill({
+    updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
+    getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
+  });
 }

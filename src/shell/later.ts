@@ -15,6 +15,7 @@
  * src/app/slots.test.ts lists the slots still on their default.
  */
 
+import type { Filter } from "../platform/objectstore.ts";
 import { busyMaskUp } from "../platform/screen/busy.ts";
 import {
   asideShown,
@@ -27,6 +28,7 @@ import {
   showAside,
 } from "../platform/screen/index.ts";
 import { slotTable } from "../platform/slots.ts";
+import type { SqlStatement } from "../storage/forms.ts";
 import { isMaskActive } from "./dom.ts";
 import { POPUP_CLASS } from "./popup.ts";
 
@@ -193,6 +195,28 @@ const later = slotTable({
     stop(ev);
   },
 
+  /**
+   * Sets header columns on the orders that match, in both storage forms (the
+   * order store's `updateOrderList`: the statement, and the object-store
+   * `where` with the columns to `update`); answers the statement's first row,
+   * else an empty list. There is no order to change before a login.
+   */
+  updateOrderList(
+    _sql: SqlStatement,
+    _object: { where?: Filter; update: Record<string, unknown> },
+  ): Promise<Record<string, unknown> | []> {
+    return Promise.resolve([]);
+  },
+
+  /**
+   * Whether an order of the local user is processed (the order store's
+   * `getStatusOrder`); rejects when the order has no header or its status
+   * cannot be read. There are no orders before a login.
+   */
+  getStatusOrder(_idUser: unknown, _numOrder: unknown): Promise<boolean> {
+    return Promise.reject(new Error("The order has no header"));
+  },
+
   // ---------------------------------------------------------------------------
   // Texts of screens built after a login
   // ---------------------------------------------------------------------------
@@ -241,6 +265,8 @@ export const {
   onGalleryToggleTap,
   onSliderButtonTap,
   onOrderMenuTap,
+  updateOrderList,
+  getStatusOrder,
   vApplyStatisticsTexts,
   vApplyOrderEntryTexts,
   vApplyMainPanelTexts,
