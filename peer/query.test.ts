@@ -10,7 +10,7 @@ describe("gateway statement filling", () => {
   it("binds each parameter form, never splicing values", () => {
     const cases: [string, unknown[], string, unknown[]][] = [
       ["a = ? AND b = ?", ["x' OR '1'='1", null], "a = ? AND b = ?", ["x' OR '1'='1", "NULL"]],
-      ["a = ? AND b = '?'", [7], "a = ? AND b = '?'", ["7"]],
+      ["a = ? AND b = '?'", [7], "a = ? AND b = '?'", [7]],
       ["LIMIT ?", [{ v: " 12.7", t: "num" }], "LIMIT ?", [12]],
       ["a ?", [{ v: "is not null", t: "sentence" }], "a IS NOT NULL", []],
       [
@@ -59,6 +59,9 @@ describe("gateway statement filling", () => {
     ).toBe("SELECT [a] FROM t  WHERE IFNULL([b], 'x') = 'ISNULL(' AND LENGTH([c]) > 0 LIMIT 5");
     expect(toSqlite("SELECT [a] FROM t ORDER BY [a] OFFSET ? ROWS FETCH NEXT ? ROWS ONLY")).toBe(
       "SELECT [a] FROM t ORDER BY [a] LIMIT ?, ?",
+    );
+    expect(toSqlite("SELECT [a] FROM t ORDER BY [a] OFFSET (? * 20) ROWS FETCH NEXT 20 ROWS ONLY")).toBe(
+      "SELECT [a] FROM t ORDER BY [a] LIMIT (? * 20), 20",
     );
   });
 

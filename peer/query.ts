@@ -67,6 +67,7 @@ export function fillStatement(template: string, params: unknown[]): Filled {
 function bindOne(p: unknown): Filled {
   if (p === null || p === undefined) return { ok: true, sql: "?", values: ["NULL"] };
   if (typeof p === "string") return { ok: true, sql: "?", values: [p] };
+  if (typeof p === "number" && Number.isFinite(p)) return { ok: true, sql: "?", values: [p] };
   if (typeof p === "number" || typeof p === "boolean") return { ok: true, sql: "?", values: [String(p)] };
   if (typeof p === "object" && !Array.isArray(p)) {
     const { v, t } = p as { v?: unknown; t?: unknown };
@@ -97,7 +98,7 @@ export const REWRITES: [RegExp, string][] = [
   [/\bSUBSTRING\s*\(/gi, "SUBSTR("],
   [/\bGETDATE\s*\(\s*\)/gi, "datetime('now')"],
   [/\bCOLLATE\s+\w+_CI_\w+/gi, "COLLATE NOCASE"],
-  [/\bOFFSET\s+(\S+)\s+ROWS\s+FETCH\s+(?:NEXT|FIRST)\s+(\S+)\s+ROWS\s+ONLY\b/gi, "LIMIT $1, $2"],
+  [/\bOFFSET\s+(\([^()]*\)|\S+)\s+ROWS\s+FETCH\s+(?:NEXT|FIRST)\s+(\S+)\s+ROWS\s+ONLY\b/gi, "LIMIT $1, $2"],
 ];
 
 export function toSqlite(sql: string): string {
