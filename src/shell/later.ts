@@ -32,6 +32,13 @@ import type { SqlStatement } from "../storage/forms.ts";
 import { isMaskActive } from "./dom.ts";
 import { POPUP_CLASS } from "./popup.ts";
 
+/** A query template filled for the local copy: the statement, its bound values, and whether it may run. */
+export interface FilledStatement {
+  statement: string;
+  values: (string | number | null)[];
+  ok: boolean;
+}
+
 /** The event a panel hook receives. */
 type PanelEvent = CustomEvent<PanelEventDetail>;
 
@@ -209,6 +216,34 @@ const later = slotTable({
   },
 
   /**
+   * Recomputes the line amounts and the totals of the order shown on the
+   * order screen, then `callback`; without an order screen there is nothing
+   * to recompute.
+   */
+  nRecalculatedAll(callback?: () => void): void {
+    callback?.();
+  },
+
+  /**
+   * Saves the order shown on the order screen from what the screen shows (with
+   * `onlyHeader` its header alone), then `callback`; without an order screen
+   * there is nothing to save.
+   */
+  saveOrderChanges(_onlyHeader?: boolean, _element?: Element | null, callback?: () => void): void {
+    callback?.();
+  },
+
+  /**
+   * Fills a query template (entity-encoded, as the local copy holds its texts)
+   * with its typed parameters for the per-company database: the statement, its
+   * bound values, and whether it may run. Until the template filling is there
+   * every filling is refused, and the caller runs nothing.
+   */
+  prepareStatementFilter(_template: string, _params: readonly unknown[]): FilledStatement {
+    return { statement: "", values: [], ok: false };
+  },
+
+  /**
    * Whether an order of the local user is processed (the order store's
    * `getStatusOrder`); rejects when the order has no header or its status
    * cannot be read. There are no orders before a login.
@@ -280,6 +315,9 @@ export const {
   onOrderMenuTap,
   updateOrderList,
   getStatusOrder,
+  nRecalculatedAll,
+  saveOrderChanges,
+  prepareStatementFilter,
   vApplyStatisticsTexts,
   vApplyOrderEntryTexts,
   vApplyMainPanelTexts,
