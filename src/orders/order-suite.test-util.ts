@@ -577,6 +577,12 @@ export const ORDER_SUITE: SuiteCase[] = [
         { query: "SELECT * FROM visits WHERE user = ?", params: ["7"] },
         { table: "visits", where: { user: 7 } },
       );
+      const unknown = await store0()
+        .getAll({ query: "SELECT * FROM nowhere" }, { table: "nowhere" })
+        .then(
+          () => "answered",
+          () => "rejected",
+        );
       const failing = await store0()
         .customQueryWebSQL({ query: "INSERT INTO nowhere VALUES (1)" })
         .then(
@@ -588,6 +594,7 @@ export const ORDER_SUITE: SuiteCase[] = [
         without: await counts(false),
         refused,
         getAllVisits,
+        unknown,
         failing,
       };
     },
@@ -598,6 +605,7 @@ export const ORDER_SUITE: SuiteCase[] = [
         without: ["2", "0", "1", "0"],
         refused: "deleted",
         getAllVisits: [],
+        unknown: "rejected",
         failing: "rejected",
       },
       object: {
@@ -605,6 +613,7 @@ export const ORDER_SUITE: SuiteCase[] = [
         without: ["2", "0", "1", "0"],
         refused: "Table does not exist",
         getAllVisits: [],
+        unknown: "rejected",
         failing: "ran",
       },
     },
