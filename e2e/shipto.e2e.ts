@@ -30,6 +30,8 @@ const TWENTY = customer(3);
 const TWENTY_FIVE = customer(4);
 
 const peer = peerControl();
+/** A popup's buttons come alive once it has opened (at the latest after 400 ms). */
+const POPUP_LIVE_WAIT_MS = 600;
 const QUERY = "/config/query/app";
 
 async function openPage(page: Page, store: "sql" | "object"): Promise<void> {
@@ -136,6 +138,7 @@ describe("the ship-to address modal against the peer", () => {
       expect(await page.evaluate(() => shipToPage.popups())).toEqual([
         { title: "Error", message, buttons: ["Back to login", "Try again"] },
       ]);
+      await page.waitForTimeout(POPUP_LIVE_WAIT_MS);
       await page.locator(".maskPopup button", { hasText: "Try again" }).click();
       await waitItems(page, 23);
       await page.locator(".maskPopup").waitFor({ state: "detached" });

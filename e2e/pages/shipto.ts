@@ -5,13 +5,9 @@
 import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
 import { sendEnveloped } from "../../src/login/envelope.ts";
-import { vCreatePass } from "../../src/login/keys.ts";
-import { vLogin } from "../../src/login/login.ts";
-import { checkConnection, refreshServerKeys } from "../../src/login/server-keys.ts";
 import { Order } from "../../src/orders/index.ts";
 import { openShipToAddress } from "../../src/orders/ship-to.ts";
 import { vQueryAddress } from "../../src/panels/aux-templates.ts";
-import { objPanelsOnArrival, type PanelSet } from "../../src/panels/definition.ts";
 import { writePanels } from "../../src/panels/store.ts";
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
 import { heEncode } from "../../src/platform/entities.ts";
@@ -27,16 +23,15 @@ import {
   offlineOptions,
   optionHe,
   runLoadSteps,
-  state,
 } from "../../src/shell/vars.ts";
 import { nGetIdUser } from "../../src/storage/config_table.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
 import { keyQueryAddress, readText } from "../../src/storage/keys.ts";
+import { download, logIn, step } from "./account-steps.ts";
 
 runLoadSteps();
 installGestures();
 
-const step = <T>(run: (done: (v: T) => void) => void) => new Promise<T>((resolve) => run(resolve));
 const ORDER = "000001";
 const TABLE = "[Ziror Corvella, S_A_$Ship-to Address]";
 let idUser = 0;
@@ -52,21 +47,6 @@ fill({
     );
   },
 });
-
-/** The account's definitions, as the download of the login initialisation gets them. */
-function download(): Promise<PanelSet> {
-  const { user, password, company } = g_objUserData;
-  return step((done) =>
-    sendEnveloped({
-      method: "GET",
-      url: g_server.backend + g_url.init,
-      message: { p: { user, password, company, uuidDevice: state.g_uuid } },
-      serverKey: g_server.backendPublicKey,
-      onSuccess: (reply) => done(objPanelsOnArrival(JSON.parse((reply as { r: string }).r))),
-      onError: () => done({}),
-    }),
-  );
-}
 
 /** One page of the customer's addresses from the gateway, with the online template. */
 function gatewayPage(customer: string, page: number): Promise<Record<string, unknown>[]> {
@@ -97,10 +77,7 @@ const shipToPage = {
   },
   /** Logs in and keeps the account's definitions as the online and the offline copy. */
   async login(user: string, password: string) {
-    await step((done) => checkConnection(done));
-    await step<void>((done) => vCreatePass(() => done()));
-    await step<void>((done) => vLogin(user, password, "CORVELLA", false, () => done()));
-    await step<void>((done) => refreshServerKeys(() => done()));
+    await logIn(user, password);
     const set = await download();
     const id = await step<number | false>((done) => nGetIdUser((uid) => done(uid)));
     if (id === false) throw new Error("no local user id");
