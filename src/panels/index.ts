@@ -1,8 +1,15 @@
 /**
  * What the other subsystems use of the panel definitions and their query
- * templates: the stored definitions, their column entries, the ship-to
+ * templates: the stored copies (online status 1, offline status 0) read by
+ * page id, panel id, role or type, their column entries, the ship-to
  * template's fetch and the captions of ERP columns.
  */
 export { vQueryAddress } from "./aux-templates.ts";
-export { type ColumnEntry, isRecord, type PanelDefinition, translationGetCaption } from "./definition.ts";
-export { getPanels, getPanelsSync } from "./store.ts";
+export {
+  type ColumnEntry,
+  isRecord,
+  type PanelDefinition,
+  type PanelSet,
+  translationGetCaption,
+} from "./definition.ts";
+export { getPanels, getPanelsSync, type PanelsCallback, type PanelsResult } from "./store.ts";
