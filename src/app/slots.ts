@@ -5,8 +5,8 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
-
 import { selectCompanyFav } from "../login/saved-accounts.ts";
+import { Order } from "../orders/index.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import { createMainPanelContent } from "../shell/main-panel.ts";
@@ -32,6 +32,8 @@ export function fillSlots(): void {
     createModalInfo: () => void createModalInfo(),
     showAllSyncUsers,
     vNotificationSincro,
+    updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
+    getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
   });
   fill({ createMainPanelContent, vApplyMainPanelTexts, selectCompanyFav });
 }

@@ -224,7 +224,7 @@ describe.each(FORMS)("the saved-company chooser, %s form", (form) => {
   });
 
   it("a rejected delete keeps the row, the key and the chooser", async () => {
-    const failing = vi.spyOn(storageForm(), "batch").mockRejectedValueOnce(new Error("disk full"));
+    const failing = vi.spyOn(storageForm(), "transact").mockRejectedValueOnce(new Error("disk full"));
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     await open(["CORVELLA", "OTRA"], false, true);
     raiseTap(row("CORVELLA"));

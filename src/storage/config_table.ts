@@ -14,7 +14,7 @@ import { slotTable } from "../platform/slots.ts";
 import { SqlError, type SqlParam } from "../platform/sql/index.ts";
 import { g_objUserData, state } from "../shell/vars.ts";
 import { describeError, statementFailed, transactionFailed } from "./failure.ts";
-import { type FormStep, type RecordForm, type StepResult, storageForm } from "./forms.ts";
+import { type FormTransaction, type RecordForm, storageForm } from "./forms.ts";
 import { g_html5, type StoreHandle } from "./handles.ts";
 import { KEY_LAST_SINCRO, readText, writeText } from "./keys.ts";
 
@@ -252,15 +252,11 @@ export class config_table {
     return this.form.remove({ store: STORE, filter, sql: { query: sql, params } });
   }
 
-  /** Several operations on the rows in one transaction (see `RecordForm.batch`). */
-  batch(steps: readonly ConfigStep[]): Promise<StepResult[]> {
-    return this.form.batch(steps.map((step) => ({ ...step, store: STORE }) as FormStep));
+  /** Several steps on the rows in one transaction (see `RecordForm.transact`). */
+  transact<T>(q: FormTransaction<T>): Promise<T> {
+    return this.form.transact(q);
   }
 }
-
-type WithoutStore<S> = S extends FormStep ? Omit<S, "store"> : never;
-/** A step of `config_table.batch`: a step of a batch without its store. */
-export type ConfigStep = WithoutStore<FormStep>;
 
 function accountFilter(filter: AccountFilter): Filter {
   return { user: filter.user, company: filter.company };
@@ -347,59 +343,59 @@ export async function markLastLogin(user: string, company: string, moment: strin
 
 const COUNT_OTHER_COMPANIES = "SELECT COUNT(*) AS count FROM config WHERE company IS NOT ?";
 
+const countOf = (rows: ConfigRow[]) => Number(rows[0]?.count ?? 0);
+const notOf = (company: string) => (r: StoreRecord) => r.company !== company;
+
 /**
  * Deletes every saved account of the company, in one transaction. Resolves the
  * user names of the deleted rows and the number of rows of other companies.
  */
-export async function deleteCompanyAccounts(company: string): Promise<{ users: string[]; others: number }> {
-  const [rows, , others] = await table().batch([
-    {
-      op: "select",
-      filter: { company },
-      sql: { query: "SELECT user FROM config WHERE company = ? ORDER BY rowid", params: [company] },
+export function deleteCompanyAccounts(company: string): Promise<{ users: string[]; others: number }> {
+  const answer = (rows: ConfigRow[], others: number) => ({
+    users: rows.map((r) => String(r.user ?? "")),
+    others,
+  });
+  return table().transact({
+    sql: [
+      { query: "SELECT user FROM config WHERE company = ? ORDER BY rowid", params: [company] },
+      { query: "DELETE FROM config WHERE company = ?", params: [company] },
+      { query: COUNT_OTHER_COMPANIES, params: [company] },
+    ],
+    sqlAnswer: ([rows, , others]) => answer(rows, countOf(others)),
+    object: {
+      stores: [STORE],
+      async run(tx) {
+        const rows = await tx.find(STORE, { company });
+        await tx.remove(STORE, { company });
+        return answer(rows, await tx.count(STORE, {}, notOf(company)));
+      },
     },
-    {
-      op: "remove",
-      filter: { company },
-      sql: { query: "DELETE FROM config WHERE company = ?", params: [company] },
-    },
-    {
-      op: "count",
-      filter: {},
-      where: (r) => r.company !== company,
-      sql: { query: COUNT_OTHER_COMPANIES, params: [company] },
-    },
-  ]);
-  return { users: (rows as ConfigRow[]).map((r) => String(r.user ?? "")), others: others as number };
+  });
 }
 
 /**
  * Deletes the saved account of that user and company, in one transaction.
  * Resolves the number of rows left for the company and of rows of other companies.
  */
-export async function deleteSavedAccount(
-  user: string,
-  company: string,
-): Promise<{ left: number; others: number }> {
-  const [, left, others] = await table().batch([
-    {
-      op: "remove",
-      filter: { user, company },
-      sql: { query: "DELETE FROM config WHERE user = ? AND company = ?", params: [user, company] },
+export function deleteSavedAccount(user: string, company: string): Promise<{ left: number; others: number }> {
+  return table().transact({
+    sql: [
+      { query: "DELETE FROM config WHERE user = ? AND company = ?", params: [user, company] },
+      { query: "SELECT COUNT(*) AS count FROM config WHERE company = ?", params: [company] },
+      { query: COUNT_OTHER_COMPANIES, params: [company] },
+    ],
+    sqlAnswer: ([, left, others]) => ({ left: countOf(left), others: countOf(others) }),
+    object: {
+      stores: [STORE],
+      async run(tx) {
+        await tx.remove(STORE, { user, company });
+        return {
+          left: await tx.count(STORE, { company }),
+          others: await tx.count(STORE, {}, notOf(company)),
+        };
+      },
     },
-    {
-      op: "count",
-      filter: { company },
-      sql: { query: "SELECT COUNT(*) AS count FROM config WHERE company = ?", params: [company] },
-    },
-    {
-      op: "count",
-      filter: {},
-      where: (r) => r.company !== company,
-      sql: { query: COUNT_OTHER_COMPANIES, params: [company] },
-    },
-  ]);
-  return { left: left as number, others: others as number };
+  });
 }
 
 // ---------------------------------------------------------------------------

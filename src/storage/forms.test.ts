@@ -155,51 +155,37 @@ describe.each(FORMS)("the %s form", (name) => {
     if (name === "object") await expect(reason).rejects.toBe(false);
     else await expect(reason).rejects.toBeInstanceOf(Error);
   });
-  it("runs a batch in one transaction: each step's result, and nothing of it when a step fails", async () => {
-    const removeP1 = {
-      op: "remove" as const,
-      store: STORE,
-      filter: { id_user: 7, order_number: "P-1" },
-      sql: { query: "DELETE FROM order_comments WHERE id_user = ? AND order_number = ?", params: [7, "P-1"] },
-    };
-    const count7 = {
-      op: "count" as const,
-      ...byUser(7),
-      sql: { query: "SELECT COUNT(*) AS count FROM order_comments WHERE id_user = ?", params: [7] },
-    };
-    const results = await form.batch([removeP1, count7, { op: "select", ...byUser(8) }]);
-    expect([results[0], results[1], plain(results[2] as [])]).toEqual([
-      undefined,
-      1,
-      [[8, "P-3", "other user"]],
-    ]);
-
-    // the failing step comes after a removal: the removal does not stay
-    const failing =
-      name === "sql"
-        ? {
-            op: "count" as const,
-            store: STORE,
-            filter: {},
-            sql: { query: "SELECT COUNT(*) AS count FROM nowhere" },
-          }
-        : {
-            ...count7,
-            filter: {},
-            where: () => {
-              throw new Error("broken condition");
-            },
-          };
-    await expect(
-      form.batch([
-        {
-          ...removeP1,
-          filter: { id_user: 7 },
-          sql: { query: "DELETE FROM order_comments WHERE id_user = 7" },
+  it("runs several steps in one transaction, and nothing of them when a step fails", async () => {
+    const removeAll7 = { query: "DELETE FROM order_comments WHERE id_user = ?", params: [7] };
+    const count8 = { query: "SELECT COUNT(*) AS count FROM order_comments WHERE id_user = ?", params: [8] };
+    const counted = await form.transact({
+      sql: [removeAll7, count8],
+      sqlAnswer: ([, rows]) => Number(rows[0]?.count),
+      object: {
+        stores: [STORE],
+        async run(tx) {
+          await tx.remove(STORE, { id_user: 7 });
+          return tx.count(STORE, { id_user: 8 });
         },
-        failing,
-      ]),
+      },
+    });
+    expect([counted, plain(await form.select(byUser(7)))]).toEqual([1, []]);
+
+    await expect(
+      form.transact({
+        sql: [
+          { query: "DELETE FROM order_comments WHERE id_user = ?", params: [8] },
+          { query: "SELECT * FROM nowhere" },
+        ],
+        object: {
+          stores: [STORE],
+          async run(tx) {
+            await tx.remove(STORE, { id_user: 8 });
+            throw new Error("broken step");
+          },
+        },
+      }),
     ).rejects.toBeDefined();
-    expect(plain(await form.select(byUser(7)))).toEqual([[7, "P-2", "second"]]);
+    expect(plain(await form.select(byUser(8)))).toEqual([[8, "P-3", "other user"]]);
   });
 });

@@ -13,18 +13,21 @@ import { isReadOnlyStatement } from "./statement-check.ts";
  * false when the transaction fails otherwise, and with no value when there is
  * no database handle.
  */
-export function runStatement(
+export async function runStatement(
   db: SqlDatabase | undefined,
   query: string,
   params: readonly SqlParam[] = [],
 ): Promise<SqlRow[]> {
-  return runStatements(db, [{ query, params }]).then((results) => results[0]);
+  return (await runStatements(db, [{ query, params }]))[0];
 }
 
 /**
- * Runs several statements on `db` in one transaction, in order: all of them
- * take effect or none does. Resolves each statement's rows; rejects as
- * `runStatement` does (a failed statement ends the transaction, rolled back).
+ * Runs the statements on `db` in one transaction, in order, and resolves the
+ * rows of each once the transaction has committed. The first statement that
+ * fails ends the transaction, which rolls back whatever the others did: the
+ * promise rejects with that statement's SQL error (its `verb` names the
+ * statement), with false when the transaction fails otherwise, and with no
+ * value when there is no database handle.
  */
 export function runStatements(
   db: SqlDatabase | undefined,
@@ -36,7 +39,7 @@ export function runStatements(
       return;
     }
     let settled = false;
-    const results: SqlRow[][] = statements.map(() => []);
+    const rows: SqlRow[][] = statements.map(() => []);
     const fail = (why: unknown) => {
       if (settled) return;
       settled = true;
@@ -45,25 +48,25 @@ export function runStatements(
     try {
       db.transaction(
         (tx) => {
-          for (const [i, s] of statements.entries()) {
+          statements.forEach((st, i) => {
             tx.executeSql(
-              s.query,
-              s.params ?? [],
+              st.query,
+              st.params ?? [],
               (_tx, rs) => {
-                results[i] = Array.from(rs.rows, (r) => ({ ...r }));
+                rows[i] = Array.from(rs.rows, (r) => ({ ...r }));
               },
               (_tx, err) => {
                 fail(err);
                 return true;
               },
             );
-          }
+          });
         },
         () => fail(false),
         () => {
           if (settled) return;
           settled = true;
-          resolve(results);
+          resolve(rows);
         },
       );
     } catch (e) {
