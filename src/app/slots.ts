@@ -5,7 +5,15 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
+import {
+  updatePanels,
+  vApplyOrderEntryTexts,
+  vApplyStatisticsTexts,
+  vFillMenu,
+  vInitLogin,
+} from "../panels/index.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
+import { fill } from "../shell/later.ts";
 import { configHooks } from "../storage/config_table.ts";
 import { fillStorageHooks } from "./storage-hooks.ts";
 
@@ -14,4 +22,11 @@ export function fillSlots(): void {
   fillStorageHooks();
   installTextLookup();
   configHooks.fill({ afterLastSincro: () => vInitLang() });
+  fill({
+    vInitLogin,
+    vFillMenu,
+    updatePanels: (offline, callback) => updatePanels(offline, callback),
+    vApplyStatisticsTexts,
+    vApplyOrderEntryTexts,
+  });
 }

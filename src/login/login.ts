@@ -12,6 +12,7 @@ import type { HttpHandle } from "../platform/http-types.ts";
 import { settings } from "../settings.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
 import { langText } from "../shell/language.ts";
+import { vInitLogin } from "../shell/later.ts";
 import { reloadApp, vAbortXhr, vAddMask, vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/utils.ts";
 import {
@@ -51,7 +52,6 @@ import {
   writeText,
 } from "../storage/keys.ts";
 import { sendEnveloped } from "./envelope.ts";
-import { vInitLogin } from "./init.ts";
 import {
   acceptedCompany,
   accountRecord,

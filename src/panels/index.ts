@@ -1,0 +1,13 @@
+/**
+ * The panels subsystem as other subsystems reach it: the login initialisation
+ * and the refresh of the definitions, the page shells, the drawer menu, showing
+ * a page, and the definition store. (The login, which this subsystem builds
+ * on, reaches `vInitLogin` through its slot.)
+ */
+export { type PanelDefinition, type PanelSet, strPanelPageId } from "./definition.ts";
+export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
+export { vFillMenu } from "./menu.ts";
+export { vOpenPanel } from "./open.ts";
+export { vCreatePanels } from "./shells.ts";
+export { getPanels, getPanelsSync, insertPanels } from "./store.ts";
+export { vApplyOrderEntryTexts, vApplyStatisticsTexts } from "./texts.ts";
