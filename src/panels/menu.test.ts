@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { activePanelId, raiseTap, showPanel } from "../platform/screen/index.ts";
+import { languageState } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import {
   g_itemsList,
@@ -14,7 +15,7 @@ import { objPanelsOnArrival, type PanelSet } from "./definition.ts";
 import { vFillMenu } from "./menu.ts";
 import { $, def, endPanelScreen, panelScreen, transitionsEnd } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
-import { writePanels } from "./store.ts";
+import { getPanelsSync, writePanels } from "./store.ts";
 
 vi.mock("../storage/config_table.ts", async (original) => ({
   ...(await original<typeof import("../storage/config_table.ts")>()),
@@ -122,6 +123,29 @@ describe("the drawer's entries", () => {
     const logo = document.querySelector("#navList .imgLogo") as HTMLElement;
     expect(logo.classList.contains("noImage")).toBe(noImage);
     expect(logo.style.backgroundImage).toBe(noImage ? "" : `url("${picture}")`);
+  });
+
+  it("is rebuilt in the new language after a language change, the stored statistics definition too", async () => {
+    Object.assign(g_openSpecialPanels, { order: 1, return_order: 1 });
+    await menuOf(objPanelsOnArrival([customerList, contactList, def(15, "graphic")]));
+    languageState.g_idiom = "esp";
+    await new Promise<void>((resolve) => vFillMenu(resolve));
+    expect(entries()).toEqual([
+      "Contactos",
+      "Clientes",
+      "—",
+      "—",
+      "Estadísticas",
+      "—",
+      "Gestiones",
+      "Devoluciones",
+    ]);
+    await vi.waitFor(async () =>
+      expect(await getPanelsSync(7, 1, "panel_list_16")).toMatchObject({
+        title_panel: "Estadísticas",
+        template: [{ caption: "Nombre del gráfico" }, { caption: "Tipo" }],
+      }),
+    );
   });
 
   it("is rebuilt from the stored copy in tab_num order when the set in memory is gone", async () => {

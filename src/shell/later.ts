@@ -1,8 +1,10 @@
 /**
- * The slot table of entry points that later modules own: navigation and the
- * drawer menu, panel hooks, tooltips, the layout refresh, the filter aside, the
- * order menu and the texts of screens built after a login. Each is named as its
- * owner will export it.
+ * The slot table of entry points that later modules own: the login
+ * initialisation, navigation and the drawer menu, the panel refresh and fill,
+ * the pages of the app's own panels, list paging and search, panel hooks,
+ * tooltips, the layout refresh, the filter aside, the order menu, the sync
+ * steps, the translations and the texts of screens built after a login. Each
+ * is named as its owner will export it.
  *
  * Callers import the exports below and never the owner. Each export forwards to
  * its slot; the owner fills the slot at start-up, in the composition root
