@@ -5,37 +5,19 @@ import "../../src/resources/styles/screen.css";
 import { fillStorageHooks } from "../../src/app/storage-hooks.ts";
 import { vCreatePass } from "../../src/login/keys.ts";
 import { vEnterLogin } from "../../src/login/login.ts";
-import { vBackToLogin, vPopupMessage } from "../../src/login/popup-table.ts";
-import { checkConnection, refreshServerKeys } from "../../src/login/server-keys.ts";
+import { checkConnection } from "../../src/login/server-keys.ts";
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
 import { installGestures } from "../../src/platform/screen/index.ts";
 import { openEngine } from "../../src/platform/sql/index.ts";
 import { fill } from "../../src/shell/later.ts";
-import { vAddMask, vUnMask } from "../../src/shell/mask.ts";
+import { vAddMask } from "../../src/shell/mask.ts";
 import { g_objUserData, g_server, offlineOptions, runLoadSteps } from "../../src/shell/vars.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
+import { showMainViewAfterLogin } from "./main-view.ts";
 
 fillStorageHooks();
 
-// What the login hands over to, as far as these tests need it: both keys fetched again, then the
-// main view (the panel screens are not built on this page).
-function initLogin(): void {
-  refreshServerKeys(() => {
-    if (!offlineOptions.status && !g_server.backendPublicKey) {
-      vPopupMessage(
-        400,
-        "Login",
-        () => initLogin(),
-        () => vBackToLogin(),
-      );
-      return;
-    }
-    vUnMask();
-    (document.getElementById("mainContentView") as HTMLElement).hidden = false;
-    (document.getElementById("loginView") as HTMLElement).hidden = true;
-  });
-}
-fill({ vInitLogin: initLogin });
+fill({ vInitLogin: showMainViewAfterLogin });
 
 installGestures();
 runLoadSteps();

@@ -1,6 +1,11 @@
-/** /config/query/app: runs a statement the gateway knows, with bound values, for a known gateway password. */
+/**
+ * /config/query/app: runs a statement the gateway knows, with bound values, for
+ * a known gateway password; the app's key-column query of a table is answered
+ * from the ERP table's key.
+ */
 import { runQuery } from "../query.ts";
 import { isAllowedStatement } from "../statements.ts";
+import { keyQueryRows } from "../sync-tables.ts";
 import { type Endpoint, plain, sealed } from "./types.ts";
 
 export const configQuery: Endpoint = {
@@ -17,6 +22,8 @@ export const configQuery: Endpoint = {
     if (!p || typeof p.query !== "string") return plain(400, { error: "Missing query" });
     const params = p.params === undefined ? [] : p.params;
     if (!Array.isArray(params)) return plain(400, { error: "The parameters are not a list" });
+    const keys = keyQueryRows(p.query, data.erp, state.sync);
+    if (keys) return sealed({ s: "true", p: keys });
     if (!isAllowedStatement(p.query)) return sealed({ s: "false", error: "Statement not allowed" });
     const r = runQuery(data.erp, p.query, params);
     return sealed(r.ok ? { s: "true", p: r.rows } : { s: "false", error: r.error });

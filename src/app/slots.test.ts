@@ -4,6 +4,7 @@ import { listFillsOnDefault } from "../shell/lists.ts";
 import { text, textLookupOnDefault } from "../shell/text-lookup.ts";
 import { configHooks } from "../storage/config_table.ts";
 import { hooksOnDefault } from "../storage/hooks.ts";
+import { syncSlotsOnDefault } from "../sync/index.ts";
 import { fillSlots } from "./slots.ts";
 
 describe("slots after the start-up's fill", () => {
@@ -47,8 +48,6 @@ describe("slots after the start-up's fill", () => {
       "onGalleryToggleTap",
       "onSliderButtonTap",
       "onOrderMenuTap",
-      "getSaveLastRound",
-      "vNotificationSincro",
       "vResumeSyncQueue",
       "vSyncQueueEndPopup",
       "vApplyMainPanelTexts",
@@ -60,6 +59,7 @@ describe("slots after the start-up's fill", () => {
     textLookup: [],
     storage: [],
     config: [],
+    sync: ["setTimeStamp", "setTotalReg", "createAllTables", "addInfoToTables", "openModalUsers"],
   };
 
   it("leaves on their default exactly the slots listed here", () => {
@@ -70,6 +70,7 @@ describe("slots after the start-up's fill", () => {
       textLookup: textLookupOnDefault(),
       storage: hooksOnDefault(),
       config: configHooks.onDefault(),
+      sync: syncSlotsOnDefault(),
     }).toEqual(STILL_ON_DEFAULT);
     expect(text("strBoolean.yes", "?")).toBe("Yes"); // the text table answers through the lookup
   });

@@ -1,13 +1,15 @@
 /**
- * The panels subsystem as other subsystems reach it: the login initialisation
- * and the refresh of the definitions, the page shells, the drawer menu, showing
- * a page, and the definition store. (The login, which this subsystem builds
- * on, reaches `vInitLogin` through its slot.)
+/**
+ * The panels subsystem as other subsystems reach it: the stored copies of the
+ * definitions (online status 1, offline status 0) read by page id, panel id,
+ * role or type, the login initialisation and the refresh of the definitions,
+ * the page shells, the drawer menu and showing a page. (The login, which this
+ * subsystem builds on, reaches `vInitLogin` through its slot.)
  */
 export { type PanelDefinition, type PanelSet, strPanelPageId } from "./definition.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
 export { vFillMenu } from "./menu.ts";
 export { vOpenPanel } from "./open.ts";
 export { vCreatePanels } from "./shells.ts";
-export { getPanels, getPanelsSync, insertPanels } from "./store.ts";
+export { getPanels, getPanelsSync, insertPanels, type PanelsCallback, type PanelsResult } from "./store.ts";
 export { vApplyOrderEntryTexts, vApplyStatisticsTexts } from "./texts.ts";

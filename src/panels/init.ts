@@ -10,10 +10,15 @@
  * `updatePanels` repeats the download outside a login (the synchronisation,
  * the switch back to online mode); `getPanelsOnline` is its download step.
  */
-import { objEncrypt, sendEnveloped } from "../login/envelope.ts";
-import { vLogin } from "../login/login.ts";
-import { vBackToLogin, vPopupMessage } from "../login/popup-table.ts";
-import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/server-keys.ts";
+import {
+  objEncrypt,
+  sendEnveloped,
+  setStreamPublicKeyBackend,
+  setStreamPublicKeyGateway,
+  vBackToLogin,
+  vLogin,
+  vPopupMessage,
+} from "../login/index.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
 import {

@@ -99,7 +99,10 @@ function takesPart(def: PanelDefinition): boolean {
 
 function fill(set: PanelSet, cb?: () => void): void {
   const list = menuList();
-  if (!list) return;
+  if (!list) {
+    vInitLang(cb);
+    return;
+  }
   list.append(mainEntry(), divider());
   let separated = false;
   let customer: HTMLElement | null = null;

@@ -45,6 +45,12 @@ function popupShown(): boolean {
   return document.querySelector(`.${POPUP_CLASS.mask}`) !== null;
 }
 
+/** The progress modal of a sync run is on screen: the back action does nothing then. */
+function syncProgressShown(): boolean {
+  const modal = document.getElementById("contentModalInfo");
+  return modal !== null && !modal.hidden;
+}
+
 function stop(ev: Event): void {
   ev.preventDefault();
   ev.stopPropagation();
@@ -117,7 +123,7 @@ const later = slotTable({
    * open `callback` runs.
    */
   backPrevent(callback: () => void): void {
-    if (popupShown() || isMaskActive() || busyMaskUp()) return;
+    if (popupShown() || isMaskActive() || busyMaskUp() || syncProgressShown()) return;
     const modal = document.getElementById("modalTest");
     if (modal && !modal.hidden) {
       void closeModal();
@@ -368,6 +374,9 @@ const later = slotTable({
   // Synchronisation (the main panel's sync actions, the login, the language pass)
   // ---------------------------------------------------------------------------
 
+  /** Starts a sync run of the logged-in account (`full`: copy everything again); no run before the owner is filled. */
+  create_tables(_full: boolean): void {},
+
   /** Loads the resume point of an interrupted download, then `callback(true)`; false: the run must not start. */
   getSaveLastRound(callback: (ok: boolean) => void): void {
     callback(false);
@@ -381,6 +390,12 @@ const later = slotTable({
 
   /** The closing report of an ended multi-account sync (`notify`: the background notification goes afterwards). */
   vSyncQueueEndPopup(_notify?: boolean): void {},
+
+  /** Builds the sync progress modal with the texts of the current language. */
+  createModalInfo(): void {},
+
+  /** Opens the status list of a multi-account sync. */
+  showAllSyncUsers(): void {},
 
   // ---------------------------------------------------------------------------
   // Texts of screens built after a login
@@ -467,10 +482,13 @@ export const {
   onGalleryToggleTap,
   onSliderButtonTap,
   onOrderMenuTap,
+  create_tables,
   getSaveLastRound,
   vNotificationSincro,
   vResumeSyncQueue,
   vSyncQueueEndPopup,
+  createModalInfo,
+  showAllSyncUsers,
   vApplyStatisticsTexts,
   vApplyOrderEntryTexts,
   vApplyMainPanelTexts,
