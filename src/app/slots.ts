@@ -5,6 +5,7 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
+import { Order } from "../orders/index.ts";
 import {
   updatePanels,
   vApplyOrderEntryTexts,
@@ -40,5 +41,7 @@ export function fillSlots(): void {
     createModalInfo: () => void createModalInfo(),
     showAllSyncUsers,
     vNotificationSincro,
+    updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
+    getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
   });
 }

@@ -1,12 +1,20 @@
 /**
-/**
  * The panels subsystem as other subsystems reach it: the stored copies of the
  * definitions (online status 1, offline status 0) read by page id, panel id,
- * role or type, the login initialisation and the refresh of the definitions,
- * the page shells, the drawer menu and showing a page. (The login, which this
- * subsystem builds on, reaches `vInitLogin` through its slot.)
+ * role or type, their column entries, the ship-to template's fetch, the
+ * captions of ERP columns, the login initialisation and the refresh of the
+ * definitions, the page shells, the drawer menu and showing a page. (The
+ * login, which this subsystem builds on, reaches `vInitLogin` through its slot.)
  */
-export { type PanelDefinition, type PanelSet, strPanelPageId } from "./definition.ts";
+export { vQueryAddress } from "./aux-templates.ts";
+export {
+  type ColumnEntry,
+  isRecord,
+  type PanelDefinition,
+  type PanelSet,
+  strPanelPageId,
+  translationGetCaption,
+} from "./definition.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
 export { vFillMenu } from "./menu.ts";
 export { vOpenPanel } from "./open.ts";
