@@ -7,6 +7,14 @@
  */
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import { Order } from "../orders/index.ts";
+import {
+  updatePanels,
+  vApplyOrderEntryTexts,
+  vApplyStatisticsTexts,
+  vFillMenu,
+  vInitLogin,
+  vOpenPanel,
+} from "../panels/index.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import { createMainPanelContent } from "../shell/main-panel.ts";
@@ -27,6 +35,11 @@ export function fillSlots(): void {
   installTextLookup();
   configHooks.fill({ afterLastSincro: () => vInitLang() });
   fill({
+    vInitLogin,
+    vFillMenu,
+    updatePanels: (offline, callback) => updatePanels(offline, callback),
+    vApplyStatisticsTexts,
+    vApplyOrderEntryTexts,
     create_tables,
     getSaveLastRound,
     createModalInfo: () => void createModalInfo(),
@@ -35,5 +48,10 @@ export function fillSlots(): void {
     updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
   });
-  fill({ createMainPanelContent, vApplyMainPanelTexts, selectCompanyFav });
+  fill({
+    createMainPanelContent,
+    vApplyMainPanelTexts,
+    selectCompanyFav,
+    vOpenPanel: (pageId, flag) => void vOpenPanel(pageId, flag),
+  });
 }

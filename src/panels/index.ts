@@ -1,8 +1,10 @@
 /**
- * What the other subsystems use of the panel definitions and their query
- * templates: the stored copies (online status 1, offline status 0) read by
- * page id, panel id, role or type, their column entries, the ship-to
- * template's fetch and the captions of ERP columns.
+ * The panels subsystem as other subsystems reach it: the stored copies of the
+ * definitions (online status 1, offline status 0) read by page id, panel id,
+ * role or type, their column entries, the ship-to template's fetch, the
+ * captions of ERP columns, the login initialisation and the refresh of the
+ * definitions, the page shells, the drawer menu and showing a page. (The
+ * login, which this subsystem builds on, reaches `vInitLogin` through its slot.)
  */
 export { vQueryAddress } from "./aux-templates.ts";
 export {
@@ -10,6 +12,12 @@ export {
   isRecord,
   type PanelDefinition,
   type PanelSet,
+  strPanelPageId,
   translationGetCaption,
 } from "./definition.ts";
-export { getPanels, getPanelsSync, type PanelsCallback, type PanelsResult } from "./store.ts";
+export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
+export { vFillMenu } from "./menu.ts";
+export { vOpenPanel } from "./open.ts";
+export { vCreatePanels } from "./shells.ts";
+export { getPanels, getPanelsSync, insertPanels, type PanelsCallback, type PanelsResult } from "./store.ts";
+export { vApplyOrderEntryTexts, vApplyStatisticsTexts } from "./texts.ts";

@@ -1,9 +1,11 @@
 /**
- * The slot table of entry points that later modules own: navigation and the
- * drawer menu, the panel refresh, panel hooks, tooltips, the layout refresh,
- * the filter aside, the order menu, the main panel and what its tiles and
- * settings start (pending documents, saved accounts, log out), the sync actions
- * and the texts of screens built after a login. Each is named as its owner will export it.
+ * The slot table of entry points that later modules own: the login
+ * initialisation, navigation and the drawer menu, the panel refresh and fill,
+ * the pages of the app's own panels, list paging and search, panel hooks,
+ * tooltips, the layout refresh, the filter aside, the order menu, the main
+ * panel and what its tiles and settings start (pending documents, saved
+ * accounts, log out), the sync steps and actions, the translations and the
+ * texts of screens built after a login. Each is named as its owner will export it.
  *
  * Callers import the exports below and never the owner. Each export forwards to
  * its slot; the owner fills the slot at start-up, in the composition root
@@ -27,15 +29,18 @@ import {
   type PanelEventDetail,
   setSplitView,
   showAside,
+  showPanel,
 } from "../platform/screen/index.ts";
 import { slotTable } from "../platform/slots.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import type { SqlStatement } from "../storage/forms.ts";
 import { KEY_DEMO, writeFlag } from "../storage/keys.ts";
 import { isMaskActive, removeCompanyChooser } from "./dom.ts";
+import { vSelectIdiom } from "./idiom.ts";
 import { langText } from "./lang.ts";
-import { reloadApp, vAddMask } from "./mask.ts";
+import { reloadApp, vAddMask, vUnMask } from "./mask.ts";
 import { brenvik, POPUP_CLASS } from "./popup.ts";
+import { g_objOrderPanels, g_objVisitPanels, state } from "./vars.ts";
 
 /** A query template filled for the local copy: the statement, its bound values, and whether it may run. */
 export interface FilledStatement {
@@ -61,6 +66,58 @@ function syncProgressShown(): boolean {
 function stop(ev: Event): void {
   ev.preventDefault();
   ev.stopPropagation();
+}
+
+/**
+ * The state that the list paging and search handlers share within one build of
+ * the panel shells; every build makes a fresh one.
+ */
+export interface ListBuildState {
+  /** A next-page load of a list runs. */
+  listPaging: boolean;
+  /** A next-page load of the processed order list runs. */
+  orderPaging: boolean;
+  /** The running search timer, shared by both kinds of search box. */
+  searchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The text the running search timer will search for. */
+  pendingSearch: string;
+}
+
+/** A page of the main view in place of one with the same id (with its header when `header` is set), for the stand-ins below. */
+function standInPage(
+  pageId: string,
+  title: string,
+  header: boolean,
+  fill: (page: HTMLElement) => void = () => {},
+  typePanel?: string,
+): void {
+  const pages = document.getElementById("mainPages");
+  if (!pages) return;
+  const headerId = pageId.replace(/^panel/, "header");
+  document.getElementById(pageId)?.remove();
+  document.getElementById(headerId)?.remove();
+  const page = document.createElement("div");
+  page.id = pageId;
+  page.className = "panel";
+  page.dataset.title = title;
+  if (typePanel) page.dataset.typepanel = typePanel;
+  fill(page);
+  pages.appendChild(page);
+  if (!header) return;
+  const area = document.querySelector("#mainContentView .subheader");
+  const head = document.createElement("div");
+  head.id = headerId;
+  head.className = "fixedHeader";
+  const fields = document.createElement("div");
+  fields.className = "headerFields";
+  head.appendChild(fields);
+  area?.appendChild(head);
+}
+
+function addBox(page: HTMLElement, tag: string, className: string): void {
+  const box = document.createElement(tag);
+  box.className = className;
+  page.appendChild(box);
 }
 
 /** The slots and their defaults. */
@@ -103,13 +160,6 @@ const later = slotTable({
   vOpenPanel(_pageId: string, _flag?: boolean): void {},
 
   /**
-   * Opens the page named by `state.g_strCurrentPanelClicked` as its drawer entry
-   * does (`menu` true; `entry`: the drawer entry, when there is one); nothing to
-   * open before a login.
-   */
-  vOpenNextPanel(_menu: boolean, _entry?: Element): void {},
-
-  /**
    * Downloads the panel definitions and query templates again and stores the
    * online copy; with `offline` true also copies it to the offline copy (with
    * its keys), then `callback`. The owner's entry must do that; until it is
@@ -118,6 +168,108 @@ const later = slotTable({
   updatePanels(_offline: boolean, callback: () => void): void {
     callback();
   },
+
+  /**
+   * The login initialisation that an accepted login hands over to (`retry`: a
+   * Try again button calls it; `reload`: the definitions are downloaded whatever
+   * the change record says). Without the panels there is nothing to build: the
+   * busy mask goes.
+   */
+  vInitLogin(_retry?: boolean, _reload?: boolean): void {
+    vUnMask();
+  },
+
+  /**
+   * Opens the next page: in menu mode (`menuMode` true) the page named by
+   * `state.g_strCurrentPanelClicked`, otherwise the child of the tapped
+   * `element`. Until navigation lands the menu-mode page is shown unfilled.
+   */
+  vOpenNextPanel(menuMode?: boolean, _element?: Element, ..._rest: unknown[]): void {
+    if (menuMode !== true || !state.g_strCurrentPanelClicked) return;
+    void showPanel(state.g_strCurrentPanelClicked).catch((e) =>
+      console.error("The page could not be shown:", (e as Error)?.message),
+    );
+  },
+
+  /**
+   * Fills a page (a definition or a page id) from its query, then `callback`
+   * with the number of rows drawn. Until the panel queries land nothing is
+   * queried and `callback` runs at once.
+   */
+  vFillPanel(_panel: unknown, callback?: (rows?: number) => void, ..._rest: unknown[]): void {
+    callback?.();
+  },
+
+  /** Scrolls the page `selector` ("#" + page id) to its top, then `callback`. */
+  vScrollToTop(selector: string, callback?: () => void): void {
+    const page = document.getElementById(selector.replace(/^#/, ""));
+    if (page) page.scrollTop = 0;
+    callback?.();
+  },
+
+  /** The demo's own texts and layouts put into a downloaded set of definitions; until they land the set as it is. */
+  changeLangDemo<T>(set: T): T {
+    return set;
+  },
+
+  // ---------------------------------------------------------------------------
+  // Pages of the app's own panels, made by the build of the panel shells
+  // ---------------------------------------------------------------------------
+
+  /** The order list page (with its header) and the order card page, under the ids of `g_objOrderPanels`. */
+  createOrdersContent(): void {
+    const list = g_objOrderPanels.order_list.id_panel;
+    const lines = g_objOrderPanels.order_lines.id_panel;
+    standInPage(
+      `panel_order_${list}`,
+      langText("order_panels.order_list_title_pending"),
+      true,
+      (p) => addBox(p, "ul", "list inset listPanel"),
+      "list",
+    );
+    standInPage(`panel_order_${lines}`, langText("order_panels.order_lines_title"), false, (p) => {
+      addBox(p, "div", "card cardTitle");
+      addBox(p, "div", "card bodyPanel");
+      addBox(p, "div", "lines headerLines");
+      addBox(p, "ul", "list inset listPanel");
+    });
+  },
+
+  /** The main panel page "panel_card_" + `state.g_nIdConfig`; `callback` in the same turn. */
+  createMainPanelContent(callback: () => void): void {
+    standInPage(`panel_card_${state.g_nIdConfig}`, langText("config.title"), false);
+    callback();
+  },
+
+  /** The visits list page and its header under `state.g_nIdVisits_list`, then `callback`. */
+  createVisitList(callback: () => void): void {
+    g_objVisitPanels.visit_list.id_panel = state.g_nIdVisits_list;
+    standInPage(`panel_visit_${state.g_nIdVisits_list}`, langText("visits.title"), true, (p) =>
+      addBox(p, "ul", "list inset listPanel"),
+    );
+    callback();
+  },
+
+  /** The visit card page "panel_card_" + `state.g_nIdVisits`, then `callback`. */
+  createVisitPanelContent(callback: () => void): void {
+    standInPage(`panel_card_${state.g_nIdVisits}`, "", false);
+    callback();
+  },
+
+  // ---------------------------------------------------------------------------
+  // List paging, search boxes and the gallery slider (bound by the panel shells)
+  // ---------------------------------------------------------------------------
+
+  /** The next-page event (`specialscroll`) of a list page; nothing to page before the list fill lands. */
+  onListNextPage(ev: Event, _build: ListBuildState): void {
+    ev.preventDefault();
+  },
+
+  /** An `input` of a header's search box; nothing is searched before the list fill lands. */
+  onHeaderSearchInput(_ev: Event, _build: ListBuildState): void {},
+
+  /** A tap on a button of the gallery column slider, once its value is set. */
+  onGallerySliderTap(_ev: Event): void {},
 
   /**
    * The gallery column slider's value as a number of columns, or with `button`
@@ -290,11 +442,6 @@ const later = slotTable({
   // The main panel and what its tiles and settings start
   // ---------------------------------------------------------------------------
 
-  /** Builds (or rebuilds) the main panel and wires it, then `callback`. */
-  createMainPanelContent(callback?: () => void): void {
-    callback?.();
-  },
-
   /**
    * Counts the logged-in account's pending documents and calls back the total;
    * without a local user id it does not call back. Until the pending documents
@@ -364,14 +511,20 @@ const later = slotTable({
   /** The cleaning menu (a table's data, its sync time, the languages); nothing before the owner is filled. */
   cleanSyncData(): void {},
 
+  /** Drives the background notification of a sync ("enabled", "disabled", "percent", "images", "complete"). */
+  vNotificationSincro(_action: string): void {},
+
+  /** Goes on with a multi-account sync for the account just logged in (`found`: its resume point was read). */
+  vResumeSyncQueue(_found: boolean): void {},
+
+  /** The closing report of an ended multi-account sync (`notify`: the background notification goes afterwards). */
+  vSyncQueueEndPopup(_notify?: boolean): void {},
+
   /** Builds the sync progress modal with the texts of the current language. */
   createModalInfo(): void {},
 
   /** Opens the status list of a multi-account sync. */
   showAllSyncUsers(): void {},
-
-  /** Drives the background notification of a sync ("enabled", "disabled", "percent", "images", "complete"). */
-  vNotificationSincro(_action: string): void {},
 
   // ---------------------------------------------------------------------------
   // Texts of screens built after a login
@@ -400,11 +553,13 @@ const later = slotTable({
   },
 
   /**
-   * `Translation.download`: brings the translation table up to date and chooses
-   * the language; always resolves (it reports its own failures). Nothing to
-   * download before the synchronisation lands.
+   * `Translation.download`: brings the translations up to date and picks the
+   * interface language; always resolves. Until the synchronisation lands it
+   * downloads nothing: it picks the language and hides the busy mask.
    */
   download(): Promise<void> {
+    vSelectIdiom();
+    vUnMask();
     return Promise.resolve();
   },
 });
@@ -422,7 +577,18 @@ export const {
   vFillMenu,
   updatePanels,
   vOpenPanel,
+  vInitLogin,
   vOpenNextPanel,
+  vFillPanel,
+  vScrollToTop,
+  changeLangDemo,
+  createOrdersContent,
+  createMainPanelContent,
+  createVisitList,
+  createVisitPanelContent,
+  onListNextPage,
+  onHeaderSearchInput,
+  onGallerySliderTap,
   getPositionGallerySlider,
   onHashChange,
   _resize,
@@ -451,7 +617,6 @@ export const {
   nRecalculatedAll,
   saveOrderChanges,
   prepareStatementFilter,
-  createMainPanelContent,
   checkPending,
   createContentPendingPanel,
   selectCompanyFav,
@@ -462,9 +627,11 @@ export const {
   syncAllCompanies,
   syncImgData,
   cleanSyncData,
+  vNotificationSincro,
+  vResumeSyncQueue,
+  vSyncQueueEndPopup,
   createModalInfo,
   showAllSyncUsers,
-  vNotificationSincro,
   vApplyStatisticsTexts,
   vApplyOrderEntryTexts,
   vApplyMainPanelTexts,

@@ -247,7 +247,7 @@ describe("tiles", () => {
     expect(g_itemsList.last).toBe(0);
     raiseTap(tile("customers") as HTMLElement);
     expect(state.g_strCurrentPanelClicked).toBe("panel_list_1");
-    expect(state.g_principalItemsList).toBeUndefined();
+    expect(state.g_principalItemsList).toBeNull();
   });
 
   it("orders taps the drawer's orders entry, not the return orders", async () => {

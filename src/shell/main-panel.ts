@@ -227,8 +227,8 @@ function openRoleList(id: number, keepPrincipal: boolean): void {
   const pageId = `panel_list_${id}`;
   state.g_strCurrentPanelClicked = pageId;
   state.g_strLastPanelClicked = pageId;
-  if (!keepPrincipal) state.g_principalItemsList = undefined;
-  else if (state.g_strPrincipal_panel !== undefined && g_itemsList.self?.id === state.g_strPrincipal_panel) {
+  if (!keepPrincipal) state.g_principalItemsList = null;
+  else if (state.g_strPrincipal_panel !== "" && g_itemsList.self?.id === state.g_strPrincipal_panel) {
     state.g_principalItemsList = { ...g_itemsList, b: [...g_itemsList.b], a: [...g_itemsList.a] };
   }
   resetItemsList();
