@@ -1,4 +1,8 @@
-/** /config/query/app: runs a statement the gateway knows, with bound values, for a known gateway password. */
+/**
+ * /config/query/app: runs a statement the gateway knows, with bound values, for
+ * a known gateway password. The log entry keeps the statement as filled and its
+ * bound values (or why it was refused).
+ */
 import { runQuery } from "../query.ts";
 import { isAllowedStatement } from "../statements.ts";
 import { type Endpoint, plain, sealed } from "./types.ts";
@@ -8,7 +12,7 @@ export const configQuery: Endpoint = {
   servers: "gateways",
   methods: ["GET", "POST"],
   envelope: true,
-  async handle({ state }, { request }) {
+  async handle({ state }, { request, note }) {
     const { data } = state;
     if (typeof request.passwdGateway !== "string" || !data.gatewayPasswords.has(request.passwdGateway)) {
       return plain(406, { error: "Wrong gateway password" });
@@ -17,8 +21,13 @@ export const configQuery: Endpoint = {
     if (!p || typeof p.query !== "string") return plain(400, { error: "Missing query" });
     const params = p.params === undefined ? [] : p.params;
     if (!Array.isArray(params)) return plain(400, { error: "The parameters are not a list" });
-    if (!isAllowedStatement(p.query)) return sealed({ s: "false", error: "Statement not allowed" });
+    if (!isAllowedStatement(p.query)) {
+      note({ error: "Statement not allowed" });
+      return sealed({ s: "false", error: "Statement not allowed" });
+    }
     const r = runQuery(data.erp, p.query, params);
+    if (r.filled) note({ statement: r.filled.statement, values: r.filled.values });
+    if (!r.ok) note({ error: r.error });
     return sealed(r.ok ? { s: "true", p: r.rows } : { s: "false", error: r.error });
   },
 };
