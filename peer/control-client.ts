@@ -71,6 +71,10 @@ export class PeerControl {
     return this.call("DELETE", "/traffic");
   }
   /** Grows the ERP's item and customer tables to at least these row counts. */
+  /** Hands out `set` as the panel definitions of `user` until the next reset. */
+  setPanels(user: string, set: unknown[]): Promise<PeerStateView> {
+    return this.call("POST", "/panels", { user, set });
+  }
   grow(sizes: { items?: number; customers?: number }): Promise<PeerStateView> {
     return this.call("POST", "/grow", sizes);
   }

@@ -6,7 +6,14 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, bodyText, type Guarded, guardedApp, queryOf } from "./dispatch.ts";
 import type { PeerUrls } from "./endpoints/types.ts";
 import { FAULT_KINDS, type PeerState, SERVER_STATES } from "./state.ts";
-import { type FaultSpec, SERVER_NAMES, type ServerName, type ServerState } from "./types.ts";
+import {
+  type FaultSpec,
+  SERVER_NAMES,
+  type ServerName,
+  type ServerState,
+  TEMPLATE_KINDS,
+  type TemplateKind,
+} from "./types.ts";
 
 export interface ControlContext {
   state: PeerState;
@@ -53,7 +60,23 @@ function setSwitches(c: ControlContext, body: Body) {
   if ("last_change" in body) {
     next.last_change = typeof body.last_change === "number" ? body.last_change : null;
   }
+  if ("emptyTemplates" in body) {
+    const kinds = body.emptyTemplates;
+    if (!Array.isArray(kinds) || !kinds.every((k) => TEMPLATE_KINDS.includes(k))) {
+      throw new ApiError(400, `emptyTemplates must be a list of ${TEMPLATE_KINDS.join(", ")}`);
+    }
+    next.emptyTemplates = kinds as TemplateKind[];
+  }
   c.state.switches = next;
+  return view(c);
+}
+
+/** Hands out `set` (a list of definitions) as the panel definitions of `user` until the next reset. */
+function setPanels(c: ControlContext, body: Body) {
+  if (typeof body.user !== "string" || !Array.isArray(body.set)) {
+    throw new ApiError(400, "A panel set needs a user and a list of definitions");
+  }
+  c.state.panelSets.set(body.user, body.set);
   return view(c);
 }
 
@@ -79,6 +102,7 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     },
   },
   { method: "POST", path: "/switch", run: setSwitches },
+  { method: "POST", path: "/panels", run: setPanels },
   {
     method: "GET",
     path: "/log",

@@ -143,19 +143,20 @@ async function badReply(reply: unknown, clientKey: string, how: "forged" | "garb
   return sealReply(reply, clientKey, await stranger);
 }
 
-/** A sealed reply as the fault on it wants it: refused, or sealed so that it does not open. */
+/** A sealed reply as the fault on it wants it: refused, replaced, or sealed so that it does not open. */
 async function sealWithFault(
-  body: Record<string, unknown>,
+  body: Record<string, unknown> | unknown[],
   clientKey: string,
   signKey: CryptoKey,
   fault?: FaultSpec,
 ) {
-  let out = body;
+  let out: unknown = body;
   if (fault?.kind === "refuse") {
-    out = { ...out };
-    if ("s" in out) out.s = fault.value ?? "false";
-    else out.a = fault.value ?? "incorrect";
+    if (Array.isArray(body)) out = [];
+    else if ("s" in body) out = { ...body, s: fault.value ?? "false" };
+    else out = { ...body, a: fault.value ?? "incorrect" };
   }
+  if (fault?.kind === "reply") out = fault.body;
   if (fault?.kind === "badEnvelope") return badReply(out, clientKey, fault.how);
   return sealReply(out, clientKey, signKey);
 }

@@ -32,7 +32,10 @@ export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
       ...T("Groupings", "Contact"),
       ...R("Credit Limit (LCY)", "Balance (LCY)"),
       ...I("Blocked"),
-      ...T("Last Date Modified"),
+      ...T("Last Date Modified", "Last Modified Date Time", "Currency Code", "Invoice Disc_ Code"),
+      ...R("Prepayment _"),
+      ...T("Language Code"),
+      ...I("GDPR Marketing", "GDPR Third Parties"),
     ],
     key: ["No_"],
   },
@@ -41,6 +44,7 @@ export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
       ...T("No_", "Name", "Company No_", "Company Name", "Type", "Job Title", "E-Mail", "Phone No_"),
       ...T("Mobile Phone No_", "Organizational Level Code", "Customer No_"),
       ...I("GRPD Status"),
+      ...T("Next Visit Date"),
     ],
     key: ["No_"],
   },
@@ -50,7 +54,9 @@ export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
       ...T("Vendor No_", "GTIN"),
       ...R("Unit Price", "Inventory"),
       ...I("Blocked"),
-      ...T("Last Date Modified"),
+      ...T("Last Date Modified", "Item Disc_ Group"),
+      ...R("Order Multiple"),
+      ...T("Color 1", "Color 2", "Color 3"),
     ],
     key: ["No_"],
   },
@@ -79,8 +85,51 @@ export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
       ...R("Amount", "Remaining Amount"),
       ...T("Due Date", "Salesperson Code"),
       ...I("Open"),
+      ...T("Currency Code"),
     ],
     key: ["Entry No_"],
+  },
+  "Detailed Cust_ Ledg_ Entry": {
+    cols: [
+      ...I("Entry No_", "Cust_ Ledger Entry No_"),
+      ...T("Entry Type", "Posting Date", "Customer No_"),
+      ...R("Amount"),
+    ],
+    key: ["Entry No_"],
+  },
+  "Ship-to Address": {
+    cols: T("Customer No_", "Code", "Name", "Address", "City", "Post Code"),
+    key: ["Customer No_", "Code"],
+  },
+  "Item Category": { cols: T("Code", "Description"), key: ["Code"] },
+  "Payment Method": { cols: T("Code", "Description"), key: ["Code"] },
+  "VAT Business Posting Group": { cols: T("Code", "Description"), key: ["Code"] },
+  "Cust_ Invoice Disc_": {
+    cols: [...T("Code", "Currency Code"), ...R("Minimum Amount", "Discount _")],
+    key: ["Code", "Currency Code", "Minimum Amount"],
+  },
+  "Sales Invoice Header": {
+    cols: [
+      ...T(
+        "No_",
+        "Sell-to Customer No_",
+        "Bill-to Name",
+        "Posting Date",
+        "Salesperson Code",
+        "Currency Code",
+      ),
+      ...R("Amount", "Amount Including VAT"),
+    ],
+    key: ["No_"],
+  },
+  "Sales Invoice Line": {
+    cols: [
+      ...T("Document No_"),
+      ...I("Line No_"),
+      ...T("No_", "Description"),
+      ...R("Quantity", "Unit Price", "Line Discount _", "Amount"),
+    ],
+    key: ["Document No_", "Line No_"],
   },
   "Interaction Template": {
     cols: T("Code", "Description", "Interaction Group Code"),
@@ -163,6 +212,7 @@ const ITEMS = ["Agua mineral", "Café molido", "Vino tinto", "Aceite de oliva", 
 const SIZES = ["1 L", "250 g", "75 cl", "5 L", "300 g", "1 kg"];
 const CATEGORIES = ["BEB", "ALIM", "LIMP", null];
 const SALESPEOPLE = ["AG", "LO", "MV", "DEMO"];
+const COLORS = ["#c0392b", "#27ae60", "#2980b9", "#f1c40f", "#8e44ad", "#7f8c8d"];
 
 const pad = (n: number, w = 5) => String(n).padStart(w, "0");
 const day = (i: number) => {
@@ -202,6 +252,13 @@ export function customerRow(i: number, rnd: () => number): Row {
     "Balance (LCY)": Math.round(rnd() * 200000) / 100,
     Blocked: i % 17 === 0 ? 1 : 0,
     "Last Date Modified": day(i),
+    "Last Modified Date Time": day(i).replace("00:00:00", `${pad(8 + (i % 10), 2)}:30:00`),
+    "Currency Code": i % 10 === 0 ? "USD" : "",
+    "Invoice Disc_ Code": ["DTO5", "DTO2", "SINDTO"][i % 3],
+    "Prepayment _": (i % 5) * 5,
+    "Language Code": i % 4 === 0 ? "ENU" : "ESP",
+    "GDPR Marketing": i % 2,
+    "GDPR Third Parties": i % 3 === 0 ? 1 : 0,
   };
 }
 
@@ -218,6 +275,11 @@ export function itemRow(i: number, rnd: () => number): Row {
     Inventory: Math.round(rnd() * 1000),
     Blocked: i % 23 === 0 ? 1 : 0,
     "Last Date Modified": day(i * 3),
+    "Item Disc_ Group": CATEGORIES[i % CATEGORIES.length] ?? "GENERAL",
+    "Order Multiple": i % 5 === 0 ? 6 : 1,
+    "Color 1": COLORS[i % COLORS.length],
+    "Color 2": COLORS[(i + 2) % COLORS.length],
+    "Color 3": i % 3 === 0 ? null : COLORS[(i + 4) % COLORS.length],
   };
 }
 
@@ -266,6 +328,7 @@ function contactRows(customers: Row[]): Row[] {
       "Organizational Level Code": k % 2 ? "DIR" : "COMPRAS",
       "Customer No_": c.No_,
       "GRPD Status": k % 3,
+      "Next Visit Date": k % 4 === 0 ? day(500 + k) : null,
     },
   ]);
 }
@@ -333,6 +396,8 @@ function ledgerRows(customers: Row[], rnd: () => number): Row[] {
     const c = customers[n % customers.length];
     const amount = Math.round((rnd() * 3000 - 300) * 100) / 100;
     const open = n % 4 !== 0;
+    // every fifth open entry is half paid
+    const paid = open && n % 5 === 0 ? Math.round(amount * 50) / 100 : 0;
     entries.push({
       "Entry No_": n,
       "Customer No_": c.No_,
@@ -341,13 +406,138 @@ function ledgerRows(customers: Row[], rnd: () => number): Row[] {
       "Document No_": `FV24-${pad(n, 6)}`,
       Description: n === 1 ? 'Factura nº 1 — "portes" d\'envío 12,50 €' : `Factura ${c.Name}`,
       Amount: amount,
-      "Remaining Amount": open ? amount : 0,
+      "Remaining Amount": open ? Math.round((amount - paid) * 100) / 100 : 0,
       "Due Date": n % 9 === 0 ? null : day(n * 5 + 30),
       "Salesperson Code": c["Salesperson Code"],
       Open: open ? 1 : 0,
+      "Currency Code": n === 7 ? "USD" : "",
     });
   }
   return entries;
+}
+
+/** The detail of each ledger entry: its initial entry, and the application that closed or reduced it. */
+function detailedLedgerRows(entries: Row[]): Row[] {
+  const out: Row[] = [];
+  const add = (e: Row, type: string, amount: number, days: number) =>
+    out.push({
+      "Entry No_": out.length + 1,
+      "Cust_ Ledger Entry No_": e["Entry No_"],
+      "Entry Type": type,
+      "Posting Date": day(Number(e["Entry No_"]) * 5 + days),
+      "Customer No_": e["Customer No_"],
+      Amount: amount,
+    });
+  for (const e of entries) {
+    const amount = Number(e.Amount);
+    const left = Number(e["Remaining Amount"]);
+    add(e, "Initial Entry", amount, 0);
+    if (left !== amount) add(e, "Application", Math.round((left - amount) * 100) / 100, 20);
+  }
+  return out;
+}
+
+/** Ship-to addresses by customer position: none for the first, 3, 20 and 25 for the next three, one for the rest. */
+const SHIP_TO_COUNTS: Readonly<Record<number, number>> = { 0: 0, 1: 3, 2: 20, 3: 25 };
+
+function shipToRows(customers: Row[]): Row[] {
+  return customers.flatMap((c, k) =>
+    Array.from(
+      { length: SHIP_TO_COUNTS[k] ?? 1 },
+      (_, j): Row => ({
+        "Customer No_": c.No_,
+        Code: `DIR${pad(j + 1, 2)}`,
+        Name: j === 0 ? `${c.Name} (almacén)` : `${c.Name} — local ${j + 1}`,
+        Address: `Avenida de l'Estació ${10 + j}`,
+        City: CITIES[(k + j) % CITIES.length],
+        "Post Code": pad(28000 + j, 5),
+      }),
+    ),
+  );
+}
+
+/** 80 posted invoices of the first twelve customers over two years, one to four lines each. */
+function invoiceRows(customers: Row[], items: Row[]): { headers: Row[]; lines: Row[] } {
+  const rnd = prng(20250101);
+  const headers: Row[] = [];
+  const lines: Row[] = [];
+  for (let n = 1; n <= 80; n++) {
+    const c = customers[(n * 7) % 12];
+    const no = `FV-${pad(n, 6)}`;
+    let amount = 0;
+    for (let l = 1; l <= 1 + (n % 4); l++) {
+      const item = items[(n * 3 + l * 11) % items.length];
+      const quantity = 1 + Math.floor(rnd() * 24);
+      const price = Number(item["Unit Price"]);
+      const discount = l % 3 === 0 ? 5 : 0;
+      const lineAmount = Math.round(quantity * price * (100 - discount)) / 100;
+      amount += lineAmount;
+      lines.push({
+        "Document No_": no,
+        "Line No_": l * 10000,
+        No_: item.No_,
+        Description: item.Description,
+        Quantity: quantity,
+        "Unit Price": price,
+        "Line Discount _": discount,
+        Amount: lineAmount,
+      });
+    }
+    amount = Math.round(amount * 100) / 100;
+    headers.push({
+      No_: no,
+      "Sell-to Customer No_": c.No_,
+      "Bill-to Name": c.Name,
+      "Posting Date": day(n * 8),
+      "Salesperson Code": c["Salesperson Code"],
+      "Currency Code": c["Currency Code"],
+      Amount: amount,
+      "Amount Including VAT": Math.round(amount * 121) / 100,
+    });
+  }
+  return { headers, lines };
+}
+
+const CODES: Record<string, [string, string][]> = {
+  "Item Category": [
+    ["BEB", "Bebidas"],
+    ["ALIM", "Alimentación"],
+    ["LIMP", "Limpieza y droguería"],
+    ["VACIA", "Categoría sin artículos"],
+  ],
+  "Payment Method": [
+    ["CONTADO", "Al contado"],
+    ["RECIBO", "Recibo domiciliado"],
+    ["TRANSF", "Transferencia"],
+    ["TARJETA", "Tarjeta de crédito"],
+  ],
+  "VAT Business Posting Group": [
+    ["NACIONAL", "Nacional"],
+    ["UE", "Intracomunitario"],
+    ["EXPORT", "Exportación"],
+    ["RE", "Recargo de equivalencia"],
+  ],
+};
+
+/** What the sales screens read: addresses, codes, invoice discounts (none for "SINDTO"), ledger detail, invoices. */
+function seedSalesTables(db: Database.Database, customers: Row[], items: Row[], entries: Row[]): void {
+  for (const [name, rows] of Object.entries(CODES)) {
+    insertAll(
+      db,
+      name,
+      rows.map(([Code, Description]) => ({ Code, Description })),
+    );
+  }
+  insertAll(db, "Cust_ Invoice Disc_", [
+    { Code: "DTO2", "Currency Code": "", "Minimum Amount": 0, "Discount _": 2 },
+    { Code: "DTO2", "Currency Code": "", "Minimum Amount": 1000, "Discount _": 3 },
+    { Code: "DTO5", "Currency Code": "", "Minimum Amount": 0, "Discount _": 5 },
+  ]);
+  insertAll(db, "Ship-to Address", shipToRows(customers));
+  insertAll(db, "Detailed Cust_ Ledg_ Entry", detailedLedgerRows(entries));
+  const { headers, lines } = invoiceRows(customers, items);
+  insertAll(db, "Sales Invoice Header", headers);
+  insertAll(db, "Sales Invoice Line", lines);
 }
 
 /** Fills an empty database with the base sample company. */
@@ -365,21 +555,20 @@ export function seedErpDatabase(db: Database.Database): void {
     }
     const customers = Array.from({ length: BASE_CUSTOMERS }, (_, k) => customerRow(k + 1, rnd));
     insertAll(db, "Customer", customers);
-    insertAll(
-      db,
-      "Item",
-      Array.from({ length: BASE_ITEMS }, (_, k) => itemRow(k + 1, rnd)),
-    );
+    const items = Array.from({ length: BASE_ITEMS }, (_, k) => itemRow(k + 1, rnd));
+    insertAll(db, "Item", items);
     insertAll(db, "Contact", contactRows(customers));
     const { prices, discounts } = priceRows(rnd);
     insertAll(db, "Sales Price", prices);
     insertAll(db, "Sales Line Discount", discounts);
-    insertAll(db, "Cust_ Ledger Entry", ledgerRows(customers, rnd));
+    const entries = ledgerRows(customers, rnd);
+    insertAll(db, "Cust_ Ledger Entry", entries);
     insertAll(db, "Interaction Template", [
       { Code: "VISITA", Description: "Visita comercial", "Interaction Group Code": "COMERCIAL" },
       { Code: "LLAMADA", Description: "Llamada telefónica", "Interaction Group Code": "COMERCIAL" },
       { Code: "RECLAM", Description: "Reclamación d'un cliente", "Interaction Group Code": null },
     ]);
+    seedSalesTables(db, customers, items, entries);
   })();
 }
 

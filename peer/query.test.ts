@@ -62,6 +62,9 @@ describe("gateway statement filling", () => {
     expect(toSqlite("SELECT [a] FROM t ORDER BY [a] OFFSET ? ROWS FETCH NEXT ? ROWS ONLY")).toBe(
       "SELECT [a] FROM t ORDER BY [a] LIMIT ?, ?",
     );
+    expect(toSqlite("SELECT [a] FROM t ORDER BY [a] OFFSET (? * 20) ROWS FETCH NEXT 20 ROWS ONLY")).toBe(
+      "SELECT [a] FROM t ORDER BY [a] LIMIT (? * 20), 20",
+    );
   });
 
   it("runs one reading statement on a read-only connection", () => {

@@ -51,7 +51,7 @@ export const REWRITES: [RegExp, string][] = [
   [/\bSUBSTRING\s*\(/gi, "SUBSTR("],
   [/\bGETDATE\s*\(\s*\)/gi, "datetime('now')"],
   [/\bCOLLATE\s+\w+_CI_\w+/gi, "COLLATE NOCASE"],
-  [/\bOFFSET\s+(\S+)\s+ROWS\s+FETCH\s+(?:NEXT|FIRST)\s+(\S+)\s+ROWS\s+ONLY\b/gi, "LIMIT $1, $2"],
+  [/\bOFFSET\s+(\([^()]*\)|\S+)\s+ROWS\s+FETCH\s+(?:NEXT|FIRST)\s+(\S+)\s+ROWS\s+ONLY\b/gi, "LIMIT $1, $2"],
 ];
 
 export function toSqlite(sql: string): string {

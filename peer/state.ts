@@ -16,7 +16,14 @@ import {
   type Switches,
 } from "./types.ts";
 
-export const FAULT_KINDS: readonly FaultSpec["kind"][] = ["status", "delay", "drop", "badEnvelope", "refuse"];
+export const FAULT_KINDS: readonly FaultSpec["kind"][] = [
+  "status",
+  "delay",
+  "drop",
+  "badEnvelope",
+  "refuse",
+  "reply",
+];
 export const SERVER_STATES: readonly ServerState[] = ["up", "refuse", "hang"];
 const MAX_LOG = 2000;
 
@@ -24,6 +31,7 @@ const defaultSwitches = (): Switches => ({
   ver: "1.1.3",
   newVersion: buildDefaults.version,
   deviceName: null,
+  emptyTemplates: [],
 });
 
 interface Fault {
@@ -43,6 +51,8 @@ export class PeerState {
     ServerName,
     ServerState
   >;
+  /** Panel definitions handed out in place of an account's screen set, by user name. */
+  readonly panelSets = new Map<string, unknown[]>();
   private faults: Fault[] = [];
   private entries: LogEntry[] = [];
   private appTraffic: AppTrafficEntry[] = [];
@@ -111,6 +121,7 @@ export class PeerState {
     this.entries = [];
     this.appTraffic = [];
     this.switches = defaultSwitches();
+    this.panelSets.clear();
     await this.data.reset();
   }
 

@@ -19,9 +19,15 @@ export type FaultSpec = {
   | { kind: "drop" }
   /** An envelope that does not open: "forged" = signed by a stranger's key, "garbage" = not a cipher text. */
   | { kind: "badEnvelope"; how?: "forged" | "garbage" }
-  /** The reply's `a` (or `s`) set to `value` (default "incorrect" / "false"). */
+  /** The reply's `a` (or `s`) set to `value` (default "incorrect" / "false"); a list reply emptied. */
   | { kind: "refuse"; value?: string }
+  /** `body` sealed in place of the reply. */
+  | { kind: "reply"; body: unknown }
 );
+
+/** The kinds of the back end's auxiliary query templates. */
+export const TEMPLATE_KINDS = ["ReturnOrder", "Address", "Payment", "Groups"] as const;
+export type TemplateKind = (typeof TEMPLATE_KINDS)[number];
 
 export interface Switches {
   /** `ver` of the gateways' public-key reply. */
@@ -32,6 +38,8 @@ export interface Switches {
   deviceName: string | null;
   /** Overrides every account's `last_change` when not undefined. */
   last_change?: number | null;
+  /** Template kinds answered {a: "empty"}. */
+  emptyTemplates: TemplateKind[];
 }
 
 export interface LogEntry {

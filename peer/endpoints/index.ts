@@ -5,7 +5,28 @@
 import { configQuery } from "./config-query.ts";
 import { login } from "./login.ts";
 import { logo } from "./logo.ts";
+import { panelOpen } from "./panel-open.ts";
 import { publicKey } from "./public-key.ts";
+import { queryAddress } from "./query-address.ts";
+import { queryGroups } from "./query-groups.ts";
+import { queryPayment } from "./query-payment.ts";
+import { queryReturnOrderOnline } from "./query-return-order.ts";
+import { queryReturnOrderOffline } from "./query-return-order-offline.ts";
+import { queryShowOnline } from "./query-texts.ts";
+import { queryShowOffline } from "./query-texts-offline.ts";
 import type { Endpoint } from "./types.ts";
 
-export const ENDPOINTS: readonly Endpoint[] = [publicKey, login, logo, configQuery];
+export const ENDPOINTS: readonly Endpoint[] = [
+  publicKey,
+  login,
+  logo,
+  configQuery,
+  panelOpen,
+  queryShowOnline,
+  queryShowOffline,
+  queryReturnOrderOnline,
+  queryReturnOrderOffline,
+  queryAddress,
+  queryPayment,
+  queryGroups,
+];

@@ -16,14 +16,14 @@ export interface EndpointContext {
 }
 
 export type Reply =
-  /** A reply object, sealed for the request's own public key and signed with the server's key. */
-  | { kind: "sealed"; body: Record<string, unknown> }
+  /** A reply object (or list), sealed for the request's own public key and signed with the server's key. */
+  | { kind: "sealed"; body: Record<string, unknown> | unknown[] }
   /** Plain JSON. */
   | { kind: "plain"; status: number; body: unknown }
   /** A file. */
   | { kind: "bytes"; type: string; bytes: Buffer };
 
-export const sealed = (body: Record<string, unknown>): Reply => ({ kind: "sealed", body });
+export const sealed = (body: Record<string, unknown> | unknown[]): Reply => ({ kind: "sealed", body });
 export const plain = (status: number, body: unknown): Reply => ({ kind: "plain", status, body });
 
 export interface EndpointInput {

@@ -41,6 +41,7 @@ describe("slots after the start-up's fill", () => {
       "vApplyOrderEntryTexts",
       "vApplyMainPanelTexts",
       "vApplyOrderTemplateTexts",
+      "getCaption",
     ],
     lists: ["order", "visit"],
     textLookup: [],

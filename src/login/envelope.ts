@@ -108,6 +108,11 @@ export interface EnvelopedRequest {
   /** The server's base address joined with the endpoint path. */
   url: string;
   message: ServerRequest;
+  /**
+   * An envelope already made of `message` for `serverKey` (or false when it
+   * could not be made), for a request that sends one envelope several times.
+   */
+  envelope?: Promise<SecureEnvelope | false>;
   /** Public-key text of the server `url` goes to: the request is sealed for it and the reply checked under it. */
   serverKey: ServerKey;
   /** Milliseconds; none when absent. */
@@ -150,7 +155,7 @@ export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
   }
 
   (async () => {
-    const envelope = await objEncrypt(req.message, req.serverKey, true);
+    const envelope = await (req.envelope ?? objEncrypt(req.message, req.serverKey, true));
     if (control.done) return;
     inner = send({
       method: req.method,

@@ -205,6 +205,19 @@ const later = slotTable({
   vApplyMainPanelTexts(): void {},
   /** Captions of the built-in order templates. */
   vApplyOrderTemplateTexts(): void {},
+
+  // ---------------------------------------------------------------------------
+  // Translations (offline synchronisation)
+  // ---------------------------------------------------------------------------
+
+  /**
+   * `Translation.getCaption`: the caption of an ERP column (`field`, from the
+   * table `table`, joined from `sourceField` when given) in the current language.
+   * No translations are downloaded before the synchronisation lands: it rejects.
+   */
+  getCaption(_table: string, _field: string, _sourceField?: string): Promise<string> {
+    return Promise.reject(new Error("No translations"));
+  },
 });
 
 /** Fills slots with their owners' entries (the composition root, at start-up). */
@@ -246,3 +259,6 @@ export const {
   vApplyMainPanelTexts,
   vApplyOrderTemplateTexts,
 } = later.call;
+
+/** The translation store's caption look-up, under its system name. */
+export const Translation = { getCaption: later.call.getCaption };

@@ -160,6 +160,15 @@ describe("load-time steps", () => {
     expect(state.g_imgVersion).toBe(3);
   });
 
+  it("restores no stored form text under a name that reaches the record's prototype", () => {
+    const stored = '{"__proto__":{"polluted":1},"constructor":{"x":1},"rgpd":{"query_online":"R"}}';
+    persistent.set("objSepaRGPD", utf8_to_b64(stored));
+    runLoadSteps();
+    expect(Object.getPrototypeOf(g_sepaRGPD)).toBe(Object.prototype);
+    expect(Object.keys(g_sepaRGPD)).toEqual(["rgpd"]);
+    expect((g_sepaRGPD as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
   it("unreadable stored values fall back and the load goes on", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     persistent.set("lastVersion", "%%not-b64");

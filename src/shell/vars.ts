@@ -335,8 +335,6 @@ export const g_objUserData: UserData = {};
 export const g_sepaRGPD: Record<string, unknown> = {};
 /** Per page id, the key values a tapped row hands to its child panel; "principal" = the selected customer. */
 export const g_arrFieldWhere: Record<string, unknown> = {};
-/** Panel definitions by page id while the screens are built; emptied afterwards. */
-export const g_arrObjPanels: Record<string, unknown> = {};
 /** Meeting point of the chart builder and the chart page's load hook. */
 export const g_graphic: { context: unknown; data: unknown; blnLoad: boolean } = {
   context: null,
@@ -414,6 +412,12 @@ export const state = {
   webWorker: undefined as WorkerHandle | undefined,
 
   // navigation and panels
+  /**
+   * The panel definitions by page id while the screens are built after a login
+   * (an empty set at load); replaced whole by each of its writers, and null once
+   * the first page is open, when every reader takes the stored copy.
+   */
+  g_arrObjPanels: {} as Record<string, Record<string, unknown>> | null,
   g_nIdConfig: 0,
   g_nIdGroupItems: 0,
   g_nIdPending: 0,
@@ -482,10 +486,16 @@ export function runLoadSteps(): void {
     state.g_galleryActive = true;
   }
 
-  // 3. queries of the new-customer and consent forms
+  // 3. queries of the new-customer and consent forms (a stored name that would reach the
+  // record's prototype is left out)
   clearRecord(g_sepaRGPD);
   const sepa = readB64Json(KEY_SEPA_RGPD);
-  if (isRecord(sepa)) Object.assign(g_sepaRGPD, sepa);
+  if (isRecord(sepa)) {
+    for (const name of Object.keys(sepa)) {
+      if (name !== "__proto__" && name !== "constructor" && name !== "prototype")
+        g_sepaRGPD[name] = sepa[name];
+    }
+  }
 
   // 4. the multi-account sync queue
   const queue = readB64Json(KEY_SYNC_QUEUE);

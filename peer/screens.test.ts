@@ -1,0 +1,197 @@
+// @vitest-environment node
+import Database from "better-sqlite3";
+import { beforeAll, describe, expect, it } from "vitest";
+import { seedErpDatabase } from "./erp-seed.ts";
+import { runQuery } from "./query.ts";
+import {
+  addressQuery,
+  DEFAULT_SCREENS,
+  type Dialect,
+  groupsQuery,
+  paymentQuery,
+  queryTextElements,
+  returnOrderQuery,
+  type ScreenOptions,
+  type ServerPanel,
+  screenSet,
+  sepaRgpdQueries,
+} from "./screens.ts";
+
+let db: Database.Database;
+beforeAll(() => {
+  db = new Database(":memory:");
+  seedErpDatabase(db);
+});
+
+// The parameter lists the app builds for each kind of panel, written out by hand.
+const S = (v: string) => ({ v, t: "sentence" });
+const N = (v: number) => ({ v, t: "num" });
+const off = ["", ""];
+const on = (list: string) => [S(list), "ok"];
+const money: unknown[] = [-1_000_000_000_000, 1_000_000_000_000];
+const percent: unknown[] = [0, 100];
+const dates: unknown[] = ["1753-01-01 00:00:00.000", "9999-12-31 23:59:59.997"];
+const like = (s: string) => `%${s}%`;
+const anyCustomer = ["NULL", "NULL"];
+const customer = (no: string) => [no, no];
+
+/** No., Name, City, Post Code (hidden filter), dates, Blocked, Balance, Credit Limit, Prepayment %, Salesperson. */
+const customerFilters = (city: unknown[] = off) => [
+  ...off,
+  ...off,
+  ...city,
+  ...off,
+  ...dates,
+  ...dates,
+  ...off,
+  ...money,
+  ...money,
+  ...percent,
+  ...off,
+];
+/** No., Description, Item Category Code, Inventory, then the joined Sold. */
+const itemFilters = [...off, ...off, ...off, ...money, ...money];
+
+type Case = [name: string, id: string, params: unknown[], options?: Partial<ScreenOptions>];
+
+const CASES: Case[] = [
+  ["customer list from the menu", "1", [like(""), like(""), ...customerFilters(), N(0)]],
+  [
+    "customer list, filtered by city",
+    "1",
+    [like("C"), like("C"), ...customerFilters(on("'Madrid','Cádiz'")), N(0)],
+  ],
+  ["customer card", "2", ["C00002"]],
+  ["item list with a chosen group", "3", ["BEB", like(""), like(""), ...itemFilters, N(0)]],
+  ["item list without groups", "3", [like("Agua"), like("Agua"), ...itemFilters, N(0)], { groupActive: 0 }],
+  ["item card by number (twice for the barcode)", "4", ["I00001", "I00001"]],
+  ["item card by barcode", "4", ["8400000000002", "8400000000002"]],
+  ["sales list of an item for a customer", "5", ["I00001", "C00002", "GENERAL", "", ...off]],
+  [
+    "sales list with a stored sale-price filter, no customer",
+    "5",
+    [S("'I00001'"), "NULL", "[Sales Code] IN ('GENERAL','HORECA')", "NULL", "", "", "", ...off],
+    { salesFilter: true },
+  ],
+  [
+    "discounts list: item, discount group, item again",
+    "6",
+    ["I00001", "BEB", "I00001", "C00002", "DTO5", "", ...off],
+  ],
+  ["invoice discounts of a code", "7", ["DTO2"]],
+  ["open entries of all customers", "8", [...anyCustomer, like(""), ...off, ...dates, ...money, N(0)]],
+  [
+    "open entries of one customer",
+    "8",
+    [...customer("C00002"), like("FV"), ...off, ...dates, ...money, N(0)],
+  ],
+  ["ledger entry card", "9", ["7"]],
+  ["contact list", "10", [like(""), like(""), ...off, ...off, ...off, ...on("'1','2'"), N(0)]],
+  [
+    "processed orders of the salesperson and customer",
+    "11",
+    ["AG", S("'AG'"), ...customer("C00004"), like(""), ...off, ...dates, ...money, N(0)],
+  ],
+  ["evolution chart of a customer", "15", customer("C00001")],
+  ["comparative chart", "16", []],
+  ["item categories", "17", [...off, ...off]],
+  ["contact card", "20", ["CP00001"]],
+  ["contacts to visit", "21", [...off, ...off, ...dates, N(0)]],
+  ["top items of a customer", "22", customer("C00001")],
+  ["top items without a customer", "22", anyCustomer],
+];
+
+function texts(options: Partial<ScreenOptions>, d: Dialect): Record<string, string> {
+  const elements = queryTextElements(screenSet({ ...DEFAULT_SCREENS, ...options }), d);
+  return Object.assign({}, ...elements);
+}
+
+describe("the screen set's query texts", () => {
+  it.each(CASES)(
+    "%s: the gateway's text runs with the app's list and returns rows",
+    (_n, id, params, options = {}) => {
+      const r = runQuery(db, texts(options, "online")[id], params);
+      expect(r).toMatchObject({ ok: true });
+      expect((r as { rows: unknown[] }).rows.length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(CASES)("%s: the local text takes the same list", (_n, id, params, options = {}) => {
+    expect(runQuery(db, texts(options, "offline")[id], params)).toMatchObject({ ok: true });
+  });
+
+  it("the lines panel: its list with the page, its header card without it", () => {
+    const online = texts({}, "online");
+    const lines = runQuery(db, online["12_lines"], ["FV-000003", N(0)]);
+    const header = runQuery(db, online["12_header"], ["FV-000003"]);
+    expect([lines.ok && lines.rows.length, header.ok && header.rows.length]).toEqual([4, 1]);
+    expect(Object.hasOwn(online, "12")).toBe(false);
+  });
+
+  it("pages by the page number", () => {
+    const first = runQuery(db, texts({}, "online")["1"], [like(""), like(""), ...customerFilters(), N(0)]);
+    const second = runQuery(db, texts({}, "online")["1"], [like(""), like(""), ...customerFilters(), N(1)]);
+    expect(first.ok && second.ok && [first.rows.length, (second.rows[0] as { No_: string }).No_]).toEqual([
+      20,
+      "C00021",
+    ]);
+  });
+});
+
+describe("the auxiliary templates", () => {
+  const groupParams = [like(""), like(""), like(""), ...itemFilters, N(0)];
+  it.each<[string, (d: Dialect) => string, unknown[]]>([
+    ["item groups", groupsQuery, groupParams],
+    [
+      "return order over invoiced items",
+      (d) => returnOrderQuery(d, DEFAULT_SCREENS),
+      ["BEB", like(""), like(""), ...itemFilters, N(0)],
+    ],
+    ["ship-to addresses, second page", addressQuery, ["C00004", N(1)]],
+    ["payment methods", () => paymentQuery(), []],
+  ])("%s", (_n, make, params) => {
+    for (const d of ["online", "offline"] as const) {
+      const r = runQuery(db, make(d), params);
+      expect(r.ok && r.rows.length, d).toBeGreaterThan(0);
+    }
+  });
+
+  it("lists only the groups that hold items, and the addresses per customer", () => {
+    const groups = runQuery(db, groupsQuery("online"), groupParams);
+    expect(groups.ok && groups.rows.map((r) => r["Item Category Code"])).toEqual(["ALIM", "BEB", "LIMP"]);
+    const count = (no: string, page: number) => {
+      const r = runQuery(db, addressQuery("online"), [no, N(page)]);
+      return r.ok ? r.rows.length : -1;
+    };
+    expect([
+      count("C00001", 0),
+      count("C00002", 0),
+      count("C00003", 0),
+      count("C00003", 1),
+      count("C00004", 1),
+    ]).toEqual([0, 3, 20, 0, 5]);
+  });
+
+  it("the form texts run", () => {
+    const q = sepaRgpdQueries("online");
+    expect(Object.keys(q)).toEqual(["rgpd", "sepaIvaType", "sepaPaymentMethod"]);
+    expect(runQuery(db, q.rgpd, ["C00001"])).toMatchObject({ ok: true, rows: [{ No_: "C00001" }] });
+    expect(runQuery(db, q.sepaIvaType, [])).toMatchObject({ ok: true });
+  });
+});
+
+describe("the screen set", () => {
+  const ids = (panels: ServerPanel[]) => panels.map((p) => p.definition.id_panel);
+  it("holds every panel in id order, and the charts only where wanted", () => {
+    expect(ids(screenSet())).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 15, 16, 17, 20, 21, 22]);
+    expect(ids(screenSet({ ...DEFAULT_SCREENS, charts: false }))).not.toContain(15);
+  });
+
+  it("hands out columns as JSON text without the peer's own expressions", () => {
+    for (const p of screenSet()) {
+      const template = JSON.parse(String(p.definition.template)) as Record<string, unknown>[];
+      expect(template.every((c) => !("sql" in c))).toBe(true);
+      expect(p.definition).not.toHaveProperty("query_online");
+    }
+  });
+});

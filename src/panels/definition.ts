@@ -1,0 +1,268 @@
+/**
+ * Panel definitions: the server's description of one screen, its page id, the
+ * set of definitions keyed by page id, and the small operations on them.
+ *
+ * A definition keeps the JSON values it arrived with. On arrival `template` is
+ * parsed from its JSON text into the list of columns (when present and not the
+ * empty text) and the local fields `strContent`, `nPage` and `transition` are
+ * set; the other fields that hold JSON text (`template_left`, `group_field`,
+ * `customer_address` ...) stay text and are parsed where they are used.
+ * Switches are the numbers 1 and 0.
+ *
+ * The page id is "panel_" + `type_panel` + "_" + `id_panel`; a type never holds
+ * "_", so a page id comes apart again at its "_".
+ */
+import { Translation } from "../shell/later.ts";
+import { state } from "../shell/vars.ts";
+
+/** A column of a definition's `template` (or of a joined table). */
+export interface ColumnEntry {
+  field?: string;
+  caption?: string;
+  type?: string;
+  width?: string;
+  info?: string;
+  filter?: string;
+  desc?: string;
+  [key: string]: unknown;
+}
+
+/** An element of `template_left`: a joined table and its columns. */
+export interface JoinEntry {
+  table_left?: string;
+  template_left?: ColumnEntry[];
+  type_left_join?: string;
+  [key: string]: unknown;
+}
+
+export interface PanelDefinition {
+  id_panel: number | string;
+  type_panel: string;
+  default_panel?: string | null;
+  tab_num?: number | null;
+  tab_name?: string;
+  title_panel?: string;
+  parent?: number | null;
+  children?: number | null;
+  hidden_panel?: number;
+  table_panel?: string;
+  template?: ColumnEntry[] | string;
+  leftjoin_active?: number;
+  template_left?: string;
+  query_online?: string;
+  query_offline?: string;
+  query_online_header?: string;
+  query_offline_header?: string;
+  strContent?: string;
+  nPage?: number;
+  transition?: string;
+  filterList?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** Definitions keyed by page id, in the order they were added. */
+export type PanelSet = Record<string, PanelDefinition>;
+
+const TYPE_PATTERN = /^[A-Za-z]+$/;
+const WHOLE_TEXT = /^\d+$/;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A type is letters alone: it can never break the page id apart. */
+export function isPanelType(value: unknown): value is string {
+  return typeof value === "string" && TYPE_PATTERN.test(value);
+}
+
+/** A panel id is a whole number, as a number or as its decimal text. */
+export function isPanelId(value: unknown): value is number | string {
+  if (typeof value === "number") return Number.isSafeInteger(value) && value >= 0;
+  return typeof value === "string" && WHOLE_TEXT.test(value);
+}
+
+/** The page id of a definition: "panel_" + type + "_" + id. */
+export function strPanelPageId(def: { type_panel: unknown; id_panel: unknown }): string {
+  return "panel_" + String(def.type_panel) + "_" + String(def.id_panel);
+}
+
+/** The type and the id of a page id, from its second and third "_"-separated parts. */
+export function objPageIdParts(pageId: string): { type: string; id: number } {
+  const parts = pageId.split("_");
+  return { type: parts[1] ?? "", id: Number.parseInt(parts[2] ?? "", 10) };
+}
+
+/**
+ * A downloaded definition made ready for the app, or a text saying why it is
+ * left out (a type that is not letters alone, an id that is no whole number, a
+ * `template` text that is not JSON).
+ */
+export function arrivedDefinition(raw: unknown): PanelDefinition | string {
+  if (!isRecord(raw)) return "it is not an object";
+  if (!isPanelType(raw.type_panel)) return `its type ${JSON.stringify(raw.type_panel)} is not letters alone`;
+  if (!isPanelId(raw.id_panel)) return `its id ${JSON.stringify(raw.id_panel)} is no whole number`;
+  const def = { ...raw } as PanelDefinition;
+  if (typeof raw.template === "string" && raw.template !== "") {
+    try {
+      def.template = JSON.parse(raw.template) as ColumnEntry[];
+    } catch {
+      return "its template is not JSON";
+    }
+  }
+  def.strContent = "";
+  def.nPage = 0;
+  def.transition = "slide";
+  return def;
+}
+
+/**
+ * The set of a downloaded list of definitions, in the list's order; a later
+ * definition with the page id of an earlier one takes the earlier one's place.
+ * Definitions that cannot be used are left out with a console note.
+ */
+export function objPanelsOnArrival(list: readonly unknown[]): PanelSet {
+  const set: PanelSet = {};
+  list.forEach((raw, i) => {
+    const def = arrivedDefinition(raw);
+    if (typeof def === "string") {
+      console.warn(`Panel definition ${i} left out: ${def}`);
+      return;
+    }
+    set[strPanelPageId(def)] = def;
+  });
+  return set;
+}
+
+/** A stored or given value equals the one looked for; a number equals its decimal text. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === "number" && typeof b === "string") return String(a) === b;
+  if (typeof a === "string" && typeof b === "number") return a === String(b);
+  return false;
+}
+
+/** The first definition of `set`, in its order, whose `field` equals `value`; false when none (or no set). */
+export function objSearchPanelIn(
+  set: PanelSet | null | undefined,
+  field: string,
+  value: unknown,
+): PanelDefinition | false {
+  if (!set) return false;
+  for (const key of Object.keys(set)) {
+    const def = set[key];
+    if (isRecord(def) && Object.hasOwn(def, field) && sameValue(def[field], value)) return def;
+  }
+  return false;
+}
+
+/** The first definition in memory (`state.g_arrObjPanels`) whose `field` equals `value`; false once the set is null. */
+export function objSearchPanel(field: string, value: unknown): PanelDefinition | false {
+  return objSearchPanelIn(state.g_arrObjPanels as PanelSet | null, field, value);
+}
+
+function columnsOf(list: unknown): ColumnEntry[] {
+  return Array.isArray(list) ? (list as ColumnEntry[]) : [];
+}
+
+function firstTagged(columns: ColumnEntry[], tag: string): ColumnEntry | undefined {
+  return columns.find((c) => isRecord(c) && c.info === tag);
+}
+
+/**
+ * The `field` of the column tagged `tag`: the first own column that carries it;
+ * else, with `leftjoin_active` the number 1, the joined columns, where the last
+ * join entry holding the tag wins. No value without a definition, a match, or
+ * with a `template_left` that is not JSON.
+ */
+export function getInfoField(
+  def: PanelDefinition | false | null | undefined,
+  tag: string,
+): string | undefined {
+  if (!isRecord(def)) return undefined;
+  const own = firstTagged(columnsOf(def.template), tag);
+  if (own) return own.field;
+  if (def.leftjoin_active !== 1) return undefined;
+  let joins: unknown;
+  try {
+    joins = typeof def.template_left === "string" ? JSON.parse(def.template_left) : def.template_left;
+  } catch {
+    return undefined;
+  }
+  let found: ColumnEntry | undefined;
+  for (const entry of columnsOf(joins) as JoinEntry[]) {
+    if (!isRecord(entry)) continue;
+    const match = firstTagged(columnsOf(entry.template_left), tag);
+    if (match) found = match;
+  }
+  return found?.field;
+}
+
+type Kind = "text" | "number" | "boolean" | "null" | "container" | "other";
+
+function kindOf(v: unknown): Kind {
+  if (v === null) return "null";
+  switch (typeof v) {
+    case "string":
+      return "text";
+    case "number":
+      return "number";
+    case "boolean":
+      return "boolean";
+    case "object":
+      return "container";
+    default:
+      return "other";
+  }
+}
+
+/**
+ * Two JSON values are equal: same kind, and for containers the same number of
+ * members, each equal to the member under the same name (array members are
+ * named by position, so [] equals {} and ["x"] equals {"0": "x"}); other
+ * values must be identical, with no conversion between kinds.
+ */
+export function blnCompareObj(a: unknown, b: unknown): boolean {
+  const kind = kindOf(a);
+  if (kind !== kindOf(b)) return false;
+  if (kind !== "container") return a === b;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((k) => Object.hasOwn(y, k) && blnCompareObj(x[k], y[k]));
+}
+
+const FIELD_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  "Country_Region Code": "Country/Region Code",
+  "Line Discount _": "Line Discount %",
+  "Discount _": "Discount %",
+});
+
+/** The translation identifier of an ERP column name ("Customer No_" gives "Customer No."). */
+export function translationFormatField(name: string): string {
+  const mapped = Object.hasOwn(FIELD_NAMES, name) ? FIELD_NAMES[name] : name;
+  return mapped.replaceAll("_", ".");
+}
+
+/**
+ * The caption of an ERP column in the current language: the column (and the
+ * source column of a joined one, when given) as translation identifiers, looked
+ * up in the translations of `table`. The empty text when the table has none or
+ * no translation is found; it never fails.
+ */
+export async function translationGetCaption(
+  table: string,
+  field: string,
+  sourceField?: string | null,
+): Promise<string> {
+  const source =
+    sourceField === undefined || sourceField === null || sourceField === ""
+      ? undefined
+      : translationFormatField(sourceField);
+  try {
+    const caption = await Translation.getCaption(table, translationFormatField(field), source);
+    return typeof caption === "string" ? caption : "";
+  } catch {
+    return "";
+  }
+}

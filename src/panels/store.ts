@@ -1,0 +1,279 @@
+/**
+ * The panel definition store: the definitions of every local user in the table
+ * `panels` of the internal database, as an online copy (status 1) and an
+ * offline copy (status 0). A row is keyed by (user, page id, panel id, status),
+ * so writing one copy never touches the other; a row whose content is the text
+ * "false" counts as absent for every read.
+ *
+ * Everything goes through the table's data-access class, which runs the SQL
+ * form or the object-store form of each step, whichever the device has.
+ * Failures are reported only through the result (false); the callers decide
+ * what the user sees.
+ */
+import type { Filter } from "../platform/objectstore.ts";
+import type { SqlParam } from "../platform/sql/index.ts";
+import { g_html5 } from "../storage/database.ts";
+import type { PanelRow, panels_table, SqlStatement } from "../storage/panels_table.ts";
+import { isPanelId, isRecord, type PanelDefinition, type PanelSet } from "./definition.ts";
+
+export type PanelsResult = PanelDefinition | PanelSet | false;
+export type PanelsCallback = (result: PanelsResult) => void;
+
+const COLUMNS = "id_user, panel, id_panel, default_panel, type_panel, tab_num, content, status";
+const PUT_SQL = `REPLACE INTO panels (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+/** The user id and the panel id are compared by value, whether stored or given as text or number. */
+const USER_AND_STATUS = "CAST(id_user AS INTEGER) = CAST(? AS INTEGER) AND status = ?";
+const VISIBLE = "(content IS NULL OR content <> 'false')";
+
+class StoreMissing extends Error {
+  constructor() {
+    super("The internal database is not open");
+  }
+}
+
+function table(): panels_table {
+  const t = g_html5.queryDeP;
+  if (!t) throw new StoreMissing();
+  return t;
+}
+
+const statusOf = (status: unknown): number => Number(status);
+const panelIdOf = (id: unknown): unknown => (isPanelId(id) ? Number(id) : id);
+
+/** A member of a set under any key, "__proto__" included, as an own member. */
+function putOwn(set: PanelSet, key: string, def: PanelDefinition): void {
+  Object.defineProperty(set, key, { value: def, enumerable: true, writable: true, configurable: true });
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// ---------------------------------------------------------------------------
+// Writes
+// ---------------------------------------------------------------------------
+
+function rowOf(idUser: number | string, pageId: string, def: PanelDefinition, status: number): PanelRow {
+  return {
+    id_user: idUser,
+    panel: pageId,
+    id_panel: panelIdOf(def.id_panel) as number,
+    default_panel: (def.default_panel ?? null) as string,
+    type_panel: def.type_panel,
+    tab_num: (def.tab_num ?? null) as number,
+    content: JSON.stringify(def),
+    status,
+  };
+}
+
+async function writeOne(
+  idUser: number | string,
+  pageId: string,
+  def: unknown,
+  status: number,
+): Promise<boolean> {
+  try {
+    if (!isRecord(def)) throw new Error(`${pageId} is not a definition`);
+    const row = rowOf(idUser, pageId, def as PanelDefinition, status);
+    const params: SqlParam[] = [
+      row.id_user,
+      row.panel,
+      row.id_panel,
+      row.default_panel,
+      row.type_panel,
+      row.tab_num,
+      row.content,
+      row.status,
+    ] as SqlParam[];
+    await table().putPanel(row, { query: PUT_SQL, params });
+    return true;
+  } catch (e) {
+    console.error("error insert panel", describe(e));
+    return false;
+  }
+}
+
+/** Whole writes of one user and status run one after another, never interleaved. */
+const wholeWrites = new Map<string, Promise<boolean>>();
+
+function oneAfterAnother(key: string, task: () => Promise<boolean>): Promise<boolean> {
+  const before = wholeWrites.get(key) ?? Promise.resolve(true);
+  const run = before.then(task, task);
+  wholeWrites.set(key, run);
+  void run.finally(() => {
+    if (wholeWrites.get(key) === run) wholeWrites.delete(key);
+  });
+  return run;
+}
+
+async function writeWhole(idUser: number | string, set: PanelSet, status: number): Promise<boolean> {
+  const condition: Filter = { id_user: idUser, status };
+  const params = [idUser, status] as SqlParam[];
+  let stored: Record<string, unknown>[];
+  try {
+    stored = await table().getWithObjectCondition(condition, {
+      query: `SELECT panel, id_panel, type_panel FROM panels WHERE ${USER_AND_STATUS}`,
+      params,
+    });
+  } catch (e) {
+    console.error("The stored panel definitions could not be read:", describe(e));
+    return false;
+  }
+  const pageIds = Object.keys(set);
+  if (stored.length === 0) {
+    for (const pageId of pageIds) {
+      if (!(await writeOne(idUser, pageId, set[pageId], status))) return false;
+    }
+    return true;
+  }
+  for (const row of stored) {
+    const id = Number.parseInt(String(row.id_panel), 10);
+    if (Object.hasOwn(set, `panel_${row.type_panel}_${id}`)) continue;
+    try {
+      await table().delete(
+        { ...condition, id_panel: id },
+        {
+          query: `DELETE FROM panels WHERE ${USER_AND_STATUS} AND CAST(id_panel AS INTEGER) = ?`,
+          params: [...params, id],
+        },
+      );
+    } catch (e) {
+      console.error("A panel definition could not be removed:", describe(e));
+      break;
+    }
+  }
+  let failed = 0;
+  for (const pageId of pageIds) {
+    if (!(await writeOne(idUser, pageId, set[pageId], status))) failed += 1;
+  }
+  return failed === 0;
+}
+
+/**
+ * Writes definitions; true when every row was written. With `pageId` given,
+ * one definition is written under that page id: the set's entry under it, or
+ * `panels` itself. Without it, `panels`
+ * is a set keyed by page id and becomes the whole copy of `status` for the
+ * user: the definitions it lacks are removed, the others written in its order
+ * (an empty set leaves the copy empty and reports true).
+ */
+export function writePanels(
+  idUser: number | string,
+  panels: PanelSet | PanelDefinition,
+  status: number | string,
+  pageId?: string | false,
+): Promise<boolean> {
+  const s = statusOf(status);
+  if (pageId) {
+    const entry = Object.hasOwn(panels, pageId) ? (panels as PanelSet)[pageId] : undefined;
+    return writeOne(idUser, pageId, isRecord(entry) ? entry : panels, s);
+  }
+  const set = panels as PanelSet;
+  return oneAfterAnother(`${Number(idUser)}|${s}`, () => writeWhole(idUser, set, s));
+}
+
+/** `writePanels` with a completion: `_callback` is called once with true or false. */
+export function insertPanels(
+  _id_user: number | string,
+  _arrPanels: PanelSet | PanelDefinition,
+  _status: number | string,
+  _callback?: (ok: boolean) => void,
+  _panel?: string | false,
+): void {
+  void writePanels(_id_user, _arrPanels, _status, _panel).then((ok) => _callback?.(ok));
+}
+
+// ---------------------------------------------------------------------------
+// Reads
+// ---------------------------------------------------------------------------
+
+/** A selector counts when it is not absent, empty, false or 0. */
+const given = (v: unknown): boolean => v !== undefined && v !== null && v !== "" && v !== false && v !== 0;
+
+type Selection =
+  | { single: true; field: "panel" | "id_panel" | "default_panel"; value: string | number }
+  | { single: false; field?: "type_panel"; value?: string };
+
+function selectionOf(pageId: unknown, idPanel: unknown, role: unknown, type: unknown): Selection {
+  if (given(pageId)) return { single: true, field: "panel", value: String(pageId) };
+  if (given(idPanel)) {
+    const id = Number.parseInt(String(idPanel), 10);
+    return { single: true, field: "id_panel", value: Number.isNaN(id) ? 0 : id };
+  }
+  if (given(role)) return { single: true, field: "default_panel", value: String(role) };
+  if (given(type)) return { single: false, field: "type_panel", value: String(type) };
+  return { single: false };
+}
+
+function parsed(row: Record<string, unknown>): PanelDefinition {
+  const def: unknown = JSON.parse(String(row.content));
+  if (!isRecord(def)) throw new Error(`${String(row.panel)} holds no definition`);
+  return def as PanelDefinition;
+}
+
+async function readPanels(idUser: unknown, status: unknown, sel: Selection): Promise<PanelsResult> {
+  const s = statusOf(status);
+  const condition: Filter = { id_user: idUser, status: s };
+  const params = [idUser, s] as SqlParam[];
+  let where = `${USER_AND_STATUS} AND ${VISIBLE}`;
+  if (sel.field) {
+    condition[sel.field] = sel.value;
+    params.push(sel.value as SqlParam);
+    where += sel.field === "id_panel" ? " AND CAST(id_panel AS INTEGER) = ?" : ` AND ${sel.field} = ?`;
+  }
+  try {
+    const statement: SqlStatement = { query: `SELECT * FROM panels WHERE ${where}`, params };
+    const rows = sel.field
+      ? await table().getByContentFalse(condition, statement)
+      : await table().getByContentFalseOrderByTabNum(condition, {
+          ...statement,
+          query: `${statement.query} ORDER BY tab_num`,
+        });
+    if (sel.single) return rows.length > 0 ? parsed(rows[0]) : false;
+    const set: PanelSet = {};
+    for (const row of rows) putOwn(set, String(row.panel), parsed(row));
+    return set;
+  } catch (e) {
+    console.error("The panel definitions could not be read:", describe(e));
+    return false;
+  }
+}
+
+/**
+ * Reads the copy `_status` of the user by the first selector given: a page id,
+ * a panel id (taken as an integer; not a number reads id 0), a role, a type;
+ * with none, the whole copy by ascending `tab_num`. A page id, panel id or role
+ * gives the definition or false; a type or the whole copy gives a set keyed by
+ * page id, empty when nothing matches. Any storage failure, or a stored row
+ * that is not JSON, gives false.
+ */
+export function getPanels(
+  _id_user: unknown,
+  _status: unknown,
+  _panel?: unknown,
+  _id_panel?: unknown,
+  _default_panel?: unknown,
+  _callback?: PanelsCallback,
+  _type_panel?: unknown,
+): void {
+  const sel = selectionOf(_panel, _id_panel, _default_panel, _type_panel);
+  void readPanels(_id_user, _status, sel).then((result) => _callback?.(result));
+}
+
+/** `getPanels` as a promise: rejects with false where `getPanels` reports false. */
+export async function getPanelsSync(
+  _id_user: unknown,
+  _status: unknown,
+  _panel?: unknown,
+  _id_panel?: unknown,
+  _default_panel?: unknown,
+  _type_panel?: unknown,
+): Promise<PanelDefinition | PanelSet> {
+  const result = await readPanels(
+    _id_user,
+    _status,
+    selectionOf(_panel, _id_panel, _default_panel, _type_panel),
+  );
+  if (result === false) throw false;
+  return result;
+}
