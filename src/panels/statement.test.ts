@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HOSTILE_SQL } from "../platform/sql/hostile-sql.test-util.ts";
 import {
+  addFilterQuery,
   type FilledStatement,
   filterQuery,
   fixedFragment,
@@ -193,6 +194,24 @@ describe("the minimum-quantity condition", () => {
     ["SELECT * FROM [T] WHERE a = ?", "[Qty", "[T]", "query_online", undefined],
   ])("%j with %j", (template, field, table, key, expected) => {
     expect(minimumQuantityQuery(template, field, table, key)).toBe(expected);
+  });
+
+  it("takes the definition's template for the mode and its minimum-quantity column, and leaves it as it was", () => {
+    const def = {
+      table_panel: "[T]",
+      template: [{ field: "Qty", info: "minimum_quantity" }],
+      query_online: "SELECT * FROM [T] WHERE a = ?",
+      query_offline: "SELECT * FROM [T]",
+    };
+    const before = JSON.stringify(def);
+    expect(addFilterQuery(def, "query_online")).toBe(" SELECT * FROM [T] WHERE [Qty] <= ? AND  a = ? ");
+    expect(addFilterQuery(def, "query_offline")).toBe(
+      " SELECT * FROM [T] WHERE [Qty] <= CAST(? as decimal)  ",
+    );
+    expect(JSON.stringify(def)).toBe(before);
+    expect(addFilterQuery({ ...def, template: [{ field: "Qty", info: "quantity" }] }, "query_online")).toBe(
+      undefined,
+    );
   });
 
   it("leaves a template without WHERE or table unchanged, so the quantity is refused as surplus", () => {

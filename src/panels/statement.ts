@@ -19,6 +19,7 @@
  */
 import { heEncode, optionHe } from "../platform/entities.ts";
 import { sqlTokens } from "../platform/sql/scanner.ts";
+import { type DefinitionColumns, getInfoField } from "./columns.ts";
 
 /** A whole number: `v` is a number or a text that begins with one. */
 export interface NumParam {
@@ -337,4 +338,21 @@ export function minimumQuantityQuery(
   if (!tablePanel || at < 0) return template;
   const end = at + tablePanel.length;
   return text.slice(0, end) + " WHERE [" + field + "] <= " + placeholder + " " + text.slice(end);
+}
+
+/**
+ * The definition's template under `key` with the minimum-quantity condition
+ * (see `minimumQuantityQuery`), F being the field of its column whose `info` is
+ * "minimum_quantity"; undefined (refused) without such a field. The definition
+ * is not changed.
+ */
+export function addFilterQuery(def: DefinitionColumns, key: TemplateKey): string | undefined {
+  const template = def[key];
+  const table = def.table_panel;
+  return minimumQuantityQuery(
+    typeof template === "string" ? template : "",
+    getInfoField(def, "minimum_quantity"),
+    typeof table === "string" ? table : undefined,
+    key,
+  );
 }
