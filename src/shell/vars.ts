@@ -421,6 +421,16 @@ export const state = {
   g_nIdConfig: 0,
   g_nIdGroupItems: 0,
   g_nIdPending: 0,
+  /** The item group chosen in the item-group view; null while none is. */
+  g_currentProductGroup: null as string | null,
+  /** The price group of the new customer attached to the order being edited ("" when none). */
+  g_newCustomerPriceGroup: "",
+  /** The search text of the panel being filled. */
+  g_strCurrentSearch: "",
+  /** The quantity typed in the search box of a sale-price or line-discount list. */
+  g_strCurrentSearchItems: "",
+  /** Set around the fill of the customer or contact list that chooses an order's party: the fill drops its search. */
+  g_lost_search: false,
 
   // gallery
   g_galleryActive: true,
