@@ -15,8 +15,9 @@
  */
 import { type SqlTokenKind, scanSql } from "../platform/sql/scanner.ts";
 import type { ColumnEntry } from "./columns.ts";
-import type { PanelDefinition } from "./definition.ts";
+import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { isNumericText, type PanelQueryInput } from "./params.ts";
+import { mergeQueryTexts } from "./query-texts.ts";
 import type { FilledStatement } from "./statement.ts";
 
 const BASE: readonly string[] = [
@@ -112,6 +113,21 @@ export const INJECTION_PAYLOADS: readonly string[] = Array.from(
 /** The harmless twin of a payload: every character but "," becomes "x". */
 export function harmlessTwin(payload: string): string {
   return payload.replace(/[^,]/gu, "x");
+}
+
+/** The screen set as the back end hands it out: definitions, and the query texts of both modes. */
+export interface ServedScreens {
+  definitions: unknown[];
+  online: Record<string, string>[];
+  offline: Record<string, string>[];
+}
+
+/** The screen set as the app keeps it after a download. */
+export function storedScreens(served: ServedScreens): PanelSet {
+  const set = objPanelsOnArrival(served.definitions);
+  mergeQueryTexts(set, served.online, "online");
+  mergeQueryTexts(set, served.offline, "offline");
+  return set;
 }
 
 /** Definitions by page id, as the app stores them. */

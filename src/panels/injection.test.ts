@@ -4,8 +4,14 @@ import { seedErpDatabase } from "../../peer/erp-seed.ts";
 import { queryTextElements, screenSet } from "../../peer/screens.ts";
 import { heEncode, optionHe } from "../platform/entities.ts";
 import { isReadOnlyStatement } from "../storage/statement-check.ts";
-import { INJECTION_PAYLOADS, INJECTION_POINTS, injectionCases, judgeFilling } from "./injection.test-util.ts";
-import { digestStatements, erpTables, localCopyStatements, storedScreens } from "./local-copy.test-util.ts";
+import {
+  INJECTION_PAYLOADS,
+  INJECTION_POINTS,
+  injectionCases,
+  judgeFilling,
+  storedScreens,
+} from "./injection.test-util.ts";
+import { digestStatements, erpTables, localCopyStatements } from "./local-copy.test-util.ts";
 import { buildPanelQuery, type PanelQueryInput } from "./params.ts";
 import { type FilledStatement, prepareStatementFilter } from "./statement.ts";
 

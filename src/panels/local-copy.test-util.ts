@@ -1,14 +1,11 @@
 /**
  * Tests only: a local copy of ERP tables as a synchronisation leaves it (every
- * column TEXT, names and values entity-encoded with `optionHe`), and the
- * peer's screen set as the app stores it (definitions arrived, both sets of
- * query texts merged in). Browser-safe: the tables and the screen set are
- * handed in by the caller.
+ * column TEXT, names and values entity-encoded with `optionHe`). Browser-safe,
+ * and free of the app's settings, so the browser tests' Node side uses it too:
+ * the tables are handed in by the caller.
  */
 import { heEncode, optionHe } from "../platform/entities.ts";
 import type { SqlValue } from "../platform/sql/index.ts";
-import { objPanelsOnArrival, type PanelSet } from "./definition.ts";
-import { mergeQueryTexts } from "./query-texts.ts";
 
 /** One ERP table: its name as the templates write it ("[Company$Table]"), its columns, its rows. */
 export interface TableCopy {
@@ -48,21 +45,6 @@ export function digestStatements(tables: readonly TableCopy[]): string[] {
     "SELECT type, name, sql FROM sqlite_master ORDER BY name",
     ...tables.map((t) => `SELECT * FROM ${quoted(t.name)}`),
   ];
-}
-
-/** The screen set as the back end hands it out: definitions, and the query texts of both modes. */
-export interface ServedScreens {
-  definitions: unknown[];
-  online: Record<string, string>[];
-  offline: Record<string, string>[];
-}
-
-/** The screen set as the app keeps it after a download. */
-export function storedScreens(served: ServedScreens): PanelSet {
-  const set = objPanelsOnArrival(served.definitions);
-  mergeQueryTexts(set, served.online, "online");
-  mergeQueryTexts(set, served.offline, "offline");
-  return set;
 }
 
 /** What the table reader needs of a better-sqlite3 database (a type only, so this module stays browser-safe). */
