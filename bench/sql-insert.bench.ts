@@ -1,40 +1,14 @@
 // Inserts 100,000 rows of 10 text columns in one transaction into the browser's SQLite (opfs-sahpool),
 // through our SQL interface and through the bare engine, in the same run; prints both rates and their ratio.
-import { resolve } from "node:path";
-import { build } from "vite";
-import { launchBrowser } from "../e2e/helpers.ts";
-import { startAppServer } from "../peer/app-server.ts";
+import { median, runPageBench } from "./browser-bench.ts";
 
 const ROWS = 100_000;
 const ROUNDS = 3;
-const root = resolve(import.meta.dirname, "pages");
-const outDir = resolve(import.meta.dirname, "../dist/bench-pages");
 
 type Result = { ms: number; count: number } | { error: string };
 declare const sqlBench: { ours(n: number): Promise<Result>; bare(n: number): Promise<Result> };
 
-await build({
-  root,
-  base: "./",
-  logLevel: "warn",
-  configFile: false,
-  build: {
-    outDir,
-    emptyOutDir: true,
-    target: "es2022",
-    rollupOptions: { input: resolve(root, "sql-insert.html") },
-  },
-  worker: { format: "es" },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-});
-
-const server = await startAppServer(outDir, 0, "127.0.0.1");
-const browser = await launchBrowser();
-let failed = false;
-try {
-  const page = await (await browser.newContext()).newPage();
-  page.on("pageerror", (e) => console.error("page error:", e));
-  await page.goto(`${server.url}/sql-insert.html`);
+await runPageBench("sql-insert", "bench-pages", async (page) => {
   await page.waitForFunction(() => "sqlBench" in window);
   const run = async (which: "ours" | "bare", n: number) => {
     const r = await page.evaluate(([w, k]) => sqlBench[w as "ours" | "bare"](k as number), [
@@ -53,7 +27,6 @@ try {
     times.bare.push(await run("bare", ROWS));
     times.ours.push(await run("ours", ROWS));
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const rate = (ms: number) => (ROWS / ms) * 1000;
   const ours = rate(median(times.ours));
   const bare = rate(median(times.bare));
@@ -63,15 +36,6 @@ try {
   console.log(`bare engine (sqlite-wasm in a worker, opfs-sahpool): ${fmt(bare)} rows/s`);
   console.log(`our interface (openDatabase/transaction/executeSql):  ${fmt(ours)} rows/s`);
   console.log(`ratio ours / bare: ${ratio.toFixed(2)} (target at least 0.50)`);
-  if (ratio < 0.5) {
-    console.log("below target");
-    failed = true;
-  }
-} catch (e) {
-  console.error(e);
-  failed = true;
-} finally {
-  await browser.close();
-  await server.close();
-}
-process.exit(failed ? 1 : 0);
+  if (ratio < 0.5) console.log("below target");
+  return ratio >= 0.5;
+});

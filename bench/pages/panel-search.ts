@@ -2,6 +2,7 @@
 // local filling, our SQL interface) and the same statement bound by hand on the bare engine.
 import type { PanelDefinition } from "../../src/panels/definition.ts";
 import { buildPanelQuery } from "../../src/panels/params.ts";
+import { restingInput } from "../../src/panels/query-input.test-util.ts";
 import { prepareStatementFilter } from "../../src/panels/statement.ts";
 import { heEncode, optionHe } from "../../src/platform/entities.ts";
 import { openDatabase, openEngine } from "../../src/platform/sql/index.ts";
@@ -32,23 +33,9 @@ async function ours(definition: PanelDefinition): Promise<Result> {
   let rows = 0;
   const t0 = performance.now();
   for (const search of SEARCHES) {
-    const build = buildPanelQuery({
-      definition,
-      offline: true,
-      menu: true,
-      customer: { no: "", priceGroup: "", discGroup: "", currencyCode: "" },
-      fieldWhere: {},
-      newCustomerPriceGroup: "",
-      search,
-      searchItems: "",
-      lostSearch: false,
-      returnOrderPage: false,
-      salesFilter: null,
-      lastSyncVersion: true,
-      returnOrderQuery: null,
-      yesTexts: ["Yes", "Sí"],
-      expiredTexts: ["Expired", "Baja"],
-    });
+    const build = buildPanelQuery(
+      restingInput(definition, { offline: true, lastSyncVersion: true, menu: true, search }),
+    );
     if (!build.ok) return { error: build.why };
     const filled = prepareStatementFilter(heEncode(build.list.query, optionHe), build.list.params);
     if (!filled.ok) return { error: filled.error ?? "refused" };

@@ -17,6 +17,7 @@ import { type SqlTokenKind, scanSql } from "../platform/sql/scanner.ts";
 import type { ColumnEntry } from "./columns.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { isNumericText, type PanelQueryInput } from "./params.ts";
+import { restingInput } from "./query-input.test-util.ts";
 import { mergeQueryTexts } from "./query-texts.ts";
 import type { FilledStatement } from "./statement.ts";
 
@@ -146,26 +147,9 @@ export interface InjectionPoint {
 
 const NO_CUSTOMER = { no: "", priceGroup: "", discGroup: "", currencyCode: "" };
 
-function base(definition: PanelDefinition, over: Partial<PanelQueryInput> = {}): PanelQueryInput {
-  return {
-    definition,
-    offline: true,
-    lastSyncVersion: true,
-    customer: NO_CUSTOMER,
-    fieldWhere: {},
-    productGroup: null,
-    newCustomerPriceGroup: "",
-    search: "",
-    searchItems: "",
-    lostSearch: false,
-    returnOrderPage: false,
-    salesFilter: null,
-    returnOrderQuery: null,
-    yesTexts: ["Yes", "Sí"],
-    expiredTexts: ["Expired", "Baja"],
-    ...over,
-  };
-}
+/** A case's input: offline, in the current filter form. */
+const base = (definition: PanelDefinition, over: Partial<PanelQueryInput> = {}): PanelQueryInput =>
+  restingInput(definition, { offline: true, lastSyncVersion: true, ...over });
 
 const copy = (def: PanelDefinition | undefined): PanelDefinition => {
   if (!def) throw new Error("the screen set lacks a panel the corpus needs");

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { PanelDefinition } from "./definition.ts";
 import { buildPanelQuery, isMenuMode, isNumericText, type PanelQueryInput } from "./params.ts";
+import { restingInput } from "./query-input.test-util.ts";
 import { fixedFragment, type TypedParam, valueList } from "./statement.ts";
 
-const NO_CUSTOMER = { no: "", priceGroup: "", discGroup: "", currencyCode: "" };
 const C2 = { no: "C00002", priceGroup: "GENERAL", discGroup: "DTO5", currencyCode: "EUR" };
 
 function def(over: Partial<PanelDefinition>): PanelDefinition {
@@ -24,26 +24,7 @@ function def(over: Partial<PanelDefinition>): PanelDefinition {
   };
 }
 
-function input(definition: PanelDefinition, over: Partial<PanelQueryInput> = {}): PanelQueryInput {
-  return {
-    definition,
-    offline: false,
-    customer: NO_CUSTOMER,
-    fieldWhere: {},
-    productGroup: null,
-    newCustomerPriceGroup: "",
-    search: "",
-    searchItems: "",
-    lostSearch: false,
-    returnOrderPage: false,
-    salesFilter: null,
-    lastSyncVersion: false,
-    returnOrderQuery: null,
-    yesTexts: ["Yes", "Sí"],
-    expiredTexts: ["Expired", "Baja"],
-    ...over,
-  };
-}
+const input = restingInput;
 
 /** The list request's parameters of one build. */
 function params(definition: PanelDefinition, over: Partial<PanelQueryInput> = {}): TypedParam[] {
@@ -76,7 +57,13 @@ describe("the options, link values and price groups", () => {
     ["customer option without a customer", def({ customer_option: 1 }), {}, ["NULL", "NULL"]],
     ["customer option with one", def({ customer_option: 1 }), { customer: C2 }, ["C00002", "C00002"]],
     [
-      "salesperson codes: the text, then the list of its pieces untrimmed, quotes doubled in its text only",
+      "salesperson codes: the text, then the list of its pieces",
+      def({ salesperson_option: 1 }),
+      { salesperson: "V1,V'2" },
+      ["V1,V'2", { v: "'V1','V''2'", t: "sentence", values: ["V1", "V'2"] }],
+    ],
+    [
+      "its pieces untrimmed, quotes doubled in the list's text only",
       def({ salesperson_option: 1 }),
       { salesperson: "V1, V'2" },
       ["V1, V'2", { v: "'V1',' V''2'", t: "sentence", values: ["V1", " V'2"] }],

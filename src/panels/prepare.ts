@@ -54,7 +54,10 @@ export interface PanelFill {
   menu?: unknown;
   /** The fill's completion, called by `callbackInit` with the fill's result. */
   callback?: (result?: unknown) => unknown;
-  /** The gateway road: sends one request for the gateway's key. */
+  /**
+   * The gateway road: sends one request for the gateway's key. Its list goes as
+   * `wireParams(request.p.params)`: a value list's values stay on the device.
+   */
   _vInit(request: PanelQueryRequest, kind: RequestKind, gatewayKey: string, next: RoadNext): void;
   /** The local road: fills and runs one request on the local copy. */
   _vInitOffline(request: PanelQueryRequest, kind: RequestKind, next: RoadNext): void;
