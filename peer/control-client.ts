@@ -19,6 +19,14 @@ import type {
 
 export type * from "./types.ts";
 
+export interface SyncControl {
+  strFixed?: Record<string, string>;
+  keys?: Record<string, string[]>;
+  columns?: Record<string, string>;
+  list?: unknown;
+  resp?: unknown;
+}
+
 export class PeerControl {
   constructor(readonly baseUrl: string) {}
 
@@ -54,6 +62,14 @@ export class PeerControl {
   /** Gateway `ver`, login `newVersion`, `deviceName` (null leaves it out) and every account's `last_change`. */
   setSwitches(switches: Partial<Switches>): Promise<PeerStateView> {
     return this.call("POST", "/switch", switches);
+  }
+  /**
+   * The sync preparation's answers until the next reset: fixed filters, key
+   * columns and column lists by table, the whole table list (null: the default),
+   * the fixed-filter switch's `resp` (null: left out).
+   */
+  setSync(sync: SyncControl): Promise<PeerStateView> {
+    return this.call("POST", "/sync", sync);
   }
   /** Requests seen, oldest first, with their opened payloads. */
   log(filter: { path?: string; server?: ServerName } = {}): Promise<LogEntry[]> {

@@ -71,6 +71,45 @@ function setSwitches(c: ControlContext, body: Body) {
   return view(c);
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+function textMap(v: unknown, what: string): Record<string, string> {
+  if (!isRecord(v) || !Object.values(v).every((x) => typeof x === "string")) {
+    throw new ApiError(400, `${what} must map table names to texts`);
+  }
+  return { ...(v as Record<string, string>) };
+}
+
+/**
+ * The sync preparation's answers, until the next reset: `strFixed` and `columns`
+ * (table name → text), `keys` (table name → key columns), `list` (the whole
+ * table-list reply; null: the default one again), `resp` (the fixed-filter
+ * switch's value; null leaves it out of the reply).
+ */
+function setSync(c: ControlContext, body: Body) {
+  const sync = c.state.sync;
+  if ("strFixed" in body) sync.strFixed = { ...sync.strFixed, ...textMap(body.strFixed, "strFixed") };
+  if ("columns" in body) sync.columns = { ...sync.columns, ...textMap(body.columns, "columns") };
+  if ("keys" in body) {
+    const keys = body.keys;
+    if (
+      !isRecord(keys) ||
+      !Object.values(keys).every((k) => Array.isArray(k) && k.every((x) => typeof x === "string"))
+    ) {
+      throw new ApiError(400, "keys must map table names to lists of column names");
+    }
+    sync.keys = { ...sync.keys, ...(keys as Record<string, string[]>) };
+  }
+  if ("list" in body) {
+    if (body.list !== null && typeof body.list !== "object")
+      throw new ApiError(400, "list must be a list or a record");
+    sync.list = body.list === null ? undefined : body.list;
+  }
+  if ("resp" in body) sync.resp = body.resp === null ? undefined : body.resp;
+  return view(c);
+}
+
 /** Hands out `set` (a list of definitions) as the panel definitions of `user` until the next reset. */
 function setPanels(c: ControlContext, body: Body) {
   if (typeof body.user !== "string" || !Array.isArray(body.set)) {
@@ -102,6 +141,7 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     },
   },
   { method: "POST", path: "/switch", run: setSwitches },
+  { method: "POST", path: "/sync", run: setSync },
   { method: "POST", path: "/panels", run: setPanels },
   {
     method: "GET",

@@ -143,7 +143,7 @@ async function badReply(reply: unknown, clientKey: string, how: "forged" | "garb
   return sealReply(reply, clientKey, await stranger);
 }
 
-/** A sealed reply as the fault on it wants it: refused, replaced, or sealed so that it does not open. */
+/** A sealed reply as the fault on it wants it: refused (a list emptied), replaced, or sealed so that it does not open. */
 async function sealWithFault(
   body: Record<string, unknown> | unknown[],
   clientKey: string,

@@ -6,6 +6,7 @@
  */
 import { existsSync, renameSync, rmSync } from "node:fs";
 import Database from "better-sqlite3";
+import { seedSyncTables } from "./sync-seed.ts";
 
 export const COMPANY = "Ziror Corvella, S_A_";
 export const table = (name: string) => `[${COMPANY}$${name}]`;
@@ -570,6 +571,7 @@ export function seedErpDatabase(db: Database.Database): void {
     ]);
     seedSalesTables(db, customers, items, entries);
   })();
+  seedSyncTables(db, table);
 }
 
 /** Grows the item and customer tables to at least the given row counts (deterministic rows). */

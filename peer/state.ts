@@ -5,6 +5,7 @@
  */
 import { buildDefaults } from "../settings/index.ts";
 import type { PeerData } from "./data.ts";
+import { SyncSwitches } from "./sync-tables.ts";
 import {
   type AppTrafficEntry,
   type FaultSpec,
@@ -51,6 +52,8 @@ export class PeerState {
     ServerName,
     ServerState
   >;
+  /** The sync preparation's answers as tests changed them. */
+  readonly sync = new SyncSwitches();
   /** Panel definitions handed out in place of an account's screen set, by user name. */
   readonly panelSets = new Map<string, unknown[]>();
   private faults: Fault[] = [];
@@ -121,6 +124,7 @@ export class PeerState {
     this.entries = [];
     this.appTraffic = [];
     this.switches = defaultSwitches();
+    this.sync.reset();
     this.panelSets.clear();
     await this.data.reset();
   }

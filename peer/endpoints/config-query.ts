@@ -1,10 +1,12 @@
 /**
  * /config/query/app: runs a statement the gateway knows, with bound values, for
- * a known gateway password. The log entry keeps the statement as filled and its
+ * a known gateway password; the app's key-column query of a table is answered
+ * from the ERP table's key. The log entry keeps the statement as filled and its
  * bound values (or why it was refused).
  */
 import { runQuery } from "../query.ts";
 import { isAllowedStatement } from "../statements.ts";
+import { keyQueryRows } from "../sync-tables.ts";
 import { type Endpoint, plain, sealed } from "./types.ts";
 
 export const configQuery: Endpoint = {
@@ -21,6 +23,8 @@ export const configQuery: Endpoint = {
     if (!p || typeof p.query !== "string") return plain(400, { error: "Missing query" });
     const params = p.params === undefined ? [] : p.params;
     if (!Array.isArray(params)) return plain(400, { error: "The parameters are not a list" });
+    const keys = keyQueryRows(p.query, data.erp, state.sync);
+    if (keys) return sealed({ s: "true", p: keys });
     if (!isAllowedStatement(p.query)) {
       note({ error: "Statement not allowed" });
       return sealed({ s: "false", error: "Statement not allowed" });

@@ -14,6 +14,7 @@ import { queryReturnOrderOnline } from "./query-return-order.ts";
 import { queryReturnOrderOffline } from "./query-return-order-offline.ts";
 import { queryShowOnline } from "./query-texts.ts";
 import { queryShowOffline } from "./query-texts-offline.ts";
+import { fixedWhere, getTablesMultiple, queryFilterOffline } from "./sync-preparation.ts";
 import type { Endpoint } from "./types.ts";
 
 export const ENDPOINTS: readonly Endpoint[] = [
@@ -29,4 +30,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   queryAddress,
   queryPayment,
   queryGroups,
+  queryFilterOffline,
+  getTablesMultiple,
+  fixedWhere,
 ];

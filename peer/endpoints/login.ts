@@ -1,4 +1,7 @@
-/** /access/app, action "login": checks the account and the device, and hands out the company data. */
+/**
+ * /access/app: checks the account and the device; action "login" hands out the
+ * company data, "no_action" the gateway credential alone.
+ */
 import { checkLogin, dataCompany } from "../accounts.ts";
 import { type Endpoint, plain, sealed } from "./types.ts";
 
@@ -11,7 +14,7 @@ export const login: Endpoint = {
     const p = request.p as Record<string, unknown> | undefined;
     if (!p || typeof p !== "object") return plain(400, { error: "Missing payload" });
     const { user, password, company, uuidDevice, action } = p;
-    if (action !== "login") return plain(400, { error: "Unknown action" });
+    if (action !== "login" && action !== "no_action") return plain(400, { error: "Unknown action" });
     if (typeof user !== "string" || typeof password !== "string" || typeof company !== "string") {
       return plain(400, { error: "Missing user, password or company" });
     }
@@ -22,6 +25,9 @@ export const login: Endpoint = {
       uuidDevice: typeof uuidDevice === "string" ? uuidDevice : "",
     });
     if (!check.ok) return plain(check.status, { error: check.error });
+    // the re-login of a gateway refusal: the gateway credential anew
+    if (action === "no_action")
+      return sealed({ a: "correct", r: { passwdServer: check.account.gateway_credential } });
     const gateway = server === "backendAuxiliar" ? urls.gatewayAuxiliar : urls.gateway;
     const { switches } = state;
     const reply: Record<string, unknown> = {

@@ -4,6 +4,7 @@ import { listFillsOnDefault } from "../shell/lists.ts";
 import { text, textLookupOnDefault } from "../shell/text-lookup.ts";
 import { configHooks } from "../storage/config_table.ts";
 import { hooksOnDefault } from "../storage/hooks.ts";
+import { syncSlotsOnDefault } from "../sync/index.ts";
 import { fillSlots } from "./slots.ts";
 
 describe("slots after the start-up's fill", () => {
@@ -14,6 +15,7 @@ describe("slots after the start-up's fill", () => {
       "vBackEventEffect",
       "backPrevent",
       "vFillMenu",
+      "updatePanels",
       "getPositionGallerySlider",
       "onHashChange",
       "_resize",
@@ -47,6 +49,7 @@ describe("slots after the start-up's fill", () => {
     textLookup: [],
     storage: [],
     config: [],
+    sync: ["setTimeStamp", "setTotalReg", "createAllTables", "addInfoToTables", "openModalUsers"],
   };
 
   it("leaves on their default exactly the slots listed here", () => {
@@ -57,6 +60,7 @@ describe("slots after the start-up's fill", () => {
       textLookup: textLookupOnDefault(),
       storage: hooksOnDefault(),
       config: configHooks.onDefault(),
+      sync: syncSlotsOnDefault(),
     }).toEqual(STILL_ON_DEFAULT);
     expect(text("strBoolean.yes", "?")).toBe("Yes"); // the text table answers through the lookup
   });

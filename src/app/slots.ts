@@ -1,12 +1,21 @@
 /**
  * The one place where owners fill the slots that lower layers call: the slot
  * table of src/shell/later.ts, the list fills, the text lookup, the storage
- * hooks (storage-hooks.ts) and the config table's hook. A feature subsystem
+ * hooks (storage-hooks.ts), the config table's hook and the sync actions. A feature subsystem
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
+
 import { installTextLookup, vInitLang } from "../shell/language.ts";
+import { fill } from "../shell/later.ts";
 import { configHooks } from "../storage/config_table.ts";
+import {
+  create_tables,
+  createModalInfo,
+  getSaveLastRound,
+  showAllSyncUsers,
+  vNotificationSincro,
+} from "../sync/index.ts";
 import { fillStorageHooks } from "./storage-hooks.ts";
 
 /** Fills every slot that has an owner; run once at start-up, before anything calls a slot. */
@@ -14,4 +23,11 @@ export function fillSlots(): void {
   fillStorageHooks();
   installTextLookup();
   configHooks.fill({ afterLastSincro: () => vInitLang() });
+  fill({
+    create_tables,
+    getSaveLastRound,
+    createModalInfo: () => void createModalInfo(),
+    showAllSyncUsers,
+    vNotificationSincro,
+  });
 }

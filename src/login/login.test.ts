@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpHandle } from "../platform/http-types.ts";
+import { keepAwake, keepingAwake } from "../platform/keep-awake.ts";
 import { persistent } from "../platform/kv.ts";
 import { raiseTap, resetScreen } from "../platform/screen/index.ts";
 import { settings } from "../settings.ts";
 import { languageState } from "../shell/language.ts";
+import { fill as fillLater, resetSlotsForTests } from "../shell/later.ts";
 import { setReloadApp } from "../shell/mask.ts";
 import { POPUP_LIVE_MS } from "../shell/utils.ts";
 import {
@@ -428,11 +430,17 @@ describe.each(FORMS)("online login (%s form)", (form) => {
     document.body.innerHTML = "";
     fillLoginForm("ana", "a");
     sent.requests.length = 0;
+    const notified: string[] = [];
+    fillLater({ vNotificationSincro: (action: string) => notified.push(action) });
+    keepAwake();
     vEnterLogin();
     await waitPopup("Authentication failed");
     await press("Cancel the complete sync.");
     expect(((await request()).message.p as { user: string }).user).toBe("ana");
     expect(state.g_objSincroCompany).toBeUndefined();
     expect(persistent.get(KEY_SYNC_QUEUE.name)).toBeNull();
+    expect([keepingAwake(), notified, state.g_blnControlSincro]).toEqual([false, ["disabled"], false]);
+    resetSlotsForTests();
+    state.g_blnControlSincro = true;
   });
 });

@@ -9,9 +9,11 @@
 import { decryptSecret, isStoredSecret } from "../platform/credentials.ts";
 import { sha256Hex } from "../platform/crypto/hash.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
+import { allowSleep } from "../platform/keep-awake.ts";
 import { settings } from "../settings.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
 import { langText } from "../shell/language.ts";
+import { vNotificationSincro } from "../shell/later.ts";
 import { reloadApp, vAbortXhr, vAddMask, vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/utils.ts";
 import {
@@ -144,6 +146,8 @@ function queueTurnPopup(expected: QueuedAccount, expectedPassword: string, demo:
         callback: () => {
           state.g_objSincroCompany = undefined;
           removeKey(KEY_SYNC_QUEUE);
+          allowSleep();
+          vNotificationSincro("disabled");
           state.g_blnControlSincro = false;
           vAbortXhr();
           vAddMask(undefined, false, true);

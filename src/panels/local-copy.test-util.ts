@@ -39,11 +39,16 @@ export function localCopyStatements(tables: readonly TableCopy[]): Statement[] {
   return out;
 }
 
-/** A statement that reads every row of every table, for a digest taken before and after. */
-export function digestStatements(tables: readonly TableCopy[]): string[] {
+/**
+ * The statements that read the schema and every row of every table, for a
+ * digest taken before and after; `localCopy` false reads the ERP tables under
+ * their own (not encoded) names.
+ */
+export function digestStatements(tables: readonly TableCopy[], localCopy = true): string[] {
+  const name = (t: TableCopy) => (localCopy ? quoted(t.name) : `[${t.name}]`);
   return [
     "SELECT type, name, sql FROM sqlite_master ORDER BY name",
-    ...tables.map((t) => `SELECT * FROM ${quoted(t.name)}`),
+    ...tables.map((t) => `SELECT * FROM ${name(t)}`),
   ];
 }
 

@@ -1,8 +1,8 @@
 /**
  * The slot table of entry points that later modules own: navigation and the
- * drawer menu, panel hooks, tooltips, the layout refresh, the filter aside, the
- * order menu and the texts of screens built after a login. Each is named as its
- * owner will export it.
+ * drawer menu, the panel refresh, panel hooks, tooltips, the layout refresh,
+ * the filter aside, the order menu, the sync actions and the texts of screens
+ * built after a login. Each is named as its owner will export it.
  *
  * Callers import the exports below and never the owner. Each export forwards to
  * its slot; the owner fills the slot at start-up, in the composition root
@@ -38,6 +38,12 @@ function popupShown(): boolean {
   return document.querySelector(`.${POPUP_CLASS.mask}`) !== null;
 }
 
+/** The progress modal of a sync run is on screen: the back action does nothing then. */
+function syncProgressShown(): boolean {
+  const modal = document.getElementById("contentModalInfo");
+  return modal !== null && !modal.hidden;
+}
+
 function stop(ev: Event): void {
   ev.preventDefault();
   ev.stopPropagation();
@@ -58,7 +64,7 @@ const later = slotTable({
    * open `callback` runs.
    */
   backPrevent(callback: () => void): void {
-    if (popupShown() || isMaskActive() || busyMaskUp()) return;
+    if (popupShown() || isMaskActive() || busyMaskUp() || syncProgressShown()) return;
     const modal = document.getElementById("modalTest");
     if (modal && !modal.hidden) {
       void closeModal();
@@ -74,6 +80,16 @@ const later = slotTable({
   /** Rebuilds the drawer menu from the panel definitions; none exist before a login. */
   vFillMenu(callback?: () => void): void {
     callback?.();
+  },
+
+  /**
+   * Downloads the panel definitions and query templates again and stores the
+   * online copy; with `offline` true also copies it to the offline copy (with
+   * its keys), then `callback`. The owner's entry must do that; until it is
+   * filled nothing is downloaded and `callback` runs at once.
+   */
+  updatePanels(_offline: boolean, callback: () => void): void {
+    callback();
   },
 
   /**
@@ -194,6 +210,27 @@ const later = slotTable({
   },
 
   // ---------------------------------------------------------------------------
+  // Synchronisation (the main panel's sync actions, the login, the language pass)
+  // ---------------------------------------------------------------------------
+
+  /** Starts a sync run of the logged-in account (`full`: copy everything again); no run before the owner is filled. */
+  create_tables(_full: boolean): void {},
+
+  /** Loads the resume point of an interrupted download, then `callback(true)`; false: the run must not start. */
+  getSaveLastRound(callback: (ok: boolean) => void): void {
+    callback(false);
+  },
+
+  /** Builds the sync progress modal with the texts of the current language. */
+  createModalInfo(): void {},
+
+  /** Opens the status list of a multi-account sync. */
+  showAllSyncUsers(): void {},
+
+  /** Drives the background notification of a sync ("enabled", "disabled", "percent", "images", "complete"). */
+  vNotificationSincro(_action: string): void {},
+
+  // ---------------------------------------------------------------------------
   // Texts of screens built after a login
   // ---------------------------------------------------------------------------
 
@@ -231,6 +268,7 @@ export const {
   vBackEventEffect,
   backPrevent,
   vFillMenu,
+  updatePanels,
   getPositionGallerySlider,
   onHashChange,
   _resize,
@@ -254,6 +292,11 @@ export const {
   onGalleryToggleTap,
   onSliderButtonTap,
   onOrderMenuTap,
+  create_tables,
+  getSaveLastRound,
+  createModalInfo,
+  showAllSyncUsers,
+  vNotificationSincro,
   vApplyStatisticsTexts,
   vApplyOrderEntryTexts,
   vApplyMainPanelTexts,

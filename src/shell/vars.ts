@@ -437,7 +437,14 @@ export const state = {
   g_sb: undefined as unknown,
 
   // synchronisation
+  /** The continue flag of a sync run: set when a run starts, cleared by every stop; each step tests it. */
   g_blnControlSincro: true,
+  /** Records and pictures done in the running sync: the value of the progress modal's total bar. */
+  sync_progress: 0,
+  /** A page request of a table download is in flight; a new sync waits until it is over. */
+  g_inProgress: false,
+  /** The app was online when the running sync started (the end of the sync goes back offline when false). */
+  g_statusOnlineBeforeSync: false,
   /** Appended as "?" + number to local picture addresses (restored at load). */
   g_imgVersion: 0,
 
