@@ -2,8 +2,9 @@
 // browser's SQLite (opfs-sahpool): on the app's road (parameter list, local filling, our SQL
 // interface) and as the same statement bound by hand on the bare engine, in the same run; prints both
 // times and their ratio.
+import type { Page } from "playwright-core";
 import { queryTextElements, screenSet } from "../peer/screens.ts";
-import { median, runPageBench } from "./browser-bench.ts";
+import { serveBenchPage } from "./serve-page.ts";
 
 const CUSTOMERS = 100_000;
 const ROUNDS = 5;
@@ -28,7 +29,10 @@ const definition = {
   nPage: 0,
 };
 
-await runPageBench("panel-search", "bench-search-pages", async (page) => {
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Fills both databases, times both roads; true when the ratio meets the target. */
+async function measure(page: Page): Promise<boolean> {
   await page.waitForFunction(() => "searchBench" in window);
   const filled = await page.evaluate((n) => searchBench.fill(n), CUSTOMERS);
   if (filled) throw new Error(`ours: ${filled}`);
@@ -63,4 +67,18 @@ await runPageBench("panel-search", "bench-search-pages", async (page) => {
   );
   if (ratio < TARGET) console.log("below target");
   return ratio >= TARGET;
-});
+}
+
+const served = await serveBenchPage("panel-search");
+let ok = false;
+try {
+  const page = await (await served.browser.newContext()).newPage();
+  page.on("pageerror", (e) => console.error("page error:", e));
+  await page.goto(served.url);
+  ok = await measure(page);
+} catch (e) {
+  console.error(e);
+} finally {
+  await served.close();
+}
+process.exit(ok ? 0 : 1);

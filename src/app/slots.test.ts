@@ -39,6 +39,8 @@ describe("slots after the start-up's fill", () => {
       "onGalleryToggleTap",
       "onSliderButtonTap",
       "onOrderMenuTap",
+      "nRecalculatedAll",
+      "saveOrderChanges",
       "vApplyStatisticsTexts",
       "vApplyOrderEntryTexts",
       "vApplyMainPanelTexts",

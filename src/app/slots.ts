@@ -5,7 +5,8 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
-
+import { Order } from "../orders/index.ts";
+import { prepareStatementFilter } from "../panels/index.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import { configHooks } from "../storage/config_table.ts";
@@ -29,5 +30,8 @@ export function fillSlots(): void {
     createModalInfo: () => void createModalInfo(),
     showAllSyncUsers,
     vNotificationSincro,
+    updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
+    getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
+    prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
   });
 }

@@ -15,6 +15,7 @@
  * src/app/slots.test.ts lists the slots still on their default.
  */
 
+import type { Filter } from "../platform/objectstore.ts";
 import { busyMaskUp } from "../platform/screen/busy.ts";
 import {
   asideShown,
@@ -27,8 +28,16 @@ import {
   showAside,
 } from "../platform/screen/index.ts";
 import { slotTable } from "../platform/slots.ts";
+import type { SqlStatement } from "../storage/forms.ts";
 import { isMaskActive } from "./dom.ts";
 import { POPUP_CLASS } from "./popup.ts";
+
+/** A query template filled for the local copy: the statement, its bound values, and whether it may run. */
+export interface FilledStatement {
+  statement: string;
+  values: (string | number | null)[];
+  ok: boolean;
+}
 
 /** The event a panel hook receives. */
 type PanelEvent = CustomEvent<PanelEventDetail>;
@@ -209,6 +218,56 @@ const later = slotTable({
     stop(ev);
   },
 
+  /**
+   * Sets header columns on the orders that match, in both storage forms (the
+   * order store's `updateOrderList`: the statement, and the object-store
+   * `where` with the columns to `update`); answers the statement's first row,
+   * else an empty list. There is no order to change before a login.
+   */
+  updateOrderList(
+    _sql: SqlStatement,
+    _object: { where?: Filter; update: Record<string, unknown> },
+  ): Promise<Record<string, unknown> | []> {
+    return Promise.resolve([]);
+  },
+
+  /**
+   * Recomputes the line amounts and the totals of the order shown on the
+   * order screen, then `callback`; without an order screen there is nothing
+   * to recompute.
+   */
+  nRecalculatedAll(callback?: () => void): void {
+    callback?.();
+  },
+
+  /**
+   * Saves the order shown on the order screen from what the screen shows (with
+   * `onlyHeader` its header alone), then `callback`; without an order screen
+   * there is nothing to save.
+   */
+  saveOrderChanges(_onlyHeader?: boolean, _element?: Element | null, callback?: () => void): void {
+    callback?.();
+  },
+
+  /**
+   * Fills a query template (entity-encoded, as the local copy holds its texts)
+   * with its typed parameters for the per-company database: the statement, its
+   * bound values, and whether it may run. Until the template filling is there
+   * every filling is refused, and the caller runs nothing.
+   */
+  prepareStatementFilter(_template: string, _params: readonly unknown[]): FilledStatement {
+    return { statement: "", values: [], ok: false };
+  },
+
+  /**
+   * Whether an order of the local user is processed (the order store's
+   * `getStatusOrder`); rejects when the order has no header or its status
+   * cannot be read. There are no orders before a login.
+   */
+  getStatusOrder(_idUser: unknown, _numOrder: unknown): Promise<boolean> {
+    return Promise.reject(new Error("The order has no header"));
+  },
+
   // ---------------------------------------------------------------------------
   // Synchronisation (the main panel's sync actions, the login, the language pass)
   // ---------------------------------------------------------------------------
@@ -292,6 +351,11 @@ export const {
   onGalleryToggleTap,
   onSliderButtonTap,
   onOrderMenuTap,
+  updateOrderList,
+  getStatusOrder,
+  nRecalculatedAll,
+  saveOrderChanges,
+  prepareStatementFilter,
   create_tables,
   getSaveLastRound,
   createModalInfo,
