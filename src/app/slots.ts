@@ -6,7 +6,14 @@
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
 import { Order } from "../orders/index.ts";
-import { prepareStatementFilter } from "../panels/index.ts";
+import {
+  prepareStatementFilter,
+  updatePanels,
+  vApplyOrderEntryTexts,
+  vApplyStatisticsTexts,
+  vFillMenu,
+  vInitLogin,
+} from "../panels/index.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import { configHooks } from "../storage/config_table.ts";
@@ -25,6 +32,11 @@ export function fillSlots(): void {
   installTextLookup();
   configHooks.fill({ afterLastSincro: () => vInitLang() });
   fill({
+    vInitLogin,
+    vFillMenu,
+    updatePanels: (offline, callback) => updatePanels(offline, callback),
+    vApplyStatisticsTexts,
+    vApplyOrderEntryTexts,
     create_tables,
     getSaveLastRound,
     createModalInfo: () => void createModalInfo(),
