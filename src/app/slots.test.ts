@@ -50,7 +50,6 @@ describe("slots after the start-up's fill", () => {
       "onOrderMenuTap",
       "nRecalculatedAll",
       "saveOrderChanges",
-      "prepareStatementFilter",
       "vResumeSyncQueue",
       "vSyncQueueEndPopup",
       "vApplyMainPanelTexts",

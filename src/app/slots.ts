@@ -7,6 +7,7 @@
  */
 import { Order } from "../orders/index.ts";
 import {
+  prepareStatementFilter,
   updatePanels,
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
@@ -43,5 +44,6 @@ export function fillSlots(): void {
     vNotificationSincro,
     updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
+    prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
   });
 }
