@@ -49,7 +49,6 @@ describe("slots after the start-up's fill", () => {
       "onOrderMenuTap",
       "nRecalculatedAll",
       "saveOrderChanges",
-      "prepareStatementFilter",
       "checkPending",
       "createContentPendingPanel",
       "logout",

@@ -8,6 +8,7 @@
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import { Order } from "../orders/index.ts";
 import {
+  prepareStatementFilter,
   updatePanels,
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
@@ -47,6 +48,7 @@ export function fillSlots(): void {
     vNotificationSincro,
     updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
+    prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
   });
   fill({
     createMainPanelContent,

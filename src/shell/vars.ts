@@ -465,6 +465,14 @@ export const state = {
   g_newCustomerPriceGroup: "",
   /** The order list's view: false pending, true processed. */
   g_blnProcessedOrders: false,
+  /** The item group chosen in the item-group view; null while none is. */
+  g_currentProductGroup: null as string | null,
+  /** The search text of the panel being filled. */
+  g_strCurrentSearch: "",
+  /** The quantity typed in the search box of a sale-price or line-discount list. */
+  g_strCurrentSearchItems: "",
+  /** Set around the fill of the customer or contact list that chooses an order's party: the fill drops its search. */
+  g_lost_search: false,
 
   // main panel
   /** The settings tab of the main panel is the selected tab (kept across its rebuilds). */
