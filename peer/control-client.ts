@@ -9,6 +9,7 @@
 import { resolvePorts } from "../settings/index.ts";
 import type {
   AppTrafficEntry,
+  DocumentView,
   FaultSpec,
   LogEntry,
   PeerStateView,
@@ -52,7 +53,7 @@ export class PeerControl {
   setServer(server: ServerName, state: ServerState): Promise<PeerStateView> {
     return this.call("POST", "/server", { server, state });
   }
-  /** Acts on the next `count` (default 1) requests of `path`. */
+  /** Acts on the next `count` (default 1) requests of `path`, after `skip` of them pass (`after`: once the handler has run). */
   fault(rule: FaultSpec): Promise<PeerStateView> {
     return this.call("POST", "/fault", rule);
   }
@@ -78,6 +79,10 @@ export class PeerControl {
   }
   clearLog(): Promise<LogEntry[]> {
     return this.call("DELETE", "/log");
+  }
+  /** The documents the gateway wrote into the ERP (one UUID, or all in arrival order). */
+  documents(uuid?: string): Promise<DocumentView[]> {
+    return this.call("GET", `/documents${uuid ? `?uuid=${encodeURIComponent(uuid)}` : ""}`);
   }
   /** The app server's answers, oldest first: status, encoding and bytes on the wire of each. */
   traffic(): Promise<AppTrafficEntry[]> {
