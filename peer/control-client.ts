@@ -28,11 +28,20 @@ export interface SyncControl {
   resp?: unknown;
 }
 
+/** The part of `fetch` the client uses (a test whose `fetch` is a browser's passes Node's own way in). */
+export type ControlFetch = (
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: string },
+) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
 export class PeerControl {
-  constructor(readonly baseUrl: string) {}
+  constructor(
+    readonly baseUrl: string,
+    private readonly fetcher: ControlFetch = (url, init) => fetch(url, init),
+  ) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await fetch(this.baseUrl + path, {
+    const res = await this.fetcher(this.baseUrl + path, {
       method,
       headers: body === undefined ? undefined : { "content-type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
