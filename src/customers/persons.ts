@@ -51,7 +51,7 @@ export function withoutStoreId(row: FormRow): FormRow {
 export function toEntries(record: FormRow, skip: readonly string[] = []): Entries {
   return Object.entries(record)
     .filter(([k]) => !skip.includes(k))
-    .map(([k, v]) => ({ [k]: v }));
+    .map(([k, v]) => ({ [k]: v === undefined ? null : v }));
 }
 
 /**
@@ -152,7 +152,9 @@ export function buildNewPersons(
   contact: FormRow | false | null | undefined,
   callback: (persons: NewPersons) => void,
 ): void {
-  const entries = (r: FormRow) => Object.entries(r).map(([k, v]) => ({ [k]: v === UNSET_MARKER ? "" : v }));
+  // an unset value travels as the empty text; one the object store holds as undefined as null (JSON drops undefined)
+  const entries = (r: FormRow) =>
+    Object.entries(r).map(([k, v]) => ({ [k]: v === UNSET_MARKER ? "" : v === undefined ? null : v }));
   const persons: NewPersons = {};
   if (customer) persons.customer = entries(customer);
   if (contact) persons.contact = entries(contact);

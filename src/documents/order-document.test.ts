@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Order } from "../orders/index.ts";
 import { resetScreen } from "../platform/screen/index.ts";
 import { languageState } from "../shell/lang.ts";
 import { orderObjByKeyAlph } from "../shell/records.ts";
@@ -50,7 +51,15 @@ describe.each(FORMS)("the order document in the %s form", (form) => {
       lines: lines.reverse().map((l, i) => ({ ...l, lineNo: (12 - i) * 1000 })),
       comment: "caf&eacute;",
     });
+    if (form === "object") {
+      // a column the object store holds as undefined would vanish from its entry in the JSON text
+      await new Order(id, "000001").updateOrderList(
+        { query: "" },
+        { where: { id_user: id, order_number: "000001" }, update: { payment_method: undefined } },
+      );
+    }
     const doc = (await build("000001")) as OrderPayload;
+    expect(JSON.parse(JSON.stringify(doc.arr)).every((e: object) => Object.keys(e).length === 1)).toBe(true);
     const tableColumns = layoutOf(internalTables.order_list).columns.filter((c) => c !== "return_order");
     expect(keys(doc.arr)).toEqual(["user", "company", "salesperson", ...tableColumns, "comment"]);
     expect(doc.arr.slice(0, 3)).toEqual([

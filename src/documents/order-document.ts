@@ -68,10 +68,12 @@ const LINE_LAYOUT = layoutOf(internalTables.order_lines).columns;
 /** A row's columns in the table's order: the device's as the row has them, the object store's by the layout (unknown fields after it), `id` left out. */
 function inTableOrder(row: OrderRow, layout: readonly string[]): [string, unknown][] {
   const own = Object.keys(row).filter((k) => k !== "id");
-  if (storageForm().name === "sql") return own.map((k) => [k, row[k]]);
+  // a field the object store holds as undefined travels as null, as the device holds it (JSON drops undefined)
+  const pair = (k: string): [string, unknown] => [k, row[k] === undefined ? null : row[k]];
+  if (storageForm().name === "sql") return own.map(pair);
   const known = layout.filter((k) => Object.hasOwn(row, k));
   const rest = own.filter((k) => !layout.includes(k));
-  return [...known, ...rest].map((k) => [k, row[k]]);
+  return [...known, ...rest].map(pair);
 }
 
 /** A flag of the header as a whole number (its leading digits), or null when it has none. */
@@ -134,11 +136,11 @@ async function buildBase(
   const headers = await order.getOrderListSimple(read.sql, read.object);
   if (headers.length !== 1) return false;
   const arr: Entries = [
-    { user: account.user },
-    { company: account.company },
-    { salesperson: account.salesperson },
+    { user: account.user ?? null },
+    { company: account.company ?? null },
+    { salesperson: account.salesperson ?? null },
   ];
-  if (forPdf) for (const c of SHORT_COLUMNS) arr.push({ [c]: headers[0][c] });
+  if (forPdf) for (const c of SHORT_COLUMNS) arr.push({ [c]: headers[0][c] ?? null });
   else arr.push(...headerEntries(headers[0]));
   arr.push({ comment: await order.getOrderComments() });
   const lines = linesInOrder(idUser, orderNumber);
