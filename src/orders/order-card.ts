@@ -135,12 +135,15 @@ function interactionRow(m: OrderCardModel): HTMLElement {
   const select = el("select", "interaction_select") as HTMLSelectElement;
   select.appendChild(el("option"));
   const stored = text(m.header.interaction_type);
+  let chosen = 0;
   for (const t of m.interactions) {
     const option = el("option", "", text(t.Description)) as HTMLOptionElement;
     option.dataset.code = text(t.Code);
-    if (text(t.Code) === stored && stored !== "") option.selected = true;
     select.appendChild(option);
+    if (chosen === 0 && stored !== "" && text(t.Code) === stored) chosen = select.options.length - 1;
   }
+  select.selectedIndex = chosen;
+  for (const [i, option] of Array.from(select.options).entries()) option.defaultSelected = i === chosen && i > 0;
   select.disabled = m.processedView;
   return headerRow("interaction_type", langText("visits.type_interaction"), el("div", "right", select));
 }
