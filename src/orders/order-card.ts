@@ -143,7 +143,8 @@ function interactionRow(m: OrderCardModel): HTMLElement {
     if (chosen === 0 && stored !== "" && text(t.Code) === stored) chosen = select.options.length - 1;
   }
   select.selectedIndex = chosen;
-  for (const [i, option] of Array.from(select.options).entries()) option.defaultSelected = i === chosen && i > 0;
+  for (const [i, option] of Array.from(select.options).entries())
+    option.defaultSelected = i === chosen && i > 0;
   select.disabled = m.processedView;
   return headerRow("interaction_type", langText("visits.type_interaction"), el("div", "right", select));
 }

@@ -186,6 +186,11 @@ function queued(orderNumber: string, save: () => Promise<void>): Promise<void> {
   return next;
 }
 
+/** Tests only: forgets the queued saves (a failed save keeps the saves behind it waiting). */
+export function resetOrderSavesForTests(): void {
+  chains.clear();
+}
+
 const step = <T>(run: (done: (v: T) => void) => void) => new Promise<T>((resolve) => run(resolve));
 /** A step that ended in a failure notice: the save goes no further. */
 const stopped = () => new Promise<never>(() => {});
