@@ -2,7 +2,6 @@
 // (and 2,000 of another), drawn by the app's fill of the order list, against the bare path: the same
 // statement on sqlite-wasm directly (or a bare idb index walk with "?store=object") and a plain list of
 // the rows' texts.
-import { openDB } from "idb";
 import page from "../../index.html?raw";
 import {
   createOrdersContent,
@@ -16,7 +15,7 @@ import { g_objOrderPanels, g_objUserData, state } from "../../src/shell/vars.ts"
 import { saveAccount } from "../../src/storage/config_table.ts";
 import { openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
-import { internalTables } from "../../src/storage/schema.ts";
+import { bareEngine, bareOrderStore, seedOrderList } from "./orders-seed.ts";
 
 const PER_USER = 2000;
 const COLUMNS = ["id_user", "order_number", ...INSERT_HEADER_COLUMNS, "net_amount"] as const;
@@ -50,26 +49,9 @@ function makeRows(): Row[] {
   return rows;
 }
 
-const INSERT = `INSERT INTO order_list (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`;
-const asParams = (r: Row) => COLUMNS.map((c) => r[c]);
+const bareSql = bareEngine();
 
-const bareWorker = new Worker(new URL("./orders-bare-worker.ts", import.meta.url), { type: "module" });
-function bareSql(message: unknown): Promise<Record<string, unknown>[]> {
-  return new Promise((resolve, reject) => {
-    bareWorker.onmessage = (ev) => (ev.data.error ? reject(new Error(ev.data.error)) : resolve(ev.data.rows));
-    bareWorker.onerror = (ev) => reject(new Error(ev.message || "bare worker failed"));
-    bareWorker.postMessage(message);
-  });
-}
-
-const bareIdb = openDB("bench-order-list-bare", 1, {
-  upgrade(db) {
-    db.createObjectStore("order_list", { keyPath: "id", autoIncrement: true }).createIndex(
-      "id_user",
-      "id_user",
-    );
-  },
-});
+const bareIdb = bareOrderStore("bench-order-list-bare");
 
 /** The bare path's rows: the statement on the bare engine, or the user's records walked on a bare idb index. */
 async function bareRows(sql: boolean): Promise<Record<string, unknown>[]> {
@@ -145,33 +127,7 @@ const bench = {
     Object.assign(g_objOrderPanels.order_lines, { id_panel: 25, parent: 24 });
     createOrdersContent();
     state.g_blnProcessedOrders = false;
-    const form = storageForm();
-    const rows = makeRows();
-    await form.remove({ store: "order_list", filter: {}, sql: { query: "DELETE FROM order_list" } });
-    await form.transact({
-      sql: rows.map((r) => ({ query: INSERT, params: asParams(r) })),
-      object: {
-        stores: ["order_list"],
-        async run(tx) {
-          for (const r of rows) await tx.add("order_list", r);
-        },
-      },
-    });
-    if (form.name === "sql") {
-      await bareSql({
-        op: "seed",
-        create: internalTables.order_list,
-        insert: INSERT,
-        rows: rows.map(asParams),
-      });
-    } else {
-      const db = await bareIdb;
-      const tx = db.transaction("order_list", "readwrite");
-      await tx.store.clear();
-      for (const r of rows) await tx.store.add(r);
-      await tx.done;
-    }
-    return form.name;
+    return seedOrderList(makeRows(), COLUMNS, bareSql, bareIdb);
   },
   time(path: "ours" | "bare", rounds: number) {
     const sql = storageForm().name === "sql";
