@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { raiseTap } from "../platform/screen/index.ts";
 import { languageState } from "../shell/lang.ts";
-import { resetSlotsForTests } from "../shell/later.ts";
+import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import {
   g_objContactInfo,
@@ -137,6 +138,21 @@ describe.each(FORMS)("the order list in the %s form", (form) => {
     ]);
     expect(row.children[3].textContent).toBe("2024/03/01");
     expect(row.children[4].textContent).toBe("10,00 €");
+  });
+
+  it("a tap on a row opens its order with the row's contact, customer type and number", async () => {
+    await put("000001", { contact_no: "K7", type_customer: 1 });
+    await put("000002");
+    const open = vi.fn();
+    fill({ vOpenNextPanel: open });
+    await fillList();
+    const row = orderRows().find((li) => li.getAttribute("data-order") === "000001") as HTMLElement;
+    raiseTap(row);
+    expect(open.mock.calls).toEqual([
+      [false, row, undefined, undefined, undefined, undefined, "K7", undefined, "1", "000001"],
+    ]);
+    expect([state.g_strLastPanelClicked, state.g_nOrderCustomer]).toEqual(["panel_order_25", 1]);
+    state.g_nOrderCustomer = 0;
   });
 
   it("an order without customer still carries its numbers on an empty customer cell", async () => {
