@@ -367,7 +367,21 @@ export const g_arrFilterCompare: Record<string, unknown> = {};
 /** Touch scroller of each page, by page id. */
 export const g_scroller: Record<string, unknown> = {};
 
-export const g_objCustomerInfo = {
+/** The selected ERP customer; an empty `no`: none is selected. */
+export interface CustomerInfo {
+  no: string;
+  priceGroup: string;
+  discGroup: string;
+  currencyCode: string;
+  name: string;
+  email: string;
+  /** The customer's invoice discount; kept when the customer is unselected, until the next card fill. */
+  discount: string | number;
+  /** No value until a customer card with a "Payment Method Code" column sets it. */
+  payment_method_code?: string;
+}
+
+export const g_objCustomerInfo: CustomerInfo = {
   no: "",
   priceGroup: "",
   discGroup: "",
@@ -376,7 +390,24 @@ export const g_objCustomerInfo = {
   email: "",
   discount: "",
 };
-export const g_objContactInfo = {
+
+/** The selected ERP contact; an empty `no`: none is selected. */
+export interface ContactInfo {
+  no: string;
+  name: string;
+  email: string;
+  /** The customer the contact belongs to; empty when none. */
+  noClient: string;
+  phone: string;
+  mobile_phone: string;
+  /** The contact's consent status in the ERP (1 given, 2 expired); false at load. */
+  gprd: unknown;
+  company_name?: unknown;
+  /** The whole ERP contact row as it was selected. */
+  allData?: unknown;
+}
+
+export const g_objContactInfo: ContactInfo = {
   no: "",
   name: "",
   email: "",
@@ -473,6 +504,17 @@ export const state = {
   g_strCurrentSearchItems: "",
   /** Set around the fill of the customer or contact list that chooses an order's party: the fill drops its search. */
   g_lost_search: false,
+  /** True until the first panel fill after start, which shows no busy mask of its own. */
+  g_blnDoingLogin: true,
+  /**
+   * The order-party choice: 0 none under way; 1 a customer or contact is picked for the open order;
+   * 2 the picked customer's card is filled, then the order lines reopen; 3 a picked contact joins the order.
+   */
+  g_nOrderCustomer: 0,
+  /** Rows a barcode search found, drawn by the next item card in place of its own; false when none. */
+  g_objValueItemCard: false as Record<string, unknown>[] | false,
+  /** The customer of the ledger-entry card drawn last. */
+  g_strCustomerNoReceivable: "",
 
   // gallery
   g_galleryActive: true,
