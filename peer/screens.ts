@@ -528,7 +528,10 @@ function customerCard(): ServerPanel {
       rgpd_option: 1,
       template_rgpd: json(TEMPLATE_RGPD),
     }),
-    query: both(() => `SELECT ${select("C", CUSTOMER_CARD)} FROM ${CUSTOMER} AS C WHERE C.[No_] = ?`),
+    query: both(
+      () =>
+        `SELECT ${select("C", CUSTOMER_CARD)} FROM ${CUSTOMER} AS C WHERE C.[No_] = ? AND C.[Blocked] = 0`,
+    ),
   };
 }
 

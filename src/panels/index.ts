@@ -11,6 +11,8 @@
  * never spliced) and the value lists those parameters carry.
  */
 export { vQueryAddress } from "./aux-templates.ts";
+export { getDiscountCustomer } from "./card-select.ts";
+export { vCreateContent } from "./content.ts";
 export {
   type ColumnEntry,
   isRecord,
@@ -19,8 +21,6 @@ export {
   strPanelPageId,
   translationGetCaption,
 } from "./definition.ts";
-export { getDiscountCustomer } from "./card-select.ts";
-export { vCreateContent } from "./content.ts";
 export { type FillCallback, vFillPanel } from "./fill.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
 export { vFillMenu } from "./menu.ts";
