@@ -6,6 +6,7 @@
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
 import { Contact, Customer, checkContactCustomer } from "../customers/index.ts";
+import { selectCompanyFav } from "../login/saved-accounts.ts";
 import { Order } from "../orders/index.ts";
 import {
   prepareStatementFilter,
@@ -15,9 +16,12 @@ import {
   vFillMenu,
   vFillPanel,
   vInitLogin,
+  vOpenPanel,
 } from "../panels/index.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
+import { createMainPanelContent } from "../shell/main-panel.ts";
+import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
 import { configHooks } from "../storage/config_table.ts";
 import {
   create_tables,
@@ -55,5 +59,11 @@ export function fillSlots(): void {
     miniFooterContact: (definition) => Contact.miniFooterContact(definition),
     checkContactCustomer: (customerNo, definition, callback) =>
       checkContactCustomer(customerNo, definition, callback),
+  });
+  fill({
+    createMainPanelContent,
+    vApplyMainPanelTexts,
+    selectCompanyFav,
+    vOpenPanel: (pageId, flag) => void vOpenPanel(pageId, flag),
   });
 }

@@ -516,9 +516,15 @@ export const state = {
   /** The customer of the ledger-entry card drawn last. */
   g_strCustomerNoReceivable: "",
 
+  // main panel
+  /** The settings tab of the main panel is the selected tab (kept across its rebuilds). */
+  g_inSincro: false,
+
   // gallery
   g_galleryActive: true,
   g_sb: undefined as unknown,
+  /** The item gallery scrolls in snapped steps (the setting "snapSettings"). */
+  g_carrouselScroll: true,
 
   // synchronisation
   /** The continue flag of a sync run: set when a run starts, cleared by every stop; each step tests it. */
