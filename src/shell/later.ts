@@ -56,7 +56,7 @@ import {
   type RenderColumn,
   shownInList,
 } from "./row-format.ts";
-import { g_noImage, g_objOrderPanels, g_objVisitPanels, state } from "./vars.ts";
+import { g_arrFieldWhere, g_noImage, g_objOrderPanels, g_objVisitPanels, state } from "./vars.ts";
 
 /** A query template filled for the local copy: the statement, its bound values, and whether it may run. */
 export interface FilledStatement {
@@ -184,6 +184,25 @@ function stubRows(ctx: ContentRenderContext, child: RenderDefinition | false | u
   ctx.content.appendChild(ctx.noMore ? noMoreItem() : loadMoreItem());
 }
 
+/** The page id of a server panel's page by its `id_panel`; undefined when no such page is built. */
+function childPageId(id: string): string | undefined {
+  for (const page of document.querySelectorAll("[id^='panel_']")) {
+    const m = /^panel_[a-z]+_(\d+)$/.exec(page.id);
+    if (m && m[1] === id) return page.id;
+  }
+  return undefined;
+}
+
+/** A tapped row's link values: `data-children_0` onwards, then its `data-corvella_<n>` value when it has one. */
+function linkValuesOf(row: HTMLElement): string[] {
+  const out: string[] = [];
+  for (let j = 0; row.dataset[`children_${j}`] !== undefined; j++)
+    out.push(row.dataset[`children_${j}`] as string);
+  const extra = row.dataset[`corvella_${out.length}`];
+  if (extra !== undefined) out.push(extra);
+  return out;
+}
+
 /** The slots and their defaults. */
 const later = slotTable({
   // ---------------------------------------------------------------------------
@@ -246,13 +265,27 @@ const later = slotTable({
   /**
    * Opens the next page: in menu mode (`menuMode` true) the page named by
    * `state.g_strCurrentPanelClicked`, otherwise the child of the tapped
-   * `element`. Until navigation lands the menu-mode page is shown unfilled.
+   * `element`. Until navigation lands: the page is filled, then shown; a
+   * tapped row's link values (its `data-children_<j>`, then a contact's
+   * customer in `data-corvella_<n>`) become the child's where values, and also
+   * the "principal" ones when the row is on the principal list.
    */
-  vOpenNextPanel(menuMode?: boolean, _element?: Element, ..._rest: unknown[]): void {
-    if (menuMode !== true || !state.g_strCurrentPanelClicked) return;
-    void showPanel(state.g_strCurrentPanelClicked).catch((e) =>
-      console.error("The page could not be shown:", (e as Error)?.message),
-    );
+  vOpenNextPanel(menuMode?: boolean, element?: Element, ..._rest: unknown[]): void {
+    const open = (pageId: string) => vFillPanel(pageId, () => vOpenPanel(pageId, false), menuMode === true);
+    if (menuMode === true) {
+      if (state.g_strCurrentPanelClicked) open(state.g_strCurrentPanelClicked);
+      return;
+    }
+    if (!(element instanceof HTMLElement)) return;
+    const childId = element.dataset.childrenid;
+    const child = childId ? childPageId(childId) : undefined;
+    if (!child) return;
+    const links = linkValuesOf(element);
+    g_arrFieldWhere[child] = links;
+    const principal = state.g_strPrincipal_panel;
+    if (principal !== "" && element.closest(`#${CSS.escape(principal)}`))
+      g_arrFieldWhere.principal = [...links];
+    open(child);
   },
 
   /**
