@@ -30,7 +30,6 @@ import {
   setSplitView,
   setTap,
   showAside,
-  showPanel,
 } from "../platform/screen/index.ts";
 import { slotTable } from "../platform/slots.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
