@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Contact } from "../customers/contact.ts";
 import { checkContactCustomer } from "../customers/contact-block.ts";
 import { Customer } from "../customers/customer.ts";
+import { raiseTap } from "../platform/screen/index.ts";
 import { fill as fillSlot } from "../shell/later.ts";
 import {
   g_arrFieldWhere,
@@ -12,6 +13,7 @@ import {
   offlineOptions,
   state,
 } from "../shell/vars.ts";
+import { SqlLite } from "../storage/sql-runner.ts";
 import type { PanelDefinition, PanelSet } from "./definition.ts";
 import { cardTexts, defOf, fillScreen, footerLines, GATEWAY_KEY, listTexts } from "./fill.test-util.ts";
 import { vFillPanel } from "./fill.ts";
@@ -108,6 +110,29 @@ describe("a list fill on the gateway", () => {
     expect(rows.map((r) => r[1])).toEqual([CAFE, "<b>Peña</b>"]);
     expect(document.querySelector(`#${LIST} b`)).toBeNull();
     expect(document.querySelector(`#${LIST} ul li:last-child`)?.className).toBe("noMore");
+  });
+
+  it("a tapped row of the principal list: its link values go to the child and to principal, the child is filled", async () => {
+    state.g_strPrincipal_panel = LIST;
+    startFill(defOf(set, LIST));
+    await answer(1, { s: "true", p: [customerRow("C00001"), customerRow("C00002")] });
+    await vi.waitFor(() => expect(listTexts(LIST)).toHaveLength(2));
+    raiseTap(document.querySelectorAll(`#${LIST} li[data-childrenid]`)[1]);
+    const card = await nextRequest(2);
+    expect((card.message as { p: { query: string; params: unknown[] } }).p).toEqual({
+      query: set[CARD].query_online,
+      params: ["C00002"],
+    });
+    expect([g_arrFieldWhere[CARD], g_arrFieldWhere.principal]).toEqual([["C00002"], ["C00002"]]);
+  });
+
+  it("tells the sale-price worker to stop, except for a request prepared with _arrXHR", async () => {
+    const postMessage = vi.fn();
+    state.webWorker = { postMessage } as never;
+    startFill(defOf(set, LIST));
+    startFill(defOf(set, LIST), false, false, false, false, true);
+    startFill(defOf(set, LIST), false, false, false, false, false, true);
+    expect(postMessage.mock.calls).toEqual([[{ state: "close" }], [{ state: "close" }]]);
   });
 
   it("hands a prepared request back unsent, with the gateway password online and without it offline", async () => {
@@ -243,6 +268,18 @@ describe("a list fill on the local copy", () => {
     const names = listTexts(LIST).map((r) => r[1]);
     expect(names[0]).toBe(CAFE);
     expect(names[1]).toMatch(/^Hermanos Peña /);
+    expect(names[1]).not.toContain("&");
+  });
+
+  it("a named entity in the local copy comes back decoded", async () => {
+    await SqlLite.sql(
+      "UPDATE [Ziror Corvella, S_A_$Customer] SET [Name] = 'Pe&ntilde;a &amp; Hijos' WHERE [No_] = 'C00003'",
+      [],
+      true,
+    );
+    const done = startFill(defOf(set, LIST));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(20));
+    expect(listTexts(LIST)[2][1]).toBe("Peña & Hijos");
   });
 
   it("a template that is not one read-only statement runs nothing: Query error.", async () => {

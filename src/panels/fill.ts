@@ -270,20 +270,26 @@ function fillWith(args: FillArgs): void {
     if (!args.arrXHR) closeWorker();
     const first = state.g_blnDoingLogin;
     state.g_blnDoingLogin = false;
+    const run = (definition: PanelDefinition) => {
+      if (args.noMask !== true && !first) vAddMask(false, false, true);
+      new FillRun(definition, args).start();
+    };
     const panel = args.panel;
-    if (typeof panel === "string") {
-      nGetIdUser((id) => {
-        if (id === false) return;
-        getPanels(id, offlineOptions.status ? 0 : 1, panel, false, false, (def) => {
-          if (isRecord(def) && typeof def.type_panel === "string")
-            new FillRun(def as PanelDefinition, args).start();
-        });
-      });
+    if (typeof panel !== "string") {
+      if (isRecord(panel)) run(panel);
       return;
     }
-    if (!isRecord(panel)) return;
-    if (args.noMask !== true && !first) vAddMask(false, false, true);
-    new FillRun(panel, args).start();
+    nGetIdUser((id) => {
+      if (id === false) return;
+      getPanels(id, offlineOptions.status ? 0 : 1, panel, false, false, (def) => {
+        try {
+          if (isRecord(def) && typeof def.type_panel === "string") run(def as PanelDefinition);
+        } catch (e) {
+          console.error("The panel could not be filled:", (e as Error)?.message);
+          args.callback?.();
+        }
+      });
+    });
   } catch (e) {
     console.error("The panel could not be filled:", (e as Error)?.message);
     args.callback?.();

@@ -30,7 +30,7 @@ export function showSelectionFooter(
     return el;
   });
   const close = document.createElement("span");
-  close.className = "close";
+  close.className = "icon close";
   close.setAttribute("aria-label", "Close");
   close.textContent = "\u00d7";
   footer.replaceChildren(...parts, close);

@@ -377,8 +377,8 @@ export interface CustomerInfo {
   email: string;
   /** The customer's invoice discount; kept when the customer is unselected, until the next card fill. */
   discount: string | number;
-  /** No value until a customer card with a "Payment Method Code" column sets it. */
-  payment_method_code?: string;
+  /** The customer's payment method code, from a customer card's "Payment Method Code" column. */
+  payment_method_code: string;
 }
 
 export const g_objCustomerInfo: CustomerInfo = {
@@ -389,6 +389,7 @@ export const g_objCustomerInfo: CustomerInfo = {
   name: "",
   email: "",
   discount: "",
+  payment_method_code: "",
 };
 
 /** The selected ERP contact; an empty `no`: none is selected. */
