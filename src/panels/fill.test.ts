@@ -509,6 +509,17 @@ describe("the selection on the local copy", () => {
     expect(cardTexts(CARD)).toContainEqual([expect.any(String), CAFE]);
   });
 
+  it("the card of a contact of no customer: the contact selected and named, no customer, the consent Expired", async () => {
+    Object.assign(g_objCustomerInfo, { no: "C00001" });
+    g_arrFieldWhere[CONTACT_CARD] = ["CP90001", ""];
+    const done = startFill(defOf(set, CONTACT_CARD));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(1));
+    expect(g_objContactInfo).toMatchObject({ no: "CP90001", name: "Lucía Núñez", noClient: "" });
+    expect(g_objCustomerInfo.no).toBe("");
+    expect(footerLines()).toEqual(["Contact: CP90001 - Lucía Núñez"]);
+    expect(cardTexts(CONTACT_CARD)).toContainEqual([expect.any(String), "Expired"]);
+  });
+
   it("a blocked customer's card: the query skips it and the customer is unselected", async () => {
     Object.assign(g_objCustomerInfo, { no: "C00001" });
     g_arrFieldWhere[CARD] = g_arrFieldWhere.principal = ["C00017"];
