@@ -229,17 +229,7 @@ function customerCardWithRow(sel: CardSelection, row: RenderRow): void {
   const def = sel.definition;
   if (sel.online && g_objContactInfo.noClient !== text(row.No_)) void Contact.unSelectContact();
   const m = customerMapping(def, row);
-  if (customerNoOf(def, row) !== g_objCustomerInfo.no) {
-    Object.assign(g_objCustomerInfo, {
-      no: "",
-      name: "",
-      priceGroup: "",
-      discGroup: "",
-      currencyCode: "",
-      email: "",
-      payment_method_code: "",
-    });
-  }
+  if (customerNoOf(def, row) !== g_objCustomerInfo.no) void Customer.unSelectCustomer();
   Object.assign(g_objCustomerInfo, m.fields);
   clearRecord(g_objCustomerAuxiliar);
   for (const c of columnsOf(def.template)) {
