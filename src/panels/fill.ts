@@ -76,11 +76,17 @@ function decodedRow(row: Record<string, unknown>): RenderRow {
   return out;
 }
 
+/** A value that reads as the whole number 2 (2, "2", " 2 ", "2.0"; not "2a" or "2.5"). */
+function isWholeTwo(value: unknown): boolean {
+  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
+  return text !== "" && Number(text) === 2;
+}
+
 /** A contact's consent status that reads as the whole number 2 shows as "Expired". */
 function withConsentTexts(rows: RenderRow[]): RenderRow[] {
   const expired = langText("rgpd.expired");
   return rows.map((row) =>
-    Object.hasOwn(row, "GRPD Status") && Number.parseInt(String(row["GRPD Status"]), 10) === 2
+    Object.hasOwn(row, "GRPD Status") && isWholeTwo(row["GRPD Status"])
       ? { ...row, "GRPD Status": expired }
       : row,
   );
