@@ -3,7 +3,7 @@ import { Contact } from "../customers/contact.ts";
 import { checkContactCustomer } from "../customers/contact-block.ts";
 import { Customer } from "../customers/customer.ts";
 import { raiseTap } from "../platform/screen/index.ts";
-import { fill as fillSlot } from "../shell/later.ts";
+import { fill as fillSlot, vOpenNextPanel } from "../shell/later.ts";
 import {
   g_arrFieldWhere,
   g_objContactInfo,
@@ -124,6 +124,17 @@ describe("a list fill on the gateway", () => {
       params: ["C00002"],
     });
     expect([g_arrFieldWhere[CARD], g_arrFieldWhere.principal]).toEqual([["C00002"], ["C00002"]]);
+  });
+
+  it("a drawer entry: a server panel's page is filled from the menu, the app's own pages are not", async () => {
+    state.g_strCurrentPanelClicked = `panel_order_${String(g_objOrderPanels.order_list.id_panel)}`;
+    vOpenNextPanel(true);
+    state.g_strCurrentPanelClicked = LIST;
+    vOpenNextPanel(true);
+    const request = await nextRequest(1);
+    expect((request.message as { p: { query: string } }).p.query).toBe(set[LIST].query_online);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sentRequests).toHaveLength(1);
   });
 
   it("tells the sale-price worker to stop, except for a request prepared with _arrXHR", async () => {

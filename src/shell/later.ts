@@ -30,6 +30,7 @@ import {
   setSplitView,
   setTap,
   showAside,
+  showPanel,
 } from "../platform/screen/index.ts";
 import { slotTable } from "../platform/slots.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
@@ -272,7 +273,14 @@ const later = slotTable({
   vOpenNextPanel(menuMode?: boolean, element?: Element, ..._rest: unknown[]): void {
     const open = (pageId: string) => vFillPanel(pageId, () => vOpenPanel(pageId, false), menuMode === true);
     if (menuMode === true) {
-      if (state.g_strCurrentPanelClicked) open(state.g_strCurrentPanelClicked);
+      const pageId = state.g_strCurrentPanelClicked;
+      if (!pageId) return;
+      // the pages of server panels are filled first; the app's own pages are shown as they are
+      if (document.getElementById(pageId)?.dataset.tabnum !== undefined) open(pageId);
+      else
+        void showPanel(pageId).catch((e) =>
+          console.error("The page could not be shown:", (e as Error)?.message),
+        );
       return;
     }
     if (!(element instanceof HTMLElement)) return;
