@@ -531,6 +531,20 @@ describe("the selection on the local copy", () => {
     expect(cardTexts(CONTACT_CARD)).toContainEqual([expect.any(String), "Expired"]);
   });
 
+  it("a tapped contact row: the contact card gets the contact and its customer, whose card fills too", async () => {
+    startFill(defOf(set, "panel_list_10"));
+    await vi.waitFor(() => expect(listTexts("panel_list_10").length).toBeGreaterThan(0));
+    const row = document.querySelector<HTMLElement>("#panel_list_10 li[data-childrenid]") as HTMLElement;
+    expect([row.dataset.children_0, row.dataset.corvella_1]).toEqual(["CP00001", "C00001"]);
+    raiseTap(row);
+    await vi.waitFor(() => expect(g_objContactInfo.no).toBe("CP00001"));
+    expect(g_objContactInfo.noClient).toBe("C00001");
+    await vi.waitFor(() => expect(g_objCustomerInfo.no).toBe("C00001"));
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll(`#${CONTACT_CARD} .customerContact-info`)).toHaveLength(2),
+    );
+  });
+
   it("a blocked customer's card: the query skips it and the customer is unselected", async () => {
     Object.assign(g_objCustomerInfo, { no: "C00001" });
     g_arrFieldWhere[CARD] = g_arrFieldWhere.principal = ["C00017"];
