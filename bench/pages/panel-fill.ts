@@ -3,34 +3,23 @@
 // drawing of the rows as nodes) and the same statement bound by hand on the bare engine.
 import type { PanelDefinition } from "../../src/panels/definition.ts";
 import { vFillPanel } from "../../src/panels/fill.ts";
-import { openDatabase, openEngine } from "../../src/platform/sql/index.ts";
+import { openDatabase } from "../../src/platform/sql/index.ts";
 import { g_objUserData, offlineOptions, state } from "../../src/shell/vars.ts";
 import { g_html5 } from "../../src/storage/database.ts";
 import { keyLastSyncVersion, writeText } from "../../src/storage/keys.ts";
-import { CREATE_CUSTOMERS, customerRow, INSERT_CUSTOMER } from "./customers.ts";
+import { fillCustomers } from "./fill-customers.ts";
 
 type Result = { ms: number; rows: number } | { error: string };
 
 const db = openDatabase("bench-fill");
 
 async function fill(n: number): Promise<string | undefined> {
-  if (!(await openEngine())) return "engine did not open";
-  await db.run("DROP TABLE IF EXISTS [Ziror Corvella, S_A_$Customer]");
-  await db.run(CREATE_CUSTOMERS);
   g_html5.db = db;
   Object.assign(g_objUserData, { user: "ana", company: "CORVELLA" });
   writeText(keyLastSyncVersion("CORVELLA", "ana"), "1.2.51");
   offlineOptions.status = true;
   state.g_blnDoingLogin = false;
-  return new Promise((resolve) =>
-    db.transaction(
-      (tx) => {
-        for (let i = 1; i <= n; i++) tx.executeSql(INSERT_CUSTOMER, customerRow(i));
-      },
-      (e) => resolve(e.message),
-      () => resolve(undefined),
-    ),
-  );
+  return fillCustomers(db, n);
 }
 
 /** One offline fill of the page, from the call to its completion with the rows on screen. */
