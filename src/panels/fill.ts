@@ -23,7 +23,7 @@ import {
 import { heDecode, heEncode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { langText } from "../shell/lang.ts";
-import { reloadApp, vAddMask } from "../shell/mask.ts";
+import { reloadApp, vAddMask, vUnMask } from "../shell/mask.ts";
 import type { RenderRow } from "../shell/render-context.ts";
 import { g_objUserData, g_server, g_url, offlineOptions, optionHe, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
@@ -231,6 +231,7 @@ class FillRun implements PanelFill {
       });
     } catch (e) {
       console.error("The rows of the panel could not be handled:", (e as Error)?.message);
+      vUnMask();
     }
   }
 
