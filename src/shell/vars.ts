@@ -576,7 +576,10 @@ export const state = {
   g_newCustomerPriceGroup: "",
   /** The order list's view: false pending, true processed. */
   g_blnProcessedOrders: false,
-  /** Choosing a party for the open order: 0 none, 1 a customer or contact is being chosen for it. */
+  /**
+   * The order-party choice: 0 none under way; 1 a customer or contact is picked for the open order;
+   * 2 the picked customer's card is filled, then the order lines reopen; 3 a picked contact joins the order.
+   */
   g_nOrderCustomer: 0,
   /** `processed` (0 or 1) of the order on the order card. */
   g_processedOrder: 0,
@@ -590,11 +593,6 @@ export const state = {
   g_lost_search: false,
   /** True until the first panel fill after start, which shows no busy mask of its own. */
   g_blnDoingLogin: true,
-  /**
-   * The order-party choice: 0 none under way; 1 a customer or contact is picked for the open order;
-   * 2 the picked customer's card is filled, then the order lines reopen; 3 a picked contact joins the order.
-   */
-  g_nOrderCustomer: 0,
   /** Rows a barcode search found, drawn by the next item card in place of its own; false when none. */
   g_objValueItemCard: false as Record<string, unknown>[] | false,
   /** The customer of the ledger-entry card drawn last. */
