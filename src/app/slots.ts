@@ -16,6 +16,9 @@ import {
   vFillOrderPanels,
 } from "../orders/index.ts";
 import {
+  _createContent,
+  _createContentCb,
+  _createGallery,
   prepareStatementFilter,
   updatePanels,
   vApplyOrderEntryTexts,
@@ -25,15 +28,18 @@ import {
   vInitLogin,
   vOpenPanel,
 } from "../panels/index.ts";
+import { onGallerySliderTap, setSizeContentImg } from "../shell/gallery.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
 import { createMainPanelContent } from "../shell/main-panel.ts";
 import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
+import { vScrollToTop } from "../shell/scrolling.ts";
 import { configHooks } from "../storage/config_table.ts";
 import {
   create_tables,
   createModalInfo,
+  genUrlImg,
   getSaveLastRound,
   showAllSyncUsers,
   vNotificationSincro,
@@ -86,6 +92,16 @@ export function fillSlots(): void {
     vApplyOrderTemplateTexts,
     vFillOrderPanels,
     saveOrderChanges,
+  });
+  fill({
+    _createContent,
+    _createGallery,
+    _createContentCb,
+    genUrlImg: (name, key, gallery, index, getLength, callback, ...rest) =>
+      genUrlImg(name, key, gallery, index, getLength, callback, rest[0] === true, rest[1] === true),
+    onGallerySliderTap,
+    setSizeContentImg,
+    vScrollToTop: (pageId, callback) => vScrollToTop(pageId, callback),
   });
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
 }

@@ -376,14 +376,26 @@ const later = slotTable({
   onGallerySliderTap(_ev: Event): void {},
 
   /**
-   * The gallery column slider's value as a number of columns, or with `button`
-   * as the position (1 to 4) of its button, on the whole-number part of the value.
+   * The list window's scroll end of a page or of the item modal's lists: near
+   * the end of the list, the next page (`specialscroll`) or the parked rows
+   * below; near the top, the parked rows above. Until the list window comes:
+   * nothing.
    */
-  getPositionGallerySlider(value: unknown, button?: boolean): number {
-    const n = Math.trunc(Number(value));
-    const whole = Number.isFinite(n) ? n : 0;
-    const position = whole < 16 ? 1 : whole < 50 ? 2 : whole < 83 ? 3 : 4;
-    return button ? position : 5 - position;
+  scrollAction(): void {},
+
+  /**
+   * The next page of item groups (the active page's `npage` is already raised):
+   * the item list's definition of the mode filled as groups, in the item modal
+   * when `inModal`. Until the item groups come: nothing.
+   */
+  loadNextGroupPage(_inModal: boolean): void {},
+
+  /**
+   * The item numbers and quantities of the lines of the order shown on the
+   * order lines page, through `callback`. Until the order modal comes: none.
+   */
+  getItemCurrentQuantity(callback: (lines: { item: string; quantity: unknown }[]) => void): void {
+    callback([]);
   },
 
   // ---------------------------------------------------------------------------
@@ -944,7 +956,9 @@ export const {
   onListNextPage,
   onHeaderSearchInput,
   onGallerySliderTap,
-  getPositionGallerySlider,
+  scrollAction,
+  loadNextGroupPage,
+  getItemCurrentQuantity,
   _createContent,
   _createGallery,
   _createContentCb,

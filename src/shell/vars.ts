@@ -607,6 +607,12 @@ export const state = {
   // gallery
   g_galleryActive: true,
   g_sb: undefined as unknown,
+  /** The number of gallery columns the latest re-size applied (0 before the first). */
+  posSlider: 0,
+  /** The item modal shows its items as a gallery. */
+  g_modalItemsGallery: false,
+  /** The busy guard of the list window: a next page or a move of parked rows runs. */
+  g_bScroll: false,
   /** The item gallery scrolls in snapped steps (the setting "snapSettings"). */
   g_carrouselScroll: true,
 
@@ -621,6 +627,8 @@ export const state = {
   g_statusOnlineBeforeSync: false,
   /** Appended as "?" + number to local picture addresses (restored at load). */
   g_imgVersion: 0,
+  /** The item of the open item card (its number), for its photo viewer. */
+  g_currentProductNo: "" as string,
 
   // language
   g_last_idiom: "",

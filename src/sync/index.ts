@@ -3,6 +3,8 @@
  * fills the shell's sync slots with these; the later parts of the sync fill
  * the sync's own slots (later.ts).
  */
+
+export { deviceFiles, genUrlImg, raiseImgVersion, vNextImage, vNumImages } from "./images.ts";
 export {
   addInfoToTables,
   createAllTables,
