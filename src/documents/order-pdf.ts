@@ -309,6 +309,19 @@ export function orderPdfDefinition(parts: PdfParts): PdfDefinition {
   };
 }
 
+/**
+ * `getBase64FromImageUrl`(url, callback, logo): the picture drawn in a square
+ * of 90 pixels (250 for the logo), its longer side filling it, top left, the
+ * rest transparent; `callback` with the PNG data address, or false.
+ */
+export function getBase64FromImageUrl(
+  url: string,
+  callback: (data: string | false) => void,
+  logo?: boolean,
+): void {
+  void drawPicture(url, logo === true ? 250 : 90).then(callback);
+}
+
 /** Draws a picture, or `fallback` when it cannot be drawn. */
 async function drawnOr(url: unknown, size: number, fallback: string): Promise<string> {
   return (typeof url === "string" && url !== "" ? await drawPicture(url, size) : false) || fallback;
