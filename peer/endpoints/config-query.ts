@@ -1,10 +1,12 @@
 /**
  * /config/query/app: runs a statement the gateway knows, with bound values, for
  * a known gateway password; the app's key-column query of a table is answered
- * from the ERP table's key.
+ * from the ERP table's key, its query of a table's highest row version from
+ * the table.
  */
 import { runQuery } from "../query.ts";
 import { isAllowedStatement } from "../statements.ts";
+import { maxQueryRows } from "../sync-data.ts";
 import { keyQueryRows } from "../sync-tables.ts";
 import { type Endpoint, plain, sealed } from "./types.ts";
 
@@ -24,6 +26,8 @@ export const configQuery: Endpoint = {
     if (!Array.isArray(params)) return plain(400, { error: "The parameters are not a list" });
     const keys = keyQueryRows(p.query, data.erp, state.sync);
     if (keys) return sealed({ s: "true", p: keys });
+    const max = maxQueryRows(p.query, data.erp);
+    if (max) return sealed({ s: "true", p: max });
     if (!isAllowedStatement(p.query)) return sealed({ s: "false", error: "Statement not allowed" });
     const r = runQuery(data.erp, p.query, params);
     return sealed(r.ok ? { s: "true", p: r.rows } : { s: "false", error: r.error });

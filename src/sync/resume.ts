@@ -54,11 +54,21 @@ export function getLastRound(callback: (empty: boolean) => void): void {
 
 const RESUME_COLUMNS = ["currentTable", "maxCount", "iteration", "currentCount", "constantCount"] as const;
 
-/** The statement that makes row 1 of `last_round` the resume point of `table` at `page` (the one row there is). */
-export function lastRoundSql(table: string, page: number): SqlStatement {
+/** The counts a resume point holds (the download's, unless given). */
+export type ResumeCounts = Pick<typeof offlineOptions, "maxCount" | "currentCount" | "constantCount">;
+
+/**
+ * The statement that makes row 1 of `last_round` the resume point of `table`
+ * at `page` (the one row there is), with the download's counts or `counts`.
+ */
+export function lastRoundSql(
+  table: string,
+  page: number,
+  counts: ResumeCounts = offlineOptions,
+): SqlStatement {
   return {
     sql: `INSERT OR REPLACE INTO last_round (rowid, ${RESUME_COLUMNS.join(", ")}) VALUES (1, ?, ?, ?, ?, ?)`,
-    params: [table, offlineOptions.maxCount, page, offlineOptions.currentCount, offlineOptions.constantCount],
+    params: [table, counts.maxCount, page, counts.currentCount, counts.constantCount],
   };
 }
 
