@@ -1,40 +1,20 @@
 // Inserts 100,000 rows of 10 text columns in one transaction into the browser's SQLite (opfs-sahpool),
 // through our SQL interface and through the bare engine, in the same run; prints both rates and their ratio.
-import { resolve } from "node:path";
-import { build } from "vite";
-import { launchBrowser } from "../e2e/helpers.ts";
-import { startAppServer } from "../peer/app-server.ts";
+import { serveBenchPage } from "./serve-page.ts";
 
 const ROWS = 100_000;
 const ROUNDS = 3;
-const root = resolve(import.meta.dirname, "pages");
-const outDir = resolve(import.meta.dirname, "../dist/bench-pages");
 
 type Result = { ms: number; count: number } | { error: string };
 declare const sqlBench: { ours(n: number): Promise<Result>; bare(n: number): Promise<Result> };
 
-await build({
-  root,
-  base: "./",
-  logLevel: "warn",
-  configFile: false,
-  build: {
-    outDir,
-    emptyOutDir: true,
-    target: "es2022",
-    rollupOptions: { input: resolve(root, "sql-insert.html") },
-  },
-  worker: { format: "es" },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-});
-
-const server = await startAppServer(outDir, 0, "127.0.0.1");
-const browser = await launchBrowser();
+const served = await serveBenchPage("sql-insert");
+const browser = served.browser;
 let failed = false;
 try {
   const page = await (await browser.newContext()).newPage();
   page.on("pageerror", (e) => console.error("page error:", e));
-  await page.goto(`${server.url}/sql-insert.html`);
+  await page.goto(served.url);
   await page.waitForFunction(() => "sqlBench" in window);
   const run = async (which: "ours" | "bare", n: number) => {
     const r = await page.evaluate(([w, k]) => sqlBench[w as "ours" | "bare"](k as number), [
@@ -71,7 +51,6 @@ try {
   console.error(e);
   failed = true;
 } finally {
-  await browser.close();
-  await server.close();
+  await served.close();
 }
 process.exit(failed ? 1 : 0);

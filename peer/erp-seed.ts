@@ -221,7 +221,8 @@ export function customerRow(i: number, rnd: () => number): Row {
     No_: `C${pad(i)}`,
     Name: i === 1 ? "Café O'Brien — Ñandú, S.L." : `${name} ${i}`,
     "Name 2": i % 4 === 0 ? null : `Local ${i}`,
-    Address: `Calle d'Alcalá ${1 + (i % 200)}`,
+    // C00005 has a ship-to address and no main address
+    Address: i === 5 ? "" : `Calle d'Alcalá ${1 + (i % 200)}`,
     "Address 2": i % 3 === 0 ? null : "",
     City: city,
     "Post Code": pad(28000 + (i % 900), 5),

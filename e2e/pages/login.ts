@@ -9,11 +9,15 @@ import { checkConnection } from "../../src/login/server-keys.ts";
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
 import { installGestures } from "../../src/platform/screen/index.ts";
 import { openEngine } from "../../src/platform/sql/index.ts";
+import { fill } from "../../src/shell/later.ts";
 import { vAddMask } from "../../src/shell/mask.ts";
 import { g_objUserData, g_server, offlineOptions, runLoadSteps } from "../../src/shell/vars.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
+import { showMainViewAfterLogin } from "./main-view.ts";
 
 fillStorageHooks();
+
+fill({ vInitLogin: showMainViewAfterLogin });
 
 installGestures();
 runLoadSteps();

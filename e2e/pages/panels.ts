@@ -1,10 +1,6 @@
 // Test page of the panel definitions: an account logs in against the peer, its definitions and every
 // query template are fetched, and the set is written to both copies and read back, in the storage
 // form the address asks for ("?store=object" forces the object store), for e2e/panels.e2e.ts.
-import { sendEnveloped } from "../../src/login/envelope.ts";
-import { vCreatePass } from "../../src/login/keys.ts";
-import { vLogin } from "../../src/login/login.ts";
-import { checkConnection, refreshServerKeys } from "../../src/login/server-keys.ts";
 import {
   vQueryAddress,
   vQueryAuxTemplates,
@@ -12,33 +8,17 @@ import {
   vQueryPayment,
   vQueryReturnOrder,
 } from "../../src/panels/aux-templates.ts";
-import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "../../src/panels/definition.ts";
+import type { PanelDefinition, PanelSet } from "../../src/panels/definition.ts";
 import { vQueryPanels } from "../../src/panels/query-texts.ts";
 import { getPanels, getPanelsSync, writePanels } from "../../src/panels/store.ts";
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
 import { openEngine } from "../../src/platform/sql/index.ts";
-import { g_objUserData, g_sepaRGPD, g_server, g_url, runLoadSteps, state } from "../../src/shell/vars.ts";
+import { g_sepaRGPD, runLoadSteps, state } from "../../src/shell/vars.ts";
 import { nGetIdUser } from "../../src/storage/config_table.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
+import { download, logIn, step } from "./account-steps.ts";
 
 runLoadSteps();
-
-const step = <T>(run: (done: (v: T) => void) => void) => new Promise<T>((resolve) => run(resolve));
-
-/** The account's definitions, as the download of the login initialisation gets them. */
-function download(): Promise<PanelSet> {
-  const { user, password, company } = g_objUserData;
-  return step((done) =>
-    sendEnveloped({
-      method: "GET",
-      url: g_server.backend + g_url.init,
-      message: { p: { user, password, company, uuidDevice: state.g_uuid } },
-      serverKey: g_server.backendPublicKey,
-      onSuccess: (reply) => done(objPanelsOnArrival(JSON.parse((reply as { r: string }).r))),
-      onError: () => done({}),
-    }),
-  );
-}
 
 const read = (id: number, status: number) =>
   step<PanelSet | false>((done) =>
@@ -60,10 +40,7 @@ const panelsPage = {
   },
   /** Logs in, fetches and stores the definitions and templates; what the stores hold afterwards. */
   async run(user: string, password: string) {
-    await step((done) => checkConnection(done));
-    await step<void>((done) => vCreatePass(() => done()));
-    await step<void>((done) => vLogin(user, password, "CORVELLA", false, () => done()));
-    await step<void>((done) => refreshServerKeys(() => done()));
+    await logIn(user, password);
     state.g_arrObjPanels = await download();
     await step<void>((done) => vQueryPanels(() => done()));
     await step<void>((done) => vQueryAuxTemplates(() => done()));

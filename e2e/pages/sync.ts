@@ -11,13 +11,17 @@ import { markSqlEngine } from "../../src/platform/availability.ts";
 import { installGestures } from "../../src/platform/screen/index.ts";
 import { stopSqlEngineForTests } from "../../src/platform/sql/browser.ts";
 import { openEngine } from "../../src/platform/sql/index.ts";
-import { create_tables, getSaveLastRound } from "../../src/shell/later.ts";
+import { create_tables, fill, getSaveLastRound } from "../../src/shell/later.ts";
 import { vAddMask } from "../../src/shell/mask.ts";
 import { g_objUserData, runLoadSteps, state } from "../../src/shell/vars.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
 import { fillSyncSlots, finishStandIn } from "../../src/sync/later.ts";
+import { showMainViewAfterLogin } from "./main-view.ts";
 
 fillSlots();
+// This page has no panel screens: the login ends by showing the main view, and the definition refresh
+// that a run starts with passes on at once (e2e/panels-init.e2e.ts drives the refresh on the app's page).
+fill({ vInitLogin: showMainViewAfterLogin, updatePanels: (_offline, callback) => callback() });
 // the end of a sync as it stands, counted
 let ended = 0;
 fillSyncSlots({

@@ -2,7 +2,8 @@
  * /config/query/app: runs a statement the gateway knows, with bound values, for
  * a known gateway password; the app's key-column query of a table is answered
  * from the ERP table's key, its query of a table's highest row version from
- * the table.
+ * the table. The log entry keeps the statement as filled and its bound values
+ * (or why it was refused).
  */
 import { runQuery } from "../query.ts";
 import { isAllowedStatement } from "../statements.ts";
@@ -15,7 +16,7 @@ export const configQuery: Endpoint = {
   servers: "gateways",
   methods: ["GET", "POST"],
   envelope: true,
-  async handle({ state }, { request }) {
+  async handle({ state }, { request, note }) {
     const { data } = state;
     if (typeof request.passwdGateway !== "string" || !data.gatewayPasswords.has(request.passwdGateway)) {
       return plain(406, { error: "Wrong gateway password" });
@@ -28,8 +29,13 @@ export const configQuery: Endpoint = {
     if (keys) return sealed({ s: "true", p: keys });
     const max = maxQueryRows(p.query, data.erp);
     if (max) return sealed({ s: "true", p: max });
-    if (!isAllowedStatement(p.query)) return sealed({ s: "false", error: "Statement not allowed" });
+    if (!isAllowedStatement(p.query)) {
+      note({ error: "Statement not allowed" });
+      return sealed({ s: "false", error: "Statement not allowed" });
+    }
     const r = runQuery(data.erp, p.query, params);
+    if (r.filled) note({ statement: r.filled.statement, values: r.filled.values });
+    if (!r.ok) note({ error: r.error });
     return sealed(r.ok ? { s: "true", p: r.rows } : { s: "false", error: r.error });
   },
 };

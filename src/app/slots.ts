@@ -5,7 +5,15 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
-
+import { Order } from "../orders/index.ts";
+import {
+  prepareStatementFilter,
+  updatePanels,
+  vApplyOrderEntryTexts,
+  vApplyStatisticsTexts,
+  vFillMenu,
+  vInitLogin,
+} from "../panels/index.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import { configHooks } from "../storage/config_table.ts";
@@ -24,10 +32,18 @@ export function fillSlots(): void {
   installTextLookup();
   configHooks.fill({ afterLastSincro: () => vInitLang() });
   fill({
+    vInitLogin,
+    vFillMenu,
+    updatePanels: (offline, callback) => updatePanels(offline, callback),
+    vApplyStatisticsTexts,
+    vApplyOrderEntryTexts,
     create_tables,
     getSaveLastRound,
     createModalInfo: () => void createModalInfo(),
     showAllSyncUsers,
     vNotificationSincro,
+    updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
+    getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
+    prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
   });
 }

@@ -13,7 +13,7 @@ import { allowSleep } from "../platform/keep-awake.ts";
 import { settings } from "../settings.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
 import { langText } from "../shell/language.ts";
-import { vNotificationSincro } from "../shell/later.ts";
+import { vInitLogin, vNotificationSincro } from "../shell/later.ts";
 import { reloadApp, vAbortXhr, vAddMask, vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/utils.ts";
 import {
@@ -53,7 +53,6 @@ import {
   writeText,
 } from "../storage/keys.ts";
 import { sendEnveloped } from "./envelope.ts";
-import { vInitLogin } from "./init.ts";
 import {
   acceptedCompany,
   accountRecord,

@@ -14,7 +14,6 @@ import {
 } from "../shell/vars.ts";
 import { g_html5 } from "../storage/database.ts";
 import { FORMS, freshStorage } from "../storage/fixture.test-util.ts";
-import { vInitLogin } from "./init.ts";
 import { accountRecord } from "./login-rules.ts";
 import { writeAccountRow } from "./login-shared.ts";
 import { getLogo, imageTypeOf } from "./logo.ts";
@@ -29,14 +28,6 @@ vi.mock("../platform/http.ts", () => ({
     http.urls.push(opts.url);
     const h = { ...http.reply, statusText: http.reply.ok ? "success" : "error", abort() {} } as HttpHandle;
     return { ...h, finished: Promise.resolve(h) };
-  },
-}));
-const keys = vi.hoisted(() => ({ backend: true }));
-vi.mock("./server-keys.ts", () => ({
-  setStreamPublicKeyGateway: (cb?: (ok: boolean) => void) => cb?.(true),
-  setStreamPublicKeyBackend: (cb?: (ok: boolean) => void) => {
-    g_server.backendPublicKey = keys.backend ? "KEY" : false;
-    cb?.(keys.backend);
   },
 }));
 
@@ -191,35 +182,5 @@ describe("picture types", () => {
     [[...new TextEncoder().encode("<html>")], undefined],
   ])("%o is %s", (bytes, type) => {
     expect(imageTypeOf(new Uint8Array(bytes))).toBe(type);
-  });
-});
-
-describe("login initialisation", () => {
-  beforeEach(() => {
-    resetScreen();
-    document.body.innerHTML = `<div id="loginView"></div><div id="mainContentView" hidden></div>`;
-    languageState.g_idiom = "eng";
-    offlineOptions.status = false;
-  });
-
-  it("opens the main view once the back end's key is at hand", () => {
-    keys.backend = true;
-    vInitLogin();
-    expect(document.getElementById("mainContentView")?.hidden).toBe(false);
-    expect(document.getElementById("loginView")?.hidden).toBe(true);
-  });
-
-  it("without the back end's key online, offers Try again and Back to login", () => {
-    keys.backend = false;
-    vInitLogin();
-    expect(popups()).toEqual([
-      {
-        title: "Error",
-        message: "Connection failed, check your connection please.",
-        buttons: ["Back to login", "Try again"],
-      },
-    ]);
-    expect(document.getElementById("mainContentView")?.hidden).toBe(true);
-    keys.backend = true;
   });
 });

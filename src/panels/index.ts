@@ -1,6 +1,33 @@
 /**
- * What the other subsystems use of the panel definitions: the stored copies
- * (online status 1, offline status 0) read by page id, panel id, role or type.
+ * The panels subsystem as other subsystems reach it: the stored copies of the
+ * definitions (online status 1, offline status 0) read by page id, panel id,
+ * role or type, their column entries, the ship-to template's fetch, the
+ * captions of ERP columns, the login initialisation and the refresh of the
+ * definitions, the page shells, the drawer menu and showing a page. (The
+ * login, which this subsystem builds on, reaches `vInitLogin` through its slot.)
+ * Also the filling of a query template with its typed parameters (bound,
+ * never spliced) and the value lists those parameters carry.
  */
-export type { PanelDefinition, PanelSet } from "./definition.ts";
-export { getPanels, getPanelsSync, type PanelsCallback, type PanelsResult } from "./store.ts";
+export { vQueryAddress } from "./aux-templates.ts";
+export {
+  type ColumnEntry,
+  isRecord,
+  type PanelDefinition,
+  type PanelSet,
+  strPanelPageId,
+  translationGetCaption,
+} from "./definition.ts";
+export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
+export { vFillMenu } from "./menu.ts";
+export { vOpenPanel } from "./open.ts";
+export { vCreatePanels } from "./shells.ts";
+export {
+  type FilledStatement,
+  fixedFragment,
+  prepareStatementFilter,
+  type TypedParam,
+  valueList,
+  wireParams,
+} from "./statement.ts";
+export { getPanels, getPanelsSync, insertPanels, type PanelsCallback, type PanelsResult } from "./store.ts";
+export { vApplyOrderEntryTexts, vApplyStatisticsTexts } from "./texts.ts";

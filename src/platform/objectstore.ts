@@ -208,6 +208,13 @@ export class StoreTransaction {
     return this.run(store, "clear", (s) => s.clear());
   }
 
+  /** A filter field that has an index of its own name, to look the records up through. */
+  private indexField(s: AnyStore, filter: Filter): string | undefined {
+    return Object.keys(filter).find(
+      (k) => s.indexNames.contains(k) && s.index(k).keyPath === k && isValidKey(filter[k]),
+    );
+  }
+
   /**
    * Walks the records matching the filter with a cursor (through the index of
    * a filter field where there is one) and calls `visit` with each.
@@ -221,9 +228,7 @@ export class StoreTransaction {
       delete(): Promise<void>;
     }) => void | Promise<void>,
   ): Promise<void> {
-    const field = Object.keys(filter).find(
-      (k) => s.indexNames.contains(k) && s.index(k).keyPath === k && isValidKey(filter[k]),
-    );
+    const field = this.indexField(s, filter);
     let cursor = field ? await s.index(field).openCursor(filter[field] as IDBValidKey) : await s.openCursor();
     while (cursor) {
       if (matches(cursor.value, filter)) await visit(cursor);
@@ -231,14 +236,20 @@ export class StoreTransaction {
     }
   }
 
-  /** The records matching the filter (all of them for an empty filter). */
+  /**
+   * The records matching the filter (all of them for an empty filter), in
+   * the order a cursor walk gives them. They are read in one request (through
+   * the index of a filter field where there is one), which is many times
+   * faster than stepping a cursor record by record.
+   */
   find<T = StoreRecord>(store: string, filter: Filter = {}, opts: FindOptions<T> = {}): Promise<T[]> {
     return this.run(store, "search", async (s) => {
+      const field = this.indexField(s, filter);
+      const read = field ? await s.index(field).getAll(filter[field] as IDBValidKey) : await s.getAll();
       let out: T[] = [];
-      await this.walk(s, filter, (c) => {
-        const v = c.value as T;
-        if (!opts.where || opts.where(v)) out.push(v);
-      });
+      for (const v of read as T[]) {
+        if (matches(v, filter) && (!opts.where || opts.where(v))) out.push(v);
+      }
       if (opts.sortBy) {
         const f = opts.sortBy;
         const dir = opts.descending ? -1 : 1;

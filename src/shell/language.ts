@@ -8,15 +8,7 @@
  * the screen through the sanitiser; account values go in as plain text.
  */
 import { setMarkup } from "../platform/sanitize.ts";
-import {
-  KEY_IDIOM,
-  KEY_NAVIGATOR_RELATION,
-  KEY_RELOAD_LANG,
-  readJson,
-  readText,
-  writeFlag,
-  writeText,
-} from "../storage/keys.ts";
+import { KEY_RELOAD_LANG, writeFlag } from "../storage/keys.ts";
 import { isDemoFrame } from "./demo-frame.ts";
 import {
   type AnyLangPath,
@@ -36,18 +28,11 @@ import {
 import { reloadApp } from "./mask.ts";
 import { g_langObject, g_objUserData, state } from "./vars.ts";
 
+export { chooseIdiom, DEFAULT_NAVIGATOR_RELATION, vSelectIdiom } from "./idiom.ts";
 export { installTextLookup, langText, languageState } from "./lang.ts";
 
 /** The language codes offered by the language select; the translation download replaces them. */
 export const g_arrIdioms: string[] = ["eng", "esp"];
-
-/** Default map from a device language tag to an app language code (matched exactly, in this order). */
-export const DEFAULT_NAVIGATOR_RELATION: Readonly<Record<string, string>> = Object.freeze({
-  es: "esp",
-  en: "eng",
-  fr: "fra",
-  IT: "ita",
-});
 
 /** Default map from an ERP language code to an app language code. */
 export const DEFAULT_IDIOM_RELATION: Readonly<Record<string, string>> = Object.freeze({
@@ -60,43 +45,6 @@ export const DEFAULT_IDIOM_RELATION: Readonly<Record<string, string>> = Object.f
 /** Replaces the offered language codes (in place: importers keep the same list). */
 export function setOfferedIdioms(codes: readonly string[]): void {
   g_arrIdioms.splice(0, g_arrIdioms.length, ...codes);
-}
-
-// ---------------------------------------------------------------------------
-// The choice of language
-// ---------------------------------------------------------------------------
-
-/**
- * The language to use: the stored choice when there is one (the empty text
- * meaning English); otherwise the first tag of `relation`, in the map's order,
- * that the device lists exactly among its preferred languages; otherwise English.
- */
-export function chooseIdiom(
-  stored: string | null,
-  preferred: readonly string[],
-  relation: Readonly<Record<string, string>> = DEFAULT_NAVIGATOR_RELATION,
-): string {
-  if (stored !== null) return stored === "" ? "eng" : stored;
-  for (const [tag, code] of Object.entries(relation)) {
-    if (preferred.includes(tag)) return code;
-  }
-  return "eng";
-}
-
-function deviceLanguages(): string[] {
-  const nav = globalThis.navigator;
-  if (!nav) return [];
-  if (Array.isArray(nav.languages) && nav.languages.length > 0) return [...nav.languages];
-  return nav.language ? [nav.language] : [];
-}
-
-/** Makes the chosen language current and stores it under "idiom"; the translation download's last step. */
-export function vSelectIdiom(): string {
-  const relation = readJson(KEY_NAVIGATOR_RELATION) ?? DEFAULT_NAVIGATOR_RELATION;
-  const code = chooseIdiom(readText(KEY_IDIOM), deviceLanguages(), relation);
-  languageState.g_idiom = code;
-  writeText(KEY_IDIOM, code);
-  return code;
 }
 
 // ---------------------------------------------------------------------------
@@ -172,7 +120,7 @@ function mainPages(): HTMLElement[] {
  * A page's title is kept in its data attribute `title`; the header shows the
  * active page's title. Sets both where they apply.
  */
-function setPageTitle(page: HTMLElement | null, title: string): void {
+export function setPageTitle(page: HTMLElement | null, title: string): void {
   if (!page) return;
   page.dataset.title = title;
   if (page.dataset.selected === "true") {
@@ -230,7 +178,8 @@ export function vInitLang(callback?: () => void): void {
   if (state.g_nIdConfig !== 0) vApplyMainPanelTexts();
 
   // 8. list lines, built-in page titles, the filter aside, the order templates
-  for (const el of document.querySelectorAll(".contactUnSelected")) putText(el, "contactUnSelected");
+  for (const el of document.querySelectorAll(".errorList, .contactUnSelected"))
+    putText(el, "contactUnSelected");
   for (const el of document.querySelectorAll(".noMoreResults")) putText(el, "noMoreResults");
   if (state.g_nIdPending !== 0)
     setPageTitle(byId(`panel_card_${state.g_nIdPending}`), langText("pendingPanel.title"));

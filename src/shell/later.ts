@@ -1,8 +1,10 @@
 /**
- * The slot table of entry points that later modules own: navigation and the
- * drawer menu, the panel refresh, panel hooks, tooltips, the layout refresh,
- * the filter aside, the order menu, the sync actions and the texts of screens
- * built after a login. Each is named as its owner will export it.
+ * The slot table of entry points that later modules own: the login
+ * initialisation, navigation and the drawer menu, the panel refresh and fill,
+ * the pages of the app's own panels, list paging and search, panel hooks,
+ * tooltips, the layout refresh, the filter aside, the order menu, the sync
+ * steps, the translations and the texts of screens built after a login. Each
+ * is named as its owner will export it.
  *
  * Callers import the exports below and never the owner. Each export forwards to
  * its slot; the owner fills the slot at start-up, in the composition root
@@ -15,6 +17,7 @@
  * src/app/slots.test.ts lists the slots still on their default.
  */
 
+import type { Filter } from "../platform/objectstore.ts";
 import { busyMaskUp } from "../platform/screen/busy.ts";
 import {
   asideShown,
@@ -25,10 +28,23 @@ import {
   type PanelEventDetail,
   setSplitView,
   showAside,
+  showPanel,
 } from "../platform/screen/index.ts";
 import { slotTable } from "../platform/slots.ts";
+import type { SqlStatement } from "../storage/forms.ts";
 import { isMaskActive } from "./dom.ts";
+import { vSelectIdiom } from "./idiom.ts";
+import { langText } from "./lang.ts";
+import { vUnMask } from "./mask.ts";
 import { POPUP_CLASS } from "./popup.ts";
+import { g_objOrderPanels, g_objVisitPanels, state } from "./vars.ts";
+
+/** A query template filled for the local copy: the statement, its bound values, and whether it may run. */
+export interface FilledStatement {
+  statement: string;
+  values: (string | number | null)[];
+  ok: boolean;
+}
 
 /** The event a panel hook receives. */
 type PanelEvent = CustomEvent<PanelEventDetail>;
@@ -47,6 +63,58 @@ function syncProgressShown(): boolean {
 function stop(ev: Event): void {
   ev.preventDefault();
   ev.stopPropagation();
+}
+
+/**
+ * The state that the list paging and search handlers share within one build of
+ * the panel shells; every build makes a fresh one.
+ */
+export interface ListBuildState {
+  /** A next-page load of a list runs. */
+  listPaging: boolean;
+  /** A next-page load of the processed order list runs. */
+  orderPaging: boolean;
+  /** The running search timer, shared by both kinds of search box. */
+  searchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The text the running search timer will search for. */
+  pendingSearch: string;
+}
+
+/** A page of the main view in place of one with the same id (with its header when `header` is set), for the stand-ins below. */
+function standInPage(
+  pageId: string,
+  title: string,
+  header: boolean,
+  fill: (page: HTMLElement) => void = () => {},
+  typePanel?: string,
+): void {
+  const pages = document.getElementById("mainPages");
+  if (!pages) return;
+  const headerId = pageId.replace(/^panel/, "header");
+  document.getElementById(pageId)?.remove();
+  document.getElementById(headerId)?.remove();
+  const page = document.createElement("div");
+  page.id = pageId;
+  page.className = "panel";
+  page.dataset.title = title;
+  if (typePanel) page.dataset.typepanel = typePanel;
+  fill(page);
+  pages.appendChild(page);
+  if (!header) return;
+  const area = document.querySelector("#mainContentView .subheader");
+  const head = document.createElement("div");
+  head.id = headerId;
+  head.className = "fixedHeader";
+  const fields = document.createElement("div");
+  fields.className = "headerFields";
+  head.appendChild(fields);
+  area?.appendChild(head);
+}
+
+function addBox(page: HTMLElement, tag: string, className: string): void {
+  const box = document.createElement(tag);
+  box.className = className;
+  page.appendChild(box);
 }
 
 /** The slots and their defaults. */
@@ -91,6 +159,108 @@ const later = slotTable({
   updatePanels(_offline: boolean, callback: () => void): void {
     callback();
   },
+
+  /**
+   * The login initialisation that an accepted login hands over to (`retry`: a
+   * Try again button calls it; `reload`: the definitions are downloaded whatever
+   * the change record says). Without the panels there is nothing to build: the
+   * busy mask goes.
+   */
+  vInitLogin(_retry?: boolean, _reload?: boolean): void {
+    vUnMask();
+  },
+
+  /**
+   * Opens the next page: in menu mode (`menuMode` true) the page named by
+   * `state.g_strCurrentPanelClicked`, otherwise the child of the tapped
+   * `element`. Until navigation lands the menu-mode page is shown unfilled.
+   */
+  vOpenNextPanel(menuMode?: boolean, _element?: Element, ..._rest: unknown[]): void {
+    if (menuMode !== true || !state.g_strCurrentPanelClicked) return;
+    void showPanel(state.g_strCurrentPanelClicked).catch((e) =>
+      console.error("The page could not be shown:", (e as Error)?.message),
+    );
+  },
+
+  /**
+   * Fills a page (a definition or a page id) from its query, then `callback`
+   * with the number of rows drawn. Until the panel queries land nothing is
+   * queried and `callback` runs at once.
+   */
+  vFillPanel(_panel: unknown, callback?: (rows?: number) => void, ..._rest: unknown[]): void {
+    callback?.();
+  },
+
+  /** Scrolls the page `selector` ("#" + page id) to its top, then `callback`. */
+  vScrollToTop(selector: string, callback?: () => void): void {
+    const page = document.getElementById(selector.replace(/^#/, ""));
+    if (page) page.scrollTop = 0;
+    callback?.();
+  },
+
+  /** The demo's own texts and layouts put into a downloaded set of definitions; until they land the set as it is. */
+  changeLangDemo<T>(set: T): T {
+    return set;
+  },
+
+  // ---------------------------------------------------------------------------
+  // Pages of the app's own panels, made by the build of the panel shells
+  // ---------------------------------------------------------------------------
+
+  /** The order list page (with its header) and the order card page, under the ids of `g_objOrderPanels`. */
+  createOrdersContent(): void {
+    const list = g_objOrderPanels.order_list.id_panel;
+    const lines = g_objOrderPanels.order_lines.id_panel;
+    standInPage(
+      `panel_order_${list}`,
+      langText("order_panels.order_list_title_pending"),
+      true,
+      (p) => addBox(p, "ul", "list inset listPanel"),
+      "list",
+    );
+    standInPage(`panel_order_${lines}`, langText("order_panels.order_lines_title"), false, (p) => {
+      addBox(p, "div", "card cardTitle");
+      addBox(p, "div", "card bodyPanel");
+      addBox(p, "div", "lines headerLines");
+      addBox(p, "ul", "list inset listPanel");
+    });
+  },
+
+  /** The main panel page "panel_card_" + `state.g_nIdConfig`; `callback` in the same turn. */
+  createMainPanelContent(callback: () => void): void {
+    standInPage(`panel_card_${state.g_nIdConfig}`, langText("config.title"), false);
+    callback();
+  },
+
+  /** The visits list page and its header under `state.g_nIdVisits_list`, then `callback`. */
+  createVisitList(callback: () => void): void {
+    g_objVisitPanels.visit_list.id_panel = state.g_nIdVisits_list;
+    standInPage(`panel_visit_${state.g_nIdVisits_list}`, langText("visits.title"), true, (p) =>
+      addBox(p, "ul", "list inset listPanel"),
+    );
+    callback();
+  },
+
+  /** The visit card page "panel_card_" + `state.g_nIdVisits`, then `callback`. */
+  createVisitPanelContent(callback: () => void): void {
+    standInPage(`panel_card_${state.g_nIdVisits}`, "", false);
+    callback();
+  },
+
+  // ---------------------------------------------------------------------------
+  // List paging, search boxes and the gallery slider (bound by the panel shells)
+  // ---------------------------------------------------------------------------
+
+  /** The next-page event (`specialscroll`) of a list page; nothing to page before the list fill lands. */
+  onListNextPage(ev: Event, _build: ListBuildState): void {
+    ev.preventDefault();
+  },
+
+  /** An `input` of a header's search box; nothing is searched before the list fill lands. */
+  onHeaderSearchInput(_ev: Event, _build: ListBuildState): void {},
+
+  /** A tap on a button of the gallery column slider, once its value is set. */
+  onGallerySliderTap(_ev: Event): void {},
 
   /**
    * The gallery column slider's value as a number of columns, or with `button`
@@ -209,6 +379,56 @@ const later = slotTable({
     stop(ev);
   },
 
+  /**
+   * Sets header columns on the orders that match, in both storage forms (the
+   * order store's `updateOrderList`: the statement, and the object-store
+   * `where` with the columns to `update`); answers the statement's first row,
+   * else an empty list. There is no order to change before a login.
+   */
+  updateOrderList(
+    _sql: SqlStatement,
+    _object: { where?: Filter; update: Record<string, unknown> },
+  ): Promise<Record<string, unknown> | []> {
+    return Promise.resolve([]);
+  },
+
+  /**
+   * Recomputes the line amounts and the totals of the order shown on the
+   * order screen, then `callback`; without an order screen there is nothing
+   * to recompute.
+   */
+  nRecalculatedAll(callback?: () => void): void {
+    callback?.();
+  },
+
+  /**
+   * Saves the order shown on the order screen from what the screen shows (with
+   * `onlyHeader` its header alone), then `callback`; without an order screen
+   * there is nothing to save.
+   */
+  saveOrderChanges(_onlyHeader?: boolean, _element?: Element | null, callback?: () => void): void {
+    callback?.();
+  },
+
+  /**
+   * Fills a query template (entity-encoded, as the local copy holds its texts)
+   * with its typed parameters for the per-company database: the statement, its
+   * bound values, and whether it may run. Until the template filling is there
+   * every filling is refused, and the caller runs nothing.
+   */
+  prepareStatementFilter(_template: string, _params: readonly unknown[]): FilledStatement {
+    return { statement: "", values: [], ok: false };
+  },
+
+  /**
+   * Whether an order of the local user is processed (the order store's
+   * `getStatusOrder`); rejects when the order has no header or its status
+   * cannot be read. There are no orders before a login.
+   */
+  getStatusOrder(_idUser: unknown, _numOrder: unknown): Promise<boolean> {
+    return Promise.reject(new Error("The order has no header"));
+  },
+
   // ---------------------------------------------------------------------------
   // Synchronisation (the main panel's sync actions, the login, the language pass)
   // ---------------------------------------------------------------------------
@@ -221,14 +441,20 @@ const later = slotTable({
     callback(false);
   },
 
+  /** Drives the background notification of a sync ("enabled", "disabled", "percent", "images", "complete"). */
+  vNotificationSincro(_action: string): void {},
+
+  /** Goes on with a multi-account sync for the account just logged in (`found`: its resume point was read). */
+  vResumeSyncQueue(_found: boolean): void {},
+
+  /** The closing report of an ended multi-account sync (`notify`: the background notification goes afterwards). */
+  vSyncQueueEndPopup(_notify?: boolean): void {},
+
   /** Builds the sync progress modal with the texts of the current language. */
   createModalInfo(): void {},
 
   /** Opens the status list of a multi-account sync. */
   showAllSyncUsers(): void {},
-
-  /** Drives the background notification of a sync ("enabled", "disabled", "percent", "images", "complete"). */
-  vNotificationSincro(_action: string): void {},
 
   // ---------------------------------------------------------------------------
   // Texts of screens built after a login
@@ -255,6 +481,17 @@ const later = slotTable({
   getCaption(_table: string, _field: string, _sourceField?: string): Promise<string> {
     return Promise.reject(new Error("No translations"));
   },
+
+  /**
+   * `Translation.download`: brings the translations up to date and picks the
+   * interface language; always resolves. Until the synchronisation lands it
+   * downloads nothing: it picks the language and hides the busy mask.
+   */
+  download(): Promise<void> {
+    vSelectIdiom();
+    vUnMask();
+    return Promise.resolve();
+  },
 });
 
 /** Fills slots with their owners' entries (the composition root, at start-up). */
@@ -269,6 +506,18 @@ export const {
   backPrevent,
   vFillMenu,
   updatePanels,
+  vInitLogin,
+  vOpenNextPanel,
+  vFillPanel,
+  vScrollToTop,
+  changeLangDemo,
+  createOrdersContent,
+  createMainPanelContent,
+  createVisitList,
+  createVisitPanelContent,
+  onListNextPage,
+  onHeaderSearchInput,
+  onGallerySliderTap,
   getPositionGallerySlider,
   onHashChange,
   _resize,
@@ -292,11 +541,18 @@ export const {
   onGalleryToggleTap,
   onSliderButtonTap,
   onOrderMenuTap,
+  updateOrderList,
+  getStatusOrder,
+  nRecalculatedAll,
+  saveOrderChanges,
+  prepareStatementFilter,
   create_tables,
   getSaveLastRound,
+  vNotificationSincro,
+  vResumeSyncQueue,
+  vSyncQueueEndPopup,
   createModalInfo,
   showAllSyncUsers,
-  vNotificationSincro,
   vApplyStatisticsTexts,
   vApplyOrderEntryTexts,
   vApplyMainPanelTexts,
@@ -304,4 +560,4 @@ export const {
 } = later.call;
 
 /** The translation store's caption look-up, under its system name. */
-export const Translation = { getCaption: later.call.getCaption };
+export const Translation = { getCaption: later.call.getCaption, download: later.call.download };

@@ -290,6 +290,25 @@ export const g_objVisitPanels: { visit_list: AppPanelDefinition } = {
   },
 };
 
+/** An app-own order screen, shaped like a server panel definition. */
+export interface OrderPanelDefinition {
+  /** Given by the build of the panel shells; null before it. */
+  id_panel: number | null;
+  type_panel: "order";
+  children?: number | null;
+  parent?: number | null;
+  /** The current page of the processed view, from 0. */
+  page?: number;
+  limit?: number;
+  [field: string]: unknown;
+}
+
+/** The app's own order list and order lines screens. */
+export const g_objOrderPanels: { order_list: OrderPanelDefinition; order_lines: OrderPanelDefinition } = {
+  order_list: { id_panel: null, type_panel: "order", children: null, page: 0, limit: 50 },
+  order_lines: { id_panel: null, type_panel: "order", parent: null },
+};
+
 /** Feature switches of the logged-in company: 1 switches the screens on. */
 export const g_openSpecialPanels = { order: 0, receivable: 0, return_order: 0 };
 
@@ -418,9 +437,42 @@ export const state = {
    * the first page is open, when every reader takes the stored copy.
    */
   g_arrObjPanels: {} as Record<string, Record<string, unknown>> | null,
+  /** True until the first page after a login has been shown; the panel shells rebuild once it is false. */
+  g_blnFirstTime: true,
+  // Ids of the app's own panels, given anew by every build of the panel shells (0 before the first).
   g_nIdConfig: 0,
   g_nIdGroupItems: 0,
   g_nIdPending: 0,
+  /** The statistics list; 0 when the definitions hold no chart. */
+  g_nIdStatistics: 0,
+  g_nIdSepaRGPD: 0,
+  g_nIdVisits_list: 0,
+  g_nIdVisits: 0,
+  // Ids of the server panels with these roles, noted by the build of the panel shells.
+  g_nIdCustomer: 0,
+  g_nIdContactList: 0,
+  g_nIdContact: 0,
+  g_nIdContactListVisit: 0,
+  g_nIdItems: 0,
+  /** Page id of the principal panel (the customer list); empty until a login records it. */
+  g_strPrincipal_panel: "",
+  /** The page id that menu mode opens, and the page to open once a customer has been picked. */
+  g_strCurrentPanelClicked: "",
+  g_strLastPanelClicked: "",
+  /** A copy of the principal list's window, kept while another list is shown. */
+  g_principalItemsList: null as ItemsListWindow | null,
+  /** The price group of a new customer tied to the open order; empty when none. */
+  g_newCustomerPriceGroup: "",
+  /** The order list's view: false pending, true processed. */
+  g_blnProcessedOrders: false,
+  /** The item group chosen in the item-group view; null while none is. */
+  g_currentProductGroup: null as string | null,
+  /** The search text of the panel being filled. */
+  g_strCurrentSearch: "",
+  /** The quantity typed in the search box of a sale-price or line-discount list. */
+  g_strCurrentSearchItems: "",
+  /** Set around the fill of the customer or contact list that chooses an order's party: the fill drops its search. */
+  g_lost_search: false,
 
   // gallery
   g_galleryActive: true,

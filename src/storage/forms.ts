@@ -13,12 +13,12 @@
  * internal object-store database.
  */
 import { sqlEngineAvailable } from "../platform/availability.ts";
-import type { Filter, StoreRecord } from "../platform/objectstore.ts";
-import type { SqlParam } from "../platform/sql/index.ts";
+import type { Filter, StoreRecord, StoreTransaction } from "../platform/objectstore.ts";
+import { SqlError, type SqlParam } from "../platform/sql/index.ts";
 import { g_html5, storeOf } from "./handles.ts";
 import { createInternalSql, openCompanySql, openInternalSql } from "./open-sql.ts";
 import { openCompanyStores, openInternalStores } from "./open-store.ts";
-import { runStatement } from "./sql-runner.ts";
+import { runStatement, runStatements } from "./sql-runner.ts";
 import { giveSqlUuids, giveStoreUuids } from "./upgrade.ts";
 
 export type FormRow = Record<string, unknown>;
@@ -44,6 +44,10 @@ export interface FormQuery {
 export interface FormSelect extends FormQuery {
   /** Field to sort by, ascending (object-store form; the statement carries its own ORDER BY). */
   sortBy?: string;
+  /** Order of the records, in place of `sortBy` (object-store form). */
+  compare?: (a: StoreRecord, b: StoreRecord) => number;
+  /** Records to skip after sorting (object-store form; the statement carries its own OFFSET). */
+  offset?: number;
   /** Most records (object-store form; the statement carries its own LIMIT). */
   limit?: number;
   /** When present: what a failure of the object-store form rejects with, in place of the error. */
@@ -63,6 +67,24 @@ export interface FormUpdate extends FormQuery {
   changes: Record<string, unknown>;
 }
 
+/**
+ * An operation of several steps in one transaction. The SQL form runs the
+ * statements in order in one transaction (the first that fails rolls all of
+ * them back and the operation rejects with its SQL error, whose verb names
+ * it; any other failure of the transaction rejects with false); the
+ * object-store form runs `run` in one transaction over the named stores
+ * (rolled back when it throws), or, for an operation that has nothing to do
+ * there, gives `answer` without opening one.
+ */
+export interface FormTransaction<T> {
+  sql: readonly SqlStatement[];
+  /** The SQL form's answer from the rows of each statement (none: no value). */
+  sqlAnswer?: (rows: FormRow[][]) => T;
+  object:
+    | { stores: readonly string[]; readonly?: boolean; run(tx: StoreTransaction): Promise<T> }
+    | { answer(): Promise<T> };
+}
+
 /** The record operations of a storage form; every failure rejects. */
 export interface RecordForm {
   /** The matching records (the statement's rows). */
@@ -72,6 +94,8 @@ export interface RecordForm {
   insert(q: FormInsert): Promise<void>;
   update(q: FormUpdate): Promise<void>;
   remove(q: FormQuery): Promise<void>;
+  /** Several steps in one transaction. */
+  transact<T>(q: FormTransaction<T>): Promise<T>;
 }
 
 /** A storage form: its record operations on the internal database, and how it opens and keeps the databases. */
@@ -87,6 +111,15 @@ export interface StorageForm extends RecordForm {
   giveUuids(): Promise<boolean>;
 }
 
+/**
+ * The statement whose failure a rejection of the SQL form reports (its `verb`
+ * names it); undefined for any other failure: of the transaction itself, of
+ * the object store, or a refusal.
+ */
+export function failedStatement(e: unknown): SqlError | undefined {
+  return e instanceof SqlError ? e : undefined;
+}
+
 function run(statement: SqlStatement) {
   return runStatement(g_html5.dbIn, statement.query, statement.params ?? []);
 }
@@ -98,6 +131,10 @@ const sqlForm: StorageForm = {
   insert: async (q) => void (await run(q.sql)),
   update: async (q) => void (await run(q.sql)),
   remove: async (q) => void (await run(q.sql)),
+  async transact<T>(q: FormTransaction<T>) {
+    const rows = await runStatements(g_html5.dbIn, q.sql);
+    return q.sqlAnswer ? q.sqlAnswer(rows) : (undefined as T);
+  },
   openInternal: openInternalSql,
   prepareInternal: createInternalSql,
   openCompany: openCompanySql,
@@ -112,11 +149,16 @@ const objectForm: StorageForm = {
   name: "object",
   async select(q) {
     try {
-      return await (await internalStore()).find(q.store, q.filter, {
+      const found = await (await internalStore()).find(q.store, q.filter, {
         where: q.where,
-        sortBy: q.sortBy,
-        limit: q.limit,
+        sortBy: q.compare ? undefined : q.sortBy,
       });
+      if (q.compare) found.sort(q.compare);
+      const from = Math.max(0, q.offset ?? 0);
+      const limit = q.limit !== undefined && q.limit >= 0 ? q.limit : undefined;
+      return from === 0 && limit === undefined
+        ? found
+        : found.slice(from, limit === undefined ? undefined : from + limit);
     } catch (e) {
       throw "storeFailure" in q ? q.storeFailure : e;
     }
@@ -129,6 +171,12 @@ const objectForm: StorageForm = {
   },
   update: async (q) => void (await (await internalStore()).update(q.store, q.filter, q.changes, q.where)),
   remove: async (q) => void (await (await internalStore()).remove(q.store, q.filter, q.where)),
+  async transact<T>(q: FormTransaction<T>) {
+    const o = q.object;
+    if ("answer" in o) return o.answer();
+    const db = await internalStore();
+    return db.transaction([...o.stores], o.readonly ? "readonly" : "readwrite", (tx) => o.run(tx));
+  },
   openInternal: openInternalStores,
   prepareInternal: (done) => done(),
   openCompany: openCompanyStores,

@@ -309,6 +309,13 @@ export function readRaw(k: StoreKey): string | null {
   return storeOf(k).get(k.name);
 }
 
+/** Gives `to` the stored text of `from` as it stands (of the same form); an absent `from` removes `to`. */
+export function copyRaw<F extends ValueForm, T>(from: StoreKey<F, T>, to: StoreKey<F, T>): void {
+  const raw = readRaw(from);
+  if (raw === null) storeOf(to).remove(to.name);
+  else storeOf(to).set(to.name, raw);
+}
+
 export function hasKey(k: StoreKey): boolean {
   return readRaw(k) !== null;
 }

@@ -13,18 +13,33 @@ import { isReadOnlyStatement } from "./statement-check.ts";
  * false when the transaction fails otherwise, and with no value when there is
  * no database handle.
  */
-export function runStatement(
+export async function runStatement(
   db: SqlDatabase | undefined,
   query: string,
   params: readonly SqlParam[] = [],
 ): Promise<SqlRow[]> {
+  return (await runStatements(db, [{ query, params }]))[0];
+}
+
+/**
+ * Runs the statements on `db` in one transaction, in order, and resolves the
+ * rows of each once the transaction has committed. The first statement that
+ * fails ends the transaction, which rolls back whatever the others did: the
+ * promise rejects with that statement's SQL error (its `verb` names the
+ * statement), with false when the transaction fails otherwise, and with no
+ * value when there is no database handle.
+ */
+export function runStatements(
+  db: SqlDatabase | undefined,
+  statements: readonly { query: string; params?: readonly SqlParam[] }[],
+): Promise<SqlRow[][]> {
   return new Promise((resolve, reject) => {
     if (!db) {
       reject();
       return;
     }
     let settled = false;
-    let rows: SqlRow[] = [];
+    const rows: SqlRow[][] = statements.map(() => []);
     const fail = (why: unknown) => {
       if (settled) return;
       settled = true;
@@ -32,18 +47,21 @@ export function runStatement(
     };
     try {
       db.transaction(
-        (tx) =>
-          tx.executeSql(
-            query,
-            params,
-            (_tx, rs) => {
-              rows = Array.from(rs.rows, (r) => ({ ...r }));
-            },
-            (_tx, err) => {
-              fail(err);
-              return true;
-            },
-          ),
+        (tx) => {
+          statements.forEach((st, i) => {
+            tx.executeSql(
+              st.query,
+              st.params ?? [],
+              (_tx, rs) => {
+                rows[i] = Array.from(rs.rows, (r) => ({ ...r }));
+              },
+              (_tx, err) => {
+                fail(err);
+                return true;
+              },
+            );
+          });
+        },
         () => fail(false),
         () => {
           if (settled) return;

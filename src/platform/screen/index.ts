@@ -12,6 +12,7 @@
  * Panels (pages of #mainContentView .pages, #modalTest .pages, the login view)
  * - `showPanel(idOrElement, { transition: "slide" | "fade" | "up" | "none", back, history })`
  *   resolves true after the page's `panelload`, false when there is no such page.
+ *   The page's `data-title` goes into its view's header bar (".header .title") as text.
  *   Order of events: `panelbeforeunload` (page left), `panelbeforeload` (new
  *   page), the CSS transition, then after its end events `panelunload` and
  *   `panelload`. Every event bubbles, detail `PanelEventDetail`.

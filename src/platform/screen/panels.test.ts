@@ -161,6 +161,18 @@ describe("showing a panel", () => {
     expect($("loginView").hidden).toBe(true);
   });
 
+  it("puts the shown page's title into the header bar as text, and keeps it for a page without one", async () => {
+    const header = document.querySelector("#mainContentView .header") as HTMLElement;
+    header.insertAdjacentHTML("beforeend", '<div class="title"></div>');
+    $("panel_list_1").dataset.title = "<b>Customers</b>";
+    await showPanel("panel_list_1", { transition: "none" });
+    const bar = header.querySelector(".title") as HTMLElement;
+    expect(bar.textContent).toBe("<b>Customers</b>");
+    expect(bar.children).toHaveLength(0);
+    await showPanel("panel_card_9", { transition: "none" });
+    expect(bar.textContent).toBe("<b>Customers</b>");
+  });
+
   it("shows a modal page over the main page and closes the modal when a main page is shown", async () => {
     await showPanel("panel_list_1", { transition: "none" });
     await showPanel("divContentModalItems", { transition: "none" });

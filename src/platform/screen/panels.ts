@@ -4,7 +4,8 @@
  * shown (data-selected="true"); the toolkit's active page is the shown panel
  * of the modal view while it is open, else that of the other views.
  *
- * Showing a panel raises, in this order: `panelbeforeunload` on the page
+ * A shown page's title (its `data-title`) goes into the header bar of its view
+ * as text. Showing a panel raises, in this order: `panelbeforeunload` on the page
  * left, `panelbeforeload` on the page to show, the transition, and once the
  * transition's end events have come, `panelunload` on the page left and
  * `panelload` on the page shown. The events are bubbling CustomEvents whose
@@ -194,6 +195,14 @@ export function raiseLoad(target?: string | HTMLElement): boolean {
   return true;
 }
 
+/** The header bar of the page's view (".header .title") shows the page's title (`data-title`) as text. */
+function showTitle(page: HTMLElement): void {
+  const title = page.dataset.title;
+  if (title === undefined) return;
+  const bar = viewElement(page)?.querySelector<HTMLElement>(".header .title");
+  if (bar) bar.textContent = title;
+}
+
 const ANIM = ["sc-anim", "sc-in", "sc-out", "sc-back", "sc-slide", "sc-fade", "sc-up"];
 
 function animate(el: HTMLElement, transition: Transition, dir: "in" | "out", back: boolean): Promise<void> {
@@ -213,6 +222,7 @@ async function doShow(target: string | HTMLElement, opts: ShowOptions): Promise<
   const wasModalOpen = modalOpen();
   const from = toModal ? (wasModalOpen ? modalPanel : null) : basePanel;
 
+  showTitle(to);
   if (from === to) {
     if (!toModal && wasModalOpen) closeModalNow();
     emit("panelbeforeload", to, { transition: "none", back, again: true });
@@ -348,6 +358,7 @@ export function launchPanels(firstPanelId: string): void {
   first = panel.id;
   stack = [panel.id];
   replaceEntry(panel.id);
+  showTitle(panel);
   emit("panelbeforeload", panel, {});
   emit("panelload", panel, {});
   for (const fn of readyHandlers.splice(0)) {

@@ -10,8 +10,16 @@ import { type DriverStatement, SqlConnection, type SqlDriver } from "./executor.
 import type { SqlValue } from "./types.ts";
 import { type BatchReply, type EndReply, type SqlBackend, type SqlDatabase, SqlErrorCode } from "./types.ts";
 
+/**
+ * Values as better-sqlite3 binds them. A whole number goes in as an integer,
+ * as the browser's engine binds it (better-sqlite3 would bind it as a real,
+ * which a TEXT column then holds as "100.0" where the device holds "100").
+ */
 function bindable(params: SqlValue[]): unknown[] {
-  return params.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v));
+  return params.map((v) => {
+    if (typeof v === "number" && Number.isSafeInteger(v)) return BigInt(v);
+    return v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v;
+  });
 }
 
 function fromRow(row: unknown[]): SqlValue[] {

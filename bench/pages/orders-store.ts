@@ -1,0 +1,175 @@
+// Benchmark page: the order store's numbering and a page of the processed view over 10,000 orders of
+// each of two accounts, through our store and through the bare engine (the same statement on sqlite-wasm
+// directly) or a bare idb index walk; "?store=object" puts the store on the object store.
+import { openDB } from "idb";
+import { INSERT_HEADER_COLUMNS, Order, orderListPage, orderNumber } from "../../src/orders/index.ts";
+import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
+import { openEngine } from "../../src/platform/sql/index.ts";
+import { openBbdd } from "../../src/storage/database.ts";
+import { storageForm } from "../../src/storage/forms.ts";
+import { internalTables } from "../../src/storage/schema.ts";
+
+const PER_USER = 10_000;
+const RETURNS = 500;
+const PROCESSED_UP_TO = 9000;
+const COLUMNS = ["id_user", "order_number", ...INSERT_HEADER_COLUMNS] as const;
+
+type Row = Record<(typeof COLUMNS)[number], string | number>;
+
+/** 10,000 orders of each of the users 1 and 2: sales 000001–009500 (up to 009000 processed), returns R00001–R00500. */
+function makeRows(): Row[] {
+  const rows: Row[] = [];
+  for (const user of [1, 2]) {
+    for (let i = 1; i <= PER_USER; i++) {
+      const ret = i > PER_USER - RETURNS;
+      const n = ret ? i - (PER_USER - RETURNS) : i;
+      rows.push({
+        id_user: user,
+        order_number: ret ? `R${String(n).padStart(5, "0")}` : String(n).padStart(6, "0"),
+        customer_no: `C${String(i % 300).padStart(4, "0")}`,
+        order_date: "2024-03-01T10:00:00.000Z",
+        processed: ret || n <= PROCESSED_UP_TO ? 1 : 0,
+        ship_to_address: "GENÉRICA",
+        customer_name: `Customer ${i % 300}`,
+        return_order: ret ? 1 : 0,
+        contact_no: "CT01",
+        contact_name: "Ana",
+        interaction_type: "VISIT",
+        interaction_description: "Visit",
+        type_customer: 0,
+        type_contact: 0,
+        your_reference: "",
+        payment_method: "",
+      });
+    }
+  }
+  return rows;
+}
+
+const INSERT = `INSERT INTO order_list (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`;
+const asParams = (r: Row) => COLUMNS.map((c) => r[c]);
+
+// ---- bare engine (SQL form) ----
+
+const bareWorker = new Worker(new URL("./orders-bare-worker.ts", import.meta.url), { type: "module" });
+function bareSql(message: unknown): Promise<Record<string, unknown>[]> {
+  return new Promise((resolve, reject) => {
+    bareWorker.onmessage = (ev) => (ev.data.error ? reject(new Error(ev.data.error)) : resolve(ev.data.rows));
+    bareWorker.onerror = (ev) => reject(new Error(ev.message || "bare worker failed"));
+    bareWorker.postMessage(message);
+  });
+}
+
+// ---- bare idb (object-store form) ----
+
+const bareIdb = openDB("bench-orders-bare", 1, {
+  upgrade(db) {
+    db.createObjectStore("order_list", { keyPath: "id", autoIncrement: true }).createIndex(
+      "id_user",
+      "id_user",
+    );
+  },
+});
+
+async function idbUserRows(user: number, keep: (r: Row) => boolean): Promise<Row[]> {
+  const tx = (await bareIdb).transaction("order_list");
+  const out: Row[] = [];
+  let c = await tx.store.index("id_user").openCursor(user);
+  while (c) {
+    if (keep(c.value)) out.push(c.value);
+    c = await c.continue();
+  }
+  return out;
+}
+
+const bare = {
+  async number(sql: boolean): Promise<unknown> {
+    const r = orderNumber(1, false);
+    if (sql) return (await bareSql({ op: "run", sql: r.sql.query, params: r.sql.params }))[0]?.order_number;
+    let best: Row | undefined;
+    for (const row of await idbUserRows(1, (x) => Number(x.return_order) !== 1)) {
+      if (
+        !best ||
+        Number.parseInt(String(row.order_number), 10) > Number.parseInt(String(best.order_number), 10)
+      )
+        best = row;
+    }
+    return best?.order_number;
+  },
+  async page(sql: boolean): Promise<unknown[]> {
+    const r = orderListPage({ idUser: 1, processed: true, returnOrder: false, page: 0 });
+    if (sql)
+      return (await bareSql({ op: "run", sql: r.sql.query, params: r.sql.params })).map(
+        (x) => x.order_number,
+      );
+    const rows = await idbUserRows(1, (x) => x.processed === 1 && Number(x.return_order) !== 1);
+    rows.sort((a, b) => (a.order_number < b.order_number ? 1 : a.order_number > b.order_number ? -1 : 0));
+    return rows.slice(0, r.pageSize).map((x) => x.order_number);
+  },
+};
+
+const ours = {
+  async number(): Promise<unknown> {
+    const r = orderNumber(1, false);
+    return new Order(1, "0").getOrderNumber(r.sql, r.object);
+  },
+  async page(): Promise<unknown[]> {
+    const r = orderListPage({ idUser: 1, processed: true, returnOrder: false, page: 0 });
+    return (await new Order(1, "0").getOrderInCheckTable(r.sql, r.filter, r.pageSize, r.processed)).map(
+      (x) => x.order_number,
+    );
+  },
+};
+
+async function timed(run: () => Promise<unknown>, rounds: number): Promise<{ ms: number; answer: unknown }> {
+  const times: number[] = [];
+  let answer: unknown;
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now();
+    answer = await run();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(times.length / 2)], answer: JSON.stringify(answer) };
+}
+
+const page = {
+  /** Opens the store, seeds both paths; answers the form in use. */
+  async setup(): Promise<string> {
+    markSqlEngine(objectStoreForced() ? false : await openEngine());
+    await new Promise<void>((resolve) => openBbdd(resolve));
+    const form = storageForm();
+    const rows = makeRows();
+    await form.remove({ store: "order_list", filter: {}, sql: { query: "DELETE FROM order_list" } });
+    await form.transact({
+      sql: rows.map((r) => ({ query: INSERT, params: asParams(r) })),
+      object: {
+        stores: ["order_list"],
+        async run(tx) {
+          for (const r of rows) await tx.add("order_list", r);
+        },
+      },
+    });
+    if (form.name === "sql") {
+      await bareSql({
+        op: "seed",
+        create: internalTables.order_list,
+        insert: INSERT,
+        rows: rows.map(asParams),
+      });
+    } else {
+      const db = await bareIdb;
+      const tx = db.transaction("order_list", "readwrite");
+      await tx.store.clear();
+      for (const r of rows) await tx.store.add(r);
+      await tx.done;
+    }
+    return form.name;
+  },
+  async time(which: "number" | "page", path: "ours" | "bare", rounds: number) {
+    const sql = storageForm().name === "sql";
+    return timed(() => (path === "ours" ? ours[which]() : bare[which](sql)), rounds);
+  },
+};
+
+Object.assign(window, { ordersBench: page });
