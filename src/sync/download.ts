@@ -562,6 +562,27 @@ function startOf(d: TableDescriptor, n: number): Counted {
   return { start, resumed: false };
 }
 
+/** A pass over the table's own window, with the download state of the table, storing its resume point. */
+function windowPass(
+  d: TableDescriptor,
+  w: TableWindow,
+  fixed: boolean,
+  columns: string[],
+  rest: Pick<Pass, "steppedBack" | "ending" | "clearFirst">,
+): Pass {
+  return {
+    d,
+    w,
+    old: w.old,
+    upper: w.upper,
+    fixed,
+    counts: offlineOptions,
+    columns,
+    resumable: true,
+    ...rest,
+  };
+}
+
 /** The statements that end a table: its resume point deleted, its window committed. */
 const completeSql = (w: TableWindow): SqlStatement[] => [DELETE_LAST_ROUND, ...commitSql(w)];
 
@@ -585,21 +606,13 @@ function downloadTable(
   const resumed = counted.resumed;
   const changedSinceCut = resumed && compareEnds(w.storedUpper, w.upper) < 0;
   const columns = columnsOf(d.total_fields);
-  const main: Pass = {
-    d,
-    w,
-    old: w.old,
-    upper: w.upper,
-    fixed,
-    counts: offlineOptions,
-    columns,
-    resumable: true,
+  const main = windowPass(d, w, fixed, columns, {
     steppedBack: counted.start.steppedBack,
     ending: (page, stored) =>
       resumed
         ? [lastRoundSql(d.table_panel, page, { ...offlineOptions, currentCount: stored })]
         : completeSql(w),
-  };
+  });
   runPass(main, counted.start.page, (ok) => {
     if (!ok || !resumed) {
       done(ok);
@@ -701,20 +714,12 @@ function checkStoredWindow(
         );
         state.sync_progress = Math.max(0, state.sync_progress - offlineOptions.currentCount);
         countsOf(freshStart(n));
-        const again: Pass = {
-          d,
-          w,
-          old: w.old,
-          upper: w.upper,
-          fixed,
-          counts: offlineOptions,
-          columns,
-          resumable: true,
+        const again = windowPass(d, w, fixed, columns, {
           // a table copied in full holds only its window's rows: it is filled again from empty
           clearFirst: w.old === false && alone,
           steppedBack: false,
           ending: () => completeSql(w),
-        };
+        });
         runPass(again, 0, done);
       }),
     refusedStop,
