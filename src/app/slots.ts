@@ -5,19 +5,28 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
+import { Contact, Customer, checkContactCustomer } from "../customers/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
-import { Order } from "../orders/index.ts";
+import {
+  createOrdersContent,
+  Order,
+  saveOrderChanges,
+  vApplyOrderTemplateTexts,
+  vFillOrderPanels,
+} from "../orders/index.ts";
 import {
   prepareStatementFilter,
   updatePanels,
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
   vFillMenu,
+  vFillPanel,
   vInitLogin,
   vOpenPanel,
 } from "../panels/index.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
+import { setListFills } from "../shell/lists.ts";
 import { createMainPanelContent } from "../shell/main-panel.ts";
 import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
 import { configHooks } from "../storage/config_table.ts";
@@ -49,6 +58,14 @@ export function fillSlots(): void {
     updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
     prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
+    vFillPanel: (panel, callback, ...rest) => vFillPanel(panel as never, callback as never, ...rest),
+    unSelectCustomer: () => Customer.unSelectCustomer(),
+    selectContact: (row) => Contact.selectContact(row),
+    assignCustomer: (customerNo) => Contact.assignCustomer(customerNo),
+    unSelectContact: () => Contact.unSelectContact(),
+    miniFooterContact: (definition) => Contact.miniFooterContact(definition),
+    checkContactCustomer: (customerNo, definition, callback) =>
+      checkContactCustomer(customerNo, definition, callback),
   });
   fill({
     createMainPanelContent,
@@ -56,4 +73,11 @@ export function fillSlots(): void {
     selectCompanyFav,
     vOpenPanel: (pageId, flag) => void vOpenPanel(pageId, flag),
   });
+  fill({
+    createOrdersContent,
+    vApplyOrderTemplateTexts,
+    vFillOrderPanels,
+    saveOrderChanges,
+  });
+  setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
 }

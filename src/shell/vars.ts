@@ -290,6 +290,18 @@ export const g_objVisitPanels: { visit_list: AppPanelDefinition } = {
   },
 };
 
+/** A column of an app-own order screen: the column it shows, its caption, display type and width. */
+export interface OrderColumn {
+  field: string;
+  caption: string;
+  /** A display type of `nChangeFormat`, or "hidden". */
+  type: string;
+  /** Share of the row width ("15%"); none for a column without a cell. */
+  width?: string;
+  /** The width in the processed view of the order list. */
+  widthProcessed?: string;
+}
+
 /** An app-own order screen, shaped like a server panel definition. */
 export interface OrderPanelDefinition {
   /** Given by the build of the panel shells; null before it. */
@@ -300,13 +312,80 @@ export interface OrderPanelDefinition {
   /** The current page of the processed view, from 0. */
   page?: number;
   limit?: number;
+  tab_num: number;
+  tab_name: string;
+  title_panel: string;
+  search_active: number;
+  template: OrderColumn[];
+  template_lines?: OrderColumn[];
   [field: string]: unknown;
 }
 
-/** The app's own order list and order lines screens. */
+/**
+ * The app's own order list and order card screens. The captions are the
+ * built-in English ones until the language pass puts the current language's
+ * texts in; the order of the line columns is the order of the cells of a line
+ * and of the `order_lines` columns `item_number` to `line_amount`.
+ */
 export const g_objOrderPanels: { order_list: OrderPanelDefinition; order_lines: OrderPanelDefinition } = {
-  order_list: { id_panel: null, type_panel: "order", children: null, page: 0, limit: 50 },
-  order_lines: { id_panel: null, type_panel: "order", parent: null },
+  order_list: {
+    id_panel: null,
+    type_panel: "order",
+    children: null,
+    page: 0,
+    limit: 50,
+    tab_num: 0,
+    tab_name: "",
+    title_panel: "",
+    search_active: 0,
+    template: [
+      { field: "order_number", caption: "Order No.", type: "text", width: "15%", widthProcessed: "20%" },
+      {
+        field: "interaction_description",
+        caption: "Type",
+        type: "text",
+        width: "20%",
+        widthProcessed: "20%",
+      },
+      { field: "customer_no", caption: "Customer", type: "text", width: "35%", widthProcessed: "35%" },
+      { field: "order_date", caption: "Order Date", type: "date", width: "15%", widthProcessed: "15%" },
+      {
+        field: "order_date_delivery",
+        caption: "Order Date Delivery",
+        type: "hidden",
+        width: "20%",
+        widthProcessed: "34%",
+      },
+      { field: "net_amount", caption: "Amount", type: "currency", width: "20%", widthProcessed: "20%" },
+      { field: "processed", caption: "Processed", type: "boolean" },
+    ],
+  },
+  order_lines: {
+    id_panel: null,
+    type_panel: "order",
+    parent: null,
+    tab_num: 0,
+    tab_name: "",
+    title_panel: "",
+    search_active: 0,
+    template: [
+      { field: "order_number", caption: "Order No.", type: "text" },
+      { field: "contact_no", caption: "Contact", type: "text" },
+      { field: "customer_no", caption: "Customer", type: "text" },
+      { field: "gross_amount", caption: "Gross Amount", type: "currency" },
+      { field: "net_amount", caption: "Net Amount", type: "currency" },
+      { field: "discount", caption: "Discount", type: "percent" },
+      { field: "your_reference", caption: "Su/Ntra. Referencia", type: "text" },
+      { field: "comment_order", caption: "Comment", type: "text" },
+    ],
+    template_lines: [
+      { field: "item_number", caption: "Item No.", type: "text", width: "17.5%" },
+      { field: "quantity", caption: "Quantity", type: "float", width: "17.5%" },
+      { field: "unit_price", caption: "Unit Price", type: "currency", width: "17.5%" },
+      { field: "discount", caption: "Discount", type: "percent", width: "17.5%" },
+      { field: "line_amount", caption: "Line Amount", type: "currency", width: "25%" },
+    ],
+  },
 };
 
 /** Feature switches of the logged-in company: 1 switches the screens on. */
@@ -367,7 +446,21 @@ export const g_arrFilterCompare: Record<string, unknown> = {};
 /** Touch scroller of each page, by page id. */
 export const g_scroller: Record<string, unknown> = {};
 
-export const g_objCustomerInfo = {
+/** The selected ERP customer; an empty `no`: none is selected. */
+export interface CustomerInfo {
+  no: string;
+  priceGroup: string;
+  discGroup: string;
+  currencyCode: string;
+  name: string;
+  email: string;
+  /** The customer's invoice discount; kept when the customer is unselected, until the next card fill. */
+  discount: string | number;
+  /** The customer's payment method code, from a customer card's "Payment Method Code" column. */
+  payment_method_code: string;
+}
+
+export const g_objCustomerInfo: CustomerInfo = {
   no: "",
   priceGroup: "",
   discGroup: "",
@@ -375,8 +468,26 @@ export const g_objCustomerInfo = {
   name: "",
   email: "",
   discount: "",
+  payment_method_code: "",
 };
-export const g_objContactInfo = {
+
+/** The selected ERP contact; an empty `no`: none is selected. */
+export interface ContactInfo {
+  no: string;
+  name: string;
+  email: string;
+  /** The customer the contact belongs to; empty when none. */
+  noClient: string;
+  phone: string;
+  mobile_phone: string;
+  /** The contact's consent status in the ERP (1 given, 2 expired); false at load. */
+  gprd: unknown;
+  company_name?: unknown;
+  /** The whole ERP contact row as it was selected. */
+  allData?: unknown;
+}
+
+export const g_objContactInfo: ContactInfo = {
   no: "",
   name: "",
   email: "",
@@ -465,6 +576,13 @@ export const state = {
   g_newCustomerPriceGroup: "",
   /** The order list's view: false pending, true processed. */
   g_blnProcessedOrders: false,
+  /**
+   * The order-party choice: 0 none under way; 1 a customer or contact is picked for the open order;
+   * 2 the picked customer's card is filled, then the order lines reopen; 3 a picked contact joins the order.
+   */
+  g_nOrderCustomer: 0,
+  /** `processed` (0 or 1) of the order on the order card. */
+  g_processedOrder: 0,
   /** The item group chosen in the item-group view; null while none is. */
   g_currentProductGroup: null as string | null,
   /** The search text of the panel being filled. */
@@ -473,6 +591,12 @@ export const state = {
   g_strCurrentSearchItems: "",
   /** Set around the fill of the customer or contact list that chooses an order's party: the fill drops its search. */
   g_lost_search: false,
+  /** True until the first panel fill after start, which shows no busy mask of its own. */
+  g_blnDoingLogin: true,
+  /** Rows a barcode search found, drawn by the next item card in place of its own; false when none. */
+  g_objValueItemCard: false as Record<string, unknown>[] | false,
+  /** The customer of the ledger-entry card drawn last. */
+  g_strCustomerNoReceivable: "",
 
   // main panel
   /** The settings tab of the main panel is the selected tab (kept across its rebuilds). */
