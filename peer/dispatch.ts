@@ -188,17 +188,26 @@ async function serve(
     ctx.state.addLog(entry);
     return reply.send(body);
   };
-  try {
-    const fault = ctx.state.takeFault(ctx.server, path);
+  /** The part of a fault that acts before the handler: an answer in place of the reply, or a wait. */
+  const early = async (fault: FaultSpec | undefined) => {
     if (fault) entry.fault = fault.kind;
-    if (fault?.kind === "status") return finish(fault.status, fault.body ?? { error: "Injected fault" });
+    if (fault?.kind === "status")
+      return () => finish(fault.status, fault.body ?? { error: "Injected fault" });
     if (fault?.kind === "drop") {
-      ctx.state.addLog(entry);
-      reply.hijack();
-      req.raw.socket.destroy();
-      return reply;
+      return () => {
+        ctx.state.addLog(entry);
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
+      };
     }
     if (fault?.kind === "delay") await new Promise((ok) => setTimeout(ok, fault.ms));
+    return undefined;
+  };
+  try {
+    let fault = ctx.state.takeFault(ctx.server, path);
+    const before = await early(fault);
+    if (before) return before();
     if (!endpoint) return finish(404, { error: "Unknown path" });
     if (!(endpoint.methods as readonly string[]).includes(req.method)) {
       return finish(405, { error: "Method not allowed" });
@@ -215,6 +224,11 @@ async function serve(
       }
       ({ request, clientKey } = opened);
       entry.payload = request;
+      if (!fault && endpoint.faultTarget) {
+        fault = ctx.state.takeFault(ctx.server, path, endpoint.faultTarget(request, ctx.state));
+        const aimed = await early(fault);
+        if (aimed) return aimed();
+      }
     }
     const rest = endpoint.path.endsWith("/*") ? path.slice(endpoint.path.length - 1) : "";
     const note = (detail: Pick<NewLogEntry, "statement" | "values" | "error">) =>
@@ -222,12 +236,31 @@ async function serve(
     const out: Reply = await endpoint.handle(ctx, { request, rest, note });
     if (out.kind === "plain") return finish(out.status, out.body);
     if (out.kind === "bytes") return finish(200, out.bytes, out.type);
-    return finish(200, await sealWithFault(out.body, clientKey, ctx.keys.signKey, fault));
+    const sealedBody = await sealWithFault(out.body, clientKey, ctx.keys.signKey, fault);
+    if (fault?.kind === "dropMidReply") return cutOff(reply, entry, ctx, JSON.stringify(sealedBody));
+    return finish(200, sealedBody);
   } catch (e) {
     entry.error = (e as Error)?.message ?? String(e);
     console.error(`peer ${ctx.server}: ${req.method} ${path}: ${entry.error}`);
     return finish(500, { error: "Server error" });
   }
+}
+
+/** Sends the headers and half of a reply's body, then closes the connection. */
+function cutOff(reply: FastifyReply, entry: NewLogEntry, ctx: EndpointContext, body: string) {
+  entry.status = 200;
+  ctx.state.addLog(entry);
+  reply.hijack();
+  const res = reply.raw;
+  const origin = reply.getHeader("access-control-allow-origin");
+  res.writeHead(200, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(body),
+    ...NO_STORE,
+    ...(origin ? { "access-control-allow-origin": String(origin), vary: "Origin" } : {}),
+  });
+  res.write(body.slice(0, Math.floor(body.length / 2)), () => res.destroy());
+  return reply;
 }
 
 /** Answers CORS for the app's origins and its preflights; holds the requests of a hanging server. */
