@@ -48,6 +48,7 @@ describe("choice of language", () => {
     ["", ["es"], "eng"],
     [null, ["en-GB", "es"], "esp"], // only exact tags count
     [null, ["fr", "en"], "eng"], // the map's order decides, not the device's
+    [null, ["es-ES", "en"], "eng"], // es matches no entry exactly, en does
     [null, ["de"], "eng"],
     [null, [], "eng"],
   ] as const)("stored %j, device %j -> %s", (stored, device, expected) => {

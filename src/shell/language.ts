@@ -68,23 +68,37 @@ export function captionKey(row: DownloadedTranslation): string {
   return [row.languageCode, "1", row.panel, "1", row.identifier, row.tableName, row.fieldName].join("_");
 }
 
+/** Enters every row's text as a field caption under its caption key (a later row with the same key wins). */
+export function vMergeCaptions(rows: readonly DownloadedTranslation[]): void {
+  for (const row of rows) g_langObject[captionKey(row)] = row.text;
+}
+
 /**
- * Enters downloaded rows: every row's text as a field caption under its caption
- * key, and the app texts (platform "1", type "3") into the text table under the
- * app language that `idiomRelation` gives for the row's language.
+ * Merges the app texts among the rows (platform "1", type "3") into the text
+ * table, in row order, under the app language that `idiomRelation` gives for
+ * each row's language; a row of a language the map lacks changes nothing.
  */
-export function vMergeTranslations(
+export function vMergeTexts(
   rows: readonly DownloadedTranslation[],
   idiomRelation: Readonly<Record<string, string>> = DEFAULT_IDIOM_RELATION,
 ): void {
   const appRows: TranslationRow[] = [];
   for (const row of rows) {
-    g_langObject[captionKey(row)] = row.text;
     if (String(row.platform) !== "1" || String(row.type) !== "3") continue;
     const language = Object.hasOwn(idiomRelation, row.languageCode) ? idiomRelation[row.languageCode] : "";
-    if (language) appRows.push({ language, identifier: row.identifier, text: row.text });
+    if (typeof language === "string" && language !== "")
+      appRows.push({ language, identifier: row.identifier, text: row.text });
   }
   applyTranslations(appRows);
+}
+
+/** Enters downloaded rows: every row as a field caption, and the app texts into the text table. */
+export function vMergeTranslations(
+  rows: readonly DownloadedTranslation[],
+  idiomRelation: Readonly<Record<string, string>> = DEFAULT_IDIOM_RELATION,
+): void {
+  vMergeCaptions(rows);
+  vMergeTexts(rows, idiomRelation);
 }
 
 // ---------------------------------------------------------------------------
