@@ -54,8 +54,6 @@ describe("slots after the start-up's fill", () => {
       "vSyncQueueEndPopup",
       "vApplyMainPanelTexts",
       "vApplyOrderTemplateTexts",
-      "getCaption",
-      "download",
     ],
     lists: ["order", "visit"],
     textLookup: [],

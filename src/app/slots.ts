@@ -22,6 +22,7 @@ import {
   createModalInfo,
   getSaveLastRound,
   showAllSyncUsers,
+  Translation,
   vNotificationSincro,
 } from "../sync/index.ts";
 import { fillStorageHooks } from "./storage-hooks.ts";
@@ -45,5 +46,8 @@ export function fillSlots(): void {
     updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
     prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
+    // a fresh translation object for every download and every caption
+    download: () => new Translation().download(),
+    getCaption: (table, field, source) => new Translation().getCaption(table, field, source),
   });
 }
