@@ -5,6 +5,7 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
+import { selectCompanyFav } from "../login/saved-accounts.ts";
 import { Order } from "../orders/index.ts";
 import {
   prepareStatementFilter,
@@ -13,9 +14,12 @@ import {
   vApplyStatisticsTexts,
   vFillMenu,
   vInitLogin,
+  vOpenPanel,
 } from "../panels/index.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
+import { createMainPanelContent } from "../shell/main-panel.ts";
+import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
 import { configHooks } from "../storage/config_table.ts";
 import {
   create_tables,
@@ -49,5 +53,11 @@ export function fillSlots(): void {
     // a fresh translation object for every download and every caption
     download: () => new Translation().download(),
     getCaption: (table, field, source) => new Translation().getCaption(table, field, source),
+  });
+  fill({
+    createMainPanelContent,
+    vApplyMainPanelTexts,
+    selectCompanyFav,
+    vOpenPanel: (pageId, flag) => void vOpenPanel(pageId, flag),
   });
 }

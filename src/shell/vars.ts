@@ -474,9 +474,15 @@ export const state = {
   /** Set around the fill of the customer or contact list that chooses an order's party: the fill drops its search. */
   g_lost_search: false,
 
+  // main panel
+  /** The settings tab of the main panel is the selected tab (kept across its rebuilds). */
+  g_inSincro: false,
+
   // gallery
   g_galleryActive: true,
   g_sb: undefined as unknown,
+  /** The item gallery scrolls in snapped steps (the setting "snapSettings"). */
+  g_carrouselScroll: true,
 
   // synchronisation
   /** The continue flag of a sync run: set when a run starts, cleared by every stop; each step tests it. */
