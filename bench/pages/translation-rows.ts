@@ -1,17 +1,8 @@
-/** The benchmark's translation rows: as the gateway sends them, and as plain values for the bare engine. */
-export const COLUMNS = [
-  "Platform",
-  "Panel",
-  "Type",
-  "Table ID",
-  "Field No_",
-  "Identifier",
-  "Language Code",
-  "Table Name",
-  "Field Name",
-  "Translation",
-  "Entry No_",
-] as const;
+// The benchmark's translation rows: as the gateway sends them, and as plain values for the bare engine.
+import { TRANSLATION_COLUMNS } from "../../src/sync/translation-copy.ts";
+
+/** The columns of a row: the ten the app selects, then the ERP's key. */
+export const COLUMNS = [...TRANSLATION_COLUMNS, "Entry No_"] as const;
 
 export function makeTranslationRows(n: number, seed: string): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = new Array(n);

@@ -8,6 +8,7 @@ import {
   type DownloadedTranslation,
   g_arrIdioms,
   installTextLookup,
+  langTitle,
   languageState,
   setOfferedIdioms,
   vChangeLang,
@@ -159,5 +160,12 @@ describe("downloaded translations", () => {
     ).toBe("Nº");
     expect(captionKey(row({}))).toBe("ESP_1_0_1_config.title__");
     expect(g_arrIdioms).toEqual(["eng", "esp"]);
+  });
+
+  it("a downloaded title with markup is titled by its sanitised text", () => {
+    vMergeTranslations([row({ languageCode: "FRA", text: "<img src=x onerror=alert(1)>T<b>!</b>" })]);
+    languageState.g_idiom = "fra";
+    expect(langTitle("config.title")).toBe("T!");
+    languageState.g_idiom = "eng";
   });
 });

@@ -7,7 +7,7 @@
  * later read `langText` themselves. Texts of the table are markup and go into
  * the screen through the sanitiser; account values go in as plain text.
  */
-import { setMarkup } from "../platform/sanitize.ts";
+import { markupText, setMarkup } from "../platform/sanitize.ts";
 import { KEY_RELOAD_LANG, writeFlag } from "../storage/keys.ts";
 import { isDemoFrame } from "./demo-frame.ts";
 import {
@@ -130,6 +130,11 @@ function mainPages(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>("#mainPages > .panel")];
 }
 
+/** A table text as the plain text it shows (texts are markup; a title is text). */
+export function langTitle(path: AnyLangPath): string {
+  return markupText(langText(path));
+}
+
 /**
  * A page's title is kept in its data attribute `title`; the header shows the
  * active page's title. Sets both where they apply.
@@ -150,8 +155,8 @@ function remapTitles(): void {
     const title = page.dataset.title;
     if (title === undefined) continue;
     for (const key of TITLE_KEYS) {
-      if (title === findLangText(state.g_last_idiom, `title_panel.${key}`)) {
-        setPageTitle(page, langText(`title_panel.${key}`));
+      if (title === markupText(findLangText(state.g_last_idiom, `title_panel.${key}`) ?? "")) {
+        setPageTitle(page, langTitle(`title_panel.${key}`));
         break;
       }
     }
@@ -196,9 +201,9 @@ export function vInitLang(callback?: () => void): void {
     putText(el, "contactUnSelected");
   for (const el of document.querySelectorAll(".noMoreResults")) putText(el, "noMoreResults");
   if (state.g_nIdPending !== 0)
-    setPageTitle(byId(`panel_card_${state.g_nIdPending}`), langText("pendingPanel.title"));
+    setPageTitle(byId(`panel_card_${state.g_nIdPending}`), langTitle("pendingPanel.title"));
   if (state.g_nIdGroupItems !== 0)
-    setPageTitle(byId(`panel_list_${state.g_nIdGroupItems}`), langText("titleGroupPanel"));
+    setPageTitle(byId(`panel_list_${state.g_nIdGroupItems}`), langTitle("titleGroupPanel"));
   putText(byId("asideTitle"), "filtersAside.title");
   putText(byId("btnApplyFilter"), "filtersAside.apply");
   putText(byId("btnClearFilter"), "filtersAside.clear");
