@@ -392,13 +392,22 @@ class SqlCopy implements TranslationCopy {
 
   private select(sql: string, params: string[], failure: CopyFailure): Promise<DownloadedTranslation[]> {
     const out: DownloadedTranslation[] = [];
+    // a device without a copy (never downloaded, or deleted) holds no translations
     return run(
       (tx, fail) =>
         tx.executeSql(
-          sql,
-          params,
-          (_tx, rs) => {
-            for (const r of rs.rows) out.push(translationOf((i) => r[TRANSLATION_COLUMNS[i]]));
+          "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
+          [this.table.slice(1, -1)],
+          (tx2, found) => {
+            if (found.rows.length === 0) return;
+            tx2.executeSql(
+              sql,
+              params,
+              (_tx, rs) => {
+                for (const r of rs.rows) out.push(translationOf((i) => r[TRANSLATION_COLUMNS[i]]));
+              },
+              fail,
+            );
           },
           fail,
         ),

@@ -213,6 +213,15 @@ describe("the download, device form", () => {
     expect(langText("cleanLang")).toBe("Clean");
   });
 
+  it("offline without a copy (deleted): nothing to merge, the download still ends and chooses the language", async () => {
+    offlineOptions.status = true;
+    persistent.set(KEY_IDIOM.name, "esp");
+    await new Translation().download();
+    expect(wire.sent).toEqual([]);
+    expect(languageState.g_idiom).toBe("esp");
+    expect(popups()).toEqual([]);
+  });
+
   it("a copy without interface texts still builds the modal, hides the mask and chooses the language", async () => {
     erp.rows = [caption("ESP", "PRODUCTO", "Item", "No_", "Nº", 1)];
     erp.version = 1;
