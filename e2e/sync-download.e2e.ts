@@ -24,9 +24,9 @@ const pageOf = (e: LogEntry) => {
 };
 const countOf = (e: LogEntry) => (e.payload as { p: Record<string, unknown> }).p;
 
-/** The page requests of one table, in order. */
+/** The page requests of one table, in order (a faulted one, which may be logged late, left out). */
 async function pagesOf(table: string): Promise<ReturnType<typeof pageOf>[]> {
-  const log = await peer.log({ path: PAGE });
+  const log = (await peer.log({ path: PAGE })).filter((e) => e.fault === undefined);
   // the table is in the template's FROM
   return log.map(pageOf).filter((p) => p.query.includes(`FROM ${table} `));
 }

@@ -72,6 +72,12 @@ async function prepared(old: string | null = null, upper = "9") {
   await exec(`CREATE TABLE ${T} ([No_] TEXT, [Name] TEXT, [Since] TEXT, PRIMARY KEY ([No_]))`);
 }
 
+/** Rows already stored by earlier pages, as the download stores them. */
+async function storeLocally(list: Record<string, unknown>[]) {
+  for (const st of pageStatements(T, ["[No_]", "[Name]", "[Since]"], ["[No_]"], list))
+    await exec(st.sql, [...(st.params ?? [])]);
+}
+
 const local = async () => Number((await rows(`SELECT COUNT(*) AS n FROM ${T}`))[0].n);
 const resumePoint = async () => (await rows("SELECT * FROM last_round"))[0];
 const pagesAsked = () => sentTo(PAGE).map((s) => pageOf(s).page);
@@ -190,7 +196,7 @@ describe("the download of a table", () => {
     ]);
   });
 
-  it("a table with no known key is left out; the next one is downloaded", async () => {
+  it("a table with no known key, or a column that is not one bracketed name, is left out; the next one is downloaded", async () => {
     const other = "[Ziror Corvella, S_A_$Contact]";
     await exec(
       "INSERT INTO reg_timestamp (table_panel, field_key, old_timestamp, new_timestamp) VALUES (?, '', 0, 5)",
@@ -199,13 +205,15 @@ describe("the download of a table", () => {
     await prepared();
     erp.rows = makeRows(2);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    addInfoToTables([[descriptor({ table_panel: other })], [descriptor()]], 0, 0, false);
+    const hostile = descriptor({ total_fields: "[No_],[Name]) VALUES (1, 2); DROP TABLE last_round; --" });
+    addInfoToTables([[descriptor({ table_panel: other })], [hostile], [descriptor()]], 0, 0, false);
     await until(() => expect(ended).toBe(1));
     expect(sentTo(COUNT).map((s) => ((s.message?.p ?? {}) as { table: string }).table)).toEqual([T]);
     expect(await rows("SELECT old_timestamp FROM reg_timestamp WHERE table_panel = ?", [other])).toEqual([
       { old_timestamp: "0" },
     ]);
-    expect(warn).toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(await local()).toBe(2);
   });
 
   it("a resumed table whose window moved since its first pages fetches the rows changed since, then commits", async () => {
@@ -228,17 +236,63 @@ describe("the download of a table", () => {
       if (s.path === COUNT) return { reply: { s: "true", p: [{ count: 1 }] } };
       return { reply: { s: "true", p: pageOf(s).page === 0 ? changed : [] } };
     };
+    await storeLocally(erp.rows.slice(0, 60));
     addInfoToTables([[descriptor()]], 0, 0, false);
     await until(() => expect(ended).toBe(1));
     expect(pagesAsked()).toEqual([3, 4, 0]);
+    // the window's count, the changed rows' count, the window counted again to check what was stored
     expect(
       sentTo(COUNT).map((s) => [((s.message?.p ?? {}) as { timestamp_old: unknown }).timestamp_old]),
-    ).toEqual([[0], ["5"]]);
+    ).toEqual([[0], ["5"], [0]]);
     expect((await rows(`SELECT [Name] FROM ${T} WHERE [No_] = 'C000002'`))[0].Name).toBe("changed");
     expect(await rows("SELECT old_timestamp, new_timestamp FROM reg_timestamp")).toEqual([
       { old_timestamp: "9", new_timestamp: "9" },
     ]);
     expect(await resumePoint()).toBeUndefined();
+  });
+  it("a resumed table that stored fewer rows than its window holds downloads the window again before committing", async () => {
+    // pages 0 to 2 of 100 rows stored, but two rows of them are missing: rows the ERP moved into stored pages
+    await prepared(null, "9");
+    erp.rows = makeRows(100);
+    // and a row the ERP no longer has: the table copied in full is filled again from empty
+    await storeLocally([...erp.rows.slice(0, 20), ...erp.rows.slice(22, 60), ...makeRows(1, 900)]);
+    await exec(
+      "INSERT INTO last_round (rowid, currentTable, maxCount, iteration, currentCount, constantCount) VALUES (1, ?, 100, 3, 60, 20)",
+      [T],
+    );
+    await new Promise<boolean>((r) => getSaveLastRound(r));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    addInfoToTables([[descriptor()]], 0, 0, false);
+    await until(() => expect(ended).toBe(1));
+    expect(pagesAsked()).toEqual([3, 4, 0, 1, 2, 3, 4]);
+    expect(sentTo(COUNT)).toHaveLength(2);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("records stored of 100"));
+    expect(await local()).toBe(100);
+    expect(await rows(`SELECT [No_] FROM ${T} WHERE [No_] = 'C000900'`)).toEqual([]);
+    expect(await resumePoint()).toBeUndefined();
+    expect(await rows("SELECT old_timestamp, new_timestamp FROM reg_timestamp")).toEqual([
+      { old_timestamp: "9", new_timestamp: "9" },
+    ]);
+    expect(offlineOptions.currentCount).toBe(100);
+  });
+
+  it("a resumed table cut after its last page keeps its resume point until its window is checked", async () => {
+    await prepared(null, "9");
+    erp.rows = makeRows(100);
+    await storeLocally(erp.rows.slice(0, 60));
+    await exec(
+      "INSERT INTO last_round (rowid, currentTable, maxCount, iteration, currentCount, constantCount) VALUES (1, ?, 100, 3, 60, 20)",
+      [T],
+    );
+    await new Promise<boolean>((r) => getSaveLastRound(r));
+    const serveAnswer = wire.answer;
+    let counts = 0;
+    wire.answer = (s) => (s.path === COUNT && ++counts === 2 ? "hang" : serveAnswer(s));
+    addInfoToTables([[descriptor()]], 0, 0, false);
+    await until(() => expect(counts).toBe(2));
+    expect(await local()).toBe(100);
+    expect(await resumePoint()).toMatchObject({ iteration: 5, currentCount: 100 });
+    expect(await rows("SELECT old_timestamp FROM reg_timestamp")).toEqual([{ old_timestamp: null }]);
   });
 });
 

@@ -14,11 +14,14 @@
  * empty values as "", anything else as its text; the trailing column of a
  * page's rows is not stored. A row whose key is already there updates it.
  *
- * A table that was resumed after the ERP changed rows in its window (its
- * window's upper end has moved since its first pages) downloads those changed
- * rows once more after its last page, before its window is committed: pages
- * are taken by offset, so a row changed or added before the resume point
- * would otherwise stay out of date or missing.
+ * Pages are taken by offset, so rows that the ERP changes between a cut and
+ * its resume can leave a stored row out of date or shift a row into a page
+ * already stored. A table resumed from an earlier run therefore downloads the
+ * rows changed since its first pages (when its window's upper end has moved)
+ * after its last page, then counts its window again and, when it stored fewer
+ * records than the window holds, downloads the window once more from its first
+ * page (a table copied in full, alone in its group, from empty); only then is
+ * its window committed.
  */
 import { vBackToLogin, vPopupMessage } from "../login/index.ts";
 import { heDecode } from "../platform/entities.ts";
@@ -344,6 +347,11 @@ export function columnsOf(list: string): string[] {
   return list.split(",").map((c) => c.trim());
 }
 
+/** Whether a descriptor's table and columns are each one bracketed name, as every statement on them needs. */
+export function namesAreSafe(d: TableDescriptor): boolean {
+  return isBracketedName(d.table_panel) && columnsOf(String(d.total_fields ?? "")).every(isBracketedName);
+}
+
 /**
  * The statements that store a page's rows in `table`: each row's values but
  * the trailing one, in column order, inserted, or updating the row of the
@@ -385,10 +393,11 @@ function commitSql(w: TableWindow): SqlStatement[] {
 }
 
 /** A page's transaction failed: the popup of the failure; nothing of the page is kept. */
-function pageFailed(err: unknown, rowStatements: number): void {
+function pageFailed(err: unknown, rowStatements: number, from = 0): void {
   hideProgressModal();
   const statement = (err as { statement?: unknown })?.statement;
-  if (typeof statement === "number" && statement < rowStatements) offlinePopup(406, "INSERT");
+  if (typeof statement === "number" && statement >= from && statement < from + rowStatements)
+    offlinePopup(406, "INSERT");
   else offlinePopup(400);
 }
 
@@ -407,6 +416,8 @@ interface Pass {
   columns: string[];
   /** The pass stores its resume point after every page (the changed rows' pass does not). */
   resumable: boolean;
+  /** The local table's rows are deleted in the transaction of the pass's first page. */
+  clearFirst?: boolean;
   steppedBack: boolean;
   /** Statements of the transaction that ends the pass, whose next page would be `page` with `stored` records before it. */
   ending: (page: number, stored: number) => SqlStatement[];
@@ -446,6 +457,8 @@ function runPass(pass: Pass, page: number, done: (ok: boolean) => void): void {
             : pageEnd(i, c.constantCount, c.maxCount, c.currentCount + predicted, !pass.steppedBack);
       const next = end && end.kind !== "complete" ? fetchPage(ask(end.page)) : undefined;
       const rowSql = pageStatements(pass.d.table_panel, pass.columns, pass.w.key, rows);
+      const clear: SqlStatement[] =
+        pass.clearFirst && i === 0 ? [{ sql: `DELETE FROM ${pass.d.table_panel}`, params: [] }] : [];
       const tail = (e: NonNullable<typeof end>, stored: number): SqlStatement[] => {
         if (e.kind === "complete") return pass.ending(rows.length === 0 ? i : i + 1, c.currentCount + stored);
         if (!pass.resumable) return [];
@@ -458,10 +471,14 @@ function runPass(pass: Pass, page: number, done: (ok: boolean) => void): void {
         ];
       };
       const write = (statements: SqlStatement[]) => companyBatch(statements);
-      const first = end ? write([...rowSql, ...tail(end, predicted ?? 0)]) : write(rowSql);
+      const first = end
+        ? write([...clear, ...rowSql, ...tail(end, predicted ?? 0)])
+        : write([...clear, ...rowSql]);
       first.then(
         async (results) => {
-          const stored = results.slice(0, rowSql.length).filter((r) => r.rowsAffected > 0).length;
+          const stored = results
+            .slice(clear.length, clear.length + rowSql.length)
+            .filter((r) => r.rowsAffected > 0).length;
           let e = end;
           if (!e) {
             // without a known key the page's count is known only now: its resume point follows
@@ -489,7 +506,7 @@ function runPass(pass: Pass, page: number, done: (ok: boolean) => void): void {
         },
         (err) => {
           next?.cancel();
-          pageFailed(err, rowSql.length);
+          pageFailed(err, rowSql.length, clear.length);
           done(false);
         },
       );
@@ -545,20 +562,15 @@ function startOf(d: TableDescriptor, n: number): Counted {
   return { start, resumed: false };
 }
 
-/** Downloads a counted table from its start to its end, and its changed rows when it was resumed across a change. */
-function downloadTable(
+/** A pass over the table's own window, with the download state of the table, storing its resume point. */
+function windowPass(
   d: TableDescriptor,
   w: TableWindow,
-  counted: Counted,
-  full: boolean,
-  done: (ok: boolean) => void,
-): void {
-  setTableBar(0, 100);
-  vNotificationSincro("percent");
-  const fixed = usesFixedFilter(w.old, full);
-  const changedSinceCut = counted.resumed && compareEnds(w.storedUpper, w.upper) < 0;
-  const columns = columnsOf(d.total_fields);
-  const main: Pass = {
+  fixed: boolean,
+  columns: string[],
+  rest: Pick<Pass, "steppedBack" | "ending" | "clearFirst">,
+): Pass {
+  return {
     d,
     w,
     old: w.old,
@@ -567,26 +579,57 @@ function downloadTable(
     counts: offlineOptions,
     columns,
     resumable: true,
-    steppedBack: counted.start.steppedBack,
-    // a table resumed across a change keeps its resume point (after its last page) until its changed rows are in
-    ending: (page, stored) =>
-      changedSinceCut
-        ? [lastRoundSql(d.table_panel, page, { ...offlineOptions, currentCount: stored })]
-        : [DELETE_LAST_ROUND, ...commitSql(w)],
+    ...rest,
   };
+}
+
+/** The statements that end a table: its resume point deleted, its window committed. */
+const completeSql = (w: TableWindow): SqlStatement[] => [DELETE_LAST_ROUND, ...commitSql(w)];
+
+/**
+ * Downloads a counted table from its start to its end. A table resumed from
+ * an earlier run also fetches the rows changed since its first pages and then
+ * checks what it stored against the window's count before its window moves on;
+ * until then its resume point stays, past its last page.
+ */
+function downloadTable(
+  d: TableDescriptor,
+  w: TableWindow,
+  counted: Counted,
+  full: boolean,
+  done: (ok: boolean) => void,
+  alone = false,
+): void {
+  setTableBar(0, 100);
+  vNotificationSincro("percent");
+  const fixed = usesFixedFilter(w.old, full);
+  const resumed = counted.resumed;
+  const changedSinceCut = resumed && compareEnds(w.storedUpper, w.upper) < 0;
+  const columns = columnsOf(d.total_fields);
+  const main = windowPass(d, w, fixed, columns, {
+    steppedBack: counted.start.steppedBack,
+    ending: (page, stored) =>
+      resumed
+        ? [lastRoundSql(d.table_panel, page, { ...offlineOptions, currentCount: stored })]
+        : completeSql(w),
+  });
   runPass(main, counted.start.page, (ok) => {
-    if (!ok || !changedSinceCut) {
+    if (!ok || !resumed) {
       done(ok);
       return;
     }
-    downloadChangedRows(d, w, fixed, columns, done);
+    const check = () => checkStoredWindow(d, w, fixed, columns, alone, done);
+    if (!changedSinceCut) {
+      check();
+      return;
+    }
+    downloadChangedRows(d, w, fixed, columns, (changedOk) => (changedOk ? check() : done(false)));
   });
 }
 
 /**
  * The rows of a resumed table that changed between its first pages and now
- * (window from the stored upper end to the raised one), downloaded again; the
- * last transaction deletes the resume point and commits the window.
+ * (window from the stored upper end to the raised one), downloaded again.
  */
 function downloadChangedRows(
   d: TableDescriptor,
@@ -609,10 +652,76 @@ function downloadChangedRows(
         columns,
         resumable: false,
         steppedBack: false,
-        ending: () => [DELETE_LAST_ROUND, ...commitSql(w)],
+        ending: () => [],
       };
       runPass(pass, 0, done);
     },
+    refusedStop,
+  );
+}
+
+/** Records stored for a table's window: the local table's rows for a full copy, else the records counted. */
+function storedForWindow(w: TableWindow, then: (stored: number | undefined) => void): void {
+  if (w.old !== false) {
+    then(offlineOptions.currentCount);
+    return;
+  }
+  companyBatch([{ sql: `SELECT COUNT(*) AS n FROM ${w.table}`, params: [] }]).then(
+    (results) => then(Number(results[0]?.rows[0]?.n ?? 0)),
+    (err) => {
+      pageFailed(err, 0);
+      then(undefined);
+    },
+  );
+}
+
+/**
+ * The end of a resumed table: pages are taken by offset, so rows that the ERP
+ * changed between the cut and the resume can shift a row into a page already
+ * stored. The window is counted again; when fewer records were stored than it
+ * holds, the window is downloaded once more from its first page before it is
+ * committed; else it is committed at once.
+ */
+function checkStoredWindow(
+  d: TableDescriptor,
+  w: TableWindow,
+  fixed: boolean,
+  columns: string[],
+  alone: boolean,
+  done: (ok: boolean) => void,
+): void {
+  sendCount(
+    { d, old: w.old, upper: w.upper, fixed },
+    (n) =>
+      storedForWindow(w, (stored) => {
+        if (stored === undefined) {
+          done(false);
+          return;
+        }
+        if (!goesOn()) return;
+        if (stored >= n) {
+          companyBatch(completeSql(w)).then(
+            () => done(true),
+            (err) => {
+              pageFailed(err, 0);
+              done(false);
+            },
+          );
+          return;
+        }
+        console.warn(
+          `${heDecode(d.table_panel)}: ${stored} records stored of ${n} in its window; it is downloaded again`,
+        );
+        state.sync_progress = Math.max(0, state.sync_progress - offlineOptions.currentCount);
+        countsOf(freshStart(n));
+        const again = windowPass(d, w, fixed, columns, {
+          // a table copied in full holds only its window's rows: it is filled again from empty
+          clearFirst: w.old === false && alone,
+          steppedBack: false,
+          ending: () => completeSql(w),
+        });
+        runPass(again, 0, done);
+      }),
     refusedStop,
   );
 }
@@ -691,6 +800,11 @@ export function downloadRegist(
   idUser: number,
   full = false,
 ): void {
+  if (!namesAreSafe(d)) {
+    console.warn(`${heDecode(d.table_panel)}: a table or column name is not one bracketed name`);
+    callback(false);
+    return;
+  }
   readTableWindow(d.table_panel, itemTable, idUser, (w) => {
     if (!w) return;
     const page = start === false || start === undefined ? 0 : Math.trunc(Number(start)) || 0;
@@ -746,17 +860,27 @@ export function addInfoToTables(groups: TableGroup[], g: number, i: number, full
   findItemTableOfMode((itemTable, idUser) =>
     readTableWindow(d.table_panel, itemTable, idUser, (w) => {
       if (!w) return;
-      if (!w.key) {
-        console.warn(`${heDecode(d.table_panel)} has no known key columns: it is not downloaded`);
+      if (!w.key || !namesAreSafe(d)) {
+        console.warn(
+          `${heDecode(d.table_panel)} ${w.key ? "has a table or column name that is not one bracketed name" : "has no known key columns"}: it is not downloaded`,
+        );
         addInfoToTables(groups, ng, ni, full);
         return;
       }
       countWindow(d, w, false, full, (ok, _start, counted) => {
         if (ok !== true || !counted) return;
-        downloadTable(d, w, counted, full, (done) => {
-          if (!done) return;
-          if (goesOn()) addInfoToTables(groups, ng, ni, full);
-        });
+        const alone = groups[g]?.length === 1;
+        downloadTable(
+          d,
+          w,
+          counted,
+          full,
+          (done) => {
+            if (!done) return;
+            if (goesOn()) addInfoToTables(groups, ng, ni, full);
+          },
+          alone,
+        );
       });
     }),
   );
