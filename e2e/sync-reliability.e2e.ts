@@ -22,7 +22,9 @@ import { type Call, loggedIn, popupTitled, pressPopup } from "./sync-page.ts";
 const FULL = process.env.CORVELLA_SYNC_RELIABILITY === "full";
 const ROWS = FULL ? 100_000 : 10_000;
 const CUTS = FULL ? 50 : 8;
-const SEED = Number(process.env.CORVELLA_SYNC_SEED ?? Math.floor(Math.random() * 1e9));
+const SEED = process.env.CORVELLA_SYNC_SEED
+  ? Number(process.env.CORVELLA_SYNC_SEED)
+  : Math.floor(Math.random() * 1e9);
 const TABLE = GROWN_SYNC_TABLE;
 const PAGE = "/config/getDataReg";
 /** Cuts refused by the peer before which stored rows change while the pages come in. */
@@ -75,20 +77,19 @@ describe("a large table's sync, cut again and again", () => {
     await peer.clearLog();
     await call((p) => p.synchronize());
     for (let cut = 0; cut < CUTS; cut++) {
-      const span = Math.max(1, Math.floor((pages - stored) / (CUTS - cut + 1)));
-      const target = Math.min(pages - 1, stored + 1 + Math.floor(rnd() * span));
+      // the cut lands a few pages ahead of the page the run asks now
+      const asked = await pagesAsked();
+      const at = asked.length > 0 ? asked[asked.length - 1].page : stored;
+      const ahead = MID_RUN_CUTS.has(cut) ? 6 : 2;
+      const span = Math.max(1, Math.floor((pages - at) / (CUTS - cut + 1)));
+      const target = Math.min(pages - 1, at + ahead + Math.floor(rnd() * span));
       let kind: Kind = pick(["reload", "drop", "retried", "refused", "kill", "reload", "kill"] as const);
       if (FULL && timeouts < 2 && rnd() < 0.05) kind = "timeout";
-      const midRun = MID_RUN_CUTS.has(cut);
+      const midRun = MID_RUN_CUTS.has(cut) && target >= at + ahead;
       if (midRun) kind = "refused";
       if (kind === "timeout") timeouts++;
       kinds.push(kind);
-      const aimed = (rule: Partial<FaultSpec>) =>
-        peer.fault({ path: PAGE, table: TABLE, page: target, ...rule } as FaultSpec);
-      if (kind === "drop") await aimed({ kind: pick(["dropMidReply", "drop"] as const) });
-      if (kind === "retried") await aimed({ kind: "status", status: 503 });
-      if (kind === "refused") await aimed({ kind: pick(["refuse", "badEnvelope"] as const) });
-      if (kind === "timeout") await aimed({ kind: "delay", ms: 21_000 });
+      const endedBefore = await call((p) => p.ended());
       if (midRun) {
         // rows of the first stored page change while the download runs on towards the refused page
         const first = await call(
@@ -100,13 +101,31 @@ describe("a large table's sync, cut again and again", () => {
         if (keys.length > 0) await peer.changeErp({ table: TABLE, touch: keys });
         kinds.push("(rows changed while paging)");
       }
-      // wait for the target page to be asked for (a reload and a worker's end land while pages come in)
+      const aimed = (rule: Partial<FaultSpec>) =>
+        peer.fault({ path: PAGE, table: TABLE, page: target, ...rule } as FaultSpec);
+      if (kind === "drop") await aimed({ kind: pick(["dropMidReply", "drop"] as const) });
+      if (kind === "retried") await aimed({ kind: "status", status: 503 });
+      if (kind === "refused") await aimed({ kind: pick(["refuse", "badEnvelope"] as const) });
+      if (kind === "timeout") await aimed({ kind: "delay", ms: 21_000 });
+      // wait for the target page to be asked for (with a fault: the faulted request; a reload and a
+      // worker's end land while pages come in), or for the end of the sync when it got there first
+      const reached = async () =>
+        (await pagesAsked()).some((p) =>
+          STOPS.has(kind) && kind !== "refused"
+            ? p.page >= target
+            : p.page === target && p.fault !== undefined,
+        );
       await expect
-        .poll(async () => (await pagesAsked()).some((p) => p.page >= target), {
+        .poll(async () => (await reached()) || (await call((p) => p.ended())) > endedBefore, {
           timeout: 120_000,
           interval: 20,
         })
         .toBe(true);
+      if (!(await reached())) {
+        // the table was complete before the cut reached it
+        await peer.clearFaults();
+        break;
+      }
 
       if (!STOPS.has(kind)) {
         // the app sends the same page again by itself (the page may also have been asked before the fault)
