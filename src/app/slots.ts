@@ -6,7 +6,13 @@
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
 import { selectCompanyFav } from "../login/saved-accounts.ts";
-import { Order } from "../orders/index.ts";
+import {
+  createOrdersContent,
+  Order,
+  saveOrderChanges,
+  vApplyOrderTemplateTexts,
+  vFillOrderPanels,
+} from "../orders/index.ts";
 import {
   prepareStatementFilter,
   updatePanels,
@@ -18,6 +24,7 @@ import {
 } from "../panels/index.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
+import { setListFills } from "../shell/lists.ts";
 import { createMainPanelContent } from "../shell/main-panel.ts";
 import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
 import { configHooks } from "../storage/config_table.ts";
@@ -60,4 +67,11 @@ export function fillSlots(): void {
     selectCompanyFav,
     vOpenPanel: (pageId, flag) => void vOpenPanel(pageId, flag),
   });
+  fill({
+    createOrdersContent,
+    vApplyOrderTemplateTexts,
+    vFillOrderPanels,
+    saveOrderChanges,
+  });
+  setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
 }
