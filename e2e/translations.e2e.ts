@@ -154,6 +154,29 @@ describe("the ERP's translations in Chromium against the peer", () => {
     },
   );
 
+  it.each(FORMS)(
+    "%s form: with the language esp the customer list's header reads Nº, Nombre",
+    async (store) => {
+      const page = await fresh();
+      await page.goto(testPageUrl("translations") + (store === "object" ? "?store=object" : ""));
+      await page.evaluate(() => localStorage.setItem("idiom", "esp"));
+      await page.reload();
+      const call = await loggedIn(page, store);
+      await onMainPanel(page);
+      expect(await call((p) => p.idiom())).toBe("esp");
+      await page.evaluate(() => {
+        const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
+          (li) => li.textContent === "Customers" || li.textContent === "Clientes",
+        );
+        entry?.click();
+      });
+      await page.locator("#mainPages > #panel_list_1[data-selected='true']").waitFor({ state: "attached" });
+      const header = page.locator("#header_list_1 .headerFields > *");
+      await expect.poll(async () => (await header.allTextContents()).slice(0, 2)).toEqual(["Nº", "Nombre"]);
+      expect(session.errors).toEqual([]);
+    },
+  );
+
   it("SQL form: an offline login asks nothing and serves the stored texts", async () => {
     const page = await fresh();
     const call = await loggedIn(page, "sql");
