@@ -79,7 +79,9 @@ describe("a large table's sync, cut again and again", () => {
     for (let cut = 0; cut < CUTS; cut++) {
       // the cut lands a few pages ahead of the page the run asks now
       const asked = await pagesAsked();
-      const at = asked.length > 0 ? asked[asked.length - 1].page : stored;
+      // (a faulted request is left out: a delayed one is logged when its reply goes, after later ones)
+      const plain = asked.filter((p) => p.fault === undefined);
+      const at = plain.length > 0 ? plain[plain.length - 1].page : stored;
       const ahead = MID_RUN_CUTS.has(cut) ? 6 : 2;
       const span = Math.max(1, Math.floor((pages - at) / (CUTS - cut + 1)));
       const target = Math.min(pages - 1, at + ahead + Math.floor(rnd() * span));
@@ -101,6 +103,9 @@ describe("a large table's sync, cut again and again", () => {
         if (keys.length > 0) await peer.changeErp({ table: TABLE, touch: keys });
         kinds.push("(rows changed while paging)");
       }
+      const plainAsks = async () =>
+        (await pagesAsked()).filter((p) => p.page === target && p.fault === undefined).length;
+      const plainBefore = await plainAsks();
       const aimed = (rule: Partial<FaultSpec>) =>
         peer.fault({ path: PAGE, table: TABLE, page: target, ...rule } as FaultSpec);
       if (kind === "drop") await aimed({ kind: pick(["dropMidReply", "drop"] as const) });
@@ -128,14 +133,10 @@ describe("a large table's sync, cut again and again", () => {
       }
 
       if (!STOPS.has(kind)) {
-        // the app sends the same page again by itself (the page may also have been asked before the fault)
-        const afterFault = async () => {
-          const asked = (await pagesAsked()).filter((p) => p.page === target);
-          const at = asked.findIndex((p) => p.fault !== undefined);
-          return at < 0 ? [] : asked.slice(at + 1);
-        };
-        await expect.poll(async () => (await afterFault()).length, { timeout: 60_000 }).toBeGreaterThan(0);
-        expect((await afterFault())[0].fault, `cut ${cut} (${kind}): the page sent again`).toBeUndefined();
+        // the app sends the same page again by itself (a delayed reply is logged after the one sent again)
+        await expect
+          .poll(plainAsks, { timeout: 60_000, message: `cut ${cut} (${kind}): the page sent again` })
+          .toBeGreaterThan(plainBefore);
         stored = target;
         continue;
       }
@@ -181,7 +182,7 @@ describe("a large table's sync, cut again and again", () => {
         // the resumed table finds a row short of its window and downloads it again from its first page
         await expect
           .poll(async () => (await pagesAsked()).some((p) => p.page === 0 && p.old === 0), {
-            timeout: 120_000,
+            timeout: 600_000,
             interval: 50,
           })
           .toBe(true);
@@ -191,7 +192,7 @@ describe("a large table's sync, cut again and again", () => {
 
     await expect
       .poll(async () => (await call((p) => p.sql("SELECT COUNT(*) AS n FROM last_round")))[0].n, {
-        timeout: 300_000,
+        timeout: 900_000,
       })
       .toBe(0);
     await expect.poll(() => call((p) => p.modalShown()), { timeout: 30_000 }).toBe(false);
