@@ -74,8 +74,6 @@ describe("slots after the start-up's fill", () => {
       "cleanSyncData",
       "vResumeSyncQueue",
       "vSyncQueueEndPopup",
-      "getCaption",
-      "download",
     ],
     lists: ["visit"],
     textLookup: [],
