@@ -5,19 +5,19 @@ import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
 import { fillSlots } from "../../src/app/slots.ts";
 import { getBase64FromImageUrl, getObjOrderData, type OrderPayload } from "../../src/documents/index.ts";
-import { LINE_COLUMNS, type LineValues, Order } from "../../src/orders/index.ts";
+import { Order } from "../../src/orders/index.ts";
 import type { PanelSet } from "../../src/panels/definition.ts";
 import { vQueryPanels } from "../../src/panels/query-texts.ts";
 import { writePanels } from "../../src/panels/store.ts";
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
 import { installGestures } from "../../src/platform/screen/index.ts";
-import { openEngine, type SqlParam } from "../../src/platform/sql/index.ts";
+import { openEngine } from "../../src/platform/sql/index.ts";
 import { customerMail, generatePDF, generateXMLShare } from "../../src/shell/later.ts";
 import { g_server, runLoadSteps, state } from "../../src/shell/vars.ts";
 import { nGetIdUser } from "../../src/storage/config_table.ts";
 import { openBbdd } from "../../src/storage/database.ts";
 import { genUrlImg } from "../../src/sync/index.ts";
-import { download, logIn, step } from "./account-steps.ts";
+import { download, logIn, step, storeOrder } from "./account-steps.ts";
 
 runLoadSteps();
 installGestures();
@@ -42,24 +42,7 @@ const orderSharePage = {
     state.g_arrObjPanels = null;
   },
   async store(orderNo: string, header: Record<string, unknown>, items: string[]) {
-    const order = new Order(idUser, orderNo);
-    await step<void>((done) =>
-      order.insertOrder(
-        { processed: 0, return_order: 0, interaction_type: "VISITA", contact_no: "CT000001", ...header },
-        { gross_amount: "30.00", net_amount: "30.00", discount: "0", order_date_delivery: "" },
-        () => done(),
-      ),
-    );
-    for (const [i, item] of items.entries()) {
-      const values = [idUser, orderNo, String((i + 1) * 1000), item, "2", "10", "0", "20", 1, item];
-      await order.replaceOrderLines(
-        {
-          query: `INSERT OR REPLACE INTO order_lines (${LINE_COLUMNS.join(", ")}) VALUES (${LINE_COLUMNS.map(() => "?").join(", ")})`,
-          params: values as SqlParam[],
-        },
-        values as unknown as LineValues,
-      );
-    }
+    await storeOrder(idUser, orderNo, header, items);
   },
   uuid: async (orderNo: string) => (await new Order(idUser, orderNo).getOrder())?.uuid,
   /** The order menu's Share as PDF: the lookup with a customer number, then the PDF; `done` holds the outcome. */

@@ -5,9 +5,14 @@
  * `g_strCustomerCurrentEmail`) and the customer's name.
  */
 import { sendEnveloped, vBackToLogin, vPopupMessage } from "../login/index.ts";
-import { getPanels, type PanelDefinition, prepareStatementFilter } from "../panels/index.ts";
+import {
+  getPanels,
+  type PanelDefinition,
+  prepareStatementFilter,
+  vQueryFailedPopup,
+} from "../panels/index.ts";
 import { heDecode, heEncode } from "../platform/entities.ts";
-import { reloadApp, vAddMask } from "../shell/mask.ts";
+import { vAddMask } from "../shell/mask.ts";
 import { g_objUserData, g_server, g_url, offlineOptions, optionHe, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { SqlLite } from "../storage/sql-runner.ts";
@@ -67,30 +72,7 @@ function answer(definition: PanelDefinition, row: Row | undefined, callback: Mai
 }
 
 function failedOnline(status: number): void {
-  const back = () => vBackToLogin();
-  switch (status) {
-    case 401:
-      vPopupMessage(
-        401,
-        "Other",
-        () => {
-          vAddMask();
-          reloadApp();
-        },
-        back,
-        false,
-        true,
-      );
-      return;
-    case 406:
-    case 412:
-      vPopupMessage(status, "Other", null, back);
-      return;
-    case 409:
-      vPopupMessage(409, "Other", back, null);
-      return;
-  }
-  vPopupMessage(404, "Other", null, back);
+  if (!vQueryFailedPopup(status)) vPopupMessage(404, "Other", null, () => vBackToLogin());
 }
 
 function online(definition: PanelDefinition, customerNo: string, callback: MailCallback): void {

@@ -17,7 +17,7 @@ import { g_defaultImg, g_noImage, g_objUserData, g_server, offlineOptions } from
 import { getAccountCompany } from "../storage/config_table.ts";
 import { SqlLite } from "../storage/sql-runner.ts";
 import { deliverFile, type ExportDone, exportFailed, exportFileName, saveBase64AsPDF } from "./delivery.ts";
-import type { OrderPayload } from "./order-document.ts";
+import { type OrderPayload, SHORT_COLUMNS } from "./order-document.ts";
 
 /** One printed entry: its key, caption and printed text. */
 export interface PrintedEntry {
@@ -180,17 +180,7 @@ const WIDTHS: Record<string, string> = {
   line_amount: "18%",
 };
 const NOT_IN_HEADER = new Set(["user", "company", "salesperson", "id_user", "uuid", "processed", "comment"]);
-const HEADER_ROWS = new Set([
-  "order_number",
-  "customer_no",
-  "customer_name",
-  "ship_to_address",
-  "order_date",
-  "order_date_delivery",
-  "gross_amount",
-  "discount",
-  "net_amount",
-]);
+const HEADER_ROWS = new Set<string>(SHORT_COLUMNS.filter((c) => c !== "id_user"));
 
 const noBorders = "noBorders";
 

@@ -22,7 +22,7 @@ export {
   strPanelPageId,
   translationGetCaption,
 } from "./definition.ts";
-export { type FillCallback, vFillPanel } from "./fill.ts";
+export { type FillCallback, vFillPanel, vQueryFailedPopup } from "./fill.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
 export { _addTopListImg, _createContentCb, fittedWidths } from "./insert.ts";
 export { vFillMenu } from "./menu.ts";
