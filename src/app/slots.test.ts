@@ -14,11 +14,11 @@ describe("slots after the start-up's fill", () => {
     later: [
       "vBackEventEffect",
       "backPrevent",
-      "vScrollToTop",
       "vFillPanelGroupItems",
       "hideSliderGallery",
       "fixFocusInputs",
       "openOrderItems",
+      "vScrollToTop",
       "changeLangDemo",
       "createVisitList",
       "createVisitPanelContent",
