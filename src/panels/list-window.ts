@@ -221,18 +221,11 @@ export function scrollAction(): void {
       page.dispatchEvent(new CustomEvent("specialscroll", { detail: true }));
       return;
     }
-    if (windowActive(page) && g_itemsList.a.length > 0) {
-      bottomMove(page, scroller);
-      return;
-    }
     state.g_bScroll = false;
+    windowMove(page, "bottom");
     return;
   }
-  if (T <= V && windowActive(page)) {
-    state.g_bScroll = true;
-    if (g_itemsList.b.length > 0) topMove(page, scroller);
-    else state.g_bScroll = false;
-  }
+  if (T <= V) windowMove(page, "top");
 }
 
 function nextLast(gallery: boolean): number {
@@ -288,4 +281,14 @@ function endMove(page: HTMLElement, gallery: boolean): void {
   for (const r of page.querySelectorAll(selector)) setTap(r, (ev) => tapEvent(ev, r));
   if (gallery) getSales(page);
   state.g_bScroll = false;
+}
+
+/** Moves the window of `page` by one step up ("top") or down ("bottom"), as a scroll end near that side does. */
+export function windowMove(page: HTMLElement, direction: "top" | "bottom"): void {
+  const scroller = scrollerOf(page);
+  if (!scroller || !windowActive(page)) return;
+  state.g_bScroll = true;
+  if (direction === "top" && g_itemsList.b.length > 0) topMove(page, scroller);
+  else if (direction === "bottom" && g_itemsList.a.length > 0) bottomMove(page, scroller);
+  else state.g_bScroll = false;
 }

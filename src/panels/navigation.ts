@@ -37,7 +37,7 @@ import { nGetIdUser } from "../storage/config_table.ts";
 import { statementFailed } from "../storage/failure.ts";
 import { vCreateContent } from "./content.ts";
 import { isRecord, objPageIdParts, type PanelDefinition, strPanelPageId } from "./definition.ts";
-import { closeRoute, customerMandatory, customerOptional, linkValues } from "./navigation-rules.ts";
+import { closeRoute, customerMandatory, linkValues } from "./navigation-rules.ts";
 import { vOpenPanel } from "./open.ts";
 import { byId } from "./screen-dom.ts";
 import { getPanels, insertPanels } from "./store.ts";
