@@ -10,6 +10,7 @@ import {
   openBarcode,
   vFillOrderScroll,
   vFillPanel,
+  vOpenNextPanel,
   vScrollToTop,
 } from "../shell/later.ts";
 import { POPUP_CLASS } from "../shell/popup.ts";
@@ -18,7 +19,7 @@ import { g_objOrderPanels, g_scroller, offlineOptions, resetItemsList, state } f
 import { nGetIdUser } from "../storage/config_table.ts";
 import { type PanelDefinition, strPanelPageId } from "./definition.ts";
 import { parkRows } from "./list-window.ts";
-import { storedDefinition, vOpenNextPanel } from "./navigation.ts";
+import { storedDefinition } from "./navigation.ts";
 import { insertPanels } from "./store.ts";
 
 /** The pause after the last keystroke before a search runs. */
@@ -103,8 +104,11 @@ async function loadNextPage(page: HTMLElement, build: ListBuildState): Promise<v
   def.nPage = (Number(def.nPage) || 0) + 1;
   await store(def);
   let reported = false;
+  // a fill lost in a dismissed popup leaves the counter where it was, so the next load asks for this page again
   const watch = watchUnreported(() => {
-    if (!reported) release(build);
+    if (reported) return;
+    def.nPage = Number(def.nPage) - 1;
+    void store(def).finally(() => release(build));
   });
   vFillPanel(
     def,
