@@ -33,7 +33,7 @@ async function typed(code: string, cardMode = true): Promise<unknown[]> {
   const got = new Promise<unknown[]>((resolve) =>
     openBarcode(true, code, (...args) => resolve(args), cardMode),
   );
-  await vi.advanceTimersByTimeAsync(5);
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(1);
   return got;
 }
 
@@ -56,7 +56,7 @@ describe("the typed barcode lookup", () => {
 
   it("no scanner and no typed code: the popup that says so", async () => {
     openBarcode();
-    await vi.advanceTimersByTimeAsync(5);
+    for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(1);
     expect(popups().map((p) => p.title)).toEqual(["You don't have the plugin of barcode installed!"]);
   });
 });
