@@ -3,7 +3,7 @@ import { _createTables, Order } from "../orders/index.ts";
 import type { PanelSet } from "../panels/definition.ts";
 import { sampleScreens } from "../panels/fill.test-util.ts";
 import { popups, press, waitPopup } from "../panels/fixture.test-util.ts";
-import { resetTapClock, tapEvent } from "../panels/list-window.ts";
+import { fixFocusInputs, openOrderItems, resetTapClock, tapEvent } from "../panels/list-window.ts";
 import { endPanelScreen, panelScreen, transitionsEnd } from "../panels/screens.test-util.ts";
 import { vCreatePanels } from "../panels/shells.ts";
 import { writePanels } from "../panels/store.ts";
@@ -453,5 +453,40 @@ describe("the row tap", () => {
     expect(fills.at(-1)?.where).toEqual(["K9", ""]);
     expect(stateMarks).toEqual([["000009", false, "contact"]]);
     expect(state.g_nOrderCustomer).toBe(0);
+  });
+
+  it("the item search boxes lock at once and unlock 300 ms later", async () => {
+    const input = document.querySelector<HTMLInputElement>("#header_list_3 input") as HTMLInputElement;
+    fixFocusInputs(true);
+    await settle();
+    expect(input.hasAttribute("readonly")).toBe(true);
+    fixFocusInputs(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(input.hasAttribute("readonly")).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(input.hasAttribute("readonly")).toBe(false);
+  });
+
+  it("the item modal's card view hides its headers and its footer button reads Back; its list view closes", async () => {
+    const view = document.createElement("div");
+    view.className = "view";
+    view.innerHTML =
+      '<div class="fixedHeader" id="headerModal"></div><div class="fixedHeader" id="headerTopItems"></div>' +
+      '<div class="pages"><div id="divContentModalItems"></div></div><footer><div class="backFooterModal"></div></footer>';
+    document.body.appendChild(view);
+    openOrderItems("card", "#divContentModalItems");
+    const headers = () => Array.from(view.querySelectorAll<HTMLElement>(".fixedHeader")).map((h) => h.hidden);
+    const button = view.querySelector(".backFooterModal") as HTMLElement;
+    expect([headers(), button.textContent, button.classList.contains("backOrder")]).toEqual([
+      [true, true],
+      "Back",
+      true,
+    ]);
+    openOrderItems("list", "divContentModalItems");
+    expect(headers()).toEqual([false, true]);
+    await settle();
+    // the sample item list has its groups on: the button goes back
+    expect([button.textContent, button.classList.contains("backOrder")]).toEqual(["Back", true]);
   });
 });

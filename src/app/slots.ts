@@ -18,8 +18,11 @@ import {
   vFillOrderPanels,
 } from "../orders/index.ts";
 import {
+  fixFocusInputs,
+  hideSliderGallery,
   onHeaderSearchInput,
   onListNextPage,
+  openOrderItems,
   prepareStatementFilter,
   scrollAction,
   tapEvent,
@@ -100,6 +103,9 @@ export function fillSlots(): void {
     vOpenNextPanel: (...args) => vOpenNextPanel(...(args as Parameters<typeof vOpenNextPanel>)),
     tapEvent,
     scrollAction,
+    fixFocusInputs,
+    hideSliderGallery,
+    openOrderItems,
     onListNextPage,
     onHeaderSearchInput,
   });

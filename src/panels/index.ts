@@ -23,7 +23,15 @@ export {
 } from "./definition.ts";
 export { type FillCallback, vFillPanel } from "./fill.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
-export { galleryColumns, parkRows, scrollAction, tapEvent } from "./list-window.ts";
+export {
+  fixFocusInputs,
+  galleryColumns,
+  hideSliderGallery,
+  openOrderItems,
+  parkRows,
+  scrollAction,
+  tapEvent,
+} from "./list-window.ts";
 export { vFillMenu } from "./menu.ts";
 export { vOpenNextPanel } from "./navigation.ts";
 export { vOpenPanel } from "./open.ts";

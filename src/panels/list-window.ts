@@ -292,3 +292,67 @@ export function windowMove(page: HTMLElement, direction: "top" | "bottom"): void
   else if (direction === "bottom" && g_itemsList.a.length > 0) bottomMove(page, scroller);
   else state.g_bScroll = false;
 }
+
+// ---------------------------------------------------------------------------
+// The item screens' view operations
+// ---------------------------------------------------------------------------
+
+/** The pause before the item search boxes are writable again. */
+export const UNLOCK_MS = 300;
+
+/** Locks (`lock` true: no keyboard opens while the slider is handled) or unlocks the item search boxes. */
+export function fixFocusInputs(lock: boolean): void {
+  void storedDefinition({ role: "item_list" }).then((def) => {
+    if (!def) return;
+    const headers = [
+      document.getElementById(`header_${def.type_panel}_${String(def.id_panel)}`),
+      document.getElementById(`header_list_${state.g_nIdGroupItems}`),
+    ].filter((h): h is HTMLElement => h?.classList.contains("fixedHeader") === true);
+    const boxes = () => headers.flatMap((h) => Array.from(h.querySelectorAll("input")));
+    if (lock) {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLInputElement) focused.blur();
+      for (const b of boxes()) b.setAttribute("readonly", "");
+      return;
+    }
+    setTimeout(() => {
+      for (const b of boxes()) b.removeAttribute("readonly");
+    }, UNLOCK_MS);
+  });
+}
+
+/** Closes the gallery column slider and unlocks the item search boxes. */
+export function hideSliderGallery(): void {
+  document.getElementById("containerSlider")?.classList.remove("active");
+  fixFocusInputs(false);
+}
+
+/**
+ * Sets the headers and the footer button of the item modal view holding
+ * `page`: "card" hides every header and the button reads "Back"; "list" shows
+ * every header but the top-items one, and the button goes back while the item
+ * list has its groups on (and the page is the item list), else it closes.
+ */
+export function openOrderItems(mode: "list" | "card", page: string | Element): void {
+  const el = typeof page === "string" ? document.getElementById(page.replace(/^#/, "")) : page;
+  const view = el?.closest(".view");
+  if (!el || !view) return;
+  const headers = Array.from(view.querySelectorAll<HTMLElement>(".fixedHeader"));
+  const button = view.querySelector<HTMLElement>("footer .backFooterModal, .footer .backFooterModal");
+  const setButton = (back: boolean) => {
+    if (!button) return;
+    button.classList.toggle("backOrder", back);
+    const label = document.createElement("div");
+    label.textContent = langText(back ? "back" : "modalItems.close");
+    button.replaceChildren(label);
+  };
+  if (mode === "card") {
+    for (const h of headers) h.hidden = true;
+    setButton(true);
+    return;
+  }
+  for (const h of headers) h.hidden = h.id === "headerTopItems";
+  void storedDefinition({ role: "item_list" }).then((def) =>
+    setButton(!!def && Number(def.group_active) === 1 && el.id === "divContentModalItems"),
+  );
+}
