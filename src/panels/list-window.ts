@@ -9,7 +9,14 @@ import { activePanel, activePanelId, setTap } from "../platform/screen/index.ts"
 import { langText } from "../shell/lang.ts";
 import { getPositionGallerySlider, getSales, vOpenNextPanel } from "../shell/later.ts";
 import { brenvik } from "../shell/popup.ts";
-import { g_itemsList, g_objCustomerInfo, g_scroller, type ItemsListWindow, state } from "../shell/vars.ts";
+import {
+  g_itemsList,
+  g_objCustomerInfo,
+  g_scroller,
+  type ItemsListWindow,
+  resetItemsList,
+  state,
+} from "../shell/vars.ts";
 import { KEY_SLIDE_VALUE, readNumber } from "../storage/keys.ts";
 import { strPanelPageId } from "./definition.ts";
 import { storedDefinition } from "./navigation.ts";
@@ -171,17 +178,8 @@ export function parkRows(page: HTMLElement, def: Record<string, unknown>, count:
   const gallery = galleryShown(page);
   const columns = galleryColumns();
   const n = wholeLines(count, gallery, columns);
-  if (g_itemsList.self !== null && g_itemsList.self !== page)
-    Object.assign(g_itemsList, {
-      b: [],
-      a: [],
-      obj: null,
-      last: 0,
-      type: "",
-      self: null,
-      noMore: null,
-      max: 150,
-    });
+  // another list's window gives way to a new record; a saved copy keeps the old lists
+  if (g_itemsList.self !== null && g_itemsList.self !== page) resetItemsList();
   g_itemsList.type = gallery ? "item" : "list";
   g_itemsList.obj = def;
   g_itemsList.self = page;
