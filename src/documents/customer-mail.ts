@@ -10,6 +10,7 @@ import {
   type PanelDefinition,
   prepareStatementFilter,
   vQueryFailedPopup,
+  vQueryRefused,
 } from "../panels/index.ts";
 import { heDecode, heEncode } from "../platform/entities.ts";
 import { vAddMask } from "../shell/mask.ts";
@@ -111,22 +112,12 @@ function online(definition: PanelDefinition, customerNo: string, callback: MailC
 }
 
 function offline(definition: PanelDefinition, customerNo: string, callback: MailCallback): void {
-  const queryError = () =>
-    vPopupMessage(
-      406,
-      "Offline",
-      () => vBackToLogin(),
-      () => vBackToLogin(),
-      false,
-      false,
-      "SECURITY",
-    );
   const template = definition.query_offline;
   const filled = prepareStatementFilter(typeof template === "string" ? heEncode(template, optionHe) : "", [
     customerNo,
   ]);
   if (!filled.ok) {
-    queryError();
+    vQueryRefused();
     return;
   }
   SqlLite.template(filled.statement, filled.values, true).then(
