@@ -248,7 +248,12 @@ async function serve(
     const rest = endpoint.path.endsWith("/*") ? path.slice(endpoint.path.length - 1) : "";
     const note = (detail: Pick<NewLogEntry, "statement" | "values" | "error">) =>
       Object.assign(entry, detail);
-    const out: Reply = await endpoint.handle(ctx, { request, rest, note });
+    const out: Reply = await endpoint.handle(ctx, {
+      request,
+      rest,
+      note,
+      query: new URLSearchParams(queryOf(req.url)),
+    });
     if (late && (await hit(fault))) return reply;
     if (out.kind === "plain") return finish(out.status, out.body);
     if (out.kind === "bytes") return finish(200, out.bytes, out.type);

@@ -61,10 +61,15 @@ export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
       ...R("Unit Price", "Inventory"),
       ...I("Blocked"),
       ...T("Last Date Modified", "Item Disc_ Group"),
-      ...R("Order Multiple"),
+      ...R("Order Multiple", "Minimum Order Quantity"),
       ...T("Color 1", "Color 2", "Color 3"),
     ],
     key: ["No_"],
+  },
+  /** The stock of each item: net (qty1) and expected (qty5) stock among the quantities of the stock view. */
+  "Item Stock": {
+    cols: [...T("no"), ...R("qty1", "qty2", "qty3", "qty4", "qty5", "Available Net Inventory")],
+    key: ["no"],
   },
   "Sales Price": {
     cols: [
@@ -257,6 +262,20 @@ export function customerRow(i: number, rnd: () => number): Row {
   };
 }
 
+/** An item's stock: whole quantities, the expected stock above the net one. */
+function stockRow(item: Row, k: number): Row {
+  const net = Number(item.Inventory) || 0;
+  return {
+    no: item.No_,
+    qty1: net,
+    qty2: k % 7,
+    qty3: k % 3,
+    qty4: k % 5,
+    qty5: net + (k % 7) - (k % 5),
+    "Available Net Inventory": net - (k % 3),
+  };
+}
+
 export function itemRow(i: number, rnd: () => number): Row {
   return {
     No_: `I${pad(i)}`,
@@ -272,7 +291,9 @@ export function itemRow(i: number, rnd: () => number): Row {
     "Last Date Modified": day(i * 3),
     "Item Disc_ Group": CATEGORIES[i % CATEGORIES.length] ?? "GENERAL",
     "Order Multiple": i % 5 === 0 ? 6 : 1,
-    "Color 1": COLORS[i % COLORS.length],
+    "Minimum Order Quantity": [6, 2.5, 0, null][i % 4],
+    // one colour value that is no colour
+    "Color 1": i === 3 ? "not-a-colour" : COLORS[i % COLORS.length],
     "Color 2": COLORS[(i + 2) % COLORS.length],
     "Color 3": i % 3 === 0 ? null : COLORS[(i + 4) % COLORS.length],
   };
@@ -577,6 +598,7 @@ export function seedErpDatabase(db: Database.Database): void {
     insertAll(db, "Customer", customers);
     const items = Array.from({ length: BASE_ITEMS }, (_, k) => itemRow(k + 1, rnd));
     insertAll(db, "Item", items);
+    insertAll(db, "Item Stock", items.map(stockRow));
     insertAll(db, "Contact", [...contactRows(customers), ...CONTACTS_WITHOUT_CUSTOMER]);
     const { prices, discounts } = priceRows(rnd);
     insertAll(db, "Sales Price", prices);

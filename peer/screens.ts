@@ -184,11 +184,21 @@ const ITEM_LIST: Column[] = [
   col("Item Category Code", "Item Category Code", "text", "15%"),
   col("Base Unit of Measure", "Base Unit of Measure", "text", "10%", none),
   col("Unit Price", "Unit Price", "hidden", "0%", { info: "unit_price", filter: "none" }),
-  col("Order Multiple", "Order Multiple", "float", "0%", { info: "min_quantity", filter: "none" }),
+  col("Minimum Order Quantity", "Minimum Order Quantity", "float", "0%", {
+    info: "min_quantity",
+    filter: "none",
+  }),
   col("Inventory", "Inventory", "float", "10%"),
 ];
 const SOLD: Column[] = [col("Quantity", "Sold", "float", "10%", { desc: "Quantity", sql: "L.[Quantity]" })];
 const ITEM_COLORS = ["Color 1", "Color 2", "Color 3"];
+/** The stock view joined to the item list: its item number and the six quantities (not filtered). */
+const STOCK: Column[] = [
+  col("no", "Item", "text", "10%", { info: "no", filter: "none", sql: "S.[no]" }),
+  ...["qty1", "qty2", "qty3", "qty4", "qty5", "Available Net Inventory"].map((f) =>
+    col(f, f, "float", "0%", { filter: "none", sql: `S.[${f}]` }),
+  ),
+];
 
 const ITEM_CARD: Column[] = [
   col("No_", "No.", "text", "40%", { info: "no" }),
@@ -394,6 +404,16 @@ const SOLD_JOIN: Join = {
   template_left: SOLD,
   disable_table_company_left: 0,
 };
+const STOCK_JOIN: Join = {
+  type_left_join: "lookup",
+  table_left: table("Item Stock"),
+  connect_field: "[no]",
+  link_field: "[No_]",
+  fields_left: STOCK.map((c) => `[${c.field}]`).join(","),
+  total_fields: STOCK.map((c) => `[${c.field}]`).join(", "),
+  template_left: STOCK,
+  disable_table_company_left: 0,
+};
 const OPEN_JOIN: Join = {
   type_left_join: "sum",
   table_left: DETAILED_LEDGER,
@@ -444,7 +464,9 @@ function itemListQuery(d: Dialect, o: ScreenOptions, invoicedOnly: boolean): str
     ...(invoicedOnly ? [`EXISTS (SELECT 1 FROM ${INVOICE_LINE} AS R WHERE R.[No_] = I.[No_])`] : []),
   ];
   const colors = ITEM_COLORS.map((c) => `I.[${c}] AS [${c}]`);
-  return `SELECT ${select("I", ITEM_LIST, colors)}, ${isnull(d, "L.[Quantity]", "0")} AS [Quantity] FROM ${SOLD_FROM}${where(conditions)} ORDER BY I.[No_] ${page(d, 20)}`;
+  const stock = STOCK.map((c) => `S.[${c.field}] AS [${c.field}]`).join(", ");
+  const from = `${SOLD_FROM} LEFT JOIN ${table("Item Stock")} AS S ON S.[no] = I.[No_]`;
+  return `SELECT ${select("I", ITEM_LIST, colors)}, ${isnull(d, "L.[Quantity]", "0")} AS [Quantity], ${stock} FROM ${from}${where(conditions)} ORDER BY I.[No_] ${page(d, 20)}`;
 }
 
 /** The groups of the item list: search once and once per searched field, the item list's filters, the page. */
@@ -550,7 +572,7 @@ function itemList(o: ScreenOptions): ServerPanel {
       fields_search: "[No_],[Description]",
       template: json(ITEM_LIST),
       leftjoin_active: 1,
-      template_left: joins(SOLD_JOIN),
+      template_left: joins(SOLD_JOIN, STOCK_JOIN),
       group_active: o.groupActive,
       group_field: json({
         group_leftjoin_option: 1,
@@ -806,11 +828,13 @@ function orderLines(): ServerPanel {
   };
 }
 
-/** Invoiced amounts by year and month. */
+/** Invoiced amounts by year and month (`y_date`, `m_date`, `d_amount`). */
 function monthly(d: Dialect, conditions: string[]): string {
   const year = substring(d, "H.[Posting Date]", 1, 4);
   const month = substring(d, "H.[Posting Date]", 6, 2);
-  return `SELECT ${year} AS [Year], ${month} AS [Month], SUM(${num(d, "H.[Amount]")}) AS [Amount] FROM ${INVOICE_HEADER} AS H${where(conditions)} GROUP BY ${year}, ${month} ORDER BY ${year}, ${month}`;
+  // April has no row, so that the charts show a month without sales
+  const all = [...conditions, `${month} <> '04'`];
+  return `SELECT ${year} AS [y_date], ${month} AS [m_date], SUM(${num(d, "H.[Amount]")}) AS [d_amount] FROM ${INVOICE_HEADER} AS H${where(all)} GROUP BY ${year}, ${month} ORDER BY ${year}, ${month}`;
 }
 
 function evolutionChart(): ServerPanel {

@@ -3,6 +3,7 @@
  * file beside this one. A new endpoint is a new file and a new row here.
  */
 import { configQuery } from "./config-query.ts";
+import { imageGallery, imageGroups, imageItem, imageNum } from "./images.ts";
 import { login } from "./login.ts";
 import { logo } from "./logo.ts";
 import { panelOpen } from "./panel-open.ts";
@@ -37,6 +38,10 @@ export const ENDPOINTS: readonly Endpoint[] = [
   getTablesMultiple,
   fixedWhere,
   xmlApp,
+  imageItem,
+  imageGallery,
+  imageGroups,
+  imageNum,
   getCountReg,
   getDataReg,
   getDataIdioms,

@@ -31,6 +31,8 @@ export interface EndpointInput {
   request: Record<string, unknown>;
   /** What the path holds past an endpoint's prefix ("/logo/" + name), still percent-encoded. */
   rest: string;
+  /** The query string's fields, as sent. */
+  query?: URLSearchParams;
   /** Adds to the request's log entry (a query's filled statement and values, why it was refused). */
   note(detail: Pick<LogEntry, "statement" | "values" | "error">): void;
 }

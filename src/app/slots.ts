@@ -6,7 +6,14 @@
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
 import { Contact, Customer, checkContactCustomer } from "../customers/index.ts";
-import { changeOrderProcessed, vCheckLines } from "../documents/index.ts";
+import {
+  changeOrderProcessed,
+  customerMail,
+  generatePDF,
+  generateXMLShare,
+  type OrderPayload,
+  vCheckLines,
+} from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
   contactChosen,
@@ -19,6 +26,9 @@ import {
   vFillOrderPanels,
 } from "../orders/index.ts";
 import {
+  _createContent,
+  _createContentCb,
+  _createGallery,
   fixFocusInputs,
   hideSliderGallery,
   onHeaderSearchInput,
@@ -36,15 +46,18 @@ import {
   vOpenNextPanel,
   vOpenPanel,
 } from "../panels/index.ts";
+import { onGallerySliderTap, setSizeContentImg } from "../shell/gallery.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
 import { createMainPanelContent } from "../shell/main-panel.ts";
 import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
+import { vScrollToTop } from "../shell/scrolling.ts";
 import { configHooks } from "../storage/config_table.ts";
 import {
   create_tables,
   createModalInfo,
+  genUrlImg,
   getSaveLastRound,
   showAllSyncUsers,
   Translation,
@@ -72,6 +85,10 @@ export function fillSlots(): void {
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
     prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
     vCheckLines,
+    customerMail,
+    generatePDF: (record, done, name, newCustomer) =>
+      generatePDF(record as OrderPayload | false, done, name, newCustomer),
+    generateXMLShare: (record, done) => generateXMLShare(record as OrderPayload | false, done),
     changeOrderProcessed: (order, several, callback) =>
       changeOrderProcessed(
         order instanceof Order ? order : new Order(order.idUser, order.numOrder),
@@ -120,6 +137,16 @@ export function fillSlots(): void {
     openOrderItems,
     onListNextPage,
     onHeaderSearchInput,
+  });
+  fill({
+    _createContent,
+    _createGallery,
+    _createContentCb,
+    genUrlImg: (name, key, gallery, index, getLength, callback, ...rest) =>
+      genUrlImg(name, key, gallery, index, getLength, callback, rest[0] === true, rest[1] === true),
+    onGallerySliderTap,
+    setSizeContentImg,
+    vScrollToTop: (pageId, callback) => vScrollToTop(pageId, callback),
   });
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
 }

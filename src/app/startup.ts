@@ -34,12 +34,12 @@ import {
 import { openEngine } from "../platform/sql/index.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
 import { parseDateValue } from "../shell/format.ts";
+import { getPositionGallerySlider } from "../shell/gallery.ts";
 import {
   _resize,
   asideFooterApply,
   backPrevent,
   checkFilter,
-  getPositionGallerySlider,
   onCardPanelLoad,
   onChartPanelLoad,
   onCloseDrawerTap,

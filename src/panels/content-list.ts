@@ -25,6 +25,8 @@ import { isRecord, type PanelDefinition, translationGetCaption } from "./definit
 import { byId } from "./screen-dom.ts";
 import { getPanels } from "./store.ts";
 
+const STOCK_FIELDS = new Set(["qty1", "qty2", "qty3", "qty4", "qty5", "Available Net Inventory"]);
+
 const mode = () => (offlineOptions.status ? 0 : 1);
 const firstPage = (def: RenderDefinition) => !Number(def.nPage);
 
@@ -122,7 +124,8 @@ async function listHeader(ctx: ContentRenderContext): Promise<void> {
     for (const join of joinsOf(def.template_left)) {
       for (const c of join.template_left ?? []) {
         if (!shownInList(c)) continue;
-        const more = items && (c.field === "qty1" || c.field === "qty2") ? ["NoVisibility"] : [];
+        // the stock quantities get no row cells of their own (the two stock cells stand for them)
+        const more = items && STOCK_FIELDS.has(String(c.field)) ? ["NoVisibility"] : [];
         const source = typeof c.desc === "string" && c.desc !== "" ? c.desc : undefined;
         row.appendChild(await headerCell(join.table_left, c, source, more));
       }

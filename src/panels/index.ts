@@ -5,7 +5,8 @@
  * captions of ERP columns, the login initialisation and the refresh of the
  * definitions, the page shells, the drawer menu and showing a page. (The
  * login, which this subsystem builds on, reaches `vInitLogin` through its slot.)
- * Filling a panel from its query (online or offline) and drawing its rows, and
+ * Filling a panel from its query (online or offline) and drawing its rows and
+ * tiles (with their pictures), and
  * the selection of the customer or contact whose card is filled.
  * Also the filling of a query template with its typed parameters (bound,
  * never spliced) and the value lists those parameters carry.
@@ -21,8 +22,9 @@ export {
   strPanelPageId,
   translationGetCaption,
 } from "./definition.ts";
-export { type FillCallback, vFillPanel } from "./fill.ts";
+export { type FillCallback, vFillPanel, vQueryFailedPopup } from "./fill.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
+export { _addTopListImg, _createContentCb, fittedWidths } from "./insert.ts";
 export {
   fixFocusInputs,
   galleryColumns,
@@ -36,6 +38,8 @@ export { vFillMenu } from "./menu.ts";
 export { vOpenNextPanel } from "./navigation.ts";
 export { vOpenPanel } from "./open.ts";
 export { onHeaderSearchInput, onListNextPage } from "./paging.ts";
+export { vQueryRefused } from "./prepare.ts";
+export { _createContent, _createGallery, _putImgs } from "./rows.ts";
 export { vCreatePanels } from "./shells.ts";
 export {
   type FilledStatement,

@@ -424,6 +424,21 @@ const later = slotTable({
     return button ? position : 5 - position;
   },
 
+  /**
+   * The next page of item groups (the active page's `npage` is already raised):
+   * the item list's definition of the mode filled as groups, in the item modal
+   * when `inModal`. Until the item groups come: nothing.
+   */
+  loadNextGroupPage(_inModal: boolean): void {},
+
+  /**
+   * The item numbers and quantities of the lines of the order shown on the
+   * order lines page, through `callback`. Until the order modal comes: none.
+   */
+  getItemCurrentQuantity(callback: (lines: { item: string; quantity: unknown }[]) => void): void {
+    callback([]);
+  },
+
   // ---------------------------------------------------------------------------
   // Drawing the rows of a panel (what `vCreateContent` hands on), and its taps
   // ---------------------------------------------------------------------------
@@ -867,6 +882,39 @@ const later = slotTable({
     _callback: (ok: boolean) => void,
   ): void {},
 
+  /**
+   * Looks a customer's e-mail address and name up through the customer card's
+   * query (the address kept in `state.g_strCustomerCurrentEmail`) and calls
+   * back (found, name) at most once. Before a login nothing is looked up:
+   * (false, "").
+   */
+  customerMail(_customerNo: unknown, callback: (found: boolean, name: string) => void): void {
+    callback(false, "");
+  },
+
+  /**
+   * Makes an order's PDF (the short form of the order document) and shares or
+   * downloads it: `done(true)` once shared or the download began, else
+   * `done(false)`. There is no PDF before the exports come.
+   */
+  generatePDF(
+    _record: unknown,
+    done: (ok: boolean) => void,
+    _customerName?: unknown,
+    _newCustomer?: unknown,
+  ): void {
+    done(false);
+  },
+
+  /**
+   * Writes an order as XML (the full form of the order document with `sepa`
+   * and `rgpd`) and shares or downloads it: `done(true)` once shared or the
+   * download began, else `done(false)`. There is no XML before the exports come.
+   */
+  generateXMLShare(_record: unknown, done: (ok: boolean) => void): void {
+    done(false);
+  },
+
   // ---------------------------------------------------------------------------
   // The main panel and what its tiles and settings start
   // ---------------------------------------------------------------------------
@@ -1025,6 +1073,8 @@ export const {
   onHeaderSearchInput,
   onGallerySliderTap,
   getPositionGallerySlider,
+  loadNextGroupPage,
+  getItemCurrentQuantity,
   _createContent,
   _createGallery,
   _createContentCb,
@@ -1081,6 +1131,9 @@ export const {
   getStatusOrder,
   vCheckLines,
   changeOrderProcessed,
+  customerMail,
+  generatePDF,
+  generateXMLShare,
   nRecalculatedAll,
   saveOrderChanges,
   prepareStatementFilter,

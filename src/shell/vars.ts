@@ -611,6 +611,10 @@ export const state = {
   // gallery
   g_galleryActive: true,
   g_sb: undefined as unknown,
+  /** The number of gallery columns the latest re-size applied (0 before the first). */
+  posSlider: 0,
+  /** The item modal shows its items as a gallery. */
+  g_modalItemsGallery: false,
   /** The item gallery scrolls in snapped steps (the setting "snapSettings"). */
   g_carrouselScroll: true,
 

@@ -16,6 +16,7 @@ export {
   specialSplit,
   total_fields,
 } from "./fields.ts";
+export { deviceFiles, genUrlImg, raiseImgVersion, vNextImage, vNumImages } from "./images.ts";
 export {
   _finishSincro,
   downloadImgContent,

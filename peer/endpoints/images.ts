@@ -1,0 +1,70 @@
+/**
+ * The gateway's pictures. "/img", "/img/changeImages" and "/img/groups" are
+ * plain GETs whose request travels scrambled in the query field `p`
+ * ({p: {path, name, count?}, passwdGateway}); "/img/numImages" is an enveloped
+ * GET that answers a plain JSON list with one entry per gallery picture. Every
+ * one checks the gateway password as the query endpoint does; a picture that
+ * does not exist answers 404.
+ */
+import { SimpleCipher } from "../../src/platform/crypto/simple-cipher.ts";
+import { findPicture, galleryCount, type PictureKind } from "../pictures.ts";
+import { type Endpoint, plain, type Reply } from "./types.ts";
+
+const scrambler = new SimpleCipher();
+
+/** The request of a picture address, or undefined when `p` is missing or does not unscramble to an object. */
+function readScrambled(query: URLSearchParams): Record<string, unknown> | undefined {
+  const p = query.get("p");
+  if (!p) return undefined;
+  try {
+    const value = JSON.parse(scrambler.decode(p));
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function picture(path: string, kind: PictureKind): Endpoint {
+  return {
+    path,
+    servers: "gateways",
+    methods: ["GET"],
+    envelope: false,
+    async handle({ state }, { query, note }): Promise<Reply> {
+      const request = readScrambled(query ?? new URLSearchParams());
+      if (!request) return plain(400, { error: "Missing picture request" });
+      const gw = request.passwdGateway;
+      if (typeof gw !== "string" || !state.data.gatewayPasswords.has(gw)) {
+        return plain(406, { error: "Wrong gateway password" });
+      }
+      const p = (request.p ?? {}) as { name?: unknown; count?: unknown };
+      // the log keeps the picture asked for, never the address
+      note({ values: [p.name ?? null, ...(kind === "gallery" ? [p.count ?? null] : [])] });
+      const found = findPicture(kind, p.name, p.count);
+      if (!found) return plain(404, { error: "No such picture" });
+      return { kind: "bytes", type: found.type, bytes: found.bytes };
+    },
+  };
+}
+
+export const imageItem = picture("/img", "item");
+export const imageGallery = picture("/img/changeImages", "gallery");
+export const imageGroups = picture("/img/groups", "group");
+
+export const imageNum: Endpoint = {
+  path: "/img/numImages",
+  servers: "gateways",
+  methods: ["GET"],
+  envelope: true,
+  async handle({ state }, { request }) {
+    const gw = request.passwdGateway;
+    if (typeof gw !== "string" || !state.data.gatewayPasswords.has(gw)) {
+      return plain(406, { error: "Wrong gateway password" });
+    }
+    const p = (request.p ?? {}) as { name?: unknown };
+    return plain(
+      200,
+      Array.from({ length: galleryCount(p.name) }, (_, i) => i),
+    );
+  },
+};
