@@ -7,14 +7,36 @@
  */
 import { Order } from "../orders/index.ts";
 import {
+  getPanels,
+  insertPanels,
   updatePanels,
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
   vFillMenu,
   vInitLogin,
+  vOpenPanel,
 } from "../panels/index.ts";
+import { onChartPanelLoad } from "../shell/chart.ts";
+import {
+  asideFooterApply,
+  checkFilter,
+  closeAside,
+  onCloseDrawerTap,
+  onGalleryToggleTap,
+  onSliderButtonTap,
+  tapAsideDefault,
+} from "../shell/filter-aside.ts";
+import {
+  onCardPanelLoad,
+  onLinesPanelLoad,
+  onListPanelLoad,
+  onModalPanelBeforeLoad,
+} from "../shell/kind-hooks.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
+import { _resize, logout, onHashChange } from "../shell/page-layout.ts";
+import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../shell/panel-hooks.ts";
+import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/tooltips.ts";
 import { configHooks } from "../storage/config_table.ts";
 import {
   create_tables,
@@ -43,5 +65,38 @@ export function fillSlots(): void {
     vNotificationSincro,
     updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
+  });
+  fillPageControls();
+}
+
+/** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles, log out. */
+function fillPageControls(): void {
+  fill({
+    getPanels,
+    insertPanels: (idUser, panels, status, callback, page) =>
+      insertPanels(idUser, panels as Parameters<typeof insertPanels>[1], status, callback, page),
+    vOpenPanel: (page, config, cb, recover) =>
+      vOpenPanel(page as Parameters<typeof vOpenPanel>[0], config, cb, recover),
+    onHashChange: () => onHashChange(),
+    _resize,
+    logout,
+    onPanelBeforeLoad,
+    onPanelBeforeUnload,
+    onPanelLoad,
+    onChartPanelLoad,
+    onListPanelLoad,
+    onCardPanelLoad,
+    onLinesPanelLoad,
+    onModalPanelBeforeLoad,
+    tooltipTouchStart,
+    tooltipTouchEnd,
+    tooltipTouchMove,
+    checkFilter,
+    tapAsideDefault,
+    closeAside,
+    asideFooterApply,
+    onCloseDrawerTap,
+    onGalleryToggleTap,
+    onSliderButtonTap,
   });
 }
