@@ -217,7 +217,9 @@ async function serve(
       entry.payload = request;
     }
     const rest = endpoint.path.endsWith("/*") ? path.slice(endpoint.path.length - 1) : "";
-    const out: Reply = await endpoint.handle(ctx, { request, rest });
+    const note = (detail: Pick<NewLogEntry, "statement" | "values" | "error">) =>
+      Object.assign(entry, detail);
+    const out: Reply = await endpoint.handle(ctx, { request, rest, note });
     if (out.kind === "plain") return finish(out.status, out.body);
     if (out.kind === "bytes") return finish(200, out.bytes, out.type);
     return finish(200, await sealWithFault(out.body, clientKey, ctx.keys.signKey, fault));

@@ -20,10 +20,12 @@ describe("gateway statement filling", () => {
         ["O'Brien", "x", "y"],
       ],
       ["SELECT ? FROM t", [{ v: "[No_], [Name]", t: "sentence" }], "SELECT [No_], [Name] FROM t", []],
-      ["a = ? AND b = ?", ["only"], "a = ? AND b = ?", ["only"]],
+      // what a request claims to be the values of a list is not read: the list is its text
+      ["a IN (?)", [{ v: "'a'", t: "sentence", values: ["b"] }], "a IN (?)", ["a"]],
+      ["a = ? AND b = ?", ["only"], "a = ? AND b = ?", ["only", null]],
     ];
-    for (const [tpl, params, sql, values] of cases) {
-      expect(fillStatement(tpl, params), tpl).toEqual({ ok: true, sql, values });
+    for (const [tpl, params, statement, values] of cases) {
+      expect(fillStatement(tpl, params), tpl).toEqual({ ok: true, statement, values });
     }
   });
 
@@ -73,7 +75,7 @@ describe("gateway statement filling", () => {
       ok: true,
       rows: [{ No_: "C00001" }],
     });
-    expect(runQuery(rw, tpl, ["x' OR '1'='1"])).toEqual({ ok: true, rows: [] });
+    expect(runQuery(rw, tpl, ["x' OR '1'='1"])).toMatchObject({ ok: true, rows: [] });
     expect(runQuery(rw, "SELECT 1; SELECT 2", []).ok).toBe(false);
     expect(runQuery(rw, `DELETE FROM ${table("Customer")}`, []).ok).toBe(false);
     expect(isAllowedStatement(tpl)).toBe(false);

@@ -1,21 +1,22 @@
 /**
- * Filling and running a gateway query: typed parameters are bound, never
- * spliced (the placeholders are the "?" outside quotes and comments, as the
- * app's SQL scanner reads them); a "sentence" is accepted only in the forms
- * the app builds (the null tests, a list of bracketed field names, or a list
- * of quoted values, which is parsed back into bound values); the few SQL
- * Server constructs of the templates are rewritten for SQLite (see
- * peer/README.md).
+ * Filling and running a gateway query: the template is filled by the app's own
+ * filling (`fillTemplate` of src/panels/statement.ts), so that both sides take
+ * the same placeholders (the "?" outside quotes, names and comments), bind the
+ * same values and refuse the same parameters; on this side a value list is read
+ * back from its text, a number is bound as a number (the ERP columns are
+ * typed), and texts are bound as they came. The few SQL Server constructs of the
+ * templates are rewritten for SQLite (see peer/README.md).
  */
 import type Database from "better-sqlite3";
-import { scanSql, sqlTokens } from "../src/platform/sql/scanner.ts";
+import { type FilledStatement, type FillRules, fillTemplate } from "../src/panels/statement.ts";
+import { sqlTokens } from "../src/platform/sql/scanner.ts";
 
-export type Filled = { ok: true; sql: string; values: (string | number)[] } | { ok: false; error: string };
-
-const NULL_TESTS = new Set(["IS NULL", "IS NOT NULL"]);
-const FIELD_LIST = /^\[[^\][]+\](\s*,\s*\[[^\][]+\])*$/;
-const VALUE_LIST = /^'(?:[^']|'')*'(?:,'(?:[^']|'')*')*$/;
-const WHOLE = /^\s*[+-]?\d+/;
+/** The gateway's side of the filling. */
+export const GATEWAY_RULES: Readonly<FillRules> = Object.freeze({
+  encode: (text: string) => text,
+  numbers: "number",
+  lists: "text",
+});
 
 interface Segment {
   text: string;
@@ -37,57 +38,9 @@ function segments(sql: string): Segment[] {
   return out;
 }
 
-function parseValueList(text: string): string[] {
-  return scanSql(text)
-    .filter((t) => t.kind === "text")
-    .map((t) => t.text.slice(1, -1).replace(/''/g, "'"));
-}
-
-/** Fills the template's "?" placeholders (outside quotes and comments) from the typed parameters. */
-export function fillStatement(template: string, params: unknown[]): Filled {
-  let sql = "";
-  const values: (string | number)[] = [];
-  let next = 0;
-  for (const t of sqlTokens(template)) {
-    if (t.kind !== "param") {
-      sql += t.text;
-    } else if (next >= params.length) {
-      sql += "?"; // left over: no value for it, so the statement is refused when it runs
-    } else {
-      const one = bindOne(params[next++]);
-      if (!one.ok) return one;
-      sql += one.sql;
-      values.push(...one.values);
-    }
-  }
-  if (next < params.length) return { ok: false, error: "More parameters than placeholders" };
-  return { ok: true, sql, values };
-}
-
-function bindOne(p: unknown): Filled {
-  if (p === null || p === undefined) return { ok: true, sql: "?", values: ["NULL"] };
-  if (typeof p === "string") return { ok: true, sql: "?", values: [p] };
-  if (typeof p === "number" && Number.isFinite(p)) return { ok: true, sql: "?", values: [p] };
-  if (typeof p === "number" || typeof p === "boolean") return { ok: true, sql: "?", values: [String(p)] };
-  if (typeof p === "object" && !Array.isArray(p)) {
-    const { v, t } = p as { v?: unknown; t?: unknown };
-    if (t === "num") {
-      const m = WHOLE.exec(String(v ?? ""));
-      if (!m) return { ok: false, error: "A whole-number parameter holds no number" };
-      return { ok: true, sql: "?", values: [Number.parseInt(m[0], 10)] };
-    }
-    if (t === "sentence" && typeof v === "string") {
-      const s = v.trim();
-      if (NULL_TESTS.has(s.toUpperCase())) return { ok: true, sql: s.toUpperCase(), values: [] };
-      if (FIELD_LIST.test(s)) return { ok: true, sql: s, values: [] };
-      if (VALUE_LIST.test(s)) {
-        const list = parseValueList(s);
-        return { ok: true, sql: list.map(() => "?").join(", "), values: list };
-      }
-      return { ok: false, error: "A fragment parameter is not in a form the gateway accepts" };
-    }
-  }
-  return { ok: false, error: "A parameter has an unknown form" };
+/** Fills the template's placeholders from the typed parameters, as the app's filling does. */
+export function fillStatement(template: string, params: unknown[]): FilledStatement {
+  return fillTemplate(template, params, GATEWAY_RULES);
 }
 
 /** SQL Server constructs of the templates, rewritten for SQLite (outside string literals). */
@@ -123,17 +76,21 @@ export function toSqlite(sql: string): string {
   return out;
 }
 
-export type RunResult = { ok: true; rows: Record<string, unknown>[] } | { ok: false; error: string };
+export type RunResult = ({ ok: true; rows: Record<string, unknown>[] } | { ok: false; error: string }) & {
+  /** The statement as filled (SQLite form) and its bound values; absent when the filling was refused. */
+  filled?: { statement: string; values: unknown[] };
+};
 
 /** Runs one read-only statement on the (read-only) ERP connection. */
 export function runQuery(db: Database.Database, template: string, params: unknown[]): RunResult {
   const filled = fillStatement(toSqlite(template), params);
-  if (!filled.ok) return filled;
+  if (!filled.ok) return { ok: false, error: filled.error ?? "The parameters were refused" };
+  const done = { statement: filled.statement, values: filled.values };
   try {
-    const stmt = db.prepare(filled.sql);
-    if (!stmt.reader) return { ok: false, error: "Only statements that read are run" };
-    return { ok: true, rows: stmt.all(...filled.values) as Record<string, unknown>[] };
+    const stmt = db.prepare(filled.statement);
+    if (!stmt.reader) return { ok: false, error: "Only statements that read are run", filled: done };
+    return { ok: true, rows: stmt.all(...filled.values) as Record<string, unknown>[], filled: done };
   } catch (e) {
-    return { ok: false, error: `Query failed: ${(e as Error).message}` };
+    return { ok: false, error: `Query failed: ${(e as Error).message}`, filled: done };
   }
 }

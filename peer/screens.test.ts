@@ -8,6 +8,7 @@ import {
   DEFAULT_SCREENS,
   type Dialect,
   groupsQuery,
+  minimumQuantityForms,
   paymentQuery,
   queryTextElements,
   returnOrderQuery,
@@ -126,6 +127,24 @@ describe("the screen set's query texts", () => {
     const header = runQuery(db, online["12_header"], ["FV-000003"]);
     expect([lines.ok && lines.rows.length, header.ok && header.rows.length]).toEqual([4, 1]);
     expect(Object.hasOwn(online, "12")).toBe(false);
+  });
+
+  it("the sale-price and discount lists' minimum-quantity forms take the quantity first", () => {
+    const forms = minimumQuantityForms(screenSet());
+    expect(forms).toHaveLength(2);
+    const lists = [
+      ["I00001", "C00002", "GENERAL", "", ...off],
+      ["I00001", "BEB", "I00001", "C00002", "DTO5", "", ...off],
+    ];
+    const quantities = forms.map((form, i) =>
+      ["1", "100"].map((q) => {
+        const r = runQuery(db, form, [q, ...lists[i]]);
+        if (!r.ok) throw new Error(r.error);
+        expect(r.rows.every((row) => Number(row["Minimum Quantity"]) <= Number(q))).toBe(true);
+        return r.rows.length;
+      }),
+    );
+    for (const [few, many] of quantities) expect(few).toBeLessThan(many);
   });
 
   it("pages by the page number", () => {

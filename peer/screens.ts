@@ -12,6 +12,7 @@
  * column whose `filter` is not "none" ("(col IN (?) OR ? = '')" for a value
  * filter, "col BETWEEN ? AND ?" for a range).
  */
+import { addFilterQuery } from "../src/panels/statement.ts";
 import { table } from "./erp-seed.ts";
 
 export type Dialect = "online" | "offline";
@@ -219,7 +220,7 @@ const SALES_LIST: Column[] = [
 const DISCOUNTS_LIST: Column[] = [
   col("Code", "Code", "text", "25%", none),
   col("Sales Code", "Sales Code", "text", "25%"),
-  col("Minimum Quantity", "Minimum Quantity", "float", "25%", none),
+  col("Minimum Quantity", "Minimum Quantity", "float", "25%", { info: "minimum_quantity", filter: "none" }),
   col("Line Discount %", "Line Discount %", "percent", "25%", { info: "line_discount", filter: "none" }),
 ];
 
@@ -972,6 +973,28 @@ export function queryTextElements(panels: ServerPanel[], d: Dialect): Record<str
     } else {
       out.push({ [id]: p.query[d] });
     }
+  }
+  return out;
+}
+
+/**
+ * The minimum-quantity forms of the sale-price and line-discount lists' online
+ * texts, made by the app's own `addFilterQuery`: the app sends one of them when
+ * a quantity is typed in the list's search box.
+ */
+export function minimumQuantityForms(panels: ServerPanel[]): string[] {
+  const out: string[] = [];
+  for (const p of panels) {
+    const role = p.definition.default_panel;
+    if (role !== "sales_list" && role !== "discounts_list") continue;
+    const template = p.definition.template;
+    const def = {
+      ...p.definition,
+      template: typeof template === "string" ? JSON.parse(template) : template,
+      query_online: p.query.online,
+    };
+    const form = addFilterQuery(def, "query_online");
+    if (form !== undefined) out.push(form);
   }
   return out;
 }

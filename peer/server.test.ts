@@ -184,6 +184,28 @@ describe("peer simulator: envelopes and queries", () => {
     );
     expect(wrongPass.status).toBe(406);
   });
+
+  it("logs each query's filled statement and bound values, or why it was refused", async () => {
+    const tpl = `SELECT [No_] FROM ${table("Customer")} WHERE [City] IN (?) AND [Name] <> ? AND [No_] <> ?`;
+    registerTemplates(tpl);
+    await gatewayQuery(tpl, [{ v: "'Sevilla','O''Neill'", t: "sentence" }, "x' --"]);
+    await gatewayQuery(tpl, [{ v: "1=1", t: "sentence" }, "x", "y"]);
+    await gatewayQuery("SELECT 1");
+    const log = await control.log({ path: "/config/query/app" });
+    expect(log.map(({ statement, values, error }) => ({ statement, values, error }))).toEqual([
+      {
+        statement: `SELECT [No_] FROM ${table("Customer")} WHERE [City] IN (?, ?) AND [Name] <> ? AND [No_] <> ?`,
+        values: ["Sevilla", "O'Neill", "x' --", null],
+        error: undefined,
+      },
+      {
+        statement: undefined,
+        values: undefined,
+        error: "A fragment parameter is not in a form the app builds",
+      },
+      { statement: undefined, values: undefined, error: "Statement not allowed" },
+    ]);
+  });
 });
 
 describe("peer simulator: logo and origins", () => {

@@ -55,6 +55,9 @@ export interface LogEntry {
   ownPublicKey?: string;
   /** The fault that acted on it. */
   fault?: FaultSpec["kind"];
+  /** A gateway query: the statement as filled and run (SQLite form), and the values bound to it. */
+  statement?: string;
+  values?: unknown[];
   error?: string;
 }
 

@@ -1,7 +1,8 @@
 /**
  * /config/query/app: runs a statement the gateway knows, with bound values, for
  * a known gateway password; the app's key-column query of a table is answered
- * from the ERP table's key.
+ * from the ERP table's key. The log entry keeps the statement as filled and its
+ * bound values (or why it was refused).
  */
 import { runQuery } from "../query.ts";
 import { isAllowedStatement } from "../statements.ts";
@@ -13,7 +14,7 @@ export const configQuery: Endpoint = {
   servers: "gateways",
   methods: ["GET", "POST"],
   envelope: true,
-  async handle({ state }, { request }) {
+  async handle({ state }, { request, note }) {
     const { data } = state;
     if (typeof request.passwdGateway !== "string" || !data.gatewayPasswords.has(request.passwdGateway)) {
       return plain(406, { error: "Wrong gateway password" });
@@ -24,8 +25,13 @@ export const configQuery: Endpoint = {
     if (!Array.isArray(params)) return plain(400, { error: "The parameters are not a list" });
     const keys = keyQueryRows(p.query, data.erp, state.sync);
     if (keys) return sealed({ s: "true", p: keys });
-    if (!isAllowedStatement(p.query)) return sealed({ s: "false", error: "Statement not allowed" });
+    if (!isAllowedStatement(p.query)) {
+      note({ error: "Statement not allowed" });
+      return sealed({ s: "false", error: "Statement not allowed" });
+    }
     const r = runQuery(data.erp, p.query, params);
+    if (r.filled) note({ statement: r.filled.statement, values: r.filled.values });
+    if (!r.ok) note({ error: r.error });
     return sealed(r.ok ? { s: "true", p: r.rows } : { s: "false", error: r.error });
   },
 };

@@ -2,17 +2,21 @@
  * /sincro/queryShowOnline (and, made the same way, /sincro/queryShowOffline):
  * the query texts of the account's panels ("<id>", or "<id>_lines" and
  * "<id>_header"), and one "sepaRGPD" element with the texts of the
- * new-customer and consent forms.
+ * new-customer and consent forms. Beside the online sale-price and discount
+ * texts, their minimum-quantity forms are registered for the gateway.
  */
-import { queryTextElements, sepaRgpdQueries } from "../screens.ts";
+import { minimumQuantityForms, queryTextElements, sepaRgpdQueries } from "../screens.ts";
 import { accountScreens, backendGet, handOut, type Mode, sealed } from "./screen-access.ts";
 import type { Endpoint } from "./types.ts";
 
 export function queryTextsEndpoint(path: string, mode: Mode): Endpoint {
   return backendGet(path, (_ctx, account) => {
-    const elements: Record<string, unknown>[] = queryTextElements(accountScreens(account), mode);
+    const screens = accountScreens(account);
+    const elements: Record<string, unknown>[] = queryTextElements(screens, mode);
     const forms = sepaRgpdQueries(mode);
-    handOut(mode, [...elements.flatMap((e) => Object.values(e) as string[]), ...Object.values(forms)]);
+    const texts = elements.flatMap((e) => Object.values(e) as string[]);
+    // beside the sale-price and discount texts, the forms the app makes of them for a typed quantity
+    handOut(mode, [...texts, ...Object.values(forms), ...minimumQuantityForms(screens)]);
     return sealed([...elements, { sepaRGPD: forms }]);
   });
 }

@@ -1,7 +1,7 @@
 /** What an endpoint of the four servers is: one handler and the row that routes to it. */
 import type { ServerKeys } from "../keys.ts";
 import type { PeerState } from "../state.ts";
-import type { ServerName } from "../types.ts";
+import type { LogEntry, ServerName } from "../types.ts";
 
 /** The addresses the peer hands out. */
 export type PeerUrls = Record<ServerName | "app" | "control", string>;
@@ -31,6 +31,8 @@ export interface EndpointInput {
   request: Record<string, unknown>;
   /** What the path holds past an endpoint's prefix ("/logo/" + name), still percent-encoded. */
   rest: string;
+  /** Adds to the request's log entry (a query's filled statement and values, why it was refused). */
+  note(detail: Pick<LogEntry, "statement" | "values" | "error">): void;
 }
 
 export interface Endpoint {

@@ -30,7 +30,6 @@ describe("slots after the start-up's fill", () => {
       "onOrderMenuTap",
       "nRecalculatedAll",
       "saveOrderChanges",
-      "prepareStatementFilter",
       "genFilterAside",
       "createFilterAside",
       "vFillPanelGroupItems",

@@ -9,6 +9,7 @@ import { Order } from "../orders/index.ts";
 import {
   getPanels,
   insertPanels,
+  prepareStatementFilter,
   updatePanels,
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
@@ -65,6 +66,7 @@ export function fillSlots(): void {
     vNotificationSincro,
     updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
+    prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
   });
   fillPageControls();
 }

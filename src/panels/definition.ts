@@ -14,26 +14,9 @@
  */
 import { Translation } from "../shell/later.ts";
 import { state } from "../shell/vars.ts";
+import { type ColumnEntry, isRecord } from "./columns.ts";
 
-/** A column of a definition's `template` (or of a joined table). */
-export interface ColumnEntry {
-  field?: string;
-  caption?: string;
-  type?: string;
-  width?: string;
-  info?: string;
-  filter?: string;
-  desc?: string;
-  [key: string]: unknown;
-}
-
-/** An element of `template_left`: a joined table and its columns. */
-export interface JoinEntry {
-  table_left?: string;
-  template_left?: ColumnEntry[];
-  type_left_join?: string;
-  [key: string]: unknown;
-}
+export { type ColumnEntry, getInfoField, isRecord, type JoinEntry } from "./columns.ts";
 
 export interface PanelDefinition {
   id_panel: number | string;
@@ -65,10 +48,6 @@ export type PanelSet = Record<string, PanelDefinition>;
 
 const TYPE_PATTERN = /^[A-Za-z]+$/;
 const WHOLE_TEXT = /^\d+$/;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A type is letters alone: it can never break the page id apart. */
 export function isPanelType(value: unknown): value is string {
@@ -158,43 +137,6 @@ export function objSearchPanelIn(
 /** The first definition in memory (`state.g_arrObjPanels`) whose `field` equals `value`; false once the set is null. */
 export function objSearchPanel(field: string, value: unknown): PanelDefinition | false {
   return objSearchPanelIn(state.g_arrObjPanels as PanelSet | null, field, value);
-}
-
-function columnsOf(list: unknown): ColumnEntry[] {
-  return Array.isArray(list) ? (list as ColumnEntry[]) : [];
-}
-
-function firstTagged(columns: ColumnEntry[], tag: string): ColumnEntry | undefined {
-  return columns.find((c) => isRecord(c) && c.info === tag);
-}
-
-/**
- * The `field` of the column tagged `tag`: the first own column that carries it;
- * else, with `leftjoin_active` the number 1, the joined columns, where the last
- * join entry holding the tag wins. No value without a definition, a match, or
- * with a `template_left` that is not JSON.
- */
-export function getInfoField(
-  def: PanelDefinition | false | null | undefined,
-  tag: string,
-): string | undefined {
-  if (!isRecord(def)) return undefined;
-  const own = firstTagged(columnsOf(def.template), tag);
-  if (own) return own.field;
-  if (def.leftjoin_active !== 1) return undefined;
-  let joins: unknown;
-  try {
-    joins = typeof def.template_left === "string" ? JSON.parse(def.template_left) : def.template_left;
-  } catch {
-    return undefined;
-  }
-  let found: ColumnEntry | undefined;
-  for (const entry of columnsOf(joins) as JoinEntry[]) {
-    if (!isRecord(entry)) continue;
-    const match = firstTagged(columnsOf(entry.template_left), tag);
-    if (match) found = match;
-  }
-  return found?.field;
 }
 
 /** Two JSON values are equal (the comparison lives with the shell's record helpers). */

@@ -5,6 +5,8 @@
  * captions of ERP columns, the login initialisation and the refresh of the
  * definitions, the page shells, the drawer menu and showing a page. (The
  * login, which this subsystem builds on, reaches `vInitLogin` through its slot.)
+ * Also the filling of a query template with its typed parameters (bound,
+ * never spliced) and the value lists those parameters carry.
  */
 export { vQueryAddress } from "./aux-templates.ts";
 export {
@@ -19,5 +21,13 @@ export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
 export { vFillMenu } from "./menu.ts";
 export { vOpenPanel } from "./open.ts";
 export { vCreatePanels } from "./shells.ts";
+export {
+  type FilledStatement,
+  fixedFragment,
+  prepareStatementFilter,
+  type TypedParam,
+  valueList,
+  wireParams,
+} from "./statement.ts";
 export { getPanels, getPanelsSync, insertPanels, type PanelsCallback, type PanelsResult } from "./store.ts";
 export { vApplyOrderEntryTexts, vApplyStatisticsTexts } from "./texts.ts";

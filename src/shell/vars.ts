@@ -474,8 +474,6 @@ export const state = {
   g_blnProcessedOrders: false,
   /** Processed value (0 or 1) of the order open on the order card: 0 while it can be edited. */
   g_processedOrder: 0,
-  /** The chosen item group; null = none. */
-  g_currentProductGroup: null as string | null,
   /** A window move or a page load of a list runs: no second one starts. */
   g_bScroll: false,
   /** The chart drawn last (the layout refresh resizes it). */
@@ -483,6 +481,14 @@ export const state = {
   /** The drawing surface of the open signature modal and its signature pad (kept after it closes). */
   g_canvas: undefined as HTMLCanvasElement | undefined,
   g_signaturePad: undefined as SignaturePad | undefined,
+  /** The item group chosen in the item-group view; null while none is. */
+  g_currentProductGroup: null as string | null,
+  /** The search text of the panel being filled. */
+  g_strCurrentSearch: "",
+  /** The quantity typed in the search box of a sale-price or line-discount list. */
+  g_strCurrentSearchItems: "",
+  /** Set around the fill of the customer or contact list that chooses an order's party: the fill drops its search. */
+  g_lost_search: false,
 
   // gallery
   g_galleryActive: true,

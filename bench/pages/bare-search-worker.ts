@@ -1,0 +1,45 @@
+/// <reference lib="webworker" />
+// The bare engine: sqlite-wasm used directly on the same VFS kind, the statement bound by hand.
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { CREATE_CUSTOMERS, customerRow, handValues, INSERT_CUSTOMER, SEARCHES_ENCODED } from "./customers.ts";
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const ready = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: "bench-bare-search",
+    directory: ".bench-bare-search",
+  });
+  return new pool.OpfsSAHPoolDb("/bench-bare-search.sqlite3");
+})();
+
+self.onmessage = async (ev: MessageEvent<{ fill?: number; statement?: string }>) => {
+  try {
+    const db = await ready;
+    if (ev.data.fill !== undefined) {
+      db.exec("DROP TABLE IF EXISTS [Ziror Corvella, S_A_$Customer]");
+      db.exec(CREATE_CUSTOMERS);
+      db.exec("BEGIN");
+      const st = db.prepare(INSERT_CUSTOMER);
+      for (let i = 1; i <= ev.data.fill; i++) st.bind(customerRow(i)).stepReset();
+      st.finalize();
+      db.exec("COMMIT");
+      self.postMessage({ ms: 0, rows: ev.data.fill });
+      return;
+    }
+    let rows = 0;
+    const t0 = performance.now();
+    for (const search of SEARCHES_ENCODED) {
+      const st = db.prepare(String(ev.data.statement));
+      st.bind(handValues(search));
+      const out: Record<string, unknown>[] = [];
+      while (st.step()) out.push(st.get({}));
+      st.finalize();
+      rows += out.length;
+    }
+    self.postMessage({ ms: performance.now() - t0, rows });
+  } catch (e) {
+    self.postMessage({ error: String(e) });
+  }
+};

@@ -1,0 +1,57 @@
+// Benchmark page: a customer list's search, built, filled and run by the app (parameter list,
+// local filling, our SQL interface) and the same statement bound by hand on the bare engine.
+import type { PanelDefinition } from "../../src/panels/definition.ts";
+import { buildPanelQuery } from "../../src/panels/params.ts";
+import { restingInput } from "../../src/panels/query-input.test-util.ts";
+import { prepareStatementFilter } from "../../src/panels/statement.ts";
+import { heEncode, optionHe } from "../../src/platform/entities.ts";
+import { openDatabase, openEngine } from "../../src/platform/sql/index.ts";
+import { runStatement } from "../../src/storage/sql-runner.ts";
+import { CREATE_CUSTOMERS, customerRow, INSERT_CUSTOMER, SEARCHES } from "./customers.ts";
+
+type Result = { ms: number; rows: number } | { error: string };
+
+const db = openDatabase("bench-search");
+
+async function fill(n: number): Promise<string | undefined> {
+  if (!(await openEngine())) return "engine did not open";
+  await db.run("DROP TABLE IF EXISTS [Ziror Corvella, S_A_$Customer]");
+  await db.run(CREATE_CUSTOMERS);
+  return new Promise((resolve) =>
+    db.transaction(
+      (tx) => {
+        for (let i = 1; i <= n; i++) tx.executeSql(INSERT_CUSTOMER, customerRow(i));
+      },
+      (e) => resolve(e.message),
+      () => resolve(undefined),
+    ),
+  );
+}
+
+/** One round of searches on the app's road: build the list, fill the encoded template, run it. */
+async function ours(definition: PanelDefinition): Promise<Result> {
+  let rows = 0;
+  const t0 = performance.now();
+  for (const search of SEARCHES) {
+    const build = buildPanelQuery(
+      restingInput(definition, { offline: true, lastSyncVersion: true, menu: true, search }),
+    );
+    if (!build.ok) return { error: build.why };
+    const filled = prepareStatementFilter(heEncode(build.list.query, optionHe), build.list.params);
+    if (!filled.ok) return { error: filled.error ?? "refused" };
+    rows += (await runStatement(db, filled.statement, filled.values)).length;
+  }
+  return { ms: performance.now() - t0, rows };
+}
+
+const bareWorker = new Worker(new URL("./bare-search-worker.ts", import.meta.url), { type: "module" });
+
+function bare(message: { fill?: number; statement?: string }): Promise<Result> {
+  return new Promise((resolve) => {
+    bareWorker.onmessage = (ev: MessageEvent<Result>) => resolve(ev.data);
+    bareWorker.onerror = (ev) => resolve({ error: ev.message || "bare worker failed" });
+    bareWorker.postMessage(message);
+  });
+}
+
+Object.assign(window, { searchBench: { fill, ours, bare } });
