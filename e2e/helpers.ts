@@ -78,11 +78,16 @@ export const sampleAccount = (() => {
   return a;
 })();
 
-/** Opens the app and waits for its login screen, wired (the slider is made after the start was decided). */
-export async function openLoginScreen(page: Page): Promise<void> {
-  await page.goto(appUrl);
+/** Waits for the page's login screen, wired (the slider is made after the start was decided). */
+export async function loginScreenReady(page: Page): Promise<void> {
   await page.locator("#login_panel").waitFor({ state: "visible" });
   await page.locator("#containerSlider .buttonSliderBar").first().waitFor({ state: "attached" });
+}
+
+/** Opens the app (in the object-store form with `store` "object") and waits for its login screen, wired. */
+export async function openLoginScreen(page: Page, store: "sql" | "object" = "sql"): Promise<void> {
+  await page.goto(appUrl + (store === "object" ? "?store=object" : ""));
+  await loginScreenReady(page);
 }
 
 /** Types an account into the login form and taps Login. */

@@ -59,7 +59,7 @@ export class PeerControl {
   clearFaults(): Promise<PeerStateView> {
     return this.call("DELETE", "/fault");
   }
-  /** Gateway `ver`, login `newVersion`, `deviceName` (null leaves it out) and every account's `last_change`. */
+  /** Gateway `ver` and login `deviceName` (null leaves either out), login `newVersion`, every account's `last_change`. */
   setSwitches(switches: Partial<Switches>): Promise<PeerStateView> {
     return this.call("POST", "/switch", switches);
   }

@@ -54,7 +54,7 @@ function addFault(c: ControlContext, body: Body) {
 
 function setSwitches(c: ControlContext, body: Body) {
   const next = { ...c.state.switches };
-  if (typeof body.ver === "string") next.ver = body.ver;
+  if (typeof body.ver === "string" || body.ver === null) next.ver = body.ver;
   if (typeof body.newVersion === "string") next.newVersion = body.newVersion;
   if ("deviceName" in body) next.deviceName = typeof body.deviceName === "string" ? body.deviceName : null;
   if ("last_change" in body) {

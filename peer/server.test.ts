@@ -124,6 +124,9 @@ describe("peer simulator: keys and logins", () => {
   it("answers the demo account with demo 1, and refuses wrong logins and disabled devices", async () => {
     const demo = await login("demo", "demo");
     expect((demo.opened as { r: { demo: number } }).r.demo).toBe(1);
+    // an account without orders, collections or logo, allowed on the build's device
+    const jorge = await login("jorge.navarro");
+    expect((jorge.opened as { r: unknown }).r).toMatchObject({ orders: 0, receivable: 0, company_img: "" });
     for (const r of [
       await login("ana.garcia", "wrong"),
       await login("nobody", "x"),
@@ -297,7 +300,7 @@ describe("peer simulator: faults and switches", () => {
     expect((await fetch(`${peer.urls.gateway}/getPublicKey`)).status).toBe(200);
   });
 
-  it("switches ver, newVersion, deviceName and last_change, grows the data, and reset restores all", async () => {
+  it("switches ver, newVersion, deviceName (or leaves them out) and last_change, grows the data, and reset restores all", async () => {
     await control.setSwitches({ ver: "", newVersion: "1.3.0", deviceName: "Otro", last_change: 42 });
     expect(((await (await fetch(`${peer.urls.gateway}/getPublicKey`)).json()) as { ver: string }).ver).toBe(
       "",
@@ -311,6 +314,9 @@ describe("peer simulator: faults and switches", () => {
     registerTemplates(count);
     await control.grow({ items: 500 });
     expect((await gatewayQuery(count)).opened).toMatchObject({ s: "true", p: [{ n: 500 }] });
+    await control.setSwitches({ ver: null, deviceName: null });
+    expect(await (await fetch(`${peer.urls.gateway}/getPublicKey`)).json()).not.toHaveProperty("ver");
+    expect((await login("ana.garcia")).opened).not.toHaveProperty("deviceName");
     await control.reset();
     expect((await gatewayQuery(count)).opened).toMatchObject({ p: [{ n: BASE_ITEMS }] });
     expect((await login("ana.garcia")).opened).toMatchObject({

@@ -31,7 +31,6 @@ const MAX_LOG = 2000;
 const defaultSwitches = (): Switches => ({
   ver: "1.1.3",
   newVersion: buildDefaults.version,
-  deviceName: null,
   emptyTemplates: [],
 });
 

@@ -30,12 +30,12 @@ export const TEMPLATE_KINDS = ["ReturnOrder", "Address", "Payment", "Groups"] as
 export type TemplateKind = (typeof TEMPLATE_KINDS)[number];
 
 export interface Switches {
-  /** `ver` of the gateways' public-key reply. */
-  ver: string;
+  /** `ver` of the gateways' public-key reply; null = leave it out. */
+  ver: string | null;
   /** `newVersion` of the login reply. */
   newVersion: string;
-  /** `deviceName` of the login reply; null = leave it out. */
-  deviceName: string | null;
+  /** `deviceName` of the login reply: the account's own when undefined; null = leave it out. */
+  deviceName?: string | null;
   /** Overrides every account's `last_change` when not undefined. */
   last_change?: number | null;
   /** Template kinds answered {a: "empty"}. */

@@ -36,7 +36,7 @@ export const login: Endpoint = {
       p: { item: "No_", up: "Unit Price", disc: "Line Discount %" },
       newVersion: switches.newVersion,
     };
-    const deviceName = switches.deviceName ?? check.account.device_name;
+    const deviceName = switches.deviceName === undefined ? check.account.device_name : switches.deviceName;
     if (deviceName) reply.deviceName = deviceName;
     return sealed(reply);
   },

@@ -8,7 +8,7 @@ export const publicKey: Endpoint = {
   envelope: false,
   async handle({ server, keys, state }) {
     const reply: Record<string, unknown> = { publicKey: keys.publicKeyText };
-    if (!BACKENDS.has(server)) reply.ver = state.switches.ver;
+    if (!BACKENDS.has(server) && state.switches.ver !== null) reply.ver = state.switches.ver;
     return plain(200, reply);
   },
 };

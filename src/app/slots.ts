@@ -5,6 +5,7 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
+import { selectCompanyFav } from "../login/saved-accounts.ts";
 import { Order } from "../orders/index.ts";
 import {
   getPanels,
@@ -35,7 +36,9 @@ import {
 } from "../shell/kind-hooks.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
-import { _resize, logout, onHashChange } from "../shell/page-layout.ts";
+import { createMainPanelContent } from "../shell/main-panel.ts";
+import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
+import { _resize, onHashChange } from "../shell/page-layout.ts";
 import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../shell/panel-hooks.ts";
 import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/tooltips.ts";
 import { configHooks } from "../storage/config_table.ts";
@@ -68,20 +71,23 @@ export function fillSlots(): void {
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
     prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
   });
+  fill({
+    createMainPanelContent,
+    vApplyMainPanelTexts,
+    selectCompanyFav,
+    vOpenPanel: (pageId, flag) => void vOpenPanel(pageId, flag),
+  });
   fillPageControls();
 }
 
-/** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles, log out. */
+/** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles. */
 function fillPageControls(): void {
   fill({
     getPanels,
     insertPanels: (idUser, panels, status, callback, page) =>
       insertPanels(idUser, panels as Parameters<typeof insertPanels>[1], status, callback, page),
-    vOpenPanel: (page, config, cb, recover) =>
-      vOpenPanel(page as Parameters<typeof vOpenPanel>[0], config, cb, recover),
     onHashChange: () => onHashChange(),
     _resize,
-    logout,
     onPanelBeforeLoad,
     onPanelBeforeUnload,
     onPanelLoad,

@@ -95,3 +95,36 @@ export function setEventsModalPilvo(options: GenericModalOptions, callback?: () 
   });
   callback?.();
 }
+
+/** The page whose vertical scrolling an overlay has stopped, with the scrolling it had. */
+let scrollStopped: { page: HTMLElement; overflowY: string } | undefined;
+
+/** Stops the vertical scrolling of a page while an overlay lies over it (one page at a time). */
+export function stopPageScroll(page: HTMLElement | null | undefined): void {
+  resumePageScroll();
+  if (!page) return;
+  scrollStopped = { page, overflowY: page.style.overflowY };
+  page.style.overflowY = "hidden";
+}
+
+/** Gives the page stopped by `stopPageScroll` its scrolling back. */
+export function resumePageScroll(): void {
+  if (!scrollStopped) return;
+  scrollStopped.page.style.overflowY = scrollStopped.overflowY;
+  scrollStopped = undefined;
+}
+
+/** Id of the overlay of the saved-company chooser. */
+export const COMPANY_CHOOSER_ID = "maskCompanyFav";
+
+/**
+ * Removes the saved-company chooser at once, without animation, and gives the
+ * page its scrolling back. False when no chooser was on the screen.
+ */
+export function removeCompanyChooser(): boolean {
+  const mask = document.getElementById(COMPANY_CHOOSER_ID);
+  resumePageScroll();
+  if (!mask) return false;
+  mask.remove();
+  return true;
+}

@@ -1,11 +1,60 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { backPrevent } from "./later.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { persistent } from "../platform/kv.ts";
+import { setReloadApp } from "../platform/location.ts";
+import { resetScreen } from "../platform/screen/index.ts";
+import { stopPageScroll } from "./dom.ts";
+import { languageState } from "./language.ts";
+import { backPrevent, resetSlotsForTests } from "./later.ts";
+import { brenvik } from "./popup.ts";
+import { buildAppSkeleton } from "./test-skeleton.ts";
 
+let restore: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetScreen();
+  resetSlotsForTests();
+  buildAppSkeleton();
+  languageState.g_idiom = "eng";
+  restore = setReloadApp(() => {});
+});
 afterEach(() => {
-  document.body.replaceChildren();
+  restore();
+  vi.useRealTimers();
+  for (const k of persistent.keys()) persistent.remove(k);
 });
 
-describe("the back action's default check", () => {
+describe("the back button's check of the overlays", () => {
+  function openChooser(): HTMLElement {
+    const pageEl = document.getElementById("login_panel") as HTMLElement;
+    stopPageScroll(pageEl);
+    const mask = document.createElement("div");
+    mask.id = "maskCompanyFav";
+    document.body.appendChild(mask);
+    return pageEl;
+  }
+
+  it("removes the saved-company chooser at once and gives the page its scrolling back, and nothing else", () => {
+    const pageEl = openChooser();
+    expect(pageEl.style.overflowY).toBe("hidden");
+    const next = vi.fn();
+    backPrevent(next);
+    expect(document.getElementById("maskCompanyFav")).toBeNull();
+    expect(pageEl.style.overflowY).toBe("");
+    expect(next).not.toHaveBeenCalled();
+    backPrevent(next);
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves the chooser while a popup shows", () => {
+    openChooser();
+    brenvik.popup({ title: "t", message: "m" });
+    backPrevent(() => {});
+    expect(document.getElementById("maskCompanyFav")).not.toBeNull();
+  });
+});
+
+describe("the back action's default check while a sync runs", () => {
   it("does nothing while the sync progress modal shows, and goes back once it is hidden", () => {
     const modal = document.createElement("div");
     modal.id = "contentModalInfo";

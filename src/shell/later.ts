@@ -2,9 +2,10 @@
  * The slot table of entry points that later modules own: the login
  * initialisation, navigation and the drawer menu, the panel refresh and fill,
  * the pages of the app's own panels, list paging and search, panel hooks,
- * tooltips, the layout refresh, the filter aside, the order menu, the sync
- * steps, the translations and the texts of screens built after a login. Each
- * is named as its owner will export it.
+ * tooltips, the layout refresh, the filter aside, the order menu, the main
+ * panel and what its tiles and settings start (pending documents, saved
+ * accounts, log out), the sync steps and actions, the translations and the
+ * texts of screens built after a login. Each is named as its owner will export it.
  *
  * Callers import the exports below and never the owner. Each export forwards to
  * its slot; the owner fills the slot at start-up, in the composition root
@@ -34,7 +35,7 @@ import {
 import { slotTable } from "../platform/slots.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import type { SqlStatement } from "../storage/forms.ts";
-import { isMaskActive } from "./dom.ts";
+import { isMaskActive, removeCompanyChooser } from "./dom.ts";
 import { vSelectIdiom } from "./idiom.ts";
 import { langText } from "./lang.ts";
 import { vUnMask } from "./mask.ts";
@@ -144,12 +145,15 @@ const later = slotTable({
   vBackEventEffect(): void {},
 
   /**
-   * The device back button's check of the open overlays: a popup or the busy mask
-   * keep the page; an open modal view or filter aside is closed; with nothing
-   * open `callback` runs.
+   * The device back button's check of the open overlays: a popup keeps the page;
+   * the saved-company chooser is removed; the busy mask keeps the page; an open
+   * modal view or filter aside is closed; with nothing open `callback` runs.
    */
   backPrevent(callback: () => void): void {
-    if (popupShown() || isMaskActive() || busyMaskUp() || syncProgressShown()) return;
+    if (popupShown()) return;
+    // the saved-company chooser goes at once, and nothing else happens on that press
+    if (removeCompanyChooser()) return;
+    if (isMaskActive() || busyMaskUp() || syncProgressShown()) return;
     const modal = document.getElementById("modalTest");
     if (modal && !modal.hidden) {
       void closeModal();
@@ -166,6 +170,9 @@ const later = slotTable({
   vFillMenu(callback?: () => void): void {
     callback?.();
   },
+
+  /** Opens a page (its id) as a drawer entry's page is opened; no pages exist before a login. */
+  vOpenPanel(_pageId: string, _flag?: boolean): void {},
 
   /**
    * Downloads the panel definitions and query templates again and stores the
@@ -480,11 +487,6 @@ const later = slotTable({
     callback?.(false);
   },
 
-  /** Shows a page (its id or its definition); no pages exist before the panels are built. */
-  vOpenPanel(_page?: unknown, _config?: boolean, _cb?: () => void, _recover?: unknown): unknown {
-    return false;
-  },
-
   /**
    * Builds the filter aside's rows from a definition. Until the filter rows
    * land it takes the copy of every `filterList` entry into
@@ -605,11 +607,6 @@ const later = slotTable({
     stop(ev);
   },
 
-  /** Refreshes the pending-documents count and badges, then `callback`; until they land nothing is pending. */
-  controlBadgePending(callback?: () => void): void {
-    callback?.();
-  },
-
   /** Puts the pending-collections button into the header; nothing before the collections land. */
   countPendingReceivable(): void {},
 
@@ -663,12 +660,45 @@ const later = slotTable({
     return 0;
   },
 
-  /** The main panel's log out; nothing before the page controls are filled. */
-  logout(): void {},
+  // ---------------------------------------------------------------------------
+  // The main panel and what its tiles and settings start
+  // ---------------------------------------------------------------------------
+
+  /**
+   * Counts the logged-in account's pending documents and calls back the total;
+   * without a local user id it does not call back. Until the pending documents
+   * are counted nothing is pending.
+   */
+  checkPending(callback: (total: number) => void): void {
+    nGetIdUser((id) => {
+      if (id !== false) callback(0);
+    });
+  },
+
+  /** Fills the pending-documents page of the logged-in account, then `callback`. */
+  createContentPendingPanel(callback: () => void): void {
+    callback();
+  },
+
+  /**
+   * The saved-company chooser over the current page, for these company codes
+   * (`reload`: switch mode; `withDelete`: delete mode); an empty list opens nothing.
+   */
+  selectCompanyFav(_companies: unknown, _reload?: boolean, _withDelete?: boolean): void {},
 
   // ---------------------------------------------------------------------------
   // Synchronisation (the main panel's sync actions, the login, the language pass)
   // ---------------------------------------------------------------------------
+
+  /**
+   * The online/offline switch: without `callback` it asks first (and refuses
+   * while the account has no completed sync); with one it switches at once and
+   * then calls it. `element` shows the new mode word. Until the sync lands the
+   * mode stays as it is; a given `callback` runs at once.
+   */
+  changeStatusOffline(_element?: Element | null, callback?: () => void): void {
+    callback?.();
+  },
 
   /** Starts a sync run of the logged-in account (`full`: copy everything again); no run before the owner is filled. */
   create_tables(_full: boolean): void {},
@@ -677,6 +707,15 @@ const later = slotTable({
   getSaveLastRound(callback: (ok: boolean) => void): void {
     callback(false);
   },
+
+  /** Starts the sync of every saved account in turn; nothing before the owner is filled. */
+  syncAllCompanies(): void {},
+
+  /** The picture menu (sync only the pictures, or delete them); nothing before the owner is filled. */
+  syncImgData(): void {},
+
+  /** The cleaning menu (a table's data, its sync time, the languages); nothing before the owner is filled. */
+  cleanSyncData(): void {},
 
   /** Drives the background notification of a sync ("enabled", "disabled", "percent", "images", "complete"). */
   vNotificationSincro(_action: string): void {},
@@ -743,6 +782,7 @@ export const {
   backPrevent,
   vFillMenu,
   updatePanels,
+  vOpenPanel,
   vInitLogin,
   vOpenNextPanel,
   vFillPanel,
@@ -783,8 +823,15 @@ export const {
   nRecalculatedAll,
   saveOrderChanges,
   prepareStatementFilter,
+  checkPending,
+  createContentPendingPanel,
+  selectCompanyFav,
+  changeStatusOffline,
   create_tables,
   getSaveLastRound,
+  syncAllCompanies,
+  syncImgData,
+  cleanSyncData,
   vNotificationSincro,
   vResumeSyncQueue,
   vSyncQueueEndPopup,
@@ -796,7 +843,6 @@ export const {
   vApplyOrderTemplateTexts,
   getPanels,
   insertPanels,
-  vOpenPanel,
   genFilterAside,
   createFilterAside,
   vFillPanelGroupItems,
@@ -814,7 +860,6 @@ export const {
   onPendingProcessedTap,
   onNewOrderTap,
   onAddLinesTap,
-  controlBadgePending,
   countPendingReceivable,
   onSendPendingTap,
   resizeReceivablePending,
@@ -824,12 +869,11 @@ export const {
   onConsentDiscardTap,
   onCopyShopAddressTap,
   _getToScroll,
-  logout,
 } = later.call;
 
 /** The customer selection's actions of the customers subsystem, under their system names. */
 export const Customer = { unSelectCustomer: later.call.unSelectCustomer };
 export const Contact = { unSelectContact: later.call.unSelectContact };
 
-/** The translation store's caption look-up, under its system name. */
+/** The translation store's caption look-up and download, under their system names. */
 export const Translation = { getCaption: later.call.getCaption, download: later.call.download };

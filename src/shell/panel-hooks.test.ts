@@ -176,10 +176,10 @@ describe("the drawer mark", () => {
     $("panel_order_11").classList.add("returnOrder");
     await show("panel_order_11");
     expect(marked()).toEqual(["order/11+r"]);
-    const controlBadgePending = vi.fn();
-    fill({ controlBadgePending });
+    const checkPending = vi.fn();
+    fill({ checkPending });
     await show("panel_card_14");
-    expect(controlBadgePending).toHaveBeenCalledOnce();
+    expect(checkPending).toHaveBeenCalledOnce(); // the pending count is refreshed
   });
 
   it("the item groups forget the chosen group; an item card fits its picture", async () => {

@@ -23,7 +23,6 @@ import { tapAsideDefault } from "./filter-aside.ts";
 import { langText } from "./lang.ts";
 import {
   _getToScroll,
-  controlBadgePending,
   countPendingReceivable,
   createFilterAside,
   extraConditionBack,
@@ -38,6 +37,7 @@ import {
   setSizeContentImg,
 } from "./later.ts";
 import { reloadOrderList } from "./lists.ts";
+import { showMainFooterFor } from "./main-panel.ts";
 import {
   blurFocus,
   type Definition,
@@ -54,6 +54,7 @@ import {
   shownPageId,
 } from "./page-definitions.ts";
 import { _resize, onHashChange } from "./page-layout.ts";
+import { controlBadgePending } from "./pending-badge.ts";
 import { g_objOrderPanels, state } from "./vars.ts";
 
 type PanelEvent = CustomEvent<PanelEventDetail>;
@@ -132,8 +133,7 @@ export function onPanelBeforeLoad(ev: PanelEvent): void {
   // the page's address changes with it: the tidy-up of the page left runs before the new page's hooks
   onHashChange(`#${pageId}`);
   blurFocus();
-  const footer = document.getElementById(`footer_card_${state.g_nIdConfig}`);
-  if (footer) footer.hidden = pageId !== `panel_card_${state.g_nIdConfig}`;
+  showMainFooterFor(pageId);
   if (state.g_blnFirstTime) {
     const back = document.getElementById("backButton");
     if (back) back.hidden = true;

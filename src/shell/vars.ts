@@ -490,6 +490,10 @@ export const state = {
   /** Set around the fill of the customer or contact list that chooses an order's party: the fill drops its search. */
   g_lost_search: false,
 
+  // main panel
+  /** The settings tab of the main panel is the selected tab (kept across its rebuilds). */
+  g_inSincro: false,
+
   // gallery
   g_galleryActive: true,
   g_sb: undefined as unknown,

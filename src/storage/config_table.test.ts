@@ -4,19 +4,26 @@ import type { NodeBackend } from "../platform/sql/node.ts";
 import { g_objUserData, state } from "../shell/vars.ts";
 import {
   type ConfigRow,
+  deleteCompanyAccounts,
+  deleteSavedAccount,
   getAccountWithSecrets,
+  getCompanyAccounts,
   getLastSincro,
+  getSavedAccounts,
   getStatusMode,
+  markLastLogin,
   nGetIdUser,
   nGetIdUserSync,
   openSecrets,
+  resetConfigStateForTests,
   saveAccount,
   setLastSincro,
   setStatusMode,
   vLast_Login,
 } from "./config_table.ts";
 import { g_html5 } from "./database.ts";
-import { FORMS, freshStorage, type HookRecord, recordHooks } from "./fixture.test-util.ts";
+import { callbackArgs, FORMS, freshStorage, type HookRecord, recordHooks } from "./fixture.test-util.ts";
+import { storageForm } from "./forms.ts";
 import { KEY_LAST_SINCRO, readText, writeText } from "./keys.ts";
 import { INTERNAL_DB_NAME } from "./schema.ts";
 
@@ -211,5 +218,70 @@ describe("config rows, SQL form only", () => {
     g_html5.dbIn?.transaction((tx) => tx.executeSql("DROP TABLE config"));
     await expect(nGetIdUserSync()).rejects.toBe(false);
     expect(hooks.failures).toEqual([["statement", "restart", "SELECT"]]);
+  });
+});
+
+describe.each(FORMS)("saved accounts, %s form", (form) => {
+  beforeEach(async () => {
+    hooks = recordHooks();
+    await freshStorage(form);
+    for (const [user, company] of [
+      ["ana", "C1"],
+      ["luis", "C1"],
+      ["eva", "C2"],
+    ])
+      await saveAccount(account(user, company));
+  });
+
+  const users = (list: { user: string }[]) => list.map((a) => a.user);
+
+  it("lists a company's accounts in table order and marks one as the newest login", async () => {
+    expect(users(await getCompanyAccounts("C1"))).toEqual(["ana", "luis"]);
+    expect(await getCompanyAccounts("C9")).toEqual([]);
+    expect(users(await getSavedAccounts())).toEqual(["ana", "luis", "eva"]);
+
+    const moment = "2030-01-02T03:04:05.000Z";
+    expect(await markLastLogin("luis", "C1", moment)).toBe(true);
+    expect(await markLastLogin("nadie", "C1", moment)).toBe(false);
+    const newest = await callbackArgs<[boolean, ConfigRow[]?]>((cb) => vLast_Login(cb));
+    expect(newest[1]?.[0]?.user).toBe("luis");
+  });
+
+  it("deletes one account, or a whole company, and tells what is left", async () => {
+    expect(await deleteSavedAccount("ana", "C1")).toEqual({ left: 1, others: 1 });
+    expect(users(await getCompanyAccounts("C1"))).toEqual(["luis"]);
+    expect(await deleteCompanyAccounts("C1")).toEqual({ users: ["luis"], others: 1 });
+    expect(users(await getSavedAccounts())).toEqual(["eva"]);
+    expect(await deleteCompanyAccounts("C9")).toEqual({ users: [], others: 1 });
+    expect(hooks.failures).toEqual([]);
+  });
+
+  it("never gives a deleted account's id to a new account while its records stay", async () => {
+    login("eva", "C2");
+    const [evaId] = await idOf();
+    await storageForm().insert({
+      store: "order_list",
+      record: { id_user: evaId, order_number: "P-1", processed: 0 },
+      sql: {
+        query: "INSERT INTO order_list (id_user, order_number, processed) VALUES (?, ?, '0')",
+        params: [String(evaId), "P-1"],
+      },
+    });
+    await deleteSavedAccount("eva", "C2");
+    resetConfigStateForTests();
+    await saveAccount(account("pablo", "C2"));
+    login("pablo", "C2");
+    const [pabloId] = await idOf();
+    expect(pabloId).not.toBe(evaId);
+    expect(Number(pabloId)).toBeGreaterThan(Number(evaId));
+    const orders = await storageForm().count({
+      store: "order_list",
+      filter: { id_user: pabloId },
+      sql: {
+        query: "SELECT COUNT(*) AS count FROM order_list WHERE CAST(id_user AS INTEGER) = ?",
+        params: [pabloId as number],
+      },
+    });
+    expect(orders).toBe(0);
   });
 });

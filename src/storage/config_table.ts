@@ -14,7 +14,7 @@ import { slotTable } from "../platform/slots.ts";
 import { SqlError, type SqlParam } from "../platform/sql/index.ts";
 import { g_objUserData, state } from "../shell/vars.ts";
 import { describeError, statementFailed, transactionFailed } from "./failure.ts";
-import { type RecordForm, storageForm } from "./forms.ts";
+import { type FormTransaction, type RecordForm, storageForm } from "./forms.ts";
 import { g_html5, type StoreHandle } from "./handles.ts";
 import { KEY_LAST_SINCRO, readText, writeText } from "./keys.ts";
 
@@ -85,6 +85,31 @@ export async function openSecrets<T extends Record<string, unknown>>(row: T): Pr
   return out as T;
 }
 
+/**
+ * The tables of the internal database (made whenever it opens) whose records
+ * belong to an account by its local user id, with the column that holds it.
+ */
+const USER_ID_COLUMNS: readonly [string, string][] = [
+  ["receivable", "id_user"],
+  ["panels", "id_user"],
+  ["order_list", "id_user"],
+  ["order_lines", "id_user"],
+  ["order_comments", "id_user"],
+  ["customer_gdpr", "id_user"],
+  ["customer_sepa", "id_user"],
+  ["contact_visit", "user_id"],
+];
+
+/**
+ * The row id of a new account row: above every row id of `config` and every
+ * local user id still held by a record, so that the records of a deleted
+ * account never pass to an account that logs in later. (The object stores
+ * never give a key twice.)
+ */
+const NEXT_USER_ID = `(SELECT MAX(n) + 1 FROM (SELECT IFNULL(MAX(rowid), 0) AS n FROM config${USER_ID_COLUMNS.map(
+  ([t, c]) => ` UNION ALL SELECT IFNULL(MAX(CAST(${c} AS INTEGER)), 0) FROM ${t}`,
+).join("")}))`;
+
 function accountOf(filter: AccountFilter): [string, string] {
   return [String(filter.user), String(filter.company)];
 }
@@ -102,7 +127,7 @@ function accountStatements(sealed: ConfigRow): {
       update: [...ACCOUNT_UPDATE_COLUMNS.map(value), ...account],
     },
     sql: {
-      insert: `INSERT INTO config (${ACCOUNT_INSERT_COLUMNS.join(", ")}) VALUES (${ACCOUNT_INSERT_COLUMNS.map(() => "?").join(", ")})`,
+      insert: `INSERT INTO config (rowid, ${ACCOUNT_INSERT_COLUMNS.join(", ")}) VALUES (${NEXT_USER_ID}, ${ACCOUNT_INSERT_COLUMNS.map(() => "?").join(", ")})`,
       update: `UPDATE config SET ${ACCOUNT_UPDATE_COLUMNS.map((c) => `${c} = ?`).join(", ")} WHERE user = ? AND company = ?`,
     },
   };
@@ -226,6 +251,11 @@ export class config_table {
   delete(filter: Filter, sql: string, params: readonly SqlParam[] = []): Promise<void> {
     return this.form.remove({ store: STORE, filter, sql: { query: sql, params } });
   }
+
+  /** Several steps on the rows in one transaction (see `RecordForm.transact`). */
+  transact<T>(q: FormTransaction<T>): Promise<T> {
+    return this.form.transact(q);
+  }
 }
 
 function accountFilter(filter: AccountFilter): Filter {
@@ -258,6 +288,114 @@ export async function getAccountWithSecrets(user: string, company: string): Prom
     [user, company],
   );
   return rows.length > 0 ? openSecrets(rows[0]) : undefined;
+}
+
+// ---------------------------------------------------------------------------
+// Saved accounts: the rows of a company, the switch, the deletions
+// ---------------------------------------------------------------------------
+
+/** A saved account as the company chooser lists it (no secret). */
+export interface SavedAccount {
+  id: number;
+  user: string;
+  company: string;
+}
+
+function savedAccount(row: ConfigRow): SavedAccount {
+  return { id: Number(row.id), user: String(row.user ?? ""), company: String(row.company ?? "") };
+}
+
+/** The saved accounts of a company, in table order. */
+export async function getCompanyAccounts(company: string): Promise<SavedAccount[]> {
+  const rows = await table().getWithObjectCondition(
+    { company },
+    "SELECT rowid AS id, user, company FROM config WHERE company = ? ORDER BY rowid",
+    [company],
+  );
+  return rows.map(savedAccount);
+}
+
+/** Every saved account, in table order. */
+export async function getSavedAccounts(): Promise<SavedAccount[]> {
+  const rows = await table().getWithObjectCondition(
+    {},
+    "SELECT rowid AS id, user, company FROM config ORDER BY rowid",
+  );
+  return rows.map(savedAccount);
+}
+
+/**
+ * Makes the account of that user and company the newest login (`moment`, in
+ * the form the login writes). Resolves false, writing nothing, unless exactly
+ * one row is the account's.
+ */
+export async function markLastLogin(user: string, company: string, moment: string): Promise<boolean> {
+  const account = { user, company };
+  if ((await table().countWithParams(account)) !== 1) return false;
+  await table().updateWithFilter(
+    { last_login: moment },
+    account,
+    "UPDATE config SET last_login = ? WHERE user = ? AND company = ?",
+    [moment, user, company],
+  );
+  return true;
+}
+
+const COUNT_OTHER_COMPANIES = "SELECT COUNT(*) AS count FROM config WHERE company IS NOT ?";
+
+const countOf = (rows: ConfigRow[]) => Number(rows[0]?.count ?? 0);
+const notOf = (company: string) => (r: StoreRecord) => r.company !== company;
+
+/**
+ * Deletes every saved account of the company, in one transaction. Resolves the
+ * user names of the deleted rows and the number of rows of other companies.
+ */
+export function deleteCompanyAccounts(company: string): Promise<{ users: string[]; others: number }> {
+  const answer = (rows: ConfigRow[], others: number) => ({
+    users: rows.map((r) => String(r.user ?? "")),
+    others,
+  });
+  return table().transact({
+    sql: [
+      { query: "SELECT user FROM config WHERE company = ? ORDER BY rowid", params: [company] },
+      { query: "DELETE FROM config WHERE company = ?", params: [company] },
+      { query: COUNT_OTHER_COMPANIES, params: [company] },
+    ],
+    sqlAnswer: ([rows, , others]) => answer(rows, countOf(others)),
+    object: {
+      stores: [STORE],
+      async run(tx) {
+        const rows = await tx.find(STORE, { company });
+        await tx.remove(STORE, { company });
+        return answer(rows, await tx.count(STORE, {}, notOf(company)));
+      },
+    },
+  });
+}
+
+/**
+ * Deletes the saved account of that user and company, in one transaction.
+ * Resolves the number of rows left for the company and of rows of other companies.
+ */
+export function deleteSavedAccount(user: string, company: string): Promise<{ left: number; others: number }> {
+  return table().transact({
+    sql: [
+      { query: "DELETE FROM config WHERE user = ? AND company = ?", params: [user, company] },
+      { query: "SELECT COUNT(*) AS count FROM config WHERE company = ?", params: [company] },
+      { query: COUNT_OTHER_COMPANIES, params: [company] },
+    ],
+    sqlAnswer: ([, left, others]) => ({ left: countOf(left), others: countOf(others) }),
+    object: {
+      stores: [STORE],
+      async run(tx) {
+        await tx.remove(STORE, { user, company });
+        return {
+          left: await tx.count(STORE, { company }),
+          others: await tx.count(STORE, {}, notOf(company)),
+        };
+      },
+    },
+  });
 }
 
 // ---------------------------------------------------------------------------

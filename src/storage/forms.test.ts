@@ -155,4 +155,37 @@ describe.each(FORMS)("the %s form", (name) => {
     if (name === "object") await expect(reason).rejects.toBe(false);
     else await expect(reason).rejects.toBeInstanceOf(Error);
   });
+  it("runs several steps in one transaction, and nothing of them when a step fails", async () => {
+    const removeAll7 = { query: "DELETE FROM order_comments WHERE id_user = ?", params: [7] };
+    const count8 = { query: "SELECT COUNT(*) AS count FROM order_comments WHERE id_user = ?", params: [8] };
+    const counted = await form.transact({
+      sql: [removeAll7, count8],
+      sqlAnswer: ([, rows]) => Number(rows[0]?.count),
+      object: {
+        stores: [STORE],
+        async run(tx) {
+          await tx.remove(STORE, { id_user: 7 });
+          return tx.count(STORE, { id_user: 8 });
+        },
+      },
+    });
+    expect([counted, plain(await form.select(byUser(7)))]).toEqual([1, []]);
+
+    await expect(
+      form.transact({
+        sql: [
+          { query: "DELETE FROM order_comments WHERE id_user = ?", params: [8] },
+          { query: "SELECT * FROM nowhere" },
+        ],
+        object: {
+          stores: [STORE],
+          async run(tx) {
+            await tx.remove(STORE, { id_user: 8 });
+            throw new Error("broken step");
+          },
+        },
+      }),
+    ).rejects.toBeDefined();
+    expect(plain(await form.select(byUser(8)))).toEqual([[8, "P-3", "other user"]]);
+  });
 });
