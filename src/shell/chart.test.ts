@@ -1,8 +1,9 @@
 import type { ChartConfiguration } from "chart.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseLoad } from "../platform/screen/index.ts";
-import { meetChartConfiguration } from "./chart.ts";
+import { _createGraphic, meetChartConfiguration } from "./chart.ts";
 import { addPage, controlsScreen, def, endControlsScreen, show, store } from "./controls.test-util.ts";
+import { nChangeFormat } from "./format.ts";
 import { g_graphic, state } from "./vars.ts";
 
 vi.mock("../storage/config_table.ts", async (original) => ({
@@ -99,5 +100,43 @@ describe("the chart meeting point", () => {
     expect(drawn).toEqual([]);
     expect(g_graphic.blnLoad).toBe(true);
     expect(document.querySelector("#navList li.panelSelected")).not.toBeNull(); // the load hook marked the statistics entry
+  });
+});
+
+describe("the chart step of a fill", () => {
+  const line = (label: string, data: (number | null)[]) => ({ label, data, borderColor: "red" });
+  type Drawn = ChartConfiguration<"line"> & {
+    options: {
+      plugins: {
+        legend: { display: boolean; reverse: boolean };
+        tooltip: { callbacks: { label(i: unknown): string } };
+      };
+    };
+  };
+
+  it("draws its lines on its own page once it is shown: no animation, the legend only for a comparison", async () => {
+    const chart = {
+      labels: ["Jan", "Feb"],
+      datasets: [line("2025", [1, 2]), line("2026", [3, null])],
+      comparative: true,
+    };
+    _createGraphic({ pageId: "panel_graphic_16", chart });
+    await show("panel_graphic_16");
+    const shown = drawn[0].config as Drawn;
+    expect(drawn[0].canvas.closest(".panel")?.id).toBe("panel_graphic_16");
+    expect(shown.data).toEqual({ labels: ["Jan", "Feb"], datasets: chart.datasets });
+    expect([shown.options.animation, shown.options.maintainAspectRatio, shown.options.responsive]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(shown.options.plugins.legend).toEqual({ display: true, reverse: true });
+    expect(shown.options.plugins.tooltip.callbacks.label({ parsed: { y: 1234.5 } })).toBe(
+      ` ${String(nChangeFormat("currency", 1234.5))}`,
+    );
+    _createGraphic({ pageId: "panel_graphic_16", chart: { ...chart, comparative: false } });
+    await show("panel_graphic_9");
+    expect((drawn[1].config as Drawn).options.plugins.legend.display).toBe(false);
+    expect(canvases().length).toBe(1);
   });
 });

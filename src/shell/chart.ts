@@ -19,6 +19,7 @@ import {
   Tooltip,
 } from "chart.js";
 import type { PanelEventDetail } from "../platform/screen/index.ts";
+import { nChangeFormat } from "./format.ts";
 import { g_graphic, state } from "./vars.ts";
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip);
@@ -74,6 +75,49 @@ export function meetChartConfiguration(page: Element | null, config: ChartConfig
   }
   g_graphic.data = config;
   g_graphic.blnLoad = true;
+}
+
+/** A chart page's lines as the chart step computed them: month labels, one data set per line, years compared. */
+export interface ChartLines {
+  labels: string[];
+  datasets: ChartConfiguration<"line">["data"]["datasets"];
+  comparative: boolean;
+}
+
+/**
+ * The line chart of a chart page: no animation; it fills its box without
+ * keeping an aspect ratio and follows its size; the legend only for a
+ * comparison, oldest year first; a touch selects the month under it, with one
+ * tooltip line per data set, the amount as currency after a blank.
+ */
+export function lineChartConfiguration(lines: ChartLines): ChartConfiguration<"line"> {
+  return {
+    type: "line",
+    data: { labels: [...lines.labels], datasets: lines.datasets },
+    options: {
+      animation: false,
+      responsive: true,
+      maintainAspectRatio: false,
+      interaction: { mode: "index", intersect: false },
+      plugins: {
+        legend: { display: lines.comparative, reverse: true },
+        tooltip: {
+          mode: "index",
+          intersect: false,
+          callbacks: { label: (item) => ` ${String(nChangeFormat("currency", item.parsed.y))}` },
+        },
+      },
+    },
+  };
+}
+
+/**
+ * The chart step of a chart page's fill (`pageId` the page, `chart` its
+ * lines): the chart is drawn at once when the page has been shown, else it
+ * waits for the page.
+ */
+export function _createGraphic(fill: { pageId: string; chart: ChartLines }): void {
+  meetChartConfiguration(document.getElementById(fill.pageId), lineChartConfiguration(fill.chart));
 }
 
 /**
