@@ -27,7 +27,6 @@ import {
   hideDrawer,
   isWideWindow,
   type PanelEventDetail,
-  setSplitView,
   setTap,
   showAside,
   showPanel,
@@ -369,15 +368,9 @@ const later = slotTable({
     closeAside();
   },
 
-  /** The close controls of the drawer and the aside (`bMenu`: raised by a menu entry). */
-  onCloseDrawerTap(_ev: Event | undefined, bMenu?: boolean): void {
+  /** The close controls of the drawer and the aside (`bMenu`: raised by a menu entry): the side drawer and the masks go. */
+  onCloseDrawerTap(_ev: Event | undefined, _bMenu?: boolean): void {
     checkFilter(() => {
-      if (isWideWindow() && bMenu !== true) {
-        _resize();
-        setSplitView(false);
-      } else {
-        setSplitView(true);
-      }
       void hideDrawer();
       raiseMaskEvent("tapMask");
     });

@@ -23,7 +23,8 @@ export interface ModalOptions extends GenericModalOptions {
   doneCallback?: () => void;
 }
 
-function footerBlock(className: string, text: string): HTMLElement {
+/** One half of a modal's footer ("backFooterModal") holding a button of this class and text (markup of the text table). */
+export function footerBlock(className: string, text: string): HTMLElement {
   const block = document.createElement("div");
   block.className = "backFooterModal";
   const el = document.createElement("button");

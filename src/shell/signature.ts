@@ -18,6 +18,7 @@ import { setMarkup } from "../platform/sanitize.ts";
 import { setTap, TRANSITION_SAFETY_MS, whenAnimated } from "../platform/screen/index.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { langText } from "./lang.ts";
+import { footerBlock } from "./modal.ts";
 import { state } from "./vars.ts";
 
 /** The element ids of the signature modal, shared with its callers and the layout refresh. */
@@ -74,17 +75,6 @@ export function signatureModal(
   };
 }
 
-function button(className: string, text: string): HTMLElement {
-  const half = document.createElement("div");
-  half.className = "backFooterModal";
-  const el = document.createElement("button");
-  el.type = "button";
-  el.className = className;
-  setMarkup(el, text);
-  half.appendChild(el);
-  return half;
-}
-
 /**
  * Builds the signature modal from its description and appends it at the end
  * of the body; its box opens at once. Once the opening animation has ended the
@@ -113,8 +103,8 @@ export function createModalFirma(modal: SignatureModal): void {
 
   const footer = document.createElement("footer");
   footer.className = "footerModal";
-  const cancelHalf = button("cancel", langText("strConfirm.cancel"));
-  const acceptHalf = button("accept", langText("strConfirm.accept"));
+  const cancelHalf = footerBlock("cancel", langText("strConfirm.cancel"));
+  const acceptHalf = footerBlock("accept", langText("strConfirm.accept"));
   footer.append(cancelHalf, acceptHalf);
   body.append(header, section, footer);
   mask.appendChild(body);
