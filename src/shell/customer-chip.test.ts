@@ -38,7 +38,18 @@ const CONTACTS = def(13, "list", {
   customer_mandatory: 1,
 });
 
+/** The selection's owners: the customer is unselected, then the contact. */
+const unselected: string[] = [];
 const actions = {
+  unSelectCustomer: vi.fn(async () => {
+    unselected.push("customer");
+    g_objCustomerInfo.no = "";
+    g_objCustomerInfo.name = "";
+  }),
+  unSelectContact: vi.fn(async () => {
+    unselected.push("contact");
+    g_objContactInfo.no = "";
+  }),
   vOpenPanel: vi.fn(),
   vOpenNextPanel: vi.fn(),
   genFilterAside: vi.fn(),
@@ -51,6 +62,7 @@ beforeEach(() => {
   controlsScreen();
   userId = 7;
   for (const f of Object.values(actions)) f.mockClear();
+  unselected.length = 0;
   refills.mockClear();
   fill(actions);
   setListFills({ order: refills });
@@ -92,7 +104,7 @@ describe("closing the customer chip", () => {
     for (const close of document.querySelectorAll(".closeDrawer")) close.addEventListener("tap", tapped);
     $("navFooter").hidden = false;
     await closeOn("panel_list_8");
-    expect([g_objCustomerInfo.no, g_objCustomerInfo.name, g_objContactInfo.no]).toEqual(["", "", ""]);
+    expect(unselected).toEqual(["customer", "contact"]);
     expect(tapped).toHaveBeenCalledTimes(2);
     expect(g_arrFieldWhere).toEqual({});
     expect($("navFooter").hidden).toBe(true);
@@ -198,7 +210,7 @@ describe("closing the customer chip", () => {
     await settle(1);
     raiseTap(document.querySelector("#modalInfoCustomer .icon.close") as Element);
     await settle(1);
-    expect(g_objCustomerInfo.no).toBe("");
+    expect(unselected).toEqual(["customer", "contact"]);
     expect(document.getElementById("modalInfoCustomer")).toBeNull();
   });
 });
