@@ -122,6 +122,39 @@ describe.each(["sql", "object"] as const)("the main panel and the saved accounts
   });
 });
 
+describe("Synchronize on the settings tab (SQL form)", () => {
+  const { session, fresh } = useBrowser();
+  beforeEach(async () => {
+    await peer.reset();
+  });
+
+  it("with one saved account, Accept runs the sync of the logged-in account against the peer", async () => {
+    const page = await fresh();
+    await openLoginScreen(page, "sql");
+    await logIn(page, ana);
+    await settingsTab(page);
+    await peer.clearLog();
+    await mainPanel(page).locator('.btnSetting[data-info="sincro"]').click();
+    const popup = page.locator(".maskPopup").last();
+    await expect.poll(() => popup.locator(".popupHeader").textContent()).toBe("Synchronization");
+    expect(await popup.locator(".popupFooter button").allTextContents()).toEqual(["Accept", "Cancel"]);
+    await answerPopup(page, "Accept");
+    await expect
+      .poll(async () => (await peer.log({ path: "/fixedWhere/CORVELLA" })).length, { timeout: 30_000 })
+      .toBe(1);
+    const paths = (await peer.log())
+      .map((e) => e.path)
+      .filter((p) => /^\/sincro\/(queryFilter|getTables)\//.test(p) || p === "/fixedWhere/CORVELLA");
+    expect(paths).toEqual([
+      "/sincro/queryFilter/offline",
+      "/sincro/queryFilter/offline",
+      "/sincro/getTables/multiple",
+      "/fixedWhere/CORVELLA",
+    ]);
+    expect(session.errors).toEqual([]);
+  }, 60_000);
+});
+
 describe("the main panel of an account without orders or logo, in the object-store form", () => {
   const { session, fresh } = useBrowser();
   beforeEach(async () => {
