@@ -22,8 +22,10 @@ const main = (page: Page) => page.locator("#mainContentView");
 const onScreen = (page: Page, id: string) =>
   page.locator(`#mainPages > #${id}[data-selected='true']`).waitFor({ state: "attached", timeout: 30_000 });
 
-async function loggedIn(page: Page): Promise<void> {
-  await page.goto(testPageUrl("controls"));
+type Store = "sql" | "object";
+
+async function loggedIn(page: Page, store: Store = "sql"): Promise<void> {
+  await page.goto(testPageUrl("controls") + (store === "object" ? "?store=object" : ""));
   await loginScreenReady(page);
   await typeLogin(page, ana.user, ana.password);
   await onScreen(page, "panel_card_27");
@@ -85,7 +87,7 @@ describe("the drawer", () => {
   });
 });
 
-describe("the filter aside", () => {
+describe.each(["sql", "object"] as const)("the filter aside (%s form)", (store) => {
   const { fresh } = useBrowser();
   beforeEach(async () => {
     await peer.reset();
@@ -93,7 +95,7 @@ describe("the filter aside", () => {
 
   it("a changed filter, then a touch on the aside's mask, asks; Cancel puts the filter back and queries nothing", async () => {
     const page = await fresh({ width: 1024, height: 768 });
-    await loggedIn(page);
+    await loggedIn(page, store);
     await page.locator("#navList > li", { hasText: "Customers" }).click();
     await onScreen(page, "panel_list_1");
     await page.evaluate(() => controlsPage.buildAside());
@@ -119,7 +121,7 @@ describe("the filter aside", () => {
 
   it("with no change its close control just closes it, masks and all, and nothing is asked", async () => {
     const page = await fresh({ width: 1024, height: 768 });
-    await loggedIn(page);
+    await loggedIn(page, store);
     await page.locator("#navList > li", { hasText: "Customers" }).click();
     await onScreen(page, "panel_list_1");
     await page.evaluate(() => controlsPage.buildAside());
@@ -132,7 +134,7 @@ describe("the filter aside", () => {
   });
 });
 
-describe("log out", () => {
+describe.each(["sql", "object"] as const)("log out (%s form)", (store) => {
   const { fresh } = useBrowser();
   beforeEach(async () => {
     await peer.reset();
@@ -140,7 +142,7 @@ describe("log out", () => {
 
   it("Yes goes back to the login screen with only the user filled; the account and its screens stay stored", async () => {
     const page = await fresh({ width: 1024, height: 768 });
-    await loggedIn(page);
+    await loggedIn(page, store);
     await page.locator('.footerMainPanel .footerEntry[data-info="2"]').click();
     const logout = page.locator("#mainPages > .mainPanel .btnSetting.logout");
     await logout.waitFor({ state: "visible" });
