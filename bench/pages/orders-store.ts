@@ -1,13 +1,12 @@
 // Benchmark page: the order store's numbering and a page of the processed view over 10,000 orders of
 // each of two accounts, through our store and through the bare engine (the same statement on sqlite-wasm
 // directly) or a bare idb index walk; "?store=object" puts the store on the object store.
-import { openDB } from "idb";
 import { INSERT_HEADER_COLUMNS, Order, orderListPage, orderNumber } from "../../src/orders/index.ts";
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
 import { openEngine } from "../../src/platform/sql/index.ts";
 import { openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
-import { internalTables } from "../../src/storage/schema.ts";
+import { bareEngine, bareOrderStore, seedOrderList } from "./orders-seed.ts";
 
 const PER_USER = 10_000;
 const RETURNS = 500;
@@ -46,30 +45,13 @@ function makeRows(): Row[] {
   return rows;
 }
 
-const INSERT = `INSERT INTO order_list (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`;
-const asParams = (r: Row) => COLUMNS.map((c) => r[c]);
-
 // ---- bare engine (SQL form) ----
 
-const bareWorker = new Worker(new URL("./orders-bare-worker.ts", import.meta.url), { type: "module" });
-function bareSql(message: unknown): Promise<Record<string, unknown>[]> {
-  return new Promise((resolve, reject) => {
-    bareWorker.onmessage = (ev) => (ev.data.error ? reject(new Error(ev.data.error)) : resolve(ev.data.rows));
-    bareWorker.onerror = (ev) => reject(new Error(ev.message || "bare worker failed"));
-    bareWorker.postMessage(message);
-  });
-}
+const bareSql = bareEngine();
 
 // ---- bare idb (object-store form) ----
 
-const bareIdb = openDB("bench-orders-bare", 1, {
-  upgrade(db) {
-    db.createObjectStore("order_list", { keyPath: "id", autoIncrement: true }).createIndex(
-      "id_user",
-      "id_user",
-    );
-  },
-});
+const bareIdb = bareOrderStore("bench-orders-bare");
 
 async function idbUserRows(user: number, keep: (r: Row) => boolean): Promise<Row[]> {
   const tx = (await bareIdb).transaction("order_list");
@@ -138,33 +120,7 @@ const page = {
   async setup(): Promise<string> {
     markSqlEngine(objectStoreForced() ? false : await openEngine());
     await new Promise<void>((resolve) => openBbdd(resolve));
-    const form = storageForm();
-    const rows = makeRows();
-    await form.remove({ store: "order_list", filter: {}, sql: { query: "DELETE FROM order_list" } });
-    await form.transact({
-      sql: rows.map((r) => ({ query: INSERT, params: asParams(r) })),
-      object: {
-        stores: ["order_list"],
-        async run(tx) {
-          for (const r of rows) await tx.add("order_list", r);
-        },
-      },
-    });
-    if (form.name === "sql") {
-      await bareSql({
-        op: "seed",
-        create: internalTables.order_list,
-        insert: INSERT,
-        rows: rows.map(asParams),
-      });
-    } else {
-      const db = await bareIdb;
-      const tx = db.transaction("order_list", "readwrite");
-      await tx.store.clear();
-      for (const r of rows) await tx.store.add(r);
-      await tx.done;
-    }
-    return form.name;
+    return seedOrderList(makeRows(), COLUMNS, bareSql, bareIdb);
   },
   async time(which: "number" | "page", path: "ours" | "bare", rounds: number) {
     const sql = storageForm().name === "sql";

@@ -6,7 +6,13 @@
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
 import { selectCompanyFav } from "../login/saved-accounts.ts";
-import { Order } from "../orders/index.ts";
+import {
+  createOrdersContent,
+  Order,
+  saveOrderChanges,
+  vApplyOrderTemplateTexts,
+  vFillOrderPanels,
+} from "../orders/index.ts";
 import {
   getPanels,
   insertPanels,
@@ -36,6 +42,7 @@ import {
 } from "../shell/kind-hooks.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
+import { setListFills } from "../shell/lists.ts";
 import { createMainPanelContent } from "../shell/main-panel.ts";
 import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
 import { _resize, onHashChange } from "../shell/page-layout.ts";
@@ -77,6 +84,13 @@ export function fillSlots(): void {
     selectCompanyFav,
     vOpenPanel: (pageId, flag) => void vOpenPanel(pageId, flag),
   });
+  fill({
+    createOrdersContent,
+    vApplyOrderTemplateTexts,
+    vFillOrderPanels,
+    saveOrderChanges,
+  });
+  setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
   fillPageControls();
 }
 

@@ -23,7 +23,7 @@ import type { Filter, StoreRecord, StoreTransaction } from "../platform/objectst
 import { ObjectStoreError } from "../platform/objectstore.ts";
 import type { SqlParam } from "../platform/sql/index.ts";
 import { uuidv4 } from "../platform/uuid.ts";
-import { langText } from "../shell/language.ts";
+import { g_objContactInfo } from "../shell/vars.ts";
 import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";
 import {
   type FormRow,
@@ -34,6 +34,7 @@ import {
   storageForm,
 } from "../storage/forms.ts";
 import { numericUserId } from "../storage/panels_table.ts";
+import { contactRows, paymentRow } from "./order-card.ts";
 import {
   byColumn,
   byLineNumber,
@@ -741,17 +742,14 @@ export class Order {
    * caption on the left and the value, as text, on the right (empty without one).
    */
   static templatePaymentForm(value?: unknown): Promise<HTMLElement> {
-    const row = document.createElement("div");
-    row.className = "cardRow saveOrderHeader paymentMethod";
-    row.dataset.field = "payment-method";
-    row.dataset.value = "0";
-    const left = document.createElement("div");
-    left.className = "left";
-    left.textContent = langText("payment_method_order");
-    const right = document.createElement("div");
-    right.className = "right";
-    right.textContent = value === undefined || value === null ? "" : String(value);
-    row.append(left, right);
-    return Promise.resolve(row);
+    return Promise.resolve(paymentRow(value));
+  }
+
+  /**
+   * The rows of the order's further new contacts (2, 3, ...), two for each,
+   * while no ERP contact is selected; none (an empty fragment) otherwise.
+   */
+  static templateContacts(contacts: readonly OrderRow[]): Promise<DocumentFragment> {
+    return Promise.resolve(contactRows(contacts ?? [], g_objContactInfo.no !== ""));
   }
 }

@@ -397,6 +397,60 @@ const later = slotTable({
   },
 
   /**
+   * Fills an order screen: `type` "order_list" the order list (in return mode
+   * with `returnMode` true or a `returnOrder` class on `data` or the list
+   * page), "order_lines" the order card of `data` (`recoverOrder`: the order
+   * number to open again); then `callback` once drawn and the pending badge
+   * recounted. Until the order screens are there nothing is drawn.
+   */
+  vFillOrderPanels(
+    _type: string,
+    callback?: () => void,
+    _data?: Element | false | null,
+    _returnMode?: boolean,
+    _recoverOrder?: unknown,
+  ): void {
+    callback?.();
+  },
+
+  /**
+   * Wires the rows of the order list (`type` "order_list") or the order card
+   * ("order_lines") after they are drawn; every tap on them works once the
+   * owner fills it: keypad, deletes, re-priced quantities, paging, title.
+   * Until then a tap on a list row only opens its order: the order card
+   * becomes the page to come back to, the order's customer is being chosen
+   * (`g_nOrderCustomer` 1) and the next page opens with the row's contact,
+   * customer type and order number.
+   */
+  addEventsOrders(type: string): void {
+    if (type !== "order_list") return;
+    const lines = g_objOrderPanels.order_lines;
+    const list = document.getElementById(`panel_order_${g_objOrderPanels.order_list.id_panel}`);
+    for (const row of list?.querySelectorAll<HTMLElement>(".listPanel > li") ?? []) {
+      if (row.classList.contains("noMore") || row.classList.contains("loadMore")) continue;
+      setTap(row, () => {
+        state.g_strLastPanelClicked = `panel_${lines.type_panel}_${lines.id_panel}`;
+        state.g_nOrderCustomer = 1;
+        const cell = row.querySelector<HTMLElement>(".icon");
+        const contact = cell?.dataset.contactno ?? "";
+        const typeCustomer = cell?.dataset.typecustomer ?? "0";
+        vOpenNextPanel(
+          false,
+          row,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          contact,
+          undefined,
+          typeCustomer,
+          cell?.dataset.order,
+        );
+      });
+    }
+  },
+
+  /**
    * Sets header columns on the orders that match, in both storage forms (the
    * order store's `updateOrderList`: the statement, and the object-store
    * `where` with the columns to `update`); answers the statement's first row,
@@ -419,11 +473,21 @@ const later = slotTable({
   },
 
   /**
-   * Saves the order shown on the order screen from what the screen shows (with
-   * `onlyHeader` its header alone), then `callback`; without an order screen
-   * there is nothing to save.
+   * Saves the order card from what it shows: the header and comment, then
+   * (unless `onlyHeader`) the changed line items `element` (deleted with
+   * `remove`); `callback` after the header with `onlyHeader`, else after each
+   * line item; `returnOrder`: a header made now is a return order. Without an
+   * order screen there is nothing to save.
    */
-  saveOrderChanges(_onlyHeader?: boolean, _element?: Element | null, callback?: () => void): void {
+  saveOrderChanges(
+    _onlyHeader?: boolean,
+    _element?: Element | Iterable<Element> | null,
+    callback?: () => void,
+    _remove?: boolean,
+    _returnOrder?: boolean,
+    _typeContact?: unknown,
+    _typeCustomer?: unknown,
+  ): void {
     callback?.();
   },
 
@@ -481,12 +545,16 @@ const later = slotTable({
   },
 
   /**
-   * Builds the filter aside's rows from a definition. Until the filter rows
-   * land it takes the copy of every `filterList` entry into
-   * `g_arrFilterCompare` under the definition's page id, stores the
-   * definition and sets the filter icons' mark by the active entries.
+   * Builds the filter aside's rows from a definition's columns and stored
+   * filters (the order screens pass the item list's definition, false when
+   * there is none). Until the filter rows land it takes the copy of every
+   * `filterList` entry into `g_arrFilterCompare` under the definition's page
+   * id, stores the definition and sets the filter icons' mark by the active
+   * entries.
    */
-  genFilterAside(def: Record<string, unknown>): void {
+  genFilterAside(definition: unknown): void {
+    if (typeof definition !== "object" || definition === null) return;
+    const def = definition as Record<string, unknown>;
     const list = def.filterList;
     const entries = typeof list === "object" && list !== null ? (list as Record<string, unknown>) : undefined;
     const pageId = `panel_${String(def.type_panel)}_${String(def.id_panel)}`;
@@ -803,6 +871,7 @@ export const {
   tooltipTouchEnd,
   tooltipTouchMove,
   raiseMaskEvent,
+  genFilterAside,
   checkFilter,
   tapAsideDefault,
   closeAside,
@@ -811,6 +880,8 @@ export const {
   onGalleryToggleTap,
   onSliderButtonTap,
   onOrderMenuTap,
+  vFillOrderPanels,
+  addEventsOrders,
   updateOrderList,
   getStatusOrder,
   nRecalculatedAll,
@@ -836,7 +907,6 @@ export const {
   vApplyOrderTemplateTexts,
   getPanels,
   insertPanels,
-  genFilterAside,
   createFilterAside,
   vFillPanelGroupItems,
   extraConditionBack,

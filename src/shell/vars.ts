@@ -291,6 +291,18 @@ export const g_objVisitPanels: { visit_list: AppPanelDefinition } = {
   },
 };
 
+/** A column of an app-own order screen: the column it shows, its caption, display type and width. */
+export interface OrderColumn {
+  field: string;
+  caption: string;
+  /** A display type of `nChangeFormat`, or "hidden". */
+  type: string;
+  /** Share of the row width ("15%"); none for a column without a cell. */
+  width?: string;
+  /** The width in the processed view of the order list. */
+  widthProcessed?: string;
+}
+
 /** An app-own order screen, shaped like a server panel definition. */
 export interface OrderPanelDefinition {
   /** Given by the build of the panel shells; null before it. */
@@ -301,13 +313,80 @@ export interface OrderPanelDefinition {
   /** The current page of the processed view, from 0. */
   page?: number;
   limit?: number;
+  tab_num: number;
+  tab_name: string;
+  title_panel: string;
+  search_active: number;
+  template: OrderColumn[];
+  template_lines?: OrderColumn[];
   [field: string]: unknown;
 }
 
-/** The app's own order list and order lines screens. */
+/**
+ * The app's own order list and order card screens. The captions are the
+ * built-in English ones until the language pass puts the current language's
+ * texts in; the order of the line columns is the order of the cells of a line
+ * and of the `order_lines` columns `item_number` to `line_amount`.
+ */
 export const g_objOrderPanels: { order_list: OrderPanelDefinition; order_lines: OrderPanelDefinition } = {
-  order_list: { id_panel: null, type_panel: "order", children: null, page: 0, limit: 50 },
-  order_lines: { id_panel: null, type_panel: "order", parent: null },
+  order_list: {
+    id_panel: null,
+    type_panel: "order",
+    children: null,
+    page: 0,
+    limit: 50,
+    tab_num: 0,
+    tab_name: "",
+    title_panel: "",
+    search_active: 0,
+    template: [
+      { field: "order_number", caption: "Order No.", type: "text", width: "15%", widthProcessed: "20%" },
+      {
+        field: "interaction_description",
+        caption: "Type",
+        type: "text",
+        width: "20%",
+        widthProcessed: "20%",
+      },
+      { field: "customer_no", caption: "Customer", type: "text", width: "35%", widthProcessed: "35%" },
+      { field: "order_date", caption: "Order Date", type: "date", width: "15%", widthProcessed: "15%" },
+      {
+        field: "order_date_delivery",
+        caption: "Order Date Delivery",
+        type: "hidden",
+        width: "20%",
+        widthProcessed: "34%",
+      },
+      { field: "net_amount", caption: "Amount", type: "currency", width: "20%", widthProcessed: "20%" },
+      { field: "processed", caption: "Processed", type: "boolean" },
+    ],
+  },
+  order_lines: {
+    id_panel: null,
+    type_panel: "order",
+    parent: null,
+    tab_num: 0,
+    tab_name: "",
+    title_panel: "",
+    search_active: 0,
+    template: [
+      { field: "order_number", caption: "Order No.", type: "text" },
+      { field: "contact_no", caption: "Contact", type: "text" },
+      { field: "customer_no", caption: "Customer", type: "text" },
+      { field: "gross_amount", caption: "Gross Amount", type: "currency" },
+      { field: "net_amount", caption: "Net Amount", type: "currency" },
+      { field: "discount", caption: "Discount", type: "percent" },
+      { field: "your_reference", caption: "Su/Ntra. Referencia", type: "text" },
+      { field: "comment_order", caption: "Comment", type: "text" },
+    ],
+    template_lines: [
+      { field: "item_number", caption: "Item No.", type: "text", width: "17.5%" },
+      { field: "quantity", caption: "Quantity", type: "float", width: "17.5%" },
+      { field: "unit_price", caption: "Unit Price", type: "currency", width: "17.5%" },
+      { field: "discount", caption: "Discount", type: "percent", width: "17.5%" },
+      { field: "line_amount", caption: "Line Amount", type: "currency", width: "25%" },
+    ],
+  },
 };
 
 /** Feature switches of the logged-in company: 1 switches the screens on. */
@@ -472,7 +551,9 @@ export const state = {
   g_newCustomerPriceGroup: "",
   /** The order list's view: false pending, true processed. */
   g_blnProcessedOrders: false,
-  /** Processed value (0 or 1) of the order open on the order card: 0 while it can be edited. */
+  /** Choosing a party for the open order: 0 none, 1 a customer or contact is being chosen for it. */
+  g_nOrderCustomer: 0,
+  /** `processed` (0 or 1) of the order on the order card. */
   g_processedOrder: 0,
   /** A window move or a page load of a list runs: no second one starts. */
   g_bScroll: false,

@@ -15,6 +15,7 @@
  */
 import type { SqlDatabase, SqlError, SqlTransaction } from "../platform/sql/index.ts";
 import { g_html5 } from "./handles.ts";
+import { CONTACT_VISIT_COLUMNS, CONTACT_VISIT_KEY, internalTables } from "./schema.ts";
 
 /** A column to add: `type` "int" declares it TEXT DEFAULT 0, "text" plain TEXT. */
 export interface ColumnDescriptor {
@@ -240,6 +241,19 @@ export function widerKeyPlan(field: string): (createSql: string, columns: Column
     const create = createSql.slice(0, start) + [...listed, field].join(", ") + createSql.slice(end);
     return { create, copy: columns.map((c) => c.name) };
   };
+}
+
+/**
+ * The plan that gives `contact_visit` its key by account (`user_id`,
+ * `contact_no`, `visit_number`), keeping the values of every column that the
+ * new layout has. Rows that the old key kept apart stay apart under the wider one.
+ */
+export function contactVisitKeyPlan(_createSql: string, columns: ColumnInfo[]): RebuildPlan {
+  const key = keyColumns(columns).map((k) => k.toLowerCase());
+  if (key.join() === CONTACT_VISIT_KEY.join()) return "unchanged";
+  const wanted = new Set(CONTACT_VISIT_COLUMNS.split(",").map((c) => c.trim().toLowerCase()));
+  const copy = columns.map((c) => c.name).filter((n) => wanted.has(n.toLowerCase()));
+  return { create: internalTables.contact_visit, copy };
 }
 
 /** The caller's completion, run so that an exception in it cannot break the step that calls it. */

@@ -133,7 +133,7 @@ const INTERNAL: [string, string[], string[]][] = [
     text(
       "name, business_agent, fecha_alta, fecha_actual, fiscal_name, comercial_name, address, address2, cp, city, county, country, telephone, fax, mail, visit_number, user_id, contact_no, mail_persona, job_title, organizational_level, surname, lastsurname, type, mobile, mail_customer",
     ),
-    ["contact_no", "visit_number"],
+    ["user_id", "contact_no", "visit_number"],
   ],
 ];
 

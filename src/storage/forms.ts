@@ -16,8 +16,9 @@ import { sqlEngineAvailable } from "../platform/availability.ts";
 import type { Filter, StoreRecord, StoreTransaction } from "../platform/objectstore.ts";
 import { SqlError, type SqlParam } from "../platform/sql/index.ts";
 import { g_html5, storeOf } from "./handles.ts";
-import { createInternalSql, openCompanySql, openInternalSql } from "./open-sql.ts";
+import { createInternalSql, createInternalTablesSql, openCompanySql, openInternalSql } from "./open-sql.ts";
 import { openCompanyStores, openInternalStores } from "./open-store.ts";
+import type { InternalTable } from "./schema.ts";
 import { runStatement, runStatements } from "./sql-runner.ts";
 import { giveSqlUuids, giveStoreUuids } from "./upgrade.ts";
 
@@ -105,6 +106,12 @@ export interface StorageForm extends RecordForm {
   openInternal(): void;
   /** Makes the internal database ready, then `done`; never after a failure, which tells the user. */
   prepareInternal(done: () => void): void;
+  /**
+   * Makes sure the named internal tables exist, then `done`: the SQL form
+   * creates the missing ones in one transaction (never calling `done` after a
+   * failure, which tells the user); the object stores always hold them.
+   */
+  prepareTables(tables: readonly InternalTable[], done: () => void): void;
   /** Opens the company's database, makes it ready and runs the version step, then `done`. */
   openCompany(company: string, done: () => void): void;
   /** Gives a document UUID to every order, new-customer and consent record without one; true when all were done. */
@@ -137,6 +144,7 @@ const sqlForm: StorageForm = {
   },
   openInternal: openInternalSql,
   prepareInternal: createInternalSql,
+  prepareTables: createInternalTablesSql,
   openCompany: openCompanySql,
   giveUuids: giveSqlUuids,
 };
@@ -179,6 +187,7 @@ const objectForm: StorageForm = {
   },
   openInternal: openInternalStores,
   prepareInternal: (done) => done(),
+  prepareTables: (_tables, done) => done(),
   openCompany: openCompanyStores,
   giveUuids: giveStoreUuids,
 };

@@ -5,10 +5,17 @@
  * is the restart.
  */
 import { openDatabase, type SqlTransaction } from "../platform/sql/index.ts";
+import { contactVisitKeyPlan, rebuildTable } from "./alter.ts";
 import { describeError, statementFailed, transactionFailed } from "./failure.ts";
 import { g_html5 } from "./handles.ts";
 import { storageHooks } from "./hooks.ts";
-import { companyDbName, companyTables, INTERNAL_DB_NAME, internalTables } from "./schema.ts";
+import {
+  companyDbName,
+  companyTables,
+  INTERNAL_DB_NAME,
+  type InternalTable,
+  internalTables,
+} from "./schema.ts";
 import { updateBDOffline } from "./upgrade.ts";
 
 /** Issues one CREATE statement whose failure tells of the failed "CREATE" and fails the transaction. */
@@ -41,8 +48,12 @@ export function openInternalSql(): void {
   }
 }
 
-/** Creates the internal tables, then calls `done`; never after a failure. */
-export function createInternalSql(done: () => void): void {
+/**
+ * Creates the named internal tables that are missing, in one transaction, then
+ * calls `done`; never after a failure (a failed creation tells of the failed
+ * "CREATE", a failed transaction of itself, each with the restart).
+ */
+export function createInternalTablesSql(tables: readonly InternalTable[], done: () => void): void {
   const db = g_html5.dbIn;
   if (!db) {
     transactionFailed("restart");
@@ -50,11 +61,24 @@ export function createInternalSql(done: () => void): void {
   }
   db.transaction(
     (tx) => {
-      for (const statement of Object.values(internalTables)) createTable(tx, statement);
+      for (const table of tables) createTable(tx, internalTables[table]);
     },
     () => transactionFailed("restart"),
     done,
   );
+}
+
+/**
+ * Creates the internal tables, brings the new contacts of orders to their
+ * key by account (a table of the older key is rebuilt with its rows), then
+ * calls `done`; never after a failed creation.
+ */
+export function createInternalSql(done: () => void): void {
+  createInternalTablesSql(Object.keys(internalTables) as InternalTable[], () => {
+    const db = g_html5.dbIn;
+    if (!db) return done();
+    void rebuildTable(db, "contact_visit", contactVisitKeyPlan).then(() => done());
+  });
 }
 
 /**

@@ -32,8 +32,15 @@ const allText = (names: string) =>
 const CUSTOMER_SEPA_COLUMNS =
   "customer_no, business_agent, date, current_date, name, name_sales, address, address2, cp, city, province, country, phone, mobile, web, mail, shipping_name, shipping_address, shipping_cp, shipping_city, shipping_province, shipping_country, contact_one, contact_one_name, contact_one_phone, contact_one_mail, contact_one_position, contact_two, contact_two_name, contact_two_phone, contact_two_mail, contact_two_position, contact_three, contact_three_name, contact_three_phone, contact_three_mail, contact_three_position, business_group, iva_group, customer_price_group, customer_business_group, nif, group_invoice, customer_discount, payment_soon_discount, shipping_costs, shipper, payment_method, payment_deadline, payday, iban, swift, complement_sepa, comment, order_number, id_user, uuid";
 
-const CONTACT_VISIT_COLUMNS =
+/** The columns of the new contacts of an order, in their order. */
+export const CONTACT_VISIT_COLUMNS =
   "name, business_agent, fecha_alta, fecha_actual, fiscal_name, comercial_name, address, address2, cp, city, county, country, telephone, fax, mail, visit_number, user_id, contact_no, mail_persona, job_title, organizational_level, surname, lastsurname, type, mobile, mail_customer";
+
+/**
+ * The key of the new contacts of an order: the account as well, since every
+ * account numbers its orders from "000001" and its contacts from 1.
+ */
+export const CONTACT_VISIT_KEY = ["user_id", "contact_no", "visit_number"] as const;
 
 /** The nine tables of the internal database, in creation order. */
 export const internalTables = {
@@ -71,7 +78,7 @@ export const internalTables = {
   ),
   contact_visit: create(
     "contact_visit",
-    `${allText(CONTACT_VISIT_COLUMNS)}, PRIMARY KEY (contact_no, visit_number)`,
+    `${allText(CONTACT_VISIT_COLUMNS)}, PRIMARY KEY (${CONTACT_VISIT_KEY.join(", ")})`,
   ),
 } as const;
 

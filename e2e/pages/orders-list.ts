@@ -1,0 +1,76 @@
+// Test page of the order list: the app page's own skeleton and the real start-up, with handles for the
+// browser tests to save new order cards as the card's save does, pick a customer, and tap the drawer's
+// order entries ("?store=object" forces the object store). Until the navigation is there, the drawer's
+// order entries take the road they will take: the list page's mode and title, the list filled, the page shown.
+import "../../src/resources/styles/app.css";
+import "../../src/resources/styles/screen.css";
+import page from "../../index.html?raw";
+import { startApp } from "../../src/app/index.ts";
+import { buildOrderCard, orderPageId, saveOrderChanges, vFillOrderPanels } from "../../src/orders/index.ts";
+import { vOpenPanel } from "../../src/panels/index.ts";
+import { langText } from "../../src/shell/language.ts";
+import { fill } from "../../src/shell/later.ts";
+import { g_objCustomerInfo, runLoadSteps, state } from "../../src/shell/vars.ts";
+
+// Relative picture addresses resolve against the app's root, as on the app page.
+const base = document.createElement("base");
+base.href = new URL("../", location.href).href;
+document.head.prepend(base);
+
+const body = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? "").replace(/<script[\s\S]*?<\/script>/g, "");
+document.body.innerHTML = body;
+
+runLoadSteps();
+startApp();
+
+fill({
+  vOpenNextPanel(menuMode?: boolean, element?: Element) {
+    if (menuMode !== true || !(element instanceof HTMLElement) || element.dataset.type !== "order") return;
+    const returnMode = element.classList.contains("returnOrder");
+    const list = document.getElementById(orderPageId("order_list"));
+    list?.classList.toggle("returnOrder", returnMode);
+    const title = langText(
+      returnMode ? "order_panels.return_order_list_title_pending" : "order_panels.order_list_title_pending",
+    );
+    if (list) list.dataset.title = title;
+    state.g_blnProcessedOrders = false;
+    vFillOrderPanels("order_list", () => vOpenPanel(orderPageId("order_list")), element, returnMode);
+  },
+});
+
+Object.assign(window, {
+  ordersListPage: {
+    /** Draws the card of a new order and saves it as the card builder does; resolves once the header is written. */
+    saveCard(order: string, customer: string, name: string, returnOrder: boolean) {
+      const card = buildOrderCard({
+        header: { order_number: order, processed: 0, customer_no: customer, customer_name: name },
+        comment: "",
+        lines: [],
+        interactions: [],
+        customer: { no: customer, name },
+        contact: { no: "", name: "" },
+        newCustomerRecord: false,
+        newContactRecord: false,
+        contacts: [],
+        payment: "",
+        processedView: false,
+        now: Date.now(),
+      });
+      const page = document.getElementById(orderPageId("order_lines"));
+      page?.querySelector(".bodyPanel")?.replaceChildren(card.header);
+      page?.querySelector(".listPanel")?.replaceChildren(card.lines);
+      return new Promise<void>((resolve) => saveOrderChanges(true, null, resolve, false, returnOrder));
+    },
+    /** The customer selected for the next screens. */
+    pick(customer: string) {
+      g_objCustomerInfo.no = customer;
+    },
+    /** A tap on the drawer's orders or return-orders entry. */
+    tapEntry(returnOrders: boolean) {
+      const li = document.querySelector<HTMLElement>(
+        `#navList > li[data-type='order']${returnOrders ? ".returnOrder" : ":not(.returnOrder)"}`,
+      );
+      li?.click();
+    },
+  },
+});
