@@ -5,6 +5,7 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
+import { Contact, Customer, checkContactCustomer } from "../customers/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
   createOrdersContent,
@@ -21,10 +22,11 @@ import {
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
   vFillMenu,
+  vFillPanel,
   vInitLogin,
   vOpenPanel,
 } from "../panels/index.ts";
-import { onChartPanelLoad } from "../shell/chart.ts";
+import { _createGraphic, onChartPanelLoad } from "../shell/chart.ts";
 import {
   asideFooterApply,
   checkFilter,
@@ -77,6 +79,14 @@ export function fillSlots(): void {
     updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
     prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
+    vFillPanel: (panel, callback, ...rest) => vFillPanel(panel as never, callback as never, ...rest),
+    unSelectCustomer: () => Customer.unSelectCustomer(),
+    selectContact: (row) => Contact.selectContact(row),
+    assignCustomer: (customerNo) => Contact.assignCustomer(customerNo),
+    unSelectContact: () => Contact.unSelectContact(),
+    miniFooterContact: (definition) => Contact.miniFooterContact(definition),
+    checkContactCustomer: (customerNo, definition, callback) =>
+      checkContactCustomer(customerNo, definition, callback),
   });
   fill({
     createMainPanelContent,
@@ -106,6 +116,7 @@ function fillPageControls(): void {
     onPanelBeforeUnload,
     onPanelLoad,
     onChartPanelLoad,
+    _createGraphic,
     onListPanelLoad,
     onCardPanelLoad,
     onLinesPanelLoad,
