@@ -1,5 +1,6 @@
 // The page controls in Chromium against the peer: the drawer column of a wide window and the swipes
-// of a narrow one, the filter aside's question before changed filters are left behind, and log out.
+// of a narrow one, the filter aside's question before changed filters are left behind, Apply and the
+// list/gallery toggle refilling the shown list, and log out.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
@@ -7,7 +8,10 @@ import { peerControl } from "../peer/control-client.ts";
 import { loginScreenReady, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
-const ana = readAccountsFile().accounts.find((a) => a.user === "ana.garcia")!;
+const accounts = readAccountsFile().accounts;
+const ana = accounts.find((a) => a.user === "ana.garcia")!;
+/** An account whose item list has no groups: its drawer entry opens the list itself. */
+const luis = accounts.find((a) => a.user === "luis.ortega")!;
 
 interface ControlsPage {
   buildAside(): Promise<void>;
@@ -24,11 +28,11 @@ const onScreen = (page: Page, id: string) =>
 
 type Store = "sql" | "object";
 
-async function loggedIn(page: Page, store: Store = "sql"): Promise<void> {
+async function loggedIn(page: Page, store: Store = "sql", who = ana, main = "panel_card_27"): Promise<void> {
   await page.goto(testPageUrl("controls") + (store === "object" ? "?store=object" : ""));
   await loginScreenReady(page);
-  await typeLogin(page, ana.user, ana.password);
-  await onScreen(page, "panel_card_27");
+  await typeLogin(page, who.user, who.password);
+  await onScreen(page, main);
   await page.locator("#screenBusyBox").waitFor({ state: "detached" });
 }
 
@@ -131,6 +135,64 @@ describe.each(["sql", "object"] as const)("the filter aside (%s form)", (store) 
     await page.locator("#asideMask").waitFor({ state: "hidden" });
     expect(await page.locator(".maskPopup").count()).toBe(0);
     expect(await main(page).getAttribute("class")).toContain("splitview"); // the drawer column stays
+  });
+});
+
+describe("refills", () => {
+  const { fresh } = useBrowser();
+  beforeEach(async () => {
+    await peer.reset();
+  });
+
+  /** The customer list shown and filled, its aside built and one of its filters changed. */
+  async function changedCustomerList(page: Page): Promise<void> {
+    await loggedIn(page);
+    await page.locator("#navList > li", { hasText: "Customers" }).click();
+    await onScreen(page, "panel_list_1");
+    await expect.poll(() => page.locator("#panel_list_1 ul li").count()).toBeGreaterThan(1);
+    await page.evaluate(() => controlsPage.buildAside());
+    await page.evaluate(() => controlsPage.changeFilter("C00010"));
+    await page.evaluate(() => controlsPage.openAside());
+    await page.locator("#asideMask").waitFor({ state: "visible" });
+    await peer.clearLog();
+  }
+
+  it("Apply in the aside sends one query of the list, for its first page", async () => {
+    const page = await fresh({ width: 1024, height: 768 });
+    await changedCustomerList(page);
+    await page.locator("#btnApplyFilter").click();
+    await expect.poll(async () => (await queries()).length).toBe(1);
+    await page.locator("#asideMask").waitFor({ state: "hidden" });
+    const [sent] = await queries();
+    expect((sent.payload as { p: { params: unknown[] } }).p.params.at(-1)).toEqual({ v: 0, t: "num" });
+    await page.waitForTimeout(500);
+    expect(await queries()).toHaveLength(1);
+  });
+
+  it("with the gateway failing the query, the aside is closed before the fill's popup shows", async () => {
+    const page = await fresh({ width: 1024, height: 768 });
+    await changedCustomerList(page);
+    await peer.fault({ path: "/config/query/app", kind: "status", status: 406 });
+    await page.locator("#btnApplyFilter").click();
+    await page.locator(".maskPopup").waitFor();
+    expect(await page.locator("#asideDefault").getAttribute("class")).not.toContain("active");
+  });
+
+  it("the list/gallery toggle stores rows and fills the item list again as rows", async () => {
+    const page = await fresh({ width: 1024, height: 768 });
+    await loggedIn(page, "sql", luis, "panel_card_26");
+    await page.locator("#navList > li", { hasText: "Items" }).click();
+    await page.locator("#mainContentView .header #gallery").waitFor({ state: "visible", timeout: 30_000 });
+    const items = await page.evaluate(
+      () => document.querySelector("#mainPages > .panel[data-selected='true']")?.id,
+    );
+    await expect.poll(() => page.locator(`#${items} .content-item`).count()).toBeGreaterThan(0);
+    await peer.clearLog();
+    await page.locator("#mainContentView .header #gallery").click();
+    await expect.poll(async () => (await queries()).length).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem("galleryActive"))).toBe("false");
+    await expect.poll(() => page.locator(`#${items} ul li`).count()).toBeGreaterThan(0);
+    expect(await page.locator(`#${items} div.content-item`).count()).toBe(0);
   });
 });
 
