@@ -30,7 +30,9 @@ import {
   _createContentCb,
   _createGallery,
   fixFocusInputs,
+  getPanels,
   hideSliderGallery,
+  insertPanels,
   onHeaderSearchInput,
   onListNextPage,
   openOrderItems,
@@ -46,13 +48,32 @@ import {
   vOpenNextPanel,
   vOpenPanel,
 } from "../panels/index.ts";
+import { _createGraphic, onChartPanelLoad } from "../shell/chart.ts";
+import {
+  asideFooterApply,
+  checkFilter,
+  closeAside,
+  onCloseDrawerTap,
+  onGalleryToggleTap,
+  onSliderButtonTap,
+  tapAsideDefault,
+} from "../shell/filter-aside.ts";
 import { onGallerySliderTap, setSizeContentImg } from "../shell/gallery.ts";
+import {
+  onCardPanelLoad,
+  onLinesPanelLoad,
+  onListPanelLoad,
+  onModalPanelBeforeLoad,
+} from "../shell/kind-hooks.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
 import { createMainPanelContent } from "../shell/main-panel.ts";
 import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
+import { _resize, onHashChange } from "../shell/page-layout.ts";
+import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../shell/panel-hooks.ts";
 import { vScrollToTop } from "../shell/scrolling.ts";
+import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/tooltips.ts";
 import { configHooks } from "../storage/config_table.ts";
 import {
   create_tables,
@@ -149,4 +170,35 @@ export function fillSlots(): void {
     vScrollToTop: (pageId, callback) => vScrollToTop(pageId, callback),
   });
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
+  fillPageControls();
+}
+
+/** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles. */
+function fillPageControls(): void {
+  fill({
+    getPanels,
+    insertPanels: (idUser, panels, status, callback, page) =>
+      insertPanels(idUser, panels as Parameters<typeof insertPanels>[1], status, callback, page),
+    onHashChange: () => onHashChange(),
+    _resize,
+    onPanelBeforeLoad,
+    onPanelBeforeUnload,
+    onPanelLoad,
+    onChartPanelLoad,
+    _createGraphic,
+    onListPanelLoad,
+    onCardPanelLoad,
+    onLinesPanelLoad,
+    onModalPanelBeforeLoad,
+    tooltipTouchStart,
+    tooltipTouchEnd,
+    tooltipTouchMove,
+    checkFilter,
+    tapAsideDefault,
+    closeAside,
+    asideFooterApply,
+    onCloseDrawerTap,
+    onGalleryToggleTap,
+    onSliderButtonTap,
+  });
 }

@@ -181,7 +181,7 @@ async function menuRoute(entry: HTMLElement | null): Promise<void> {
     return;
   }
   if (def.default_panel === "item_list" && Number(def.group_active) === 1) {
-    vFillPanelGroupItems(def, () => vOpenPanel(`panel_list_${state.g_nIdGroupItems}`), true);
+    vFillPanelGroupItems(def, true, () => vOpenPanel(`panel_list_${state.g_nIdGroupItems}`));
     return;
   }
   vFillPanel(def, () => vOpenPanel(pageId), true);
@@ -360,7 +360,7 @@ async function customerPick(args: RowArgs): Promise<void> {
   resetRuntime(customerCard);
   if (items && Number(items.group_active) === 1 && followUp !== "" && followUp === strPanelPageId(items)) {
     await fillThen(customerCard);
-    vFillPanelGroupItems(items, () => vOpenPanel(`panel_list_${state.g_nIdGroupItems}`), true);
+    vFillPanelGroupItems(items, true, () => vOpenPanel(`panel_list_${state.g_nIdGroupItems}`));
     return;
   }
   vScrollToTop(`#${cardPage}`);

@@ -15,6 +15,7 @@
  *   read `state.g_bDemo`, write `state.g_bDemo = true`.
  */
 
+import type SignaturePad from "signature_pad";
 import { randomBase36 } from "../platform/crypto/random.ts";
 import type { RsaPrivateKeys } from "../platform/crypto/rsa.ts";
 import { persistent } from "../platform/kv.ts";
@@ -518,6 +519,12 @@ export function clearRecord(record: Record<string, unknown>): void {
 // Shared values that are reassigned
 // ---------------------------------------------------------------------------
 
+/** What the shell uses of a drawn chart. */
+export interface ChartHandle {
+  resize(): void;
+  destroy(): void;
+}
+
 /** What the app uses of a worker: messages to it, and its end. */
 export interface WorkerHandle {
   postMessage(message: unknown): void;
@@ -589,6 +596,11 @@ export const state = {
   g_nOrderCustomer: 0,
   /** `processed` (0 or 1) of the order on the order card. */
   g_processedOrder: 0,
+  /** The chart drawn last (the layout refresh resizes it). */
+  chartG: undefined as ChartHandle | undefined,
+  /** The drawing surface of the open signature modal and its signature pad (kept after it closes). */
+  g_canvas: undefined as HTMLCanvasElement | undefined,
+  g_signaturePad: undefined as SignaturePad | undefined,
   /** The item group chosen in the item-group view; null while none is. */
   g_currentProductGroup: null as string | null,
   /** The search text of the panel being filled. */
