@@ -16,6 +16,7 @@ import { queryShowOnline } from "./query-texts.ts";
 import { queryShowOffline } from "./query-texts-offline.ts";
 import { fixedWhere, getTablesMultiple, queryFilterOffline } from "./sync-preparation.ts";
 import type { Endpoint } from "./types.ts";
+import { xmlApp } from "./xml-app.ts";
 
 export const ENDPOINTS: readonly Endpoint[] = [
   publicKey,
@@ -33,4 +34,5 @@ export const ENDPOINTS: readonly Endpoint[] = [
   queryFilterOffline,
   getTablesMultiple,
   fixedWhere,
+  xmlApp,
 ];

@@ -5,6 +5,7 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
+import { changeOrderProcessed, vCheckLines } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
   createOrdersContent,
@@ -56,6 +57,13 @@ export function fillSlots(): void {
     updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
     prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
+    vCheckLines,
+    changeOrderProcessed: (order, several, callback) =>
+      changeOrderProcessed(
+        order instanceof Order ? order : new Order(order.idUser, order.numOrder),
+        several,
+        callback,
+      ),
   });
   fill({
     createMainPanelContent,
