@@ -14,7 +14,8 @@ import {
 } from "./persons.ts";
 import { checkMandatorySend } from "./send-checks.ts";
 
-const callbackOf = <T>(run: (cb: (v: T) => void) => void) => new Promise<T>((resolve) => run(resolve));
+const callbackOf = (run: (cb: (v: Record<string, unknown> | false) => void) => void) =>
+  new Promise<Record<string, unknown> | false>((resolve) => run(resolve));
 const popups = () =>
   [...document.querySelectorAll(".maskPopup .popup")].map(
     (d) =>
@@ -57,7 +58,7 @@ describe("the send check of a new customer", () => {
     [false, true],
   ])("%j complete: %s", (record, complete) => {
     const cb = vi.fn();
-    checkMandatorySend("000007", record, "customer", cb);
+    checkMandatorySend("000007", record as Record<string, unknown> | false, "customer", cb);
     expect(cb.mock.calls.length).toBe(complete ? 1 : 0);
     expect(popups()).toEqual(
       complete

@@ -173,6 +173,8 @@ async function attempt(order: Order, rnd: () => number, restarts: { n: number })
 describe.each(FORMS)("the immediate send under failures in the %s form", (form) => {
   it("every order ends in the ERP once, with its lines, and is processed", { timeout: 280_000 }, async () => {
     const rnd = prng(seed + (form === "sql" ? 0 : 1));
+    // a request of the previous run that the peer still delays lands before the fresh company
+    await new Promise((r) => setTimeout(r, TIMEOUT_MS + 1000));
     await control.reset();
     sendTimeouts.ms = TIMEOUT_MS;
     const id = await loggedIn(form, ana, await sha256Hex(ana.gatewayCredential));
