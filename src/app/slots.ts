@@ -9,6 +9,9 @@ import { changeOrderProcessed, vCheckLines } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
   createOrdersContent,
+  getItemCurrentQuantity,
+  installOrderCard,
+  nRecalculatedAll,
   Order,
   saveOrderChanges,
   vApplyOrderTemplateTexts,
@@ -76,6 +79,9 @@ export function fillSlots(): void {
     vApplyOrderTemplateTexts,
     vFillOrderPanels,
     saveOrderChanges,
+    nRecalculatedAll,
+    getItemCurrentQuantity,
   });
+  installOrderCard();
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
 }

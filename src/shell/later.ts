@@ -41,7 +41,7 @@ import { vSelectIdiom } from "./idiom.ts";
 import { langText } from "./lang.ts";
 import { reloadApp, vAddMask, vUnMask } from "./mask.ts";
 import { brenvik, POPUP_CLASS } from "./popup.ts";
-import { g_objOrderPanels, g_objVisitPanels, state } from "./vars.ts";
+import { g_noImage, g_objOrderPanels, g_objVisitPanels, state } from "./vars.ts";
 
 /** A query template filled for the local copy: the statement, its bound values, and whether it may run. */
 export interface FilledStatement {
@@ -492,6 +492,43 @@ const later = slotTable({
   },
 
   /**
+   * The quantities the order on the order card holds: `callback` with one
+   * {item, quantity} per stored line. Without an order screen the order holds
+   * nothing.
+   */
+  getItemCurrentQuantity(callback: (list: { item: string; quantity: string }[]) => void): void {
+    callback([]);
+  },
+
+  /**
+   * Binds the contact rows of the order card (a new contact, an existing
+   * one, deleting a further contact). Until the order contacts come the rows
+   * only show.
+   */
+  addEventToOrder(): Promise<void> {
+    return Promise.resolve();
+  },
+
+  /**
+   * The address of an item's picture: online at once on the gateway (false
+   * without a key), offline through `callback(source, name)`. Until the
+   * pictures come: none online, the no-image picture offline.
+   */
+  genUrlImg(
+    name: string,
+    gatewayKey: string | false | undefined,
+    _gallery?: boolean,
+    _index?: number,
+    _getLength?: boolean,
+    callback?: (source: string, name: string) => void,
+    ..._rest: unknown[]
+  ): string | false | undefined {
+    if (gatewayKey) return false;
+    callback?.(g_noImage, name);
+    return undefined;
+  },
+
+  /**
    * Fills a query template (entity-encoded, as the local copy holds its texts)
    * with its typed parameters for the per-company database: the statement, its
    * bound values, and whether it may run. Until the template filling is there
@@ -721,6 +758,9 @@ export const {
   changeOrderProcessed,
   nRecalculatedAll,
   saveOrderChanges,
+  getItemCurrentQuantity,
+  addEventToOrder,
+  genUrlImg,
   prepareStatementFilter,
   checkPending,
   createContentPendingPanel,

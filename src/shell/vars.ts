@@ -550,6 +550,8 @@ export const state = {
   g_nOrderCustomer: 0,
   /** `processed` (0 or 1) of the order on the order card. */
   g_processedOrder: 0,
+  /** The interaction code chosen when a new order was started; preselected once on its card, then ''. */
+  g_interaction: "",
   /** The item group chosen in the item-group view; null while none is. */
   g_currentProductGroup: null as string | null,
   /** The search text of the panel being filled. */
