@@ -166,7 +166,7 @@ function drawCard(model: OrderCardModel): boolean {
     return true;
   } catch (e) {
     console.error("The order card could not be drawn:", describeError(e));
-    window.alert("ERRGOL. Error to get order lines");
+    if (typeof window.alert === "function") window.alert("ERRGOL. Error to get order lines");
     statementFailed("restart", "SELECT");
     return false;
   }
