@@ -32,6 +32,7 @@ import { FORMS, type Form, recordHooks } from "../storage/fixture.test-util.ts";
 import { g_html5 } from "../storage/handles.ts";
 import { INTERACTION_QUERY } from "./interaction.ts";
 import { Order, type OrderRow } from "./order.ts";
+import { addLineToOrder } from "./order-lines.ts";
 import { vFillOrderPanels } from "./order-list.ts";
 import { getOrderNumber } from "./order-numbering.ts";
 import { installOrderCard } from "./order-open.ts";
@@ -282,6 +283,17 @@ describe.each(FORMS)("a stored order's card in the %s form", (form) => {
     expect(right("payment-method")).toBe("TRANSF");
     await vi.waitFor(async () => expect(Number((await stored("000008", id))?.net_amount)).toBe(40));
     expect(Number((await stored("000008", id))?.processed)).toBe(1);
+  });
+
+  it("an order whose lines are still being saved opens with them", async () => {
+    await open();
+    await answer(1, { s: "true", p: TEMPLATES });
+    await drawn("000001");
+    for (const item of ["1000", "2000"]) addLineToOrder([item, "1.00", "2", "0"], true, true, false, 1, item);
+    await open(row("000001"));
+    await answer(2, { s: "true", p: TEMPLATES });
+    await vi.waitFor(() => expect(list().querySelectorAll(".descLine")).toHaveLength(2));
+    expect(Array.from(list().querySelectorAll(".lineText"), (t) => t.textContent)).toEqual(["1000", "2000"]);
   });
 
   it("an overtaken fill draws nothing, whichever answer comes first", async () => {

@@ -23,7 +23,7 @@ import { isReturnMode, type OrderCardFill, setOrderCardFill } from "./order-list
 import { getOrderNumber } from "./order-numbering.ts";
 import { fillLinePictures } from "./order-pictures.ts";
 import { sqlInteger } from "./order-rules.ts";
-import { saveOrderChanges } from "./order-save.ts";
+import { orderSavesDone, readCardHeader, saveOrderChanges } from "./order-save.ts";
 import { orderPageId } from "./order-screens.ts";
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
@@ -179,12 +179,18 @@ function drawCard(model: OrderCardModel): boolean {
  */
 export const fillOrderCard: OrderCardFill = (idUser, end, data, recoverOrder) => {
   const fill = ++latest;
-  emptyCard();
+  const shown = readCardHeader().orderNumber;
   end();
   const number = orderToOpen(data, recoverOrder);
   const returnMode = isReturnMode(data);
   const order = new Order(idUser, number);
   void (async () => {
+    // the saves queued for the card shown read it when their turn comes: they end before it is emptied
+    await orderSavesDone(shown);
+    if (fill !== latest) return;
+    emptyCard();
+    // an order still being saved is read once its saves are written
+    if (number !== "") await orderSavesDone(number);
     const header = number === "" ? null : await order.getOrder();
     if (fill !== latest) return;
     const model = header

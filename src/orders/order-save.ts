@@ -186,6 +186,14 @@ function queued(orderNumber: string, save: () => Promise<void>): Promise<void> {
   return next;
 }
 
+/** Resolves once the saves of the order queued so far have ended (at once when none is queued). */
+export function orderSavesDone(orderNumber: string): Promise<void> {
+  return (chains.get(chainKey(orderNumber)) ?? Promise.resolve()).then(
+    () => {},
+    () => {},
+  );
+}
+
 /** Tests only: forgets the queued saves (a failed save keeps the saves behind it waiting). */
 export function resetOrderSavesForTests(): void {
   chains.clear();
