@@ -304,6 +304,31 @@ function createTables(db: Database.Database): void {
 export const BASE_CUSTOMERS = 40;
 export const BASE_ITEMS = 60;
 
+/** A company contact that is no customer yet, and a person of it: their cards select no customer. */
+const CONTACTS_WITHOUT_CUSTOMER: Row[] = [
+  {
+    No_: "CT90001",
+    Name: "Distribuciones Núñez (prospect)",
+    "Company No_": "CT90001",
+    "Company Name": "Distribuciones Núñez (prospect)",
+    Type: "Company",
+    "E-Mail": "info@nunez.example.com",
+    "Customer No_": null,
+    "GRPD Status": 0,
+  },
+  {
+    No_: "CP90001",
+    Name: "Lucía Núñez",
+    "Company No_": "CT90001",
+    "Company Name": "Distribuciones Núñez (prospect)",
+    Type: "Person",
+    "E-Mail": "lucia@nunez.example.com",
+    "Mobile Phone No_": "+34 700 900 001",
+    "Customer No_": null,
+    "GRPD Status": 2,
+  },
+];
+
 /** Each customer's company contact and one contact person. */
 function contactRows(customers: Row[]): Row[] {
   return customers.flatMap((c, k): Row[] => [
@@ -559,7 +584,7 @@ export function seedErpDatabase(db: Database.Database): void {
     insertAll(db, "Customer", customers);
     const items = Array.from({ length: BASE_ITEMS }, (_, k) => itemRow(k + 1, rnd));
     insertAll(db, "Item", items);
-    insertAll(db, "Contact", contactRows(customers));
+    insertAll(db, "Contact", [...contactRows(customers), ...CONTACTS_WITHOUT_CUSTOMER]);
     const { prices, discounts } = priceRows(rnd);
     insertAll(db, "Sales Price", prices);
     insertAll(db, "Sales Line Discount", discounts);

@@ -528,7 +528,10 @@ function customerCard(): ServerPanel {
       rgpd_option: 1,
       template_rgpd: json(TEMPLATE_RGPD),
     }),
-    query: both(() => `SELECT ${select("C", CUSTOMER_CARD)} FROM ${CUSTOMER} AS C WHERE C.[No_] = ?`),
+    query: both(
+      () =>
+        `SELECT ${select("C", CUSTOMER_CARD)} FROM ${CUSTOMER} AS C WHERE C.[No_] = ? AND C.[Blocked] = 0`,
+    ),
   };
 }
 
@@ -744,7 +747,7 @@ function contactList(): ServerPanel {
     }),
     query: both(
       (d) =>
-        `SELECT ${select("K", CONTACT_LIST)} FROM ${CONTACT} AS K${where([search("K", "[No_],[Name]"), ...filters(d, "K", CONTACT_LIST)])} ORDER BY K.[No_] ${page(d, 20)}`,
+        `SELECT ${select("K", CONTACT_LIST)}, K.[Customer No_] AS [NoCompany] FROM ${CONTACT} AS K${where([search("K", "[No_],[Name]"), ...filters(d, "K", CONTACT_LIST)])} ORDER BY K.[No_] ${page(d, 20)}`,
     ),
   };
 }

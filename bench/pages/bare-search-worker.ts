@@ -14,7 +14,10 @@ const ready = (async () => {
   return new pool.OpfsSAHPoolDb("/bench-bare-search.sqlite3");
 })();
 
-self.onmessage = async (ev: MessageEvent<{ fill?: number; statement?: string }>) => {
+/** `fill`: make the table of that many customers; else run `statement` once per value list (`values`, or the searches). */
+self.onmessage = async (
+  ev: MessageEvent<{ fill?: number; statement?: string; values?: (string | number)[][] }>,
+) => {
   try {
     const db = await ready;
     if (ev.data.fill !== undefined) {
@@ -30,9 +33,9 @@ self.onmessage = async (ev: MessageEvent<{ fill?: number; statement?: string }>)
     }
     let rows = 0;
     const t0 = performance.now();
-    for (const search of SEARCHES_ENCODED) {
+    for (const values of ev.data.values ?? SEARCHES_ENCODED.map(handValues)) {
       const st = db.prepare(String(ev.data.statement));
-      st.bind(handValues(search));
+      st.bind(values);
       const out: Record<string, unknown>[] = [];
       while (st.step()) out.push(st.get({}));
       st.finalize();

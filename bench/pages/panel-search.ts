@@ -5,28 +5,16 @@ import { buildPanelQuery } from "../../src/panels/params.ts";
 import { restingInput } from "../../src/panels/query-input.test-util.ts";
 import { prepareStatementFilter } from "../../src/panels/statement.ts";
 import { heEncode, optionHe } from "../../src/platform/entities.ts";
-import { openDatabase, openEngine } from "../../src/platform/sql/index.ts";
+import { openDatabase } from "../../src/platform/sql/index.ts";
 import { runStatement } from "../../src/storage/sql-runner.ts";
-import { CREATE_CUSTOMERS, customerRow, INSERT_CUSTOMER, SEARCHES } from "./customers.ts";
+import { SEARCHES } from "./customers.ts";
+import { fillCustomers } from "./fill-customers.ts";
 
 type Result = { ms: number; rows: number } | { error: string };
 
 const db = openDatabase("bench-search");
 
-async function fill(n: number): Promise<string | undefined> {
-  if (!(await openEngine())) return "engine did not open";
-  await db.run("DROP TABLE IF EXISTS [Ziror Corvella, S_A_$Customer]");
-  await db.run(CREATE_CUSTOMERS);
-  return new Promise((resolve) =>
-    db.transaction(
-      (tx) => {
-        for (let i = 1; i <= n; i++) tx.executeSql(INSERT_CUSTOMER, customerRow(i));
-      },
-      (e) => resolve(e.message),
-      () => resolve(undefined),
-    ),
-  );
-}
+const fill = (n: number) => fillCustomers(db, n);
 
 /** One round of searches on the app's road: build the list, fill the encoded template, run it. */
 async function ours(definition: PanelDefinition): Promise<Result> {

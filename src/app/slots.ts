@@ -5,6 +5,8 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
+
+import { Contact, Customer, checkContactCustomer } from "../customers/index.ts";
 import { changeOrderProcessed, vCheckLines } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
@@ -23,6 +25,7 @@ import {
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
   vFillMenu,
+  vFillPanel,
   vInitLogin,
   vOpenPanel,
 } from "../panels/index.ts";
@@ -67,6 +70,14 @@ export function fillSlots(): void {
         several,
         callback,
       ),
+    vFillPanel: (panel, callback, ...rest) => vFillPanel(panel as never, callback as never, ...rest),
+    unSelectCustomer: () => Customer.unSelectCustomer(),
+    selectContact: (row) => Contact.selectContact(row),
+    assignCustomer: (customerNo) => Contact.assignCustomer(customerNo),
+    unSelectContact: () => Contact.unSelectContact(),
+    miniFooterContact: (definition) => Contact.miniFooterContact(definition),
+    checkContactCustomer: (customerNo, definition, callback) =>
+      checkContactCustomer(customerNo, definition, callback),
   });
   fill({
     createMainPanelContent,

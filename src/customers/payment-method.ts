@@ -16,8 +16,7 @@ const text = (v: unknown): string => (v === null || v === undefined ? "" : Strin
  * and the promise does not settle; without a local user id it rejects.
  */
 export function getPaymentMethod(orderNumber: unknown): Promise<string> {
-  const customer = g_objCustomerInfo as typeof g_objCustomerInfo & { payment_method_code?: unknown };
-  if (customer.no !== "") return Promise.resolve(text(customer.payment_method_code));
+  if (g_objCustomerInfo.no !== "") return Promise.resolve(text(g_objCustomerInfo.payment_method_code));
   return new Promise((resolve, reject) => {
     nGetIdUser((id) => {
       if (id === false) {

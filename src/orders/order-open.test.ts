@@ -70,10 +70,8 @@ async function setUp(form: Form) {
   createOrdersContent();
   installOrderCard();
   setPictureLoaderForTests(() => Promise.reject(new Error("no pictures here")));
-  clearRecord(g_objCustomerInfo);
-  clearRecord(g_objContactInfo);
   clearRecord(g_objCustomerAuxiliar);
-  Object.assign(g_objCustomerInfo, { no: "", name: "", discount: "" });
+  Object.assign(g_objCustomerInfo, { no: "", name: "", discount: "", payment_method_code: "" });
   Object.assign(g_objContactInfo, { no: "", name: "" });
   state.g_interaction = "";
   state.g_blnProcessedOrders = false;

@@ -9,8 +9,12 @@
  * fill, so a failed or overtaken fill never leaves another order's card in
  * place, where edits would be saved to that order.
  */
-import { getPaymentMethod } from "../customers/payment-method.ts";
-import { getContactsVisits, getSingleContact, getSingleCustomer } from "../customers/persons.ts";
+import {
+  getContactsVisits,
+  getPaymentMethod,
+  getSingleContact,
+  getSingleCustomer,
+} from "../customers/index.ts";
 import { addEventsOrders, addEventToOrder } from "../shell/later.ts";
 import { g_objContactInfo, g_objCustomerAuxiliar, g_objCustomerInfo, state } from "../shell/vars.ts";
 import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";

@@ -4,25 +4,14 @@
  * its joined tables (`template_left`, JSON text of join entries, each with its
  * own list of columns). DOM-free: the peer simulator reads them too.
  */
+import type { RenderColumn, RenderJoin } from "../shell/row-format.ts";
 
 /** A column of a definition's `template` (or of a joined table). */
-export interface ColumnEntry {
-  field?: string;
-  caption?: string;
-  type?: string;
-  width?: string;
-  info?: string;
-  filter?: string;
-  desc?: string;
-  [key: string]: unknown;
-}
+export type ColumnEntry = RenderColumn;
 
 /** An element of `template_left`: a joined table and its columns. */
-export interface JoinEntry {
-  table_left?: string;
-  template_left?: ColumnEntry[];
+export interface JoinEntry extends RenderJoin {
   type_left_join?: string;
-  [key: string]: unknown;
 }
 
 /** What the column readers need of a definition. */

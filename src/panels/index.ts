@@ -5,10 +5,14 @@
  * captions of ERP columns, the login initialisation and the refresh of the
  * definitions, the page shells, the drawer menu and showing a page. (The
  * login, which this subsystem builds on, reaches `vInitLogin` through its slot.)
+ * Filling a panel from its query (online or offline) and drawing its rows, and
+ * the selection of the customer or contact whose card is filled.
  * Also the filling of a query template with its typed parameters (bound,
  * never spliced) and the value lists those parameters carry.
  */
 export { vQueryAddress } from "./aux-templates.ts";
+export { getDiscountCustomer } from "./card-select.ts";
+export { vCreateContent } from "./content.ts";
 export {
   type ColumnEntry,
   isRecord,
@@ -17,6 +21,7 @@ export {
   strPanelPageId,
   translationGetCaption,
 } from "./definition.ts";
+export { type FillCallback, vFillPanel } from "./fill.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
 export { vFillMenu } from "./menu.ts";
 export { vOpenPanel } from "./open.ts";

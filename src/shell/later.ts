@@ -37,11 +37,26 @@ import { nGetIdUser } from "../storage/config_table.ts";
 import type { SqlStatement } from "../storage/forms.ts";
 import { KEY_DEMO, writeFlag } from "../storage/keys.ts";
 import { isMaskActive, removeCompanyChooser } from "./dom.ts";
+import { nChangeFormat } from "./format.ts";
 import { vSelectIdiom } from "./idiom.ts";
 import { langText } from "./lang.ts";
 import { reloadApp, vAddMask, vUnMask } from "./mask.ts";
 import { brenvik, POPUP_CLASS } from "./popup.ts";
-import { g_noImage, g_objOrderPanels, g_objVisitPanels, state } from "./vars.ts";
+import type { ContentRenderContext, RenderDefinition, RenderRow } from "./render-context.ts";
+import {
+  armLoadMore,
+  columnsOf,
+  element,
+  isNumberColumn,
+  joinsOf,
+  linkFieldsOf,
+  listCell,
+  loadMoreItem,
+  noMoreItem,
+  type RenderColumn,
+  shownInList,
+} from "./row-format.ts";
+import { g_arrFieldWhere, g_noImage, g_objOrderPanels, g_objVisitPanels, state } from "./vars.ts";
 
 /** A query template filled for the local copy: the statement, its bound values, and whether it may run. */
 export interface FilledStatement {
@@ -121,6 +136,73 @@ function addBox(page: HTMLElement, tag: string, className: string): void {
   page.appendChild(box);
 }
 
+/** The columns a list row shows: its own, then (with `leftjoin_active` 1) the joined ones. */
+function shownColumns(def: RenderDefinition): RenderColumn[] {
+  const own = columnsOf(def.template).filter(shownInList);
+  if (Number(def.leftjoin_active) !== 1) return own;
+  const joined = joinsOf(def.template_left).flatMap((j) => (j.template_left ?? []).filter(shownInList));
+  return [...own, ...joined];
+}
+
+const textOf = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+
+/**
+ * The least a list page needs until its row builder comes: one item (a tile in
+ * a gallery) per row with a cell per shown column, tappable with the child's
+ * id and link values when the panel has a child, and the end row.
+ */
+function stubRows(ctx: ContentRenderContext, child: RenderDefinition | false | undefined, tag: string): void {
+  const def = ctx.definition;
+  const columns = shownColumns(def);
+  const hasChild = def.children !== undefined && def.children !== null && def.children !== "";
+  const links =
+    child && child.type_panel === "card"
+      ? linkFieldsOf(child.field_where)
+      : child && child.type_panel === "lines"
+        ? linkFieldsOf(child.where_header)
+        : [];
+  const toContact = child !== false && child !== undefined && child.default_panel === "contact_card";
+  for (const row of ctx.rows as RenderRow[]) {
+    const item = element(tag, tag === "li" ? "" : "content-item");
+    if (hasChild) {
+      item.dataset.childrenid = textOf(def.children);
+      links.forEach((field, j) => {
+        item.dataset[`children_${j}`] = textOf(row[field]);
+      });
+      if (toContact) {
+        const company = textOf(row.NoCompany);
+        item.dataset[`corvella_${links.length}`] = company === "null" ? "" : company;
+      }
+      item.dataset.nextpanel = "";
+    }
+    for (const c of columns) {
+      const value = nChangeFormat(String(c.type), row[String(c.field)] as never, ctx.salesCurrency);
+      item.appendChild(listCell(value, c.width, isNumberColumn(c) ? "numberType" : ""));
+    }
+    ctx.content.appendChild(item);
+  }
+  ctx.content.appendChild(ctx.noMore ? noMoreItem() : loadMoreItem());
+}
+
+/** The page id of a server panel's page by its `id_panel`; undefined when no such page is built. */
+function childPageId(id: string): string | undefined {
+  for (const page of document.querySelectorAll("[id^='panel_']")) {
+    const m = /^panel_[a-z]+_(\d+)$/.exec(page.id);
+    if (m && m[1] === id) return page.id;
+  }
+  return undefined;
+}
+
+/** A tapped row's link values: `data-children_0` onwards, then its `data-corvella_<n>` value when it has one. */
+function linkValuesOf(row: HTMLElement): string[] {
+  const out: string[] = [];
+  for (let j = 0; row.dataset[`children_${j}`] !== undefined; j++)
+    out.push(row.dataset[`children_${j}`] as string);
+  const extra = row.dataset[`corvella_${out.length}`];
+  if (extra !== undefined) out.push(extra);
+  return out;
+}
+
 /** The slots and their defaults. */
 const later = slotTable({
   // ---------------------------------------------------------------------------
@@ -183,13 +265,34 @@ const later = slotTable({
   /**
    * Opens the next page: in menu mode (`menuMode` true) the page named by
    * `state.g_strCurrentPanelClicked`, otherwise the child of the tapped
-   * `element`. Until navigation lands the menu-mode page is shown unfilled.
+   * `element`. Until navigation lands: the page is filled, then shown; a
+   * tapped row's link values (its `data-children_<j>`, then a contact's
+   * customer in `data-corvella_<n>`) become the child's where values, and also
+   * the "principal" ones when the row is on the principal list.
    */
-  vOpenNextPanel(menuMode?: boolean, _element?: Element, ..._rest: unknown[]): void {
-    if (menuMode !== true || !state.g_strCurrentPanelClicked) return;
-    void showPanel(state.g_strCurrentPanelClicked).catch((e) =>
-      console.error("The page could not be shown:", (e as Error)?.message),
-    );
+  vOpenNextPanel(menuMode?: boolean, element?: Element, ..._rest: unknown[]): void {
+    const open = (pageId: string) => vFillPanel(pageId, () => vOpenPanel(pageId, false), menuMode === true);
+    if (menuMode === true) {
+      const pageId = state.g_strCurrentPanelClicked;
+      if (!pageId) return;
+      // the pages of server panels are filled first; the app's own pages are shown as they are
+      if (document.getElementById(pageId)?.dataset.tabnum !== undefined) open(pageId);
+      else
+        void showPanel(pageId).catch((e) =>
+          console.error("The page could not be shown:", (e as Error)?.message),
+        );
+      return;
+    }
+    if (!(element instanceof HTMLElement)) return;
+    const childId = element.dataset.childrenid;
+    const child = childId ? childPageId(childId) : undefined;
+    if (!child) return;
+    const links = linkValuesOf(element);
+    g_arrFieldWhere[child] = links;
+    const principal = state.g_strPrincipal_panel;
+    if (principal !== "" && element.closest(`#${CSS.escape(principal)}`))
+      g_arrFieldWhere.principal = [...links];
+    open(child);
   },
 
   /**
@@ -281,6 +384,158 @@ const later = slotTable({
     const whole = Number.isFinite(n) ? n : 0;
     const position = whole < 16 ? 1 : whole < 50 ? 2 : whole < 83 ? 3 : 4;
     return button ? position : 5 - position;
+  },
+
+  // ---------------------------------------------------------------------------
+  // Drawing the rows of a panel (what `vCreateContent` hands on), and its taps
+  // ---------------------------------------------------------------------------
+
+  /**
+   * Builds the list rows of a page into `ctx.content` (`child`: the stored
+   * definition of the panel's child, false when it is not stored), then `done`.
+   * Until the row builder comes: an item per row, a cell per shown column, the
+   * row format of a tappable row, and the end row.
+   */
+  _createContent(
+    ctx: ContentRenderContext,
+    child: RenderDefinition | false | undefined,
+    done?: () => void,
+  ): void {
+    stubRows(ctx, child, "li");
+    done?.();
+  },
+
+  /** Builds the gallery tiles of an item list page into `ctx.content`, then `done`; until then plain tiles. */
+  _createGallery(
+    ctx: ContentRenderContext,
+    child: RenderDefinition | false | undefined,
+    done?: () => void,
+  ): void {
+    stubRows(ctx, child, "div");
+    done?.();
+  },
+
+  /**
+   * Puts a built page of rows or tiles on screen (the first page replaces what
+   * is there), binds the row taps and the last "Load more", and hands the
+   * number of rows to the completion. Until the insertion step comes: that alone.
+   */
+  _createContentCb(ctx: ContentRenderContext): void {
+    const gallery =
+      ctx.definition.default_panel === "item_list" && state.g_galleryActive && ctx.gallery
+        ? ctx.gallery
+        : null;
+    const target = gallery ?? ctx.list;
+    if (target) {
+      if (!Number(ctx.definition.nPage)) {
+        target.replaceChildren();
+        if (gallery) ctx.list?.replaceChildren();
+      }
+      target.appendChild(ctx.content);
+      for (const el of target.querySelectorAll("[data-nextpanel]")) setTap(el, (ev, m) => tapEvent(ev, m));
+      armLoadMore(ctx.container ?? target);
+    }
+    if (typeof ctx.completion === "function") ctx.completion(ctx.rows.length);
+  },
+
+  /** Draws a chart from `ctx.chart` on the chart page; nothing is drawn until the chart drawer comes. */
+  _createGraphic(_ctx: ContentRenderContext): void {},
+
+  /** The tap on a tappable row, tile or button: until its handler comes, the next page opens at once. */
+  tapEvent(_ev: Event, element: Element): void {
+    vOpenNextPanel(false, element);
+  },
+
+  /** The extras of an item card once its rows are on screen (price and discount buttons, picture viewer). */
+  itemCardExtras(_ctx: ContentRenderContext): void {},
+  /** The extras of a customer card (its invoice discounts button). */
+  customerCardExtras(_ctx: ContentRenderContext): void {},
+  /** The extras of a contact card (its consent button). */
+  contactCardExtras(_ctx: ContentRenderContext): void {},
+  /** The extras of a ledger-entry card (its pay button and the recount of its open amount). */
+  receivableCardExtras(_ctx: ContentRenderContext): void {},
+
+  /** Writes the sale prices into the price slots inside `container`; none are looked up until prices come. */
+  getSales(_container: ParentNode | null): void {},
+
+  /**
+   * The address of an item's picture: online at once on the gateway (false
+   * without a key), offline through `callback(source, name)`. Until the
+   * pictures come: none online, the no-image picture offline.
+   */
+  genUrlImg(
+    name: string,
+    gatewayKey: string | false | undefined,
+    _gallery?: boolean,
+    _index?: number,
+    _getLength?: boolean,
+    callback?: (source: string, name: string) => void,
+    ..._rest: unknown[]
+  ): string | false | undefined {
+    if (gatewayKey) return false;
+    callback?.(g_noImage, name);
+    return undefined;
+  },
+
+  /** Loads the item card's picture (`url`), or caps its height; nothing until the card pictures come. */
+  setSizeContentImg(_url?: unknown): void {},
+
+  /** Recounts a ledger-entry card's open amount against its unsent collections; none before the collections. */
+  reloadReceivable(_ctx: ContentRenderContext): void {},
+
+  /** Recounts a ledger-entry list's open amounts (acts only on that role); none before the collections. */
+  receivableListUpdate(_ctx: ContentRenderContext): void {},
+
+  /** 12 demo figures per year (`years`, 1 when absent); until the demo set comes, zeros. */
+  randomDataChart(years?: number): number[] {
+    const n = Math.max(1, Math.trunc(Number(years)) || 1);
+    return Array.from({ length: 12 * n }, () => 0);
+  },
+
+  // ---------------------------------------------------------------------------
+  // The selected customer and contact (customer registration and order contacts)
+  // ---------------------------------------------------------------------------
+
+  /** Clears the selected customer (not its discount); nothing is selected before its owner comes. */
+  unSelectCustomer(): Promise<void> {
+    return Promise.resolve();
+  },
+  /** Selects the ERP contact of a contact card's row (nothing without a row). */
+  selectContact(_row?: unknown): Promise<void> {
+    return Promise.resolve();
+  },
+  /** Records the customer the selected contact belongs to. */
+  assignCustomer(_customerNo: string): Promise<void> {
+    return Promise.resolve();
+  },
+  /** Clears the selected contact. */
+  unSelectContact(): Promise<void> {
+    return Promise.resolve();
+  },
+  /** Names the selected contact in the drawer footer, for the card `definition`. */
+  miniFooterContact(_definition: RenderDefinition): Promise<void> {
+    return Promise.resolve();
+  },
+  /**
+   * Removes the customer block of a contact card and, for a contact that
+   * belongs to a customer, fills that customer's card and appends its block to
+   * the contact card's page; then `callback`.
+   */
+  checkContactCustomer(
+    _customerNo: string,
+    _contactDefinition: RenderDefinition,
+    callback: () => void,
+  ): void {
+    callback();
+  },
+  /** Adds the floating add-customer button to the pages; none before the new-customer form comes. */
+  createButtonsNewCustomer(): void {},
+  /**
+   * Makes the contact the first contact of the order's new-customer record;
+   * nothing is stored before the new-customer records come.
+   */
+  updateSepaContact(_orderNo: string, _contactNo: string): Promise<unknown> {
+    return Promise.resolve(undefined);
   },
 
   // ---------------------------------------------------------------------------
@@ -510,25 +765,6 @@ const later = slotTable({
   },
 
   /**
-   * The address of an item's picture: online at once on the gateway (false
-   * without a key), offline through `callback(source, name)`. Until the
-   * pictures come: none online, the no-image picture offline.
-   */
-  genUrlImg(
-    name: string,
-    gatewayKey: string | false | undefined,
-    _gallery?: boolean,
-    _index?: number,
-    _getLength?: boolean,
-    callback?: (source: string, name: string) => void,
-    ..._rest: unknown[]
-  ): string | false | undefined {
-    if (gatewayKey) return false;
-    callback?.(g_noImage, name);
-    return undefined;
-  },
-
-  /**
    * Fills a query template (entity-encoded, as the local copy holds its texts)
    * with its typed parameters for the per-company database: the statement, its
    * bound values, and whether it may run. Until the template filling is there
@@ -727,6 +963,29 @@ export const {
   onHeaderSearchInput,
   onGallerySliderTap,
   getPositionGallerySlider,
+  _createContent,
+  _createGallery,
+  _createContentCb,
+  _createGraphic,
+  tapEvent,
+  itemCardExtras,
+  customerCardExtras,
+  contactCardExtras,
+  receivableCardExtras,
+  getSales,
+  genUrlImg,
+  setSizeContentImg,
+  reloadReceivable,
+  receivableListUpdate,
+  randomDataChart,
+  unSelectCustomer,
+  selectContact,
+  assignCustomer,
+  unSelectContact,
+  miniFooterContact,
+  checkContactCustomer,
+  createButtonsNewCustomer,
+  updateSepaContact,
   onHashChange,
   _resize,
   onPanelBeforeLoad,
@@ -760,7 +1019,6 @@ export const {
   saveOrderChanges,
   getItemCurrentQuantity,
   addEventToOrder,
-  genUrlImg,
   prepareStatementFilter,
   checkPending,
   createContentPendingPanel,
@@ -785,3 +1043,14 @@ export const {
 
 /** The translation store's caption look-up and download, under their system names. */
 export const Translation = { getCaption: later.call.getCaption, download: later.call.download };
+
+/** The selected customer's operations, under their system names. */
+export const Customer = { unSelectCustomer: later.call.unSelectCustomer };
+
+/** The selected contact's operations, under their system names. */
+export const Contact = {
+  selectContact: later.call.selectContact,
+  assignCustomer: later.call.assignCustomer,
+  unSelectContact: later.call.unSelectContact,
+  miniFooterContact: later.call.miniFooterContact,
+};

@@ -446,7 +446,21 @@ export const g_arrFilterCompare: Record<string, unknown> = {};
 /** Touch scroller of each page, by page id. */
 export const g_scroller: Record<string, unknown> = {};
 
-export const g_objCustomerInfo = {
+/** The selected ERP customer; an empty `no`: none is selected. */
+export interface CustomerInfo {
+  no: string;
+  priceGroup: string;
+  discGroup: string;
+  currencyCode: string;
+  name: string;
+  email: string;
+  /** The customer's invoice discount; kept when the customer is unselected, until the next card fill. */
+  discount: string | number;
+  /** The customer's payment method code, from a customer card's "Payment Method Code" column. */
+  payment_method_code: string;
+}
+
+export const g_objCustomerInfo: CustomerInfo = {
   no: "",
   priceGroup: "",
   discGroup: "",
@@ -454,8 +468,26 @@ export const g_objCustomerInfo = {
   name: "",
   email: "",
   discount: "",
+  payment_method_code: "",
 };
-export const g_objContactInfo = {
+
+/** The selected ERP contact; an empty `no`: none is selected. */
+export interface ContactInfo {
+  no: string;
+  name: string;
+  email: string;
+  /** The customer the contact belongs to; empty when none. */
+  noClient: string;
+  phone: string;
+  mobile_phone: string;
+  /** The contact's consent status in the ERP (1 given, 2 expired); false at load. */
+  gprd: unknown;
+  company_name?: unknown;
+  /** The whole ERP contact row as it was selected. */
+  allData?: unknown;
+}
+
+export const g_objContactInfo: ContactInfo = {
   no: "",
   name: "",
   email: "",
@@ -546,7 +578,10 @@ export const state = {
   g_strCustomerCurrentEmail: "",
   /** The order list's view: false pending, true processed. */
   g_blnProcessedOrders: false,
-  /** Choosing a party for the open order: 0 none, 1 a customer or contact is being chosen for it. */
+  /**
+   * The order-party choice: 0 none under way; 1 a customer or contact is picked for the open order;
+   * 2 the picked customer's card is filled, then the order lines reopen; 3 a picked contact joins the order.
+   */
   g_nOrderCustomer: 0,
   /** `processed` (0 or 1) of the order on the order card. */
   g_processedOrder: 0,
@@ -560,6 +595,12 @@ export const state = {
   g_strCurrentSearchItems: "",
   /** Set around the fill of the customer or contact list that chooses an order's party: the fill drops its search. */
   g_lost_search: false,
+  /** True until the first panel fill after start, which shows no busy mask of its own. */
+  g_blnDoingLogin: true,
+  /** Rows a barcode search found, drawn by the next item card in place of its own; false when none. */
+  g_objValueItemCard: false as Record<string, unknown>[] | false,
+  /** The customer of the ledger-entry card drawn last. */
+  g_strCustomerNoReceivable: "",
 
   // main panel
   /** The settings tab of the main panel is the selected tab (kept across its rebuilds). */
