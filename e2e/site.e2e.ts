@@ -6,6 +6,7 @@ import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
 import { UNUSED_ENGINE_FILES } from "../scripts/sqlite-engine-files.ts";
+import { testDist } from "./build.ts";
 import { appUrl, useBrowser } from "./helpers.ts";
 
 const control = peerControl();
@@ -57,7 +58,7 @@ describe("the app served as a site", () => {
     // what went over the wire against what the files weigh (what a server sending them as they are sends)
     const wire = firstTraffic.reduce((n, t) => n + t.bytes, 0);
     const files = firstTraffic.reduce((n, t) => {
-      const file = join("dist", t.path === "/" ? "index.html" : t.path);
+      const file = join(testDist(), t.path === "/" ? "index.html" : t.path);
       return n + statSync(file).size;
     }, 0);
     console.log(
@@ -80,7 +81,7 @@ describe("the app served as a site", () => {
   });
 
   it("ships only the engine files that the app loads", () => {
-    const shipped = readdirSync("dist/assets");
+    const shipped = readdirSync(join(testDist(), "assets"));
     for (const name of UNUSED_ENGINE_FILES) {
       const stem = name.replace(/\.m?js$/, "");
       expect(shipped.filter((f) => f.startsWith(`${stem}-`))).toEqual([]);

@@ -1,8 +1,61 @@
 // npm test: type check, lint, unit tests, browser tests; ends with "N passed, M failed" (on a machine
 // without Chromium, followed by the line that says how to install it).
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { CHROMIUM_HINT, findChromium } from "./chromium.mjs";
+
+// The browser tests run in shards side by side, each with its own build folder, its own peer on
+// ports CORVELLA_PORT_OFFSET + 50 × shard, and its own share of the test files.
+const SHARDS = Math.max(1, Number(process.env.CORVELLA_E2E_SHARDS ?? 2) || 1);
+const BASE_OFFSET = Number(process.env.CORVELLA_PORT_OFFSET ?? 0) || 0;
+
+function shardReports() {
+  return Array.from({ length: SHARDS }, (_, i) => `.vitest-e2e-${i + 1}.json`);
+}
+
+function shard(i) {
+  const report = `.vitest-e2e-${i + 1}.json`;
+  const env = {
+    ...process.env,
+    CORVELLA_PORT_OFFSET: String(BASE_OFFSET + 50 * i),
+    CORVELLA_DIST: i === 0 ? "dist" : `dist-e2e-${i + 1}`,
+  };
+  const args = [
+    "vitest",
+    "run",
+    "--config",
+    "e2e/vitest.config.ts",
+    `--shard=${i + 1}/${SHARDS}`,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${report}`,
+  ];
+  return new Promise((done) => {
+    const child = spawn("npx", args, { env, stdio: ["ignore", "pipe", "pipe"] });
+    const prefix = SHARDS > 1 ? `[e2e ${i + 1}/${SHARDS}] ` : "";
+    for (const [from, to] of [
+      [child.stdout, process.stdout],
+      [child.stderr, process.stderr],
+    ]) {
+      let rest = "";
+      from.setEncoding("utf8");
+      from.on("data", (chunk) => {
+        const lines = (rest + chunk).split("\n");
+        rest = lines.pop();
+        for (const line of lines) to.write(`${prefix}${line}\n`);
+      });
+      from.on("end", () => {
+        if (rest) to.write(`${prefix}${rest}\n`);
+      });
+    }
+    child.on("close", (code) => done({ ok: code === 0, report }));
+  });
+}
+
+async function browserTests() {
+  console.log(`\n=== browser tests (${SHARDS} shard${SHARDS > 1 ? "s" : ""})`);
+  return Promise.all(Array.from({ length: SHARDS }, (_, i) => shard(i)));
+}
 
 const steps = [];
 let passed = 0;
@@ -27,7 +80,7 @@ function count(file) {
   }
 }
 
-for (const f of [".vitest-unit.json", ".vitest-e2e.json"]) rmSync(f, { force: true });
+for (const f of [".vitest-unit.json", ".vitest-e2e.json", ...shardReports()]) rmSync(f, { force: true });
 
 // A failed check counts as one failure, so that the last line never reads "0 failed" for a failed run.
 if (!run("type check", "npx", ["tsc", "--noEmit"])) failed += 1;
@@ -44,16 +97,9 @@ if (!count(".vitest-unit.json") && !unitOk) failed += 1;
 // in place of a failed launch in every test file.
 const chromium = findChromium(process.env);
 if (chromium) {
-  const e2eOk = run("browser tests", "npx", [
-    "vitest",
-    "run",
-    "--config",
-    "e2e/vitest.config.ts",
-    "--reporter=default",
-    "--reporter=json",
-    "--outputFile.json=.vitest-e2e.json",
-  ]);
-  if (!count(".vitest-e2e.json") && !e2eOk) failed += 1;
+  const results = await browserTests();
+  steps.push({ name: "browser tests", ok: results.every((r) => r.ok) });
+  for (const r of results) if (!count(r.report) && !r.ok) failed += 1;
 } else {
   console.log("\n=== browser tests");
   steps.push({ name: "browser tests", ok: false });
