@@ -10,10 +10,10 @@ import page from "../../index.html?raw";
 import { startApp } from "../../src/app/index.ts";
 import { addLineToOrder, Order, orderPageId, vFillOrderPanels } from "../../src/orders/index.ts";
 import { vOpenPanel } from "../../src/panels/index.ts";
-import { langText } from "../../src/shell/language.ts";
 import { fill, vOpenNextPanel } from "../../src/shell/later.ts";
 import { g_objCustomerAuxiliar, g_objCustomerInfo, runLoadSteps, state } from "../../src/shell/vars.ts";
 import { nGetIdUser } from "../../src/storage/config_table.ts";
+import { openOrderEntry } from "./order-entries.ts";
 
 // Relative picture addresses resolve against the app's root, as on the app page.
 const base = document.createElement("base");
@@ -31,19 +31,7 @@ const cardPage = () => document.getElementById(orderPageId("order_lines"));
 
 fill({
   vOpenNextPanel(menuMode?: boolean, element?: Element) {
-    if (!(element instanceof HTMLElement)) return;
-    if (menuMode === true && element.dataset.type === "order") {
-      const returnMode = element.classList.contains("returnOrder");
-      const list = listPage();
-      list?.classList.toggle("returnOrder", returnMode);
-      const title = langText(
-        returnMode ? "order_panels.return_order_list_title_pending" : "order_panels.order_list_title_pending",
-      );
-      if (list) list.dataset.title = title;
-      state.g_blnProcessedOrders = false;
-      vFillOrderPanels("order_list", () => vOpenPanel(orderPageId("order_list")), element, returnMode);
-      return;
-    }
+    if (openOrderEntry(menuMode, element) || !(element instanceof HTMLElement)) return;
     if (menuMode !== true && (element.classList.contains("addOrder") || element.dataset.order)) {
       vFillOrderPanels("order_lines", () => vOpenPanel(orderPageId("order_lines")), element);
     }
