@@ -12,14 +12,14 @@
  */
 import {
   buildNewPersons,
+  checkMandatorySend,
   contactsToArrayXml,
   type Entries,
   extraData,
   getSingleContact,
   getSingleCustomer,
   type NewPersons,
-} from "../customers/persons.ts";
-import { checkMandatorySend } from "../customers/send-checks.ts";
+} from "../customers/index.ts";
 import { linesInOrder, Order, type OrderRow, orderHeader } from "../orders/index.ts";
 import { heEncode } from "../platform/entities.ts";
 import { toastError } from "../platform/screen/index.ts";
