@@ -14,6 +14,7 @@ import { queryReturnOrderOnline } from "./query-return-order.ts";
 import { queryReturnOrderOffline } from "./query-return-order-offline.ts";
 import { queryShowOnline } from "./query-texts.ts";
 import { queryShowOffline } from "./query-texts-offline.ts";
+import { getCountReg, getDataReg } from "./sync-data.ts";
 import { fixedWhere, getTablesMultiple, queryFilterOffline } from "./sync-preparation.ts";
 import type { Endpoint } from "./types.ts";
 import { xmlApp } from "./xml-app.ts";
@@ -35,4 +36,6 @@ export const ENDPOINTS: readonly Endpoint[] = [
   getTablesMultiple,
   fixedWhere,
   xmlApp,
+  getCountReg,
+  getDataReg,
 ];

@@ -81,7 +81,14 @@ describe("slots after the start-up's fill", () => {
     textLookup: [],
     storage: [],
     config: [],
-    sync: ["setTimeStamp", "setTotalReg", "createAllTables", "addInfoToTables", "openModalUsers"],
+    sync: [
+      "getAllDir",
+      "dropTableImg",
+      "downloadImgContent",
+      "updateImgContent",
+      "_finishSincro",
+      "openModalUsers",
+    ],
   };
 
   it("leaves on their default exactly the slots listed here", () => {

@@ -3,22 +3,41 @@
  * fills the shell's sync slots with these; the later parts of the sync fill
  * the sync's own slots (later.ts).
  */
+export { addInfoToTables, countRegist, downloadRegist } from "./download.ts";
 export {
-  addInfoToTables,
-  createAllTables,
+  castAs,
+  fixedYears,
+  formatFieldAS,
+  formatFields,
+  formatFixed,
+  getOperator,
+  quoteSqlText,
+  returnTableFields,
+  specialSplit,
+  total_fields,
+} from "./fields.ts";
+export {
+  _finishSincro,
+  downloadImgContent,
+  dropTableImg,
   fillSyncSlots,
+  getAllDir,
   openModalUsers,
-  setTimeStamp,
-  setTotalReg,
   syncSlotsOnDefault,
+  updateImgContent,
 } from "./later.ts";
+export { compareTotalFields, createAllTables } from "./local-tables.ts";
 export { createModalInfo, hideProgressModal, progressModalShown, showProgressModal } from "./modal.ts";
 export { vNotificationSincro } from "./notification.ts";
+export { g_newImg, pictureWork } from "./pictures.ts";
 export { runSyncRequest, type SyncRequest } from "./requests.ts";
 export {
+  DELETE_LAST_ROUND,
   deleteLastRound,
   getLastRound,
   getTimeStamp,
+  lastRoundSql,
+  timestampSql,
   timestampStatements,
   updateLastRound,
   updateTimeStamp,
@@ -36,3 +55,4 @@ export {
   type TableDescriptor,
   type TableGroup,
 } from "./tables.ts";
+export { checkImgPath, setTimeStamp, setTotalReg } from "./windows.ts";
