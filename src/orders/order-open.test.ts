@@ -35,7 +35,7 @@ import { Order, type OrderRow } from "./order.ts";
 import { addLineToOrder } from "./order-lines.ts";
 import { vFillOrderPanels } from "./order-list.ts";
 import { getOrderNumber } from "./order-numbering.ts";
-import { installOrderCard } from "./order-open.ts";
+import { installOrderCard, resetOrderCardForTests } from "./order-open.ts";
 import { setPictureLoaderForTests } from "./order-pictures.ts";
 import { resetOrderSavesForTests } from "./order-save.ts";
 import { createOrdersContent } from "./order-screens.ts";
@@ -109,6 +109,7 @@ async function drawn(order: string): Promise<void> {
 }
 
 afterEach(() => {
+  resetOrderCardForTests();
   resetOrderSavesForTests();
   resetSlotsForTests();
   setPictureLoaderForTests();
@@ -318,7 +319,7 @@ describe.each(FORMS)("a stored order's card in the %s form", (form) => {
     await drawn("000001");
     card().querySelector(".headerLines")?.remove();
     await open(row("000001"));
-    expect(body().children).toHaveLength(0);
+    await vi.waitFor(() => expect(body().children).toHaveLength(0));
     await answer(2, { s: "true", p: TEMPLATES });
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith("ERRGOL. Error to get order lines"));
     expect(hooks.failures).toEqual([["statement", "restart", "SELECT"]]);

@@ -79,10 +79,24 @@ function selected(): Pick<OrderCardModel, "customer" | "contact" | "processedVie
   };
 }
 
-/** The reads of a stored order's card after its header; undefined when a read told the user of a failure. */
-async function storedCardModel(idUser: number, order: Order, header: OrderRow): Promise<OrderCardModel> {
+/** Tests only: a fill still under way draws nothing and asks for nothing more. */
+export function resetOrderCardForTests(): void {
+  latest += 1;
+}
+
+/** A fill that has been overtaken goes no further. */
+const overtaken = () => new Promise<never>(() => {});
+
+/** The reads of a stored order's card after its header (they never end once the fill is overtaken). */
+async function storedCardModel(
+  idUser: number,
+  order: Order,
+  header: OrderRow,
+  live: () => boolean,
+): Promise<OrderCardModel> {
   const comment = await order.getOrderComments();
   const lines = (await order.getOrderLines()) ?? [];
+  if (!live()) return overtaken();
   const number = text(header.order_number);
   const typeContact = sqlInteger(header.type_contact) ?? 0;
   const typeCustomer = sqlInteger(header.type_customer) ?? 0;
@@ -120,10 +134,15 @@ async function storedCardModel(idUser: number, order: Order, header: OrderRow): 
 }
 
 /** The reads of a new order's card: its number and the interaction templates. */
-async function newCardModel(idUser: number, returnMode: boolean): Promise<OrderCardModel> {
+async function newCardModel(
+  idUser: number,
+  returnMode: boolean,
+  live: () => boolean,
+): Promise<OrderCardModel> {
   state.g_processedOrder = 0;
   cardParts().lines?.replaceChildren();
   const number = await step<string>((done) => getOrderNumber(idUser, done, returnMode));
+  if (!live()) return overtaken();
   const templates = await step<InteractionRow[] | false>((done) => getInteraction(done));
   const chosen = state.g_interaction;
   state.g_interaction = "";
@@ -197,9 +216,10 @@ export const fillOrderCard: OrderCardFill = (idUser, end, data, recoverOrder) =>
     if (number !== "") await orderSavesDone(number);
     const header = number === "" ? null : await order.getOrder();
     if (fill !== latest) return;
+    const live = () => fill === latest;
     const model = header
-      ? await storedCardModel(idUser, order, header)
-      : await newCardModel(idUser, returnMode);
+      ? await storedCardModel(idUser, order, header, live)
+      : await newCardModel(idUser, returnMode, live);
     if (fill !== latest) return;
     if (!drawCard(model)) return;
     nRecalculatedAll(() => saveOrderChanges(true, undefined, undefined, false, returnMode));
