@@ -37,7 +37,7 @@ import { vFillOrderPanels } from "./order-list.ts";
 import { getOrderNumber } from "./order-numbering.ts";
 import { installOrderCard, resetOrderCardForTests } from "./order-open.ts";
 import { setPictureLoaderForTests } from "./order-pictures.ts";
-import { resetOrderSavesForTests } from "./order-save.ts";
+import { settleOrderSavesForTests } from "./order-save.ts";
 import { createOrdersContent } from "./order-screens.ts";
 
 vi.mock("../login/envelope.ts", async () => (await import("../panels/fixture.test-util.ts")).keptEnvelope());
@@ -108,13 +108,14 @@ async function drawn(order: string): Promise<void> {
   await vi.waitFor(async () => expect(await stored(order, id)).not.toBeNull());
 }
 
-afterEach(() => {
+afterEach(async () => {
   resetOrderCardForTests();
-  resetOrderSavesForTests();
+  restore?.();
+  // the saves a test started end before the next test's storage
+  await settleOrderSavesForTests();
   resetSlotsForTests();
   setPictureLoaderForTests();
   offlineOptions.status = false;
-  restore?.();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

@@ -194,6 +194,13 @@ export function orderSavesDone(orderNumber: string): Promise<void> {
   );
 }
 
+/** Tests only: waits (at most `ms`) for the queued saves to end, then forgets them. */
+export async function settleOrderSavesForTests(ms = 3000): Promise<void> {
+  const pending = Array.from(chains.values(), (p) => p.catch(() => {}));
+  await Promise.race([Promise.all(pending), new Promise((resolve) => setTimeout(resolve, ms))]);
+  chains.clear();
+}
+
 /** Tests only: forgets the queued saves (a failed save keeps the saves behind it waiting). */
 export function resetOrderSavesForTests(): void {
   chains.clear();
