@@ -5,6 +5,7 @@
  * card's layout, its opening, its lines and totals) and the save of the order
  * card; the interaction types and the order numbering.
  */
+export * from "./barcode.ts";
 export * from "./interaction.ts";
 export * from "./order.ts";
 export * from "./order-card.ts";
