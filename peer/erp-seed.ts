@@ -143,7 +143,7 @@ export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
     key: ["Document No_", "Line No_"],
   },
   "Interaction Template": {
-    cols: T("Code", "Description", "Interaction Group Code"),
+    cols: [...T("Code", "Description", "Interaction Group Code"), ...I("app_visible")],
     key: ["Code"],
   },
   "Gen_ Business Posting Group": { cols: [...T("Code", "Description"), ...I("app_visible")], key: ["Code"] },
@@ -606,9 +606,25 @@ export function seedErpDatabase(db: Database.Database): void {
     const entries = ledgerRows(customers, rnd);
     insertAll(db, "Cust_ Ledger Entry", entries);
     insertAll(db, "Interaction Template", [
-      { Code: "VISITA", Description: "Visita comercial", "Interaction Group Code": "COMERCIAL" },
-      { Code: "LLAMADA", Description: "Llamada telefónica", "Interaction Group Code": "COMERCIAL" },
-      { Code: "RECLAM", Description: "Reclamación d'un cliente", "Interaction Group Code": null },
+      {
+        Code: "VISITA",
+        Description: "Visita comercial",
+        "Interaction Group Code": "COMERCIAL",
+        app_visible: 1,
+      },
+      {
+        Code: "LLAMADA",
+        Description: "Llamada telefónica",
+        "Interaction Group Code": "COMERCIAL",
+        app_visible: 1,
+      },
+      {
+        Code: "RECLAM",
+        Description: "Reclamación d'un cliente",
+        "Interaction Group Code": null,
+        app_visible: 1,
+      },
+      { Code: "INTERNO", Description: "Nota interna", "Interaction Group Code": "COMERCIAL", app_visible: 0 },
     ]);
     seedSalesTables(db, customers, items, entries);
   })();

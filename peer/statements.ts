@@ -22,6 +22,7 @@ export const FIXED_STATEMENTS: readonly string[] = [
   `SELECT [Code], [Description] FROM ${table("Organizational Level")} WHERE [app_visible] = 1`,
   `SELECT [Code], [Description] FROM ${table("Shipment Method")} WHERE [app_visible] = 1`,
   `SELECT [Code], [Description] FROM ${table("Payment Terms")} WHERE [app_visible] = 1`,
+  `SELECT [Code], [Interaction Group Code], [Description] FROM ${table("Interaction Template")} WHERE [app_visible] = 1`,
 ];
 
 const issued = new Set<string>();

@@ -6,7 +6,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 declare const self: DedicatedWorkerGlobalScope;
 
 type Message =
-  | { op: "seed"; create: string; insert: string; rows: (string | number)[][] }
+  | { op: "seed"; table?: string; create: string; insert: string; rows: (string | number)[][] }
   | { op: "run"; sql: string; params: (string | number)[] };
 
 const ready = (async () => {
@@ -23,7 +23,7 @@ self.onmessage = async (ev: MessageEvent<Message>) => {
     const db = await ready;
     const m = ev.data;
     if (m.op === "seed") {
-      db.exec("DROP TABLE IF EXISTS order_list");
+      db.exec(`DROP TABLE IF EXISTS ${m.table ?? "order_list"}`);
       db.exec(m.create);
       db.exec("BEGIN");
       const st = db.prepare(m.insert);

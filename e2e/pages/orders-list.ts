@@ -6,11 +6,10 @@ import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
 import page from "../../index.html?raw";
 import { startApp } from "../../src/app/index.ts";
-import { buildOrderCard, orderPageId, saveOrderChanges, vFillOrderPanels } from "../../src/orders/index.ts";
-import { vOpenPanel } from "../../src/panels/index.ts";
-import { langText } from "../../src/shell/language.ts";
+import { buildOrderCard, orderPageId, saveOrderChanges } from "../../src/orders/index.ts";
 import { fill } from "../../src/shell/later.ts";
-import { g_objCustomerInfo, runLoadSteps, state } from "../../src/shell/vars.ts";
+import { g_objCustomerInfo, runLoadSteps } from "../../src/shell/vars.ts";
+import { openOrderEntry } from "./order-entries.ts";
 
 // Relative picture addresses resolve against the app's root, as on the app page.
 const base = document.createElement("base");
@@ -25,16 +24,7 @@ startApp();
 
 fill({
   vOpenNextPanel(menuMode?: boolean, element?: Element) {
-    if (menuMode !== true || !(element instanceof HTMLElement) || element.dataset.type !== "order") return;
-    const returnMode = element.classList.contains("returnOrder");
-    const list = document.getElementById(orderPageId("order_list"));
-    list?.classList.toggle("returnOrder", returnMode);
-    const title = langText(
-      returnMode ? "order_panels.return_order_list_title_pending" : "order_panels.order_list_title_pending",
-    );
-    if (list) list.dataset.title = title;
-    state.g_blnProcessedOrders = false;
-    vFillOrderPanels("order_list", () => vOpenPanel(orderPageId("order_list")), element, returnMode);
+    openOrderEntry(menuMode, element);
   },
 });
 

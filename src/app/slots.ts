@@ -19,6 +19,9 @@ import {
   contactChosen,
   createOrdersContent,
   customerChosen,
+  getItemCurrentQuantity,
+  installOrderCard,
+  nRecalculatedAll,
   Order,
   openBarcode,
   saveOrderChanges,
@@ -158,6 +161,8 @@ export function fillSlots(): void {
     openOrderItems,
     onListNextPage,
     onHeaderSearchInput,
+    nRecalculatedAll,
+    getItemCurrentQuantity,
   });
   fill({
     _createContent,
@@ -169,6 +174,7 @@ export function fillSlots(): void {
     setSizeContentImg,
     vScrollToTop: (pageId, callback) => vScrollToTop(pageId, callback),
   });
+  installOrderCard();
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
   fillPageControls();
 }

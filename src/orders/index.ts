@@ -2,12 +2,18 @@
  * The orders subsystem as other subsystems and the composition root see it:
  * the order record store, its rules and the requests its callers hand it; the
  * order screens (their skeletons and captions, the order list, the order
- * card's layout) and the save of the order card.
+ * card's layout, its opening, its lines and totals) and the save of the order
+ * card; the interaction types and the order numbering.
  */
 export * from "./barcode.ts";
+export * from "./interaction.ts";
 export * from "./order.ts";
 export * from "./order-card.ts";
+export * from "./order-lines.ts";
 export * from "./order-list.ts";
+export * from "./order-numbering.ts";
+export * from "./order-open.ts";
+export * from "./order-pictures.ts";
 export * from "./order-requests.ts";
 export * from "./order-rules.ts";
 export * from "./order-save.ts";

@@ -49,6 +49,12 @@ export interface OrderCardModel {
   processedView: boolean;
   /** The moment the card is drawn, in milliseconds: the date of a stored order without one. */
   now: number;
+  /**
+   * A new order's card: the names of the selected contact and customer stand
+   * directly in their value elements, and the ship-to is "GENÉRICA" whenever
+   * a customer is selected.
+   */
+  newOrder?: boolean;
 }
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
@@ -156,13 +162,17 @@ function firstContactRows(m: OrderCardModel): HTMLElement[] {
   const value = el("div", `right contactSelected${isNew && m.newContactRecord ? " newSelected" : ""}`);
   if (isNew) value.appendChild(newMarker());
   else value.textContent = m.contact.no !== "" ? m.contact.no : text(h.contact_no);
-  const name = isNew || m.contact.no === "" ? text(h.contact_name) : m.contact.name;
+  const name = m.newOrder
+    ? m.contact.name
+    : isNew || m.contact.no === ""
+      ? text(h.contact_name)
+      : m.contact.name;
   return [
     headerRow("contact_no", headerCaption("contact_no"), value, { id: "1", dataValue: "0" }),
     headerRow(
       "contact_name",
       langText("order_template.contact_name"),
-      el("div", "right", el("span", "content", name)),
+      el("div", "right", m.newOrder ? name : el("span", "content", name)),
       {
         classes: "contactName",
         id: "1",
@@ -224,7 +234,7 @@ function customerRows(m: OrderCardModel, pending: boolean): HTMLElement[] {
       ? ""
       : text(h.ship_to_address) !== ""
         ? text(h.ship_to_address)
-        : text(m.customer.address) !== ""
+        : m.newOrder || text(m.customer.address) !== ""
           ? "GENÉRICA"
           : "";
   const shipValue = el("div", "right");
@@ -235,7 +245,7 @@ function customerRows(m: OrderCardModel, pending: boolean): HTMLElement[] {
     headerRow(
       "customer_name",
       langText("order_template.customer_name"),
-      el("div", "right", el("span", "content", name)),
+      el("div", "right", m.newOrder ? name : el("span", "content", name)),
       { classes: "customerName", dataValue: "0" },
     ),
     headerRow("ship_to_address", langText("order_template.ship_to_address"), shipValue, {

@@ -186,6 +186,21 @@ function queued(orderNumber: string, save: () => Promise<void>): Promise<void> {
   return next;
 }
 
+/** Resolves once the saves of the order queued so far have ended (at once when none is queued). */
+export function orderSavesDone(orderNumber: string): Promise<void> {
+  return (chains.get(chainKey(orderNumber)) ?? Promise.resolve()).then(
+    () => {},
+    () => {},
+  );
+}
+
+/** Tests only: waits (at most `ms`) for the queued saves to end, then forgets them. */
+export async function settleOrderSavesForTests(ms = 3000): Promise<void> {
+  const pending = Array.from(chains.values(), (p) => p.catch(() => {}));
+  await Promise.race([Promise.all(pending), new Promise((resolve) => setTimeout(resolve, ms))]);
+  chains.clear();
+}
+
 /** Tests only: forgets the queued saves (a failed save keeps the saves behind it waiting). */
 export function resetOrderSavesForTests(): void {
   chains.clear();

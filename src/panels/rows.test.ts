@@ -240,7 +240,7 @@ describe("gallery tiles", () => {
   });
 
   it("the quantity buttons in the order modal: +6/-6, the item's quantity shown", async () => {
-    fill({ getItemCurrentQuantity: (cb) => cb([{ item: "I1", quantity: 2 }]) });
+    fill({ getItemCurrentQuantity: (cb) => cb([{ item: "I1", quantity: "2" }]) });
     state.g_sb = new SliderBar(0, 100, 100, false, { arr: ["4", "3", "2", "1"] });
     const { tiles } = await buildTiles(itemList(), [{ No_: "I1", Min: 6, Colour: "#ff0000" }], itemCard, {
       modalItems: true,

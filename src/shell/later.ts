@@ -435,14 +435,6 @@ const later = slotTable({
    */
   loadNextGroupPage(_inModal: boolean): void {},
 
-  /**
-   * The item numbers and quantities of the lines of the order shown on the
-   * order lines page, through `callback`. Until the order modal comes: none.
-   */
-  getItemCurrentQuantity(callback: (lines: { item: string; quantity: unknown }[]) => void): void {
-    callback([]);
-  },
-
   // ---------------------------------------------------------------------------
   // Drawing the rows of a panel (what `vCreateContent` hands on), and its taps
   // ---------------------------------------------------------------------------
@@ -824,6 +816,24 @@ const later = slotTable({
     _typeCustomer?: unknown,
   ): void {
     callback?.();
+  },
+
+  /**
+   * The quantities the order on the order card holds: `callback` with one
+   * {item, quantity} per stored line. Without an order screen the order holds
+   * nothing.
+   */
+  getItemCurrentQuantity(callback: (list: { item: string; quantity: string }[]) => void): void {
+    callback([]);
+  },
+
+  /**
+   * Binds the contact rows of the order card (a new contact, an existing
+   * one, deleting a further contact). Until the order contacts come the rows
+   * only show.
+   */
+  addEventToOrder(): Promise<void> {
+    return Promise.resolve();
   },
 
   /**
@@ -1287,6 +1297,7 @@ export const {
   generateXMLShare,
   nRecalculatedAll,
   saveOrderChanges,
+  addEventToOrder,
   prepareStatementFilter,
   checkPending,
   createContentPendingPanel,

@@ -601,6 +601,8 @@ export const state = {
   /** The drawing surface of the open signature modal and its signature pad (kept after it closes). */
   g_canvas: undefined as HTMLCanvasElement | undefined,
   g_signaturePad: undefined as SignaturePad | undefined,
+  /** The interaction code chosen when a new order was started; preselected once on its card, then ''. */
+  g_interaction: "",
   /** The item group chosen in the item-group view; null while none is. */
   g_currentProductGroup: null as string | null,
   /** The search text of the panel being filled. */

@@ -1,0 +1,22 @@
+// The road a tap on the drawer's orders or return-orders entry will take once the navigation is there,
+// for the order test pages: the list page's mode and title, the list filled, the page shown.
+import { orderPageId, vFillOrderPanels } from "../../src/orders/index.ts";
+import { vOpenPanel } from "../../src/panels/index.ts";
+import { langText } from "../../src/shell/language.ts";
+import { state } from "../../src/shell/vars.ts";
+
+/** Opens the order list as a tap on the drawer entry `element` does; false when it is no order entry. */
+export function openOrderEntry(menuMode: boolean | undefined, element: Element | undefined): boolean {
+  if (menuMode !== true || !(element instanceof HTMLElement) || element.dataset.type !== "order")
+    return false;
+  const returnMode = element.classList.contains("returnOrder");
+  const list = document.getElementById(orderPageId("order_list"));
+  list?.classList.toggle("returnOrder", returnMode);
+  const title = langText(
+    returnMode ? "order_panels.return_order_list_title_pending" : "order_panels.order_list_title_pending",
+  );
+  if (list) list.dataset.title = title;
+  state.g_blnProcessedOrders = false;
+  vFillOrderPanels("order_list", () => vOpenPanel(orderPageId("order_list")), element, returnMode);
+  return true;
+}

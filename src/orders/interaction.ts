@@ -1,0 +1,98 @@
+/**
+ * The interaction types an order can carry: the ERP's interaction templates
+ * marked visible in the app, read from the gateway online or from the local
+ * copy of the ERP table offline. The local copy keeps its texts entity
+ * encoded; its rows are decoded here, so the choice shows and the order
+ * stores the plain code and description.
+ */
+
+import { sendEnveloped, vBackToLogin, vPopupMessage } from "../login/index.ts";
+import { isRecord } from "../panels/index.ts";
+import { heDecode } from "../platform/entities.ts";
+import type { HttpHandle } from "../platform/http-types.ts";
+import { reloadApp, vAddMask } from "../shell/mask.ts";
+import { g_objUserData, g_server, g_url, offlineOptions } from "../shell/vars.ts";
+import { describeError } from "../storage/failure.ts";
+import { SqlLite } from "../storage/sql-runner.ts";
+import type { InteractionTemplate } from "./order-card.ts";
+
+const TABLE = "[Ziror Corvella, S_A_$Interaction Template]";
+
+/** The gateway's statement of the visible templates. */
+export const INTERACTION_QUERY = `SELECT [Code], [Interaction Group Code], [Description] FROM ${TABLE} WHERE [app_visible] = 1`;
+/** The local copy's statement of the visible templates. */
+export const INTERACTION_QUERY_OFFLINE = `SELECT * FROM ${TABLE} WHERE [app_visible] = 1`;
+
+/** A template row: `Code`, `Interaction Group Code`, `Description` (offline every column of the copy). */
+export type InteractionRow = InteractionTemplate & Record<string, unknown>;
+
+const backToLogin = () => vBackToLogin(true);
+
+function decoded(row: Record<string, unknown>): InteractionRow {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(row)) out[k] = typeof v === "string" ? heDecode(v) : v;
+  return out;
+}
+
+function readOnline(callback: (rows: InteractionRow[]) => void): void {
+  const again = () => {
+    vAddMask(false, true, true);
+    readOnline(callback);
+  };
+  sendEnveloped({
+    method: "GET",
+    url: String(g_server.gateway) + g_url.fillPanel,
+    message: { p: { query: INTERACTION_QUERY, params: [] }, passwdGateway: g_objUserData.passwdGateway },
+    serverKey: g_server.gatewayPublicKey,
+    onSuccess: (reply) => {
+      if (isRecord(reply) && reply.s === "true") {
+        callback(Array.isArray(reply.p) ? reply.p.filter(isRecord) : []);
+        return;
+      }
+      vPopupMessage(502, "Other", again, backToLogin);
+    },
+    onError: (handle: HttpHandle) => {
+      const reload = () => {
+        vAddMask();
+        reloadApp();
+      };
+      switch (handle.status) {
+        case 401:
+          vPopupMessage(401, "Other", reload, backToLogin, false, true);
+          return;
+        case 406:
+        case 412:
+          vPopupMessage(handle.status, "Other", null, backToLogin);
+          return;
+        case 409:
+          vPopupMessage(409, "Other", backToLogin, null);
+          return;
+        default:
+          // no network, 404, 500 ...: the user is told the connection failed; nothing is started
+          vPopupMessage(404, "Other");
+      }
+    },
+  });
+}
+
+function readOffline(callback: (rows: InteractionRow[] | false) => void): void {
+  SqlLite.sql(INTERACTION_QUERY_OFFLINE, [], true).then(
+    (rows) => callback(rows.length > 0 ? rows.map(decoded) : false),
+    (e) => {
+      console.error("The interaction templates could not be read:", describeError(e));
+      vPopupMessage(406, "Offline", null, reloadApp);
+      callback(false);
+    },
+  );
+}
+
+/**
+ * `callback` with the interaction templates visible in the app: online the
+ * gateway's rows in its order (an empty list when none is visible), offline
+ * the local copy's rows, decoded, or false when there is none or the read
+ * failed. Online failures tell the user and do not call back.
+ */
+export function getInteraction(callback: (rows: InteractionRow[] | false) => void): void {
+  if (offlineOptions.status) readOffline(callback);
+  else readOnline(callback);
+}
