@@ -68,7 +68,6 @@ describe("slots after the start-up's fill", () => {
       "checkPending",
       "createContentPendingPanel",
       "logout",
-      "changeStatusOffline",
       "syncAllCompanies",
       "syncImgData",
       "cleanSyncData",

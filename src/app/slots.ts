@@ -32,6 +32,7 @@ import { createMainPanelContent } from "../shell/main-panel.ts";
 import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
 import { configHooks } from "../storage/config_table.ts";
 import {
+  changeStatusOffline,
   create_tables,
   createModalInfo,
   getSaveLastRound,
@@ -52,6 +53,7 @@ export function fillSlots(): void {
     vApplyStatisticsTexts,
     vApplyOrderEntryTexts,
     create_tables,
+    changeStatusOffline: (element, callback) => changeStatusOffline(element, callback),
     getSaveLastRound,
     createModalInfo: () => void createModalInfo(),
     showAllSyncUsers,

@@ -28,6 +28,7 @@ export {
 } from "./later.ts";
 export { compareTotalFields, createAllTables } from "./local-tables.ts";
 export { createModalInfo, hideProgressModal, progressModalShown, showProgressModal } from "./modal.ts";
+export { changeStatusOffline } from "./mode.ts";
 export { vNotificationSincro } from "./notification.ts";
 export { g_newImg, pictureWork } from "./pictures.ts";
 export { runSyncRequest, type SyncRequest } from "./requests.ts";
