@@ -80,14 +80,7 @@ describe("slots after the start-up's fill", () => {
     textLookup: [],
     storage: [],
     config: [],
-    sync: [
-      "getAllDir",
-      "dropTableImg",
-      "downloadImgContent",
-      "updateImgContent",
-      "_finishSincro",
-      "openModalUsers",
-    ],
+    sync: ["getAllDir", "dropTableImg", "downloadImgContent", "updateImgContent", "openModalUsers"],
   };
 
   it("leaves on their default exactly the slots listed here", () => {

@@ -1,7 +1,8 @@
 /**
  * The one place where owners fill the slots that lower layers call: the slot
  * table of src/shell/later.ts, the list fills, the text lookup, the storage
- * hooks (storage-hooks.ts), the config table's hook and the sync actions. A feature subsystem
+ * hooks (storage-hooks.ts), the config table's hook, the sync actions and the
+ * sync's own steps. A feature subsystem
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
@@ -35,6 +36,8 @@ import {
   changeStatusOffline,
   create_tables,
   createModalInfo,
+  fillSyncSlots,
+  finishSincroRun,
   getSaveLastRound,
   showAllSyncUsers,
   vNotificationSincro,
@@ -90,4 +93,5 @@ export function fillSlots(): void {
     saveOrderChanges,
   });
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
+  fillSyncSlots({ _finishSincro: finishSincroRun });
 }

@@ -16,6 +16,7 @@ export {
   specialSplit,
   total_fields,
 } from "./fields.ts";
+export { advanceSyncQueue, finishSincroRun } from "./finish.ts";
 export {
   _finishSincro,
   downloadImgContent,
