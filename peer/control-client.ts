@@ -111,7 +111,12 @@ export class PeerControl {
    * Grows the ERP's item and customer tables to at least these row counts;
    * `sync` grows the warehouse ledger, which the table list then holds alone.
    */
-  grow(sizes: { items?: number; customers?: number; sync?: number }): Promise<PeerStateView> {
+  grow(sizes: {
+    items?: number;
+    customers?: number;
+    sync?: number;
+    translations?: number;
+  }): Promise<PeerStateView> {
     return this.call("POST", "/grow", sizes);
   }
   /** Changes an ERP table's rows or columns; the keys of the rows changed. */

@@ -208,6 +208,7 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
         items: Number(body.items ?? 0) || 0,
         customers: Number(body.customers ?? 0) || 0,
         sync,
+        translations: Number(body.translations ?? 0) || 0,
       });
       // the grown table is listed alone
       if (sync > 0) c.state.sync.only = [GROWN_SYNC_TABLE];

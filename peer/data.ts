@@ -90,7 +90,7 @@ export class PeerData {
   }
 
   /** Grows the item and customer tables (and the sync's warehouse ledger) to at least these row counts. */
-  grow(sizes: { items: number; customers: number; sync?: number }): void {
+  grow(sizes: { items: number; customers: number; sync?: number; translations?: number }): void {
     this.writeErp((db) => growErp(db, sizes));
   }
 

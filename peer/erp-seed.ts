@@ -9,6 +9,7 @@ import Database from "better-sqlite3";
 import { prng } from "./prng.ts";
 import { addRowVersions } from "./rowversion.ts";
 import { createSyncViews, growSyncTable, seedSyncTables } from "./sync-seed.ts";
+import { growTranslations, seedTranslations } from "./translation-seed.ts";
 
 export { prng } from "./prng.ts";
 
@@ -590,6 +591,7 @@ export function seedErpDatabase(db: Database.Database): void {
     seedSalesTables(db, customers, items, entries);
   })();
   seedSyncTables(db, table);
+  seedTranslations(db, table);
   addRowVersions(db);
   createSyncViews(db, table);
 }
@@ -597,7 +599,7 @@ export function seedErpDatabase(db: Database.Database): void {
 /** Grows the item and customer tables (and the sync's warehouse ledger) to at least the given row counts (deterministic rows). */
 export function growErp(
   db: Database.Database,
-  sizes: { items?: number; customers?: number; sync?: number },
+  sizes: { items?: number; customers?: number; sync?: number; translations?: number },
 ): void {
   const grow = (name: "Item" | "Customer", target: number | undefined, make: typeof itemRow) => {
     if (!target) return;
@@ -617,6 +619,7 @@ export function growErp(
   grow("Item", sizes.items, itemRow);
   grow("Customer", sizes.customers, customerRow);
   if (sizes.sync) growSyncTable(db, table, sizes.sync);
+  if (sizes.translations) growTranslations(db, table, sizes.translations);
 }
 
 /** Re-creates the ERP database file from the seed (written aside, then moved into place). */

@@ -77,7 +77,7 @@ export class PeerState {
    * left for the call that has it (once the request is opened).
    */
   takeFault(server: ServerName, path: string, target?: FaultTarget): FaultSpec | undefined {
-    const aimed = (r: FaultSpec) => r.table !== undefined || r.page !== undefined;
+    const aimed = (r: FaultSpec) => r.table !== undefined || r.page !== undefined || r.match !== undefined;
     const f = this.faults.find(
       (x) =>
         x.rule.path === path &&
@@ -86,7 +86,8 @@ export class PeerState {
           ? !aimed(x.rule)
           : aimed(x.rule) &&
             (x.rule.table === undefined || x.rule.table === target.table) &&
-            (x.rule.page === undefined || x.rule.page === target.page)),
+            (x.rule.page === undefined || x.rule.page === target.page) &&
+            (x.rule.match === undefined || (target.query ?? "").includes(x.rule.match))),
     );
     if (!f) return undefined;
     if (f.skip > 0) {

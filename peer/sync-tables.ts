@@ -256,8 +256,15 @@ export function keyQueryOf(bracketed: string): string {
 
 /** The table name of the app's key-column query (its literal read back), or undefined for any other text. */
 export function keyQueryTable(sql: string): string | undefined {
-  if (!sql.startsWith(KEY_QUERY_HEAD) || !sql.endsWith(KEY_QUERY_TAIL)) return undefined;
-  const literal = sql.slice(KEY_QUERY_HEAD.length, sql.length - KEY_QUERY_TAIL.length);
+  // the sync's form ends with a blank, the translation download's without
+  const tail = sql.endsWith(KEY_QUERY_TAIL) ? KEY_QUERY_TAIL : "'";
+  if (
+    !sql.startsWith(KEY_QUERY_HEAD) ||
+    !sql.endsWith(tail) ||
+    sql.length < KEY_QUERY_HEAD.length + tail.length
+  )
+    return undefined;
+  const literal = sql.slice(KEY_QUERY_HEAD.length, sql.length - tail.length);
   if (literal.replace(/''/g, "").includes("'")) return undefined;
   return literal.replace(/''/g, "'");
 }

@@ -26,6 +26,8 @@ export type FaultSpec = {
   table?: string;
   /** Only the page request of this page index. */
   page?: number;
+  /** Only gateway queries whose SQL text contains this text. */
+  match?: string;
 } & (
   | { kind: "status"; status: number; body?: unknown }
   | { kind: "delay"; ms: number }
@@ -44,6 +46,8 @@ export type FaultSpec = {
 export interface FaultTarget {
   table?: string;
   page?: number;
+  /** The SQL text of a gateway query. */
+  query?: string;
 }
 
 /** A change of an ERP table's rows or columns (the control's `/erp`). */

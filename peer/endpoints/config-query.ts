@@ -16,6 +16,10 @@ export const configQuery: Endpoint = {
   servers: "gateways",
   methods: ["GET", "POST"],
   envelope: true,
+  faultTarget: (request) => {
+    const query = (request.p as { query?: unknown } | undefined)?.query;
+    return { query: typeof query === "string" ? query : "" };
+  },
   async handle({ state }, { request, note }) {
     const { data } = state;
     if (typeof request.passwdGateway !== "string" || !data.gatewayPasswords.has(request.passwdGateway)) {

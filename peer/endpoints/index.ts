@@ -16,6 +16,7 @@ import { queryShowOnline } from "./query-texts.ts";
 import { queryShowOffline } from "./query-texts-offline.ts";
 import { getCountReg, getDataReg } from "./sync-data.ts";
 import { fixedWhere, getTablesMultiple, queryFilterOffline } from "./sync-preparation.ts";
+import { getDataIdioms } from "./translation.ts";
 import type { Endpoint } from "./types.ts";
 import { xmlApp } from "./xml-app.ts";
 
@@ -38,4 +39,5 @@ export const ENDPOINTS: readonly Endpoint[] = [
   xmlApp,
   getCountReg,
   getDataReg,
+  getDataIdioms,
 ];

@@ -10,20 +10,31 @@ import { Contact, Customer, checkContactCustomer } from "../customers/index.ts";
 import { changeOrderProcessed, vCheckLines } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
+  contactChosen,
   createOrdersContent,
+  customerChosen,
   Order,
+  openBarcode,
   saveOrderChanges,
   vApplyOrderTemplateTexts,
   vFillOrderPanels,
 } from "../orders/index.ts";
 import {
+  fixFocusInputs,
+  hideSliderGallery,
+  onHeaderSearchInput,
+  onListNextPage,
+  openOrderItems,
   prepareStatementFilter,
+  scrollAction,
+  tapEvent,
   updatePanels,
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
   vFillMenu,
   vFillPanel,
   vInitLogin,
+  vOpenNextPanel,
   vOpenPanel,
 } from "../panels/index.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
@@ -40,6 +51,7 @@ import {
   finishSincroRun,
   getSaveLastRound,
   showAllSyncUsers,
+  Translation,
   vNotificationSincro,
 } from "../sync/index.ts";
 import { fillStorageHooks } from "./storage-hooks.ts";
@@ -79,6 +91,9 @@ export function fillSlots(): void {
     miniFooterContact: (definition) => Contact.miniFooterContact(definition),
     checkContactCustomer: (customerNo, definition, callback) =>
       checkContactCustomer(customerNo, definition, callback),
+    // a fresh translation object for every download and every caption
+    download: () => new Translation().download(),
+    getCaption: (table, field, source) => new Translation().getCaption(table, field, source),
   });
   fill({
     createMainPanelContent,
@@ -91,6 +106,25 @@ export function fillSlots(): void {
     vApplyOrderTemplateTexts,
     vFillOrderPanels,
     saveOrderChanges,
+    openBarcode,
+    orderPartyChosen: (idUser, orderNo, party, discount) => {
+      const write =
+        party === "customer" ? customerChosen(idUser, orderNo, discount) : contactChosen(idUser, orderNo);
+      return new Order(idUser, orderNo).updateOrderList(write.sql, write.object).then(
+        () => true,
+        () => false,
+      );
+    },
+  });
+  fill({
+    vOpenNextPanel: (...args) => vOpenNextPanel(...(args as Parameters<typeof vOpenNextPanel>)),
+    tapEvent,
+    scrollAction,
+    fixFocusInputs,
+    hideSliderGallery,
+    openOrderItems,
+    onListNextPage,
+    onHeaderSearchInput,
   });
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
   fillSyncSlots({ _finishSincro: finishSincroRun });

@@ -8,10 +8,11 @@ export {
   type EnvelopedRequest,
   objEncrypt,
   type SecureEnvelope,
+  type ServerKey,
   type ServerRequest,
   sendEnveloped,
 } from "./envelope.ts";
 export { vLogin } from "./login.ts";
 export { hasCompletedSync } from "./login-rules.ts";
 export { type PopupCallback, vBackToLogin, vPopupMessage } from "./popup-table.ts";
-export { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "./server-keys.ts";
+export { getReqPublicKey, setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "./server-keys.ts";

@@ -23,8 +23,19 @@ export {
 } from "./definition.ts";
 export { type FillCallback, vFillPanel } from "./fill.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
+export {
+  fixFocusInputs,
+  galleryColumns,
+  hideSliderGallery,
+  openOrderItems,
+  parkRows,
+  scrollAction,
+  tapEvent,
+} from "./list-window.ts";
 export { vFillMenu } from "./menu.ts";
+export { vOpenNextPanel } from "./navigation.ts";
 export { vOpenPanel } from "./open.ts";
+export { onHeaderSearchInput, onListNextPage } from "./paging.ts";
 export { vCreatePanels } from "./shells.ts";
 export {
   type FilledStatement,

@@ -572,6 +572,10 @@ export const state = {
   g_strLastPanelClicked: "",
   /** A copy of the principal list's window, kept while another list is shown. */
   g_principalItemsList: null as ItemsListWindow | null,
+  /** A move of the list window or a next-page load runs; scroll ends do nothing meanwhile. */
+  g_bScroll: false,
+  /** The item number of the item row tapped last. */
+  g_currentProductNo: "",
   /** The price group of a new customer tied to the open order; empty when none. */
   g_newCustomerPriceGroup: "",
   /** The customer e-mail address remembered for the PDF export of an order; emptied once an order is sent. */

@@ -57,4 +57,5 @@ export {
   type TableDescriptor,
   type TableGroup,
 } from "./tables.ts";
+export { Translation } from "./translation.ts";
 export { checkImgPath, setTimeStamp, setTotalReg } from "./windows.ts";

@@ -38,12 +38,28 @@ export function compareTotalFields(
     cb(false);
     return;
   }
+  compareColumns(d.table_panel, d.total_fields, cb);
+}
+
+/**
+ * The columns of the list `fields` that the local table `table` does not
+ * declare (an empty table lacks them too): cb(true, missing) when it lacks
+ * some, cb(false) when it lacks none or does not exist. A failed transaction
+ * hides the progress modal and shows its popup (the button reloads), then
+ * `failed` runs.
+ */
+export function compareColumns(
+  table: string,
+  fields: string,
+  cb: (missing: boolean, columns?: string[]) => void,
+  failed?: () => void,
+): void {
   let have: Set<string> | undefined;
   companyTransaction(
     (tx) =>
       tx.executeSql(
         "SELECT name FROM pragma_table_info(?)",
-        [bareName(d.table_panel)],
+        [bareName(table)],
         (_tx, rs) => {
           have = new Set(rs.rows.map((r) => `[${String(r.name)}]`));
         },
@@ -53,6 +69,7 @@ export function compareTotalFields(
       if (outcome === "transaction") {
         hideProgressModal();
         offlinePopup(400);
+        failed?.();
         return;
       }
       if (!have || have.size === 0) {
@@ -60,7 +77,7 @@ export function compareTotalFields(
         return;
       }
       const known = have;
-      const missing = d.total_fields.split(",").filter((c) => !known.has(c));
+      const missing = fields.split(",").filter((c) => !known.has(c));
       if (missing.length > 0) cb(true, missing);
       else cb(false);
     },
@@ -98,7 +115,11 @@ function shapeOf(d: TableDescriptor): { columns: string[]; key: string[] } | und
   return { columns, key };
 }
 
-function createSql(table: string, shape: { columns: string[]; key: string[] }): string {
+/** The create of a local table: every column TEXT, the key columns its primary key. */
+export function createSql(
+  table: string,
+  shape: { columns: readonly string[]; key: readonly string[] },
+): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (${shape.columns.map((c) => `${c} TEXT`).join(", ")}, PRIMARY KEY (${shape.key.join(", ")}))`;
 }
 

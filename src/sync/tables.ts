@@ -79,7 +79,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 /** One bracketed name with no "]" inside. */
 export function isBracketedName(name: unknown): name is string {
-  return typeof name === "string" && /^\[[^\]]+\]$/.test(name);
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
+  return typeof name === "string" && /^\[[^\]\u0000-\u001f\u007f]+\]$/.test(name);
 }
 
 function account() {
