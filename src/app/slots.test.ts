@@ -58,7 +58,6 @@ describe("slots after the start-up's fill", () => {
       "_getToScroll",
       "checkPending",
       "createContentPendingPanel",
-      "changeStatusOffline",
       "syncAllCompanies",
       "syncImgData",
       "cleanSyncData",
@@ -69,14 +68,7 @@ describe("slots after the start-up's fill", () => {
     textLookup: [],
     storage: [],
     config: [],
-    sync: [
-      "getAllDir",
-      "dropTableImg",
-      "downloadImgContent",
-      "updateImgContent",
-      "_finishSincro",
-      "openModalUsers",
-    ],
+    sync: ["getAllDir", "dropTableImg", "downloadImgContent", "updateImgContent", "openModalUsers"],
   };
 
   it("leaves on their default exactly the slots listed here", () => {

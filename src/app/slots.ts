@@ -1,7 +1,8 @@
 /**
  * The one place where owners fill the slots that lower layers call: the slot
  * table of src/shell/later.ts, the list fills, the text lookup, the storage
- * hooks (storage-hooks.ts), the config table's hook and the sync actions. A feature subsystem
+ * hooks (storage-hooks.ts), the config table's hook, the sync actions and the
+ * sync's own steps. A feature subsystem
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
@@ -79,8 +80,11 @@ import { vScrollToTop } from "../shell/scrolling.ts";
 import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/tooltips.ts";
 import { configHooks } from "../storage/config_table.ts";
 import {
+  changeStatusOffline,
   create_tables,
   createModalInfo,
+  fillSyncSlots,
+  finishSincroRun,
   genUrlImg,
   getSaveLastRound,
   showAllSyncUsers,
@@ -101,6 +105,7 @@ export function fillSlots(): void {
     vApplyStatisticsTexts,
     vApplyOrderEntryTexts,
     create_tables,
+    changeStatusOffline: (element, callback) => changeStatusOffline(element, callback),
     getSaveLastRound,
     createModalInfo: () => void createModalInfo(),
     showAllSyncUsers,
@@ -176,6 +181,7 @@ export function fillSlots(): void {
   });
   installOrderCard();
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
+  fillSyncSlots({ _finishSincro: finishSincroRun });
   fillPageControls();
 }
 

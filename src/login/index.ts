@@ -2,7 +2,7 @@
  * What the other subsystems use of secure server access and login: the
  * request envelope and the road of enveloped requests, the error popup table
  * with its usual way back to the login screen, the refresh of the servers'
- * public keys and the online login.
+ * public keys, the online login and whether an account has completed a sync.
  */
 export {
   type EnvelopedRequest,
@@ -13,5 +13,6 @@ export {
   sendEnveloped,
 } from "./envelope.ts";
 export { vLogin } from "./login.ts";
+export { hasCompletedSync } from "./login-rules.ts";
 export { type PopupCallback, vBackToLogin, vPopupMessage } from "./popup-table.ts";
 export { getReqPublicKey, setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "./server-keys.ts";

@@ -258,8 +258,9 @@ describe.each(FORMS)("the first step of a fill (%s form)", (form) => {
 
     it("after a sync, Accept stores offline mode, shows it and fills from the local copy", async () => {
       await storeAccount("2025-03-01T10:00:00.000Z");
+      state.g_nIdConfig = 9;
       document.body.innerHTML =
-        '<span class="sincro-offline">Online</span><div id="panel_card_0"><div data-info="offline"><b>Mode</b><span>Online</span></div></div>';
+        '<span class="sincro-offline">Online</span><div id="panel_card_9"><button class="btnSetting online" data-info="offline">Online</button></div>';
       const { fill, calls } = fillOf({ ...customers });
       _prepareInit(fill);
       await waitPopup();
@@ -271,7 +272,10 @@ describe.each(FORMS)("the first step of a fill (%s form)", (form) => {
       expect(document.querySelector(".sincro-offline")?.innerHTML).toBe(
         '<div class="strStatus">Offline</div>',
       );
-      expect(document.querySelector('[data-info="offline"]')?.textContent).toBe("ModeOffline");
+      const button = document.querySelector('[data-info="offline"]');
+      expect(button?.textContent).toBe("Offline");
+      expect(button?.classList.contains("online")).toBe(false);
+      state.g_nIdConfig = 0;
     });
 
     it("Cancel does nothing, but reloads during a multi-account synchronisation", async () => {

@@ -1132,7 +1132,7 @@ const later = slotTable({
    * then calls it. `element` shows the new mode word. Until the sync lands the
    * mode stays as it is; a given `callback` runs at once.
    */
-  changeStatusOffline(_element?: Element | null, callback?: () => void): void {
+  changeStatusOffline(_element?: Element | null | false, callback?: () => void): void {
     callback?.();
   },
 

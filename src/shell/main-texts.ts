@@ -20,30 +20,16 @@ import {
   SETTING,
   TILE,
 } from "./main-dom.ts";
+import { vShowModeTexts } from "./mode-texts.ts";
 import { offlineOptions } from "./vars.ts";
 
 function put(target: Element | null | undefined, path: AnyLangPath): void {
   if (target) setMarkup(target, langText(path));
 }
 
-/** The word of the current mode. */
-function modeWord(): string {
-  return langText(offlineOptions.status ? "strStatusOffline.offline" : "strStatusOffline.online");
-}
-
 /** Writes the current mode into the main panel's offline button and every mode label of the drawer. */
 export function showModeWords(): void {
-  const button = mainByInfo(MAIN.action, ACTION.offline);
-  if (button) {
-    setMarkup(button, modeWord());
-    button.classList.toggle(MAIN.online, !offlineOptions.status);
-  }
-  for (const label of document.querySelectorAll(".sincro-offline")) {
-    const word = document.createElement("div");
-    word.className = "strStatus";
-    setMarkup(word, modeWord());
-    label.replaceChildren(word);
-  }
+  vShowModeTexts(offlineOptions.status);
 }
 
 /** The last-sync line: "Last sync. at: " and the date, once the account's last sync has been read. */

@@ -1,30 +1,37 @@
 /**
  * The texts that show the working mode ("Online" or "Offline", group
- * `strStatusOffline`): every mode label (class `sincro-offline`, the drawer's
- * among them) holds one block of class `strStatus` with the word, and the row
- * `data-info` "offline" of the main panel's settings card ("panel_card_" +
- * `g_nIdConfig`) shows it as its lower line: the row's last element when the
- * row holds two or more, else the row itself.
+ * `strStatusOffline`), written in one place: every mode label (class
+ * `sincro-offline`, the drawer's among them) and a given status element each
+ * hold one block of class `strStatus` with the word; the main panel's offline
+ * button (its row `data-info` "offline") shows the word itself and carries the
+ * `online` mark while the app works online.
  */
+import { setMarkup } from "../platform/sanitize.ts";
 import { langText } from "./lang.ts";
-import { state } from "./vars.ts";
+import { ACTION, MAIN, mainByInfo } from "./main-dom.ts";
 
 export const MODE_LABEL_CLASS = "sincro-offline";
 export const MODE_WORD_CLASS = "strStatus";
 
-/** Writes the word of the mode into every place that shows it. */
-export function vShowModeTexts(offline: boolean): void {
+function wordBlock(word: string): HTMLElement {
+  const block = document.createElement("div");
+  block.className = MODE_WORD_CLASS;
+  setMarkup(block, word);
+  return block;
+}
+
+/** Writes the word of the mode into every place that shows it, and into `element` when one is given. */
+export function vShowModeTexts(offline: boolean, element?: Element | null | false): void {
   const word = langText(offline ? "strStatusOffline.offline" : "strStatusOffline.online");
-  for (const label of document.querySelectorAll(`.${MODE_LABEL_CLASS}`)) {
-    const block = document.createElement("div");
-    block.className = MODE_WORD_CLASS;
-    block.textContent = word;
-    label.replaceChildren(block);
+  const button = mainByInfo(MAIN.action, ACTION.offline);
+  if (button) {
+    setMarkup(button, word);
+    button.classList.toggle(MAIN.online, !offline);
   }
-  const row = document
-    .getElementById(`panel_card_${state.g_nIdConfig}`)
-    ?.querySelector('[data-info="offline"]');
-  if (!row) return;
-  const lower = row.children.length >= 2 ? row.lastElementChild : row;
-  if (lower) lower.textContent = word;
+  for (const label of document.querySelectorAll(`.${MODE_LABEL_CLASS}`)) {
+    if (label !== button) label.replaceChildren(wordBlock(word));
+  }
+  if (element && element !== button && !element.classList.contains(MODE_LABEL_CLASS)) {
+    element.replaceChildren(wordBlock(word));
+  }
 }

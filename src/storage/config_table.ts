@@ -519,22 +519,29 @@ export function nGetIdUserSync(): Promise<number> {
 // Mode, newest login and last synchronisation of the account
 // ---------------------------------------------------------------------------
 
-/** Stores the mode of the logged-in account: 1 (offline) for a true `status`, else 0. */
-export function setStatusMode(status: boolean): void {
+/**
+ * Stores the mode of the logged-in account: 1 (offline) for a true `status`,
+ * else 0. Resolves once the write is over (after a failure too, which shows
+ * its popup), so that a reload after it finds the new mode.
+ */
+export function setStatusMode(status: boolean): Promise<void> {
   const account = loggedIn();
-  if (!account) return;
+  if (!account) return Promise.resolve();
   const value = status ? 1 : 0;
-  table()
+  return table()
     .updateWithFilter(
       { status: value },
       accountFilter(account),
       "UPDATE config SET status = ? WHERE user = ? AND company = ?",
       [value, ...accountOf(account)],
     )
-    .catch((e) => {
-      console.error("The mode could not be stored:", describeError(e));
-      transactionFailed("close");
-    });
+    .then(
+      () => undefined,
+      (e) => {
+        console.error("The mode could not be stored:", describeError(e));
+        transactionFailed("close");
+      },
+    );
 }
 
 /** Calls back true when the account of that user and company works offline (the password takes no part). */

@@ -16,6 +16,7 @@ export {
   specialSplit,
   total_fields,
 } from "./fields.ts";
+export { advanceSyncQueue, finishSincroRun } from "./finish.ts";
 export { deviceFiles, genUrlImg, raiseImgVersion, vNextImage, vNumImages } from "./images.ts";
 export {
   _finishSincro,
@@ -29,6 +30,7 @@ export {
 } from "./later.ts";
 export { compareTotalFields, createAllTables } from "./local-tables.ts";
 export { createModalInfo, hideProgressModal, progressModalShown, showProgressModal } from "./modal.ts";
+export { changeStatusOffline } from "./mode.ts";
 export { vNotificationSincro } from "./notification.ts";
 export { g_newImg, pictureWork } from "./pictures.ts";
 export { runSyncRequest, type SyncRequest } from "./requests.ts";

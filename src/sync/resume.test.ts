@@ -29,7 +29,7 @@ async function windows() {
 
 describe("the resume point", () => {
   it("keeps one row at row id 1, naming the later page; the delete form empties it, also when empty", async () => {
-    expect(await called((cb) => getLastRound(cb))).toEqual([true]);
+    expect(await called((cb) => getLastRound(cb))).toEqual([true, false]);
     Object.assign(offlineOptions, { maxCount: 1000, currentCount: 63, constantCount: 63 });
     await called((cb) => updateLastRound(CUSTOMER, 1, cb));
     Object.assign(offlineOptions, { currentCount: 126 });
@@ -44,12 +44,12 @@ describe("the resume point", () => {
         constantCount: 63,
       },
     ]);
-    expect(await called((cb) => getLastRound(cb))).toEqual([false]);
+    expect(await called((cb) => getLastRound(cb))).toEqual([false, false]);
 
     await called((cb) => updateLastRound(false, false, cb, true));
     expect(await lastRound()).toEqual([]);
     await called((cb) => updateLastRound(false, false, cb, true));
-    expect(await called((cb) => getLastRound(cb))).toEqual([true]);
+    expect(await called((cb) => getLastRound(cb))).toEqual([true, false]);
     expect(popups()).toEqual([]);
   });
 
@@ -80,7 +80,7 @@ describe("the resume point", () => {
 
   it("without the company database the failure is the transaction's, and the callback still runs", async () => {
     g_html5.db = undefined;
-    expect(await called((cb) => getLastRound(cb))).toEqual([false]);
+    expect(await called((cb) => getLastRound(cb))).toEqual([false, true]);
     await called((cb) => updateLastRound(CUSTOMER, 1, cb));
     expect(popups().map((p) => p.message)).toEqual([
       "Failed database transaction",

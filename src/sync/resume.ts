@@ -32,8 +32,11 @@ export function forgetLoadedResumePointOf(table: string): void {
   if (g_objLastRound.currentTable === table) clearLoadedResumePoint();
 }
 
-/** Calls back true when `last_round` holds no row; false when it holds one, and after a failure. */
-export function getLastRound(callback: (empty: boolean) => void): void {
+/**
+ * Calls back true when `last_round` holds no row; false when it holds one, and
+ * after a failure (with `failed` true, once its popup is shown).
+ */
+export function getLastRound(callback: (empty: boolean, failed?: boolean) => void): void {
   let count = -1;
   companyTransaction(
     (tx, fail) =>
@@ -47,7 +50,7 @@ export function getLastRound(callback: (empty: boolean) => void): void {
       ),
     (outcome) => {
       if (outcome !== "ok") offlinePopup(406, outcome === "statement" ? "SELECT" : undefined);
-      callback(outcome === "ok" && count === 0);
+      callback(outcome === "ok" && count === 0, outcome !== "ok");
     },
   );
 }
@@ -227,15 +230,31 @@ export function updateTimeStamp(
   reset?: boolean,
   itemTable?: string,
 ): void {
+  moveWindows(table, reset === true, itemTable, (outcome) => {
+    if (outcome === "transaction") return;
+    if (reset === true && table) forgetLoadedResumePointOf(table);
+    callback?.();
+  });
+}
+
+/** Commits every window (the end of a sync); resolves once the write is over, after a failure too (its popup shown). */
+export function commitAllWindows(): Promise<void> {
+  return new Promise((resolve) => moveWindows(false, false, undefined, () => resolve()));
+}
+
+function moveWindows(
+  table: string | false | null | undefined,
+  reset: boolean,
+  itemTable: string | undefined,
+  done: (outcome: "ok" | "statement" | "transaction") => void,
+): void {
   findItemTable((found) => {
     const item = found ?? itemTable ?? "";
     companyTransaction(
-      (tx, fail) => timestampStatements(tx, fail, table, reset === true, item),
+      (tx, fail) => timestampStatements(tx, fail, table, reset, item),
       (outcome) => {
         if (outcome !== "ok") offlinePopup(406);
-        if (outcome === "transaction") return;
-        if (reset === true && table) forgetLoadedResumePointOf(table);
-        callback?.();
+        done(outcome);
       },
     );
   });
