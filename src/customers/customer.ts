@@ -1,10 +1,18 @@
 /**
  * `Customer`: the operations on the selected ERP customer (`g_objCustomerInfo`)
- * that the card fills and the navigation use.
+ * that the card fills and the navigation use, the tables of the customers and
+ * consents made on the device, and the rules of the new-customer form.
  */
 import { g_objCustomerInfo } from "../shell/vars.ts";
+import { customerTables } from "./customer-store.ts";
+import { localUserId } from "./user-id.ts";
+
+/** The longest address line the ERP takes. */
+export const ADDRESS_MAX_LENGTH = 50;
 
 export const Customer = {
+  ...customerTables,
+
   /**
    * Clears the selected customer at once (before the promise settles): its
    * number, name, currency, price and discount groups, e-mail and payment
@@ -21,5 +29,23 @@ export const Customer = {
       payment_method_code: "",
     });
     return Promise.resolve();
+  },
+
+  /**
+   * The payment method an order's header shows: the selected ERP customer's,
+   * else that of the order's new customer (the empty text when it has none).
+   * Fails when the user or the new customer cannot be read.
+   */
+  async getPaymentMethod(orderNumber: unknown): Promise<string> {
+    if (g_objCustomerInfo.no !== "") return String(g_objCustomerInfo.payment_method_code ?? "");
+    const idUser = await localUserId();
+    if (idUser === false) throw new Error("No logged-in account");
+    const row = await customerTables.getNewCustomer(idUser, orderNumber);
+    return Array.isArray(row) ? "" : String(row.payment_method ?? "");
+  },
+
+  /** Whether an address line fits the ERP (at most 50 characters). */
+  checkLengAddress(text: string): Promise<boolean> {
+    return Promise.resolve(String(text ?? "").length <= ADDRESS_MAX_LENGTH);
   },
 };
