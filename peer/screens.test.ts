@@ -204,6 +204,7 @@ describe("the screen set", () => {
   it("holds every panel in id order, and the charts only where wanted", () => {
     expect(ids(screenSet())).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 15, 16, 17, 20, 21, 22]);
     expect(ids(screenSet({ ...DEFAULT_SCREENS, charts: false }))).not.toContain(15);
+    expect(ids(screenSet({ ...DEFAULT_SCREENS, receivable: false }))).not.toContain(8);
   });
 
   it("hands out columns as JSON text without the peer's own expressions", () => {

@@ -25,9 +25,16 @@ export interface ScreenOptions {
   groupActive: 0 | 1;
   /** The account's sale-price filter is stored: the sales list takes its three values. */
   salesFilter: boolean;
+  /** The collections list and its card (panels 8 and 9). */
+  receivable: boolean;
 }
 
-export const DEFAULT_SCREENS: ScreenOptions = { charts: true, groupActive: 1, salesFilter: false };
+export const DEFAULT_SCREENS: ScreenOptions = {
+  charts: true,
+  groupActive: 1,
+  salesFilter: false,
+  receivable: true,
+};
 
 interface Column {
   field: string;
@@ -823,7 +830,7 @@ function evolutionChart(): ServerPanel {
       title_panel: "Sales evolution",
       table_panel: INVOICE_HEADER,
       customer_option: 1,
-      customer_mandatory: 1,
+      customer_mandatory: 0,
       type_graphic: "evolutionary",
       graphic_years: 2,
       graphic_totaling_field: "Sales",
@@ -942,8 +949,7 @@ export function screenSet(o: ScreenOptions = DEFAULT_SCREENS): ServerPanel[] {
     salesList(o),
     discountsList(),
     customerDiscList(),
-    receivableList(),
-    receivableCard(),
+    ...(o.receivable ? [receivableList(), receivableCard()] : []),
     contactList(),
     orderList(),
     orderLines(),

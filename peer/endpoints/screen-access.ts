@@ -44,6 +44,7 @@ export function screenOptions(account: AccountRow): ScreenOptions {
     charts: own.charts !== false,
     groupActive: own.groupActive === 0 ? 0 : 1,
     salesFilter: typeof data.sales_filter === "string" && data.sales_filter !== "",
+    receivable: own.receivable !== false,
   };
 }
 

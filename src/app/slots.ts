@@ -16,6 +16,8 @@ import {
   vFillOrderPanels,
 } from "../orders/index.ts";
 import {
+  getPanels,
+  insertPanels,
   prepareStatementFilter,
   updatePanels,
   vApplyOrderEntryTexts,
@@ -25,11 +27,30 @@ import {
   vInitLogin,
   vOpenPanel,
 } from "../panels/index.ts";
+import { _createGraphic, onChartPanelLoad } from "../shell/chart.ts";
+import {
+  asideFooterApply,
+  checkFilter,
+  closeAside,
+  onCloseDrawerTap,
+  onGalleryToggleTap,
+  onSliderButtonTap,
+  tapAsideDefault,
+} from "../shell/filter-aside.ts";
+import {
+  onCardPanelLoad,
+  onLinesPanelLoad,
+  onListPanelLoad,
+  onModalPanelBeforeLoad,
+} from "../shell/kind-hooks.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
 import { createMainPanelContent } from "../shell/main-panel.ts";
 import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
+import { _resize, onHashChange } from "../shell/page-layout.ts";
+import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../shell/panel-hooks.ts";
+import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/tooltips.ts";
 import { configHooks } from "../storage/config_table.ts";
 import {
   create_tables,
@@ -92,4 +113,35 @@ export function fillSlots(): void {
     saveOrderChanges,
   });
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
+  fillPageControls();
+}
+
+/** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles. */
+function fillPageControls(): void {
+  fill({
+    getPanels,
+    insertPanels: (idUser, panels, status, callback, page) =>
+      insertPanels(idUser, panels as Parameters<typeof insertPanels>[1], status, callback, page),
+    onHashChange: () => onHashChange(),
+    _resize,
+    onPanelBeforeLoad,
+    onPanelBeforeUnload,
+    onPanelLoad,
+    onChartPanelLoad,
+    _createGraphic,
+    onListPanelLoad,
+    onCardPanelLoad,
+    onLinesPanelLoad,
+    onModalPanelBeforeLoad,
+    tooltipTouchStart,
+    tooltipTouchEnd,
+    tooltipTouchMove,
+    checkFilter,
+    tapAsideDefault,
+    closeAside,
+    asideFooterApply,
+    onCloseDrawerTap,
+    onGalleryToggleTap,
+    onSliderButtonTap,
+  });
 }

@@ -292,14 +292,22 @@ function wireHeader(): void {
   onTap(header, (ev) => onOrderMenuTap(ev), "#orderContext");
 }
 
+/** A swipe of the main view: one that starts on it, or on the drawer and its mask lying over it. */
+function onMainView(ev: Event): boolean {
+  return (
+    ev.target instanceof Element && ev.target.closest("#mainContentView, #navMask, #navDefault") !== null
+  );
+}
+
 function wireSwipes(): void {
-  const main = byId("mainContentView");
-  if (!main) return;
-  onSwipe(main, "right", () => {
+  const app = byId("app") ?? document.body;
+  onSwipe(app, "right", (ev) => {
+    if (!onMainView(ev)) return;
     const menu = byId("menuButton");
     if (!isWideWindow() && menu) raiseTap(menu);
   });
-  onSwipe(main, "left", () => {
+  onSwipe(app, "left", (ev) => {
+    if (!onMainView(ev)) return;
     const nav = byId("navDefault");
     if (nav?.classList.contains("open") && !isWideWindow()) {
       for (const close of document.querySelectorAll(".closeDrawer")) raiseTap(close);

@@ -139,40 +139,8 @@ export function objSearchPanel(field: string, value: unknown): PanelDefinition |
   return objSearchPanelIn(state.g_arrObjPanels as PanelSet | null, field, value);
 }
 
-type Kind = "text" | "number" | "boolean" | "null" | "container" | "other";
-
-function kindOf(v: unknown): Kind {
-  if (v === null) return "null";
-  switch (typeof v) {
-    case "string":
-      return "text";
-    case "number":
-      return "number";
-    case "boolean":
-      return "boolean";
-    case "object":
-      return "container";
-    default:
-      return "other";
-  }
-}
-
-/**
- * Two JSON values are equal: same kind, and for containers the same number of
- * members, each equal to the member under the same name (array members are
- * named by position, so [] equals {} and ["x"] equals {"0": "x"}); other
- * values must be identical, with no conversion between kinds.
- */
-export function blnCompareObj(a: unknown, b: unknown): boolean {
-  const kind = kindOf(a);
-  if (kind !== kindOf(b)) return false;
-  if (kind !== "container") return a === b;
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  const keys = Object.keys(x);
-  if (keys.length !== Object.keys(y).length) return false;
-  return keys.every((k) => Object.hasOwn(y, k) && blnCompareObj(x[k], y[k]));
-}
+/** Two JSON values are equal (the comparison lives with the shell's record helpers). */
+export { blnCompareObj } from "../shell/records.ts";
 
 const FIELD_NAMES: Readonly<Record<string, string>> = Object.freeze({
   "Country_Region Code": "Country/Region Code",

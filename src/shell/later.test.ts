@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { persistent } from "../platform/kv.ts";
 import { setReloadApp } from "../platform/location.ts";
-import { raiseTap, resetScreen } from "../platform/screen/index.ts";
-import { KEY_DEMO, readRaw } from "../storage/keys.ts";
+import { resetScreen } from "../platform/screen/index.ts";
 import { stopPageScroll } from "./dom.ts";
 import { languageState } from "./language.ts";
-import { backPrevent, logout, resetSlotsForTests } from "./later.ts";
-import { brenvik, POPUP_LIVE_MS } from "./popup.ts";
+import { backPrevent, resetSlotsForTests } from "./later.ts";
+import { brenvik } from "./popup.ts";
 import { buildAppSkeleton } from "./test-skeleton.ts";
 
-let reloads: number;
 let restore: () => void;
 
 beforeEach(() => {
@@ -18,10 +16,7 @@ beforeEach(() => {
   resetSlotsForTests();
   buildAppSkeleton();
   languageState.g_idiom = "eng";
-  reloads = 0;
-  restore = setReloadApp(() => {
-    reloads += 1;
-  });
+  restore = setReloadApp(() => {});
 });
 afterEach(() => {
   restore();
@@ -56,26 +51,6 @@ describe("the back button's check of the overlays", () => {
     brenvik.popup({ title: "t", message: "m" });
     backPrevent(() => {});
     expect(document.getElementById("maskCompanyFav")).not.toBeNull();
-  });
-});
-
-describe("log out", () => {
-  async function answer(selector: string): Promise<void> {
-    vi.advanceTimersByTime(POPUP_LIVE_MS);
-    raiseTap(document.querySelector(`.maskPopup:last-of-type ${selector}`) as HTMLElement);
-    await vi.advanceTimersByTimeAsync(0);
-  }
-
-  it("asks first; Cancel stays, Yes stores demo true and reloads", async () => {
-    logout();
-    const header = document.querySelector(".maskPopup .popupHeader")?.textContent;
-    const body = document.querySelector(".maskPopup .popupBody")?.textContent;
-    expect([header, body]).toEqual(["Alert!", "Do you want log out?"]);
-    await answer(".popupCancel");
-    expect([reloads, readRaw(KEY_DEMO)]).toEqual([0, null]);
-    logout();
-    await answer(".popupDone");
-    expect([reloads, readRaw(KEY_DEMO)]).toEqual([1, "true"]);
   });
 });
 

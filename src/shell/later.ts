@@ -27,7 +27,6 @@ import {
   hideDrawer,
   isWideWindow,
   type PanelEventDetail,
-  setSplitView,
   setTap,
   showAside,
   showPanel,
@@ -35,13 +34,13 @@ import {
 import { slotTable } from "../platform/slots.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import type { SqlStatement } from "../storage/forms.ts";
-import { KEY_DEMO, writeFlag } from "../storage/keys.ts";
 import { isMaskActive, removeCompanyChooser } from "./dom.ts";
 import { nChangeFormat } from "./format.ts";
 import { vSelectIdiom } from "./idiom.ts";
 import { langText } from "./lang.ts";
-import { reloadApp, vAddMask, vUnMask } from "./mask.ts";
-import { brenvik, POPUP_CLASS } from "./popup.ts";
+import { vUnMask } from "./mask.ts";
+import { POPUP_CLASS } from "./popup.ts";
+import { objClone } from "./records.ts";
 import type { ContentRenderContext, RenderDefinition, RenderRow } from "./render-context.ts";
 import {
   armLoadMore,
@@ -56,13 +55,27 @@ import {
   type RenderColumn,
   shownInList,
 } from "./row-format.ts";
-import { g_arrFieldWhere, g_noImage, g_objOrderPanels, g_objVisitPanels, state } from "./vars.ts";
+import {
+  g_arrFieldWhere,
+  g_arrFilterCompare,
+  g_noImage,
+  g_objOrderPanels,
+  g_objVisitPanels,
+  offlineOptions,
+  state,
+} from "./vars.ts";
 
 /** A query template filled for the local copy: the statement, its bound values, and whether it may run. */
 export interface FilledStatement {
   statement: string;
   values: (string | number | null)[];
   ok: boolean;
+}
+
+/** The consent form as its action bar hands it to Save and Discard: the page and the form shown ("sepa" or "rgpd"). */
+export interface ConsentForm {
+  page: HTMLElement;
+  current: string;
 }
 
 /** The event a panel hook receives. */
@@ -585,13 +598,6 @@ const later = slotTable({
     }
   },
 
-  /**
-   * Rebuilds the filter aside from a definition's columns and stored filters
-   * (the order screens pass the item list's definition, false when there is
-   * none). Until the filters are there the aside stays as it is.
-   */
-  genFilterAside(_definition: unknown): void {},
-
   /** Runs `_callback` when the filter aside is not open; otherwise closes the aside. */
   checkFilter(_callback: () => void): void {
     if (!asideShown()) {
@@ -617,15 +623,9 @@ const later = slotTable({
     closeAside();
   },
 
-  /** The close controls of the drawer and the aside (`bMenu`: raised by a menu entry). */
-  onCloseDrawerTap(_ev: Event | undefined, bMenu?: boolean): void {
+  /** The close controls of the drawer and the aside (`bMenu`: raised by a menu entry): the side drawer and the masks go. */
+  onCloseDrawerTap(_ev: Event | undefined, _bMenu?: boolean): void {
     checkFilter(() => {
-      if (isWideWindow() && bMenu !== true) {
-        _resize();
-        setSplitView(false);
-      } else {
-        setSplitView(true);
-      }
       void hideDrawer();
       raiseMaskEvent("tapMask");
     });
@@ -794,6 +794,198 @@ const later = slotTable({
   ): void {},
 
   // ---------------------------------------------------------------------------
+  // What the page controls (panel hooks, filter aside, header toggles, layout
+  // refresh) use of the panel definitions, the screens and the feature
+  // subsystems
+  // ---------------------------------------------------------------------------
+
+  /**
+   * Reads one stored definition of the account (`status` 1 the online copy,
+   * 0 the offline one) by the first given of page id, panel number and role,
+   * and calls back with it, or false when none is stored. Without the panels
+   * nothing is stored.
+   */
+  getPanels(
+    _idUser: unknown,
+    _status: unknown,
+    _page?: unknown,
+    _idPanel?: unknown,
+    _defaultPanel?: unknown,
+    callback?: (result: unknown) => void,
+  ): void {
+    callback?.(false);
+  },
+
+  /** Stores a definition under its page id (or a whole set), then `callback(ok)`; nothing is stored without the panels. */
+  insertPanels(
+    _idUser: number | string,
+    _panels: Record<string, unknown>,
+    _status: number | string,
+    callback?: (ok: boolean) => void,
+    _page?: string | false,
+  ): void {
+    callback?.(false);
+  },
+
+  /**
+   * Builds the filter aside's rows from a definition's columns and stored
+   * filters (the order screens pass the item list's definition, false when
+   * there is none). Until the filter rows land it takes the copy of every
+   * `filterList` entry into `g_arrFilterCompare` under the definition's page
+   * id, stores the definition and sets the filter icons' mark by the active
+   * entries.
+   */
+  genFilterAside(definition: unknown): void {
+    if (typeof definition !== "object" || definition === null) return;
+    const def = definition as Record<string, unknown>;
+    const list = def.filterList;
+    const entries = typeof list === "object" && list !== null ? (list as Record<string, unknown>) : undefined;
+    const pageId = `panel_${String(def.type_panel)}_${String(def.id_panel)}`;
+    if (entries) {
+      const copy: Record<string, unknown> = {};
+      for (const name of Object.keys(entries)) copy[name] = objClone(entries[name]);
+      g_arrFilterCompare[pageId] = copy;
+    }
+    const active =
+      entries !== undefined &&
+      Object.values(entries).some((e) => Number((e as { active?: unknown } | null)?.active) === 1);
+    for (const id of ["filterAside", "filterAside-modal"]) {
+      document.getElementById(id)?.querySelector(".filterIcon")?.classList.toggle("active", active);
+    }
+    nGetIdUser((idUser) => {
+      if (idUser !== false) insertPanels(idUser, def, offlineOptions.status ? 0 : 1, undefined, pageId);
+    });
+  },
+
+  /**
+   * Creates the filter icon (`inModal`: the item picker's `filterAside-modal`,
+   * else the header's `filterAside`) holding its mark, with `tap` as its tap
+   * action, unless it exists; the icon is visible when created.
+   */
+  createFilterAside(tap: () => void, inModal?: boolean): void {
+    const id = inModal ? "filterAside-modal" : "filterAside";
+    if (document.getElementById(id)) return;
+    const header = inModal
+      ? document.querySelector("#modalTest .header")
+      : document.querySelector("#mainContentView .header");
+    if (!header) return;
+    const icon = document.createElement("div");
+    icon.id = id;
+    icon.className = "headerControl";
+    const mark = document.createElement("span");
+    mark.className = "filterIcon";
+    icon.appendChild(mark);
+    setTap(icon, () => tap());
+    header.appendChild(icon);
+  },
+
+  /** Fills the item-group list again (`fromMenu`: from its first page), then `callback`; until the groups land only `callback` runs. */
+  vFillPanelGroupItems(_def: unknown, _fromMenu?: boolean, callback?: () => void, _inPicker?: boolean): void {
+    callback?.();
+  },
+
+  /**
+   * The back-button rule of a page about to be shown: shows or hides the back
+   * button by the page's definition and hides the pending/processed switch and
+   * the pending-collections button that are in the header at the call. Until
+   * the back navigation lands it only hides those two.
+   */
+  extraConditionBack(_pageId: string): void {
+    for (const id of ["btnOrderPending", "btnReceivablePending"]) {
+      const el = document.getElementById(id);
+      if (el) el.hidden = true;
+    }
+  },
+
+  /** Shows or hides the snap arrows of a page, then `callback`; until the gallery lands only `callback` runs. */
+  createSnapArrows(_pageId: string, callback: () => void): void {
+    callback();
+  },
+
+  /** Folds the gallery column slider panel away; its search inputs become writable again. */
+  hideSliderGallery(): void {
+    document.getElementById("containerSlider")?.classList.remove("active");
+    fixFocusInputs(false);
+  },
+
+  /** true: the item search inputs lose the focus and become read-only; false: writable again 300 ms later. Nothing before the item lists land. */
+  fixFocusInputs(_lock: boolean): void {},
+
+  /** Lays the gallery out in the slider's columns again, then `callback`; until the gallery lands only `callback` runs. */
+  sliderMove(_fromScroll?: boolean, callback?: () => void): void {
+    callback?.();
+  },
+
+  /** Sets the item picker's view up for a card page; nothing before the item picker lands. */
+  openOrderItems(_kind: string, _page: Element | null): void {},
+
+  /** Makes the touch scroller of a page anew; nothing before the touch scrollers land. */
+  setScrollEvent(_pageId?: string): void {},
+
+  /** Puts the list window back to its first rows; nothing before the touch scrollers land. */
+  itemListScroll(): void {},
+
+  /** Binds the item picker's handlers again; nothing before the item picker lands. */
+  addEventsModal(): void {},
+
+  /** The order list menu control's tap; no order list actions before the order screens land. */
+  onOrderListMenuTap(ev: Event): void {
+    stop(ev);
+  },
+
+  /** The pending/processed switch of the order list (`button`: the switch); nothing before the order screens land. */
+  onPendingProcessedTap(ev: Event, _button?: Element): void {
+    stop(ev);
+  },
+
+  /** The new-order button (`button`: it names the order lines page); nothing before the order screens land. */
+  onNewOrderTap(ev: Event, _button?: Element): void {
+    stop(ev);
+  },
+
+  /** The add-lines button of the order lines (`button`: it); nothing before the order screens land. */
+  onAddLinesTap(ev: Event, _button?: Element): void {
+    stop(ev);
+  },
+
+  /** Puts the pending-collections button into the header; nothing before the collections land. */
+  countPendingReceivable(): void {},
+
+  /** The send control of the pending-documents page; nothing before the send queue lands. */
+  onSendPendingTap(ev: Event): void {
+    stop(ev);
+  },
+
+  /** Sizes the buttons of the pending-collections mask again; nothing before the collections land. */
+  resizeReceivablePending(): void {},
+
+  /** Save of the consent form's action bar; nothing is saved before the consent forms land. */
+  onConsentSaveTap(
+    _form: ConsentForm,
+    _start: Record<string, unknown>,
+    _payment: string,
+    _values: Record<string, unknown>,
+    _scroll: unknown,
+  ): void {},
+
+  /** Discard of the consent form's action bar; nothing to put back before the consent forms land. */
+  onConsentDiscardTap(
+    _form: ConsentForm,
+    _start: Record<string, unknown>,
+    _payment: string,
+    _values: Record<string, unknown>,
+    _scroll: unknown,
+  ): void {},
+
+  /** The SEPA mandate's copy control; nothing before the consent forms land. */
+  onCopyShopAddressTap(_ev: Event): void {},
+
+  /** The scroll position of a faulty field of the consent form; 0 before the consent forms land. */
+  _getToScroll(_field: Element | null, _signature?: boolean): number {
+    return 0;
+  },
+
+  // ---------------------------------------------------------------------------
   // The main panel and what its tiles and settings start
   // ---------------------------------------------------------------------------
 
@@ -818,22 +1010,6 @@ const later = slotTable({
    * (`reload`: switch mode; `withDelete`: delete mode); an empty list opens nothing.
    */
   selectCompanyFav(_companies: unknown, _reload?: boolean, _withDelete?: boolean): void {},
-
-  /** Log out: after a confirmation the page reloads to the login screen without logging in again. */
-  logout(): void {
-    brenvik.popup({
-      title: langText("strAlert"),
-      message: langText("login.logout"),
-      cancelOnly: false,
-      cancelText: langText("strConfirm.cancel"),
-      doneText: langText("strBoolean.yes"),
-      doneCallback: () => {
-        writeFlag(KEY_DEMO, true);
-        vAddMask();
-        reloadApp();
-      },
-    });
-  },
 
   // ---------------------------------------------------------------------------
   // Synchronisation (the main panel's sync actions, the login, the language pass)
@@ -1003,7 +1179,6 @@ export const {
   checkPending,
   createContentPendingPanel,
   selectCompanyFav,
-  logout,
   changeStatusOffline,
   create_tables,
   getSaveLastRound,
@@ -1019,6 +1194,30 @@ export const {
   vApplyOrderEntryTexts,
   vApplyMainPanelTexts,
   vApplyOrderTemplateTexts,
+  getPanels,
+  insertPanels,
+  createFilterAside,
+  vFillPanelGroupItems,
+  extraConditionBack,
+  createSnapArrows,
+  hideSliderGallery,
+  fixFocusInputs,
+  sliderMove,
+  openOrderItems,
+  setScrollEvent,
+  itemListScroll,
+  addEventsModal,
+  onOrderListMenuTap,
+  onPendingProcessedTap,
+  onNewOrderTap,
+  onAddLinesTap,
+  countPendingReceivable,
+  onSendPendingTap,
+  resizeReceivablePending,
+  onConsentSaveTap,
+  onConsentDiscardTap,
+  onCopyShopAddressTap,
+  _getToScroll,
 } = later.call;
 
 /** The translation store's caption look-up and download, under their system names. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { launch, raiseTap, resetScreen, showPanel } from "../platform/screen/index.ts";
+import { launch, onPanelEvent, raiseTap, resetScreen, showPanel } from "../platform/screen/index.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import {
@@ -20,6 +20,7 @@ import { createMainPanelContent, INFO_BOX_ID, resizeMainPanel } from "./main-pan
 import { syncCurrentAccount } from "./main-settings.ts";
 import { resetTabsForTests, TAB_SLIDE_SAFETY_MS } from "./main-tabs.ts";
 import { vApplyMainPanelTexts } from "./main-texts.ts";
+import { onPanelBeforeLoad, onPanelLoad } from "./panel-hooks.ts";
 import { companyInitials, controlBadgePending } from "./pending-badge.ts";
 import { POPUP_LIVE_MS } from "./popup.ts";
 import { buildAppSkeleton } from "./test-skeleton.ts";
@@ -207,6 +208,10 @@ describe("the tab switch", () => {
     other.id = "panel_list_1";
     document.getElementById("mainPages")?.append(other);
     launch("panel_list_1");
+    const unhook = [
+      onPanelEvent("panelbeforeload", onPanelBeforeLoad, { view: "main" }),
+      onPanelEvent("panelload", onPanelLoad, { view: "main" }),
+    ];
     await build();
     const footer = document.getElementById(`footer_card_${ID}`) as HTMLElement;
     expect(footer.parentElement?.id).toBe("mainContentView");
@@ -218,6 +223,7 @@ describe("the tab switch", () => {
     expect(part(MAIN.logo).textContent).toBe("C"); // the pending count was refreshed
     await showPanel("panel_list_1", { transition: "none" });
     expect(footer.hidden).toBe(true);
+    for (const off of unhook) off();
   });
 });
 

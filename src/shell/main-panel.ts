@@ -15,7 +15,7 @@
 import { setMarkup } from "../platform/sanitize.ts";
 import { whenAnimated } from "../platform/screen/animation.ts";
 import { onTap, raiseTap } from "../platform/screen/gestures.ts";
-import { activePanel, activePanelId, onPanelEvent } from "../platform/screen/index.ts";
+import { activePanel, activePanelId } from "../platform/screen/index.ts";
 import { KEY_DEVICE_NAME, KEY_GATEWAY_VERSION, readText } from "../storage/keys.ts";
 import { langText } from "./lang.ts";
 import { createContentPendingPanel, selectCompanyFav, vOpenNextPanel, vOpenPanel } from "./later.ts";
@@ -32,7 +32,6 @@ import {
 } from "./main-dom.ts";
 import { savedCompanies, savedLoginCount, wireSettings } from "./main-settings.ts";
 import { onTabEntryTap, showSelectedTab } from "./main-tabs.ts";
-import { controlBadgePending } from "./pending-badge.ts";
 import { g_itemsList, g_noImage, g_objUserData, resetItemsList, state, version } from "./vars.ts";
 
 /** The narrowest the info block beside the logo may be. */
@@ -311,19 +310,14 @@ async function wireChangeCompany(main: HTMLElement): Promise<void> {
 // Footer visibility
 // ---------------------------------------------------------------------------
 
-/** Shows the tab footer while the main panel is the page shown, and hides it otherwise. */
+/**
+ * Shows the tab footer while the main panel is the page shown, and hides it
+ * otherwise (the page hooks call it before every page of the main view is shown).
+ */
 export function showMainFooterFor(pageId: string): void {
   const f = mainFooter();
   if (f) f.hidden = pageId !== mainPanelId();
 }
-
-/** A page of the main view has loaded: the footer follows it; the main panel refreshes the pending count. */
-function onMainViewLoad(pageId: string): void {
-  showMainFooterFor(pageId);
-  if (pageId === mainPanelId()) controlBadgePending();
-}
-
-let unhookFooter: (() => void) | undefined;
 
 // ---------------------------------------------------------------------------
 // The build
@@ -346,8 +340,6 @@ export function createMainPanelContent(callback?: () => void): void {
   document.getElementById("mainContentView")?.appendChild(tabs);
   showSelectedTab();
   showMainFooterFor(activePanelId());
-  unhookFooter?.();
-  unhookFooter = onPanelEvent("panelload", (ev) => onMainViewLoad(ev.detail.id), { view: "main" });
   onTap(tabs, (_ev, entry) => onTabEntryTap(entry as HTMLElement), `.${MAIN.footerEntry}`);
 
   wireSettings(main);

@@ -25,7 +25,6 @@ import {
   cleanSyncData,
   create_tables,
   getSaveLastRound,
-  logout,
   selectCompanyFav,
   syncAllCompanies,
   syncImgData,
@@ -34,6 +33,7 @@ import {
 import { ACTION, applyToggleCaptions, footerEntry, MAIN, mainByInfo, TOGGLE_IDS } from "./main-dom.ts";
 import { whenAccountTabShown } from "./main-tabs.ts";
 import { vAddMask, vUnMask } from "./mask.ts";
+import { logout } from "./page-layout.ts";
 import { controlBadgePending } from "./pending-badge.ts";
 import { brenvik, type PopupButton } from "./popup.ts";
 import { offlineOptions, state } from "./vars.ts";

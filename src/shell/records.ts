@@ -1,4 +1,4 @@
-/** Record helpers: shallow copies, member counts, sorting by member name, SQL result rows. */
+/** Record helpers: shallow copies, member counts, deep comparison, sorting by member name, SQL result rows. */
 
 function isPlainRecord(v: unknown): v is Record<string, unknown> {
   if (typeof v !== "object" || v === null) return false;
@@ -42,4 +42,39 @@ export function formatWebSQLArray(resultSet: unknown): Promise<Record<string, un
     for (let i = 0; i < like.length; i++) out.push(like.item(i));
   }
   return Promise.resolve(out);
+}
+
+type Kind = "text" | "number" | "boolean" | "null" | "container" | "other";
+
+function kindOf(v: unknown): Kind {
+  if (v === null) return "null";
+  switch (typeof v) {
+    case "string":
+      return "text";
+    case "number":
+      return "number";
+    case "boolean":
+      return "boolean";
+    case "object":
+      return "container";
+    default:
+      return "other";
+  }
+}
+
+/**
+ * Two JSON values are equal: same kind, and for containers the same number of
+ * members, each equal to the member under the same name (array members are
+ * named by position, so [] equals {} and ["x"] equals {"0": "x"}); other
+ * values must be identical, with no conversion between kinds.
+ */
+export function blnCompareObj(a: unknown, b: unknown): boolean {
+  const kind = kindOf(a);
+  if (kind !== kindOf(b)) return false;
+  if (kind !== "container") return a === b;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((k) => Object.hasOwn(y, k) && blnCompareObj(x[k], y[k]));
 }

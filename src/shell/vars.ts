@@ -15,6 +15,7 @@
  *   read `state.g_bDemo`, write `state.g_bDemo = true`.
  */
 
+import type SignaturePad from "signature_pad";
 import { randomBase36 } from "../platform/crypto/random.ts";
 import type { RsaPrivateKeys } from "../platform/crypto/rsa.ts";
 import { persistent } from "../platform/kv.ts";
@@ -518,6 +519,12 @@ export function clearRecord(record: Record<string, unknown>): void {
 // Shared values that are reassigned
 // ---------------------------------------------------------------------------
 
+/** What the shell uses of a drawn chart. */
+export interface ChartHandle {
+  resize(): void;
+  destroy(): void;
+}
+
 /** What the app uses of a worker: messages to it, and its end. */
 export interface WorkerHandle {
   postMessage(message: unknown): void;
@@ -585,6 +592,13 @@ export const state = {
   g_nOrderCustomer: 0,
   /** `processed` (0 or 1) of the order on the order card. */
   g_processedOrder: 0,
+  /** A window move or a page load of a list runs: no second one starts. */
+  g_bScroll: false,
+  /** The chart drawn last (the layout refresh resizes it). */
+  chartG: undefined as ChartHandle | undefined,
+  /** The drawing surface of the open signature modal and its signature pad (kept after it closes). */
+  g_canvas: undefined as HTMLCanvasElement | undefined,
+  g_signaturePad: undefined as SignaturePad | undefined,
   /** The item group chosen in the item-group view; null while none is. */
   g_currentProductGroup: null as string | null,
   /** The search text of the panel being filled. */
@@ -609,6 +623,8 @@ export const state = {
   g_sb: undefined as unknown,
   /** The item gallery scrolls in snapped steps (the setting "snapSettings"). */
   g_carrouselScroll: true,
+  /** The item picker shows its items as picture tiles. */
+  g_modalItemsGallery: false,
 
   // synchronisation
   /** The continue flag of a sync run: set when a run starts, cleared by every stop; each step tests it. */

@@ -8,7 +8,8 @@
  *    more, ended within SWIPE_MAX_MS.
  * An element that stops the propagation of pointer events (the busy mask's
  * blocking layer does) therefore swallows every gesture over it.
- * `onPress` gives the start/move/end plumbing that long presses are built on.
+ * `onPress` gives the start/move/end plumbing that long presses are built on;
+ * `cancelTap` keeps the press under way from ending as a tap.
  */
 
 export const TAP_SLOP_PX = 10;
@@ -132,6 +133,14 @@ export function installGestures(): void {
   uninstall = () => {
     for (const [type, fn] of listeners) doc.removeEventListener(type, fn);
   };
+}
+
+/**
+ * The pointer sequence under way makes no tap when it ends (a long press that
+ * showed something of its own, such as a tooltip, must not also act as a tap).
+ */
+export function cancelTap(): void {
+  if (track) track.moved = true;
 }
 
 export function resetGestures(): void {

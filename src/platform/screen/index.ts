@@ -54,7 +54,8 @@
  * Gestures (bubbling CustomEvents "tap", "swipeleft", "swiperight")
  * - `onTap(el, fn, selector?)`, `setTap(el, fn | null)` (the one tap action,
  *   replacing the earlier one), `raiseTap(el, extra?)`,
- *   `onSwipe(el, "left" | "right", fn)`, `onPress(el, { start, move, end })`.
+ *   `onSwipe(el, "left" | "right", fn)`, `onPress(el, { start, move, end })`,
+ *   `cancelTap()` (the press under way ends without a tap).
  *
  * Touch scroller: `createScroller(el, scrollOptions)` gives a `TouchScroller`
  * with `position` (read and set), `scrollHeight`, `onScrollStart(fn)`,
