@@ -3,8 +3,11 @@
  * that the card fills and the navigation use, the tables of the customers and
  * consents made on the device, and the rules of the new-customer form.
  */
+import { vAddMask, vUnMask } from "../shell/mask.ts";
+import { Utils } from "../shell/signature.ts";
 import { g_objCustomerInfo } from "../shell/vars.ts";
 import { customerTables } from "./customer-store.ts";
+import { signedImage } from "./signature.ts";
 import { localUserId } from "./user-id.ts";
 
 /** The longest address line the ERP takes. */
@@ -42,6 +45,22 @@ export const Customer = {
     if (idUser === false) throw new Error("No logged-in account");
     const row = await customerTables.getNewCustomer(idUser, orderNumber);
     return Array.isArray(row) ? "" : String(row.payment_method ?? "");
+  },
+
+  /**
+   * Has the SEPA mandate signed: the signature modal, then on Accept the
+   * drawing cropped to its ink as a PNG data URL behind the busy mask; false
+   * on Cancel or when nothing was drawn. Fails when the modal cannot be built.
+   * The signature does not depend on the order.
+   */
+  async complementSEPA(_orderNumber?: unknown): Promise<string | false> {
+    if (!(await Utils.signSomething())) return false;
+    vAddMask();
+    try {
+      return signedImage();
+    } finally {
+      vUnMask();
+    }
   },
 
   /** Whether an address line fits the ERP (at most 50 characters). */
