@@ -221,7 +221,10 @@ describe("start-up to the login screen", () => {
 
     await page.goto(appUrl);
     await expect.poll(() => page.locator("#txtUser").inputValue(), { timeout: 15000 }).toBe(sample.user);
-    await expect(page.locator("#txtPassword").inputValue()).resolves.toBe(sample.password);
+    // the password is deciphered into its field after the user is written
+    await expect
+      .poll(() => page.locator("#txtPassword").inputValue(), { timeout: 15000 })
+      .toBe(sample.password);
     await expect.poll(accessChecks, { timeout: 15000 }).toBe(2);
 
     await page.evaluate(() => localStorage.setItem("demo", "true"));
