@@ -17,8 +17,8 @@ import { setMarkup } from "../platform/sanitize.ts";
 import { setTap, TRANSITION_SAFETY_MS, whenAnimated } from "../platform/screen/index.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { langText } from "./lang.ts";
-import { InkPad } from "./signature-crop.ts";
 import { footerBlock } from "./modal.ts";
+import { InkPad } from "./signature-crop.ts";
 import { state } from "./vars.ts";
 
 /** The element ids of the signature modal, shared with its callers and the layout refresh. */
