@@ -8,7 +8,17 @@
 
 export { Contact } from "./contact.ts";
 export { addInfoCustomerOnContact, CUSTOMER_BLOCK, checkContactCustomer } from "./contact-block.ts";
-export { Customer } from "./customer.ts";
+export { ADDRESS_MAX_LENGTH, Customer } from "./customer.ts";
+export {
+  checkRGPDUpdateFields,
+  type FieldEntry,
+  type FieldValueMap,
+  getEntityUUID,
+  SQLMainstream,
+  SQLRGPDNew,
+  SQLSepaNew,
+} from "./customer-save.ts";
+export { GDPR_TABLE, SEPA_TABLE, type StoreRequest } from "./customer-store.ts";
 export { getPaymentMethod } from "./payment-method.ts";
 export {
   buildNewPersons,

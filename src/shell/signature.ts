@@ -13,12 +13,12 @@
  * the drawing from there. The ids are fixed, so one signature modal is open at
  * a time; the layout refresh prepares the pad again while the mask exists.
  */
-import SignaturePad from "signature_pad";
 import { setMarkup } from "../platform/sanitize.ts";
 import { setTap, TRANSITION_SAFETY_MS, whenAnimated } from "../platform/screen/index.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { langText } from "./lang.ts";
 import { footerBlock } from "./modal.ts";
+import { InkPad } from "./signature-crop.ts";
 import { state } from "./vars.ts";
 
 /** The element ids of the signature modal, shared with its callers and the layout refresh. */
@@ -209,7 +209,7 @@ export const Utils = Object.freeze({
     try {
       state.g_signaturePad?.off();
       state.g_canvas = canvas;
-      const pad = new SignaturePad(canvas);
+      const pad = new InkPad(canvas);
       state.g_signaturePad = pad;
       const ratio = Math.max(window.devicePixelRatio || 1, 1);
       canvas.width = canvas.offsetWidth * ratio;

@@ -15,13 +15,11 @@
  *   read `state.g_bDemo`, write `state.g_bDemo = true`.
  */
 
-import type SignaturePad from "signature_pad";
 import { randomBase36 } from "../platform/crypto/random.ts";
 import type { RsaPrivateKeys } from "../platform/crypto/rsa.ts";
 import { persistent } from "../platform/kv.ts";
 import { workersAvailable } from "../platform/workers.ts";
 import { settings } from "../settings.ts";
-
 import {
   KEY_GALLERY_ACTIVE,
   KEY_IMG_VERSION_CACHE,
@@ -32,6 +30,7 @@ import {
   type SyncQueueRecord,
 } from "../storage/keys.ts";
 import { b64_to_utf8, utf8_to_b64 } from "./b64.ts";
+import type { InkPad } from "./signature-crop.ts";
 
 export { b64_to_utf8, utf8_to_b64 } from "./b64.ts";
 
@@ -600,7 +599,7 @@ export const state = {
   chartG: undefined as ChartHandle | undefined,
   /** The drawing surface of the open signature modal and its signature pad (kept after it closes). */
   g_canvas: undefined as HTMLCanvasElement | undefined,
-  g_signaturePad: undefined as SignaturePad | undefined,
+  g_signaturePad: undefined as InkPad | undefined,
   /** The interaction code chosen when a new order was started; preselected once on its card, then ''. */
   g_interaction: "",
   /** The item group chosen in the item-group view; null while none is. */

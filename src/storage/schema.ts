@@ -29,8 +29,13 @@ const allText = (names: string) =>
     .map((n) => `${n.trim()} TEXT`)
     .join(", ");
 
-const CUSTOMER_SEPA_COLUMNS =
+/** The columns of the new-customer records, in their order. */
+export const CUSTOMER_SEPA_COLUMNS =
   "customer_no, business_agent, date, current_date, name, name_sales, address, address2, cp, city, province, country, phone, mobile, web, mail, shipping_name, shipping_address, shipping_cp, shipping_city, shipping_province, shipping_country, contact_one, contact_one_name, contact_one_phone, contact_one_mail, contact_one_position, contact_two, contact_two_name, contact_two_phone, contact_two_mail, contact_two_position, contact_three, contact_three_name, contact_three_phone, contact_three_mail, contact_three_position, business_group, iva_group, customer_price_group, customer_business_group, nif, group_invoice, customer_discount, payment_soon_discount, shipping_costs, shipper, payment_method, payment_deadline, payday, iban, swift, complement_sepa, comment, order_number, id_user, uuid";
+
+/** The columns of the consent records, in their order. */
+export const CUSTOMER_GDPR_COLUMNS =
+  "accepted, date, sign, legal_text, customer_no, order_number, id_user, current_date, name_company, mail_contact, id_contact, name, financial_entity, uuid, mail_customer";
 
 /** The columns of the new contacts of an order, in their order. */
 export const CONTACT_VISIT_COLUMNS =
@@ -70,7 +75,7 @@ export const internalTables = {
   ),
   customer_gdpr: create(
     "customer_gdpr",
-    "accepted TEXT, date TEXT, sign TEXT, legal_text TEXT, customer_no TEXT, order_number TEXT, id_user TEXT, current_date TEXT, name_company TEXT, mail_contact TEXT, id_contact TEXT, name TEXT, financial_entity TEXT, uuid TEXT, mail_customer TEXT, PRIMARY KEY (customer_no, order_number, id_user, id_contact)",
+    `${allText(CUSTOMER_GDPR_COLUMNS)}, PRIMARY KEY (customer_no, order_number, id_user, id_contact)`,
   ),
   customer_sepa: create(
     "customer_sepa",
