@@ -9,6 +9,7 @@
 import { resolvePorts } from "../settings/index.ts";
 import type {
   AppTrafficEntry,
+  DocumentView,
   FaultSpec,
   LogEntry,
   PeerStateView,
@@ -27,11 +28,20 @@ export interface SyncControl {
   resp?: unknown;
 }
 
+/** The part of `fetch` the client uses (a test whose `fetch` is a browser's passes Node's own way in). */
+export type ControlFetch = (
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: string },
+) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
 export class PeerControl {
-  constructor(readonly baseUrl: string) {}
+  constructor(
+    readonly baseUrl: string,
+    private readonly fetcher: ControlFetch = (url, init) => fetch(url, init),
+  ) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await fetch(this.baseUrl + path, {
+    const res = await this.fetcher(this.baseUrl + path, {
       method,
       headers: body === undefined ? undefined : { "content-type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -52,7 +62,7 @@ export class PeerControl {
   setServer(server: ServerName, state: ServerState): Promise<PeerStateView> {
     return this.call("POST", "/server", { server, state });
   }
-  /** Acts on the next `count` (default 1) requests of `path`. */
+  /** Acts on the next `count` (default 1) requests of `path`, after `skip` of them pass (`after`: once the handler has run). */
   fault(rule: FaultSpec): Promise<PeerStateView> {
     return this.call("POST", "/fault", rule);
   }
@@ -78,6 +88,10 @@ export class PeerControl {
   }
   clearLog(): Promise<LogEntry[]> {
     return this.call("DELETE", "/log");
+  }
+  /** The documents the gateway wrote into the ERP (one UUID, or all in arrival order). */
+  documents(uuid?: string): Promise<DocumentView[]> {
+    return this.call("GET", `/documents${uuid ? `?uuid=${encodeURIComponent(uuid)}` : ""}`);
   }
   /** The app server's answers, oldest first: status, encoding and bytes on the wire of each. */
   traffic(): Promise<AppTrafficEntry[]> {

@@ -5,6 +5,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, bodyText, type Guarded, guardedApp, queryOf } from "./dispatch.ts";
 import type { PeerUrls } from "./endpoints/types.ts";
+import { documentViews } from "./erp-documents.ts";
 import { FAULT_KINDS, type PeerState, SERVER_STATES } from "./state.ts";
 import {
   type FaultSpec,
@@ -155,6 +156,12 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
       c.state.clearLog();
       return [];
     },
+  },
+  {
+    method: "GET",
+    path: "/documents",
+    run: (c, _b, q) =>
+      documentViews(c.state.data.erpWrite, c.state.documentsReceived, q.get("uuid") ?? undefined),
   },
   { method: "GET", path: "/traffic", run: (c) => c.state.traffic() },
   {

@@ -7,11 +7,14 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { type AccountSeed, gatewayCredentials, readAccountsFile, seedAccounts } from "./accounts.ts";
+import { ensureDocumentTables } from "./erp-documents.ts";
 import { growErp, seedErpFile } from "./erp-seed.ts";
 
 export class PeerData {
   /** The ERP company, read-only. */
   erp: Database.Database;
+  /** The same company, writable: only the gateway's document writes use it. */
+  erpWrite: Database.Database;
   /** SHA-256 hex of every account's gateway credential. */
   gatewayPasswords = new Set<string>();
   private readonly erpFile: string;
@@ -25,6 +28,7 @@ export class PeerData {
     this.erpFile = join(dataDir, "erp.db");
     if (!existsSync(this.erpFile)) seedErpFile(this.erpFile);
     this.erp = this.openErp();
+    this.erpWrite = this.openErpWrite();
   }
 
   static async open(dataDir: string, accountsFile?: string | URL): Promise<PeerData> {
@@ -41,18 +45,26 @@ export class PeerData {
     return db;
   }
 
+  private openErpWrite(): Database.Database {
+    const db = new Database(this.erpFile, { fileMustExist: true });
+    ensureDocumentTables(db);
+    return db;
+  }
+
   private async seedAccounts(): Promise<void> {
     await seedAccounts(this.backendDb, this.seeds);
     this.gatewayPasswords = new Set(await Promise.all(gatewayCredentials(this.backendDb).map(sha256Hex)));
   }
 
-  /** Runs `work` on the ERP file with the read-only connection closed, then opens it again. */
+  /** Runs `work` on the ERP file with both connections closed, then opens them again. */
   private reloadErp(work: () => void): void {
     this.erp.close();
+    this.erpWrite.close();
     try {
       work();
     } finally {
       this.erp = this.openErp();
+      this.erpWrite = this.openErpWrite();
     }
   }
 
@@ -76,6 +88,7 @@ export class PeerData {
 
   close(): void {
     this.erp.close();
+    this.erpWrite.close();
     this.backendDb.close();
   }
 }

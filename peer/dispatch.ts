@@ -163,6 +163,17 @@ async function sealWithFault(
 
 // --- the four servers
 
+/**
+ * Whether a fault acts once the handler has run (its writes stay): status,
+ * drop and delay only when asked (`after`), a bad envelope unless asked not
+ * to, a refused or replaced reply always.
+ */
+function actsAfter(fault: FaultSpec): boolean {
+  if (fault.kind === "status" || fault.kind === "drop" || fault.kind === "delay") return fault.after === true;
+  if (fault.kind === "badEnvelope") return fault.after !== false;
+  return true;
+}
+
 export interface ServerOptions {
   ctx: EndpointContext;
   /** Origins allowed by CORS (the app's own among them); read at each request. */
@@ -188,17 +199,26 @@ async function serve(
     ctx.state.addLog(entry);
     return reply.send(body);
   };
-  try {
-    const fault = ctx.state.takeFault(ctx.server, path);
-    if (fault) entry.fault = fault.kind;
-    if (fault?.kind === "status") return finish(fault.status, fault.body ?? { error: "Injected fault" });
+  /** A status, drop or delay fault on the reply; true when it has ended the request (the reply is thenable, so not it). */
+  const hit = async (fault: FaultSpec | undefined): Promise<boolean> => {
+    if (fault?.kind === "status") {
+      finish(fault.status, fault.body ?? { error: "Injected fault" });
+      return true;
+    }
     if (fault?.kind === "drop") {
       ctx.state.addLog(entry);
       reply.hijack();
       req.raw.socket.destroy();
-      return reply;
+      return true;
     }
     if (fault?.kind === "delay") await new Promise((ok) => setTimeout(ok, fault.ms));
+    return false;
+  };
+  try {
+    const fault = ctx.state.takeFault(ctx.server, path);
+    if (fault) entry.fault = fault.kind;
+    const late = fault !== undefined && actsAfter(fault);
+    if (!late && (await hit(fault))) return reply;
     if (!endpoint) return finish(404, { error: "Unknown path" });
     if (!(endpoint.methods as readonly string[]).includes(req.method)) {
       return finish(405, { error: "Method not allowed" });
@@ -216,6 +236,9 @@ async function serve(
       ({ request, clientKey } = opened);
       entry.payload = request;
     }
+    if (fault?.kind === "badEnvelope" && !late) {
+      return finish(200, await sealWithFault({ a: "incorrect" }, clientKey, ctx.keys.signKey, fault));
+    }
     const rest = endpoint.path.endsWith("/*") ? path.slice(endpoint.path.length - 1) : "";
     const note = (detail: Pick<NewLogEntry, "statement" | "values" | "error">) =>
       Object.assign(entry, detail);
@@ -225,6 +248,7 @@ async function serve(
       note,
       query: new URLSearchParams(queryOf(req.url)),
     });
+    if (late && (await hit(fault))) return reply;
     if (out.kind === "plain") return finish(out.status, out.body);
     if (out.kind === "bytes") return finish(200, out.bytes, out.type);
     return finish(200, await sealWithFault(out.body, clientKey, ctx.keys.signKey, fault));

@@ -25,6 +25,7 @@ import { PeerControl } from "./control-client.ts";
 import { PeerData } from "./data.ts";
 import { configQuery } from "./endpoints/config-query.ts";
 import type { EndpointContext } from "./endpoints/types.ts";
+import { ensureDocumentTables } from "./erp-documents.ts";
 import { seedErpDatabase } from "./erp-seed.ts";
 import { minimumQuantityForms, queryTextElements, screenSet } from "./screens.ts";
 import { type Peer, startPeer } from "./server.ts";
@@ -120,6 +121,7 @@ describe("the gateway against hostile input", () => {
 
     const fresh = new Database(":memory:");
     seedErpDatabase(fresh);
+    ensureDocumentTables(fresh); // the gateway's writable connection makes them at start
     const digest = (db: Database.Database) =>
       digestStatements(erpTables(db), false).map((sql) => JSON.stringify(db.prepare(sql).all()));
     const served = new Database(join(dir, "handler", "erp.db"), { readonly: true });

@@ -37,6 +37,8 @@ const defaultSwitches = (): Switches => ({
 interface Fault {
   rule: FaultSpec;
   left: number;
+  /** Matching requests still to let pass before it acts. */
+  skip: number;
 }
 
 /** Carries a server's new state out to its listener (closing or opening its port, dropping held requests). */
@@ -59,6 +61,8 @@ export class PeerState {
   private entries: LogEntry[] = [];
   private appTraffic: AppTrafficEntry[] = [];
   private seq = 0;
+  /** How many times each document UUID reached the order endpoint. */
+  readonly documentsReceived = new Map<string, number>();
 
   constructor(
     readonly data: PeerData,
@@ -69,13 +73,21 @@ export class PeerState {
   takeFault(server: ServerName, path: string): FaultSpec | undefined {
     const f = this.faults.find((x) => x.rule.path === path && (!x.rule.server || x.rule.server === server));
     if (!f) return undefined;
+    if (f.skip > 0) {
+      f.skip -= 1;
+      return undefined;
+    }
     f.left -= 1;
     if (f.left <= 0) this.faults = this.faults.filter((x) => x !== f);
     return f.rule;
   }
 
   addFault(rule: FaultSpec): void {
-    this.faults.push({ rule, left: Math.max(1, Number(rule.count ?? 1) || 1) });
+    this.faults.push({
+      rule,
+      left: Math.max(1, Number(rule.count ?? 1) || 1),
+      skip: Math.max(0, Math.floor(Number(rule.skip ?? 0)) || 0),
+    });
   }
 
   clearFaults(): void {
@@ -125,6 +137,7 @@ export class PeerState {
     this.switches = defaultSwitches();
     this.sync.reset();
     this.panelSets.clear();
+    this.documentsReceived.clear();
     await this.data.reset();
   }
 
@@ -135,7 +148,7 @@ export class PeerState {
       ) as PeerStateView["servers"],
       app,
       switches: this.switches,
-      faults: this.faults.map((f) => ({ ...f.rule, left: f.left })),
+      faults: this.faults.map((f) => ({ ...f.rule, left: f.left, skip: f.skip })),
     };
   }
 }

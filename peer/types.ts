@@ -13,6 +13,15 @@ export type FaultSpec = {
   server?: ServerName;
   /** How many requests it acts on (default 1). */
   count?: number;
+  /** How many matching requests pass untouched before it acts (default 0). */
+  skip?: number;
+  /**
+   * The handler runs first (its writes stay), then the fault hits the reply:
+   * `status`, `drop` and `delay` act before the handler unless this is true;
+   * `badEnvelope` acts on the handler's reply unless this is false (then the
+   * handler does not run); `refuse` and `reply` always act on the reply.
+   */
+  after?: boolean;
 } & (
   | { kind: "status"; status: number; body?: unknown }
   | { kind: "delay"; ms: number }
@@ -72,9 +81,26 @@ export interface AppTrafficEntry {
   bytes: number;
 }
 
+/** A document the gateway holds, as the control channel's `/documents` tells it. */
+export interface DocumentView {
+  uuid: string;
+  /** The ERP number the gateway gave it. */
+  No_: string;
+  /** "order" or "return order". */
+  kind: string;
+  /** The request's `p` as it came. */
+  payload: unknown;
+  /** The sales-header rows written under this UUID (one). */
+  headers: Record<string, unknown>[];
+  /** Its sales lines, by line number. */
+  lines: Record<string, unknown>[];
+  /** How many times a document with this UUID arrived (the refused repeats included). */
+  received: number;
+}
+
 export interface PeerStateView {
   servers: Record<ServerName, { state: ServerState; url: string }>;
   app: string | null;
   switches: Switches;
-  faults: (FaultSpec & { left: number })[];
+  faults: (FaultSpec & { left: number; skip: number })[];
 }

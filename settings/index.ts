@@ -14,6 +14,8 @@ export interface BuildSettings {
   gatewayAuxiliar: string;
   companyCode: string;
   version: string;
+  /** Milliseconds an order send waits for each of its requests (the key fetches, the access check, the document). */
+  documentTimeoutMs: number;
   uuidDevice: string;
   uuidDemo: string;
   /** The demo login's fixed RSA pair, in its stored forms (b64 of the private key's JWK text and of the public-key text). */
@@ -56,6 +58,7 @@ export function resolveBuildSettings(env: Env = {}): BuildSettings {
     gatewayAuxiliar: env.CORVELLA_GATEWAY_AUX_URL ?? url(ports.gatewayAuxiliar),
     companyCode: env.CORVELLA_COMPANY ?? defaults.companyCode,
     version: defaults.version,
+    documentTimeoutMs: Number(env.CORVELLA_DOCUMENT_TIMEOUT_MS) || defaults.documentTimeoutMs,
     uuidDevice: env.CORVELLA_UUID_DEVICE ?? defaults.uuidDevice,
     uuidDemo: env.CORVELLA_UUID_DEMO ?? defaults.uuidDemo,
     demoKeyPair: { ...demoKeyPair },

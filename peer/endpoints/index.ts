@@ -17,6 +17,7 @@ import { queryShowOnline } from "./query-texts.ts";
 import { queryShowOffline } from "./query-texts-offline.ts";
 import { fixedWhere, getTablesMultiple, queryFilterOffline } from "./sync-preparation.ts";
 import type { Endpoint } from "./types.ts";
+import { xmlApp } from "./xml-app.ts";
 
 export const ENDPOINTS: readonly Endpoint[] = [
   publicKey,
@@ -38,4 +39,5 @@ export const ENDPOINTS: readonly Endpoint[] = [
   imageGallery,
   imageGroups,
   imageNum,
+  xmlApp,
 ];

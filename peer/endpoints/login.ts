@@ -1,6 +1,8 @@
 /**
  * /access/app: checks the account and the device; action "login" hands out the
- * company data, "no_action" the gateway credential alone.
+ * company data, "no_action" the gateway credential alone, "order" (before an
+ * order document is sent; its `num_order`, `reprocess`, `client` and
+ * `clientName` stay in the log) only the consent.
  */
 import { checkLogin, dataCompany } from "../accounts.ts";
 import { type Endpoint, plain, sealed } from "./types.ts";
@@ -14,7 +16,9 @@ export const login: Endpoint = {
     const p = request.p as Record<string, unknown> | undefined;
     if (!p || typeof p !== "object") return plain(400, { error: "Missing payload" });
     const { user, password, company, uuidDevice, action } = p;
-    if (action !== "login" && action !== "no_action") return plain(400, { error: "Unknown action" });
+    if (action !== "login" && action !== "no_action" && action !== "order") {
+      return plain(400, { error: "Unknown action" });
+    }
     if (typeof user !== "string" || typeof password !== "string" || typeof company !== "string") {
       return plain(400, { error: "Missing user, password or company" });
     }
@@ -25,6 +29,7 @@ export const login: Endpoint = {
       uuidDevice: typeof uuidDevice === "string" ? uuidDevice : "",
     });
     if (!check.ok) return plain(check.status, { error: check.error });
+    if (action === "order") return sealed({ a: "correct" });
     // the re-login of a gateway refusal: the gateway credential anew
     if (action === "no_action")
       return sealed({ a: "correct", r: { passwdServer: check.account.gateway_credential } });

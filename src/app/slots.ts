@@ -6,6 +6,7 @@
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
 import { Contact, Customer, checkContactCustomer } from "../customers/index.ts";
+import { changeOrderProcessed, vCheckLines } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
   createOrdersContent,
@@ -64,6 +65,13 @@ export function fillSlots(): void {
     updateOrderList: (sql, object) => new Order("0", "0").updateOrderList(sql, object),
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
     prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
+    vCheckLines,
+    changeOrderProcessed: (order, several, callback) =>
+      changeOrderProcessed(
+        order instanceof Order ? order : new Order(order.idUser, order.numOrder),
+        several,
+        callback,
+      ),
     vFillPanel: (panel, callback, ...rest) => vFillPanel(panel as never, callback as never, ...rest),
     unSelectCustomer: () => Customer.unSelectCustomer(),
     selectContact: (row) => Contact.selectContact(row),

@@ -59,13 +59,17 @@ export function fetchPublicKey(serverBase: string): Promise<string | false> {
 
 function refresher(field: "gatewayPublicKey" | "backendPublicKey", base: () => string) {
   function refresh(callback?: DoneCallback): void;
-  function refresh(retry: unknown, callback?: DoneCallback): void;
-  function refresh(a?: unknown, b?: DoneCallback): void {
+  function refresh(retry: unknown, callback?: DoneCallback, timeout?: number): void;
+  function refresh(a?: unknown, b?: DoneCallback, timeout?: number): void {
     const callback = typeof a === "function" ? (a as DoneCallback) : b;
-    getReqPublicKey(base(), (key) => {
-      g_server[field] = key;
-      if (typeof callback === "function") callback(key !== false);
-    });
+    getReqPublicKey(
+      base(),
+      (key) => {
+        g_server[field] = key;
+        if (typeof callback === "function") callback(key !== false);
+      },
+      timeout,
+    );
   }
   return refresh;
 }
@@ -73,7 +77,8 @@ function refresher(field: "gatewayPublicKey" | "backendPublicKey", base: () => s
 /**
  * Fetches the gateway's public key again into `g_server.gatewayPublicKey` (key
  * text or false), then calls back (true when a key came). Takes the callback
- * alone or after a retry flag, which has no effect.
+ * alone or after a retry flag, which has no effect, and then a time-out in
+ * milliseconds (none when absent).
  */
 export const setStreamPublicKeyGateway = refresher("gatewayPublicKey", () => g_server.gateway);
 

@@ -777,6 +777,34 @@ const later = slotTable({
     return Promise.reject(new Error("The order has no header"));
   },
 
+  /**
+   * Checks orders before they are sent: the one order `nId`, or the lines of
+   * the active page (every one with `all`, else the ticked ones; with
+   * `idList` the ticked rows it selects). `callback` receives the numbers of
+   * those without lines once every header is complete, or nothing when no
+   * order was collected; an incomplete header or a failed read says why and
+   * does not call back. There are no orders before a login.
+   */
+  vCheckLines(
+    _all: boolean,
+    _callback: (withoutLines?: string[]) => void,
+    _nId?: string,
+    _idList?: string,
+  ): void {},
+
+  /**
+   * Sends one stored order (an `Order` of the local user and the order
+   * number) to the ERP now and marks it processed: `callback(true)` once the
+   * gateway holds it, `callback(false)` when the document send failed; no
+   * call when the access check fails or a check stops the send. `several`:
+   * one order of a batch. There are no orders before a login.
+   */
+  changeOrderProcessed(
+    _order: { idUser: string; numOrder: string },
+    _several: boolean,
+    _callback: (ok: boolean) => void,
+  ): void {},
+
   // ---------------------------------------------------------------------------
   // The main panel and what its tiles and settings start
   // ---------------------------------------------------------------------------
@@ -981,6 +1009,8 @@ export const {
   addEventsOrders,
   updateOrderList,
   getStatusOrder,
+  vCheckLines,
+  changeOrderProcessed,
   nRecalculatedAll,
   saveOrderChanges,
   prepareStatementFilter,

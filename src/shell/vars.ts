@@ -574,6 +574,8 @@ export const state = {
   g_principalItemsList: null as ItemsListWindow | null,
   /** The price group of a new customer tied to the open order; empty when none. */
   g_newCustomerPriceGroup: "",
+  /** The customer e-mail address remembered for the PDF export of an order; emptied once an order is sent. */
+  g_strCustomerCurrentEmail: "",
   /** The order list's view: false pending, true processed. */
   g_blnProcessedOrders: false,
   /**

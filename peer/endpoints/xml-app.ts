@@ -1,0 +1,34 @@
+/**
+ * /config/xml/app: the order document sent at once. For a known gateway
+ * password and a document of the current form (`newVersion` true, `arr` and
+ * every line of `arrLines` lists of single-key entries, the header with its
+ * `order_number` and `uuid`), the gateway writes it into the ERP company; a
+ * UUID the company already holds is answered 530 "UUID EXISTS,<uuid>,<No_>"
+ * and nothing is written.
+ */
+import { readOrderDocument, writeOrderDocument } from "../erp-documents.ts";
+import { type Endpoint, plain, sealed } from "./types.ts";
+
+export const xmlApp: Endpoint = {
+  path: "/config/xml/app",
+  servers: "gateways",
+  methods: ["POST"],
+  envelope: true,
+  async handle({ state }, { request, note }) {
+    const { data } = state;
+    if (typeof request.passwdGateway !== "string" || !data.gatewayPasswords.has(request.passwdGateway)) {
+      return plain(406, { error: "Wrong gateway password" });
+    }
+    if (request.newVersion !== true) return plain(400, { error: "newVersion must be true" });
+    const read = readOrderDocument(request.p);
+    if (!read.ok) {
+      note({ error: read.error });
+      return plain(400, { error: read.error });
+    }
+    const { doc } = read;
+    state.documentsReceived.set(doc.uuid, (state.documentsReceived.get(doc.uuid) ?? 0) + 1);
+    const out = writeOrderDocument(data.erpWrite, doc);
+    if (!out.written) return plain(530, { error: `UUID EXISTS,${doc.uuid},${out.no}` });
+    return sealed({ a: "correct", no: out.no });
+  },
+};

@@ -1,0 +1,197 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { sha256Hex } from "../src/platform/crypto/hash.ts";
+import { readAccountsFile } from "./accounts.ts";
+import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./app-client.ts";
+import { PeerControl } from "./control-client.ts";
+import { type Peer, startPeer } from "./server.ts";
+
+const DEVICE = "c0a80001-5e11-4d0e-9a7b-000000000001";
+const ana = readAccountsFile().accounts.find((a) => a.user === "ana.garcia")!;
+
+let peer: Peer;
+let dir: string;
+let control: PeerControl;
+let app: ClientKeys;
+let passwdGateway: string;
+const keys: Record<string, string> = {};
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "peer-xml-"));
+  const zero = { app: 0, backend: 0, backendAuxiliar: 0, gateway: 0, gatewayAuxiliar: 0, control: 0 };
+  peer = await startPeer({ dataDir: dir, ports: zero, distDir: false, env: {} });
+  control = new PeerControl(peer.urls.control);
+  app = await makeClientKeys();
+  for (const s of ["backend", "gateway", "gatewayAuxiliar"] as const) {
+    const r = await fetch(`${peer.urls[s]}/getPublicKey`);
+    keys[s] = ((await r.json()) as { publicKey: string }).publicKey;
+  }
+  passwdGateway = await sha256Hex(ana.gatewayCredential);
+});
+afterAll(async () => {
+  await peer?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(() => control.reset());
+
+async function call(server: string, path: string, request: unknown, method: "GET" | "POST" = "POST") {
+  const fields = await envelope(request, keys[server], app);
+  const res = await sendForm(peer.urls[server as "gateway"] + path, method, fields);
+  const opened = res.status === 200 ? await openReply(res.body, keys[server], app) : undefined;
+  return { ...res, opened: opened as Record<string, unknown> | false | undefined };
+}
+
+const entries = (r: Record<string, unknown>) => Object.entries(r).map(([k, v]) => ({ [k]: v }));
+
+function orderDoc(orderNumber = "000001", uuid = "5b0e3f5e-6c1a-4d2b-9f00-000000000001") {
+  return {
+    arr: entries({
+      user: "ana.garcia",
+      company: "CORVELLA",
+      salesperson: "JR",
+      id_user: "1",
+      order_number: orderNumber,
+      customer_no: "C00001",
+      gross_amount: "30.00",
+      net_amount: "27.50",
+      processed: 1,
+      customer_name: "Alder Supplies",
+      uuid,
+      comment: "caf&eacute;",
+    }),
+    arrLines: [
+      entries({
+        line_number: "1000",
+        item_number: "I0001",
+        quantity: "3",
+        unit_price: "10",
+        line_amount: "30",
+      }),
+      entries({
+        line_number: "2000",
+        item_number: "I0002",
+        quantity: "1",
+        unit_price: "2.5",
+        line_amount: "2.5",
+      }),
+    ],
+    sepa: [],
+    contact: [],
+    rgpd: [],
+  };
+}
+
+const send = (p: unknown, extra: Record<string, unknown> = {}, server = "gateway") =>
+  call(server, "/config/xml/app", { p, newVersion: true, passwdGateway, ...extra });
+
+describe("the order endpoint of the gateways", () => {
+  it("writes one header, its lines and the document, once per UUID; a repeat is 530 and writes nothing", async () => {
+    const first = await send(orderDoc());
+    expect(first.status).toBe(200);
+    expect(first.opened).toEqual({ a: "correct", no: "PV000001" });
+    const again = await send(orderDoc());
+    expect(again).toMatchObject({
+      status: 530,
+      body: { error: "UUID EXISTS,5b0e3f5e-6c1a-4d2b-9f00-000000000001,PV000001" },
+    });
+    const [doc, ...rest] = await control.documents();
+    expect(rest).toEqual([]);
+    expect(doc).toMatchObject({ No_: "PV000001", kind: "order", received: 2, payload: orderDoc() });
+    expect(doc.headers).toHaveLength(1);
+    expect(doc.headers[0]).toMatchObject({
+      "Document Type": 1,
+      "Sell-to Customer No_": "C00001",
+      Amount: 27.5,
+      "External Document No_": "000001",
+      Comment: "caf&eacute;",
+    });
+    expect(doc.lines.map((l) => [l["Line No_"], l.No_, l.Quantity])).toEqual([
+      [1000, "I0001", 3],
+      [2000, "I0002", 1],
+    ]);
+    expect(await control.documents("5b0e3f5e-6c1a-4d2b-9f00-000000000001")).toHaveLength(1);
+    await control.reset();
+    expect(await control.documents()).toEqual([]);
+  });
+
+  it("numbers return orders apart, on the auxiliary gateway too", async () => {
+    expect((await send(orderDoc("R00001", "u-r1"))).opened).toMatchObject({ no: "DV000001" });
+    expect((await send(orderDoc("000002", "u-2"), {}, "gatewayAuxiliar")).opened).toMatchObject({
+      no: "PV000001",
+    });
+    expect((await control.documents()).map((d) => [d.kind, d.headers[0]["Document Type"]])).toEqual([
+      ["return order", 5],
+      ["order", 1],
+    ]);
+  });
+
+  it.each([
+    ["a wrong gateway password", orderDoc(), { passwdGateway: "x" }, 406],
+    ["an old document form", orderDoc(), { newVersion: undefined }, 400],
+    ["a header entry with two keys", { ...orderDoc(), arr: [{ a: 1, b: 2 }] }, {}, 400],
+    ["no uuid", { ...orderDoc(), arr: entries({ order_number: "000001" }) }, {}, 400],
+    ["no order number", { ...orderDoc(), arr: entries({ uuid: "u" }) }, {}, 400],
+    ["lines that are no entry lists", { ...orderDoc(), arrLines: [{ item_number: "I1" }] }, {}, 400],
+  ])("refuses %s", async (_name, p, extra, status) => {
+    expect((await send(p, extra)).status).toBe(status);
+    expect(await control.documents()).toEqual([]);
+  });
+
+  it("a fault `after` lets the write stay; `skip` lets requests pass first", async () => {
+    await control.fault({ path: "/config/xml/app", kind: "status", status: 500, after: true });
+    expect((await send(orderDoc())).status).toBe(500);
+    expect(await control.documents()).toHaveLength(1);
+    await control.fault({ path: "/config/xml/app", kind: "drop", after: true, skip: 1 });
+    expect((await send(orderDoc("000002", "u-2"))).status).toBe(200);
+    await expect(send(orderDoc("000003", "u-3"))).rejects.toThrow();
+    expect((await control.documents()).map((d) => d.payload)).toHaveLength(3);
+    await control.fault({ path: "/config/xml/app", kind: "status", status: 500 });
+    expect((await send(orderDoc("000004", "u-4"))).status).toBe(500);
+    await control.fault({ path: "/config/xml/app", kind: "badEnvelope", after: false });
+    const bad = await send(orderDoc("000005", "u-5"));
+    expect([bad.status, bad.opened]).toEqual([200, false]);
+    expect((await control.documents()).map((d) => d.uuid)).toEqual([
+      "5b0e3f5e-6c1a-4d2b-9f00-000000000001",
+      "u-2",
+      "u-3",
+    ]);
+  });
+});
+
+describe("the access check before an order", () => {
+  const order = (extra: Record<string, unknown> = {}) =>
+    call(
+      "backend",
+      "/access/app",
+      {
+        p: {
+          user: ana.user,
+          password: ana.password,
+          company: ana.company,
+          uuidDevice: DEVICE,
+          action: "order",
+          version: "1.2.51",
+          num_order: "000001",
+          reprocess: 0,
+          client: "C00001",
+          clientName: "Alder Supplies",
+          ...extra,
+        },
+      },
+      "GET",
+    );
+
+  it("answers correct, keeps the order's fields in the log, and checks the account as a login", async () => {
+    expect((await order()).opened).toEqual({ a: "correct" });
+    const [entry] = await control.log({ path: "/access/app" });
+    expect(entry.payload).toMatchObject({ p: { action: "order", num_order: "000001", reprocess: 0 } });
+    expect(await order({ password: "wrong" })).toMatchObject({ status: 404, body: { error: "auth-error" } });
+    expect(await order({ uuidDevice: "c0a80001-5e11-4d0e-9a7b-0000000000ff" })).toMatchObject({
+      status: 401,
+      body: { error: "Disabled device" },
+    });
+  });
+});
