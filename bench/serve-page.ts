@@ -1,5 +1,5 @@
 // Builds one benchmark page of bench/pages/ into dist/bench-pages/<name>/ and serves it on loopback, with a
-// Chromium to open it in.
+// Chromium to open it in (or only builds it, for a page that the peer serves).
 import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
@@ -16,7 +16,8 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-export async function serveBenchPage(name: string): Promise<BenchPage> {
+/** Builds bench/pages/<name>.html into dist/bench-pages/<name>/; that folder. */
+export async function buildBenchPage(name: string): Promise<string> {
   const outDir = resolve(import.meta.dirname, "../dist/bench-pages", name);
   await build({
     root,
@@ -34,6 +35,11 @@ export async function serveBenchPage(name: string): Promise<BenchPage> {
     worker: { format: "es" },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   });
+  return outDir;
+}
+
+export async function serveBenchPage(name: string): Promise<BenchPage> {
+  const outDir = await buildBenchPage(name);
   const server = await startAppServer(outDir, 0, "127.0.0.1");
   const browser = await launchBrowser();
   return {

@@ -167,7 +167,8 @@ describe("the customer list and a customer's card", () => {
     await login(page);
     const erp = new Database(":memory:");
     seedErpDatabase(erp);
-    const tables = erpTables(erp);
+    // the translations' copy is the login's own (its download made it already)
+    const tables = erpTables(erp).filter((t) => !t.name.endsWith("$Multiplatform Translations"));
     erp.close();
     await page.evaluate((t) => fillsPage.synchronise(t), tables);
     await page.evaluate(() => fillsPage.goOffline());

@@ -98,6 +98,8 @@ describe("after the login the app builds its screens from the peer's panels", ()
     expect(initRequests(log)).toEqual([
       { path: "/getPublicKey", server: "gateway" },
       { path: "/getPublicKey", server: "backend" },
+      // the translations' language list is enciphered for a key fetched just before it
+      { path: "/getPublicKey", server: "backend" },
       { path: "/panel/open/app", server: "backend" },
       { path: "/sincro/queryShowOnline", server: "backend" },
       { path: "/sincro/queryGroups/online", server: "backend" },

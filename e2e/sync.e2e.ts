@@ -1,74 +1,13 @@
-import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
 import { keyQueryOf, SYNC_TABLES } from "../peer/sync-tables.ts";
-import { sampleAccount, testPageUrl, useBrowser } from "./helpers.ts";
-
-interface Popup {
-  title?: string;
-  message?: string;
-  buttons: string[];
-}
-interface SyncPage {
-  start(): Promise<boolean>;
-  login(user: string, password: string): void;
-  synchronize(): void;
-  setLastSincro(value: string): Promise<void>;
-  lastSincro(): Promise<unknown>;
-  keys(): Promise<{ table_panel: string; field_key: string }[]>;
-  running(): boolean;
-  modalShown(): boolean;
-  busy(): string;
-  popups(): Popup[];
-  demoKey(): string | null;
-}
-
-type Call = <R>(fn: (p: SyncPage, args: string[]) => R | Promise<R>, ...args: string[]) => Promise<R>;
+import { useBrowser } from "./helpers.ts";
+import { DATE, loggedIn, popupTitled, pressPopup, reloaded, syncPaths } from "./sync-page.ts";
 
 const TABLES = Object.values(SYNC_TABLES);
-const DATE = "2024-05-01T10:00:00.000Z";
 const FILTERS = "/sincro/queryFilter/offline";
 const LIST = "/sincro/getTables/multiple";
 const QUERY = "/config/query/app";
-
-/** The sync page with the sample account logged in and a last-sync date in its row. */
-async function loggedIn(page: Page): Promise<Call> {
-  await page.goto(testPageUrl("sync"));
-  await page.locator("body[data-ready='1']").waitFor({ state: "attached" });
-  const call: Call = (fn, ...args) =>
-    page.evaluate(`(${fn.toString()})(window.syncPage, ${JSON.stringify(args)})`) as Promise<
-      Awaited<ReturnType<typeof fn>>
-    >;
-  expect(await call((p) => p.start())).toBe(true);
-  await call((p, a) => p.login(a[0], a[1]), sampleAccount.user, sampleAccount.password);
-  await page.locator("#mainContentView").waitFor({ state: "visible", timeout: 20_000 });
-  await call((p, a) => p.setLastSincro(a[0]), DATE);
-  await page.evaluate(() => {
-    (window as unknown as { loadedOnce: boolean }).loadedOnce = true;
-  });
-  return call;
-}
-
-const reloaded = (page: Page) =>
-  page.evaluate(() => !(window as unknown as { loadedOnce?: boolean }).loadedOnce);
-
-async function popupTitled(page: Page, call: Call, title: string): Promise<Popup> {
-  await page.waitForFunction(
-    (t) => Array.from(document.querySelectorAll(".maskPopup .popupHeader")).some((h) => h.textContent === t),
-    title,
-    { timeout: 20_000 },
-  );
-  return (await call((p) => p.popups())).find((p) => p.title === title)!;
-}
-
-/** Taps a button of the newest popup once its buttons are live. */
-async function pressPopup(page: Page, label: string) {
-  await page.waitForTimeout(450);
-  await page.locator(".maskPopup").last().locator("button", { hasText: label }).click();
-}
-
-const syncPaths = (entries: { path: string }[]) =>
-  entries.map((e) => e.path).filter((p) => p !== "/getPublicKey" && p !== "/access/app");
 
 describe("a sync run's preparation in Chromium against the peer (SQL form)", () => {
   const { session, fresh } = useBrowser();
@@ -82,15 +21,9 @@ describe("a sync run's preparation in Chromium against the peer (SQL form)", () 
     const call = await loggedIn(page);
     await peer.clearLog();
     await call((p) => p.synchronize());
-    await page.waitForFunction(
-      () => !(window as unknown as { syncPage: SyncPage }).syncPage.running(),
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
+    await expect.poll(() => call((p) => p.ended()), { timeout: 60_000 }).toBe(1);
     const log = await peer.log();
-    expect(syncPaths(log)).toEqual([
+    expect(syncPaths(log).slice(0, 4 + TABLES.length)).toEqual([
       FILTERS,
       FILTERS,
       LIST,
@@ -121,6 +54,11 @@ describe("a sync run's preparation in Chromium against the peer (SQL form)", () 
       { table_panel: "[Ziror Corvella, S_A_$Campa&#xF1;a]", field_key: "[C&#xF3;digo]" },
       { table_panel: SYNC_TABLES.view, field_key: "" },
       { table_panel: SYNC_TABLES.empty, field_key: "[Customer No_],[Code]" },
+      { table_panel: SYNC_TABLES.setup, field_key: "[Primary Key]" },
+      { table_panel: SYNC_TABLES.salespeople, field_key: "[Code]" },
+      { table_panel: SYNC_TABLES.units, field_key: "[Item No_],[Code]" },
+      { table_panel: SYNC_TABLES.variants, field_key: "[Item No_],[Code]" },
+      { table_panel: SYNC_TABLES.values, field_key: "[Entry No_]" },
     ]);
     expect(await call((p) => p.modalShown())).toBe(false);
     expect(await call((p) => p.lastSincro())).toBe(DATE);

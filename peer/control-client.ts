@@ -10,6 +10,7 @@ import { resolvePorts } from "../settings/index.ts";
 import type {
   AppTrafficEntry,
   DocumentView,
+  ErpChange,
   FaultSpec,
   LogEntry,
   PeerStateView,
@@ -26,6 +27,8 @@ export interface SyncControl {
   columns?: Record<string, string>;
   list?: unknown;
   resp?: unknown;
+  /** The tables listed, by name (null: the default list). */
+  only?: string[] | null;
 }
 
 /** The part of `fetch` the client uses (a test whose `fetch` is a browser's passes Node's own way in). */
@@ -100,13 +103,29 @@ export class PeerControl {
   clearTraffic(): Promise<AppTrafficEntry[]> {
     return this.call("DELETE", "/traffic");
   }
-  /** Grows the ERP's item and customer tables to at least these row counts. */
   /** Hands out `set` as the panel definitions of `user` until the next reset. */
   setPanels(user: string, set: unknown[]): Promise<PeerStateView> {
     return this.call("POST", "/panels", { user, set });
   }
-  grow(sizes: { items?: number; customers?: number }): Promise<PeerStateView> {
+  /**
+   * Grows the ERP's item and customer tables to at least these row counts;
+   * `sync` grows the warehouse ledger, which the table list then holds alone.
+   */
+  grow(sizes: {
+    items?: number;
+    customers?: number;
+    sync?: number;
+    translations?: number;
+  }): Promise<PeerStateView> {
     return this.call("POST", "/grow", sizes);
+  }
+  /** Changes an ERP table's rows or columns; the keys of the rows changed. */
+  changeErp(change: ErpChange): Promise<{ keys: (string | number)[] }> {
+    return this.call("POST", "/erp", change);
+  }
+  /** The count and SHA-256 of a listed table's rows as a full copy of it holds them, with the copy's columns and key. */
+  checksum(table: string): Promise<{ count: number; sha256: string; columns: string[]; key: string[] }> {
+    return this.call("GET", `/checksum?table=${encodeURIComponent(table)}`);
   }
 }
 

@@ -7,7 +7,10 @@ import { ApiError, bodyText, type Guarded, guardedApp, queryOf } from "./dispatc
 import type { PeerUrls } from "./endpoints/types.ts";
 import { documentViews } from "./erp-documents.ts";
 import { FAULT_KINDS, type PeerState, SERVER_STATES } from "./state.ts";
+import { changeErp, checksum } from "./sync-data.ts";
+import { GROWN_SYNC_TABLE } from "./sync-tables.ts";
 import {
+  type ErpChange,
   type FaultSpec,
   SERVER_NAMES,
   type ServerName,
@@ -108,7 +111,29 @@ function setSync(c: ControlContext, body: Body) {
     sync.list = body.list === null ? undefined : body.list;
   }
   if ("resp" in body) sync.resp = body.resp === null ? undefined : body.resp;
+  if ("only" in body) {
+    if (body.only !== null && !(Array.isArray(body.only) && body.only.every((n) => typeof n === "string")))
+      throw new ApiError(400, "only must be a list of table names");
+    sync.only = body.only === null ? undefined : (body.only as string[]);
+  }
   return view(c);
+}
+
+/** A change of an ERP table's rows or columns (see `ErpChange`); answers the keys changed. */
+function changeRows(c: ControlContext, body: Body) {
+  if (typeof body.table !== "string") throw new ApiError(400, "A change needs a table");
+  try {
+    return c.state.data.writeErp((db) => changeErp(db, c.state.sync, body as unknown as ErpChange));
+  } catch (e) {
+    throw new ApiError(400, (e as Error).message);
+  }
+}
+
+/** The count and checksum of a listed table's rows as a full copy holds them. */
+function tableChecksum(c: ControlContext, q: URLSearchParams) {
+  const answer = checksum(c.state.data, c.state.sync, q.get("table") ?? "");
+  if (!answer.ok) throw new ApiError(404, answer.error);
+  return answer.body;
 }
 
 /** Hands out `set` (a list of definitions) as the panel definitions of `user` until the next reset. */
@@ -144,6 +169,8 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
   { method: "POST", path: "/switch", run: setSwitches },
   { method: "POST", path: "/sync", run: setSync },
   { method: "POST", path: "/panels", run: setPanels },
+  { method: "POST", path: "/erp", run: changeRows },
+  { method: "GET", path: "/checksum", run: (c, _b, q) => tableChecksum(c, q) },
   {
     method: "GET",
     path: "/log",
@@ -176,7 +203,15 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     method: "POST",
     path: "/grow",
     run: (c, body) => {
-      c.state.data.grow({ items: Number(body.items ?? 0) || 0, customers: Number(body.customers ?? 0) || 0 });
+      const sync = Number(body.sync ?? 0) || 0;
+      c.state.data.grow({
+        items: Number(body.items ?? 0) || 0,
+        customers: Number(body.customers ?? 0) || 0,
+        sync,
+        translations: Number(body.translations ?? 0) || 0,
+      });
+      // the grown table is listed alone
+      if (sync > 0) c.state.sync.only = [GROWN_SYNC_TABLE];
       return view(c);
     },
   },

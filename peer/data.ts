@@ -17,6 +17,8 @@ export class PeerData {
   erpWrite: Database.Database;
   /** SHA-256 hex of every account's gateway credential. */
   gatewayPasswords = new Set<string>();
+  /** Counts the changes of the ERP company (a new state of its data at each). */
+  generation = 0;
   private readonly erpFile: string;
 
   private constructor(
@@ -57,15 +59,28 @@ export class PeerData {
   }
 
   /** Runs `work` on the ERP file with both connections closed, then opens them again. */
-  private reloadErp(work: () => void): void {
+  private reloadErp<T>(work: () => T): T {
     this.erp.close();
     this.erpWrite.close();
+    this.generation += 1;
     try {
-      work();
+      return work();
     } finally {
       this.erp = this.openErp();
       this.erpWrite = this.openErpWrite();
     }
+  }
+
+  /** Runs `work` on a writable connection to the ERP company (the read-only one sees the result). */
+  writeErp<T>(work: (db: Database.Database) => T): T {
+    return this.reloadErp(() => {
+      const db = new Database(this.erpFile);
+      try {
+        return work(db);
+      } finally {
+        db.close();
+      }
+    });
   }
 
   /** Fresh sample company and accounts. */
@@ -74,16 +89,9 @@ export class PeerData {
     await this.seedAccounts();
   }
 
-  /** Grows the item and customer tables to at least these row counts. */
-  grow(sizes: { items: number; customers: number }): void {
-    this.reloadErp(() => {
-      const db = new Database(this.erpFile);
-      try {
-        growErp(db, sizes);
-      } finally {
-        db.close();
-      }
-    });
+  /** Grows the item and customer tables (and the sync's warehouse ledger) to at least these row counts. */
+  grow(sizes: { items: number; customers: number; sync?: number; translations?: number }): void {
+    this.writeErp((db) => growErp(db, sizes));
   }
 
   close(): void {

@@ -215,9 +215,9 @@ async function serve(
     return false;
   };
   try {
-    const fault = ctx.state.takeFault(ctx.server, path);
+    let fault = ctx.state.takeFault(ctx.server, path);
     if (fault) entry.fault = fault.kind;
-    const late = fault !== undefined && actsAfter(fault);
+    let late = fault !== undefined && actsAfter(fault);
     if (!late && (await hit(fault))) return reply;
     if (!endpoint) return finish(404, { error: "Unknown path" });
     if (!(endpoint.methods as readonly string[]).includes(req.method)) {
@@ -235,6 +235,12 @@ async function serve(
       }
       ({ request, clientKey } = opened);
       entry.payload = request;
+      if (!fault && endpoint.faultTarget) {
+        fault = ctx.state.takeFault(ctx.server, path, endpoint.faultTarget(request, ctx.state));
+        if (fault) entry.fault = fault.kind;
+        late = fault !== undefined && actsAfter(fault);
+        if (!late && (await hit(fault))) return reply;
+      }
     }
     if (fault?.kind === "badEnvelope" && !late) {
       return finish(200, await sealWithFault({ a: "incorrect" }, clientKey, ctx.keys.signKey, fault));
@@ -251,12 +257,31 @@ async function serve(
     if (late && (await hit(fault))) return reply;
     if (out.kind === "plain") return finish(out.status, out.body);
     if (out.kind === "bytes") return finish(200, out.bytes, out.type);
-    return finish(200, await sealWithFault(out.body, clientKey, ctx.keys.signKey, fault));
+    const sealedBody = await sealWithFault(out.body, clientKey, ctx.keys.signKey, fault);
+    if (fault?.kind === "dropMidReply") return cutOff(reply, entry, ctx, JSON.stringify(sealedBody));
+    return finish(200, sealedBody);
   } catch (e) {
     entry.error = (e as Error)?.message ?? String(e);
     console.error(`peer ${ctx.server}: ${req.method} ${path}: ${entry.error}`);
     return finish(500, { error: "Server error" });
   }
+}
+
+/** Sends the headers and half of a reply's body, then closes the connection. */
+function cutOff(reply: FastifyReply, entry: NewLogEntry, ctx: EndpointContext, body: string) {
+  entry.status = 200;
+  ctx.state.addLog(entry);
+  reply.hijack();
+  const res = reply.raw;
+  const origin = reply.getHeader("access-control-allow-origin");
+  res.writeHead(200, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(body),
+    ...NO_STORE,
+    ...(origin ? { "access-control-allow-origin": String(origin), vary: "Origin" } : {}),
+  });
+  res.write(body.slice(0, Math.floor(body.length / 2)), () => res.destroy());
+  return reply;
 }
 
 /** Answers CORS for the app's origins and its preflights; holds the requests of a hanging server. */

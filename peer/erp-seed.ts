@@ -6,7 +6,12 @@
  */
 import { existsSync, renameSync, rmSync } from "node:fs";
 import Database from "better-sqlite3";
-import { seedSyncTables } from "./sync-seed.ts";
+import { prng } from "./prng.ts";
+import { addRowVersions } from "./rowversion.ts";
+import { createSyncViews, growSyncTable, seedSyncTables } from "./sync-seed.ts";
+import { growTranslations, seedTranslations } from "./translation-seed.ts";
+
+export { prng } from "./prng.ts";
 
 export const COMPANY = "Ziror Corvella, S_A_";
 export const table = (name: string) => `[${COMPANY}$${name}]`;
@@ -150,18 +155,6 @@ export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
   "Shipment Method": { cols: [...T("Code", "Description"), ...I("app_visible")], key: ["Code"] },
   "Payment Terms": { cols: [...T("Code", "Description"), ...I("app_visible")], key: ["Code"] },
 };
-
-/** Small deterministic generator (mulberry32). */
-export function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Row = Record<string, string | number | null>;
 
@@ -620,10 +613,16 @@ export function seedErpDatabase(db: Database.Database): void {
     seedSalesTables(db, customers, items, entries);
   })();
   seedSyncTables(db, table);
+  seedTranslations(db, table);
+  addRowVersions(db);
+  createSyncViews(db, table);
 }
 
-/** Grows the item and customer tables to at least the given row counts (deterministic rows). */
-export function growErp(db: Database.Database, sizes: { items?: number; customers?: number }): void {
+/** Grows the item and customer tables (and the sync's warehouse ledger) to at least the given row counts (deterministic rows). */
+export function growErp(
+  db: Database.Database,
+  sizes: { items?: number; customers?: number; sync?: number; translations?: number },
+): void {
   const grow = (name: "Item" | "Customer", target: number | undefined, make: typeof itemRow) => {
     if (!target) return;
     const have = (db.prepare(`SELECT COUNT(*) AS n FROM ${table(name)}`).get() as { n: number }).n;
@@ -641,10 +640,15 @@ export function growErp(db: Database.Database, sizes: { items?: number; customer
   };
   grow("Item", sizes.items, itemRow);
   grow("Customer", sizes.customers, customerRow);
+  if (sizes.sync) growSyncTable(db, table, sizes.sync);
+  if (sizes.translations) growTranslations(db, table, sizes.translations);
 }
 
 /** Re-creates the ERP database file from the seed (written aside, then moved into place). */
-export function seedErpFile(file: string, sizes: { items?: number; customers?: number } = {}): void {
+export function seedErpFile(
+  file: string,
+  sizes: { items?: number; customers?: number; sync?: number } = {},
+): void {
   const tmp = `${file}.tmp`;
   rmSync(tmp, { force: true });
   const db = new Database(tmp);

@@ -50,6 +50,7 @@ export const REWRITES: [RegExp, string][] = [
   [/\bLEN\s*\(/gi, "LENGTH("],
   [/\bSUBSTRING\s*\(/gi, "SUBSTR("],
   [/\bGETDATE\s*\(\s*\)/gi, "datetime('now')"],
+  [/\bCONVERT\s*\(\s*BIGINT\s*,\s*([^()]*?)\s*\)/gi, "CAST($1 AS INTEGER)"],
   [/\bCOLLATE\s+\w+_CI_\w+/gi, "COLLATE NOCASE"],
   [/\bOFFSET\s+(\([^()]*\)|\S+)\s+ROWS\s+FETCH\s+(?:NEXT|FIRST)\s+(\S+)\s+ROWS\s+ONLY\b/gi, "LIMIT $1, $2"],
 ];

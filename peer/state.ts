@@ -9,6 +9,7 @@ import { SyncSwitches } from "./sync-tables.ts";
 import {
   type AppTrafficEntry,
   type FaultSpec,
+  type FaultTarget,
   type LogEntry,
   type PeerStateView,
   SERVER_NAMES,
@@ -21,6 +22,7 @@ export const FAULT_KINDS: readonly FaultSpec["kind"][] = [
   "status",
   "delay",
   "drop",
+  "dropMidReply",
   "badEnvelope",
   "refuse",
   "reply",
@@ -69,9 +71,24 @@ export class PeerState {
     private readonly switchServer: ServerSwitch,
   ) {}
 
-  /** The fault for this request, if one is pending for its server and path; counts it down. */
-  takeFault(server: ServerName, path: string): FaultSpec | undefined {
-    const f = this.faults.find((x) => x.rule.path === path && (!x.rule.server || x.rule.server === server));
+  /**
+   * The fault for this request, if one is pending for its server and path;
+   * counts it down. Without a target, faults aimed at a table or page are
+   * left for the call that has it (once the request is opened).
+   */
+  takeFault(server: ServerName, path: string, target?: FaultTarget): FaultSpec | undefined {
+    const aimed = (r: FaultSpec) => r.table !== undefined || r.page !== undefined || r.match !== undefined;
+    const f = this.faults.find(
+      (x) =>
+        x.rule.path === path &&
+        (!x.rule.server || x.rule.server === server) &&
+        (target === undefined
+          ? !aimed(x.rule)
+          : aimed(x.rule) &&
+            (x.rule.table === undefined || x.rule.table === target.table) &&
+            (x.rule.page === undefined || x.rule.page === target.page) &&
+            (x.rule.match === undefined || (target.query ?? "").includes(x.rule.match))),
+    );
     if (!f) return undefined;
     if (f.skip > 0) {
       f.skip -= 1;

@@ -5,6 +5,13 @@
  */
 import { table } from "./erp-seed.ts";
 
+/** The translation table's rows changed in a window: the field list, the old and the new row version. */
+export const TRANSLATION_ROWS_STATEMENT = [
+  "SELECT ?",
+  `FROM ${table("Multiplatform Translations")}`,
+  "WHERE [timestamp] > CONVERT(BIGINT,?) AND [timestamp] <= CONVERT(BIGINT,?)",
+].join(" ");
+
 /** The app's own fixed statements: the online queries of its drop-down lists. */
 export const FIXED_STATEMENTS: readonly string[] = [
   `SELECT [Code] FROM ${table("Gen_ Business Posting Group")}`,
@@ -28,5 +35,5 @@ export function registerTemplates(...sql: string[]): void {
 
 export function isAllowedStatement(sql: string): boolean {
   const s = norm(sql);
-  return FIXED_STATEMENTS.includes(s) || issued.has(s);
+  return FIXED_STATEMENTS.includes(s) || s === TRANSLATION_ROWS_STATEMENT || issued.has(s);
 }

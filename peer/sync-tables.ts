@@ -8,6 +8,7 @@
  */
 import type Database from "better-sqlite3";
 import { table } from "./erp-seed.ts";
+import { GROWN_TABLE, SIZED_TABLES } from "./sync-seed.ts";
 
 /** One entry of the table list, as the back end sends it. */
 export interface TableDescriptor {
@@ -21,19 +22,46 @@ export interface TableDescriptor {
 const cols = (...names: string[]) => names.map((n) => `[${n}]`).join(",");
 
 /**
- * A page of the table's changed rows (or of the whole table under its fixed
- * filter): page size, the column list, the old and the new row version, page
- * size and page number; the row number is the trailing column.
+ * A page of the table's rows in its window (old, new], in key order, with the
+ * fixed filter in the full-copy form: page size, the column list, the old and
+ * the new row version, page size and page number (SQLite, as the peer's ERP
+ * runs it); the row version is the trailing column.
  */
-function pageTemplates(name: string, strFixed: string): Pick<TableDescriptor, "query" | "queryFixed"> {
+export function pageTemplates(
+  name: string,
+  strFixed: string,
+  order: readonly string[],
+): Pick<TableDescriptor, "query" | "queryFixed"> {
   const page = (where: string) =>
-    `SELECT TOP (?) ?, [row] FROM (SELECT ROW_NUMBER() OVER (ORDER BY [timestamp]) AS [row], * FROM ${name} WHERE ${where}) AS [page] WHERE [row] > ? * ?`;
-  const window = "CONVERT(BIGINT,[timestamp]) > ? AND CONVERT(BIGINT,[timestamp]) <= ?";
-  return { query: page(window), queryFixed: page(strFixed ? `${window} AND ${strFixed}` : window) };
+    `WITH [k] AS (SELECT ? AS [n]) SELECT ?, [timestamp] FROM ${name} WHERE ${where} ORDER BY ${order.map((c) => `[${c}]`).join(", ")} LIMIT (SELECT [n] FROM [k]) OFFSET ? * ?`;
+  const window = "[timestamp] > ? AND [timestamp] <= ?";
+  return { query: page(window), queryFixed: page(strFixed ? `${window} AND (${strFixed})` : window) };
 }
 
-function descriptor(name: string, fields: string, strFixed = ""): TableDescriptor {
-  return { table_panel: name, total_fields: fields, strFixed, ...pageTemplates(name, strFixed) };
+/** A table the peer can list: its descriptor's parts and the ERP's key order. */
+export interface CatalogueEntry {
+  table_panel: string;
+  total_fields: string;
+  strFixed: string;
+  /** The ERP table's key columns (the order of its pages). */
+  order: string[];
+}
+
+function entry(name: string, fields: string, order: string[], strFixed = ""): CatalogueEntry {
+  return { table_panel: name, total_fields: fields, strFixed, order };
+}
+
+export function descriptorOf(
+  e: CatalogueEntry,
+  strFixed = e.strFixed,
+  fields = e.total_fields,
+): TableDescriptor {
+  return {
+    table_panel: e.table_panel,
+    total_fields: fields,
+    strFixed,
+    ...pageTemplates(e.table_panel, strFixed, e.order),
+  };
 }
 
 export const SYNC_TABLES = {
@@ -46,36 +74,75 @@ export const SYNC_TABLES = {
   campaign: table("Campaña"),
   view: "[View-Customer Balance]",
   empty: table("Customer Bank Account"),
+  setup: table(SIZED_TABLES.setup.name),
+  salespeople: table(SIZED_TABLES.salespeople.name),
+  units: table(SIZED_TABLES.units.name),
+  variants: table(SIZED_TABLES.variants.name),
+  values: table(SIZED_TABLES.values.name),
 } as const;
+
+/** The table that `/grow {sync}` fills; it is then listed alone. */
+export const GROWN_SYNC_TABLE = table(GROWN_TABLE);
+
+/** Every table the peer can list: the default list's, in order, then the grown one. */
+export function catalogue(): CatalogueEntry[] {
+  const t = SYNC_TABLES;
+  return [
+    entry(
+      t.customer,
+      cols("No_", "Name", "Address", "City", "Post Code", "Country_Region Code", "Phone No_", "E-Mail"),
+      ["No_"],
+    ),
+    entry(
+      t.item,
+      cols("No_", "Description", "Base Unit of Measure", "Item Category Code", "Unit Price", "Inventory"),
+      ["No_"],
+      "[Blocked] = 0",
+    ),
+    entry(
+      t.ledger,
+      cols("Entry No_", "Customer No_", "Posting Date", "Document Type", "Amount"),
+      ["Entry No_"],
+      "[Open] = 1",
+    ),
+    entry(t.contact, cols("No_", "Name", "Company No_", "Type", "E-Mail", "Customer No_"), ["No_"]),
+    entry(
+      t.salesPrice,
+      cols("Item No_", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity", "Unit Price"),
+      ["Item No_", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity"],
+    ),
+    entry(t.itemLedger, cols("Entry No_", "Item No_", "Posting Date", "Quantity"), ["Entry No_"]),
+    entry(t.campaign, cols("Código", "Descripción"), ["Código"]),
+    entry(t.view, cols("No_", "Name", "Balance (LCY)"), ["No_"]),
+    entry(t.empty, cols("Customer No_", "Code", "IBAN"), ["Customer No_", "Code"]),
+    entry(t.setup, cols("Primary Key", "LCY Code", "Allow Posting From"), ["Primary Key"]),
+    entry(t.salespeople, cols("Code", "Name", "E-Mail", "Commission _"), ["Code"]),
+    entry(t.units, cols("Item No_", "Code", "Qty_ per Unit of Measure"), ["Item No_", "Code"]),
+    entry(t.variants, cols("Item No_", "Code", "Description"), ["Item No_", "Code"]),
+    entry(t.values, cols("Entry No_", "Item No_", "Posting Date", "Document No_", "Sales Amount (Actual)"), [
+      "Entry No_",
+    ]),
+    entry(
+      GROWN_SYNC_TABLE,
+      cols(
+        "Entry No_",
+        "Item No_",
+        "Registering Date",
+        "Location Code",
+        "Description",
+        "Quantity",
+        "Zone Code",
+      ),
+      ["Entry No_"],
+    ),
+  ];
+}
 
 /** The table list of every account: one group per table, in this order. */
 export function defaultTableList(): TableDescriptor[][] {
-  const t = SYNC_TABLES;
-  return [
-    descriptor(
-      t.customer,
-      cols("No_", "Name", "Address", "City", "Post Code", "Country_Region Code", "Phone No_", "E-Mail"),
-    ),
-    descriptor(
-      t.item,
-      cols("No_", "Description", "Base Unit of Measure", "Item Category Code", "Unit Price", "Inventory"),
-      "[Blocked] = 0",
-    ),
-    descriptor(
-      t.ledger,
-      cols("Entry No_", "Customer No_", "Posting Date", "Document Type", "Amount"),
-      "[Open] = 1",
-    ),
-    descriptor(t.contact, cols("No_", "Name", "Company No_", "Type", "E-Mail", "Customer No_")),
-    descriptor(
-      t.salesPrice,
-      cols("Item No_", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity", "Unit Price"),
-    ),
-    descriptor(t.itemLedger, cols("Entry No_", "Item No_", "Posting Date", "Quantity")),
-    descriptor(t.campaign, cols("Código", "Descripción")),
-    descriptor(t.view, cols("No_", "Name", "Balance (LCY)")),
-    descriptor(t.empty, cols("Customer No_", "Code", "IBAN")),
-  ].map((d) => [d]);
+  return catalogue()
+    .filter((e) => e.table_panel !== GROWN_SYNC_TABLE)
+    .map((e) => [descriptorOf(e)]);
 }
 
 /** The SQL of each filterable field of a panel's offline filter list (SQLite), for ordinary and return-order panels. */
@@ -108,6 +175,8 @@ export class SyncSwitches {
   columns: Record<string, string> = {};
   /** The whole reply of the table list in place of the default one. */
   list: unknown = undefined;
+  /** The tables listed (by name, in this order) in place of the default ones. */
+  only: string[] | undefined = undefined;
   /** `resp` of the fixed-filter switch; undefined leaves it out of the reply. */
   resp: unknown = 1;
 
@@ -116,21 +185,45 @@ export class SyncSwitches {
     this.keys = {};
     this.columns = {};
     this.list = undefined;
+    this.only = undefined;
     this.resp = 1;
+  }
+
+  /** The descriptors of the tables listed now (without a whole list given), with the switches applied. */
+  descriptors(): TableDescriptor[] {
+    const all = catalogue();
+    const listed = this.only
+      ? this.only.flatMap((n) => all.filter((e) => e.table_panel === n))
+      : all.filter((e) => e.table_panel !== GROWN_SYNC_TABLE);
+    return listed.map((e) =>
+      descriptorOf(
+        e,
+        Object.hasOwn(this.strFixed, e.table_panel) ? this.strFixed[e.table_panel] : e.strFixed,
+        Object.hasOwn(this.columns, e.table_panel) ? this.columns[e.table_panel] : e.total_fields,
+      ),
+    );
   }
 
   /** The table list as it is answered now. */
   tableList(): unknown {
     if (this.list !== undefined) return this.list;
-    return defaultTableList().map((group) =>
-      group.map((d) => ({
-        ...d,
-        strFixed: Object.hasOwn(this.strFixed, d.table_panel) ? this.strFixed[d.table_panel] : d.strFixed,
-        total_fields: Object.hasOwn(this.columns, d.table_panel)
-          ? this.columns[d.table_panel]
-          : d.total_fields,
-      })),
-    );
+    return this.descriptors().map((d) => [d]);
+  }
+
+  /** The descriptor of a listed table, by name. */
+  listed(name: string): TableDescriptor | undefined {
+    return this.descriptors().find((d) => d.table_panel === name);
+  }
+
+  /** What a page template of a listed table pages: the table, its key order, its fixed filter ("" for none). */
+  template(query: string): { table: string; order: string[]; fixed: string } | undefined {
+    const all = catalogue();
+    for (const d of this.descriptors()) {
+      if (query !== d.query && query !== d.queryFixed) continue;
+      const e = all.find((x) => x.table_panel === d.table_panel);
+      if (e) return { table: d.table_panel, order: e.order, fixed: query === d.queryFixed ? d.strFixed : "" };
+    }
+    return undefined;
   }
 
   /** The offline filter queries by page id (of the return-order panels with `devolution`). */
@@ -163,8 +256,15 @@ export function keyQueryOf(bracketed: string): string {
 
 /** The table name of the app's key-column query (its literal read back), or undefined for any other text. */
 export function keyQueryTable(sql: string): string | undefined {
-  if (!sql.startsWith(KEY_QUERY_HEAD) || !sql.endsWith(KEY_QUERY_TAIL)) return undefined;
-  const literal = sql.slice(KEY_QUERY_HEAD.length, sql.length - KEY_QUERY_TAIL.length);
+  // the sync's form ends with a blank, the translation download's without
+  const tail = sql.endsWith(KEY_QUERY_TAIL) ? KEY_QUERY_TAIL : "'";
+  if (
+    !sql.startsWith(KEY_QUERY_HEAD) ||
+    !sql.endsWith(tail) ||
+    sql.length < KEY_QUERY_HEAD.length + tail.length
+  )
+    return undefined;
+  const literal = sql.slice(KEY_QUERY_HEAD.length, sql.length - tail.length);
   if (literal.replace(/''/g, "").includes("'")) return undefined;
   return literal.replace(/''/g, "'");
 }

@@ -2,14 +2,17 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { keyQuery } from "../src/sync/tables.ts";
+import { maxTimestampQuery } from "../src/sync/windows.ts";
 import { readAccountsFile } from "./accounts.ts";
 import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./app-client.ts";
 import { PeerControl } from "./control-client.ts";
+import { runQuery } from "./query.ts";
 import { type Peer, startPeer } from "./server.ts";
-import { keyQueryOf, SYNC_TABLES } from "./sync-tables.ts";
+import { GROWN_SYNC_TABLE, keyQueryOf, SYNC_TABLES } from "./sync-tables.ts";
 
 const DEVICE = "c0a80001-5e11-4d0e-9a7b-000000000001";
 const ana = readAccountsFile().accounts.find((a) => a.user === "ana.garcia")!;
@@ -162,5 +165,160 @@ describe("the sync preparation's refusals and controls", () => {
       a: "no list",
     });
     expect(await fixed()).toEqual([200, { resp: "x" }]);
+  });
+});
+
+// the sync's data phase: helpers
+const gw = (path: string, p: Record<string, unknown>) =>
+  call("gateway", path, { p, passwdGateway: gatewayPassword }).then(
+    (r) => r.opened as { s: string; p: unknown[] },
+  );
+const listed = async () =>
+  (
+    (
+      await call("backend", "/sincro/getTables/multiple", {
+        p: account({ fullSync: false, version: "1.2.51" }),
+      })
+    ).opened as { table_panel: string; total_fields: string; query: string; queryFixed: string }[][]
+  ).map((g) => g[0]);
+const maxOf = async (table: string) =>
+  (
+    (await gw("/config/query/app", { query: maxTimestampQuery(table), params: [] })).p[0] as {
+      timestamp: number;
+    }
+  ).timestamp;
+const pageParams = (fields: string, old: number, upper: number, size: number, index: number) => [
+  { v: size, t: "num" },
+  { v: fields, t: "sentence" },
+  { v: old, t: "num" },
+  { v: upper, t: "num" },
+  { v: size, t: "num" },
+  { v: index, t: "num" },
+];
+
+describe("the sync's data phase on the gateway", () => {
+  it("counts a window, with the listed fixed filter only, and pages it in key order; a date as the gateway's object", async () => {
+    const d = (await listed()).find((x) => x.table_panel === SYNC_TABLES.values)!;
+    const top = await maxOf(SYNC_TABLES.values);
+    expect(await maxOf(SYNC_TABLES.empty)).toBeNull();
+    expect(
+      await gw("/config/getCountReg", { table: d.table_panel, timestamp_old: 0, timestamp_new: top }),
+    ).toEqual({
+      s: "true",
+      p: [{ count: 10000 }],
+    });
+    expect(
+      await gw("/config/getCountReg", {
+        table: d.table_panel,
+        timestamp_old: String(top - 10),
+        timestamp_new: String(top),
+      }),
+    ).toEqual({
+      s: "true",
+      p: [{ count: 10 }],
+    });
+    const item = (await listed()).find((x) => x.table_panel === SYNC_TABLES.item)!;
+    const blocked = await gw("/config/getCountReg", {
+      table: item.table_panel,
+      timestamp_old: 0,
+      timestamp_new: 1e9,
+      strFixed: " AND [Blocked] = 0",
+    });
+    expect((blocked.p[0] as { count: number }).count).toBeLessThan(60);
+    const forged = await gw("/config/getCountReg", {
+      table: item.table_panel,
+      timestamp_old: 0,
+      timestamp_new: 1,
+      strFixed: " AND 1 = 1",
+    });
+    expect(forged.s).toBe("false");
+
+    const page = await gw("/config/getDataReg", {
+      query: d.queryFixed,
+      params: pageParams(d.total_fields, 0, top, 200, 3),
+    });
+    expect(page.s).toBe("true");
+    expect(page.p).toHaveLength(200);
+    expect(page.p[0]).toMatchObject({
+      "Entry No_": 601,
+      "Posting Date": { date: expect.stringMatching(/^\d{4}-\d\d-\d\d 00:00:00\.000$/), timezone_type: 3 },
+      timestamp: expect.any(Number),
+    });
+    expect(Object.keys(page.p[0] as object)).toEqual([
+      "Entry No_",
+      "Item No_",
+      "Posting Date",
+      "Document No_",
+      "Sales Amount (Actual)",
+      "timestamp",
+    ]);
+    // the page is the template's: run as SQL by the gateway's query road, the rows are the same
+    const erp = new Database(join(dir, "erp.db"), { readonly: true });
+    try {
+      const direct = runQuery(erp, d.queryFixed, pageParams(d.total_fields, 0, top, 200, 3));
+      expect(direct.ok && direct.rows.map((r) => r["Entry No_"])).toEqual(
+        page.p.map((r) => (r as Record<string, unknown>)["Entry No_"]),
+      );
+    } finally {
+      erp.close();
+    }
+    expect(
+      (
+        await gw("/config/getDataReg", {
+          query: d.queryFixed,
+          params: pageParams(d.total_fields, 0, top, 200, 50),
+        })
+      ).p,
+    ).toEqual([]);
+    expect(
+      (
+        await gw("/config/getDataReg", {
+          query: "SELECT 1",
+          params: pageParams(d.total_fields, 0, top, 200, 0),
+        })
+      ).s,
+    ).toBe("false");
+    const wrong = await call("gateway", "/config/getDataReg", {
+      p: { query: d.query, params: [] },
+      passwdGateway: "x",
+    });
+    expect(wrong.status).toBe(406);
+  });
+});
+
+describe("the ERP changes and checksums of the control", () => {
+  it("raises the row version of a touched or added row; aims a fault at a table's page; checksums a copy", async () => {
+    const t = SYNC_TABLES.salespeople;
+    const before = await maxOf(t);
+    const { keys: touched } = await control.changeErp({ table: t, touch: ["SP007", "SP050"] });
+    expect(touched).toEqual(["SP007", "SP050"]);
+    const after = await maxOf(t);
+    expect(after).toBeGreaterThan(before);
+    const d = (await listed()).find((x) => x.table_panel === t)!;
+    const changed = await gw("/config/getDataReg", {
+      query: d.query,
+      params: pageParams(d.total_fields, before, after, 10, 0),
+    });
+    expect(changed.p.map((r) => (r as { Code: string }).Code)).toEqual(["SP007", "SP050"]);
+    expect((await control.changeErp({ table: t, add: 2, near: "start" })).keys).toHaveLength(2);
+    expect((await control.checksum(t)).count).toBe(102);
+
+    await control.fault({ path: "/config/getDataReg", kind: "refuse", table: t, page: 1 });
+    const page0 = await gw("/config/getDataReg", {
+      query: d.query,
+      params: pageParams(d.total_fields, 0, 1e9, 10, 0),
+    });
+    const page1 = await gw("/config/getDataReg", {
+      query: d.query,
+      params: pageParams(d.total_fields, 0, 1e9, 10, 1),
+    });
+    expect([page0.s, page1.s]).toEqual(["true", "false"]);
+    const log = await control.log({ path: "/config/getDataReg" });
+    expect(log.at(-1)?.fault).toBe("refuse");
+
+    const grown = await control.grow({ sync: 2000 });
+    expect(grown).toBeTruthy();
+    expect((await listed()).map((x) => x.table_panel)).toEqual([GROWN_SYNC_TABLE]);
+    expect((await control.checksum(GROWN_SYNC_TABLE)).count).toBe(2000);
   });
 });

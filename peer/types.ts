@@ -22,10 +22,18 @@ export type FaultSpec = {
    * handler does not run); `refuse` and `reply` always act on the reply.
    */
   after?: boolean;
+  /** Only requests about this table (the ERP name, as "[Company$Name]"): the sync's counts and pages. */
+  table?: string;
+  /** Only the page request of this page index. */
+  page?: number;
+  /** Only gateway queries whose SQL text contains this text. */
+  match?: string;
 } & (
   | { kind: "status"; status: number; body?: unknown }
   | { kind: "delay"; ms: number }
   | { kind: "drop" }
+  /** The reply's headers and half of its body sent, then the connection closed. */
+  | { kind: "dropMidReply" }
   /** An envelope that does not open: "forged" = signed by a stranger's key, "garbage" = not a cipher text. */
   | { kind: "badEnvelope"; how?: "forged" | "garbage" }
   /** The reply's `a` (or `s`) set to `value` (default "incorrect" / "false"); a list reply emptied. */
@@ -33,6 +41,29 @@ export type FaultSpec = {
   /** `body` sealed in place of the reply. */
   | { kind: "reply"; body: unknown }
 );
+
+/** The table and page a request is about (what faults aimed at them compare with). */
+export interface FaultTarget {
+  table?: string;
+  page?: number;
+  /** The SQL text of a gateway query. */
+  query?: string;
+}
+
+/** A change of an ERP table's rows or columns (the control's `/erp`). */
+export interface ErpChange {
+  table: string;
+  /** Rows whose content and row version change: that many chosen at random (by `seed`), or these key values. */
+  touch?: number | (string | number)[];
+  /** Rows added: copies of existing ones under new keys, before the first key ("start") or after the last ("end"). */
+  add?: number;
+  near?: "start" | "end";
+  /** Rows deleted: that many chosen at random, or these key values. */
+  remove?: number | (string | number)[];
+  /** A TEXT column added to the table (filled in every row) and to its column list. */
+  addColumn?: string;
+  seed?: number;
+}
 
 /** The kinds of the back end's auxiliary query templates. */
 export const TEMPLATE_KINDS = ["ReturnOrder", "Address", "Payment", "Groups"] as const;

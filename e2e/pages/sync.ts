@@ -9,17 +9,27 @@ import { vEnterLogin } from "../../src/login/login.ts";
 import { checkConnection } from "../../src/login/server-keys.ts";
 import { markSqlEngine } from "../../src/platform/availability.ts";
 import { installGestures } from "../../src/platform/screen/index.ts";
+import { stopSqlEngineForTests } from "../../src/platform/sql/browser.ts";
 import { openEngine } from "../../src/platform/sql/index.ts";
 import { create_tables, fill, getSaveLastRound } from "../../src/shell/later.ts";
 import { vAddMask } from "../../src/shell/mask.ts";
 import { g_objUserData, runLoadSteps, state } from "../../src/shell/vars.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
+import { fillSyncSlots, finishStandIn } from "../../src/sync/later.ts";
 import { showMainViewAfterLogin } from "./main-view.ts";
 
 fillSlots();
 // This page has no panel screens: the login ends by showing the main view, and the definition refresh
 // that a run starts with passes on at once (e2e/panels-init.e2e.ts drives the refresh on the app's page).
 fill({ vInitLogin: showMainViewAfterLogin, updatePanels: (_offline, callback) => callback() });
+// the end of a sync as it stands, counted
+let ended = 0;
+fillSyncSlots({
+  _finishSincro: () => {
+    ended += 1;
+    finishStandIn();
+  },
+});
 installGestures();
 runLoadSteps();
 
@@ -50,6 +60,19 @@ const syncPage = {
       create_tables(false);
     });
   },
+  /** The main panel's full sync (online already). */
+  synchronizeFull() {
+    state.g_statusOnlineBeforeSync = true;
+    create_tables(true);
+  },
+  /** Runs one statement on the company database; its rows. */
+  async sql(text: string, params: unknown[] = []) {
+    return [...((await g_html5.db?.run(text, params as never[]))?.rows ?? [])];
+  },
+  /** How many syncs reached their end since the page loaded. */
+  ended: () => ended,
+  /** Ends the SQL engine as a crash of its worker would. */
+  killSql: () => stopSqlEngineForTests(),
   /** Writes the account's last-sync date into its row. */
   async setLastSincro(value: string) {
     await g_html5.dbIn?.run("UPDATE config SET last_sincro = ? WHERE user = ? AND company = ?", [

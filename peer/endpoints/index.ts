@@ -15,7 +15,9 @@ import { queryReturnOrderOnline } from "./query-return-order.ts";
 import { queryReturnOrderOffline } from "./query-return-order-offline.ts";
 import { queryShowOnline } from "./query-texts.ts";
 import { queryShowOffline } from "./query-texts-offline.ts";
+import { getCountReg, getDataReg } from "./sync-data.ts";
 import { fixedWhere, getTablesMultiple, queryFilterOffline } from "./sync-preparation.ts";
+import { getDataIdioms } from "./translation.ts";
 import type { Endpoint } from "./types.ts";
 import { xmlApp } from "./xml-app.ts";
 
@@ -40,4 +42,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   imageGroups,
   imageNum,
   xmlApp,
+  getCountReg,
+  getDataReg,
+  getDataIdioms,
 ];

@@ -1,7 +1,7 @@
 /** What an endpoint of the four servers is: one handler and the row that routes to it. */
 import type { ServerKeys } from "../keys.ts";
 import type { PeerState } from "../state.ts";
-import type { LogEntry, ServerName } from "../types.ts";
+import type { FaultTarget, LogEntry, ServerName } from "../types.ts";
 
 /** The addresses the peer hands out. */
 export type PeerUrls = Record<ServerName | "app" | "control", string>;
@@ -46,6 +46,8 @@ export interface Endpoint {
   /** The request is an envelope (form fields: query string of a GET, body of a POST), opened before `handle`. */
   envelope: boolean;
   handle(ctx: EndpointContext, input: EndpointInput): Promise<Reply>;
+  /** What faults aimed at a table or a page of it compare with: read from the opened request. */
+  faultTarget?(request: Record<string, unknown>, state: PeerState): FaultTarget;
 }
 
 export const BACKENDS: ReadonlySet<ServerName> = new Set(["backend", "backendAuxiliar"]);

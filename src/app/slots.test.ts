@@ -69,14 +69,19 @@ describe("slots after the start-up's fill", () => {
       "cleanSyncData",
       "vResumeSyncQueue",
       "vSyncQueueEndPopup",
-      "getCaption",
-      "download",
     ],
     lists: ["visit"],
     textLookup: [],
     storage: [],
     config: [],
-    sync: ["setTimeStamp", "setTotalReg", "createAllTables", "addInfoToTables", "openModalUsers"],
+    sync: [
+      "getAllDir",
+      "dropTableImg",
+      "downloadImgContent",
+      "updateImgContent",
+      "_finishSincro",
+      "openModalUsers",
+    ],
   };
 
   it("leaves on their default exactly the slots listed here", () => {

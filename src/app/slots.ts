@@ -42,6 +42,7 @@ import {
   genUrlImg,
   getSaveLastRound,
   showAllSyncUsers,
+  Translation,
   vNotificationSincro,
 } from "../sync/index.ts";
 import { fillStorageHooks } from "./storage-hooks.ts";
@@ -80,6 +81,9 @@ export function fillSlots(): void {
     miniFooterContact: (definition) => Contact.miniFooterContact(definition),
     checkContactCustomer: (customerNo, definition, callback) =>
       checkContactCustomer(customerNo, definition, callback),
+    // a fresh translation object for every download and every caption
+    download: () => new Translation().download(),
+    getCaption: (table, field, source) => new Translation().getCaption(table, field, source),
   });
   fill({
     createMainPanelContent,

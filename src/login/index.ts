@@ -8,9 +8,10 @@ export {
   type EnvelopedRequest,
   objEncrypt,
   type SecureEnvelope,
+  type ServerKey,
   type ServerRequest,
   sendEnveloped,
 } from "./envelope.ts";
 export { vLogin } from "./login.ts";
 export { type PopupCallback, vBackToLogin, vPopupMessage } from "./popup-table.ts";
-export { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "./server-keys.ts";
+export { getReqPublicKey, setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "./server-keys.ts";

@@ -4,7 +4,7 @@
  * with the order pages' titles, in the current language.
  */
 import { setMarkup } from "../platform/sanitize.ts";
-import { langText, setPageTitle } from "../shell/language.ts";
+import { langText, langTitle, setPageTitle } from "../shell/language.ts";
 import { g_objOrderPanels, offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { type ColumnEntry, isRecord, type PanelDefinition, type PanelSet } from "./definition.ts";
@@ -14,7 +14,7 @@ import { getPanels, insertPanels } from "./store.ts";
 /** Puts the current language's texts into the statistics definition. */
 function statisticsTexts(def: PanelDefinition): void {
   def.tab_name = langText("statistics.tab");
-  def.title_panel = langText("statistics.title");
+  def.title_panel = langTitle("statistics.title");
   const captions = [langText("statistics.fields.chart_name"), langText("statistics.fields.type")];
   if (Array.isArray(def.template)) {
     (def.template as ColumnEntry[]).forEach((column, i) => {
@@ -45,7 +45,7 @@ export function vApplyStatisticsTexts(): void {
       });
     });
   }
-  setPageTitle(byId(pageId), langText("statistics.title"));
+  setPageTitle(byId(pageId), langTitle("statistics.title"));
   const entry = menuList()?.querySelector(":scope > .navStatistics");
   if (entry) setMarkup(entry, langText("statistics.title"));
 }
@@ -63,8 +63,8 @@ export function vApplyOrderEntryTexts(): void {
   const list = byId(`panel_order_${g_objOrderPanels.order_list.id_panel}`);
   const returns = list?.classList.contains("returnOrder") === true;
   const view = state.g_blnProcessedOrders ? "processed" : "pending";
-  setPageTitle(list, langText(`order_panels.${returns ? "return_" : ""}order_list_title_${view}`));
+  setPageTitle(list, langTitle(`order_panels.${returns ? "return_" : ""}order_list_title_${view}`));
   const lines = byId(`panel_order_${g_objOrderPanels.order_lines.id_panel}`);
   const returnLines = lines?.classList.contains("returnOrder") === true;
-  setPageTitle(lines, langText(`order_panels.${returnLines ? "return_" : ""}order_lines_title`));
+  setPageTitle(lines, langTitle(`order_panels.${returnLines ? "return_" : ""}order_lines_title`));
 }

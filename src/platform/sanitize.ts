@@ -41,6 +41,13 @@ export function sanitizeMarkup(html: string): string {
   return instance().sanitize(String(html ?? ""), { ...config, RETURN_TRUSTED_TYPE: false }) as string;
 }
 
+/** The text that the sanitised markup shows, its tags dropped: for places that hold text only, such as titles. */
+export function markupText(html: string): string {
+  const el = document.createElement("div");
+  setMarkup(el, html);
+  return el.textContent ?? "";
+}
+
 /** Replaces the element's content with the sanitised markup. */
 export function setMarkup(el: Element, html: string): void {
   const fragment = instance().sanitize(String(html ?? ""), { ...config, RETURN_DOM_FRAGMENT: true });

@@ -8,6 +8,7 @@ import {
   type DownloadedTranslation,
   g_arrIdioms,
   installTextLookup,
+  langTitle,
   languageState,
   setOfferedIdioms,
   vChangeLang,
@@ -48,6 +49,7 @@ describe("choice of language", () => {
     ["", ["es"], "eng"],
     [null, ["en-GB", "es"], "esp"], // only exact tags count
     [null, ["fr", "en"], "eng"], // the map's order decides, not the device's
+    [null, ["es-ES", "en"], "eng"], // es matches no entry exactly, en does
     [null, ["de"], "eng"],
     [null, [], "eng"],
   ] as const)("stored %j, device %j -> %s", (stored, device, expected) => {
@@ -158,5 +160,12 @@ describe("downloaded translations", () => {
     ).toBe("Nº");
     expect(captionKey(row({}))).toBe("ESP_1_0_1_config.title__");
     expect(g_arrIdioms).toEqual(["eng", "esp"]);
+  });
+
+  it("a downloaded title with markup is titled by its sanitised text", () => {
+    vMergeTranslations([row({ languageCode: "FRA", text: "<img src=x onerror=alert(1)>T<b>!</b>" })]);
+    languageState.g_idiom = "fra";
+    expect(langTitle("config.title")).toBe("T!");
+    languageState.g_idiom = "eng";
   });
 });

@@ -7,7 +7,7 @@
  * later read `langText` themselves. Texts of the table are markup and go into
  * the screen through the sanitiser; account values go in as plain text.
  */
-import { setMarkup } from "../platform/sanitize.ts";
+import { markupText, setMarkup } from "../platform/sanitize.ts";
 import { KEY_RELOAD_LANG, writeFlag } from "../storage/keys.ts";
 import { isDemoFrame } from "./demo-frame.ts";
 import {
@@ -68,23 +68,37 @@ export function captionKey(row: DownloadedTranslation): string {
   return [row.languageCode, "1", row.panel, "1", row.identifier, row.tableName, row.fieldName].join("_");
 }
 
+/** Enters every row's text as a field caption under its caption key (a later row with the same key wins). */
+export function vMergeCaptions(rows: readonly DownloadedTranslation[]): void {
+  for (const row of rows) g_langObject[captionKey(row)] = row.text;
+}
+
 /**
- * Enters downloaded rows: every row's text as a field caption under its caption
- * key, and the app texts (platform "1", type "3") into the text table under the
- * app language that `idiomRelation` gives for the row's language.
+ * Merges the app texts among the rows (platform "1", type "3") into the text
+ * table, in row order, under the app language that `idiomRelation` gives for
+ * each row's language; a row of a language the map lacks changes nothing.
  */
-export function vMergeTranslations(
+export function vMergeTexts(
   rows: readonly DownloadedTranslation[],
   idiomRelation: Readonly<Record<string, string>> = DEFAULT_IDIOM_RELATION,
 ): void {
   const appRows: TranslationRow[] = [];
   for (const row of rows) {
-    g_langObject[captionKey(row)] = row.text;
     if (String(row.platform) !== "1" || String(row.type) !== "3") continue;
     const language = Object.hasOwn(idiomRelation, row.languageCode) ? idiomRelation[row.languageCode] : "";
-    if (language) appRows.push({ language, identifier: row.identifier, text: row.text });
+    if (typeof language === "string" && language !== "")
+      appRows.push({ language, identifier: row.identifier, text: row.text });
   }
   applyTranslations(appRows);
+}
+
+/** Enters downloaded rows: every row as a field caption, and the app texts into the text table. */
+export function vMergeTranslations(
+  rows: readonly DownloadedTranslation[],
+  idiomRelation: Readonly<Record<string, string>> = DEFAULT_IDIOM_RELATION,
+): void {
+  vMergeCaptions(rows);
+  vMergeTexts(rows, idiomRelation);
 }
 
 // ---------------------------------------------------------------------------
@@ -116,6 +130,11 @@ function mainPages(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>("#mainPages > .panel")];
 }
 
+/** A table text as the plain text it shows (texts are markup; a title is text). */
+export function langTitle(path: AnyLangPath): string {
+  return markupText(langText(path));
+}
+
 /**
  * A page's title is kept in its data attribute `title`; the header shows the
  * active page's title. Sets both where they apply.
@@ -136,8 +155,8 @@ function remapTitles(): void {
     const title = page.dataset.title;
     if (title === undefined) continue;
     for (const key of TITLE_KEYS) {
-      if (title === findLangText(state.g_last_idiom, `title_panel.${key}`)) {
-        setPageTitle(page, langText(`title_panel.${key}`));
+      if (title === markupText(findLangText(state.g_last_idiom, `title_panel.${key}`) ?? "")) {
+        setPageTitle(page, langTitle(`title_panel.${key}`));
         break;
       }
     }
@@ -182,9 +201,9 @@ export function vInitLang(callback?: () => void): void {
     putText(el, "contactUnSelected");
   for (const el of document.querySelectorAll(".noMoreResults")) putText(el, "noMoreResults");
   if (state.g_nIdPending !== 0)
-    setPageTitle(byId(`panel_card_${state.g_nIdPending}`), langText("pendingPanel.title"));
+    setPageTitle(byId(`panel_card_${state.g_nIdPending}`), langTitle("pendingPanel.title"));
   if (state.g_nIdGroupItems !== 0)
-    setPageTitle(byId(`panel_list_${state.g_nIdGroupItems}`), langText("titleGroupPanel"));
+    setPageTitle(byId(`panel_list_${state.g_nIdGroupItems}`), langTitle("titleGroupPanel"));
   putText(byId("asideTitle"), "filtersAside.title");
   putText(byId("btnApplyFilter"), "filtersAside.apply");
   putText(byId("btnClearFilter"), "filtersAside.clear");

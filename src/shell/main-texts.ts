@@ -8,7 +8,7 @@ import { setMarkup } from "../platform/sanitize.ts";
 import { getLastSincro } from "../storage/config_table.ts";
 import { nChangeFormat } from "./format.ts";
 import { type AnyLangPath, findLangText, langText, languageState } from "./lang.ts";
-import { setPageTitle } from "./language.ts";
+import { langTitle, setPageTitle } from "./language.ts";
 import {
   ACTION,
   applyToggleCaptions,
@@ -88,7 +88,7 @@ export function vApplyMainPanelTexts(): void {
 
   const page = mainPanelPage();
   if (!page) return;
-  setPageTitle(page, langText("config.title"));
+  setPageTitle(page, langTitle("config.title"));
   const part = (mark: string) => page.querySelector(`.${MAIN.action}.${mark}`);
   put(part(MAIN.logout), "config.logout");
   put(part(MAIN.changeCompany), "config.changeCompany");

@@ -3,24 +3,42 @@
  * fills the shell's sync slots with these; the later parts of the sync fill
  * the sync's own slots (later.ts).
  */
-
+export { addInfoToTables, countRegist, downloadRegist } from "./download.ts";
+export {
+  castAs,
+  fixedYears,
+  formatFieldAS,
+  formatFields,
+  formatFixed,
+  getOperator,
+  quoteSqlText,
+  returnTableFields,
+  specialSplit,
+  total_fields,
+} from "./fields.ts";
 export { deviceFiles, genUrlImg, raiseImgVersion, vNextImage, vNumImages } from "./images.ts";
 export {
-  addInfoToTables,
-  createAllTables,
+  _finishSincro,
+  downloadImgContent,
+  dropTableImg,
   fillSyncSlots,
+  getAllDir,
   openModalUsers,
-  setTimeStamp,
-  setTotalReg,
   syncSlotsOnDefault,
+  updateImgContent,
 } from "./later.ts";
+export { compareTotalFields, createAllTables } from "./local-tables.ts";
 export { createModalInfo, hideProgressModal, progressModalShown, showProgressModal } from "./modal.ts";
 export { vNotificationSincro } from "./notification.ts";
+export { g_newImg, pictureWork } from "./pictures.ts";
 export { runSyncRequest, type SyncRequest } from "./requests.ts";
 export {
+  DELETE_LAST_ROUND,
   deleteLastRound,
   getLastRound,
   getTimeStamp,
+  lastRoundSql,
+  timestampSql,
   timestampStatements,
   updateLastRound,
   updateTimeStamp,
@@ -38,3 +56,5 @@ export {
   type TableDescriptor,
   type TableGroup,
 } from "./tables.ts";
+export { Translation } from "./translation.ts";
+export { checkImgPath, setTimeStamp, setTotalReg } from "./windows.ts";

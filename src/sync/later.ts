@@ -1,46 +1,46 @@
 /**
- * The sync's own slots: the steps of a run after the fixed filters (the
- * timestamp windows, the record totals, the local tables and the paged
- * download) and the list of a multi-account run, whose owners come later.
- * Until they are filled, each stand-in passes the run on as far as it can: the
- * windows, totals and tables change nothing, and the download ends the run as
- * a stop without a question would, leaving everything stored as it is.
+ * The sync's own slots: the picture phase (the listing of the server's
+ * picture folder, the re-created picture index, the download of new and
+ * changed pictures), the end of a sync, and the list of a multi-account run,
+ * whose owners come later. Until they are filled, each stand-in does the
+ * least: the pictures find nothing and download nothing, and the end of a
+ * sync lets the device sleep, commits every window and hides the progress.
  */
+import { allowSleep } from "../platform/keep-awake.ts";
 import { slotTable } from "../platform/slots.ts";
 import { langText } from "../shell/language.ts";
+import { vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/utils.ts";
-import { endRunQuietly } from "./stop.ts";
-import type { TableGroup } from "./tables.ts";
+import { hideProgressModal } from "./modal.ts";
+import { updateTimeStamp } from "./resume.ts";
+
+/** The stand-in of the end of a sync: the device may sleep, every window committed, the progress hidden. */
+export function finishStandIn(): void {
+  allowSleep();
+  updateTimeStamp();
+  vUnMask();
+  hideProgressModal();
+}
 
 const steps = slotTable({
-  /** Fixes every prepared table's window; cb(item table, user id), "" and 0 without an item table. */
-  setTimeStamp(_groups: TableGroup[], cb: (itemTable: string, idUser: number) => void, _full: boolean): void {
-    cb("", 0);
+  /** Lists the picture folder from `page` on and compares it with the index (counts in `pictureWork`); onFinish(). */
+  getAllDir(_page: number, onFinish: (found?: number) => void): void {
+    onFinish(0);
   },
-  /** Counts what the run will fetch and sets the total bar's maximum; cb(). */
-  setTotalReg(
-    _groups: TableGroup[],
-    cb: () => void,
-    _full: boolean,
-    _itemTable: string,
-    _idUser: number,
-  ): void {
-    cb();
+  /** Drops and re-creates the picture index; callback(). */
+  dropTableImg(callback: () => void, _upgrade?: boolean, _clean?: boolean): void {
+    callback();
   },
-  /** Creates, recreates or extends the local tables; cb(groups) while the run may go on. */
-  createAllTables(
-    groups: TableGroup[],
-    cb: (groups: TableGroup[]) => void,
-    _full: boolean,
-    _itemTable: string,
-    _idUser: number,
-  ): void {
-    cb(groups);
+  /** Fetches the new pictures of the listing; onFinish(). */
+  downloadImgContent(onFinish: () => void, _imagesOnly?: boolean): void {
+    onFinish();
   },
-  /** Downloads every table from the position (group, descriptor) to the end, then ends the sync. */
-  addInfoToTables(_groups: TableGroup[], _group: number, _descriptor: number, _full: boolean): void {
-    endRunQuietly();
+  /** Fetches every changed picture again; onFinish(). */
+  updateImgContent(onFinish: () => void): void {
+    onFinish();
   },
+  /** The end of a sync whose tables are all in (called once per end). */
+  _finishSincro: finishStandIn,
   /** Opens the status list of a multi-account run: `content` per company and user, `percent` done. */
   openModalUsers(content: HTMLElement, percent: number): void {
     brenvik.popup({
@@ -52,7 +52,14 @@ const steps = slotTable({
   },
 });
 
-export const { setTimeStamp, setTotalReg, createAllTables, addInfoToTables, openModalUsers } = steps.call;
+export const {
+  getAllDir,
+  dropTableImg,
+  downloadImgContent,
+  updateImgContent,
+  _finishSincro,
+  openModalUsers,
+} = steps.call;
 /** Fills the sync's slots (the composition root, or the later sync modules' owners). */
 export const fillSyncSlots = steps.fill;
 /** The names of the sync's slots still on their default. */

@@ -5,7 +5,13 @@
  * login screen first).
  */
 import { vBackToLogin, vPopupMessage } from "../login/index.ts";
-import type { SqlError, SqlTransaction } from "../platform/sql/index.ts";
+import {
+  SqlError,
+  SqlErrorCode,
+  type SqlResultSet,
+  type SqlStatement,
+  type SqlTransaction,
+} from "../platform/sql/index.ts";
 import { reloadApp } from "../shell/mask.ts";
 import { g_html5 } from "../storage/database.ts";
 import { describeError } from "../storage/failure.ts";
@@ -58,11 +64,26 @@ export function companyTransaction(
 }
 
 /**
+ * Runs statements known beforehand in one transaction of the company
+ * database, all or none, in one message to the engine.
+ */
+export function companyBatch(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+  const db = g_html5.db;
+  if (!db) {
+    return Promise.reject(
+      new SqlError({ message: "The company database is not open", code: SqlErrorCode.DATABASE }),
+    );
+  }
+  return db.batch(statements);
+}
+
+/**
  * The popup of a local database failure: code 406 or 400, context "Offline",
  * the text by the SQL verb ("Failed database transaction" without one); its
- * one button reloads the app, or with "restart" goes back to the login screen.
+ * one button reloads the app, or with "restart" goes back to the login screen
+ * (during a multi-account run it reloads, so that the queue goes on).
  */
 export function offlinePopup(code: 400 | 406, verb?: string, exit: "reload" | "restart" = "reload"): void {
-  const leave = exit === "restart" ? () => vBackToLogin(true) : () => reloadApp();
+  const leave = exit === "restart" ? () => vBackToLogin() : () => reloadApp();
   vPopupMessage(code, "Offline", null, leave, undefined, undefined, verb);
 }

@@ -15,7 +15,7 @@
  * its own and calls back, and the statements alone for a caller's open
  * transaction (the download stores a page and its resume point together).
  */
-import type { SqlTransaction } from "../platform/sql/index.ts";
+import type { SqlStatement, SqlTransaction } from "../platform/sql/index.ts";
 import { g_objLastRound, offlineOptions } from "../shell/vars.ts";
 import { findItemTable } from "./item-table.ts";
 import { companyTransaction, offlinePopup, type StatementFailure } from "./local.ts";
@@ -54,47 +54,44 @@ export function getLastRound(callback: (empty: boolean) => void): void {
 
 const RESUME_COLUMNS = ["currentTable", "maxCount", "iteration", "currentCount", "constantCount"] as const;
 
-/** The statements that make row 1 of `last_round` the resume point of `table` at `page`. */
+/** The counts a resume point holds (the download's, unless given). */
+export type ResumeCounts = Pick<typeof offlineOptions, "maxCount" | "currentCount" | "constantCount">;
+
+/**
+ * The statement that makes row 1 of `last_round` the resume point of `table`
+ * at `page` (the one row there is), with the download's counts or `counts`.
+ */
+export function lastRoundSql(
+  table: string,
+  page: number,
+  counts: ResumeCounts = offlineOptions,
+): SqlStatement {
+  return {
+    sql: `INSERT OR REPLACE INTO last_round (rowid, ${RESUME_COLUMNS.join(", ")}) VALUES (1, ?, ?, ?, ?, ?)`,
+    params: [table, counts.maxCount, page, counts.currentCount, counts.constantCount],
+  };
+}
+
+/** The statement that deletes every row of `last_round`. */
+export const DELETE_LAST_ROUND: SqlStatement = Object.freeze({ sql: "DELETE FROM last_round" });
+
+function runIn(tx: SqlTransaction, fail: StatementFailure, statements: readonly SqlStatement[]): void {
+  for (const st of statements) tx.executeSql(st.sql, st.params ?? [], undefined, fail);
+}
+
+/** Writes the resume point of `table` at `page` in a caller's transaction. */
 export function writeLastRound(
   tx: SqlTransaction,
   fail: StatementFailure,
   table: string,
   page: number,
 ): void {
-  const values = [
-    table,
-    offlineOptions.maxCount,
-    page,
-    offlineOptions.currentCount,
-    offlineOptions.constantCount,
-  ];
-  tx.executeSql(
-    "SELECT rowid FROM last_round WHERE rowid = 1",
-    [],
-    (tx2, rs) => {
-      if (rs.rows.length > 0) {
-        tx2.executeSql(
-          `UPDATE last_round SET ${RESUME_COLUMNS.map((c) => `${c} = ?`).join(", ")} WHERE rowid = 1`,
-          values,
-          undefined,
-          fail,
-        );
-      } else {
-        tx2.executeSql(
-          `INSERT INTO last_round (rowid, ${RESUME_COLUMNS.join(", ")}) VALUES (1, ?, ?, ?, ?, ?)`,
-          values,
-          undefined,
-          fail,
-        );
-      }
-    },
-    fail,
-  );
+  runIn(tx, fail, [lastRoundSql(table, page)]);
 }
 
-/** The statement that deletes every row of `last_round`. */
+/** Deletes the resume point in a caller's transaction. */
 export function deleteLastRound(tx: SqlTransaction, fail: StatementFailure): void {
-  tx.executeSql("DELETE FROM last_round", [], undefined, fail);
+  runIn(tx, fail, [DELETE_LAST_ROUND]);
 }
 
 /**
@@ -178,6 +175,33 @@ export function getTimeStamp(
  * table's old timestamp 0 and a resume point naming it deleted; else the
  * commit of the table's window. The item table's rows are every user's.
  */
+export function timestampSql(
+  table: string | false | null | undefined,
+  reset: boolean,
+  itemTable: string,
+): SqlStatement[] {
+  if (!table) {
+    return [
+      { sql: "UPDATE reg_timestamp SET old_timestamp = new_timestamp" },
+      { sql: "UPDATE reg_timestamp_item SET old_timestamp = new_timestamp" },
+      {
+        sql: "UPDATE last_round SET currentTable = '', maxCount = 0, iteration = 0, currentCount = 0, constantCount = 0 WHERE rowid = 1",
+      },
+    ];
+  }
+  const windows = itemTable !== "" && table === itemTable ? "reg_timestamp_item" : "reg_timestamp";
+  if (reset) {
+    return [
+      { sql: `UPDATE ${windows} SET old_timestamp = 0 WHERE table_panel = ?`, params: [table] },
+      { sql: "DELETE FROM last_round WHERE currentTable = ?", params: [table] },
+    ];
+  }
+  return [
+    { sql: `UPDATE ${windows} SET old_timestamp = new_timestamp WHERE table_panel = ?`, params: [table] },
+  ];
+}
+
+/** The statements of `updateTimeStamp` (see `timestampSql`) in a caller's transaction. */
 export function timestampStatements(
   tx: SqlTransaction,
   fail: StatementFailure,
@@ -185,29 +209,7 @@ export function timestampStatements(
   reset: boolean,
   itemTable: string,
 ): void {
-  if (!table) {
-    tx.executeSql("UPDATE reg_timestamp SET old_timestamp = new_timestamp", [], undefined, fail);
-    tx.executeSql("UPDATE reg_timestamp_item SET old_timestamp = new_timestamp", [], undefined, fail);
-    tx.executeSql(
-      "UPDATE last_round SET currentTable = '', maxCount = 0, iteration = 0, currentCount = 0, constantCount = 0 WHERE rowid = 1",
-      [],
-      undefined,
-      fail,
-    );
-    return;
-  }
-  const windows = itemTable !== "" && table === itemTable ? "reg_timestamp_item" : "reg_timestamp";
-  if (reset) {
-    tx.executeSql(`UPDATE ${windows} SET old_timestamp = 0 WHERE table_panel = ?`, [table], undefined, fail);
-    tx.executeSql("DELETE FROM last_round WHERE currentTable = ?", [table], undefined, fail);
-  } else {
-    tx.executeSql(
-      `UPDATE ${windows} SET old_timestamp = new_timestamp WHERE table_panel = ?`,
-      [table],
-      undefined,
-      fail,
-    );
-  }
+  runIn(tx, fail, timestampSql(table, reset, itemTable));
 }
 
 /**

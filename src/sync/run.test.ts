@@ -49,7 +49,14 @@ function serve(over: Record<string, (s: Sent) => Answer> = {}) {
   const normal: Record<string, (s: Sent) => Answer> = {
     "/sincro/queryFilter/offline": () => ({ reply: { a: "correct", query: {} } }),
     "/sincro/getTables/multiple": () => ({ reply: [group(ITEM), group(CUSTOMER)] }),
-    "/config/query/app": () => ({ reply: { s: "true", p: [{ field_key: "No_" }] } }),
+    "/config/query/app": (s) => ({
+      reply: {
+        s: "true",
+        p: String(payload(s).query).startsWith("SELECT MAX") ? [{ timestamp: 7 }] : [{ field_key: "No_" }],
+      },
+    }),
+    "/config/getCountReg": () => ({ reply: { s: "true", p: [{ count: 0 }] } }),
+    "/config/getDataReg": () => ({ reply: { s: "true", p: [] } }),
     [`/fixedWhere/${COMPANY}`]: () => ({ reply: { resp: 1 } }),
   };
   const map = { ...normal, ...over };
@@ -84,7 +91,7 @@ afterEach(() => {
 });
 
 describe("a sync run", () => {
-  it("refreshes the panels, then asks for both filter sets, the table list, a key per group and the fixed filters", async () => {
+  it("refreshes the panels, prepares every table, downloads them and ends the sync", async () => {
     const order: string[] = [];
     fillLater({
       updatePanels: (offline: boolean, cb: () => void) => {
@@ -92,26 +99,23 @@ describe("a sync run", () => {
         cb();
       },
     });
-    fillSyncSlots({
-      setTimeStamp: (_g, cb) => {
-        order.push("timestamps");
-        cb("", 0);
-      },
-      addInfoToTables: (groups, g, d, full) => {
-        order.push(`download ${groups.length} ${g} ${d} ${full}`);
-      },
-    });
+    fillSyncSlots({ _finishSincro: () => order.push("end") });
     serve();
     create_tables(false);
-    await runOn(() => expect(order).toContain("download 2 0 0 false"));
-    expect(order).toEqual(["panels true", "timestamps", "download 2 0 0 false"]);
+    await runOn(() => expect(order).toContain("end"));
+    expect(order).toEqual(["panels true", "end"]);
+    const twice = (p: string) => [p, p];
     expect(paths()).toEqual([
-      "/sincro/queryFilter/offline",
-      "/sincro/queryFilter/offline",
+      ...twice("/sincro/queryFilter/offline"),
       "/sincro/getTables/multiple",
-      "/config/query/app",
-      "/config/query/app",
+      ...twice("/config/query/app"),
       `/fixedWhere/${COMPANY}`,
+      ...twice("/config/query/app"),
+      ...twice("/config/getCountReg"),
+      "/config/getCountReg",
+      "/config/getDataReg",
+      "/config/getCountReg",
+      "/config/getDataReg",
     ]);
     expect(wire.sent.slice(0, 3).map((s) => [payload(s).devolution, payload(s).fullSync])).toEqual([
       [false, undefined],
@@ -119,27 +123,22 @@ describe("a sync run", () => {
       [undefined, false],
     ]);
     expect(payload(wire.sent[3]).query).toBe(keyQuery(ITEM));
-    expect(await rows("SELECT table_panel, field_key FROM reg_timestamp")).toEqual([
-      { table_panel: ITEM, field_key: "[No_]" },
-      { table_panel: CUSTOMER, field_key: "[No_]" },
+    expect(
+      await rows("SELECT table_panel, field_key, old_timestamp, new_timestamp FROM reg_timestamp"),
+    ).toEqual([
+      { table_panel: ITEM, field_key: "[No_]", old_timestamp: null, new_timestamp: null },
+      { table_panel: CUSTOMER, field_key: "[No_]", old_timestamp: "7", new_timestamp: "7" },
     ]);
+    // the item table's window is the user's own
+    expect(await rows("SELECT id_user, old_timestamp, new_timestamp FROM reg_timestamp_item")).toEqual([
+      { id_user: String(f.idUser), old_timestamp: "7", new_timestamp: "7" },
+    ]);
+    expect(
+      await rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'Ziror%' ORDER BY name"),
+    ).toEqual([{ name: CUSTOMER.slice(1, -1) }, { name: ITEM.slice(1, -1) }]);
     expect(keepingAwake()).toBe(true);
     expect(service.enabled).toBe(true);
-    expect(progressModalShown()).toBe(true);
-  });
-
-  it("the stand-in of the download ends the run as a stop without a question, keeping the last-sync date", async () => {
-    serve();
-    create_tables(false);
-    await runOn(() => expect(state.g_blnControlSincro).toBe(false));
-    expect([keepingAwake(), service.enabled, progressModalShown(), popups()]).toEqual([
-      false,
-      false,
-      false,
-      [],
-    ]);
     expect(await lastSincro()).toBe(PREVIOUS);
-    expect(f.reloads).toBe(0);
   });
 
   it.each([

@@ -30,8 +30,10 @@ import {
   removeKey,
 } from "../storage/keys.ts";
 import { updateBDOffline } from "../storage/upgrade.ts";
-import { addInfoToTables, createAllTables, openModalUsers, setTimeStamp, setTotalReg } from "./later.ts";
+import { addInfoToTables } from "./download.ts";
+import { openModalUsers } from "./later.ts";
 import { companyTransaction, offlinePopup } from "./local.ts";
+import { createAllTables } from "./local-tables.ts";
 import { setFooterActions } from "./modal.ts";
 import { clearLoadedResumePoint, type ResumePoint, updateLastRound } from "./resume.ts";
 import { abandonRun, askStopSync } from "./stop.ts";
@@ -42,6 +44,7 @@ import {
   setPrimaryKey,
   type TableGroup,
 } from "./tables.ts";
+import { setTimeStamp, setTotalReg } from "./windows.ts";
 
 const goesOn = () => state.g_blnControlSincro;
 

@@ -79,7 +79,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 /** One bracketed name with no "]" inside. */
 export function isBracketedName(name: unknown): name is string {
-  return typeof name === "string" && /^\[[^\]]+\]$/.test(name);
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
+  return typeof name === "string" && /^\[[^\]\u0000-\u001f\u007f]+\]$/.test(name);
 }
 
 function account() {
@@ -417,13 +418,22 @@ export function setPrimaryKey(groups: readonly TableGroup[], cb: () => void): vo
   step(0);
 }
 
+/** The statement that reads a table's stored key text. */
+export const KEY_READ_SQL = "SELECT field_key FROM reg_timestamp WHERE table_panel = ? LIMIT 1";
+
+/** A stored key text, or false when it is none (null, empty or 0). */
+export function storedKeyText(value: unknown): string | false {
+  const text = value === null || value === undefined ? "" : String(value);
+  return text === "" || text === "0" ? false : text;
+}
+
 /** cb(the table's stored key text), or cb(false) when it has no row or the key is null, empty or 0. */
 export function getPrimaryKey(table: string, cb: (key: string | false) => void): void {
   let key: unknown;
   companyTransaction(
     (tx, fail) =>
       tx.executeSql(
-        "SELECT field_key FROM reg_timestamp WHERE table_panel = ? LIMIT 1",
+        KEY_READ_SQL,
         [table],
         (_tx, rs) => {
           key = rs.rows[0]?.field_key;
@@ -436,8 +446,7 @@ export function getPrimaryKey(table: string, cb: (key: string | false) => void):
         cb(false);
         return;
       }
-      const text = key === null || key === undefined ? "" : String(key);
-      cb(text === "" || text === "0" ? false : text);
+      cb(storedKeyText(key));
     },
   );
 }

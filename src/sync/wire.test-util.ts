@@ -109,10 +109,23 @@ function send(opts: HttpOptions, onSuccess?: HttpSuccess, onError?: HttpFailure)
   return control.handle;
 }
 
+/** A server's public key through the scripted wire: the reply's `publicKey`, false on any failure. */
+function getReqPublicKey(base: string, cb: (key: string | false, aborted?: boolean) => void): void {
+  send(
+    { method: "GET", url: `${base}/getPublicKey` },
+    (body) => {
+      const key = (body as { publicKey?: unknown } | null)?.publicKey;
+      cb(typeof key === "string" && key !== "" ? key : false);
+    },
+    (h) => cb(false, h.statusText === "abort"),
+  );
+}
+
 /** The members of the sync's wire module. */
 export const wireMock = {
   sendEnveloped,
   send,
+  getReqPublicKey,
   objEncrypt: async (message: unknown) => ({
     strOwnPublicKey: "APP",
     strPasswdEnc: "P",

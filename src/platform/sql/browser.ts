@@ -91,3 +91,13 @@ export function probeWorkerEngine(timeoutMs = 20000): Promise<boolean> {
     );
   });
 }
+
+/**
+ * Tests only: stops the engine as a crash of its worker would. The request in
+ * flight and every later one fail until the page is loaded again.
+ */
+export function stopSqlEngineForTests(): void {
+  failAll(
+    new SqlError({ message: "The SQL engine stopped: its worker was ended", code: SqlErrorCode.DATABASE }),
+  );
+}

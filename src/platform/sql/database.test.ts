@@ -247,6 +247,65 @@ describe("run", () => {
   });
 });
 
+describe("batch", () => {
+  it("runs known statements and the commit in one message to the engine", async () => {
+    const calls: string[] = [];
+    const spy: SqlBackend = {
+      batch: (name, req) => {
+        calls.push(`batch ${req.text.length}${req.commit ? " commit" : ""}`);
+        return backend.batch(name, req);
+      },
+      end: (name, commit) => {
+        calls.push("end");
+        return backend.end(name, commit);
+      },
+    };
+    const d = createDatabase("spy", spy);
+    await d.run("CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)");
+    calls.length = 0;
+    const results = await d.batch([
+      { sql: "INSERT INTO t VALUES (?, ?)", params: ["a", "1"] },
+      { sql: "INSERT INTO t VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v", params: ["a", "2"] },
+      { sql: "SELECT k, v FROM t" },
+    ]);
+    expect(calls).toEqual(["batch 3 commit"]);
+    expect(results.map((r) => r.rowsAffected)).toEqual([1, 1, 0]);
+    expect(results[2].rows).toEqual([{ k: "a", v: "2" }]);
+  });
+
+  it("keeps nothing when one statement fails, and names it", async () => {
+    await db.run("CREATE TABLE t (k TEXT PRIMARY KEY)");
+    const failed = db.batch([
+      { sql: "INSERT INTO t VALUES (?)", params: ["a"] },
+      { sql: "INSERT INTO t VALUES (?)", params: ["a"] },
+      { sql: "INSERT INTO t VALUES (?)", params: ["b"] },
+    ]);
+    await expect(failed).rejects.toMatchObject({ statement: 1, verb: "INSERT", code: 6 });
+    await expect(db.batch([{ sql: "INSER INTO t VALUES ('c')" }])).rejects.toMatchObject({ statement: 0 });
+    expect(await rows("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+    // the connection is free for the next transaction
+    expect(await run((tx) => tx.executeSql("INSERT INTO t VALUES ('z')"))).toBe("ok");
+  });
+
+  it("waits its turn behind the transactions asked for before it", async () => {
+    await db.run("CREATE TABLE t (n INTEGER)");
+    const tx = run((t) => t.executeSql("INSERT INTO t VALUES (1)"));
+    const seen = db.batch([{ sql: "SELECT count(*) AS c FROM t" }]);
+    await tx;
+    expect((await seen)[0].rows).toEqual([{ c: 1 }]);
+  });
+
+  it("rejects with a clear message when the engine does not answer", async () => {
+    const dead: SqlBackend = {
+      batch: () => Promise.reject(new Error("worker gone")),
+      end: () => Promise.reject(new Error("worker gone")),
+    };
+    await expect(createDatabase("dead", dead).batch([{ sql: "SELECT 1" }])).rejects.toMatchObject({
+      message: "The SQL database did not answer: worker gone",
+    });
+  });
+});
+
 describe("schema changes", () => {
   it("reads sqlite_master and PRAGMA table_info; ADD COLUMN and RENAME TO keep the rows", async () => {
     const r = await run((tx) => {

@@ -21,6 +21,7 @@ import {
   type SqlResultSet,
   type SqlRow,
   type SqlRows,
+  type SqlStatement,
   type SqlTransaction,
   type SqlValue,
 } from "./types.ts";
@@ -171,6 +172,35 @@ class Database implements SqlDatabase {
         (err) => reject(failed ?? err),
         () => resolve(result as SqlResultSet),
       );
+    });
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+    return new Promise((resolve, reject) => {
+      this.tail = this.tail.then(async () => {
+        const pending: Pending[] = statements.map((st) => ({
+          sql: String(st.sql),
+          params: st.params ? Array.from(st.params, toValue) : [],
+        }));
+        let reply: BatchReply;
+        try {
+          reply = await this.backend.batch(this.name, { ...toRequest(pending, true), commit: true });
+        } catch (e) {
+          reject(asSqlError(e, "The SQL database did not answer"));
+          return;
+        }
+        const error = reply.lost ?? reply.end?.error;
+        if (error || !reply.end) {
+          reject(
+            new SqlError(
+              error ?? { message: "The batch ended without a commit", code: SqlErrorCode.DATABASE },
+            ),
+          );
+          return;
+        }
+        const sets = new Map(reply.sets.map((s) => [s[0], s]));
+        resolve(pending.map((_p, i) => resultSet(reply, i, sets.get(i))));
+      });
     });
   }
 

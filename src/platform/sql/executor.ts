@@ -166,10 +166,13 @@ export class SqlConnection {
         st = this.statement(sql);
       } catch (e) {
         reply.rowsAffected[i] = Number.NaN;
-        reply.errors.push([i, this.fail(verb, e)]);
+        const info = this.fail(verb, e);
+        reply.errors.push([i, info]);
+        if (req.commit) return this.rolledBack(reply, info, i);
         continue;
       }
-      const guarded = !st.readonly;
+      // a batch that commits as a whole needs no savepoint: its first failure rolls everything back
+      const guarded = !st.readonly && !req.commit;
       try {
         if (guarded) this.savepoint.run([]);
         const before = d.totalChanges();
@@ -190,6 +193,10 @@ export class SqlConnection {
           reply.lost = info;
           return reply;
         }
+        if (req.commit) {
+          reply.errors.push([i, info]);
+          return this.rolledBack(reply, info, i);
+        }
         if (guarded) {
           try {
             this.rollbackTo.run([]);
@@ -203,6 +210,14 @@ export class SqlConnection {
         reply.errors.push([i, info]);
       }
     }
+    if (req.commit) reply.end = this.end(true);
+    return reply;
+  }
+
+  /** A batch that commits as a whole, after its statement `i` failed: everything rolled back. */
+  private rolledBack(reply: BatchReply, info: SqlErrorInfo, i: number): BatchReply {
+    this.end(false);
+    reply.end = { error: { ...info, statement: i } };
     return reply;
   }
 

@@ -45,6 +45,8 @@ export interface SqlErrorInfo {
   sqliteCode?: string;
   /** The failed statement's first keyword, upper case ("INSERT", "CREATE" ...). */
   verb?: string;
+  /** Position of the failed statement in a batch of `SqlDatabase.batch`. */
+  statement?: number;
 }
 
 /** A failure of a statement, a transaction or the database itself. */
@@ -52,12 +54,14 @@ export class SqlError extends Error implements SqlErrorInfo {
   readonly code: number;
   readonly sqliteCode?: string;
   readonly verb?: string;
+  readonly statement?: number;
   constructor(info: SqlErrorInfo) {
     super(info.message);
     this.name = "SqlError";
     this.code = info.code;
     if (info.sqliteCode !== undefined) this.sqliteCode = info.sqliteCode;
     if (info.verb !== undefined) this.verb = info.verb;
+    if (info.statement !== undefined) this.statement = info.statement;
   }
 }
 
@@ -71,6 +75,12 @@ export interface SqlTransaction {
   ): void;
 }
 
+/** One statement of a batch: its text and its values. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlParam[];
+}
+
 export interface SqlDatabase {
   readonly name: string;
   transaction(
@@ -80,6 +90,13 @@ export interface SqlDatabase {
   ): void;
   /** Runs one statement in a transaction of its own. */
   run(sql: string, params?: readonly SqlParam[]): Promise<SqlResultSet>;
+  /**
+   * Runs statements known beforehand in one transaction, in one message to
+   * the engine: all of them and the commit, or none (the first failure rolls
+   * the whole back; its error names the failed statement's position).
+   * Resolves with each statement's result once committed.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
 }
 
 // ---- between the page and the engine ----
@@ -88,6 +105,11 @@ export interface SqlDatabase {
 export interface BatchRequest {
   /** True for the transaction's first batch: the engine begins the transaction. */
   begin: boolean;
+  /**
+   * The transaction's one and last batch: the engine stops at the first
+   * statement that fails and rolls back, or commits after the last one.
+   */
+  commit?: boolean;
   texts: string[];
   text: number[];
   params: SqlValue[][];
@@ -104,6 +126,8 @@ export interface BatchReply {
   errors: [number, SqlErrorInfo][];
   /** Set when the transaction itself ended (SQLite rolled it back): no later statement ran. */
   lost?: SqlErrorInfo;
+  /** A batch that asked to commit: how the transaction ended (an error: rolled back). */
+  end?: EndReply;
 }
 
 export interface EndReply {

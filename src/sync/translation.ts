@@ -1,0 +1,623 @@
+/**
+ * The ERP's translations on the device: `Translation` keeps a copy of the
+ * ERP's translation table in the company's offline database, up to date by
+ * the ERP's row versions (one unpaged request for the rows changed since the
+ * last download), fetches the offered languages and the two language maps
+ * from the back end, and from the stored rows builds the field captions and
+ * the interface texts and chooses the interface language. It also answers the
+ * caption of a column for the screens.
+ *
+ * A `Translation` is made fresh for every use (a download, a delete, one
+ * caption). A download always resolves: a step that fails shows its own popup
+ * (or none) and ends it, leaving the busy mask up and the texts as they were.
+ */
+import { type ServerKey, type ServerRequest, vBackToLogin, vPopupMessage } from "../login/index.ts";
+import { heDecode } from "../platform/entities.ts";
+import type { HttpHandle } from "../platform/http-types.ts";
+import {
+  DEFAULT_IDIOM_RELATION,
+  DEFAULT_NAVIGATOR_RELATION,
+  type DownloadedTranslation,
+  g_arrIdioms,
+  languageState,
+  setOfferedIdioms,
+  vInitLang,
+  vMergeCaptions,
+  vMergeTexts,
+  vSelectIdiom,
+} from "../shell/language.ts";
+import { reloadApp, vAddMask, vUnMask } from "../shell/mask.ts";
+import { g_langObject, g_objUserData, g_server, g_url, offlineOptions, state } from "../shell/vars.ts";
+import { storageForm } from "../storage/forms.ts";
+import {
+  hasKey,
+  KEY_ARR_IDIOMS,
+  KEY_IDIOM_RELATION,
+  KEY_NAVIGATOR_RELATION,
+  readJson,
+  writeJson,
+} from "../storage/keys.ts";
+import { keyColumns } from "./download.ts";
+import { total_fields } from "./fields.ts";
+import { offlinePopup } from "./local.ts";
+import { compareColumns } from "./local-tables.ts";
+import { createModalInfo, hideProgressModal } from "./modal.ts";
+import { storedText } from "./row-text.ts";
+import { isBracketedName, keyText } from "./tables.ts";
+import {
+  CopyFailure,
+  copyQueries,
+  type StoredRow,
+  type TablePlan,
+  TRANSLATION_COLUMNS,
+  TRANSLATION_TABLE,
+  type TranslationCopy,
+  translationCopy,
+} from "./translation-copy.ts";
+import { getReqPublicKey, sendEnveloped } from "./wire.ts";
+
+export { TRANSLATION_TABLE } from "./translation-copy.ts";
+
+/** What the busy mask says during a download and a delete. */
+export const TRANSLATION_MASK = {
+  checking: "Checking the language...",
+  formatting: "Formatting the language...",
+  deleting: "Deleting the language...",
+  downloading: (n: number, total: number) => `Downloading the language <br/>[${n} / ${total}]`,
+} as const;
+
+/** Milliseconds the language list and the changed rows may take. */
+export const TRANSLATION_TIMEOUT_MS = 20000;
+
+/** Milliseconds from a delete to the reload. */
+export const DELETE_RELOAD_MS = 250;
+
+/** The columns selected and stored, before the key columns are merged in. */
+export const TRANSLATION_FIELDS = TRANSLATION_COLUMNS.map((c) => `[${c}]`).join(",");
+
+/** The gateway's query of the translation table's key columns. */
+export const TRANSLATION_KEY_QUERY = [
+  "SELECT kcu.COLUMN_NAME as field_key",
+  "FROM INFORMATION_SCHEMA.KEY_COLUMN_USAGE kcu",
+  "INNER JOIN INFORMATION_SCHEMA.TABLE_CONSTRAINTS tc",
+  "ON tc.TABLE_NAME = kcu.TABLE_NAME AND tc.CONSTRAINT_NAME = kcu.CONSTRAINT_NAME",
+  `WHERE tc.TABLE_NAME = '${TRANSLATION_TABLE.slice(1, -1)}'`,
+].join(" ");
+
+/** The gateway's query of the translation table's newest row version. */
+export const TRANSLATION_VERSION_QUERY = `SELECT MAX(CONVERT(BIGINT,[timestamp])) as timestamp FROM ${TRANSLATION_TABLE}`;
+
+/** The gateway's query of the rows changed in a window: the field list, the old and the new row version. */
+export const TRANSLATION_ROWS_QUERY = [
+  "SELECT ?",
+  `FROM ${TRANSLATION_TABLE}`,
+  "WHERE [timestamp] > CONVERT(BIGINT,?) AND [timestamp] <= CONVERT(BIGINT,?)",
+].join(" ");
+
+/** The panel groups and the table name of the captions of each ERP table, as panels and joins name it. */
+export const CAPTION_TABLES: Readonly<Record<string, { panel: string | readonly string[]; table: string }>> =
+  Object.freeze({
+    "[Ziror Corvella, S_A_$Contact]": {
+      panel: ["CONT PEND VISITA", "CONTACTO", "DATOS PENDIENTES"],
+      table: "Contact",
+    },
+    "[Ziror Corvella, S_A_$Contact Business Relation]": {
+      panel: "CONTACTO",
+      table: "Contact Business Relation",
+    },
+    "[Ziror Corvella, S_A_$Cust_ Invoice Disc_]": { panel: "CLIENTE", table: "Cust_ Invoice Disc_" },
+    "[Ziror Corvella, S_A_$Customer]": { panel: ["CLIENTE", "CONTACTO"], table: "Customer" },
+    "[Ziror Corvella, S_A_$Item]": { panel: "PRODUCTO", table: "Item" },
+    "[Ziror Corvella, S_A_$Item Ledger Entry]": { panel: "CONTACTO", table: "Item Ledger Entry" },
+    "[Ziror Corvella, S_A_$Purchase Line]": { panel: "PRODUCTO", table: "Purchase Line" },
+    "[Ziror Corvella, S_A_$Sales Header]": { panel: "PEDIDOS PROCESADOS", table: "Sales Header" },
+    "[Ziror Corvella, S_A_$Sales Line]": { panel: ["PEDIDOS PROCESADOS", "PRODUCTO"], table: "Sales Line" },
+    "[Ziror Corvella, S_A_$Sales Line Discount]": { panel: "PRODUCTO", table: "Sales Line Discount" },
+    "[Ziror Corvella, S_A_$Sales Price]": { panel: "PRODUCTO", table: "Sales Price" },
+    "[Ziror Corvella, S_A_$Transfer Line]": { panel: "CONTACTO", table: "Transfer Line" },
+  });
+
+/** What `captionExtraData` gives: the ERP language code and, for a table of the caption table, its panels and name. */
+export interface CaptionData {
+  idiom: string;
+  panel?: string | readonly string[];
+  table?: string;
+}
+
+/** A step that failed; its popup, if it has one, is shown. */
+class StepFailed extends Error {
+  constructor(why: string) {
+    super(why);
+    this.name = "StepFailed";
+  }
+}
+
+interface TypedParam {
+  v: unknown;
+  t: string;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** A map of codes to codes from a reply: its text entries. */
+function codeMap(v: unknown): Record<string, string> | undefined {
+  if (!isRecord(v)) return undefined;
+  const out: Record<string, string> = {};
+  for (const [k, code] of Object.entries(v)) if (typeof code === "string" && code !== "") out[k] = code;
+  return out;
+}
+
+/** The language list of an accepted reply, or undefined. */
+function languageList(
+  reply: unknown,
+):
+  | { arrIdioms: string[]; idiomRelation: Record<string, string>; navigatorRelation: Record<string, string> }
+  | undefined {
+  if (!isRecord(reply) || reply.s !== "true") return undefined;
+  const list = Array.isArray(reply.arrIdioms)
+    ? reply.arrIdioms.filter((c): c is string => typeof c === "string" && c !== "")
+    : [];
+  const idiomRelation = codeMap(reply.idiomRelation);
+  const navigatorRelation = codeMap(reply.navigatorRelation);
+  if (list.length === 0 || !idiomRelation || !navigatorRelation) return undefined;
+  return { arrIdioms: list, idiomRelation, navigatorRelation };
+}
+
+/** The rows of an accepted gateway reply, or undefined for a refused one. */
+function acceptedRows(reply: unknown): Record<string, unknown>[] | undefined {
+  if (!isRecord(reply) || reply.s !== "true") return undefined;
+  return Array.isArray(reply.p) ? reply.p.filter(isRecord) : [];
+}
+
+/** A row version as the gateway takes it: 0 for none, a whole number as a number. */
+function versionParam(v: string | false): number | string {
+  if (v === false) return 0;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : v;
+}
+
+/** A newest row version of a reply: the text of a whole number, or null (an empty table). */
+function versionOf(v: unknown): string | null {
+  if (typeof v === "number" && Number.isInteger(v)) return String(v);
+  if (typeof v === "string" && /^\d+$/.test(v.trim())) return v.trim();
+  return null;
+}
+
+/** The bare name of a bracketed column, decoded: how a row of the gateway names its value. */
+const valueName = (column: string) => heDecode(column.slice(1, -1));
+
+export class Translation {
+  /** Device: the ERP table's name; browser: the object store's. Also the key of the bookkeeping row. */
+  table_panel: string;
+  /** The columns selected and stored; on the device the key columns are merged in before the table is made. */
+  total_fields = TRANSLATION_FIELDS;
+  queryDownload = TRANSLATION_ROWS_QUERY;
+  /** True when a row version of the table is known (set by `createTable`). */
+  value: boolean | null = null;
+  /** The stored key column list, or false. */
+  field_key: string | false | null = null;
+  /** Columns missing from the local table, or false. */
+  added_field: string[] | false | null = null;
+  /** This download found a key list different from the stored one. */
+  diff_key = false;
+  /** ERP language code → interface language; replaced by the back end's map. */
+  idiomRelation: Record<string, string> = { ...DEFAULT_IDIOM_RELATION };
+  /** Device language → interface language; replaced by the back end's map. */
+  navigatorRelation: Record<string, string> = { ...DEFAULT_NAVIGATOR_RELATION };
+  queryGenerateLang: string;
+  queryGetAll: string;
+  queryDelete: string;
+
+  private readonly copy: TranslationCopy;
+
+  constructor() {
+    this.copy = translationCopy();
+    this.table_panel = this.copy.table;
+    const q = copyQueries(TRANSLATION_TABLE);
+    this.queryGenerateLang = q.queryGenerateLang;
+    this.queryGetAll = q.queryGetAll;
+    this.queryDelete = q.queryDelete;
+  }
+
+  /** The SQL form keeps a table of its own (the object-store form a store made with the database). */
+  private get device(): boolean {
+    return storageForm().name === "sql";
+  }
+
+  // -------------------------------------------------------------------------
+  // The download
+  // -------------------------------------------------------------------------
+
+  /** Brings the copy up to date, then the captions, the texts and the language; always resolves. */
+  async download(): Promise<void> {
+    try {
+      vAddMask(TRANSLATION_MASK.checking);
+      await this.getDataIdioms();
+      if (!offlineOptions.status) {
+        await this.primaryKeys();
+        await this.timeStamps();
+        await this.createTable();
+        await this.addInfo();
+      }
+      vAddMask(TRANSLATION_MASK.formatting);
+      await this.generateLangObj();
+      await this.generateLang();
+      vUnMask();
+      vSelectIdiom();
+    } catch (e) {
+      if (!(e instanceof StepFailed)) console.error("The translations were not brought up to date:", e);
+    }
+  }
+
+  /** The offered languages and the two language maps: from the back end online, from the store offline. */
+  async getDataIdioms(): Promise<void> {
+    if (offlineOptions.status) {
+      this.readStoredLanguages();
+      this.storeLanguages();
+      return;
+    }
+    const key = await this.backendKey();
+    const reply = await this.send({
+      url: g_server.backend + g_url.getDataIdioms,
+      message: {
+        p: {
+          user: String(g_objUserData.user ?? ""),
+          password: String(g_objUserData.password ?? ""),
+          company: String(g_objUserData.company ?? ""),
+          uuidDevice: state.g_uuid,
+        },
+      },
+      serverKey: key,
+      timeout: TRANSLATION_TIMEOUT_MS,
+    });
+    const list = languageList(reply);
+    if (!list) throw new StepFailed("The language list was refused");
+    setOfferedIdioms(list.arrIdioms);
+    this.idiomRelation = list.idiomRelation;
+    this.navigatorRelation = list.navigatorRelation;
+    this.storeLanguages();
+  }
+
+  /** The stored list and maps, when all three are stored; one that does not read leaves it and the rest. */
+  private readStoredLanguages(): void {
+    if (!hasKey(KEY_ARR_IDIOMS) || !hasKey(KEY_IDIOM_RELATION) || !hasKey(KEY_NAVIGATOR_RELATION)) return;
+    const list = readJson(KEY_ARR_IDIOMS);
+    if (!Array.isArray(list)) return;
+    setOfferedIdioms(list.filter((c): c is string => typeof c === "string" && c !== ""));
+    const idioms = codeMap(readJson(KEY_IDIOM_RELATION));
+    if (!idioms) return;
+    this.idiomRelation = idioms;
+    const navigator = codeMap(readJson(KEY_NAVIGATOR_RELATION));
+    if (navigator) this.navigatorRelation = navigator;
+  }
+
+  private storeLanguages(): void {
+    writeJson(KEY_ARR_IDIOMS, [...g_arrIdioms]);
+    writeJson(KEY_IDIOM_RELATION, this.idiomRelation);
+    writeJson(KEY_NAVIGATOR_RELATION, this.navigatorRelation);
+  }
+
+  /** The back end's public key, fetched just before the language list. */
+  private backendKey(): Promise<string> {
+    return new Promise((resolve, reject) =>
+      getReqPublicKey(
+        g_server.backend,
+        (key, aborted) => {
+          if (key !== false) {
+            resolve(key);
+            return;
+          }
+          if (!aborted) this.connectionError({ status: 0, statusText: "error" });
+          reject(new StepFailed("No public key of the back end"));
+        },
+        TRANSLATION_TIMEOUT_MS,
+      ),
+    );
+  }
+
+  /** The key columns of the ERP table, stored in the bookkeeping row. */
+  async primaryKeys(): Promise<void> {
+    const rows = await this.metaQuery(TRANSLATION_KEY_QUERY, () => this.primaryKeys());
+    this.diff_key = await this.local(this.copy.storeKey(keyText(rows)));
+  }
+
+  /** The ERP's newest row version, stored as the window's upper end. */
+  async timeStamps(): Promise<void> {
+    const rows = await this.metaQuery(TRANSLATION_VERSION_QUERY, () => this.timeStamps());
+    await this.local(this.copy.storeNewTimestamp(versionOf(rows[0]?.timestamp)));
+  }
+
+  /**
+   * The local table (device only): dropped and made again, with its window
+   * from 0, when no row version is known or the key changed; else the missing
+   * columns added (the window from 0 after each); else made when missing.
+   */
+  async createTable(): Promise<void> {
+    if (!this.device) return;
+    const versions = await this.getTimeStamp();
+    this.value = !(versions.old === false && versions.new === false);
+    this.field_key = await this.getPrimaryKey();
+    if (this.field_key) this.total_fields = total_fields([this.total_fields, this.field_key]);
+    const missing = await this.compareTotalFields();
+    this.added_field = missing.length > 0 ? missing : false;
+    const key = keyColumns(this.field_key);
+    const columns = this.total_fields.split(",");
+    const recreate = !this.value || this.diff_key;
+    const plan: TablePlan | undefined =
+      this.added_field && !recreate
+        ? { kind: "addColumns", columns: this.added_field.filter(isBracketedName) }
+        : key
+          ? { kind: recreate ? "recreate" : "create", columns, key }
+          : undefined;
+    // names from the ERP, read as they are decoded: one bracketed name each, no control character
+    const named = (names: readonly string[]) => names.every((c) => isBracketedName(heDecode(c)));
+    if (!plan || !named(columns) || (key && !named(key))) {
+      console.error("The translation table's columns or key columns cannot name columns: it is not made");
+      this.localFailed(new CopyFailure(406, "CREATE", "restart"));
+    }
+    await this.local(this.copy.prepareTable(plan));
+  }
+
+  /** The rows changed in the window (old, new], stored, and the window committed. */
+  async addInfo(): Promise<void> {
+    const versions = await this.getTimeStamp();
+    const params: TypedParam[] = [
+      { v: heDecode(this.total_fields), t: "sentence" },
+      { v: versionParam(versions.old), t: "num" },
+      { v: versionParam(versions.new), t: "num" },
+    ];
+    const reply = await this.send(this.gatewayRequest(this.queryDownload, params, TRANSLATION_TIMEOUT_MS));
+    const rows = acceptedRows(reply);
+    if (!rows) throw new StepFailed("The changed translations were refused");
+    if (rows.length > 0) await this.iterateAddInfo(rows);
+  }
+
+  /** Stores the rows in reply order, the busy mask counting them; then the window is committed. */
+  async iterateAddInfo(rows: readonly Record<string, unknown>[]): Promise<void> {
+    const columns = this.total_fields.split(",");
+    const key = keyColumns(this.field_key) || [];
+    const stored = rows.map((row) => this.insertDataSQL(row, columns, key));
+    const total = stored.length;
+    const every = Math.max(1, Math.ceil(total / 100));
+    await this.local(
+      this.copy.storeRows(columns, stored, (n) => {
+        if (n % every === 0 || n === total) vAddMask(TRANSLATION_MASK.downloading(n, total));
+      }),
+    );
+  }
+
+  /** One row as stored: its values in column order as text, and its key values. */
+  insertDataSQL(row: Record<string, unknown>, columns: readonly string[], key: readonly string[]): StoredRow {
+    const stored = (column: string) => {
+      const name = valueName(column);
+      return storedText(Object.hasOwn(row, name) ? row[name] : undefined);
+    };
+    return { values: columns.map(stored), keyValues: key.map(stored) };
+  }
+
+  // -------------------------------------------------------------------------
+  // The bookkeeping
+  // -------------------------------------------------------------------------
+
+  /** The window's two row versions, each false when missing, empty or 0. */
+  getTimeStamp() {
+    return this.local(this.copy.readVersions());
+  }
+
+  /** The stored key list, or false. */
+  getPrimaryKey() {
+    return this.local(this.copy.readKey());
+  }
+
+  /**
+   * The columns of `total_fields` that the local table does not declare (none
+   * when it does not exist). A failed read shows its popup and fails the step.
+   */
+  compareTotalFields(): Promise<string[]> {
+    return new Promise((resolve, reject) =>
+      compareColumns(
+        this.table_panel,
+        this.total_fields,
+        (_missing, columns) => resolve(columns ?? []),
+        () => reject(new StepFailed("The local translations' columns could not be read")),
+      ),
+    );
+  }
+
+  /** `old_timestamp` := 0 with `reset`, else := `new_timestamp`. */
+  updateTimeStamp(reset: boolean): Promise<void> {
+    return this.local(this.copy.updateTimeStamp(reset));
+  }
+
+  // -------------------------------------------------------------------------
+  // Requests and failures
+  // -------------------------------------------------------------------------
+
+  private gatewayRequest(query: string, params: TypedParam[], timeout?: number) {
+    return {
+      url: g_server.gateway + g_url.fillPanel,
+      message: { p: { query, params }, passwdGateway: g_objUserData.passwdGateway },
+      serverKey: g_server.gatewayPublicKey,
+      timeout,
+    };
+  }
+
+  /** A metadata query's rows; a refused reply offers Try again, which runs `again` by itself. */
+  private async metaQuery(query: string, again: () => Promise<void>): Promise<Record<string, unknown>[]> {
+    const rows = acceptedRows(await this.send(this.gatewayRequest(query, [])));
+    if (rows) return rows;
+    vPopupMessage(
+      502,
+      "Other",
+      () => void again().catch(() => {}),
+      () => vBackToLogin(),
+    );
+    throw new StepFailed("A metadata query of the translations was refused");
+  }
+
+  /** Sends an enveloped GET; resolves its opened reply, rejects after a failure (shown) or an abort. */
+  private send(req: {
+    url: string;
+    message: ServerRequest;
+    serverKey: ServerKey;
+    timeout?: number;
+  }): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const handle = sendEnveloped({
+        method: "GET",
+        url: req.url,
+        message: req.message,
+        serverKey: req.serverKey,
+        timeout: req.timeout,
+        onSuccess: (reply) => resolve(reply),
+        onError: (h) => {
+          this.connectionError(h);
+          reject(new StepFailed("A request of the translations failed"));
+        },
+      });
+      void handle.finished.then((h) => {
+        if (h.statusText === "abort") reject(new StepFailed("A request of the translations was cancelled"));
+      });
+    });
+  }
+
+  /** The popup of a failed request, by its status. */
+  connectionError(handle: Pick<HttpHandle, "status" | "statusText">): void {
+    if (handle.statusText === "abort") return;
+    const restart = () => vBackToLogin(true);
+    switch (handle.status) {
+      case 401:
+        vPopupMessage(
+          401,
+          "Other",
+          () => {
+            vAddMask();
+            reloadApp();
+          },
+          restart,
+          false,
+          true,
+        );
+        return;
+      case 406:
+      case 412:
+        vPopupMessage(handle.status, "Other", null, restart);
+        return;
+      case 409:
+        vPopupMessage(409, "Other", restart, null);
+        return;
+      default:
+        vPopupMessage(404, "Other", null, () => vBackToLogin());
+    }
+  }
+
+  /** Awaits a local operation; its failure shows its popup and fails the step. */
+  private async local<T>(op: Promise<T>): Promise<T> {
+    try {
+      return await op;
+    } catch (e) {
+      this.localFailed(e);
+    }
+  }
+
+  private localFailed(e: unknown): never {
+    const f = e instanceof CopyFailure ? e : new CopyFailure(400);
+    if (f.hideModal) hideProgressModal();
+    offlinePopup(f.code, f.verb, f.exit);
+    throw new StepFailed(f.message);
+  }
+
+  // -------------------------------------------------------------------------
+  // Texts and captions
+  // -------------------------------------------------------------------------
+
+  /** Every stored row's text as a caption; rejects (without a popup) when the rows cannot be read. */
+  async generateLangObj(): Promise<void> {
+    let rows: DownloadedTranslation[];
+    try {
+      rows = await this.copy.allRows();
+    } catch {
+      throw new StepFailed("The captions could not be read");
+    }
+    vMergeCaptions(rows);
+  }
+
+  /**
+   * The interface texts (Platform "1", Type "3") merged into the text table in
+   * stored order, the texts applied to the page, the sync progress modal built.
+   * A copy without interface texts merges nothing and goes on alike.
+   */
+  async generateLang(): Promise<void> {
+    let rows: DownloadedTranslation[];
+    try {
+      rows = await this.copy.interfaceRows();
+    } catch (e) {
+      this.localFailed(e);
+    }
+    vMergeTexts(rows, this.idiomRelation);
+    await new Promise<void>((resolve) => vInitLang(resolve));
+    createModalInfo();
+  }
+
+  /** Merges one interface-text row into the text table. */
+  async generateLangRow(row: DownloadedTranslation): Promise<void> {
+    vMergeTexts([row], this.idiomRelation);
+  }
+
+  /** The ERP language code of the current language ("EN" when no code maps to it), with the table's panels and name. */
+  captionExtraData(table: string): CaptionData {
+    const codes = Object.keys(this.idiomRelation).filter(
+      (code) => this.idiomRelation[code] === languageState.g_idiom,
+    );
+    const idiom = codes[0] ?? "EN";
+    if (!Object.hasOwn(CAPTION_TABLES, table)) return { idiom };
+    const { panel, table: name } = CAPTION_TABLES[table];
+    return { idiom, panel, table: name };
+  }
+
+  /** The caption of `field` under one panel ("" when there is none). */
+  async execSQLCaption(
+    data: CaptionData,
+    panel: string,
+    field: string,
+    source?: string | false,
+  ): Promise<string> {
+    const key = [data.idiom, "1", panel, "1", field, data.table ?? "", source || field].join("_");
+    const caption = Object.hasOwn(g_langObject, key) ? g_langObject[key] : undefined;
+    return typeof caption === "string" ? caption : "";
+  }
+
+  /**
+   * The caption of a column of `table` (from `source` when it is a joined one):
+   * with one panel its caption, "" when none; with several the first that is
+   * not empty, a rejection when none is; a rejection for any other table.
+   */
+  async getCaption(table: string, field: string, source?: string | false): Promise<string> {
+    const data = this.captionExtraData(table);
+    if (data.panel === undefined) throw new Error("No captions for this table");
+    if (typeof data.panel === "string") return this.execSQLCaption(data, data.panel, field, source);
+    for (const panel of data.panel) {
+      const caption = await this.execSQLCaption(data, panel, field, source);
+      if (caption !== "") return caption;
+    }
+    throw new Error("No caption");
+  }
+
+  // -------------------------------------------------------------------------
+  // The delete
+  // -------------------------------------------------------------------------
+
+  /** Drops the local translations and their bookkeeping (device only), then reloads. */
+  async delete(): Promise<void> {
+    if (!this.device) return;
+    vAddMask(TRANSLATION_MASK.deleting);
+    try {
+      await this.copy.drop();
+    } catch {
+      offlinePopup(406, "DROP");
+      return;
+    }
+    setTimeout(() => reloadApp(), DELETE_RELOAD_MS);
+  }
+}
