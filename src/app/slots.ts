@@ -9,8 +9,11 @@ import { Contact, Customer, checkContactCustomer } from "../customers/index.ts";
 import { changeOrderProcessed, vCheckLines } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
+  contactChosen,
   createOrdersContent,
+  customerChosen,
   Order,
+  openBarcode,
   saveOrderChanges,
   vApplyOrderTemplateTexts,
   vFillOrderPanels,
@@ -19,13 +22,21 @@ import {
   _createContent,
   _createContentCb,
   _createGallery,
+  fixFocusInputs,
+  hideSliderGallery,
+  onHeaderSearchInput,
+  onListNextPage,
+  openOrderItems,
   prepareStatementFilter,
+  scrollAction,
+  tapEvent,
   updatePanels,
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
   vFillMenu,
   vFillPanel,
   vInitLogin,
+  vOpenNextPanel,
   vOpenPanel,
 } from "../panels/index.ts";
 import { onGallerySliderTap, setSizeContentImg } from "../shell/gallery.ts";
@@ -96,6 +107,25 @@ export function fillSlots(): void {
     vApplyOrderTemplateTexts,
     vFillOrderPanels,
     saveOrderChanges,
+    openBarcode,
+    orderPartyChosen: (idUser, orderNo, party, discount) => {
+      const write =
+        party === "customer" ? customerChosen(idUser, orderNo, discount) : contactChosen(idUser, orderNo);
+      return new Order(idUser, orderNo).updateOrderList(write.sql, write.object).then(
+        () => true,
+        () => false,
+      );
+    },
+  });
+  fill({
+    vOpenNextPanel: (...args) => vOpenNextPanel(...(args as Parameters<typeof vOpenNextPanel>)),
+    tapEvent,
+    scrollAction,
+    fixFocusInputs,
+    hideSliderGallery,
+    openOrderItems,
+    onListNextPage,
+    onHeaderSearchInput,
   });
   fill({
     _createContent,

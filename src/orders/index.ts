@@ -4,6 +4,7 @@
  * order screens (their skeletons and captions, the order list, the order
  * card's layout) and the save of the order card.
  */
+export * from "./barcode.ts";
 export * from "./order.ts";
 export * from "./order-card.ts";
 export * from "./order-list.ts";

@@ -25,8 +25,19 @@ export {
 export { type FillCallback, vFillPanel } from "./fill.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
 export { _addTopListImg, _createContentCb, fittedWidths } from "./insert.ts";
+export {
+  fixFocusInputs,
+  galleryColumns,
+  hideSliderGallery,
+  openOrderItems,
+  parkRows,
+  scrollAction,
+  tapEvent,
+} from "./list-window.ts";
 export { vFillMenu } from "./menu.ts";
+export { vOpenNextPanel } from "./navigation.ts";
 export { vOpenPanel } from "./open.ts";
+export { onHeaderSearchInput, onListNextPage } from "./paging.ts";
 export { _createContent, _createGallery, _putImgs } from "./rows.ts";
 export { vCreatePanels } from "./shells.ts";
 export {

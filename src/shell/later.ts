@@ -296,6 +296,44 @@ const later = slotTable({
   },
 
   /**
+   * Fills the item-group view of the item list (`definition`), then
+   * `callback`; `menu`: opened from the drawer. Until the group view comes
+   * nothing is filled.
+   */
+  vFillPanelGroupItems(_definition: unknown, callback?: () => void, _menu?: boolean): void {
+    callback?.();
+  },
+
+  /**
+   * Looks an item up by a barcode: scanned (no arguments) or typed (`search`
+   * true and `code`); `callback` with true and, in `cardMode`, the rows found,
+   * or with nothing when no item has that code. Without the item lookup a
+   * typed code finds nothing.
+   */
+  openBarcode(
+    _search?: boolean,
+    _code?: unknown,
+    callback?: (found?: boolean, rows?: Record<string, unknown>[]) => void,
+    _cardMode?: boolean,
+  ): void {
+    callback?.();
+  },
+
+  /** The end of a scroll gesture on a panel page or an item modal list: the next page, or a move of the list window. */
+  scrollAction(): void {},
+
+  /** Closes the gallery column slider and unlocks the item search boxes. */
+  hideSliderGallery(): void {
+    document.getElementById("containerSlider")?.classList.remove("active");
+  },
+
+  /** Locks (`lock` true) or unlocks the item search boxes while the slider is in use. */
+  fixFocusInputs(_lock: boolean): void {},
+
+  /** Sets the headers and the footer button of the item modal view holding `page` ("list" or "card" mode). */
+  openOrderItems(_mode: "list" | "card", _page: string | Element): void {},
+
+  /**
    * Fills a page (a definition or a page id) from its query, then `callback`
    * with the number of rows drawn. Until the panel queries land nothing is
    * queried and `callback` runs at once.
@@ -374,14 +412,6 @@ const later = slotTable({
 
   /** A tap on a button of the gallery column slider, once its value is set. */
   onGallerySliderTap(_ev: Event): void {},
-
-  /**
-   * The list window's scroll end of a page or of the item modal's lists: near
-   * the end of the list, the next page (`specialscroll`) or the parked rows
-   * below; near the top, the parked rows above. Until the list window comes:
-   * nothing.
-   */
-  scrollAction(): void {},
 
   /**
    * The next page of item groups (the active page's `npage` is already raised):
@@ -681,6 +711,42 @@ const later = slotTable({
   },
 
   /**
+   * Appends the next page of the processed order list (`type` "order_list"),
+   * then `callback`; nothing to append before the order screens come.
+   */
+  vFillOrderScroll(_type: string, callback?: () => void): void {
+    callback?.();
+  },
+
+  /** Sets the order-lines screen's title to `title`; there is no order screen to title before they come. */
+  updateTitleOrderLines(_title: string): void {},
+
+  /**
+   * Marks the party (`party` "customer" or "contact") of the order `orderNo`
+   * new or from the ERP (`isNew`) in the order's documents; nothing to mark
+   * before the order contacts come.
+   */
+  modifyStateDocument(_orderNo: string, _isNew: boolean, _party: "customer" | "contact"): Promise<void> {
+    return Promise.resolve();
+  },
+
+  /**
+   * Writes an ERP party chosen for an order into its header row (of the
+   * user `idUser` and order `orderNo`): a customer (`type_customer` 0 and its
+   * `discount`, 0 when none) or a contact (`type_contact` 0 and
+   * `type_customer` 0). Answers false when the write failed. Without the
+   * order store there is nothing to write.
+   */
+  orderPartyChosen(
+    _idUser: number | string,
+    _orderNo: string,
+    _party: "customer" | "contact",
+    _discount?: number,
+  ): Promise<boolean> {
+    return Promise.resolve(true);
+  },
+
+  /**
    * Wires the rows of the order list (`type` "order_list") or the order card
    * ("order_lines") after they are drawn; every tap on them works once the
    * owner fills it: keypad, deletes, re-priced quantities, paging, title.
@@ -947,6 +1013,12 @@ export const {
   vInitLogin,
   vOpenNextPanel,
   vFillPanel,
+  vFillPanelGroupItems,
+  openBarcode,
+  scrollAction,
+  hideSliderGallery,
+  fixFocusInputs,
+  openOrderItems,
   vScrollToTop,
   changeLangDemo,
   createOrdersContent,
@@ -956,7 +1028,6 @@ export const {
   onListNextPage,
   onHeaderSearchInput,
   onGallerySliderTap,
-  scrollAction,
   loadNextGroupPage,
   getItemCurrentQuantity,
   _createContent,
@@ -1006,6 +1077,10 @@ export const {
   onSliderButtonTap,
   onOrderMenuTap,
   vFillOrderPanels,
+  vFillOrderScroll,
+  updateTitleOrderLines,
+  modifyStateDocument,
+  orderPartyChosen,
   addEventsOrders,
   updateOrderList,
   getStatusOrder,

@@ -572,6 +572,10 @@ export const state = {
   g_strLastPanelClicked: "",
   /** A copy of the principal list's window, kept while another list is shown. */
   g_principalItemsList: null as ItemsListWindow | null,
+  /** A move of the list window or a next-page load runs; scroll ends do nothing meanwhile. */
+  g_bScroll: false,
+  /** The item number of the item row tapped last. */
+  g_currentProductNo: "",
   /** The price group of a new customer tied to the open order; empty when none. */
   g_newCustomerPriceGroup: "",
   /** The customer e-mail address remembered for the PDF export of an order; emptied once an order is sent. */
@@ -611,8 +615,6 @@ export const state = {
   posSlider: 0,
   /** The item modal shows its items as a gallery. */
   g_modalItemsGallery: false,
-  /** The busy guard of the list window: a next page or a move of parked rows runs. */
-  g_bScroll: false,
   /** The item gallery scrolls in snapped steps (the setting "snapSettings"). */
   g_carrouselScroll: true,
 
@@ -627,8 +629,6 @@ export const state = {
   g_statusOnlineBeforeSync: false,
   /** Appended as "?" + number to local picture addresses (restored at load). */
   g_imgVersion: 0,
-  /** The item of the open item card (its number), for its photo viewer. */
-  g_currentProductNo: "" as string,
 
   // language
   g_last_idiom: "",
