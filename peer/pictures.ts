@@ -1,10 +1,11 @@
 /**
  * The gateway's sample pictures: a main picture for some items, numbered
  * gallery pictures for a few, and a picture for some item groups. They are
- * small PNGs drawn by code, so no binary file is kept. Names are the app's:
+ * small PNGs drawn by code, so no binary file is kept (I00008 is a wide 1200 × 600
+ * one, I00009's body is no picture). Names are the app's:
  * the item number, the item's folder name (for gallery pictures), the group value.
  */
-import { makePng } from "./logo.ts";
+import { makePng, makeRectPng } from "./logo.ts";
 
 const PNG = "image/png";
 const tint = (r: number, g: number, b: number) =>
@@ -17,6 +18,10 @@ const MAIN: Record<string, Buffer> = {
   I00003: tint(41, 128, 185),
   I00005: tint(241, 196, 15),
   I00007: tint(142, 68, 173),
+  // a wide picture (1200 × 600, red), for the drawing into a square
+  I00008: makeRectPng(1200, 600, () => [200, 30, 30]),
+  // a body that is no picture at all
+  I00009: Buffer.from("this is not a picture"),
 };
 
 /** Items with gallery pictures (I00004 has gallery pictures but no main picture). */

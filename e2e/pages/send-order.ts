@@ -5,7 +5,7 @@
 import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
 import { fillSlots } from "../../src/app/slots.ts";
-import { LINE_COLUMNS, type LineValues, Order } from "../../src/orders/index.ts";
+import { Order } from "../../src/orders/index.ts";
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
 import { installGestures } from "../../src/platform/screen/index.ts";
 import { openEngine, type SqlParam } from "../../src/platform/sql/index.ts";
@@ -14,7 +14,7 @@ import { runLoadSteps, state } from "../../src/shell/vars.ts";
 import { nGetIdUser } from "../../src/storage/config_table.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
-import { logIn, step } from "./account-steps.ts";
+import { logIn, step, storeOrder } from "./account-steps.ts";
 
 runLoadSteps();
 installGestures();
@@ -42,24 +42,7 @@ const sendOrderPage = {
     items: string[],
     newCustomer?: Record<string, unknown>,
   ) {
-    const order = new Order(idUser, orderNo);
-    await step<void>((done) =>
-      order.insertOrder(
-        { processed: 0, return_order: 0, interaction_type: "VISITA", contact_no: "CT000001", ...header },
-        { gross_amount: "30.00", net_amount: "30.00", discount: "0", order_date_delivery: "" },
-        () => done(),
-      ),
-    );
-    for (const [i, item] of items.entries()) {
-      const values = [idUser, orderNo, String((i + 1) * 1000), item, "2", "10", "0", "20", 1, item];
-      await order.replaceOrderLines(
-        {
-          query: `INSERT OR REPLACE INTO order_lines (${LINE_COLUMNS.join(", ")}) VALUES (${LINE_COLUMNS.map(() => "?").join(", ")})`,
-          params: values as SqlParam[],
-        },
-        values as unknown as LineValues,
-      );
-    }
+    await storeOrder(idUser, orderNo, header, items);
     if (!newCustomer) return;
     const row = { ...newCustomer, order_number: orderNo, id_user: idUser };
     const cols = Object.keys(row);

@@ -30,7 +30,7 @@ function picture(path: string, kind: PictureKind): Endpoint {
     servers: "gateways",
     methods: ["GET"],
     envelope: false,
-    async handle({ state }, { query }): Promise<Reply> {
+    async handle({ state }, { query, note }): Promise<Reply> {
       const request = readScrambled(query ?? new URLSearchParams());
       if (!request) return plain(400, { error: "Missing picture request" });
       const gw = request.passwdGateway;
@@ -38,6 +38,8 @@ function picture(path: string, kind: PictureKind): Endpoint {
         return plain(406, { error: "Wrong gateway password" });
       }
       const p = (request.p ?? {}) as { name?: unknown; count?: unknown };
+      // the log keeps the picture asked for, never the address
+      note({ values: [p.name ?? null, ...(kind === "gallery" ? [p.count ?? null] : [])] });
       const found = findPicture(kind, p.name, p.count);
       if (!found) return plain(404, { error: "No such picture" });
       return { kind: "bytes", type: found.type, bytes: found.bytes };

@@ -6,7 +6,14 @@
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
 import { Contact, Customer, checkContactCustomer } from "../customers/index.ts";
-import { changeOrderProcessed, vCheckLines } from "../documents/index.ts";
+import {
+  changeOrderProcessed,
+  customerMail,
+  generatePDF,
+  generateXMLShare,
+  type OrderPayload,
+  vCheckLines,
+} from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
   contactChosen,
@@ -78,6 +85,10 @@ export function fillSlots(): void {
     getStatusOrder: (idUser, numOrder) => new Order(idUser, numOrder).getStatusOrder(),
     prepareStatementFilter: (template, params) => prepareStatementFilter(template, params),
     vCheckLines,
+    customerMail,
+    generatePDF: (record, done, name, newCustomer) =>
+      generatePDF(record as OrderPayload | false, done, name, newCustomer),
+    generateXMLShare: (record, done) => generateXMLShare(record as OrderPayload | false, done),
     changeOrderProcessed: (order, several, callback) =>
       changeOrderProcessed(
         order instanceof Order ? order : new Order(order.idUser, order.numOrder),

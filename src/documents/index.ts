@@ -1,13 +1,18 @@
 /**
  * Outgoing documents as other subsystems and the composition root see them:
- * the order document, its immediate send, the checks before sending.
+ * the order document, its immediate send, the checks before sending, and
+ * the order's PDF and XML exports with the customer e-mail lookup.
  */
 export { vCheckLines } from "./check-lines.ts";
+export { customerMail } from "./customer-mail.ts";
+export { type ExportDone, saveBase64AsPDF } from "./delivery.ts";
 export {
   completeOrderDocument,
   finishForSend,
   getObjOrderData,
   type OrderPayload,
 } from "./order-document.ts";
+export { generatePDF, getBase64FromImageUrl } from "./order-pdf.ts";
+export { _saveXML, _shareXML, escapeXml, generateXMLShare, multipleContactsXmlString } from "./order-xml.ts";
 export { generateXML, restartQuestion, sendTimeouts } from "./send-document.ts";
 export { changeOrderProcessed } from "./send-order.ts";

@@ -73,6 +73,8 @@ export function popupRow(
   sqlVerb?: string,
 ): PopupRow | undefined {
   switch (context) {
+    case "PDF":
+      return code === 500 ? row([t("strError.pdf")], [ACCEPT]) : undefined;
     case "XML":
       switch (code) {
         case 401:

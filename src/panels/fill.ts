@@ -42,6 +42,38 @@ import {
 import { prepareStatementFilter, wireParams } from "./statement.ts";
 import { getPanels } from "./store.ts";
 
+/**
+ * The popups of a gateway query's failure status: 401 (Try again reloads),
+ * 406, 409 (Cancel only closes) and 412; "Back to login" on each. False for
+ * any other status, which the caller answers.
+ */
+export function vQueryFailedPopup(status: number): boolean {
+  const back = () => vBackToLogin();
+  switch (status) {
+    case 401:
+      vPopupMessage(
+        401,
+        "Other",
+        () => {
+          vAddMask();
+          reloadApp();
+        },
+        back,
+        false,
+        true,
+      );
+      return true;
+    case 406:
+    case 412:
+      vPopupMessage(status, "Other", null, back);
+      return true;
+    case 409:
+      vPopupMessage(409, "Other", back, null);
+      return true;
+  }
+  return false;
+}
+
 /** The completion of a fill: the rows drawn (or handed back), or true and the request of a prepared one. */
 export type FillCallback = (result?: unknown, request?: unknown) => unknown;
 
@@ -156,34 +188,12 @@ class FillRun implements PanelFill {
   }
 
   private failed(handle: HttpHandle): void {
-    const back = () => vBackToLogin();
-    switch (handle.status) {
-      case 401:
-        vPopupMessage(
-          401,
-          "Other",
-          () => {
-            vAddMask();
-            reloadApp();
-          },
-          back,
-          false,
-          true,
-        );
-        return;
-      case 406:
-      case 412:
-        vPopupMessage(handle.status, "Other", null, back);
-        return;
-      case 409:
-        vPopupMessage(409, "Other", back, null);
-        return;
-    }
+    if (vQueryFailedPopup(handle.status)) return;
     if (this.args.repeat !== true) {
       setStreamPublicKeyGateway(() => fillWith({ ...this.args, repeat: true }));
       return;
     }
-    vPopupMessage(404, "Other", null, back);
+    vPopupMessage(404, "Other", null, () => vBackToLogin());
   }
 
   // ---- offline -------------------------------------------------------------

@@ -22,7 +22,7 @@ export {
   strPanelPageId,
   translationGetCaption,
 } from "./definition.ts";
-export { type FillCallback, vFillPanel } from "./fill.ts";
+export { type FillCallback, vFillPanel, vQueryFailedPopup } from "./fill.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
 export { _addTopListImg, _createContentCb, fittedWidths } from "./insert.ts";
 export {
@@ -38,6 +38,7 @@ export { vFillMenu } from "./menu.ts";
 export { vOpenNextPanel } from "./navigation.ts";
 export { vOpenPanel } from "./open.ts";
 export { onHeaderSearchInput, onListNextPage } from "./paging.ts";
+export { vQueryRefused } from "./prepare.ts";
 export { _createContent, _createGallery, _putImgs } from "./rows.ts";
 export { vCreatePanels } from "./shells.ts";
 export {

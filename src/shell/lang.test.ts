@@ -22,7 +22,7 @@ const GROUP_SIZES: Record<string, number> = {
   config: 31,
   strStatusOffline: 2,
   graphic: 12,
-  strError: 23,
+  strError: 24,
   errorSales: 1,
   successXML: 2,
   errorXML: 1,
@@ -103,6 +103,7 @@ const SAMPLES: [string, string, string][] = [
     "Error en la transacción de la base de datos.",
   ],
   ["strErrorOffline.security", "Query error.", "Error en la consulta."],
+  ["strError.pdf", "Error to generate PDF", "Error al generar el PDF"],
   ["device.unauthorized.title", "Your device are unauthorized", "Tu dispositivo no está autorizado"],
   [
     "device.unauthorized.messageRestart",
@@ -254,10 +255,10 @@ const SAMPLES: [string, string, string][] = [
 ];
 
 describe("built-in text table", () => {
-  it("holds 495 texts in each language, under the same key paths, none empty", () => {
+  it("holds 496 texts in each language, under the same key paths, none empty", () => {
     const eng = textPaths(BUILT_IN_LANG.eng);
     const esp = textPaths(BUILT_IN_LANG.esp);
-    expect(eng).toHaveLength(495);
+    expect(eng).toHaveLength(496);
     expect([...esp].sort()).toEqual([...eng].sort());
     for (const path of eng) {
       expect(langTextIn("eng", path), path).not.toBe("");
@@ -367,7 +368,7 @@ describe("downloaded translations", () => {
   ])("%s", (_name, r, lang, path, expected) => {
     const merged = mergeTranslations([r]);
     expect(lookupText(merged[lang], path)).toBe(expected);
-    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(495);
+    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(496);
   });
 
   it("gives a new language a tree of downloaded texts only, and leaves its input unchanged", () => {
@@ -398,7 +399,7 @@ describe("downloaded translations", () => {
       row("eng", "", "x"),
     ]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(textPaths(merged.eng)).toHaveLength(495);
+    expect(textPaths(merged.eng)).toHaveLength(496);
     expect(Object.keys(merged)).toEqual(["eng", "esp"]);
   });
 });

@@ -871,6 +871,39 @@ const later = slotTable({
     _callback: (ok: boolean) => void,
   ): void {},
 
+  /**
+   * Looks a customer's e-mail address and name up through the customer card's
+   * query (the address kept in `state.g_strCustomerCurrentEmail`) and calls
+   * back (found, name) at most once. Before a login nothing is looked up:
+   * (false, "").
+   */
+  customerMail(_customerNo: unknown, callback: (found: boolean, name: string) => void): void {
+    callback(false, "");
+  },
+
+  /**
+   * Makes an order's PDF (the short form of the order document) and shares or
+   * downloads it: `done(true)` once shared or the download began, else
+   * `done(false)`. There is no PDF before the exports come.
+   */
+  generatePDF(
+    _record: unknown,
+    done: (ok: boolean) => void,
+    _customerName?: unknown,
+    _newCustomer?: unknown,
+  ): void {
+    done(false);
+  },
+
+  /**
+   * Writes an order as XML (the full form of the order document with `sepa`
+   * and `rgpd`) and shares or downloads it: `done(true)` once shared or the
+   * download began, else `done(false)`. There is no XML before the exports come.
+   */
+  generateXMLShare(_record: unknown, done: (ok: boolean) => void): void {
+    done(false);
+  },
+
   // ---------------------------------------------------------------------------
   // The main panel and what its tiles and settings start
   // ---------------------------------------------------------------------------
@@ -1086,6 +1119,9 @@ export const {
   getStatusOrder,
   vCheckLines,
   changeOrderProcessed,
+  customerMail,
+  generatePDF,
+  generateXMLShare,
   nRecalculatedAll,
   saveOrderChanges,
   prepareStatementFilter,

@@ -290,6 +290,28 @@ export async function getAccountWithSecrets(user: string, company: string): Prom
   return rows.length > 0 ? openSecrets(rows[0]) : undefined;
 }
 
+/** The company columns of the account's row (no secret), for the order PDF; undefined without a row. */
+export const COMPANY_COLUMNS = [
+  "company_img",
+  "company_name",
+  "company_email",
+  "company_tel",
+  "company_country",
+  "company_city",
+  "company_address",
+  "company_zipcode",
+] as const;
+
+export async function getAccountCompany(user: string, company: string): Promise<ConfigRow | undefined> {
+  const rows = await table().getWithObjectCondition(
+    { user, company },
+    `SELECT ${COMPANY_COLUMNS.join(", ")} FROM config WHERE user = ? AND company = ? LIMIT 1`,
+    [user, company],
+  );
+  if (rows.length === 0) return undefined;
+  return Object.fromEntries(COMPANY_COLUMNS.map((c) => [c, rows[0][c] ?? null]));
+}
+
 // ---------------------------------------------------------------------------
 // Saved accounts: the rows of a company, the switch, the deletions
 // ---------------------------------------------------------------------------

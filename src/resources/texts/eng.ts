@@ -118,6 +118,7 @@ export const ENG = {
     unknow: "Unknown error, check your connection please",
     data: "Some error with your entered data",
     xml: "Error to generate XML",
+    pdf: "Error to generate PDF",
     fields: "Not selected fields",
     bad_request: "Your request is wrong, try again",
     connectionFailedDevice: "Request failed, try again.",

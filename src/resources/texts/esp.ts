@@ -121,6 +121,7 @@ export const ESP: TextShape = {
     unknow: "Error desconocido, compruebe su conexión por favor",
     data: "Error con los datos introducidos",
     xml: "Error al generar el XML",
+    pdf: "Error al generar el PDF",
     fields: "Campos no seleccionados",
     bad_request: "Tu petición és incorrecta. Vuelvelo a intentar",
     connectionFailedDevice: "Petición fallida, pruebe de nuevo.",
