@@ -17,7 +17,6 @@ describe("slots after the start-up's fill", () => {
       "changeLangDemo",
       "createVisitList",
       "createVisitPanelContent",
-      "getPositionGallerySlider",
       "loadNextGroupPage",
       "itemCardExtras",
       "customerCardExtras",

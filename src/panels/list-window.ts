@@ -6,8 +6,9 @@
  */
 
 import { activePanel, activePanelId, setTap } from "../platform/screen/index.ts";
+import { getPositionGallerySlider } from "../shell/gallery.ts";
 import { langText } from "../shell/lang.ts";
-import { getPositionGallerySlider, getSales, vOpenNextPanel } from "../shell/later.ts";
+import { getSales, vOpenNextPanel } from "../shell/later.ts";
 import { brenvik } from "../shell/popup.ts";
 import {
   g_itemsList,

@@ -418,17 +418,6 @@ const later = slotTable({
   onGallerySliderTap(_ev: Event): void {},
 
   /**
-   * The gallery column slider's value as a number of columns, or with `button`
-   * as the position (1 to 4) of its button, on the whole-number part of the value.
-   */
-  getPositionGallerySlider(value: unknown, button?: boolean): number {
-    const n = Math.trunc(Number(value));
-    const whole = Number.isFinite(n) ? n : 0;
-    const position = whole < 16 ? 1 : whole < 50 ? 2 : whole < 83 ? 3 : 4;
-    return button ? position : 5 - position;
-  },
-
-  /**
    * The next page of item groups (the active page's `npage` is already raised):
    * the item list's definition of the mode filled as groups, in the item modal
    * when `inModal`. Until the item groups come: nothing.
@@ -1233,7 +1222,6 @@ export const {
   onListNextPage,
   onHeaderSearchInput,
   onGallerySliderTap,
-  getPositionGallerySlider,
   loadNextGroupPage,
   getItemCurrentQuantity,
   _createContent,
