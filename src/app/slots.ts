@@ -62,7 +62,7 @@ import {
   onSliderButtonTap,
   tapAsideDefault,
 } from "../shell/filter-aside.ts";
-import { onGallerySliderTap, setSizeContentImg } from "../shell/gallery.ts";
+import { onGallerySliderTap, setSizeContentImg, sliderMove } from "../shell/gallery.ts";
 import {
   onCardPanelLoad,
   onLinesPanelLoad,
@@ -76,7 +76,7 @@ import { createMainPanelContent } from "../shell/main-panel.ts";
 import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
 import { _resize, onHashChange } from "../shell/page-layout.ts";
 import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../shell/panel-hooks.ts";
-import { vScrollToTop } from "../shell/scrolling.ts";
+import { itemListScroll, setScrollEvent, vScrollToTop } from "../shell/scrolling.ts";
 import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/tooltips.ts";
 import { configHooks } from "../storage/config_table.ts";
 import {
@@ -178,6 +178,13 @@ export function fillSlots(): void {
     onGallerySliderTap,
     setSizeContentImg,
     vScrollToTop: (pageId, callback) => vScrollToTop(pageId, callback),
+    sliderMove,
+    setScrollEvent: (pageId) => {
+      if (pageId) setScrollEvent(pageId);
+    },
+    itemListScroll: (pageId) => {
+      if (pageId) itemListScroll(pageId);
+    },
   });
   installOrderCard();
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });

@@ -44,7 +44,7 @@ export function onListPanelLoad(ev: PanelEvent): void {
   state.g_bScroll = false;
   const pageId = shownPageId(ev.detail?.panel);
   const scroller = () => {
-    itemListScroll();
+    itemListScroll(pageId);
     setScrollEvent(pageId);
   };
   if (state.g_carrouselScroll && state.g_galleryActive) {

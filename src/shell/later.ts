@@ -1022,8 +1022,8 @@ const later = slotTable({
   /** Makes the touch scroller of a page anew; nothing before the touch scrollers land. */
   setScrollEvent(_pageId?: string): void {},
 
-  /** Puts the list window back to its first rows; nothing before the touch scrollers land. */
-  itemListScroll(): void {},
+  /** Puts the list window of page `pageId` back where it stood; nothing before the touch scrollers land. */
+  itemListScroll(_pageId?: string): void {},
 
   /** Binds the item picker's handlers again; nothing before the item picker lands. */
   addEventsModal(): void {},
