@@ -54,7 +54,7 @@ describe("the item list", () => {
     await peer.reset();
   });
 
-  it("as rows: the row format, the stock cells and one Load more that turns into a spinner", async () => {
+  it("as rows: the row format, the stock cells and one Load more that asks for the next page", async () => {
     const page = await fresh();
     await login(page, false);
     await openItems(page);
@@ -64,8 +64,12 @@ describe("the item list", () => {
     // the two stock cells close the row: the net and the expected stock, as float texts
     expect(list[0].cells.slice(-2).every((c) => /^\d[\d.,]*[.,]\d\d$/.test(String(c)))).toBe(true);
     expect(await page.locator(`#${ITEMS} .loadMore`).count()).toBe(1);
+    await peer.clearLog();
     await page.locator(`#${ITEMS} .loadMore`).click();
     await expect.poll(() => page.locator(`#${ITEMS} .loadMore .spinLoader`).count()).toBe(1);
+    // the next page is asked for once
+    await expect.poll(async () => (await peer.log({ path: "/config/query/app" })).length).toBe(1);
+    await expect.poll(async () => (await rows(page)).length).toBeGreaterThan(20);
     expect(session.errors).toEqual([]);
   });
 
