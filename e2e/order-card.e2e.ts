@@ -68,13 +68,15 @@ describe("the order card against the peer", () => {
       await page.evaluate(() => orderCardPage.addOrder("VISITA"));
       await onScreen(page, "panel_order_25");
       await expect.poll(async () => (await card(page)).number).toBe("000001");
-      expect(await card(page)).toMatchObject({
-        customer: "C00001",
-        shipTo: "GENÉRICA",
-        interactions: ["", "Visita comercial", "Llamada telefónica", "Reclamación d'un cliente"],
-        chosen: "Visita comercial",
-        lines: [],
-      });
+      await expect
+        .poll(() => card(page))
+        .toMatchObject({
+          customer: "C00001",
+          shipTo: "GENÉRICA",
+          interactions: ["", "Visita comercial", "Llamada telefónica", "Reclamación d'un cliente"],
+          chosen: "Visita comercial",
+          lines: [],
+        });
       const asked = await peer.log({ path: QUERY });
       expect(asked.map((e) => [e.method, (e.payload as { p: { params: unknown[] } }).p.params])).toEqual([
         ["GET", []],
@@ -98,11 +100,14 @@ describe("the order card against the peer", () => {
       await page.evaluate(() => orderCardPage.tapRow("000001"));
       await onScreen(page, "panel_order_25");
       await expect.poll(async () => (await card(page)).lines).toEqual(["1000", "2000"]);
-      expect(await card(page)).toMatchObject({
-        number: "000001",
-        net: "35,15 €",
-        chosen: "Visita comercial",
-      });
+      // the header rows may still be coming in just after the lines
+      await expect
+        .poll(() => card(page))
+        .toMatchObject({
+          number: "000001",
+          net: "35,15 €",
+          chosen: "Visita comercial",
+        });
 
       await page.evaluate(() => orderCardPage.tapEntry(true));
       await onScreen(page, "panel_order_24");
