@@ -639,18 +639,25 @@ export function growErp(
   db: Database.Database,
   sizes: { items?: number; customers?: number; sync?: number; translations?: number },
 ): void {
-  const grow = (name: "Item" | "Customer", target: number | undefined, make: typeof itemRow) => {
-    if (!target) return;
-    const have = (db.prepare(`SELECT COUNT(*) AS n FROM ${table(name)}`).get() as { n: number }).n;
+  const insert = (name: string) => {
     const cols = TABLES[name].cols.map(([c]) => c);
     const stmt = db.prepare(
       `INSERT OR IGNORE INTO ${table(name)} (${cols.map((c) => `[${c}]`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
     );
+    return (r: Row) => stmt.run(cols.map((c) => r[c] ?? null));
+  };
+  const grow = (name: "Item" | "Customer", target: number | undefined, make: typeof itemRow) => {
+    if (!target) return;
+    const have = (db.prepare(`SELECT COUNT(*) AS n FROM ${table(name)}`).get() as { n: number }).n;
+    const row = insert(name);
+    // every item has its stock, as the seeded ones do
+    const stock = name === "Item" ? insert("Item Stock") : undefined;
     const rnd = prng(target);
     db.transaction(() => {
       for (let i = have + 1; i <= target; i++) {
         const r = make(i, rnd);
-        stmt.run(cols.map((c) => r[c] ?? null));
+        row(r);
+        stock?.(stockRow(r, i - 1));
       }
     })();
   };

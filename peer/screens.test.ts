@@ -17,6 +17,7 @@ import {
   screenSet,
   sepaRgpdQueries,
 } from "./screens.ts";
+import { catalogue, GROWN_SYNC_TABLE } from "./sync-tables.ts";
 
 let db: Database.Database;
 beforeAll(() => {
@@ -154,6 +155,35 @@ describe("the screen set's query texts", () => {
       20,
       "C00021",
     ]);
+  });
+});
+
+describe("the offline item list on the copy a sync leaves", () => {
+  it("finds the tables and columns it reads there: the colours, the minimum quantity, the quantity sold and the stock", () => {
+    // the sync copies the listed columns of each listed table, under its fixed filter
+    const copy = new Database(":memory:");
+    for (const e of catalogue().filter((x) => x.table_panel !== GROWN_SYNC_TABLE)) {
+      const where = e.strFixed ? ` WHERE ${e.strFixed}` : "";
+      const rows = db
+        .prepare(`SELECT ${e.total_fields} FROM ${e.table_panel}${where}`)
+        .raw()
+        .all() as unknown[][];
+      const names = e.total_fields.split(",");
+      copy.exec(`CREATE TABLE ${e.table_panel} (${names.map((n) => `${n} TEXT`).join(", ")})`);
+      const insert = copy.prepare(`INSERT INTO ${e.table_panel} VALUES (${names.map(() => "?").join(", ")})`);
+      for (const r of rows) insert.run(r.map((v) => (v === null ? null : String(v))));
+    }
+    const text = texts({ groupActive: 0 }, "offline")["3"];
+    const r = runQuery(copy, text, [like(""), like(""), ...itemFilters, N(0)]);
+    if (!r.ok) throw new Error(r.error);
+    const first = r.rows.find((row) => row.No_ === "I00001");
+    const third = r.rows.find((row) => row.No_ === "I00003");
+    expect(first).toMatchObject({ "Minimum Order Quantity": "2.5", no: "I00001" });
+    expect(Number(first?.qty1)).toBeGreaterThanOrEqual(0);
+    expect(first?.qty5).not.toBeNull();
+    expect(r.rows.some((row) => Number(row.Quantity) > 0)).toBe(true);
+    expect(third?.["Color 1"]).toBe("not-a-colour");
+    copy.close();
   });
 });
 

@@ -79,6 +79,8 @@ export const SYNC_TABLES = {
   units: table(SIZED_TABLES.units.name),
   variants: table(SIZED_TABLES.variants.name),
   values: table(SIZED_TABLES.values.name),
+  invoiceLine: table("Sales Invoice Line"),
+  stock: table("Item Stock"),
 } as const;
 
 /** The table that `/grow {sync}` fills; it is then listed alone. */
@@ -95,7 +97,18 @@ export function catalogue(): CatalogueEntry[] {
     ),
     entry(
       t.item,
-      cols("No_", "Description", "Base Unit of Measure", "Item Category Code", "Unit Price", "Inventory"),
+      cols(
+        "No_",
+        "Description",
+        "Base Unit of Measure",
+        "Item Category Code",
+        "Unit Price",
+        "Inventory",
+        "Minimum Order Quantity",
+        "Color 1",
+        "Color 2",
+        "Color 3",
+      ),
       ["No_"],
       "[Blocked] = 0",
     ),
@@ -122,6 +135,9 @@ export function catalogue(): CatalogueEntry[] {
     entry(t.values, cols("Entry No_", "Item No_", "Posting Date", "Document No_", "Sales Amount (Actual)"), [
       "Entry No_",
     ]),
+    // what the offline item list joins: the quantities sold and the stock
+    entry(t.invoiceLine, cols("Document No_", "Line No_", "No_", "Quantity"), ["Document No_", "Line No_"]),
+    entry(t.stock, cols("no", "qty1", "qty2", "qty3", "qty4", "qty5", "Available Net Inventory"), ["no"]),
     entry(
       GROWN_SYNC_TABLE,
       cols(
