@@ -17,6 +17,7 @@ import {
   screenSet,
   sepaRgpdQueries,
 } from "./screens.ts";
+import { defaultTableList } from "./sync-tables.ts";
 
 let db: Database.Database;
 beforeAll(() => {
@@ -213,5 +214,34 @@ describe("the screen set", () => {
       expect(template.every((c) => !("sql" in c))).toBe(true);
       expect(p.definition).not.toHaveProperty("query_online");
     }
+  });
+});
+
+describe("the local texts on what a sync copies", () => {
+  /** A copy as a sync leaves it: each listed table with its listed columns, every value as text. */
+  function syncedCopy(): Database.Database {
+    const copy = new Database(":memory:");
+    for (const [d] of defaultTableList()) {
+      const columns = d.total_fields.split(",");
+      copy.exec(`CREATE TABLE ${d.table_panel} (${columns.map((c) => `${c} TEXT`)})`);
+      const insert = copy.prepare(`INSERT INTO ${d.table_panel} VALUES (${columns.map(() => "?")})`);
+      for (const r of db.prepare(`SELECT ${d.total_fields} FROM ${d.table_panel}`).raw().all() as unknown[][])
+        insert.run(...r.map((v) => (v === null ? null : String(v))));
+    }
+    return copy;
+  }
+
+  it.each(CASES.filter(([, id]) => id === "1" || id === "2"))(
+    "%s: the customer screens read only listed columns, and find rows",
+    (_n, id, params) => {
+      const r = runQuery(syncedCopy(), texts({}, "offline")[id], params);
+      expect(r).toMatchObject({ ok: true });
+      expect((r as { rows: unknown[] }).rows.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("the consent form's customer query too", () => {
+    const r = runQuery(syncedCopy(), sepaRgpdQueries("offline").rgpd, ["C00001"]);
+    expect(r).toMatchObject({ ok: true, rows: [{ No_: "C00001" }] });
   });
 });
