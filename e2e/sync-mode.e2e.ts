@@ -81,6 +81,9 @@ async function tapMode(page: Page, to?: "Online" | "Offline"): Promise<void> {
 
 const popupTexts = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll(".maskPopup"), (m) => m.textContent));
+/** The actions of the access checks logged. */
+const accessActions = async () =>
+  (await peer.log({ path: "/access/app" })).map((e) => (e.payload as { p: { action: string } }).p.action);
 const paths = (log: LogEntry[]) => log.map((e) => `${e.server} ${e.path}`);
 
 /** The test page with the account logged in through the login form. */
@@ -117,10 +120,7 @@ describe("switching between online and offline work", () => {
     const log = paths(await peer.log());
     expect(log.slice(0, 2)).toEqual(["gateway /getPublicKey", "backend /getPublicKey"]);
     expect(log.some((p) => p.startsWith("backend /panel"))).toBe(true);
-    const logins = (await peer.log({ path: "/access/app" })).map(
-      (e) => (e.payload as { p: { action: string } }).p.action,
-    );
-    expect(logins).toEqual(["login"]);
+    expect(await accessActions()).toEqual(["login"]);
     expect(await modeButton(page).textContent()).toBe("Online");
     expect(await drawerMode(page)).toBe("Online");
     expect((await account(page)).status).toBe(0);
@@ -234,10 +234,7 @@ describe("after a real sync: offline and back, a sync from offline, no servers, 
     expect(log.slice(0, 2)).toEqual(["gateway /getPublicKey", "backend /getPublicKey"]);
     expect(log.some((p) => p.startsWith("backend /panel"))).toBe(true);
     expect(log).toContain("gateway /config/query/app");
-    const logins = (await peer.log({ path: "/access/app" })).map(
-      (e) => (e.payload as { p: { action: string } }).p.action,
-    );
-    expect(logins).toEqual(["login"]);
+    expect(await accessActions()).toEqual(["login"]);
     expect((await customerRows(page))[0]).toBe("C00001");
     expect(errors).toEqual([]);
   }, 60_000);
