@@ -17,7 +17,7 @@ import {
   screenSet,
   sepaRgpdQueries,
 } from "./screens.ts";
-import { catalogue, GROWN_SYNC_TABLE } from "./sync-tables.ts";
+import { defaultTableList } from "./sync-tables.ts";
 
 let db: Database.Database;
 beforeAll(() => {
@@ -158,35 +158,6 @@ describe("the screen set's query texts", () => {
   });
 });
 
-describe("the offline item list on the copy a sync leaves", () => {
-  it("finds the tables and columns it reads there: the colours, the minimum quantity, the quantity sold and the stock", () => {
-    // the sync copies the listed columns of each listed table, under its fixed filter
-    const copy = new Database(":memory:");
-    for (const e of catalogue().filter((x) => x.table_panel !== GROWN_SYNC_TABLE)) {
-      const where = e.strFixed ? ` WHERE ${e.strFixed}` : "";
-      const rows = db
-        .prepare(`SELECT ${e.total_fields} FROM ${e.table_panel}${where}`)
-        .raw()
-        .all() as unknown[][];
-      const names = e.total_fields.split(",");
-      copy.exec(`CREATE TABLE ${e.table_panel} (${names.map((n) => `${n} TEXT`).join(", ")})`);
-      const insert = copy.prepare(`INSERT INTO ${e.table_panel} VALUES (${names.map(() => "?").join(", ")})`);
-      for (const r of rows) insert.run(r.map((v) => (v === null ? null : String(v))));
-    }
-    const text = texts({ groupActive: 0 }, "offline")["3"];
-    const r = runQuery(copy, text, [like(""), like(""), ...itemFilters, N(0)]);
-    if (!r.ok) throw new Error(r.error);
-    const first = r.rows.find((row) => row.No_ === "I00001");
-    const third = r.rows.find((row) => row.No_ === "I00003");
-    expect(first).toMatchObject({ "Minimum Order Quantity": "2.5", no: "I00001" });
-    expect(Number(first?.qty1)).toBeGreaterThanOrEqual(0);
-    expect(first?.qty5).not.toBeNull();
-    expect(r.rows.some((row) => Number(row.Quantity) > 0)).toBe(true);
-    expect(third?.["Color 1"]).toBe("not-a-colour");
-    copy.close();
-  });
-});
-
 describe("the auxiliary templates", () => {
   const groupParams = [like(""), like(""), like(""), ...itemFilters, N(0)];
   it.each<[string, (d: Dialect) => string, unknown[]]>([
@@ -243,5 +214,53 @@ describe("the screen set", () => {
       expect(template.every((c) => !("sql" in c))).toBe(true);
       expect(p.definition).not.toHaveProperty("query_online");
     }
+  });
+});
+
+/** A copy as a sync leaves it: each listed table with its listed columns under its fixed filter, every value as text. */
+function syncedCopy(): Database.Database {
+  const copy = new Database(":memory:");
+  for (const [d] of defaultTableList()) {
+    const columns = d.total_fields.split(",");
+    const where = d.strFixed ? ` WHERE ${d.strFixed}` : "";
+    copy.exec(`CREATE TABLE ${d.table_panel} (${columns.map((c) => `${c} TEXT`)})`);
+    const insert = copy.prepare(`INSERT INTO ${d.table_panel} VALUES (${columns.map(() => "?")})`);
+    for (const r of db
+      .prepare(`SELECT ${d.total_fields} FROM ${d.table_panel}${where}`)
+      .raw()
+      .all() as unknown[][])
+      insert.run(...r.map((v) => (v === null ? null : String(v))));
+  }
+  return copy;
+}
+
+describe("the local texts on what a sync copies", () => {
+  it.each(CASES.filter(([, id]) => id === "1" || id === "2"))(
+    "%s: the customer screens read only listed columns, and find rows",
+    (_n, id, params) => {
+      const r = runQuery(syncedCopy(), texts({}, "offline")[id], params);
+      expect(r).toMatchObject({ ok: true });
+      expect((r as { rows: unknown[] }).rows.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("the consent form's customer query too", () => {
+    const r = runQuery(syncedCopy(), sepaRgpdQueries("offline").rgpd, ["C00001"]);
+    expect(r).toMatchObject({ ok: true, rows: [{ No_: "C00001" }] });
+  });
+
+  it("the offline item list finds the tables and columns it reads: the colours, the minimum quantity, the quantity sold and the stock", () => {
+    const copy = syncedCopy();
+    const text = texts({ groupActive: 0 }, "offline")["3"];
+    const r = runQuery(copy, text, [like(""), like(""), ...itemFilters, N(0)]);
+    if (!r.ok) throw new Error(r.error);
+    const first = r.rows.find((row) => row.No_ === "I00001");
+    const third = r.rows.find((row) => row.No_ === "I00003");
+    expect(first).toMatchObject({ "Minimum Order Quantity": "2.5", no: "I00001" });
+    expect(Number(first?.qty1)).toBeGreaterThanOrEqual(0);
+    expect(first?.qty5).not.toBeNull();
+    expect(r.rows.some((row) => Number(row.Quantity) > 0)).toBe(true);
+    expect(third?.["Color 1"]).toBe("not-a-colour");
+    copy.close();
   });
 });

@@ -86,15 +86,42 @@ export const SYNC_TABLES = {
 /** The table that `/grow {sync}` fills; it is then listed alone. */
 export const GROWN_SYNC_TABLE = table(GROWN_TABLE);
 
+/**
+ * The customer columns the copy holds: the address and contact columns, then
+ * every column the customer list, its card and the consent form read offline.
+ */
+const CUSTOMER_FIELDS = cols(
+  "No_",
+  "Name",
+  "Address",
+  "City",
+  "Post Code",
+  "Country_Region Code",
+  "Phone No_",
+  "E-Mail",
+  "VAT Registration No_",
+  "Salesperson Code",
+  "Customer Price Group",
+  "Customer Disc_ Group",
+  "Payment Method Code",
+  "Credit Limit (LCY)",
+  "Balance (LCY)",
+  "Blocked",
+  "Last Date Modified",
+  "Last Modified Date Time",
+  "Currency Code",
+  "Invoice Disc_ Code",
+  "Prepayment _",
+  "Language Code",
+  "GDPR Marketing",
+  "GDPR Third Parties",
+);
+
 /** Every table the peer can list: the default list's, in order, then the grown one. */
 export function catalogue(): CatalogueEntry[] {
   const t = SYNC_TABLES;
   return [
-    entry(
-      t.customer,
-      cols("No_", "Name", "Address", "City", "Post Code", "Country_Region Code", "Phone No_", "E-Mail"),
-      ["No_"],
-    ),
+    entry(t.customer, CUSTOMER_FIELDS, ["No_"]),
     entry(
       t.item,
       cols(
