@@ -21,6 +21,15 @@ export {
   SQLSepaNew,
 } from "./customer-save.ts";
 export { GDPR_TABLE, SEPA_TABLE, type StoreRequest } from "./customer-store.ts";
+export {
+  COUNTRY_QUERY,
+  getCountryCode,
+  getDropdownForm,
+  getPaymentMethod as getPaymentMethodRows,
+  getSepaIvaType,
+  getSepaPaymentMethod,
+  type LookupRow,
+} from "./lookups.ts";
 export { getPaymentMethod } from "./payment-method.ts";
 export {
   buildNewPersons,
