@@ -9,7 +9,7 @@ import { openEngine } from "../../src/platform/sql/index.ts";
 import { openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
 import { internalTables } from "../../src/storage/schema.ts";
-import { bareEngine } from "./orders-seed.ts";
+import { bareEngine, timed } from "./orders-seed.ts";
 
 const ORDERS = 2000;
 const PER_ORDER = 5;
@@ -88,18 +88,6 @@ const ours = {
   number: () => nextContactNumber(1, ORDER, ["1"]),
   contacts: async () => (await Contact.getContactsVisits(1, ORDER)).map((r) => r.contact_no),
 };
-
-async function timed(run: () => Promise<unknown>, rounds: number): Promise<{ ms: number; answer: string }> {
-  const times: number[] = [];
-  let answer: unknown;
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    answer = await run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], answer: JSON.stringify(answer) };
-}
 
 /** Replaces the contacts of our store and of the bare path with `rows`. */
 async function seed(rows: Row[]): Promise<string> {
