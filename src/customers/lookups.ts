@@ -180,36 +180,40 @@ export function getDropdownForm(online: string, offline: string): Promise<Lookup
 
 /**
  * The payment methods: callback(rows, the first row's column names), or
- * callback() when there are none or payment methods are not offered. Without
- * `definition` the mode's stored item list decides (no user id or no item
- * list: none offered). The mode's stored payment template must exist; when it
- * does not it is fetched once, and a lookup that still finds none answers
- * none. `newCustomer` runs the new-customer form's query in place of the
- * template (none without it).
+ * callback() when there are none or payment methods are not offered. With a
+ * `definition` (the collection screen's item list) the lookup goes on at
+ * once; without one the mode's stored item list decides (no user id, no item
+ * list or no `payment_method` in it: none offered). The mode's stored payment
+ * template must exist; when it does not it is fetched once, and a lookup that
+ * still finds none answers none. `newCustomer` runs the new-customer form's
+ * query in place of the template (none without it).
  */
 export function getPaymentMethod(
   definition: Record<string, unknown> | false | null | undefined,
   callback: (rows?: LookupRow[], columns?: string[]) => void,
   newCustomer?: boolean,
-  fetched = false,
+): void {
+  paymentLookup(definition, callback, newCustomer === true, false);
+}
+
+function paymentLookup(
+  definition: Record<string, unknown> | false | null | undefined,
+  callback: (rows?: LookupRow[], columns?: string[]) => void,
+  newCustomer: boolean,
+  fetched: boolean,
 ): void {
   const mode: Mode = offlineOptions.status ? "offline" : "online";
   const none = () => {
     vUnMask();
     callback();
   };
-  const withDefinition = (def: Record<string, unknown>) => {
-    if (String(def.payment_method ?? "") === "") {
-      none();
-      return;
-    }
+  const run = () => {
     const template = readText(
       keyQueryPayment(mode, String(g_objUserData.company), String(g_objUserData.user)),
     );
     if (template === null || template === "") {
       if (fetched) none();
-      else
-        vQueryPayment(() => getPaymentMethod(definition, callback, newCustomer, true), offlineOptions.status);
+      else vQueryPayment(() => paymentLookup(definition, callback, newCustomer, true), offlineOptions.status);
       return;
     }
     const query = newCustomer ? sepaQueryText("sepaPaymentMethod", `query_${mode}`) : template;
@@ -226,7 +230,7 @@ export function getPaymentMethod(
     else localQueryRows(query, backToLogin, done);
   };
   if (definition) {
-    withDefinition(definition);
+    run();
     return;
   }
   nGetIdUser((id) => {
@@ -235,7 +239,7 @@ export function getPaymentMethod(
       return;
     }
     getPanels(id, offlineOptions.status ? 0 : 1, false, false, "item_list", (def) => {
-      if (isRecord(def)) withDefinition(def);
+      if (isRecord(def) && String(def.payment_method ?? "") !== "") run();
       else none();
     });
   });
