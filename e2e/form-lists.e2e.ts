@@ -1,7 +1,8 @@
 // The new-customer form's lists in Chromium against the peer: the country list and the seven code tables
 // are asked for in that order, each one GET of its text without parameters beside the gateway password,
 // only the rows marked visible come back, the payment methods and VAT types follow; each failure has its
-// popup; and an order's new contacts are stored, numbered and deleted in the SQLite engine and in IndexedDB.
+// popup; offline they come decoded from the local copy; and an order's new contacts are stored, numbered
+// and deleted in the SQLite engine and in IndexedDB.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
@@ -33,6 +34,7 @@ interface FormListsPage {
   askCountries(): void;
   askPayment(): void;
   answers(): unknown[];
+  offline(): Promise<{ countries: unknown; groupings: unknown; vat: unknown }>;
   popups(): Shown[];
   closePopups(): void;
   contacts(order: string): Promise<{
@@ -76,7 +78,7 @@ const expectedContacts = (idUser: number) => ({
 beforeEach(() => peer.reset());
 
 describe("the new-customer form's lists", () => {
-  it("come in the form's order from the gateway, each failure with its popup; an order's contacts in SQLite", async () => {
+  it("come in the form's order from the gateway, each failure with its popup; offline from the local copy; an order's contacts in SQLite", async () => {
     const page = await openPage("sql");
     await peer.clearLog();
     const got = await page.evaluate(() => formListsPage.lists());
@@ -162,6 +164,17 @@ describe("the new-customer form's lists", () => {
     await page.locator(".maskPopup button", { hasText: "Try again" }).click();
     await expect.poll(() => page.evaluate(() => formListsPage.answers().length)).toBe(1);
     expect(await page.evaluate(() => formListsPage.answers())).toEqual([got.countries]);
+
+    await peer.clearLog();
+    expect(await page.evaluate(() => formListsPage.offline())).toEqual({
+      countries: [
+        { Code: "ES", Name: "España" },
+        { Code: "CI", Name: "Côte d'Ivoire" },
+      ],
+      groupings: false,
+      vat: [],
+    });
+    expect(await peer.log({ path: QUERY })).toEqual([]);
 
     const contacts = await page.evaluate(() => formListsPage.contacts("000001"));
     expect(contacts).toMatchObject({

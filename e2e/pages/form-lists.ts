@@ -20,10 +20,11 @@ import { markSqlEngine, objectStoreForced } from "../../src/platform/availabilit
 import { installGestures } from "../../src/platform/screen/index.ts";
 import { openEngine } from "../../src/platform/sql/index.ts";
 import { vUnMask } from "../../src/shell/mask.ts";
-import { g_objDropdown, runLoadSteps } from "../../src/shell/vars.ts";
+import { g_objDropdown, offlineOptions, runLoadSteps } from "../../src/shell/vars.ts";
 import { nGetIdUser } from "../../src/storage/config_table.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
+import { SqlLite } from "../../src/storage/sql-runner.ts";
 import { download, logIn, step } from "./account-steps.ts";
 
 runLoadSteps();
@@ -53,7 +54,7 @@ const formListsPage = {
     vUnMask();
     const id = await step<number | false>((done) => nGetIdUser((i) => done(i)));
     await writePanels(Number(id), await download(), 1);
-    await step<void>((done) => vQueryPanels(() => done()));
+    await step<void>((done) => vQueryPanels(() => done(), true));
     return (await step((done) => getPanels(id, 1, false, false, "item_list", done))) !== false;
   },
   /** The new-customer button's lists, one after the other, then the form's payment methods and VAT types. */
@@ -77,6 +78,36 @@ const formListsPage = {
     void getSepaPaymentMethod().then((rows) => answered.push(rows));
   },
   answers: () => [...answered],
+  /**
+   * Offline on a local copy of the country, groupings and VAT tables (the names entity-encoded as the
+   * copy keeps them; the other two empty): the countries, the groupings and the VAT types.
+   */
+  async offline() {
+    const local = (sql: string) => SqlLite.sql(sql, [], true);
+    await local(
+      "CREATE TABLE IF NOT EXISTS [Ziror Corvella, S_A_$Country_Region] ([Code] TEXT, [Name] TEXT)",
+    );
+    await local(
+      "INSERT INTO [Ziror Corvella, S_A_$Country_Region] VALUES ('ES', 'Espa&ntilde;a'), ('CI', 'C&ocirc;te d''Ivoire')",
+    );
+    await local(
+      "CREATE TABLE IF NOT EXISTS [Ziror Corvella, S_A_$Groupings] ([Code] TEXT, [app_visible] TEXT)",
+    );
+    await local(
+      "CREATE TABLE IF NOT EXISTS [Ziror Corvella, S_A_$VAT Business Posting Group] ([Code] TEXT, [Description] TEXT)",
+    );
+    offlineOptions.status = true;
+    try {
+      const countries = await step((done) => getCountryCode(done));
+      const groupings = await getDropdownForm(
+        g_objDropdown.groupings.online,
+        g_objDropdown.groupings.offline,
+      );
+      return { countries, groupings, vat: await getSepaIvaType() };
+    } finally {
+      offlineOptions.status = false;
+    }
+  },
   /** The popups on screen: title, message and buttons. */
   popups: () =>
     [...document.querySelectorAll(".maskPopup .popup")].map((d) => ({
