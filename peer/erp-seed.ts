@@ -114,6 +114,7 @@ export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
   },
   "Item Category": { cols: T("Code", "Description"), key: ["Code"] },
   "Payment Method": { cols: T("Code", "Description"), key: ["Code"] },
+  Country_Region: { cols: T("Code", "Name"), key: ["Code"] },
   "VAT Business Posting Group": { cols: T("Code", "Description"), key: ["Code"] },
   "Cust_ Invoice Disc_": {
     cols: [...T("Code", "Currency Code"), ...R("Minimum Amount", "Discount _")],
@@ -547,10 +548,17 @@ const CODES: Record<string, [string, string][]> = {
     ["VACIA", "Categoría sin artículos"],
   ],
   "Payment Method": [
+    ["GIRO", "Giro bancario"],
     ["CONTADO", "Al contado"],
     ["RECIBO", "Recibo domiciliado"],
     ["TRANSF", "Transferencia"],
     ["TARJETA", "Tarjeta de crédito"],
+  ],
+  Country_Region: [
+    ["ES", "España"],
+    ["PT", "Portugal"],
+    ["FR", "Francia"],
+    ["CI", "Côte d'Ivoire"],
   ],
   "VAT Business Posting Group": [
     ["NACIONAL", "Nacional"],
@@ -566,7 +574,7 @@ function seedSalesTables(db: Database.Database, customers: Row[], items: Row[], 
     insertAll(
       db,
       name,
-      rows.map(([Code, Description]) => ({ Code, Description })),
+      rows.map(([Code, text]) => ({ Code, [name === "Country_Region" ? "Name" : "Description"]: text })),
     );
   }
   insertAll(db, "Cust_ Invoice Disc_", [

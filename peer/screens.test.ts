@@ -17,6 +17,7 @@ import {
   screenSet,
   sepaRgpdQueries,
 } from "./screens.ts";
+import { FIXED_STATEMENTS } from "./statements.ts";
 import { defaultTableList } from "./sync-tables.ts";
 
 let db: Database.Database;
@@ -197,6 +198,25 @@ describe("the auxiliary templates", () => {
     expect(Object.keys(q)).toEqual(["rgpd", "sepaIvaType", "sepaPaymentMethod"]);
     expect(runQuery(db, q.rgpd, ["C00001"])).toMatchObject({ ok: true, rows: [{ No_: "C00001" }] });
     expect(runQuery(db, q.sepaIvaType, [])).toMatchObject({ ok: true });
+    const codes = (sql: string) => (runQuery(db, sql, []) as { rows: Record<string, unknown>[] }).rows;
+    expect(codes(q.sepaPaymentMethod)[1]).toEqual({ Code: "GIRO", Description: "Giro bancario" });
+    expect(codes(sepaRgpdQueries("offline", true).sepaPaymentMethod)[1]).toEqual({ Code: "GIRO" });
+  });
+
+  it("the country list runs with its database and schema left out", () => {
+    const sql = FIXED_STATEMENTS.find((s) => s.includes("Country_Region")) as string;
+    expect(sql).toBe(
+      "SELECT [Code], [Name] FROM [VIDOROVIV_ERU2015].[dbo].[Ziror Corvella, S_A_$Country_Region]",
+    );
+    expect(runQuery(db, sql, [])).toMatchObject({
+      ok: true,
+      rows: [
+        { Code: "ES", Name: "España" },
+        { Code: "PT", Name: "Portugal" },
+        { Code: "FR", Name: "Francia" },
+        { Code: "CI", Name: "Côte d'Ivoire" },
+      ],
+    });
   });
 });
 
