@@ -7,6 +7,8 @@
  */
 export * from "./barcode.ts";
 export * from "./interaction.ts";
+export * from "./keypad.ts";
+export * from "./keypad-rules.ts";
 export * from "./order.ts";
 export * from "./order-card.ts";
 export * from "./order-lines.ts";
