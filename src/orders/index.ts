@@ -11,6 +11,7 @@ export * from "./keypad.ts";
 export * from "./keypad-rules.ts";
 export * from "./order.ts";
 export * from "./order-card.ts";
+export * from "./order-delete.ts";
 export * from "./order-lines.ts";
 export * from "./order-list.ts";
 export * from "./order-numbering.ts";
