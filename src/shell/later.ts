@@ -575,6 +575,27 @@ const later = slotTable({
   updateSepaContact(_orderNo: string, _contactNo: string): Promise<unknown> {
     return Promise.resolve(undefined);
   },
+  /**
+   * The ERP's countries ({`Code`, `Name`} rows) for the new-customer form,
+   * online or from the local copy; false when the copy has none. There are
+   * none to give before the form's lists come.
+   */
+  getCountryCode(callback: (rows: Record<string, unknown>[] | false) => void): void {
+    callback(false);
+  },
+  /** The rows of one list of the new-customer form by its online and offline query; none before the form's lists come. */
+  getDropdownForm(_online: string, _offline: string): Promise<Record<string, unknown>[]> {
+    return Promise.resolve([]);
+  },
+  /**
+   * Opens the new-customer form for an order (`orderNo`, false: on its own)
+   * with its contact, the countries and the seven lists, the order's new
+   * contact and whether that contact is new; resolves once the form is shown.
+   * Until the form comes it cannot open: the promise rejects.
+   */
+  altaCliente(..._args: unknown[]): Promise<void> {
+    return Promise.reject(new Error("The new-customer form is not there"));
+  },
 
   // ---------------------------------------------------------------------------
   // Hash change and layout refresh
@@ -701,8 +722,12 @@ const later = slotTable({
     callback?.();
   },
 
-  /** Sets the order-lines screen's title to `title`; there is no order screen to title before they come. */
-  updateTitleOrderLines(_title: string): void {},
+  /**
+   * Titles the order-lines screen (`linesPage`) by the mode of the order list
+   * (`listPage`, its class `returnOrder`); there is no order screen to title
+   * before they come.
+   */
+  updateTitleOrderLines(_listPage: string, _linesPage: string): void {},
 
   /**
    * Marks the party (`party` "customer" or "contact") of the order `orderNo`
@@ -1246,6 +1271,9 @@ export const {
   miniFooterContact,
   checkContactCustomer,
   createButtonsNewCustomer,
+  getCountryCode,
+  getDropdownForm,
+  altaCliente,
   updateSepaContact,
   onHashChange,
   _resize,
