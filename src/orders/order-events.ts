@@ -9,7 +9,7 @@
  * so the card may be wired after every new line.
  */
 import { getSingleContact } from "../customers/index.ts";
-import { getPanels, vOpenPanel } from "../panels/index.ts";
+import { vOpenPanel } from "../panels/index.ts";
 import { setTap } from "../platform/screen/index.ts";
 import { type FieldValue, nChangeFormat } from "../shell/format.ts";
 import { langText } from "../shell/language.ts";
@@ -19,6 +19,7 @@ import {
   genFilterAside,
   getCountryCode,
   getDropdownForm,
+  getPanels,
   vFillPanel,
   vOpenNextPanel,
 } from "../shell/later.ts";
