@@ -4,7 +4,7 @@ import { raiseTap } from "../platform/screen/index.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
-import { clearRecord, g_objContactInfo, g_objOrderPanels, g_objUserData, state } from "../shell/vars.ts";
+import { g_objContactInfo, g_objOrderPanels, g_objUserData, state } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import { Order } from "./order.ts";
@@ -62,8 +62,7 @@ beforeEach(async () => {
     g_nOrderCustomer: 0,
     g_strPrincipal_panel: "panel_list_1",
   });
-  clearRecord(g_objContactInfo);
-  Object.assign(g_objContactInfo, { no: "", name: "" });
+  Object.assign(g_objContactInfo, { no: "", name: "", mobile_phone: "", email: "" });
 });
 afterEach(async () => {
   await settleOrderSavesForTests();
