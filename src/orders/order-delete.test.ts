@@ -2,15 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StoreTransaction } from "../platform/objectstore.ts";
 import type { SqlParam } from "../platform/sql/index.ts";
 import { resetSlotsForTests } from "../shell/later.ts";
-import { buildAppSkeleton } from "../shell/test-skeleton.ts";
-import { g_objOrderPanels, g_objUserData } from "../shell/vars.ts";
+import { g_objUserData } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { FORMS, freshStorage, type HookRecord, recordHooks } from "../storage/fixture.test-util.ts";
 import { storageForm } from "../storage/forms.ts";
+import { cardModel, drawCardModel, orderPagesForTests } from "./card-model.test-util.ts";
 import { Order } from "./order.ts";
-import { buildOrderCard, type OrderCardModel } from "./order-card.ts";
 import { deleteContact, deleteLineOrder, deleteOrder } from "./order-delete.ts";
-import { createOrdersContent } from "./order-screens.ts";
 
 const TABLES = [
   "order_lines",
@@ -161,34 +159,13 @@ describe.each(FORMS)("deleting orders, lines and contacts in the %s form", (form
   });
 
   it("of two equal lines deletes the first stored, whichever is tapped; none matching still completes", async () => {
-    buildAppSkeleton();
-    Object.assign(g_objOrderPanels.order_list, { id_panel: 24, children: 25 });
-    Object.assign(g_objOrderPanels.order_lines, { id_panel: 25, parent: 24 });
-    createOrdersContent();
+    orderPagesForTests();
     await line("000001", 1000, "I1", "2.00");
     await line("000001", 2000, "I2", "1.00");
     await line("000001", 3000, "I1", "2.00");
-    const model = {
-      header: { order_number: "000001", processed: 0 },
-      comment: "",
-      lines: [
-        { item_number: "I1", quantity: "2.00", unit_price: "2", discount: "0", line_amount: "4" },
-        { item_number: "I1", quantity: "2.00", unit_price: "2", discount: "0", line_amount: "4" },
-      ],
-      interactions: [],
-      customer: { no: "", name: "" },
-      contact: { no: "", name: "" },
-      newCustomerRecord: false,
-      newContactRecord: false,
-      contacts: [],
-      payment: "",
-      processedView: false,
-      now: Date.now(),
-    } as OrderCardModel;
-    const built = buildOrderCard(model);
+    const twin = { item_number: "I1", quantity: "2.00", unit_price: "2", discount: "0", line_amount: "4" };
+    drawCardModel(cardModel({ lines: [twin, { ...twin }] }));
     const card = document.getElementById("panel_order_25") as HTMLElement;
-    card.querySelector(".bodyPanel")?.replaceChildren(built.header);
-    card.querySelector(".listPanel")?.replaceChildren(built.lines);
     const items = card.querySelectorAll(".listPanel > li:not(.descLine):not(.noMore)");
     expect(await completions((done) => deleteLineOrder(items[1], done))).toBe(1);
     const stored = ((await new Order(1, "000001").getOrderLines()) ?? []).map((l) => String(l.line_number));

@@ -3,16 +3,14 @@ import { popups, press, screenForTests } from "../panels/fixture.test-util.ts";
 import { raiseTap } from "../platform/screen/index.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
-import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import { g_objContactInfo, g_objOrderPanels, g_objUserData, state } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
+import { cardModel, drawCardModel, orderPagesForTests } from "./card-model.test-util.ts";
 import { Order } from "./order.ts";
-import { buildOrderCard, type OrderCardModel } from "./order-card.ts";
 import { addEventsOrders, pickedDay } from "./order-events.ts";
 import { drawOrderList } from "./order-list.ts";
 import { settleOrderSavesForTests } from "./order-save.ts";
-import { createOrdersContent } from "./order-screens.ts";
 
 vi.mock("./order-delete.ts", () => ({
   deleteOrder: vi.fn((_row: Element, done: () => void) => done()),
@@ -40,10 +38,7 @@ beforeEach(async () => {
   screen = screenForTests();
   Object.assign(g_objUserData, { user: "ana", password: "pw", company: "CORVELLA" });
   await saveAccount({ user: "ana", company: "CORVELLA", password: "pw" });
-  buildAppSkeleton();
-  Object.assign(g_objOrderPanels.order_list, { id_panel: 24, children: 25 });
-  Object.assign(g_objOrderPanels.order_lines, { id_panel: 25, parent: 24 });
-  createOrdersContent();
+  orderPagesForTests();
   definitions = {};
   opened = [];
   filled = [];
@@ -134,38 +129,29 @@ describe("the order list's handlers", () => {
 
 describe("the order card's handlers", () => {
   function drawCard(o: { contactNo?: string; newContact?: boolean; lines?: number } = {}): void {
-    const model: OrderCardModel = {
-      header: {
-        order_number: "000001",
-        processed: 0,
-        customer_no: "",
-        contact_no: o.contactNo ?? "",
-        type_contact: o.newContact ? 1 : 0,
-        comment: "",
-      },
-      comment: "old comment",
-      lines: Array.from({ length: o.lines ?? 1 }, (_, i) => ({
-        item_number: `I${i + 1}`,
-        quantity: "2.00",
-        unit_price: "10",
-        discount: "0",
-        line_amount: "20",
-        min_quantity: "2",
-        description: `Item ${i + 1}`,
-      })),
-      interactions: [],
-      customer: { no: "", name: "" },
-      contact: { no: o.contactNo ?? "", name: "" },
-      newCustomerRecord: false,
-      newContactRecord: o.newContact === true,
-      contacts: [],
-      payment: "",
-      processedView: false,
-      now: Date.now(),
-    };
-    const built = buildOrderCard(model);
-    cardPage().querySelector(".bodyPanel")?.replaceChildren(built.header);
-    cardPage().querySelector(".listPanel")?.replaceChildren(built.lines);
+    drawCardModel(
+      cardModel({
+        header: {
+          order_number: "000001",
+          processed: 0,
+          customer_no: "",
+          contact_no: o.contactNo ?? "",
+          type_contact: o.newContact ? 1 : 0,
+        },
+        comment: "old comment",
+        lines: Array.from({ length: o.lines ?? 1 }, (_, i) => ({
+          item_number: `I${i + 1}`,
+          quantity: "2.00",
+          unit_price: "10",
+          discount: "0",
+          line_amount: "20",
+          min_quantity: "2",
+          description: `Item ${i + 1}`,
+        })),
+        contact: { no: o.contactNo ?? "", name: "" },
+        newContactRecord: o.newContact === true,
+      }),
+    );
     addEventsOrders("order_lines");
   }
   const line = () => cardPage().querySelector(".listPanel > li:not(.descLine):not(.noMore)") as HTMLElement;

@@ -245,14 +245,7 @@ export function orderListEnd(count: number, view: OrderListView): HTMLElement | 
     return li;
   }
   if (!view.processed) return null;
-  if (count < view.pageSize) {
-    li.className = "noMore";
-    li.appendChild(bold(langText("noMoreResults")));
-  } else {
-    li.className = "loadMore";
-    li.append(cell("moreIcon", undefined, ""), document.createTextNode(langText("loadMore")));
-  }
-  return li;
+  return pageEnd(count, view.pageSize);
 }
 
 /**
@@ -276,7 +269,7 @@ export function drawOrderList(rows: OrderRow[], view: OrderListView): void {
 // Further pages of the processed view
 // -----------------------------------------------------------------------------
 
-/** The end item of a further page: "Load more" after a full page, else "No more results.". */
+/** The end item of a page of the processed view: "Load more" after a full page, else "No more results.". */
 function pageEnd(count: number, pageSize: number): HTMLElement {
   const li = document.createElement("li");
   if (count < pageSize) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { languageState } from "../shell/language.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
-import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import {
   g_objContactInfo,
   g_objCustomerInfo,
@@ -11,10 +10,11 @@ import {
 } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { FORMS, freshStorage, type HookRecord, recordHooks } from "../storage/fixture.test-util.ts";
+import { orderPagesForTests } from "./card-model.test-util.ts";
 import { Order } from "./order.ts";
 import { vFillOrderScroll } from "./order-list.ts";
 import { modifyStateDocument } from "./order-save.ts";
-import { createOrdersContent, updateTitleOrderLines } from "./order-screens.ts";
+import { updateTitleOrderLines } from "./order-screens.ts";
 
 const insert = (no: string, values: Record<string, unknown>) =>
   new Promise<void>((resolve) => new Order(1, no).insertOrder(values, {}, resolve));
@@ -34,10 +34,8 @@ describe.each(FORMS)("further pages of the processed orders in the %s form", (fo
     hooks = recordHooks();
     Object.assign(g_objUserData, { user: "ana", password: "pw", company: "CORVELLA" });
     await saveAccount({ user: "ana", company: "CORVELLA", password: "pw" });
-    buildAppSkeleton();
-    Object.assign(g_objOrderPanels.order_list, { id_panel: 24, children: 25, page: 0 });
-    Object.assign(g_objOrderPanels.order_lines, { id_panel: 25, parent: 24 });
-    createOrdersContent();
+    orderPagesForTests();
+    g_objOrderPanels.order_list.page = 0;
     Object.assign(state, { g_blnProcessedOrders: true });
     g_objCustomerInfo.no = "";
     g_objContactInfo.no = "";
@@ -102,10 +100,7 @@ describe.each(FORMS)("further pages of the processed orders in the %s form", (fo
 
 describe("the order card's title", () => {
   beforeEach(() => {
-    buildAppSkeleton();
-    Object.assign(g_objOrderPanels.order_list, { id_panel: 24, children: 25 });
-    Object.assign(g_objOrderPanels.order_lines, { id_panel: 25, parent: 24 });
-    createOrdersContent();
+    orderPagesForTests();
   });
   afterEach(() => {
     languageState.g_idiom = "eng";

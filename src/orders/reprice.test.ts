@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
-import { buildAppSkeleton } from "../shell/test-skeleton.ts";
-import { clearRecord, g_arrFieldWhere, g_objOrderPanels, state } from "../shell/vars.ts";
-import { buildOrderCard, type OrderCardModel } from "./order-card.ts";
-import { createOrdersContent } from "./order-screens.ts";
+import { clearRecord, g_arrFieldWhere, state } from "../shell/vars.ts";
+import { cardModel, drawCardModel, orderPagesForTests } from "./card-model.test-util.ts";
 import { addRemoveQuantityGlobal } from "./reprice.ts";
 
 vi.mock("./order-lines.ts", async (actual) => ({
@@ -26,22 +24,8 @@ let asked: unknown[][];
 let rowsBy: Record<number, Record<string, unknown>[]>;
 
 function drawCardWith(item: string): void {
-  const model = {
-    header: { order_number: "000001", processed: 0 },
-    comment: "",
-    lines: [{ item_number: item, quantity: "6.00", unit_price: "10", discount: "3", line_amount: "58" }],
-    interactions: [],
-    customer: { no: "", name: "" },
-    contact: { no: "", name: "" },
-    newCustomerRecord: false,
-    newContactRecord: false,
-    contacts: [],
-    payment: "",
-    processedView: false,
-    now: Date.now(),
-  } as OrderCardModel;
-  const built = buildOrderCard(model);
-  document.querySelector("#panel_order_25 .listPanel")?.replaceChildren(built.lines);
+  const line = { item_number: item, quantity: "6.00", unit_price: "10", discount: "3", line_amount: "58" };
+  drawCardModel(cardModel({ lines: [line] }));
 }
 
 const toasts = () =>
@@ -50,10 +34,7 @@ const toasts = () =>
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.replaceChildren();
-  buildAppSkeleton();
-  Object.assign(g_objOrderPanels.order_list, { id_panel: 24, children: 25 });
-  Object.assign(g_objOrderPanels.order_lines, { id_panel: 25, parent: 24 });
-  createOrdersContent();
+  orderPagesForTests();
   clearRecord(g_arrFieldWhere);
   asked = [];
   rowsBy = {

@@ -756,40 +756,11 @@ const later = slotTable({
 
   /**
    * Wires the rows of the order list (`type` "order_list") or the order card
-   * ("order_lines") after they are drawn; every tap on them works once the
-   * owner fills it: keypad, deletes, re-priced quantities, paging, title.
-   * Until then a tap on a list row only opens its order: the order card
-   * becomes the page to come back to, the order's customer is being chosen
-   * (`g_nOrderCustomer` 1) and the next page opens with the row's contact,
-   * customer type and order number.
+   * ("order_lines") after they are drawn: every tap on them (open, delete,
+   * select, load more; header edits, keypads, line deletes, the customer
+   * choice). Before the order screens come there is nothing to wire.
    */
-  addEventsOrders(type: string): void {
-    if (type !== "order_list") return;
-    const lines = g_objOrderPanels.order_lines;
-    const list = document.getElementById(`panel_order_${g_objOrderPanels.order_list.id_panel}`);
-    for (const row of list?.querySelectorAll<HTMLElement>(".listPanel > li") ?? []) {
-      if (row.classList.contains("noMore") || row.classList.contains("loadMore")) continue;
-      setTap(row, () => {
-        state.g_strLastPanelClicked = `panel_${lines.type_panel}_${lines.id_panel}`;
-        state.g_nOrderCustomer = 1;
-        const cell = row.querySelector<HTMLElement>(".icon");
-        const contact = cell?.dataset.contactno ?? "";
-        const typeCustomer = cell?.dataset.typecustomer ?? "0";
-        vOpenNextPanel(
-          false,
-          row,
-          undefined,
-          undefined,
-          undefined,
-          undefined,
-          contact,
-          undefined,
-          typeCustomer,
-          cell?.dataset.order,
-        );
-      });
-    }
-  },
+  addEventsOrders(_type: string): void {},
 
   /**
    * Sets header columns on the orders that match, in both storage forms (the
