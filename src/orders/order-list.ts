@@ -109,16 +109,10 @@ export function isReturnMode(data: Element | false | null | undefined, asked?: b
   return document.getElementById(orderPageId("order_list"))?.classList.contains("returnOrder") === true;
 }
 
-function fillOrderList(
-  idUser: number,
-  callback: (() => void) | undefined,
-  data: Element | false | null | undefined,
-  asked: boolean | undefined,
-): void {
-  const returnMode = isReturnMode(data, asked);
-  const processed = state.g_blnProcessedOrders;
+/** The read of the list's current page: the view, the selected customer and contact, `page` of the list's entry. */
+function listRequest(idUser: number, processed: boolean, returnMode: boolean) {
   const def = g_objOrderPanels.order_list;
-  const request = orderListPage({
+  return orderListPage({
     idUser,
     customerNo: g_objCustomerInfo.no,
     contactNo: g_objContactInfo.no,
@@ -127,6 +121,17 @@ function fillOrderList(
     page: def.page ?? 0,
     pageSize: def.limit,
   });
+}
+
+function fillOrderList(
+  idUser: number,
+  callback: (() => void) | undefined,
+  data: Element | false | null | undefined,
+  asked: boolean | undefined,
+): void {
+  const returnMode = isReturnMode(data, asked);
+  const processed = state.g_blnProcessedOrders;
+  const request = listRequest(idUser, processed, returnMode);
   new Order(idUser, "0")
     .getOrderInCheckTable(request.sql, request.filter, request.pageSize, request.processed)
     .then(
@@ -290,18 +295,9 @@ function pageEnd(count: number, pageSize: number): HTMLElement {
 export function vFillOrderScroll(_type: string, _callback?: () => void): void {
   nGetIdUser((id) => {
     if (id === false) return;
-    const def = g_objOrderPanels.order_list;
     const processed = state.g_blnProcessedOrders;
     const returnMode = isReturnMode(null);
-    const request = orderListPage({
-      idUser: id,
-      customerNo: g_objCustomerInfo.no,
-      contactNo: g_objContactInfo.no,
-      processed,
-      returnOrder: returnMode,
-      page: def.page ?? 0,
-      pageSize: def.limit,
-    });
+    const request = listRequest(id, processed, returnMode);
     const finish = (rows: OrderRow[]) => {
       const list = document.getElementById(orderPageId("order_list"))?.querySelector(".listPanel");
       const view = { processed, returnMode, pageSize: request.pageSize };
