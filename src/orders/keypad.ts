@@ -146,11 +146,8 @@ export function vModalKeypadInfo(
     const inner = content(s, _blnAction === true);
     box.appendChild(inner);
     const display = inner.querySelector<HTMLElement>(".displayKeypad") as HTMLElement;
+    // the key area (a flexible row of the box's column) takes the height that the other rows leave
     const keys = inner.querySelector<HTMLElement>(".keysKeypad") as HTMLElement;
-    const used =
-      (inner.querySelector<HTMLElement>(".headerKeypad")?.offsetHeight ?? 0) +
-      (inner.querySelector<HTMLElement>(".footerKeypad")?.offsetHeight ?? 0);
-    if (used > 0) keys.style.height = `calc(100% - ${used}px)`;
     draw(display);
     const apply = (next: KeypadState) => {
       s = next;

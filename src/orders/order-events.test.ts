@@ -233,6 +233,49 @@ describe("the order card's handlers", () => {
     expect([state.g_nOrderCustomer, state.g_lost_search]).toEqual([1, false]);
   });
 
+  it("New loads the countries and the seven lists in order, then opens the form with twelve arguments", async () => {
+    const loaded: string[] = [];
+    const opened: unknown[][] = [];
+    fill({
+      getCountryCode: (callback) => {
+        loaded.push("countries");
+        callback([{ Code: "ES", Name: "España" }]);
+      },
+      getDropdownForm: (online) => {
+        loaded.push(online.replace(/^SELECT .*? FROM /, ""));
+        return Promise.resolve([{ Code: "X" }]);
+      },
+      altaCliente: (...args: unknown[]) => {
+        opened.push(args);
+        return Promise.resolve();
+      },
+    });
+    definitions.customer_card = { sepa_option: 1 };
+    Object.assign(g_objContactInfo, { no: "CT1", name: "Ana", mobile_phone: "600", email: "a@x.es" });
+    drawCard({ contactNo: "CT1" });
+    raiseTap(headerRow('[data-field="customer_no"]'));
+    await vi.waitFor(() => expect(popups().at(-1)?.buttons).toEqual(["Cancel", "New"]));
+    await press("New");
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(loaded).toEqual([
+      "countries",
+      "[Ziror Corvella, S_A_$Gen_ Business Posting Group]",
+      "[Ziror Corvella, S_A_$Customer Posting Group]",
+      expect.stringContaining("Price Group"),
+      expect.any(String),
+      expect.any(String),
+      expect.any(String),
+      expect.any(String),
+    ]);
+    expect(opened[0]).toHaveLength(12);
+    expect(opened[0].slice(0, 3)).toEqual([
+      { contact_one: "CT1", contact_one_name: "Ana", contact_one_phone: "600", contact_one_mail: "a@x.es" },
+      "000001",
+      [{ Code: "ES", Name: "España" }],
+    ]);
+    expect(opened[0].slice(10)).toEqual([[], false]);
+  });
+
   it("a line's delete asks, then takes the line and its description off and saves the totals", async () => {
     drawCard({ lines: 2 });
     const first = line();
