@@ -3,7 +3,7 @@ import { popups, press, screenForTests } from "../panels/fixture.test-util.ts";
 import { raiseTap } from "../platform/screen/index.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
-import { g_objContactInfo, g_objOrderPanels, g_objUserData, state } from "../shell/vars.ts";
+import { g_objContactInfo, g_objUserData, state } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import { cardModel, drawCardModel, orderPagesForTests } from "./card-model.test-util.ts";
