@@ -23,17 +23,21 @@ import {
 } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
+  addEventsOrders,
   contactChosen,
   createOrdersContent,
   customerChosen,
   getItemCurrentQuantity,
   installOrderCard,
+  modifyStateDocument,
   nRecalculatedAll,
   Order,
   openBarcode,
   saveOrderChanges,
+  updateTitleOrderLines,
   vApplyOrderTemplateTexts,
   vFillOrderPanels,
+  vFillOrderScroll,
 } from "../orders/index.ts";
 import {
   _createContent,
@@ -156,6 +160,10 @@ export function fillSlots(): void {
     vFillOrderPanels,
     saveOrderChanges,
     openBarcode,
+    addEventsOrders,
+    vFillOrderScroll,
+    updateTitleOrderLines,
+    modifyStateDocument: (orderNo, isNew, party) => modifyStateDocument(orderNo, isNew, party),
     orderPartyChosen: (idUser, orderNo, party, discount) => {
       const write =
         party === "customer" ? customerChosen(idUser, orderNo, discount) : contactChosen(idUser, orderNo);

@@ -212,17 +212,23 @@ export function orderDelete(idUser: UserId, orderNo: string) {
     byOrder("order_lines"),
     byOrder("order_list"),
     byOrder("order_comments"),
-    {
-      sql: {
-        query: "DELETE FROM contact_visit WHERE CAST(user_id AS INTEGER) = ? AND visit_number = ?",
-        params: [user, orderNo],
-      },
-      table: "contact_visit",
-      values: { user_id: user, visit_number: orderNo } as Filter,
-    },
+    contactsDelete(idUser, orderNo),
     byOrder("customer_sepa"),
     byOrder("customer_gdpr"),
   ];
+}
+
+/** Deletes the order's new contacts (`contact_visit` by `user_id` as an integer and `visit_number`). */
+export function contactsDelete(idUser: UserId, orderNo: string) {
+  const user = asNumber(idUser);
+  return {
+    sql: {
+      query: "DELETE FROM contact_visit WHERE CAST(user_id AS INTEGER) = ? AND visit_number = ?",
+      params: [user, orderNo],
+    },
+    table: "contact_visit",
+    values: { user_id: user, visit_number: orderNo } as Filter,
+  };
 }
 
 // -----------------------------------------------------------------------------

@@ -13,6 +13,7 @@
  */
 export { vQueryAddress, vQueryPayment } from "./aux-templates.ts";
 export { getDiscountCustomer } from "./card-select.ts";
+export { getInfoField } from "./columns.ts";
 export { vCreateContent } from "./content.ts";
 export {
   type ColumnEntry,

@@ -583,6 +583,15 @@ const later = slotTable({
   getDropdownForm(_online: string, _offline: string): Promise<Record<string, unknown>[] | false> {
     return Promise.resolve(false);
   },
+  /**
+   * Opens the new-customer form for an order (`orderNo`, false: on its own)
+   * with its contact, the countries and the seven lists, the order's new
+   * contact and whether that contact is new; resolves once the form is shown.
+   * Until the form comes it cannot open: the promise rejects.
+   */
+  altaCliente(..._args: unknown[]): Promise<void> {
+    return Promise.reject(new Error("The new-customer form is not there"));
+  },
 
   // ---------------------------------------------------------------------------
   // Hash change and layout refresh
@@ -709,8 +718,12 @@ const later = slotTable({
     callback?.();
   },
 
-  /** Sets the order-lines screen's title to `title`; there is no order screen to title before they come. */
-  updateTitleOrderLines(_title: string): void {},
+  /**
+   * Titles the order-lines screen (`linesPage`) by the mode of the order list
+   * (`listPage`, its class `returnOrder`); there is no order screen to title
+   * before they come.
+   */
+  updateTitleOrderLines(_listPage: string, _linesPage: string): void {},
 
   /**
    * Marks the party (`party` "customer" or "contact") of the order `orderNo`
@@ -739,40 +752,11 @@ const later = slotTable({
 
   /**
    * Wires the rows of the order list (`type` "order_list") or the order card
-   * ("order_lines") after they are drawn; every tap on them works once the
-   * owner fills it: keypad, deletes, re-priced quantities, paging, title.
-   * Until then a tap on a list row only opens its order: the order card
-   * becomes the page to come back to, the order's customer is being chosen
-   * (`g_nOrderCustomer` 1) and the next page opens with the row's contact,
-   * customer type and order number.
+   * ("order_lines") after they are drawn: every tap on them (open, delete,
+   * select, load more; header edits, keypads, line deletes, the customer
+   * choice). Before the order screens come there is nothing to wire.
    */
-  addEventsOrders(type: string): void {
-    if (type !== "order_list") return;
-    const lines = g_objOrderPanels.order_lines;
-    const list = document.getElementById(`panel_order_${g_objOrderPanels.order_list.id_panel}`);
-    for (const row of list?.querySelectorAll<HTMLElement>(".listPanel > li") ?? []) {
-      if (row.classList.contains("noMore") || row.classList.contains("loadMore")) continue;
-      setTap(row, () => {
-        state.g_strLastPanelClicked = `panel_${lines.type_panel}_${lines.id_panel}`;
-        state.g_nOrderCustomer = 1;
-        const cell = row.querySelector<HTMLElement>(".icon");
-        const contact = cell?.dataset.contactno ?? "";
-        const typeCustomer = cell?.dataset.typecustomer ?? "0";
-        vOpenNextPanel(
-          false,
-          row,
-          undefined,
-          undefined,
-          undefined,
-          undefined,
-          contact,
-          undefined,
-          typeCustomer,
-          cell?.dataset.order,
-        );
-      });
-    }
-  },
+  addEventsOrders(_type: string): void {},
 
   /**
    * Sets header columns on the orders that match, in both storage forms (the
@@ -1254,9 +1238,10 @@ export const {
   miniFooterContact,
   checkContactCustomer,
   createButtonsNewCustomer,
-  updateSepaContact,
   getCountryCode,
   getDropdownForm,
+  altaCliente,
+  updateSepaContact,
   onHashChange,
   _resize,
   onPanelBeforeLoad,
