@@ -6,13 +6,16 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
-import { Contact, Customer, checkContactCustomer } from "../customers/index.ts";
+import { Contact, Customer, checkContactCustomer, deleteDataPending } from "../customers/index.ts";
 import {
   changeOrderProcessed,
+  checkPending,
+  createContentPendingPanel,
   customerMail,
   generatePDF,
   generateXMLShare,
   type OrderPayload,
+  resizeReceivablePending,
   vCheckLines,
 } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
@@ -190,6 +193,17 @@ export function fillSlots(): void {
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
   fillSyncSlots({ _finishSincro: finishSincroRun });
   fillPageControls();
+  fillPendingDocuments();
+}
+
+/** The pending count, the pending-documents page with its deletes, the pending-collections frame. */
+function fillPendingDocuments(): void {
+  fill({
+    checkPending,
+    createContentPendingPanel,
+    deleteDataPending,
+    resizeReceivablePending,
+  });
 }
 
 /** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles. */

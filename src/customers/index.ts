@@ -3,7 +3,8 @@
  * (through the slots of src/shell/later.ts, filled at start-up): the selected
  * customer and contact, the customer block of a contact card, the new
  * persons of an order as its document carries them, with the new customer's
- * send check, and the payment method an order shows.
+ * send check, the payment method an order shows, and the deletes of pending
+ * records.
  */
 
 export { Contact } from "./contact.ts";
@@ -20,6 +21,7 @@ export {
 } from "./customer-save.ts";
 export { GDPR_TABLE, SEPA_TABLE, type StoreRequest } from "./customer-store.ts";
 export { getPaymentMethod } from "./payment-method.ts";
+export { deleteDataPending, type PendingKey } from "./pending-delete.ts";
 export {
   buildNewPersons,
   contactsToArrayXml,
