@@ -6,26 +6,16 @@
 import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
 import "../../src/resources/styles/dashboard.css";
-import page from "../../index.html?raw";
-import { startApp } from "../../src/app/index.ts";
 import { Customer } from "../../src/customers/index.ts";
 import { storeOrderDelete } from "../../src/documents/pending.test-util.ts";
 import { LINE_COLUMNS, type LineValues, Order } from "../../src/orders/index.ts";
 import { goBack } from "../../src/platform/screen/index.ts";
 import { fill } from "../../src/shell/later.ts";
 import { controlBadgePending } from "../../src/shell/pending-badge.ts";
-import { runLoadSteps } from "../../src/shell/vars.ts";
 import { nGetIdUser } from "../../src/storage/config_table.ts";
+import { startAppPage } from "./app-page.ts";
 
-const base = document.createElement("base");
-base.href = new URL("../", location.href).href;
-document.head.prepend(base);
-
-const body = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? "").replace(/<script[\s\S]*?<\/script>/g, "");
-document.body.innerHTML = body;
-
-runLoadSteps();
-startApp();
+startAppPage();
 
 fill({ deleteOrder: storeOrderDelete, vBackEventEffect: () => void goBack("slide") });
 
