@@ -10,15 +10,19 @@ import {
   Contact,
   Customer,
   checkContactCustomer,
+  deleteDataPending,
   getCountryCode,
   getDropdownForm,
 } from "../customers/index.ts";
 import {
   changeOrderProcessed,
+  checkPending,
+  createContentPendingPanel,
   customerMail,
   generatePDF,
   generateXMLShare,
   type OrderPayload,
+  resizeReceivablePending,
   vCheckLines,
 } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
@@ -27,6 +31,7 @@ import {
   contactChosen,
   createOrdersContent,
   customerChosen,
+  deleteOrder,
   getItemCurrentQuantity,
   installOrderCard,
   modifyStateDocument,
@@ -161,6 +166,7 @@ export function fillSlots(): void {
     saveOrderChanges,
     openBarcode,
     addEventsOrders,
+    deleteOrder,
     vFillOrderScroll,
     updateTitleOrderLines,
     modifyStateDocument: (orderNo, isNew, party) => modifyStateDocument(orderNo, isNew, party),
@@ -206,6 +212,17 @@ export function fillSlots(): void {
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
   fillSyncSlots({ _finishSincro: finishSincroRun });
   fillPageControls();
+  fillPendingDocuments();
+}
+
+/** The pending count, the pending-documents page with its deletes, the pending-collections frame. */
+function fillPendingDocuments(): void {
+  fill({
+    checkPending,
+    createContentPendingPanel,
+    deleteDataPending,
+    resizeReceivablePending,
+  });
 }
 
 /** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles. */

@@ -312,8 +312,8 @@ export function orderLines(idUser: UserId, orderNo: string) {
 export function pendingOrders(idUser: UserId, returnOrder: boolean) {
   return {
     sql: {
-      query: `SELECT order_number, customer_no, order_date FROM order_list WHERE id_user = ? AND processed = 0 AND ${kindOf(returnOrder)}`,
-      params: [asText(idUser)],
+      query: `SELECT order_number, customer_no, order_date FROM order_list WHERE CAST(id_user AS INTEGER) = ? AND processed = 0 AND ${kindOf(returnOrder)}`,
+      params: [asNumber(idUser)],
     },
     object: { where: { id_user: asNumber(idUser), processed: 0, return_order: returnOrder ? 1 : 0 } },
   };
@@ -336,16 +336,16 @@ function countOf(table: string, conditions: [string, SqlParam][], where: Filter)
 /**
  * The counts that the pending badge adds up (`countOrderPanels`): pending
  * orders, pending collections, standalone new-customer records, standalone
- * consents (only with the customer card's consent option) and pending visits.
+ * consents (only with the customer card's consent option) and pending visits;
+ * the user columns compared as integers.
  */
 export function pendingCounts(idUser: UserId, withConsents: boolean) {
-  const text = asText(idUser);
   const user = asNumber(idUser);
   const standalone = (table: string) =>
     countOf(
       table,
       [
-        ["id_user", text],
+        ["CAST(id_user AS INTEGER)", user],
         ["order_number", ""],
       ],
       { id_user: user, order_number: "" },
@@ -354,7 +354,7 @@ export function pendingCounts(idUser: UserId, withConsents: boolean) {
     countOf(
       table,
       [
-        [column, text],
+        [`CAST(${column} AS INTEGER)`, user],
         ["processed", 0],
       ],
       { [column]: user, processed: 0 },

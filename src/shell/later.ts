@@ -1082,15 +1082,46 @@ const later = slotTable({
   // ---------------------------------------------------------------------------
 
   /**
-   * Counts the logged-in account's pending documents and calls back the total;
-   * without a local user id it does not call back. Until the pending documents
-   * are counted nothing is pending.
+   * Counts the logged-in account's pending documents and calls back the total
+   * once; `counted` false (no local user id, a failed count) leaves the shown
+   * state as it is. Until the pending documents are counted nothing is pending.
    */
-  checkPending(callback: (total: number) => void): void {
-    nGetIdUser((id) => {
-      if (id !== false) callback(0);
-    });
+  checkPending(callback: (total: number, counted?: boolean) => void): void {
+    nGetIdUser((id) => callback(0, id !== false));
   },
+
+  /**
+   * Deletes the order that `row` names in `data-order` (with its lines,
+   * comment, new contacts and tied new-customer and consent records), then
+   * `callback`. Until the order deletes come nothing is deleted.
+   */
+  deleteOrder(_row: Element, callback?: () => void): void {
+    callback?.();
+  },
+
+  /**
+   * Deletes the logged-in account's pending records of `table` whose column
+   * `key.field` holds `key.value` (`onlyNewCustomers`: new-customer records
+   * without a customer or order number; `contactId`: that contact's consent),
+   * recounts the pending badge, then `callback(true when nothing is pending
+   * any more)`. Until the customer records come nothing is deleted.
+   */
+  deleteDataPending(
+    _table: string,
+    _key: { field: string; value: unknown },
+    callback?: (nonePending: boolean) => void,
+    _onlyNewCustomers?: boolean,
+    _contactId?: unknown,
+  ): void {
+    callback?.(false);
+  },
+
+  /**
+   * Fills the list of the pending-collections modal: the unsent collections
+   * (`processed` absent or false) or the sent ones from `page`. Until the
+   * collections come the list stays empty.
+   */
+  fillModalReceivablePending(_processed?: boolean, _page?: number): void {},
 
   /** Fills the pending-documents page of the logged-in account, then `callback`. */
   createContentPendingPanel(callback: () => void): void {
@@ -1283,6 +1314,9 @@ export const {
   addEventToOrder,
   prepareStatementFilter,
   checkPending,
+  deleteOrder,
+  deleteDataPending,
+  fillModalReceivablePending,
   createContentPendingPanel,
   selectCompanyFav,
   changeStatusOffline,
