@@ -12,16 +12,14 @@ describe("slots after the start-up's fill", () => {
   // src/app/slots.ts takes its name off this list.
   const STILL_ON_DEFAULT = {
     later: [
-      "vBackEventEffect",
-      "backPrevent",
       "changeLangDemo",
       "createVisitList",
       "createVisitPanelContent",
       "loadNextGroupPage",
-      "itemCardExtras",
-      "customerCardExtras",
-      "contactCardExtras",
-      "receivableCardExtras",
+      "recoverRGPD",
+      "deleteDataPending",
+      "customerLoadRGPDPanel",
+      "vCreateContentGroupItems",
       "getSales",
       "reloadReceivable",
       "receivableListUpdate",
@@ -38,7 +36,6 @@ describe("slots after the start-up's fill", () => {
       "genFilterAside",
       "createFilterAside",
       "vFillPanelGroupItems",
-      "extraConditionBack",
       "createSnapArrows",
       "addEventsModal",
       "onOrderListMenuTap",

@@ -33,19 +33,26 @@ import {
   _createContent,
   _createContentCb,
   _createGallery,
+  backPrevent,
+  contactCardExtras,
+  customerCardExtras,
+  extraConditionBack,
   fixFocusInputs,
   getPanels,
   hideSliderGallery,
   insertPanels,
+  itemCardExtras,
   onHeaderSearchInput,
   onListNextPage,
   openOrderItems,
   prepareStatementFilter,
+  receivableCardExtras,
   scrollAction,
   tapEvent,
   updatePanels,
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
+  vBackEventEffect,
   vFillMenu,
   vFillPanel,
   vInitLogin,
@@ -89,7 +96,9 @@ import {
   getSaveLastRound,
   showAllSyncUsers,
   Translation,
+  vNextImage,
   vNotificationSincro,
+  vNumImages,
 } from "../sync/index.ts";
 import { fillStorageHooks } from "./storage-hooks.ts";
 
@@ -190,6 +199,22 @@ export function fillSlots(): void {
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
   fillSyncSlots({ _finishSincro: finishSincroRun });
   fillPageControls();
+  fillCardsAndBack();
+}
+
+/** The card extras (buttons, picture viewer) and the back navigation. */
+function fillCardsAndBack(): void {
+  fill({
+    itemCardExtras,
+    customerCardExtras,
+    contactCardExtras,
+    receivableCardExtras,
+    vNumImages: (key, callback) => void vNumImages(key, callback),
+    vNextImage,
+    vBackEventEffect,
+    backPrevent,
+    extraConditionBack,
+  });
 }
 
 /** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles. */

@@ -61,6 +61,10 @@
  * with `position` (read and set), `scrollHeight`, `onScrollStart(fn)`,
  * `onScrollEnd(fn)`, `isGliding()`, `scrollTo(y, ms)` (0: jump), `destroy()`.
  *
+ * Photo viewer (photo-viewer.ts, imported on its own so that only its users load
+ * it): `createPhotoViewer(root, items, opts)` with `open()` and `close()`,
+ * `loadPicture(src)`, `photoViewerOpen()`.
+ *
  * Animations: `whenAnimated(el, safetyMs)` waits for an end event;
  * `setEndEventNames(animation, transition)` for prefixed names.
  * Messages of the busy box and toasts are markup; the toolkit keeps only the
