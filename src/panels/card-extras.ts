@@ -111,6 +111,8 @@ async function salesButtons(ctx: ContentRenderContext): Promise<void> {
   salesButton.dataset.modal = modal;
   discountsButton.dataset.modal = modal;
   box.append(salesButton, discountsButton);
+  // a fill whose lookups answered later than this one's leaves no second box
+  for (const old of ctx.container?.querySelectorAll(".contentBtnSalesDiscounts") ?? []) old.remove();
   bodies(ctx).at(-1)?.appendChild(box);
   bindAll(SALES_BUTTON, openPriceList);
   bindAll(DISCOUNTS_BUTTON, openPriceList);
@@ -215,6 +217,7 @@ export function customerCardExtras(ctx: ContentRenderContext): void {
       discounts.id_panel,
       [text(field === undefined ? undefined : row[field])],
     );
+    for (const old of ctx.container?.querySelectorAll(`.${CUSTOMER_DISCOUNTS_BUTTON}`) ?? []) old.remove();
     bodies(ctx).at(-1)?.appendChild(button);
     bindAll(CUSTOMER_DISCOUNTS_BUTTON, (b) => vOpenNextPanel(false, b));
   })().catch((e) => console.error("The discounts button failed:", (e as Error)?.message));
