@@ -187,7 +187,7 @@ describe("the navigation buttons of cards, by the stored definitions", () => {
       "btnSalesPanel",
       "btnDiscountsPanel",
     ]);
-    expect((box?.firstElementChild as HTMLElement).dataset.modal).toBe("false");
+    expect(box?.firstElementChild?.getAttribute("data-modal")).toBe("false");
   });
 
   it("a tap empties the quantity search, and a card drawn again leaves one handler per button", async () => {
@@ -357,7 +357,7 @@ describe("the consent button of a contact card", () => {
     expect(loads).toBe(0);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown> | false, boolean, Record<string, string>]>([
     ["none found, online", {}, false, { query_online: "Q" }],
     ["the lookup failed", false, false, { query_online: "Q" }],
     ["none found, offline", {}, true, { query_offline: "Q", query_online: "" }],
