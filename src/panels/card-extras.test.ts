@@ -15,7 +15,7 @@ import { vCreateContent } from "./content.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { popups, press } from "./fixture.test-util.ts";
 import { vOpenNextPanel } from "./navigation.ts";
-import { def, endPanelScreen, panelScreen, transitionsEnd } from "./screens.test-util.ts";
+import { def, endPanelScreen, panelScreen } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
 import { writePanels } from "./store.ts";
 
