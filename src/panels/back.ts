@@ -45,6 +45,7 @@ import {
   raiseMaskEvent,
   sliderMove,
   vCreateContentGroupItems,
+  vFillPanel,
   vFillPanelGroupItems,
 } from "../shell/later.ts";
 import { reloadOrderList } from "../shell/lists.ts";
@@ -56,7 +57,6 @@ import { nGetIdUser } from "../storage/config_table.ts";
 import { photoGallery } from "./card-extras.ts";
 import { vCreateContent } from "./content.ts";
 import type { PanelDefinition } from "./definition.ts";
-import { vFillPanel } from "./fill.ts";
 import { storedDefinition } from "./navigation.ts";
 import { byId, headerIdOf, hideSubheader, showHeaderOf, subheaderArea } from "./screen-dom.ts";
 
