@@ -12,16 +12,13 @@ describe("slots after the start-up's fill", () => {
   // src/app/slots.ts takes its name off this list.
   const STILL_ON_DEFAULT = {
     later: [
-      "vBackEventEffect",
-      "backPrevent",
       "changeLangDemo",
       "createVisitList",
       "createVisitPanelContent",
       "loadNextGroupPage",
-      "itemCardExtras",
-      "customerCardExtras",
-      "contactCardExtras",
-      "receivableCardExtras",
+      "recoverRGPD",
+      "customerLoadRGPDPanel",
+      "vCreateContentGroupItems",
       "getSales",
       "reloadReceivable",
       "receivableListUpdate",
@@ -35,7 +32,6 @@ describe("slots after the start-up's fill", () => {
       "genFilterAside",
       "createFilterAside",
       "vFillPanelGroupItems",
-      "extraConditionBack",
       "createSnapArrows",
       "addEventsModal",
       "onOrderListMenuTap",

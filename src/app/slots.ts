@@ -48,19 +48,26 @@ import {
   _createContent,
   _createContentCb,
   _createGallery,
+  backPrevent,
+  contactCardExtras,
+  customerCardExtras,
+  extraConditionBack,
   fixFocusInputs,
   getPanels,
   hideSliderGallery,
   insertPanels,
+  itemCardExtras,
   onHeaderSearchInput,
   onListNextPage,
   openOrderItems,
   prepareStatementFilter,
+  receivableCardExtras,
   scrollAction,
   tapEvent,
   updatePanels,
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
+  vBackEventEffect,
   vFillMenu,
   vFillPanel,
   vInitLogin,
@@ -104,7 +111,9 @@ import {
   getSaveLastRound,
   showAllSyncUsers,
   Translation,
+  vNextImage,
   vNotificationSincro,
+  vNumImages,
 } from "../sync/index.ts";
 import { fillStorageHooks } from "./storage-hooks.ts";
 
@@ -213,6 +222,7 @@ export function fillSlots(): void {
   fillSyncSlots({ _finishSincro: finishSincroRun });
   fillPageControls();
   fillPendingDocuments();
+  fillCardsAndBack();
 }
 
 /** The pending count, the pending-documents page with its deletes, the pending-collections frame. */
@@ -222,6 +232,21 @@ function fillPendingDocuments(): void {
     createContentPendingPanel,
     deleteDataPending,
     resizeReceivablePending,
+  });
+}
+
+/** The card extras (buttons, picture viewer) and the back navigation. */
+function fillCardsAndBack(): void {
+  fill({
+    itemCardExtras,
+    customerCardExtras,
+    contactCardExtras,
+    receivableCardExtras,
+    vNumImages: (key, callback) => void vNumImages(key, callback),
+    vNextImage,
+    vBackEventEffect,
+    backPrevent,
+    extraConditionBack,
   });
 }
 

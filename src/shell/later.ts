@@ -493,6 +493,67 @@ const later = slotTable({
   /** The extras of a ledger-entry card (its pay button and the recount of its open amount). */
   receivableCardExtras(_ctx: ContentRenderContext): void {},
 
+  // ---------------------------------------------------------------------------
+  // What the card extras and the back navigation use of the pictures, the
+  // consents and the item groups
+  // ---------------------------------------------------------------------------
+
+  /**
+   * The number of extra pictures of the open item (`state.g_currentProductNo`)
+   * through `callback`; online without a gateway key it never calls back.
+   * Until the pictures come: none.
+   */
+  vNumImages(_gatewayKey: string | false | undefined | null, callback: (count: number) => void): void {
+    callback(0);
+  },
+
+  /** The address of extra picture `index` of the open item through `callback`; until the pictures come, none. */
+  vNextImage(
+    _gatewayKey: string | false | undefined | null,
+    _index: number,
+    callback: (url: string | false | undefined) => void,
+  ): void {
+    callback(undefined);
+  },
+
+  /**
+   * The consent signed on the device and not yet sent of the customer or
+   * contact `customerNo` (the user's `customer_gdpr` row with an empty
+   * `order_number`): `callback({ rgpd: { column: { value } } })` when found,
+   * `callback({})` when none, `callback(false)` when it cannot be read. Until
+   * the consents come none is stored: {}.
+   */
+  recoverRGPD(
+    _idUser: unknown,
+    _orderNo: unknown,
+    callback: (found: Record<string, unknown> | false) => void,
+    _customerNo?: string,
+  ): void {
+    callback({});
+  },
+
+  /**
+   * Builds the consent page "panel_card_" + `state.g_nIdSepaRGPD` for the
+   * selected customer and contact, then `callback`. Until the consent form
+   * comes the page is left empty but for its title card.
+   */
+  customerLoadRGPDPanel(callback: () => void): void {
+    const page = document.getElementById(`panel_card_${state.g_nIdSepaRGPD}`);
+    for (const body of page?.querySelectorAll(".bodyPanel") ?? []) body.replaceChildren();
+    const title = page?.querySelector(".cardTitle");
+    if (title && !title.querySelector("b")) title.appendChild(document.createElement("b"));
+    callback();
+  },
+
+  /**
+   * Draws the item groups again from those held (`back` true: as a back step),
+   * on the item-group page or in the item modal (`inModal`), then `callback`.
+   * Until the item groups come only `callback` runs.
+   */
+  vCreateContentGroupItems(_back: boolean, _inModal: boolean, callback?: () => void): void {
+    callback?.();
+  },
+
   /** Writes the sale prices into the price slots inside `container`; none are looked up until prices come. */
   getSales(_container: ParentNode | null): void {},
 
@@ -1256,6 +1317,11 @@ export const {
   customerCardExtras,
   contactCardExtras,
   receivableCardExtras,
+  vNumImages,
+  vNextImage,
+  recoverRGPD,
+  customerLoadRGPDPanel,
+  vCreateContentGroupItems,
   getSales,
   genUrlImg,
   setSizeContentImg,

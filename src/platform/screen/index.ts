@@ -62,6 +62,9 @@
  * `onScrollEnd(fn)`, `isGliding()`, `scrollTo(y, ms)` (0: jump), `destroy()`.
  *
  * Layout: `flexBoxLayout()` tells whether the web view lays out flexible boxes.
+ * Photo viewer (photo-viewer.ts, imported on its own so that only its users load
+ * it): `createPhotoViewer(root, items, opts)` with `open()` and `close()`,
+ * `loadPicture(src)`, `photoViewerOpen()`.
  *
  * Animations: `whenAnimated(el, safetyMs)` waits for an end event;
  * `setEndEventNames(animation, transition)` for prefixed names.
