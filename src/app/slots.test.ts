@@ -35,8 +35,6 @@ describe("slots after the start-up's fill", () => {
       "modifyStateDocument",
       "addEventsOrders",
       "addEventToOrder",
-      "genFilterAside",
-      "createFilterAside",
       "vFillPanelGroupItems",
       "extraConditionBack",
       "createSnapArrows",

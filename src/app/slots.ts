@@ -25,6 +25,7 @@ import {
   nRecalculatedAll,
   Order,
   openBarcode,
+  openModal,
   saveOrderChanges,
   vApplyOrderTemplateTexts,
   vFillOrderPanels,
@@ -33,7 +34,9 @@ import {
   _createContent,
   _createContentCb,
   _createGallery,
+  createFilterAside,
   fixFocusInputs,
+  genFilterAside,
   getPanels,
   hideSliderGallery,
   insertPanels,
@@ -190,6 +193,12 @@ export function fillSlots(): void {
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
   fillSyncSlots({ _finishSincro: finishSincroRun });
   fillPageControls();
+  fillFilters();
+}
+
+/** The filter aside's rows, its icon and the filter-value modal. */
+function fillFilters(): void {
+  fill({ genFilterAside, createFilterAside, openModal });
 }
 
 /** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles. */

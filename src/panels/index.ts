@@ -23,6 +23,25 @@ export {
   translationGetCaption,
 } from "./definition.ts";
 export { type FillCallback, vFillPanel, vQueryFailedPopup } from "./fill.ts";
+export {
+  asideRowOf,
+  createFilterAside,
+  drawValueRow,
+  filterListOf,
+  genFilterAside,
+  getPanel,
+  insertPanel,
+  readShown,
+  strFilterValueText,
+  updateFilters,
+} from "./filter-aside.ts";
+export {
+  FILTER_MODAL,
+  filterModal,
+  filterQueryParams,
+  showAcceptCount,
+  vFillFilter,
+} from "./filter-values.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
 export { _addTopListImg, _createContentCb, fittedWidths } from "./insert.ts";
 export {

@@ -991,6 +991,9 @@ const later = slotTable({
     header.appendChild(icon);
   },
 
+  /** Opens the item picker, or (`filter` true) the filter-value modal of the aside's marked column; nothing before it lands. */
+  openModal(_filter?: boolean): void {},
+
   /** Fills the item-group list again (`fromMenu`: from its first page), then `callback`; until the groups land only `callback` runs. */
   vFillPanelGroupItems(_def: unknown, _fromMenu?: boolean, callback?: () => void, _inPicker?: boolean): void {
     callback?.();
@@ -1308,6 +1311,7 @@ export const {
   getPanels,
   insertPanels,
   createFilterAside,
+  openModal,
   vFillPanelGroupItems,
   extraConditionBack,
   createSnapArrows,
