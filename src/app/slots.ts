@@ -40,9 +40,11 @@ import {
   getPanels,
   hideSliderGallery,
   insertPanels,
+  loadNextGroupPage,
   onHeaderSearchInput,
   onListNextPage,
   openOrderItems,
+  type PanelDefinition,
   prepareStatementFilter,
   scrollAction,
   tapEvent,
@@ -51,6 +53,7 @@ import {
   vApplyStatisticsTexts,
   vFillMenu,
   vFillPanel,
+  vFillPanelGroupItems,
   vInitLogin,
   vOpenNextPanel,
   vOpenPanel,
@@ -80,6 +83,7 @@ import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
 import { _resize, onHashChange } from "../shell/page-layout.ts";
 import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../shell/panel-hooks.ts";
 import { itemListScroll, setScrollEvent, vScrollToTop } from "../shell/scrolling.ts";
+import { createSnapArrows } from "../shell/snap-arrows.ts";
 import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/tooltips.ts";
 import { configHooks } from "../storage/config_table.ts";
 import {
@@ -198,7 +202,15 @@ export function fillSlots(): void {
 
 /** The filter aside's rows, its icon and the filter-value modal. */
 function fillFilters(): void {
-  fill({ genFilterAside, createFilterAside, openModal });
+  fill({
+    genFilterAside,
+    createFilterAside,
+    openModal,
+    vFillPanelGroupItems: (def, fromMenu, callback, inPicker) =>
+      vFillPanelGroupItems(def as PanelDefinition, fromMenu, callback, inPicker),
+    loadNextGroupPage,
+    createSnapArrows,
+  });
 }
 
 /** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles. */

@@ -104,7 +104,10 @@ describe("the filter-value modal online", () => {
     await settle();
     expect(((await stored(LIST)).filterList as Record<string, { page: number }>).City.page).toBe(1);
     await answer(3, { a: "correct", query: "Q" });
-    expect(((await nextRequest(4)).message.p as { params: unknown }).params).toEqual(["%%", { v: 1, t: "num" }]);
+    expect(((await nextRequest(4)).message.p as { params: unknown }).params).toEqual([
+      "%%",
+      { v: 1, t: "num" },
+    ]);
     await answer(4, { s: "true", p: cities(2, 20) });
     await settle();
     expect(values().filter((v) => v === "Load more")).toEqual([]);
@@ -145,7 +148,10 @@ describe("the filter-value modal online", () => {
     raiseTap($("btn-show-selected"));
     await settle();
     await answer(3, { a: "correct", query: "Q" });
-    expect(((await nextRequest(4)).message.p as { params: unknown }).params).toEqual(["%SA%", { v: 0, t: "num" }]);
+    expect(((await nextRequest(4)).message.p as { params: unknown }).params).toEqual([
+      "%SA%",
+      { v: 0, t: "num" },
+    ]);
     raiseTap(document.querySelector("#contentModalFilter .cancel") as Element);
     await vi.advanceTimersByTimeAsync(500);
     await settle();

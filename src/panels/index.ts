@@ -42,6 +42,8 @@ export {
   showAcceptCount,
   vFillFilter,
 } from "./filter-values.ts";
+export { genQueryGroup, vFillPanelGroupItems } from "./group-query.ts";
+export { groupColumns, loadNextGroupPage, vCreateContentGroupItems } from "./groups.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
 export { _addTopListImg, _createContentCb, fittedWidths } from "./insert.ts";
 export {

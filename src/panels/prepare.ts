@@ -118,9 +118,14 @@ function applyBuild(definition: PanelDefinition, build: PanelQueryBuild): void {
     for (const box of header?.querySelectorAll<HTMLInputElement>("input.searchSubheader") ?? [])
       box.value = "";
   }
-  if (build.resetFilters.length === 0) return;
+  resetFilterEntries(definition, build.resetFilters);
+}
+
+/** Resets the filter entries of these fields (a stored value that does not fit its column) and their working values. */
+export function resetFilterEntries(definition: PanelDefinition, fields: readonly string[]): void {
+  if (fields.length === 0) return;
   if (!isRecord(definition.filterList)) definition.filterList = {};
-  for (const field of build.resetFilters) {
+  for (const field of fields) {
     definition.filterList[field] = { load: 0, active: 0, value: "", page: 0 };
     g_filterMultiple[field] = [];
   }
