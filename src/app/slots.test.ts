@@ -14,7 +14,6 @@ describe("slots after the start-up's fill", () => {
     later: [
       "vBackEventEffect",
       "backPrevent",
-      "changeLangDemo",
       "createVisitList",
       "createVisitPanelContent",
       "itemCardExtras",
@@ -24,7 +23,6 @@ describe("slots after the start-up's fill", () => {
       "getSales",
       "reloadReceivable",
       "receivableListUpdate",
-      "randomDataChart",
       "createButtonsNewCustomer",
       "updateSepaContact",
       "raiseMaskEvent",

@@ -34,6 +34,7 @@ import {
   _createContent,
   _createContentCb,
   _createGallery,
+  changeLangDemo,
   createFilterAside,
   fixFocusInputs,
   genFilterAside,
@@ -46,6 +47,7 @@ import {
   openOrderItems,
   type PanelDefinition,
   prepareStatementFilter,
+  randomDataChart,
   scrollAction,
   tapEvent,
   updatePanels,
@@ -210,6 +212,8 @@ function fillFilters(): void {
       vFillPanelGroupItems(def as PanelDefinition, fromMenu, callback, inPicker),
     loadNextGroupPage,
     createSnapArrows,
+    changeLangDemo,
+    randomDataChart,
   });
 }
 

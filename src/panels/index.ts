@@ -22,6 +22,7 @@ export {
   strPanelPageId,
   translationGetCaption,
 } from "./definition.ts";
+export { changeLangDemo, getRandomNumber, randomDataChart } from "./demo.ts";
 export { type FillCallback, vFillPanel, vQueryFailedPopup } from "./fill.ts";
 export {
   asideRowOf,
