@@ -151,7 +151,14 @@ describe("filters and item groups", () => {
     await page.addInitScript(() => localStorage.setItem("idiom", "esp"));
     await openLoginScreen(page);
     await page.locator("#btnDemoLogin").click();
-    await page.locator(".maskPopup .popupFooter button", { hasText: /^(Ok|Aceptar|Sí)$/ }).click();
+    // the popup's buttons are live once it has shown
+    const ok = page.locator(".maskPopup .popupFooter button", { hasText: /^Ok$/ });
+    await expect
+      .poll(async () => {
+        if (await ok.count()) await ok.click({ timeout: 1000 }).catch(() => {});
+        return ok.count();
+      })
+      .toBe(0);
     await onScreen(page, "[id^='panel_card_']", 60_000);
     expect(await page.locator("#mainPages > #panel_card_2").getAttribute("data-title")).toBe("Ficha Cliente");
     expect(session.errors).toEqual([]);
