@@ -553,7 +553,9 @@ const CODES: Record<string, [string, string][]> = {
     ["ALIM", "Alimentación"],
     ["LIMP", "Limpieza y droguería"],
     ["VACIA", "Categoría sin artículos"],
-    ...Array.from({ length: BASE_ITEMS - OWN_CATEGORY_FROM + 1 }, (_, k) => ownCategory(OWN_CATEGORY_FROM + k)),
+    ...Array.from({ length: BASE_ITEMS - OWN_CATEGORY_FROM + 1 }, (_, k) =>
+      ownCategory(OWN_CATEGORY_FROM + k),
+    ),
   ],
   "Payment Method": [
     ["CONTADO", "Al contado"],
