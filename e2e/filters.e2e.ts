@@ -113,7 +113,8 @@ describe("filters and item groups", () => {
     const tiles = page.locator(`#${groups} .galleryContent .content-item`);
     await expect.poll(() => tiles.count()).toBe(20);
     // the gateway's group pictures; a broken one leaves the tile's no-image picture
-    const picture = (code: string) => page.locator(`#${groups} img[data-group="${code}"]`).getAttribute("src");
+    const picture = (code: string) =>
+      page.locator(`#${groups} img[data-group="${code}"]`).getAttribute("src");
     await expect.poll(() => picture("BEB")).toMatch(/\/img\/groups\?p=.+&ios=true$/);
     expect(await picture("CAFÉ")).toBe("img/nofound.png");
     await page.locator("#mainPages .arrows-snap").waitFor({ state: "attached" });
