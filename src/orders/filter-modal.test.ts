@@ -160,6 +160,15 @@ describe("the filter-value modal online", () => {
     expect(filters.Name).toEqual({ load: 0, active: 1, value: ["Ruiz"], page: 0 });
   });
 
+  it("counts the column it was opened for after another column's modal was closed", async () => {
+    await openOn("City");
+    raiseTap(document.querySelector("#contentModalFilter .cancel") as Element);
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    await openOn("Name");
+    expect($("amountFilter").textContent).toBe(" (1)");
+  });
+
   it("does nothing on Accept until a value is tapped; shows none chosen in the chosen view", async () => {
     await openOn("City");
     await answer(1, { a: "correct", query: "Q" });

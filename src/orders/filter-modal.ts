@@ -13,6 +13,7 @@ import {
   filterListOf,
   filterModal,
   isRecord,
+  modalColumn,
   readShown,
   showAcceptCount,
   updateFilters,
@@ -42,11 +43,10 @@ const byId = (id: string) => document.getElementById(id);
 const toggle = () => byId(FILTER_MODAL.toggle);
 const enableToggle = () => toggle()?.classList.remove("notap");
 
-/** The field of the modal: the one named in its caption row, else the one the aside seeded. */
+/** The field of the modal: the one named in its caption row, else the one the aside opened it for. */
 function modalField(): string {
   const named = byId(FILTER_MODAL.subheader)?.querySelector<HTMLElement>("[data-field]")?.dataset.field;
-  if (named) return named;
-  return Object.keys(g_filterMultiple)[0] ?? "";
+  return named || modalColumn.field;
 }
 
 function emptyList(): void {
@@ -287,7 +287,7 @@ export function openModal(filter?: boolean): void {
   filterModal.ended = false;
   filterModal.loading = false;
   state.g_strSearchFilterField = "";
-  showAcceptCount(Object.keys(g_filterMultiple)[0] ?? "");
+  showAcceptCount(modalColumn.field);
   vAddMask(false, true, true);
   vFillFilter(false, () => {
     enableToggle();

@@ -330,6 +330,9 @@ function clearRow(entries: Record<string, FilterEntry>, row: HTMLElement): void 
   }
 }
 
+/** The column the filter-value modal is opened for (set by the aside's tap). */
+export const modalColumn = { field: "" };
+
 function openValueModal(def: PanelDefinition, field: string): void {
   updateFilters(
     (found) => getPanel(def, found),
@@ -340,6 +343,7 @@ function openValueModal(def: PanelDefinition, field: string): void {
       const entry = entries[field];
       entry.load = 1;
       g_filterMultiple[field] = entry.active === 1 && Array.isArray(entry.value) ? [...entry.value] : "";
+      modalColumn.field = field;
       return true;
     },
     () => openModal(true),

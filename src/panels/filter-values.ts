@@ -258,7 +258,7 @@ function drawChosen(field: string): void {
   const list = listOf();
   if (!list) return;
   list.replaceChildren();
-  const chosen = selection(field) ?? (Array.isArray(g_filterMultiple[field]) ? [] : []);
+  const chosen = selection(field) ?? [];
   if (chosen.length === 0) {
     list.appendChild(endRow("noMore notSelected", langText("filtersAside.notSelected")));
     return;

@@ -32,6 +32,7 @@ export {
   genFilterAside,
   getPanel,
   insertPanel,
+  modalColumn,
   readShown,
   strFilterValueText,
   updateFilters,
