@@ -211,6 +211,14 @@ const KINDS = ["S.L.", "S.A.", "C.B.", "& Hijos"];
 const ITEMS = ["Agua mineral", "Café molido", "Vino tinto", "Aceite de oliva", "Turrón", "Queso añejo"];
 const SIZES = ["1 L", "250 g", "75 cl", "5 L", "300 g", "1 kg"];
 const CATEGORIES = ["BEB", "ALIM", "LIMP", null];
+/** Items from this number on each have a category of their own (one with a quote, one with accents). */
+const OWN_CATEGORY_FROM = 17;
+const ownCategory = (i: number): [string, string] =>
+  i === OWN_CATEGORY_FROM
+    ? ["CAFÉ", "Café, té e infusiones"]
+    : i === OWN_CATEGORY_FROM + 1
+      ? ["O'NEILL", "Selección O'Neill «Gourmet»"]
+      : [`FAM${pad(i, 3)}`, `Familia ${i}`];
 const SALESPEOPLE = ["AG", "LO", "MV", "DEMO"];
 const COLORS = ["#c0392b", "#27ae60", "#2980b9", "#f1c40f", "#8e44ad", "#7f8c8d"];
 
@@ -283,7 +291,7 @@ export function itemRow(i: number, rnd: () => number): Row {
     Description: i === 1 ? 'Aceite "Virgen Extra" l\'Olivar — 5 L €' : `${ITEMS[i % ITEMS.length]} ${i}`,
     "Description 2": i % 3 === 0 ? null : SIZES[i % SIZES.length],
     "Base Unit of Measure": i % 4 === 0 ? "CAJA" : "UD",
-    "Item Category Code": CATEGORIES[i % CATEGORIES.length],
+    "Item Category Code": i >= OWN_CATEGORY_FROM ? ownCategory(i)[0] : CATEGORIES[i % CATEGORIES.length],
     "Vendor No_": i % 5 === 0 ? null : `P${pad(i % 40, 3)}`,
     GTIN: `84${pad(i, 11)}`,
     "Unit Price": Math.round(50 + rnd() * 5000) / 100,
@@ -593,6 +601,9 @@ const CODES: Record<string, [string, string][]> = {
     ["ALIM", "Alimentación"],
     ["LIMP", "Limpieza y droguería"],
     ["VACIA", "Categoría sin artículos"],
+    ...Array.from({ length: BASE_ITEMS - OWN_CATEGORY_FROM + 1 }, (_, k) =>
+      ownCategory(OWN_CATEGORY_FROM + k),
+    ),
   ],
   "Payment Method": [
     ["GIRO", "Giro bancario"],

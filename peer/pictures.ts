@@ -30,10 +30,11 @@ const GALLERY: Record<string, Buffer[]> = {
   I00004: [tint(22, 160, 133), tint(26, 188, 156)],
 };
 
-/** Item groups with a picture. */
+/** Item groups with a picture ("CAFÉ"'s is broken: it is no picture at all). */
 const GROUPS: Record<string, Buffer> = {
   BEB: tint(52, 152, 219),
   ALIM: tint(230, 126, 34),
+  CAFÉ: Buffer.from("not a picture"),
 };
 
 const own = <T>(table: Record<string, T>, name: unknown): T | undefined =>

@@ -179,7 +179,10 @@ describe("the auxiliary templates", () => {
 
   it("lists only the groups that hold items, and the addresses per customer", () => {
     const groups = runQuery(db, groupsQuery("online"), groupParams);
-    expect(groups.ok && groups.rows.map((r) => r["Item Category Code"])).toEqual(["ALIM", "BEB", "LIMP"]);
+    const codes = groups.ok ? groups.rows.map((r) => r["Item Category Code"]) : [];
+    expect(codes.length).toBe(20);
+    expect(codes.slice(0, 4)).toEqual(["ALIM", "BEB", "CAFÉ", "FAM019"]);
+    expect(codes).not.toContain("VACIA");
     const count = (no: string, page: number) => {
       const r = runQuery(db, addressQuery("online"), [no, N(page)]);
       return r.ok ? r.rows.length : -1;

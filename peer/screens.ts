@@ -1053,3 +1053,60 @@ export function minimumQuantityForms(panels: ServerPanel[]): string[] {
   }
   return out;
 }
+
+// ---------------------------------------------------------------------------
+// Distinct values of a filterable column (the filter-value modal)
+// ---------------------------------------------------------------------------
+
+const VALUE_TYPES = new Set(["text", "boolean", "hidden"]);
+
+interface DistinctFrom {
+  from: string;
+  alias: string;
+  /** The item list with groups: the group comes first, twice. */
+  grouped: boolean;
+  /** Further conditions of the set (the invoiced items of a return order). */
+  extra: string[];
+}
+
+/** A column's distinct values: the item group twice (item list with groups), the search, the page. */
+function distinctQuery(d: Dialect, f: DistinctFrom, c: Column): string {
+  const e = `${f.alias}.[${c.field}]`;
+  const text = d === "online" ? `CAST(${e} AS NVARCHAR(250))` : e;
+  const conditions = [
+    ...(f.grouped ? ["(I.[Item Category Code] = ? OR ? = 'NULL')"] : []),
+    ...f.extra,
+    `${isnull(d, text, "''")} LIKE ?`,
+  ];
+  return `SELECT DISTINCT ${e} AS [${c.field}] FROM ${f.from}${where(conditions)} ORDER BY [${c.field}] ${page(d, 20)}`;
+}
+
+function distinctSet(d: Dialect, f: DistinctFrom, cols: Column[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const c of cols) {
+    if (c.filter !== "none" && VALUE_TYPES.has(c.type)) out[c.field] = distinctQuery(d, f, c);
+  }
+  return out;
+}
+
+/**
+ * The distinct-value statements of the customer and item lists' value
+ * filters, by page id and field (`devolution`: the set of return-order pages,
+ * the item list alone, over the invoiced items).
+ */
+export function filterValueQueries(
+  d: Dialect,
+  o: ScreenOptions = DEFAULT_SCREENS,
+  devolution = false,
+): Record<string, Record<string, string>> {
+  const items: DistinctFrom = { from: `${ITEM} AS I`, alias: "I", grouped: o.groupActive === 1, extra: [] };
+  if (devolution) {
+    const invoiced = `EXISTS (SELECT 1 FROM ${INVOICE_LINE} AS R WHERE R.[No_] = I.[No_])`;
+    return { panel_list_3: distinctSet(d, { ...items, extra: [invoiced] }, ITEM_LIST) };
+  }
+  const customers: DistinctFrom = { from: `${CUSTOMER} AS C`, alias: "C", grouped: false, extra: [] };
+  return {
+    panel_list_1: distinctSet(d, customers, CUSTOMER_LIST),
+    panel_list_3: distinctSet(d, items, ITEM_LIST),
+  };
+}

@@ -8,6 +8,7 @@
  */
 import type Database from "better-sqlite3";
 import { table } from "./erp-seed.ts";
+import { DEFAULT_SCREENS, filterValueQueries } from "./screens.ts";
 import { GROWN_TABLE, SIZED_TABLES } from "./sync-seed.ts";
 
 /** One entry of the table list, as the back end sends it. */
@@ -190,22 +191,7 @@ export function defaultTableList(): TableDescriptor[][] {
 
 /** The SQL of each filterable field of a panel's offline filter list (SQLite), for ordinary and return-order panels. */
 export function offlineFilterQueries(devolution: boolean): Record<string, Record<string, string>> {
-  const t = SYNC_TABLES;
-  if (devolution) {
-    return {
-      panel_list_3: { "[Item Category Code]": `SELECT DISTINCT [Item Category Code] FROM ${t.item}` },
-    };
-  }
-  return {
-    panel_list_1: {
-      "[City]": `SELECT DISTINCT [City] FROM ${t.customer}`,
-      "[Post Code]": `SELECT DISTINCT [Post Code] FROM ${t.customer}`,
-    },
-    panel_list_3: {
-      "[Item Category Code]": `SELECT DISTINCT [Item Category Code] FROM ${t.item}`,
-      "[Base Unit of Measure]": `SELECT DISTINCT [Base Unit of Measure] FROM ${t.item}`,
-    },
-  };
+  return filterValueQueries("offline", DEFAULT_SCREENS, devolution);
 }
 
 /** What tests change of the sync's answers, until the next reset. */

@@ -74,7 +74,7 @@ describe("the sync preparation on the peer", () => {
     );
     expect(filters.opened).toMatchObject({
       a: "correct",
-      query: { panel_list_1: { "[City]": expect.any(String) } },
+      query: { panel_list_1: { City: expect.any(String) } },
     });
     const returns = await call(
       "backend",
@@ -115,6 +115,41 @@ describe("the sync preparation on the peer", () => {
     expect(await keyOf("[Nobody's table]")).toEqual([]);
     expect(await keyOf(SYNC_TABLES.empty)).toEqual(["Customer No_", "Code"]);
     expect(keyQuery("[O'Neill's]")).toBe(keyQueryOf("[O'Neill's]")); // the app's text is the one the peer reads
+  });
+});
+
+describe("the distinct values of a list column", () => {
+  const ask = (over: Record<string, unknown>, gw = gatewayPassword) =>
+    call(
+      "backend",
+      "/sincro/queryFilter/online",
+      { p: account({ id_panel: 1, field: "City", devolution: false, ...over }), passwdGateway: gw },
+      "POST",
+    );
+  const run = async (query: string, params: unknown[]) =>
+    (
+      (await call("gateway", "/config/query/app", { p: { query, params }, passwdGateway: gatewayPassword }))
+        .opened as { s: string; p: Record<string, unknown>[] }
+    ).p;
+
+  it("hands out a statement the gateway runs with the search and the page", async () => {
+    const city = (await ask({})).opened as { a: string; query: string };
+    expect(city.a).toBe("correct");
+    const all = await run(city.query, ["%%", { v: 0, t: "num" }]);
+    expect(all.length).toBeGreaterThan(1);
+    expect(new Set(all.map((r) => r.City)).size).toBe(all.length);
+    const some = await run(city.query, [`%${String(all[0].City).slice(1, 3)}%`, { v: 0, t: "num" }]);
+    expect(some.length).toBeGreaterThanOrEqual(1);
+    const groups = (await ask({ id_panel: 3, field: "Item Category Code" })).opened as { query: string };
+    const one = await run(groups.query, ["NULL", "NULL", "%%", { v: 0, t: "num" }]);
+    expect(one.length).toBeGreaterThan(1);
+  });
+
+  it("answers an unknown column, a wrong gateway password and a disabled device", async () => {
+    expect((await ask({ field: "Nope" })).opened).toEqual({ a: "unknown" });
+    expect((await ask({}, "nope")).status).toBe(406);
+    const disabled = await ask({ uuidDevice: "c0a80001-5e11-4d0e-9a7b-0000000000ff" });
+    expect([disabled.status, disabled.body]).toEqual([401, { error: "Disabled device" }]);
   });
 });
 

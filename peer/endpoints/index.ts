@@ -9,6 +9,7 @@ import { logo } from "./logo.ts";
 import { panelOpen } from "./panel-open.ts";
 import { publicKey } from "./public-key.ts";
 import { queryAddress } from "./query-address.ts";
+import { queryFilterOnline } from "./query-filter-online.ts";
 import { queryGroups } from "./query-groups.ts";
 import { queryPayment } from "./query-payment.ts";
 import { queryReturnOrderOnline } from "./query-return-order.ts";
@@ -35,6 +36,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   queryPayment,
   queryGroups,
   queryFilterOffline,
+  queryFilterOnline,
   getTablesMultiple,
   fixedWhere,
   imageItem,

@@ -38,6 +38,7 @@ import {
   nRecalculatedAll,
   Order,
   openBarcode,
+  openModal,
   saveOrderChanges,
   updateTitleOrderLines,
   vApplyOrderTemplateTexts,
@@ -49,18 +50,24 @@ import {
   _createContentCb,
   _createGallery,
   backPrevent,
+  changeLangDemo,
   contactCardExtras,
+  createFilterAside,
   customerCardExtras,
   extraConditionBack,
   fixFocusInputs,
+  genFilterAside,
   getPanels,
   hideSliderGallery,
   insertPanels,
   itemCardExtras,
+  loadNextGroupPage,
   onHeaderSearchInput,
   onListNextPage,
   openOrderItems,
+  type PanelDefinition,
   prepareStatementFilter,
+  randomDataChart,
   receivableCardExtras,
   scrollAction,
   tapEvent,
@@ -68,8 +75,10 @@ import {
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
   vBackEventEffect,
+  vCreateContentGroupItems,
   vFillMenu,
   vFillPanel,
+  vFillPanelGroupItems,
   vInitLogin,
   vOpenNextPanel,
   vOpenPanel,
@@ -99,6 +108,7 @@ import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
 import { _resize, onHashChange } from "../shell/page-layout.ts";
 import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../shell/panel-hooks.ts";
 import { itemListScroll, setScrollEvent, vScrollToTop } from "../shell/scrolling.ts";
+import { createSnapArrows } from "../shell/snap-arrows.ts";
 import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/tooltips.ts";
 import { configHooks } from "../storage/config_table.ts";
 import {
@@ -223,6 +233,7 @@ export function fillSlots(): void {
   fillPageControls();
   fillPendingDocuments();
   fillCardsAndBack();
+  fillFilters();
 }
 
 /** The pending count, the pending-documents page with its deletes, the pending-collections frame. */
@@ -247,6 +258,22 @@ function fillCardsAndBack(): void {
     vBackEventEffect,
     backPrevent,
     extraConditionBack,
+  });
+}
+
+/** The filter aside's rows, its icon and the filter-value modal. */
+function fillFilters(): void {
+  fill({
+    genFilterAside,
+    createFilterAside,
+    openModal,
+    vFillPanelGroupItems: (def, fromMenu, callback, inPicker) =>
+      vFillPanelGroupItems(def as PanelDefinition, fromMenu, callback, inPicker),
+    loadNextGroupPage,
+    createSnapArrows,
+    changeLangDemo,
+    randomDataChart,
+    vCreateContentGroupItems,
   });
 }
 

@@ -6,6 +6,7 @@
  * card; the interaction types and the order numbering.
  */
 export * from "./barcode.ts";
+export * from "./filter-modal.ts";
 export * from "./interaction.ts";
 export * from "./keypad.ts";
 export * from "./keypad-rules.ts";

@@ -119,7 +119,7 @@ beforeEach(async () => {
       calls.push(`groups fetched${inModal ? " in the modal" : ""}`);
       cb?.();
     },
-    vCreateContentGroupItems: (_back, inModal, cb) => {
+    vCreateContentGroupItems: (_rows, _def, _fromMenu, _noMore, _back, cb, inModal) => {
       calls.push(`groups drawn${inModal ? " in the modal" : ""}`);
       cb?.();
     },

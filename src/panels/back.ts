@@ -394,7 +394,7 @@ function toGroups(items: PanelDefinition, inModal: boolean, n: number): void {
     if (!inModal) sliderMove(true);
   };
   if (refetch) vFillPanelGroupItems(items, true, then, inModal);
-  else vCreateContentGroupItems(true, inModal, then);
+  else vCreateContentGroupItems([], items, false, false, true, then, inModal);
 }
 
 /** Row 1: the item modal's item list goes back to its groups, or out of the modal to the order lines. */

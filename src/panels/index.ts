@@ -32,7 +32,30 @@ export {
   strPanelPageId,
   translationGetCaption,
 } from "./definition.ts";
+export { changeLangDemo, getRandomNumber, randomDataChart } from "./demo.ts";
 export { type FillCallback, vFillPanel, vQueryFailedPopup } from "./fill.ts";
+export {
+  asideRowOf,
+  createFilterAside,
+  drawValueRow,
+  filterListOf,
+  genFilterAside,
+  getPanel,
+  insertPanel,
+  modalColumn,
+  readShown,
+  strFilterValueText,
+  updateFilters,
+} from "./filter-aside.ts";
+export {
+  FILTER_MODAL,
+  filterModal,
+  filterQueryParams,
+  showAcceptCount,
+  vFillFilter,
+} from "./filter-values.ts";
+export { genQueryGroup, vFillPanelGroupItems } from "./group-query.ts";
+export { groupColumns, loadNextGroupPage, vCreateContentGroupItems } from "./groups.ts";
 export { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
 export { _addTopListImg, _createContentCb, fittedWidths } from "./insert.ts";
 export {

@@ -152,6 +152,8 @@ interface Context {
   /** The sale-price filter of the mode, when it is stored and not empty. */
   salesFilter: string | undefined;
   effects: BuildEffects;
+  /** The filters of the item-group query, which differ from a panel query's in three places. */
+  groups?: boolean;
 }
 
 // ---------------------------------------------------------------------------
@@ -247,6 +249,7 @@ function reset(c: Context, field: string): void {
 /** The code of a boolean filter's chosen text: 1 for yes, 2 for an expired consent (own column of a contact list), else 0. */
 function booleanCode(c: Context, text: string, joined: boolean): string {
   if (c.input.yesTexts.includes(text)) return "1";
+  if (c.groups) return "0";
   if (c.role === "contact_list" && !joined && c.input.expiredTexts.includes(text)) return "2";
   return "0";
 }
@@ -314,9 +317,20 @@ function legacyFilter(c: Context, column: ColumnEntry, test: string, out: TypedP
     out.push("%", "NULL", fixedFragment(IS_NULL));
     return;
   }
-  const chosen = Array.isArray(entry.value) ? entry.value[0] : entry.value;
-  const value = isText(chosen) ? storedValue(chosen) : typeof chosen === "number" ? String(chosen) : null;
+  const plain = (v: unknown) => (isText(v) ? storedValue(v) : typeof v === "number" ? String(v) : null);
+  // the group query takes every chosen value, joined by commas; a panel query the first one
+  const value =
+    c.groups && Array.isArray(entry.value)
+      ? entry.value.map((v) => plain(v) ?? "").join(",")
+      : plain(Array.isArray(entry.value) ? entry.value[0] : entry.value);
   out.push(value, value, fixedFragment(test));
+}
+
+/** An inactive price column of the panel's own columns adds nothing to the group query's value filters. */
+function skippedByGroups(c: Context, column: ColumnEntry, joined: boolean, legacy: boolean): boolean {
+  if (!c.groups || joined || column.info !== "unit_price") return false;
+  if (isActive(entryOf(c.def, String(column.field)))) return false;
+  return legacy || VALUE_TYPES.has(String(column.type));
 }
 
 function filterGroup(c: Context, out: TypedParam[]): void {
@@ -326,12 +340,32 @@ function filterGroup(c: Context, out: TypedParam[]): void {
   const test = legacy ? legacyTest(def) : IS_NOT_NULL;
   for (const { column, joined } of filterColumns(def)) {
     if (column.filter === "none" || !isText(column.field)) continue;
+    if (skippedByGroups(c, column, joined, legacy)) continue;
     const type = String(column.type);
     if (legacy) {
       if (type === "text" || type === "hidden") legacyFilter(c, column, test, out);
     } else if (VALUE_TYPES.has(type)) valueFilter(c, column, joined, out);
     else if (RANGE_TYPES.has(type)) rangeFilter(c, column, out);
   }
+}
+
+/**
+ * The filter parameters of the item-group query for the item list's
+ * definition, and the fields whose stored value did not fit (reset).
+ */
+export function groupFilterParams(input: PanelQueryInput): { params: TypedParam[]; resetFilters: string[] } {
+  const def = input.definition;
+  const c: Context = {
+    input,
+    def,
+    role: isText(def.default_panel) ? def.default_panel : "",
+    salesFilter: undefined,
+    effects: { resetFilters: [], clearSearch: false },
+    groups: true,
+  };
+  const params: TypedParam[] = [];
+  filterGroup(c, params);
+  return { params, resetFilters: c.effects.resetFilters };
 }
 
 // ---------------------------------------------------------------------------

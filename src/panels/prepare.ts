@@ -118,9 +118,14 @@ function applyBuild(definition: PanelDefinition, build: PanelQueryBuild): void {
     for (const box of header?.querySelectorAll<HTMLInputElement>("input.searchSubheader") ?? [])
       box.value = "";
   }
-  if (build.resetFilters.length === 0) return;
+  resetFilterEntries(definition, build.resetFilters);
+}
+
+/** Resets the filter entries of these fields (a stored value that does not fit its column) and their working values. */
+export function resetFilterEntries(definition: PanelDefinition, fields: readonly string[]): void {
+  if (fields.length === 0) return;
   if (!isRecord(definition.filterList)) definition.filterList = {};
-  for (const field of build.resetFilters) {
+  for (const field of fields) {
     definition.filterList[field] = { load: 0, active: 0, value: "", page: 0 };
     g_filterMultiple[field] = [];
   }
@@ -160,8 +165,12 @@ export function _afterPopUp(fill: PanelFill, gatewayKey: string | undefined, off
   else road(list, "list", finish);
 }
 
-/** Offline mode instead of a fill that cannot reach the gateway: offered, and taken when a sync was completed. */
-function offerOfflineMode(fill: PanelFill): void {
+/**
+ * Offline mode offered instead of a request that cannot reach its server: on
+ * Accept, taken when a sync was completed (the mode stored and shown), then
+ * `goOn`; refused with the "Shync" popup otherwise. Cancel runs `cancel`.
+ */
+export function offerOfflineMode(goOn: () => void, cancel?: () => void): void {
   vUnMask();
   brenvik.popup({
     title: langText("strError.title"),
@@ -180,11 +189,9 @@ function offerOfflineMode(fill: PanelFill): void {
         offlineOptions.status = true;
         setStatusMode(true);
         vShowModeTexts(true);
-        _afterPopUp(fill, undefined, true);
+        goOn();
       }),
-    cancelCallback: () => {
-      if (state.g_objSincroCompany) reloadApp();
-    },
+    cancelCallback: () => cancel?.(),
   });
 }
 
@@ -194,7 +201,13 @@ function offerOfflineMode(fill: PanelFill): void {
  */
 export function _prepareInit(fill: PanelFill, gatewayKey?: string | false): void {
   if (offlineOptions.status) _afterPopUp(fill, undefined, true);
-  else if (!gatewayKey) offerOfflineMode(fill);
+  else if (!gatewayKey)
+    offerOfflineMode(
+      () => _afterPopUp(fill, undefined, true),
+      () => {
+        if (state.g_objSincroCompany) reloadApp();
+      },
+    );
   else _afterPopUp(fill, gatewayKey, false);
 }
 

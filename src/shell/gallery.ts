@@ -7,8 +7,8 @@
  */
 import { activePanel, raiseTap } from "../platform/screen/index.ts";
 import { KEY_SLIDE_VALUE, writeNumber } from "../storage/keys.ts";
-import { setScrollEvent } from "./scrolling.ts";
 import { SliderBar } from "./slider.ts";
+import { snapAfterResize } from "./snap-arrows.ts";
 import { g_noImage, state } from "./vars.ts";
 
 /**
@@ -99,7 +99,7 @@ export function sliderMove(_flag?: boolean, callback?: () => void): void {
     const first = pictures[0];
     const dot = first ? `${first.clientWidth / 10}px` : "";
     for (const d of page.querySelectorAll<HTMLElement>(".floatColors > *")) d.style.height = dot;
-    if (page.id) setScrollEvent(page.id);
+    snapAfterResize(page);
   }
   callback?.();
 }

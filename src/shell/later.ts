@@ -546,11 +546,20 @@ const later = slotTable({
   },
 
   /**
-   * Draws the item groups again from those held (`back` true: as a back step),
-   * on the item-group page or in the item modal (`inModal`), then `callback`.
-   * Until the item groups come only `callback` runs.
+   * Draws one page of item groups (`rows`) of the item list `def` on the
+   * item-group page or in the item modal (`inModal`); `back` true only shows
+   * the groups held again. Then `callback`. Until the item groups come only
+   * `callback` runs.
    */
-  vCreateContentGroupItems(_back: boolean, _inModal: boolean, callback?: () => void): void {
+  vCreateContentGroupItems(
+    _rows: RenderRow[],
+    _def: RenderDefinition,
+    _fromMenu: boolean,
+    _noMore: boolean,
+    _back: boolean,
+    callback?: () => void,
+    _inModal?: boolean,
+  ): void {
     callback?.();
   },
 
@@ -1044,6 +1053,9 @@ const later = slotTable({
     header.appendChild(icon);
   },
 
+  /** Opens the item picker, or (`filter` true) the filter-value modal of the aside's marked column; nothing before it lands. */
+  openModal(_filter?: boolean): void {},
+
   /** Fills the item-group list again (`fromMenu`: from its first page), then `callback`; until the groups land only `callback` runs. */
   vFillPanelGroupItems(_def: unknown, _fromMenu?: boolean, callback?: () => void, _inPicker?: boolean): void {
     callback?.();
@@ -1403,6 +1415,7 @@ export const {
   getPanels,
   insertPanels,
   createFilterAside,
+  openModal,
   vFillPanelGroupItems,
   extraConditionBack,
   createSnapArrows,

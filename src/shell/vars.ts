@@ -710,6 +710,8 @@ export const state = {
   g_lastOpen: false,
   /** The search text of the panel being filled. */
   g_strCurrentSearch: "",
+  /** The search text of the filter-value modal (emptied at every opening). */
+  g_strSearchFilterField: "",
   /** The quantity typed in the search box of a sale-price or line-discount list. */
   g_strCurrentSearchItems: "",
   /** Set around the fill of the customer or contact list that chooses an order's party: the fill drops its search. */
