@@ -2,6 +2,7 @@
 // an account without a complete copy is refused at the mode tile and its "Ok" heads online again;
 // after a real sync the tile switches offline and back, a sync started offline ends offline, a
 // switch online with both servers down stays offline, and a cut download is refused at the tile.
+// Offline after a real sync, an item row opens its card from the local copy.
 
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
@@ -13,6 +14,7 @@ import type { LogEntry } from "../peer/types.ts";
 import { launchBrowser, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
 const ana = readAccountsFile().accounts.find((a) => a.user === "ana.garcia")!;
+const luis = readAccountsFile().accounts.find((a) => a.user === "luis.ortega")!;
 const peer = peerControl();
 const INCOMPLETE = "Synchronization is incomplete, please synchronize for accces to offline mode.";
 
@@ -87,10 +89,10 @@ const accessActions = async () =>
 const paths = (log: LogEntry[]) => log.map((e) => `${e.server} ${e.path}`);
 
 /** The test page with the account logged in through the login form. */
-async function logIn(page: Page): Promise<void> {
+async function logIn(page: Page, who = ana): Promise<void> {
   await page.goto(testPageUrl("sync-mode"));
   await page.locator("#containerSlider .buttonSliderBar").first().waitFor({ state: "attached" });
-  await typeLogin(page, ana.user, ana.password);
+  await typeLogin(page, who.user, who.password);
   await mainPanel(page).waitFor({ state: "visible", timeout: 30_000 });
   await idle(page);
 }
@@ -299,5 +301,40 @@ describe("after a real sync: offline and back, a sync from offline, no servers, 
     expect((await sql("SELECT iteration FROM last_round")).map((r) => r.iteration)).toEqual([2]);
     await tapMode(page);
     await popupWith(page, INCOMPLETE);
+  }, 120_000);
+});
+
+describe("offline after a real sync: an item row opens its card from the local copy", () => {
+  const { session, fresh } = useBrowser();
+  afterAll(async () => {
+    await peer.reset();
+  });
+
+  // luis.ortega's item list has no groups: the Items tile opens the list itself
+  it("Items, then the first row: the card's texts from the copy, no popup, no request", async () => {
+    await peer.reset();
+    const page = await fresh();
+    await page.addInitScript(() => localStorage.setItem("galleryActive", "false"));
+    await logIn(page, luis);
+    await synchronize(page);
+    await completed(page);
+    await tapMode(page, "Offline");
+    await expect.poll(() => drawerMode(page), { timeout: 30_000 }).toBe("Offline");
+    await idle(page);
+    await peer.clearLog();
+    await mainPanel(page).locator('.btnMain[data-info="items"]').click();
+    const row = page.locator("#panel_list_3[data-selected='true'] ul li[data-nextpanel]").first();
+    await row.waitFor({ timeout: 30_000 });
+    expect(await row.getAttribute("data-children_0")).toBe("I00001");
+    await idle(page);
+    await row.click();
+    const card = page.locator("#panel_card_4[data-selected='true'] .cardRow .right");
+    await expect.poll(() => card.allTextContents(), { timeout: 30_000 }).toContain("I00001");
+    await idle(page);
+    // the second description and the barcode are among the columns the sync copies for the card
+    expect(await card.allTextContents()).toEqual(expect.arrayContaining(["250 g", "8400000000001"]));
+    expect(await popupTexts(page)).toEqual([]);
+    expect(paths(await peer.log())).toEqual([]);
+    expect(session.errors).toEqual([]);
   }, 120_000);
 });

@@ -61,6 +61,18 @@ describe("a sync run's preparation in Chromium against the peer (SQL form)", () 
       { table_panel: SYNC_TABLES.values, field_key: "[Entry No_]" },
       { table_panel: SYNC_TABLES.invoiceLine, field_key: "[Document No_],[Line No_]" },
       { table_panel: SYNC_TABLES.stock, field_key: "[no]" },
+      {
+        table_panel: SYNC_TABLES.lineDiscount,
+        field_key: "[Type],[Code],[Sales Type],[Sales Code],[Starting Date],[Minimum Quantity]",
+      },
+      // the app's own key for the invoice discounts
+      { table_panel: SYNC_TABLES.invoiceDiscount, field_key: "[Code]" },
+      { table_panel: SYNC_TABLES.detailedLedger, field_key: "[Entry No_]" },
+      { table_panel: SYNC_TABLES.invoiceHeader, field_key: "[No_]" },
+      { table_panel: SYNC_TABLES.category, field_key: "[Code]" },
+      { table_panel: SYNC_TABLES.shipTo, field_key: "[Customer No_],[Code]" },
+      { table_panel: SYNC_TABLES.paymentMethod, field_key: "[Code]" },
+      { table_panel: SYNC_TABLES.vatGroup, field_key: "[Code]" },
     ]);
     expect(await call((p) => p.modalShown())).toBe(false);
     expect(await call((p) => p.lastSincro())).toBe(DATE);

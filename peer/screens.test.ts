@@ -258,32 +258,55 @@ function syncedCopy(): Database.Database {
 }
 
 describe("the local texts on what a sync copies", () => {
-  it.each(CASES.filter(([, id]) => id === "1" || id === "2"))(
-    "%s: the customer screens read only listed columns, and find rows",
-    (_n, id, params) => {
-      const r = runQuery(syncedCopy(), texts({}, "offline")[id], params);
-      expect(r).toMatchObject({ ok: true });
-      expect((r as { rows: unknown[] }).rows.length).toBeGreaterThan(0);
+  let copy: Database.Database;
+  beforeAll(() => {
+    copy = syncedCopy();
+  });
+  const rowsOf = (text: string, params: unknown[]) => {
+    const r = runQuery(copy, text, params);
+    if (!r.ok) throw new Error(r.error);
+    return r.rows;
+  };
+
+  it.each(CASES)(
+    "%s: the local text reads only listed tables and columns, and finds rows",
+    (_n, id, params, options = {}) => {
+      expect(rowsOf(texts(options, "offline")[id], params).length).toBeGreaterThan(0);
     },
   );
 
-  it("the consent form's customer query too", () => {
-    const r = runQuery(syncedCopy(), sepaRgpdQueries("offline").rgpd, ["C00001"]);
-    expect(r).toMatchObject({ ok: true, rows: [{ No_: "C00001" }] });
+  it("the lines panel: its lines and its header card", () => {
+    const offline = texts({}, "offline");
+    expect([
+      rowsOf(offline["12_lines"], ["FV-000003", N(0)]).length,
+      rowsOf(offline["12_header"], ["FV-000003"]).length,
+    ]).toEqual([4, 1]);
+  });
+
+  it.each<[string, string, unknown[]]>([
+    ["item groups", groupsQuery("offline"), [like(""), like(""), like(""), ...itemFilters, N(0)]],
+    [
+      "return order over invoiced items",
+      returnOrderQuery("offline", DEFAULT_SCREENS),
+      ["BEB", like(""), like(""), ...itemFilters, N(0)],
+    ],
+    ["ship-to addresses", addressQuery("offline"), ["C00004", N(1)]],
+    ["payment methods", paymentQuery(), []],
+    ["the consent form's customer", sepaRgpdQueries("offline").rgpd, ["C00001"]],
+    ["the VAT groups of the new-customer form", sepaRgpdQueries("offline").sepaIvaType, []],
+  ])("%s: the local template reads what the sync copies, and finds rows", (_n, text, params) => {
+    expect(rowsOf(text, params).length).toBeGreaterThan(0);
   });
 
   it("the offline item list finds the tables and columns it reads: the colours, the minimum quantity, the quantity sold and the stock", () => {
-    const copy = syncedCopy();
     const text = texts({ groupActive: 0 }, "offline")["3"];
-    const r = runQuery(copy, text, [like(""), like(""), ...itemFilters, N(0)]);
-    if (!r.ok) throw new Error(r.error);
-    const first = r.rows.find((row) => row.No_ === "I00001");
-    const third = r.rows.find((row) => row.No_ === "I00003");
+    const rows = rowsOf(text, [like(""), like(""), ...itemFilters, N(0)]);
+    const first = rows.find((row) => row.No_ === "I00001");
+    const third = rows.find((row) => row.No_ === "I00003");
     expect(first).toMatchObject({ "Minimum Order Quantity": "2.5", no: "I00001" });
     expect(Number(first?.qty1)).toBeGreaterThanOrEqual(0);
     expect(first?.qty5).not.toBeNull();
-    expect(r.rows.some((row) => Number(row.Quantity) > 0)).toBe(true);
+    expect(rows.some((row) => Number(row.Quantity) > 0)).toBe(true);
     expect(third?.["Color 1"]).toBe("not-a-colour");
-    copy.close();
   });
 });

@@ -82,6 +82,14 @@ export const SYNC_TABLES = {
   values: table(SIZED_TABLES.values.name),
   invoiceLine: table("Sales Invoice Line"),
   stock: table("Item Stock"),
+  lineDiscount: table("Sales Line Discount"),
+  invoiceDiscount: table("Cust_ Invoice Disc_"),
+  detailedLedger: table("Detailed Cust_ Ledg_ Entry"),
+  invoiceHeader: table("Sales Invoice Header"),
+  category: table("Item Category"),
+  shipTo: table("Ship-to Address"),
+  paymentMethod: table("Payment Method"),
+  vatGroup: table("VAT Business Posting Group"),
 } as const;
 
 /** The table that `/grow {sync}` fills; it is then listed alone. */
@@ -118,40 +126,66 @@ const CUSTOMER_FIELDS = cols(
   "GDPR Third Parties",
 );
 
+/**
+ * The columns of the tables the offline screens read: the key columns, then
+ * every column a screen's local text (or the local form of an order's
+ * templates) reads; nothing else, so that a sync copies no more than it must.
+ */
+const ITEM_FIELDS = cols(
+  "No_",
+  "Description",
+  "Description 2",
+  "Base Unit of Measure",
+  "Item Category Code",
+  "Unit Price",
+  "Inventory",
+  "Minimum Order Quantity",
+  "Order Multiple",
+  "Item Disc_ Group",
+  "GTIN",
+  "Color 1",
+  "Color 2",
+  "Color 3",
+);
+const LEDGER_FIELDS = cols(
+  "Entry No_",
+  "Customer No_",
+  "Posting Date",
+  "Document Type",
+  "Document No_",
+  "Description",
+  "Amount",
+  "Due Date",
+  "Open",
+  "Currency Code",
+);
+const CONTACT_FIELDS = cols(
+  "No_",
+  "Name",
+  "Company No_",
+  "Company Name",
+  "Type",
+  "Job Title",
+  "E-Mail",
+  "Phone No_",
+  "Mobile Phone No_",
+  "GRPD Status",
+  "Next Visit Date",
+  "Customer No_",
+);
+const SALES_PRICE_KEY = ["Item No_", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity"];
+const LINE_DISCOUNT_KEY = ["Type", "Code", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity"];
+const INVOICE_DISCOUNT_KEY = ["Code", "Currency Code", "Minimum Amount"];
+
 /** Every table the peer can list: the default list's, in order, then the grown one. */
 export function catalogue(): CatalogueEntry[] {
   const t = SYNC_TABLES;
   return [
     entry(t.customer, CUSTOMER_FIELDS, ["No_"]),
-    entry(
-      t.item,
-      cols(
-        "No_",
-        "Description",
-        "Base Unit of Measure",
-        "Item Category Code",
-        "Unit Price",
-        "Inventory",
-        "Minimum Order Quantity",
-        "Color 1",
-        "Color 2",
-        "Color 3",
-      ),
-      ["No_"],
-      "[Blocked] = 0",
-    ),
-    entry(
-      t.ledger,
-      cols("Entry No_", "Customer No_", "Posting Date", "Document Type", "Amount"),
-      ["Entry No_"],
-      "[Open] = 1",
-    ),
-    entry(t.contact, cols("No_", "Name", "Company No_", "Type", "E-Mail", "Customer No_"), ["No_"]),
-    entry(
-      t.salesPrice,
-      cols("Item No_", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity", "Unit Price"),
-      ["Item No_", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity"],
-    ),
+    entry(t.item, ITEM_FIELDS, ["No_"], "[Blocked] = 0"),
+    entry(t.ledger, LEDGER_FIELDS, ["Entry No_"], "[Open] = 1"),
+    entry(t.contact, CONTACT_FIELDS, ["No_"]),
+    entry(t.salesPrice, cols(...SALES_PRICE_KEY, "Unit Price", "Currency Code"), SALES_PRICE_KEY),
     entry(t.itemLedger, cols("Entry No_", "Item No_", "Posting Date", "Quantity"), ["Entry No_"]),
     entry(t.campaign, cols("Código", "Descripción"), ["Código"]),
     entry(t.view, cols("No_", "Name", "Balance (LCY)"), ["No_"]),
@@ -163,9 +197,49 @@ export function catalogue(): CatalogueEntry[] {
     entry(t.values, cols("Entry No_", "Item No_", "Posting Date", "Document No_", "Sales Amount (Actual)"), [
       "Entry No_",
     ]),
-    // what the offline item list joins: the quantities sold and the stock
-    entry(t.invoiceLine, cols("Document No_", "Line No_", "No_", "Quantity"), ["Document No_", "Line No_"]),
+    // what the offline item list joins (the quantities sold and the stock); the lines also for the
+    // processed orders and the top items
+    entry(
+      t.invoiceLine,
+      cols(
+        "Document No_",
+        "Line No_",
+        "No_",
+        "Description",
+        "Quantity",
+        "Unit Price",
+        "Line Discount _",
+        "Amount",
+      ),
+      ["Document No_", "Line No_"],
+    ),
     entry(t.stock, cols("no", "qty1", "qty2", "qty3", "qty4", "qty5", "Available Net Inventory"), ["no"]),
+    // the other offline screens: line and invoice discounts, open amounts, processed orders and the
+    // charts, item groups; an order's ship-to addresses and payment methods, the new customer's VAT groups
+    entry(t.lineDiscount, cols(...LINE_DISCOUNT_KEY, "Currency Code", "Line Discount %"), LINE_DISCOUNT_KEY),
+    entry(t.invoiceDiscount, cols(...INVOICE_DISCOUNT_KEY, "Discount _"), INVOICE_DISCOUNT_KEY),
+    entry(t.detailedLedger, cols("Entry No_", "Cust_ Ledger Entry No_", "Amount"), ["Entry No_"]),
+    entry(
+      t.invoiceHeader,
+      cols(
+        "No_",
+        "Sell-to Customer No_",
+        "Bill-to Name",
+        "Posting Date",
+        "Salesperson Code",
+        "Currency Code",
+        "Amount",
+        "Amount Including VAT",
+      ),
+      ["No_"],
+    ),
+    entry(t.category, cols("Code", "Description"), ["Code"]),
+    entry(t.shipTo, cols("Customer No_", "Code", "Name", "Address", "City", "Post Code"), [
+      "Customer No_",
+      "Code",
+    ]),
+    entry(t.paymentMethod, cols("Code", "Description"), ["Code"]),
+    entry(t.vatGroup, cols("Code", "Description"), ["Code"]),
     entry(
       GROWN_SYNC_TABLE,
       cols(

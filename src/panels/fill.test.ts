@@ -307,14 +307,22 @@ describe("a list fill on the local copy", () => {
     await vi.waitFor(() => expect(again).toHaveBeenCalledWith(20));
   });
 
-  it("a statement that fails: Failed database transaction", async () => {
+  it("a statement that fails: Failed database transaction, and SQLite's message with the panel in the console", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     const definition = defOf(set, LIST);
-    const query = String(definition.query_offline).replace("$Customer]", "$No Such Table]");
+    const query = String(definition.query_offline).replace("[Name] LIKE ?", "[Nombre] LIKE ?");
     const done = startFill({ ...definition, query_offline: query });
     const popup = await waitPopup();
     expect(popup.message).toBe("Failed database transaction");
     expect(popup.buttons).toEqual(["Accept"]);
     expect(done).not.toHaveBeenCalled();
+    expect(logged.mock.calls).toEqual([
+      [
+        `The local query of panel ${definition.id_panel} failed:`,
+        expect.stringMatching(/no such column: .*Nombre$/),
+      ],
+    ]);
+    logged.mockRestore();
   });
 });
 

@@ -108,6 +108,12 @@ function decodedRow(row: Record<string, unknown>): RenderRow {
   return out;
 }
 
+/** What a failed local statement tells: SQLite's message (names decoded), or why there was none. */
+function localFailure(e: unknown): string {
+  if (isRecord(e) && typeof e.message === "string") return heDecode(e.message);
+  return e === false ? "the transaction failed" : "there is no local database";
+}
+
 /** A value that reads as the whole number 2 (2, "2", " 2 ", "2.0"; not "2a" or "2.5"). */
 function isWholeTwo(value: unknown): boolean {
   const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
@@ -212,8 +218,16 @@ class FillRun implements PanelFill {
     SqlLite.template(filled.statement, filled.values, true).then(
       (rows) => this.reply(rows.map(decodedRow), kind, next, false),
       (e) => {
-        if (e instanceof StatementRefused) vQueryRefused();
-        else vPopupMessage(400, "Offline", null, () => vBackToLogin());
+        if (e instanceof StatementRefused) {
+          vQueryRefused();
+          return;
+        }
+        // SQLite's own message (a missing table or column names it), never the values bound
+        console.error(
+          `The local query of panel ${String(this.definition.id_panel)} failed:`,
+          localFailure(e),
+        );
+        vPopupMessage(400, "Offline", null, () => vBackToLogin());
       },
     );
   }
