@@ -87,6 +87,7 @@ import {
   finishSincroRun,
   genUrlImg,
   getSaveLastRound,
+  pictureSteps,
   showAllSyncUsers,
   Translation,
   vNotificationSincro,
@@ -188,7 +189,7 @@ export function fillSlots(): void {
   });
   installOrderCard();
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
-  fillSyncSlots({ _finishSincro: finishSincroRun });
+  fillSyncSlots({ _finishSincro: finishSincroRun, ...pictureSteps });
   fillPageControls();
 }
 

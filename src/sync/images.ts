@@ -8,6 +8,7 @@
  */
 
 import { objEncrypt, vBackToLogin } from "../login/index.ts";
+import { dataDirectory } from "../platform/files/index.ts";
 import { send } from "../platform/http.ts";
 import { langText } from "../shell/lang.ts";
 import { vUnMask } from "../shell/mask.ts";
@@ -77,18 +78,17 @@ function indexQuery(
 }
 
 /**
- * The device's file service: its data directory as an address the screen can
- * load. The browser has none, so a stored picture is used as it is stored
- * (a data address there).
+ * The address of a stored picture (`content_img`): with the device file
+ * service, the data directory's address, "/", the stored path and
+ * "?" + the picture version; without it (or for a data address) the stored
+ * value as it is; the no-image picture when nothing is stored.
  */
-export const deviceFiles: { dataDirectory?: () => string } = {};
-
-/** The address of a stored picture (`content_img`), or the no-image picture when none is stored. */
-export function storedPictureUrl(content: unknown): string {
+export async function storedPictureUrl(content: unknown): Promise<string> {
   if (typeof content !== "string" || content === "") return g_noImage;
-  const dir = deviceFiles.dataDirectory?.();
-  if (dir === undefined) return content;
-  return `${dir.replace(/\/+$/, "")}/${content.replace(/^\/+/, "")}?${state.g_imgVersion}`;
+  if (content.startsWith("data:")) return content;
+  const dir = await dataDirectory();
+  if (!dir) return content;
+  return `${dir.screenUrl().replace(/\/+$/, "")}/${content.replace(/^\/+/, "")}?${state.g_imgVersion}`;
 }
 
 /**
@@ -111,7 +111,7 @@ export function genUrlImg(
   if (!offlineOptions.status || pdf === true) return onlineUrl(name, gatewayKey, kind, index, getLength);
   const { sql, params } = indexQuery(String(name), kind, index);
   SqlLite.sql(sql, params, true).then(
-    (rows) => callback?.(storedPictureUrl(rows[0]?.content_img), name),
+    async (rows) => callback?.(await storedPictureUrl(rows[0]?.content_img), name),
     (e) => console.error("The picture index could not be read:", (e as Error)?.message),
   );
   return undefined;
