@@ -74,7 +74,9 @@ describe("the gateway's pictures", () => {
     expect(((await count("I00009")).body as unknown[]).length).toBe(0);
     expect((await count("I00001", "nope")).status).toBe(406);
   });
+});
 
+describe("the gateway's picture folder", () => {
   it("lists the folder page by page, each folder whole, after the changes of the control", async () => {
     await control.reset();
     const list = async (num: number, path = "corvella", passwdGateway = pass) => {

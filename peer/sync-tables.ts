@@ -79,6 +79,8 @@ export const SYNC_TABLES = {
   units: table(SIZED_TABLES.units.name),
   variants: table(SIZED_TABLES.variants.name),
   values: table(SIZED_TABLES.values.name),
+  // the item list's group join reads it offline
+  categories: table("Item Category"),
 } as const;
 
 /** The table that `/grow {sync}` fills; it is then listed alone. */
@@ -95,7 +97,17 @@ export function catalogue(): CatalogueEntry[] {
     ),
     entry(
       t.item,
-      cols("No_", "Description", "Base Unit of Measure", "Item Category Code", "Unit Price", "Inventory"),
+      // Blocked and Last Date Modified: the item list's fixed filters read them offline
+      cols(
+        "No_",
+        "Description",
+        "Base Unit of Measure",
+        "Item Category Code",
+        "Unit Price",
+        "Inventory",
+        "Blocked",
+        "Last Date Modified",
+      ),
       ["No_"],
       "[Blocked] = 0",
     ),
@@ -122,6 +134,7 @@ export function catalogue(): CatalogueEntry[] {
     entry(t.values, cols("Entry No_", "Item No_", "Posting Date", "Document No_", "Sales Amount (Actual)"), [
       "Entry No_",
     ]),
+    entry(t.categories, cols("Code", "Description"), ["Code"]),
     entry(
       GROWN_SYNC_TABLE,
       cols(

@@ -15,7 +15,7 @@ import { vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/popup.ts";
 import { scPassEnc } from "../shell/text.ts";
 import { g_noImage, g_objUserData, g_server, g_url, offlineOptions, state } from "../shell/vars.ts";
-import { hasKey, KEY_IMG_VERSION_CACHE, writeNumber } from "../storage/keys.ts";
+import { hasKey, KEY_IMG_VERSION_CACHE, readNumber, writeNumber } from "../storage/keys.ts";
 import { SqlLite } from "../storage/sql-runner.ts";
 
 export type ImageCallback = (url: string, name: string) => void;
@@ -191,9 +191,14 @@ export function vNextImage(
 /**
  * The end of a sync or of a picture-only sync: the picture version goes up by
  * one, so that a picture stored again under the same path gets a new address;
- * the stored counter follows when it exists (nothing creates it).
+ * the stored counter, when it exists, is the one raised (nothing creates it).
  */
 export function raiseImgVersion(): void {
-  state.g_imgVersion = (Number(state.g_imgVersion) || 0) + 1;
-  if (hasKey(KEY_IMG_VERSION_CACHE)) writeNumber(KEY_IMG_VERSION_CACHE, state.g_imgVersion);
+  if (hasKey(KEY_IMG_VERSION_CACHE)) {
+    const next = (readNumber(KEY_IMG_VERSION_CACHE) ?? 0) + 1;
+    writeNumber(KEY_IMG_VERSION_CACHE, next);
+    state.g_imgVersion = next;
+  } else {
+    state.g_imgVersion = (Number(state.g_imgVersion) || 0) + 1;
+  }
 }
