@@ -63,7 +63,7 @@ const asked = (s: Sent) => {
 function serve(): void {
   wire.answer = (s) => {
     if (s.path === "/img/allDir") {
-      const num = Number((s.message?.p as { num: number }).num);
+      const num = Number((s.message?.p as { num?: number } | undefined)?.num);
       const len = pages.flat().length;
       return { reply: { arr: pages[num] ?? [], len, final: num >= pages.length - 1 } };
     }
