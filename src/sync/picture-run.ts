@@ -83,17 +83,20 @@ function localName(name: unknown): string | undefined {
   return isBracketedName(encoded) ? encoded : undefined;
 }
 
+/** A definition's field that is JSON text (or the value itself): parsed, or undefined when it does not parse. */
+function jsonField(value: unknown): unknown {
+  if (typeof value !== "string") return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return undefined;
+  }
+}
+
 /** A fixed-filter list of a definition: its entries, "none" for an empty text or list, or undefined when it is no list. */
 function fixedList(text: unknown): FixedFilterEntry[] | "none" | undefined {
   if (text === null || text === undefined || text === "") return "none";
-  let list: unknown = text;
-  if (typeof text === "string") {
-    try {
-      list = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-  }
+  const list = jsonField(text);
   if (!Array.isArray(list)) return undefined;
   return list.length === 0 ? "none" : (list.filter(isRecord) as FixedFilterEntry[]);
 }
@@ -148,14 +151,7 @@ export function itemCondition(def: PanelDefinition, table: string): Condition | 
 
 /** The item-number column: the `desc`, else the `field`, of the last template entry whose role is "no". */
 function itemColumn(def: PanelDefinition): unknown {
-  let template: unknown = def.template;
-  if (typeof template === "string") {
-    try {
-      template = JSON.parse(template);
-    } catch {
-      return undefined;
-    }
-  }
+  const template = jsonField(def.template);
   if (!Array.isArray(template)) return undefined;
   const entry = template.filter(isRecord).findLast((c) => c.info === "no");
   if (!entry) return undefined;
@@ -183,8 +179,8 @@ export async function itemNumbers(def: PanelDefinition | undefined): Promise<unk
 /** The group values that the local item table uses, when the item list shows groups; undefined otherwise. */
 export async function groupValues(def: PanelDefinition | undefined): Promise<unknown[] | undefined> {
   if (!def || Number(def.group_active) !== 1) return undefined;
-  const g = (typeof def.group_field === "string" ? JSON.parse(def.group_field) : def.group_field) as unknown;
-  if (!isRecord(g)) throw new Error("the group field is not a record");
+  const g = jsonField(def.group_field);
+  if (!isRecord(g)) throw new Error("the group field is not a JSON record");
   const table = localName(def.table_panel);
   if (!table) return undefined;
   const name = (key: string) => {
