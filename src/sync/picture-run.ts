@@ -290,7 +290,8 @@ function walk(steps: readonly WalkStep[], first: number, total: number, done: ()
         () => {
           state.sync_progress += 1;
           setTotalBar(state.sync_progress);
-          setTimeout(() => step(i + 1), pictureWalk.pauseMs);
+          if (pictureWalk.pauseMs > 0) setTimeout(() => step(i + 1), pictureWalk.pauseMs);
+          else void Promise.resolve().then(() => step(i + 1));
         },
         (e) => stopSilently("A picture's index row could not be updated", e),
       ),

@@ -13,6 +13,29 @@ export async function folderHandle(segments: string[], create: boolean): Promise
   return dir;
 }
 
+/**
+ * The folders this page has made or opened, by path: a sync writes hundreds
+ * of files into a few folders, and opening each from the root costs more
+ * than writing the file. A folder that has gone since is opened afresh.
+ */
+function folderCache() {
+  const known = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  return {
+    open(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+      const key = segments.join("/");
+      const held = known.get(key);
+      if (held) return held;
+      const opening = folderHandle(segments, create);
+      known.set(key, opening);
+      opening.catch(() => known.delete(key));
+      return opening;
+    },
+    forget(segments: string[]): void {
+      known.delete(segments.join("/"));
+    },
+  };
+}
+
 /** The bytes of the file at `segments`, or undefined. */
 export async function readSegments(segments: string[]): Promise<Uint8Array | undefined> {
   try {
@@ -26,12 +49,13 @@ export async function readSegments(segments: string[]): Promise<Uint8Array | und
 
 export function createBrowserDataDirectory(screenUrl: string): DataDirectory {
   const url = screenUrl.replace(/\/+$/, "");
+  const folders = folderCache();
   return {
     async makeFolder(path) {
       const segments = pathSegments(path);
       if (!segments) return false;
       try {
-        await folderHandle(segments, true);
+        await folders.open(segments, true);
         return true;
       } catch (e) {
         console.error("A folder of the data directory could not be made:", (e as Error)?.name);
@@ -41,10 +65,16 @@ export function createBrowserDataDirectory(screenUrl: string): DataDirectory {
     async writeFile(path, bytes): Promise<WriteOutcome> {
       const segments = pathSegments(path);
       if (!segments) return "notMade";
+      const name = segments[segments.length - 1];
+      const parent = segments.slice(0, -1);
+      const fileIn = async () => (await folders.open(parent, false)).getFileHandle(name, { create: true });
       let handle: FileSystemFileHandle;
       try {
-        const dir = await folderHandle(segments.slice(0, -1), false);
-        handle = await dir.getFileHandle(segments[segments.length - 1], { create: true });
+        handle = await fileIn().catch(() => {
+          // a folder held from before that has gone since: opened afresh
+          folders.forget(parent);
+          return fileIn();
+        });
       } catch (e) {
         console.error("A file of the data directory could not be made:", (e as Error)?.name);
         return "notMade";
