@@ -50,14 +50,24 @@ export function typeByExtension(name: string): string {
  * is not safe or the file is missing. The query (a picture version) is not
  * part of the path.
  */
+/** The address without its query and fragment, and the data directory's address under `scope`. */
+function addresses(url: string, scope: string): { bare: string; prefix: string } {
+  const u = new URL(url);
+  return { bare: `${u.origin}${u.pathname}`, prefix: `${scope.replace(/\/?$/, "/")}${SCREEN_FOLDER}/` };
+}
+
+/** Whether `url` lies under the data directory's address of `scope` (the service worker answers it). */
+export function isDataFileUrl(url: string, scope: string): boolean {
+  const { bare, prefix } = addresses(url, scope);
+  return bare.startsWith(prefix);
+}
+
 export async function serveDataFile(
   url: string,
   scope: string,
   read: (segments: string[]) => Promise<Uint8Array | undefined>,
 ): Promise<Response | undefined> {
-  const prefix = `${scope.replace(/\/?$/, "/")}${SCREEN_FOLDER}/`;
-  const u = new URL(url);
-  const bare = `${u.origin}${u.pathname}`;
+  const { bare, prefix } = addresses(url, scope);
   if (!bare.startsWith(prefix)) return undefined;
   const notFound = () =>
     new Response("Not found", { status: 404, headers: { "Content-Type": "text/plain" } });
