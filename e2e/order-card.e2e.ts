@@ -1,6 +1,7 @@
 // The order card against the peer, in both storage forms: ana.garcia picks a customer, starts an order
 // from the order list, puts lines on it and sees its totals; the list shows the amount, its row opens the
-// order again with its lines; a return order gets its own series. Then the interaction templates' failures.
+// order again with its lines and asks for their pictures; a return order gets its own series. Then the
+// interaction templates' failures and a numbering that cannot read the stored orders.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
@@ -34,6 +35,7 @@ interface OrderCardPage {
   storedLines(order: string): Promise<string[]>;
   listed(): [string, string][];
   popups(): { message?: string; buttons: string[] }[];
+  sql(text: string): Promise<void>;
 }
 declare const orderCardPage: OrderCardPage;
 
@@ -97,6 +99,7 @@ describe("the order card against the peer", () => {
       await page.evaluate(() => orderCardPage.tapEntry(false));
       await onScreen(page, "panel_order_24");
       await expect.poll(() => page.evaluate(() => orderCardPage.listed())).toEqual([["000001", "35,15 €"]]);
+      await peer.clearLog();
       await page.evaluate(() => orderCardPage.tapRow("000001"));
       await onScreen(page, "panel_order_25");
       await expect.poll(async () => (await card(page)).lines).toEqual(["1000", "2000"]);
@@ -108,6 +111,13 @@ describe("the order card against the peer", () => {
           net: "35,15 €",
           chosen: "Visita comercial",
         });
+      // both lines' pictures are asked for (neither item has one)
+      await expect
+        .poll(async () => (await peer.log({ path: "/img" })).map((e) => [e.values?.[0], e.status]).sort())
+        .toEqual([
+          ["1000", 404],
+          ["2000", 404],
+        ]);
 
       await page.evaluate(() => orderCardPage.tapEntry(true));
       await onScreen(page, "panel_order_24");
@@ -154,5 +164,20 @@ describe("the order card against the peer", () => {
     await page.locator(".maskPopup button", { hasText: "Try again" }).click();
     await expect.poll(async () => (await card(page)).number).toBe("000001");
     expect(session.errors.filter((e) => !/status of (401|500)/.test(e))).toEqual([]);
+  });
+
+  it("a new order's number that cannot be read: Failed database transaction, no card", async () => {
+    const page = await fresh();
+    await loggedIn(page, "sql");
+    // the column that tells the two series apart is gone: the lookup of the highest number fails
+    await page.evaluate(() =>
+      orderCardPage.sql("ALTER TABLE order_list RENAME COLUMN return_order TO return_order_away"),
+    );
+    await page.evaluate(() => orderCardPage.addOrder("VISITA"));
+    await page.locator(".maskPopup .popup").waitFor();
+    expect((await page.evaluate(() => orderCardPage.popups())).at(-1)?.message).toBe(
+      "Failed database transaction",
+    );
+    expect((await card(page)).number).toBeNull();
   });
 });

@@ -123,6 +123,20 @@ describe("peer: query texts", () => {
     expect(offList).toContain("LIMIT 20 OFFSET");
     expect(await gateway(offList, [])).toMatchObject({ s: "false", error: "Statement not allowed" });
   });
+
+  it("pages a list's query by the rows_num of the definitions put in place by the control channel", async () => {
+    const list = (await definitions("ana.garcia")).map((d) =>
+      d.id_panel === 1 ? { ...d, rows_num: 50 } : d,
+    );
+    await control.setPanels("ana.garcia", list);
+    const text = (els: Record<string, unknown>[]) =>
+      (els.find((e) => "1" in e) as Record<string, string>)["1"];
+    const online = text(await texts("ana.garcia", "Online"));
+    expect(online).toContain("OFFSET (? * 50) ROWS FETCH NEXT 50 ROWS ONLY");
+    expect(text(await texts("ana.garcia", "Offline"))).toContain("LIMIT 50 OFFSET (? * 50)");
+    // the items keep their own page size
+    expect((await texts("ana.garcia", "Online")).find((e) => "3" in e)?.["3"]).toContain("NEXT 20 ROWS");
+  });
 });
 
 describe("peer: auxiliary templates", () => {

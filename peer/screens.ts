@@ -87,7 +87,7 @@ function substring(d: Dialect, expr: string, from: number, length: number): stri
 }
 
 /** The page placeholder: the page number times the page size rows are skipped. */
-function page(d: Dialect, rows: number): string {
+export function page(d: Dialect, rows: number): string {
   return d === "online"
     ? `OFFSET (? * ${rows}) ROWS FETCH NEXT ${rows} ROWS ONLY`
     : `LIMIT ${rows} OFFSET (? * ${rows})`;
@@ -499,12 +499,18 @@ export function paymentQuery(): string {
   return `SELECT [Code], [Description] FROM ${table("Payment Method")} ORDER BY [Code]`;
 }
 
-/** The texts of the new-customer and consent forms, by kind. */
-export function sepaRgpdQueries(_d: Dialect): Record<string, string> {
+/**
+ * The texts of the new-customer and consent forms, by kind (the offline
+ * ones read the local copy, which keeps the tables' names); `oneColumn`: the
+ * payment methods without their description.
+ */
+export function sepaRgpdQueries(_d: Dialect, oneColumn = false): Record<string, string> {
   return {
     rgpd: `SELECT C.[No_] AS [No_], C.[Language Code] AS [Language Code], C.[GDPR Marketing] AS [GDPR Marketing], C.[GDPR Third Parties] AS [GDPR Third Parties] FROM ${CUSTOMER} AS C WHERE C.[No_] = ?`,
     sepaIvaType: `SELECT [Code], [Description] FROM ${table("VAT Business Posting Group")} ORDER BY [Code]`,
-    sepaPaymentMethod: paymentQuery(),
+    sepaPaymentMethod: oneColumn
+      ? `SELECT [Code] FROM ${table("Payment Method")} ORDER BY [Code]`
+      : paymentQuery(),
   };
 }
 
@@ -988,6 +994,26 @@ export function screenSet(o: ScreenOptions = DEFAULT_SCREENS): ServerPanel[] {
     if (typeof t === "string") p.definition.template = json(published(JSON.parse(t)));
   }
   return panels;
+}
+
+/**
+ * The screens with each paged query taking as many rows a page as the
+ * definition handed out in its place (`set`, the control's `/panels`) says.
+ */
+export function pagedLike(panels: ServerPanel[], set: unknown[]): ServerPanel[] {
+  const rowsOf = new Map<number, number>();
+  for (const d of set) {
+    const def = d as { id_panel?: unknown; rows_num?: unknown } | null;
+    const rows = Number(def?.rows_num);
+    if (def && Number.isInteger(rows) && rows > 0) rowsOf.set(Number(def.id_panel), rows);
+  }
+  return panels.map((p) => {
+    const had = Number(p.definition.rows_num);
+    const rows = rowsOf.get(Number(p.definition.id_panel));
+    if (rows === undefined || !(had > 0) || rows === had) return p;
+    const resize = (d: Dialect) => p.query[d].replace(page(d, had), page(d, rows));
+    return { ...p, query: { online: resize("online"), offline: resize("offline") } };
+  });
 }
 
 /** The reply elements of the query texts of one dialect: "<id>", or "<id>_lines" and "<id>_header". */

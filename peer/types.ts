@@ -82,6 +82,8 @@ export interface Switches {
   last_change?: number | null;
   /** Template kinds answered {a: "empty"}. */
   emptyTemplates: TemplateKind[];
+  /** The new-customer form's payment-method query selects `[Code]` alone. */
+  sepaPaymentOneColumn?: boolean;
   /** Overrides every account's `folderImg` (the picture folder; "" = none) when not undefined. */
   folderImg?: string;
 }

@@ -13,6 +13,7 @@ import { vOpenPanel } from "../../src/panels/index.ts";
 import { fill, vOpenNextPanel } from "../../src/shell/later.ts";
 import { g_objCustomerAuxiliar, g_objCustomerInfo, runLoadSteps, state } from "../../src/shell/vars.ts";
 import { nGetIdUser } from "../../src/storage/config_table.ts";
+import { g_html5 } from "../../src/storage/database.ts";
 import { openOrderEntry } from "./order-entries.ts";
 
 // Relative picture addresses resolve against the app's root, as on the app page.
@@ -118,6 +119,10 @@ Object.assign(window, {
         li.getAttribute("data-order"),
         li.querySelector(".numberType")?.textContent ?? "",
       ]);
+    },
+    /** Runs a statement on the internal database (SQL form). */
+    async sql(text: string) {
+      await g_html5.dbIn?.run(text, []);
     },
     popups() {
       return Array.from(document.querySelectorAll(".maskPopup .popup"), (d) => ({
