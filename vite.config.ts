@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { serviceWorkerFile } from "./scripts/service-worker-file.ts";
 import { sqliteEngineFiles } from "./scripts/sqlite-engine-files.ts";
 import { resolveBuildSettings } from "./settings/index.ts";
 
@@ -21,7 +22,7 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 4000,
   },
-  plugins: [sqliteEngineFiles()],
+  plugins: [sqliteEngineFiles(), serviceWorkerFile()],
   worker: { format: "es", plugins: () => [sqliteEngineFiles()] },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   test: {

@@ -31,9 +31,9 @@ export type Call = <R>(fn: (p: SyncPage, args: string[]) => R | Promise<R>, ...a
 
 export const DATE = "2024-05-01T10:00:00.000Z";
 
-/** The sync page with the sample account logged in and a last-sync date in its row. */
-export async function loggedIn(page: Page): Promise<Call> {
-  await page.goto(testPageUrl("sync"));
+/** The sync page (or a page built on it) with the sample account logged in and a last-sync date in its row. */
+export async function loggedIn(page: Page, pageName = "sync"): Promise<Call> {
+  await page.goto(testPageUrl(pageName));
   await page.locator("body[data-ready='1']").waitFor({ state: "attached" });
   const call: Call = (fn, ...args) =>
     page.evaluate(`(${fn.toString()})(window.syncPage, ${JSON.stringify(args)})`) as Promise<

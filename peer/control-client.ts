@@ -7,6 +7,7 @@
  *   const entries = await peer.log({ path: "/access/app" });
  */
 import { resolvePorts } from "../settings/index.ts";
+import type { PictureKind } from "./pictures.ts";
 import type {
   AppTrafficEntry,
   DocumentView,
@@ -116,8 +117,19 @@ export class PeerControl {
     customers?: number;
     sync?: number;
     translations?: number;
+    pictures?: number;
   }): Promise<PeerStateView> {
     return this.call("POST", "/grow", sizes);
+  }
+  /** Changes the gateway's picture folder (see control.ts `changePictures`); the listing after. */
+  pictures(change: {
+    set?: Record<string, PictureKind>;
+    touch?: string[];
+    remove?: string[];
+    shrink?: Record<string, number>;
+    pageSize?: number;
+  }): Promise<Record<string, unknown>[]> {
+    return this.call("POST", "/pictures", change);
   }
   /** Changes an ERP table's rows or columns; the keys of the rows changed. */
   changeErp(change: ErpChange): Promise<{ keys: (string | number)[] }> {

@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, bodyText, type Guarded, guardedApp, queryOf } from "./dispatch.ts";
 import type { PeerUrls } from "./endpoints/types.ts";
 import { documentViews } from "./erp-documents.ts";
+import { PICTURE_KINDS, type PictureKind } from "./pictures.ts";
 import { FAULT_KINDS, type PeerState, SERVER_STATES } from "./state.ts";
 import { changeErp, checksum } from "./sync-data.ts";
 import { GROWN_SYNC_TABLE } from "./sync-tables.ts";
@@ -72,6 +73,7 @@ function setSwitches(c: ControlContext, body: Body) {
     next.emptyTemplates = kinds as TemplateKind[];
   }
   if ("sepaPaymentOneColumn" in body) next.sepaPaymentOneColumn = body.sepaPaymentOneColumn === true;
+  if ("folderImg" in body) next.folderImg = typeof body.folderImg === "string" ? body.folderImg : undefined;
   c.state.switches = next;
   return view(c);
 }
@@ -146,6 +148,39 @@ function setPanels(c: ControlContext, body: Body) {
   return view(c);
 }
 
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === "string");
+
+/**
+ * Changes the gateway's picture folder: `set` (path → kind, a new time),
+ * `touch` and `remove` (lists of paths, "file" or "folder/file"), `shrink`
+ * (folder → how many files stay), `pageSize` of the listing. Answers the listing.
+ */
+function changePictures(c: ControlContext, body: Body) {
+  const store = c.state.pictures;
+  if ("set" in body) {
+    const set = body.set;
+    if (!isRecord(set) || !Object.values(set).every((k) => PICTURE_KINDS.includes(k as PictureKind)))
+      throw new ApiError(400, `set must map paths to one of ${PICTURE_KINDS.join(", ")}`);
+    store.set(set as Record<string, PictureKind>);
+  }
+  for (const k of ["touch", "remove"] as const) {
+    if (!(k in body)) continue;
+    if (!isTextList(body[k])) throw new ApiError(400, `${k} must be a list of paths`);
+    store[k](body[k] as string[]);
+  }
+  if ("shrink" in body) {
+    if (!isRecord(body.shrink) || !Object.values(body.shrink).every((n) => Number.isInteger(n)))
+      throw new ApiError(400, "shrink must map folders to whole numbers");
+    store.shrink(body.shrink as Record<string, number>);
+  }
+  if ("pageSize" in body) {
+    if (!Number.isInteger(body.pageSize) || (body.pageSize as number) < 1)
+      throw new ApiError(400, "pageSize must be a whole number above 0");
+    store.pageSize = body.pageSize as number;
+  }
+  return store.listing();
+}
+
 /** The control routes; a new control is one row here. */
 export const CONTROL_ROUTES: readonly ControlRoute[] = [
   { method: "GET", path: "/state", run: view },
@@ -170,6 +205,7 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
   { method: "POST", path: "/switch", run: setSwitches },
   { method: "POST", path: "/sync", run: setSync },
   { method: "POST", path: "/panels", run: setPanels },
+  { method: "POST", path: "/pictures", run: changePictures },
   { method: "POST", path: "/erp", run: changeRows },
   { method: "GET", path: "/checksum", run: (c, _b, q) => tableChecksum(c, q) },
   {
@@ -205,6 +241,8 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     path: "/grow",
     run: (c, body) => {
       const sync = Number(body.sync ?? 0) || 0;
+      const pictures = Number(body.pictures ?? 0) || 0;
+      if (pictures > 0) c.state.pictures.grow(pictures);
       c.state.data.grow({
         items: Number(body.items ?? 0) || 0,
         customers: Number(body.customers ?? 0) || 0,

@@ -246,7 +246,7 @@ async function serve(
       return finish(200, await sealWithFault({ a: "incorrect" }, clientKey, ctx.keys.signKey, fault));
     }
     const rest = endpoint.path.endsWith("/*") ? path.slice(endpoint.path.length - 1) : "";
-    const note = (detail: Pick<NewLogEntry, "statement" | "values" | "error">) =>
+    const note = (detail: Pick<NewLogEntry, "statement" | "values" | "error" | "payload">) =>
       Object.assign(entry, detail);
     const out: Reply = await endpoint.handle(ctx, {
       request,

@@ -5,6 +5,7 @@
  */
 import { buildDefaults } from "../settings/index.ts";
 import type { PeerData } from "./data.ts";
+import { PictureStore } from "./pictures.ts";
 import { SyncSwitches } from "./sync-tables.ts";
 import {
   type AppTrafficEntry,
@@ -57,6 +58,8 @@ export class PeerState {
   >;
   /** The sync preparation's answers as tests changed them. */
   readonly sync = new SyncSwitches();
+  /** The gateway's picture folder. */
+  readonly pictures = new PictureStore();
   /** Panel definitions handed out in place of an account's screen set, by user name. */
   readonly panelSets = new Map<string, unknown[]>();
   private faults: Fault[] = [];
@@ -153,6 +156,7 @@ export class PeerState {
     this.appTraffic = [];
     this.switches = defaultSwitches();
     this.sync.reset();
+    this.pictures.reset();
     this.panelSets.clear();
     this.documentsReceived.clear();
     await this.data.reset();

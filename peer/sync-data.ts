@@ -294,8 +294,9 @@ export function changeErp(
           : c.near === "start"
             ? `${String(k0).slice(0, -1)}${String.fromCharCode(String(k0).charCodeAt(String(k0).length - 1) - 1)}~${String(i).padStart(6, "0")}`
             : `${k0}~${String(i).padStart(6, "0")}`;
-        insert.run(names.map((n) => (n === key ? k : (edge[n] as never))));
-        done.push(k);
+        const own = c.as?.[i - 1];
+        insert.run(names.map((n) => (n === key ? (own ?? k) : (edge[n] as never))));
+        done.push(own ?? k);
       }
     }
   })();

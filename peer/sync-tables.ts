@@ -146,6 +146,9 @@ const ITEM_FIELDS = cols(
   "Color 1",
   "Color 2",
   "Color 3",
+  // the item list's fixed filters read them offline
+  "Blocked",
+  "Last Date Modified",
 );
 const LEDGER_FIELDS = cols(
   "Entry No_",

@@ -62,6 +62,8 @@ export interface ErpChange {
   remove?: number | (string | number)[];
   /** A TEXT column added to the table (filled in every row) and to its column list. */
   addColumn?: string;
+  /** The keys of the rows `add` makes, in place of the made-up ones (as many as given). */
+  as?: string[];
   seed?: number;
 }
 
@@ -82,6 +84,8 @@ export interface Switches {
   emptyTemplates: TemplateKind[];
   /** The new-customer form's payment-method query selects `[Code]` alone. */
   sepaPaymentOneColumn?: boolean;
+  /** Overrides every account's `folderImg` (the picture folder; "" = none) when not undefined. */
+  folderImg?: string;
 }
 
 export interface LogEntry {

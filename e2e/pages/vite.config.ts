@@ -2,6 +2,7 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { serviceWorkerFile } from "../../scripts/service-worker-file.ts";
 import { resolveBuildSettings } from "../../settings/index.ts";
 
 const here = resolve(import.meta.dirname);
@@ -22,6 +23,7 @@ export default defineConfig({
     rollupOptions: { input },
     chunkSizeWarningLimit: 4000,
   },
+  plugins: [serviceWorkerFile()],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
 });

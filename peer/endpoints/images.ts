@@ -2,13 +2,14 @@
  * The gateway's pictures. "/img", "/img/changeImages" and "/img/groups" are
  * plain GETs whose request travels scrambled in the query field `p`
  * ({p: {path, name, count?}, passwdGateway}); "/img/numImages" is an enveloped
- * GET that answers a plain JSON list with one entry per gallery picture. Every
+ * GET that answers a plain JSON list with one entry per gallery picture, and
+ * "/img/allDir" an enveloped GET with one page of the folder's listing. Every
  * one checks the gateway password as the query endpoint does; a picture that
  * does not exist answers 404.
  */
 import { SimpleCipher } from "../../src/platform/crypto/simple-cipher.ts";
-import { findPicture, galleryCount, type PictureKind } from "../pictures.ts";
-import { type Endpoint, plain, type Reply } from "./types.ts";
+
+import { type Endpoint, plain, type Reply, sealed } from "./types.ts";
 
 const scrambler = new SimpleCipher();
 
@@ -24,7 +25,13 @@ function readScrambled(query: URLSearchParams): Record<string, unknown> | undefi
   }
 }
 
-function picture(path: string, kind: PictureKind): Endpoint {
+type Kind = "item" | "gallery" | "group";
+
+/** The gateway password of a request is an account's. */
+const knownPassword = (state: { data: { gatewayPasswords: Set<string> } }, gw: unknown) =>
+  typeof gw === "string" && state.data.gatewayPasswords.has(gw);
+
+function picture(path: string, kind: Kind): Endpoint {
   return {
     path,
     servers: "gateways",
@@ -33,14 +40,12 @@ function picture(path: string, kind: PictureKind): Endpoint {
     async handle({ state }, { query, note }): Promise<Reply> {
       const request = readScrambled(query ?? new URLSearchParams());
       if (!request) return plain(400, { error: "Missing picture request" });
-      const gw = request.passwdGateway;
-      if (typeof gw !== "string" || !state.data.gatewayPasswords.has(gw)) {
-        return plain(406, { error: "Wrong gateway password" });
-      }
       const p = (request.p ?? {}) as { name?: unknown; count?: unknown };
-      // the log keeps the picture asked for, never the address
-      note({ values: [p.name ?? null, ...(kind === "gallery" ? [p.count ?? null] : [])] });
-      const found = findPicture(kind, p.name, p.count);
+      // the log keeps the request unscrambled (without the gateway password), never the address
+      note({ payload: { p }, values: [p.name ?? null, ...(kind === "gallery" ? [p.count ?? null] : [])] });
+      if (!knownPassword(state, request.passwdGateway))
+        return plain(406, { error: "Wrong gateway password" });
+      const found = state.pictures.find(kind, p.name, p.count);
       if (!found) return plain(404, { error: "No such picture" });
       return { kind: "bytes", type: found.type, bytes: found.bytes };
     },
@@ -57,14 +62,31 @@ export const imageNum: Endpoint = {
   methods: ["GET"],
   envelope: true,
   async handle({ state }, { request }) {
-    const gw = request.passwdGateway;
-    if (typeof gw !== "string" || !state.data.gatewayPasswords.has(gw)) {
-      return plain(406, { error: "Wrong gateway password" });
-    }
+    if (!knownPassword(state, request.passwdGateway)) return plain(406, { error: "Wrong gateway password" });
     const p = (request.p ?? {}) as { name?: unknown };
     return plain(
       200,
-      Array.from({ length: galleryCount(p.name) }, (_, i) => i),
+      Array.from({ length: state.pictures.galleryCount(p.name) }, (_, i) => i),
     );
+  },
+};
+
+/** The folder's pictures the gateway serves; any other folder lists empty. */
+export const PICTURE_FOLDER = "corvella";
+
+/**
+ * "/img/allDir": one page (`num`) of the picture folder's listing,
+ * `{arr, len, final}`; a folder is listed whole within one page.
+ */
+export const imageDir: Endpoint = {
+  path: "/img/allDir",
+  servers: "gateways",
+  methods: ["GET"],
+  envelope: true,
+  async handle({ state }, { request }) {
+    if (!knownPassword(state, request.passwdGateway)) return plain(406, { error: "Wrong gateway password" });
+    const p = (request.p ?? {}) as { path?: unknown; num?: unknown };
+    if (p.path !== PICTURE_FOLDER) return sealed({ arr: [], len: 0, final: true });
+    return sealed(state.pictures.page(Number(p.num)));
   },
 };

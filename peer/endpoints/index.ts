@@ -3,7 +3,7 @@
  * file beside this one. A new endpoint is a new file and a new row here.
  */
 import { configQuery } from "./config-query.ts";
-import { imageGallery, imageGroups, imageItem, imageNum } from "./images.ts";
+import { imageDir, imageGallery, imageGroups, imageItem, imageNum } from "./images.ts";
 import { login } from "./login.ts";
 import { logo } from "./logo.ts";
 import { panelOpen } from "./panel-open.ts";
@@ -43,6 +43,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   imageGallery,
   imageGroups,
   imageNum,
+  imageDir,
   xmlApp,
   getCountReg,
   getDataReg,

@@ -41,6 +41,7 @@ export const login: Endpoint = {
       p: { item: "No_", up: "Unit Price", disc: "Line Discount %" },
       newVersion: switches.newVersion,
     };
+    if (switches.folderImg !== undefined) (reply.r as Record<string, unknown>).folderImg = switches.folderImg;
     const deviceName = switches.deviceName === undefined ? check.account.device_name : switches.deviceName;
     if (deviceName) reply.deviceName = deviceName;
     return sealed(reply);

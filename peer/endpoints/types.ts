@@ -34,7 +34,7 @@ export interface EndpointInput {
   /** The query string's fields, as sent. */
   query?: URLSearchParams;
   /** Adds to the request's log entry (a query's filled statement and values, why it was refused). */
-  note(detail: Pick<LogEntry, "statement" | "values" | "error">): void;
+  note(detail: Pick<LogEntry, "statement" | "values" | "error" | "payload">): void;
 }
 
 export interface Endpoint {

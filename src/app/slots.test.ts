@@ -47,7 +47,7 @@ describe("slots after the start-up's fill", () => {
     textLookup: [],
     storage: [],
     config: [],
-    sync: ["getAllDir", "dropTableImg", "downloadImgContent", "updateImgContent", "openModalUsers"],
+    sync: ["openModalUsers"],
   };
 
   it("leaves on their default exactly the slots listed here", () => {

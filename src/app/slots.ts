@@ -119,6 +119,7 @@ import {
   finishSincroRun,
   genUrlImg,
   getSaveLastRound,
+  pictureSteps,
   showAllSyncUsers,
   Translation,
   vNextImage,
@@ -229,7 +230,7 @@ export function fillSlots(): void {
   });
   installOrderCard();
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
-  fillSyncSlots({ _finishSincro: finishSincroRun });
+  fillSyncSlots({ _finishSincro: finishSincroRun, ...pictureSteps });
   fillPageControls();
   fillPendingDocuments();
   fillCardsAndBack();

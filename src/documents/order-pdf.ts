@@ -16,6 +16,7 @@ import { genUrlImg } from "../shell/later.ts";
 import { g_defaultImg, g_noImage, g_objUserData, g_server, offlineOptions } from "../shell/vars.ts";
 import { getAccountCompany } from "../storage/config_table.ts";
 import { SqlLite } from "../storage/sql-runner.ts";
+import { storedPictureUrl } from "../sync/index.ts";
 import { deliverFile, type ExportDone, exportFailed, exportFileName, saveBase64AsPDF } from "./delivery.ts";
 import { type OrderPayload, SHORT_COLUMNS } from "./order-document.ts";
 
@@ -144,7 +145,9 @@ async function linePicture(itemNo: string): Promise<string> {
         [pictureLikePattern(itemNo)],
         true,
       );
-      url = rows[0]?.content_img;
+      const content = rows[0]?.content_img;
+      // the stored picture joined as the screen joins it; nothing stored: no picture
+      url = typeof content === "string" && content !== "" ? await storedPictureUrl(content) : undefined;
     } catch {
       url = undefined;
     }

@@ -5,6 +5,7 @@
  * an `a[download]` link) and an in-memory one for tests, chosen with
  * `setFileService`.
  */
+import { DATA_FOLDER as APP_FOLDER } from "./files/paths.ts";
 
 /** How a share sheet closed. */
 export type ShareOutcome = "shared" | "cancelled" | "failed";
@@ -32,8 +33,6 @@ export interface FileService {
   /** Starts a download of `data` under `name`; false when it cannot be started. */
   download(name: string, data: Uint8Array | string, type: string): boolean;
 }
-
-const APP_FOLDER = "app-files";
 
 function blobOf(data: Uint8Array | string, type: string): Blob {
   return new Blob([typeof data === "string" ? data : new Uint8Array(data)], { type });

@@ -22,6 +22,8 @@ export interface HttpHandle {
   readonly statusText: string;
   /** The parsed body (JSON value, bytes or text), undefined before the end or when unreadable. */
   readonly body: unknown;
+  /** The reply's media type (its Content-Type without parameters), "" when it named none or before the end. */
+  readonly type: string;
   /** True once the request ended with a 2xx status and a readable body. */
   readonly ok: boolean;
   /** Resolves (never rejects) when the request has ended, in success or failure. */

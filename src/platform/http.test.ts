@@ -32,7 +32,7 @@ function route(req: IncomingMessage, res: ServerResponse, body: string) {
       res.writeHead(500, { "Content-Type": "text/plain" });
       return res.end("UUID EXISTS,abc");
     case "/bytes":
-      res.writeHead(200, { "Content-Type": "application/octet-stream" });
+      res.writeHead(200, { "Content-Type": "Image/PNG; charset=binary" });
       return res.end(Buffer.from([0, 1, 254, 255]));
     case "/text":
       res.writeHead(200, { "Content-Type": "text/plain" });
@@ -148,6 +148,8 @@ describe("send", () => {
     const h = await send({ method: "GET", url: base + path, responseType }).finished;
     expect(h.ok).toBe(true);
     expect(h.body).toEqual(body);
+    // a bytes reply tells its media type, without parameters
+    expect(h.type).toBe(responseType === "bytes" ? "image/png" : "");
   });
 
   it.each([

@@ -97,7 +97,14 @@ export interface HandleControl {
    * Ends the request, once: records the outcome, runs `then` (the handlers),
    * then resolves `finished`. Later calls do nothing and answer false.
    */
-  end(status: number, statusText: string, body: unknown, ok: boolean, then?: () => void): boolean;
+  end(
+    status: number,
+    statusText: string,
+    body: unknown,
+    ok: boolean,
+    then?: () => void,
+    type?: string,
+  ): boolean;
 }
 
 /**
@@ -110,7 +117,7 @@ export function createHandle(onAbort: () => void, register = true): HandleContro
   const finished = new Promise<HttpHandle>((r) => {
     resolveFinished = r;
   });
-  const state = { status: 0, statusText: "", body: undefined as unknown, ok: false };
+  const state = { status: 0, statusText: "", body: undefined as unknown, ok: false, type: "" };
   const handle: HttpHandle = {
     abort: () => {
       if (!done) onAbort();
@@ -127,6 +134,9 @@ export function createHandle(onAbort: () => void, register = true): HandleContro
     get ok() {
       return state.ok;
     },
+    get type() {
+      return state.type;
+    },
     finished,
   };
   if (register) g_xhr.push(handle);
@@ -135,11 +145,11 @@ export function createHandle(onAbort: () => void, register = true): HandleContro
     get done() {
       return done;
     },
-    end(status, statusText, body, ok, then) {
+    end(status, statusText, body, ok, then, type = "") {
       if (done) return false;
       done = true;
       unregister(handle);
-      Object.assign(state, { status, statusText, body, ok });
+      Object.assign(state, { status, statusText, body, ok, type });
       then?.();
       resolveFinished(handle);
       return true;
@@ -156,16 +166,30 @@ export function send(opts: HttpOptions, onSuccess?: HttpSuccess, onError?: HttpF
   const control = createHandle(() => end(0, "abort", undefined, false, true), opts.register !== false);
   const { handle } = control;
 
-  function end(status: number, statusText: string, body: unknown, ok: boolean, cancel = false): void {
-    control.end(status, statusText, body, ok, () => {
-      if (timer !== undefined) clearTimeout(timer);
-      if (cancel) controller.abort();
-      if (ok) {
-        if (onSuccess) runHandler(() => onSuccess(body, handle));
-      } else if (onError) {
-        runHandler(() => onError(handle));
-      }
-    });
+  function end(
+    status: number,
+    statusText: string,
+    body: unknown,
+    ok: boolean,
+    cancel = false,
+    type = "",
+  ): void {
+    control.end(
+      status,
+      statusText,
+      body,
+      ok,
+      () => {
+        if (timer !== undefined) clearTimeout(timer);
+        if (cancel) controller.abort();
+        if (ok) {
+          if (onSuccess) runHandler(() => onSuccess(body, handle));
+        } else if (onError) {
+          runHandler(() => onError(handle));
+        }
+      },
+      type,
+    );
   }
 
   const query = formEncode(opts.data);
@@ -199,7 +223,8 @@ export function send(opts: HttpOptions, onSuccess?: HttpSuccess, onError?: HttpF
       } else if (res.status === 204 || res.status === 205) {
         end(res.status, statusText, undefined, true);
       } else if (responseType === "bytes") {
-        end(res.status, statusText, new Uint8Array(await res.arrayBuffer()), true);
+        const type = (res.headers.get("content-type") ?? "").split(";")[0].trim().toLowerCase();
+        end(res.status, statusText, new Uint8Array(await res.arrayBuffer()), true, false, type);
       } else if (responseType === "text") {
         end(res.status, statusText, await res.text(), true);
       } else {

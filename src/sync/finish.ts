@@ -15,30 +15,12 @@ import { vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/utils.ts";
 import { g_objUserData, offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser, setLastSincro } from "../storage/config_table.ts";
-import {
-  hasKey,
-  KEY_IMG_VERSION_CACHE,
-  KEY_SYNC_QUEUE,
-  readNumber,
-  type SyncQueueRecord,
-  writeB64Json,
-  writeNumber,
-} from "../storage/keys.ts";
+import { KEY_SYNC_QUEUE, type SyncQueueRecord, writeB64Json } from "../storage/keys.ts";
+import { raiseImgVersion } from "./images.ts";
 import { hideProgressModal } from "./modal.ts";
 import { changeStatusOffline } from "./mode.ts";
 import { vNotificationSincro } from "./notification.ts";
 import { commitAllWindows } from "./resume.ts";
-
-/** Moves the picture cache counter on: the stored key when it exists (never created), else the one in memory. */
-export function nextPictureVersion(): void {
-  if (hasKey(KEY_IMG_VERSION_CACHE)) {
-    const next = (readNumber(KEY_IMG_VERSION_CACHE) ?? 0) + 1;
-    writeNumber(KEY_IMG_VERSION_CACHE, next);
-    state.g_imgVersion = next;
-  } else {
-    state.g_imgVersion = Number(state.g_imgVersion) + 1;
-  }
-}
 
 /** The queue one account shorter: every entry of the logged-in account (by user and company) gone. */
 export function queueWithoutAccount(queue: SyncQueueRecord): SyncQueueRecord {
@@ -82,7 +64,7 @@ function copyDefinitions(next: (idUser: number) => void): void {
 export function finishSincroRun(): void {
   allowSleep();
   const written = Promise.all([setLastSincro(false), commitAllWindows()]);
-  nextPictureVersion();
+  raiseImgVersion();
   copyDefinitions((id) =>
     getPanels(id, 0, false, false, "customer_list", (definition) => {
       const afterFill = () => void afterTheFill(written);

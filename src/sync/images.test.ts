@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimpleCipher } from "../platform/crypto/simple-cipher.ts";
+import { createMemoryDataDirectory, setDataDirectory } from "../platform/files/index.ts";
 import { persistent } from "../platform/kv.ts";
 import { createDatabase } from "../platform/sql/database.ts";
 import {
@@ -14,7 +15,7 @@ import {
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import { g_html5 } from "../storage/handles.ts";
 import { KEY_IMG_VERSION_CACHE, readRaw } from "../storage/keys.ts";
-import { deviceFiles, genUrlImg, raiseImgVersion, vNextImage, vNumImages } from "./images.ts";
+import { genUrlImg, raiseImgVersion, vNextImage, vNumImages } from "./images.ts";
 
 const decode = (url: string) => {
   const p = new URL(url).searchParams.get("p") ?? "";
@@ -26,7 +27,7 @@ beforeEach(() => {
   state.g_urlImg = "img/CORVELLA";
   g_objUserData.passwdGateway = "hash";
   offlineOptions.status = false;
-  delete deviceFiles.dataDirectory;
+  setDataDirectory(undefined);
 });
 
 describe("picture addresses online", () => {
@@ -113,11 +114,13 @@ describe("picture addresses offline", () => {
   });
 
   it("with a file service: the data directory, the path, and the picture version after a sync", async () => {
-    deviceFiles.dataDirectory = () => "file:///data/";
+    setDataDirectory(createMemoryDataDirectory("http://app.test/device-files/"));
     state.g_imgVersion = 4;
-    expect((await ask("I4", true, 1))[0]).toBe("file:///data/img/CORVELLA/I4/1.png?4");
+    expect((await ask("I4", true, 1))[0]).toBe("http://app.test/device-files/img/CORVELLA/I4/1.png?4");
     raiseImgVersion();
-    expect((await ask("I4", true, 0))[0]).toBe("file:///data/img/CORVELLA/I4/0.png?5");
+    expect((await ask("I4", true, 0))[0]).toBe("http://app.test/device-files/img/CORVELLA/I4/0.png?5");
+    // a picture kept as a data address is used as it is
+    expect((await ask("I1"))[0]).toBe("data:image/jpeg;base64,AAA");
     expect(readRaw(KEY_IMG_VERSION_CACHE)).toBeNull();
     persistent.set(KEY_IMG_VERSION_CACHE.name, "5");
     raiseImgVersion();

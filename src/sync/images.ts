@@ -8,13 +8,14 @@
  */
 
 import { objEncrypt, vBackToLogin } from "../login/index.ts";
+import { dataDirectory } from "../platform/files/index.ts";
 import { send } from "../platform/http.ts";
 import { langText } from "../shell/lang.ts";
 import { vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/popup.ts";
 import { scPassEnc } from "../shell/text.ts";
 import { g_noImage, g_objUserData, g_server, g_url, offlineOptions, state } from "../shell/vars.ts";
-import { hasKey, KEY_IMG_VERSION_CACHE, writeNumber } from "../storage/keys.ts";
+import { hasKey, KEY_IMG_VERSION_CACHE, readNumber, writeNumber } from "../storage/keys.ts";
 import { SqlLite } from "../storage/sql-runner.ts";
 
 export type ImageCallback = (url: string, name: string) => void;
@@ -77,18 +78,17 @@ function indexQuery(
 }
 
 /**
- * The device's file service: its data directory as an address the screen can
- * load. The browser has none, so a stored picture is used as it is stored
- * (a data address there).
+ * The address of a stored picture (`content_img`): with the device file
+ * service, the data directory's address, "/", the stored path and
+ * "?" + the picture version; without it (or for a data address) the stored
+ * value as it is; the no-image picture when nothing is stored.
  */
-export const deviceFiles: { dataDirectory?: () => string } = {};
-
-/** The address of a stored picture (`content_img`), or the no-image picture when none is stored. */
-export function storedPictureUrl(content: unknown): string {
+export async function storedPictureUrl(content: unknown): Promise<string> {
   if (typeof content !== "string" || content === "") return g_noImage;
-  const dir = deviceFiles.dataDirectory?.();
-  if (dir === undefined) return content;
-  return `${dir.replace(/\/+$/, "")}/${content.replace(/^\/+/, "")}?${state.g_imgVersion}`;
+  if (content.startsWith("data:")) return content;
+  const dir = await dataDirectory();
+  if (!dir) return content;
+  return `${dir.screenUrl().replace(/\/+$/, "")}/${content.replace(/^\/+/, "")}?${state.g_imgVersion}`;
 }
 
 /**
@@ -111,7 +111,7 @@ export function genUrlImg(
   if (!offlineOptions.status || pdf === true) return onlineUrl(name, gatewayKey, kind, index, getLength);
   const { sql, params } = indexQuery(String(name), kind, index);
   SqlLite.sql(sql, params, true).then(
-    (rows) => callback?.(storedPictureUrl(rows[0]?.content_img), name),
+    async (rows) => callback?.(await storedPictureUrl(rows[0]?.content_img), name),
     (e) => console.error("The picture index could not be read:", (e as Error)?.message),
   );
   return undefined;
@@ -191,9 +191,14 @@ export function vNextImage(
 /**
  * The end of a sync or of a picture-only sync: the picture version goes up by
  * one, so that a picture stored again under the same path gets a new address;
- * the stored counter follows when it exists (nothing creates it).
+ * the stored counter, when it exists, is the one raised (nothing creates it).
  */
 export function raiseImgVersion(): void {
-  state.g_imgVersion = (Number(state.g_imgVersion) || 0) + 1;
-  if (hasKey(KEY_IMG_VERSION_CACHE)) writeNumber(KEY_IMG_VERSION_CACHE, state.g_imgVersion);
+  if (hasKey(KEY_IMG_VERSION_CACHE)) {
+    const next = (readNumber(KEY_IMG_VERSION_CACHE) ?? 0) + 1;
+    writeNumber(KEY_IMG_VERSION_CACHE, next);
+    state.g_imgVersion = next;
+  } else {
+    state.g_imgVersion = (Number(state.g_imgVersion) || 0) + 1;
+  }
 }

@@ -17,7 +17,7 @@ export {
   total_fields,
 } from "./fields.ts";
 export { advanceSyncQueue, finishSincroRun } from "./finish.ts";
-export { deviceFiles, genUrlImg, raiseImgVersion, vNextImage, vNumImages } from "./images.ts";
+export { genUrlImg, raiseImgVersion, storedPictureUrl, vNextImage, vNumImages } from "./images.ts";
 export {
   _finishSincro,
   downloadImgContent,
@@ -32,6 +32,7 @@ export { compareTotalFields, createAllTables } from "./local-tables.ts";
 export { createModalInfo, hideProgressModal, progressModalShown, showProgressModal } from "./modal.ts";
 export { changeStatusOffline } from "./mode.ts";
 export { vNotificationSincro } from "./notification.ts";
+export { groupByProperties, pictureSteps } from "./picture-run.ts";
 export { g_newImg, pictureWork } from "./pictures.ts";
 export { runSyncRequest, type SyncRequest } from "./requests.ts";
 export {

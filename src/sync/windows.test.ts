@@ -120,7 +120,10 @@ describe("the run's total", () => {
       getAllDir: (page: number, done: () => void) => {
         order.push(`listing ${page}`);
         pictureWork.g_numImages = 4;
-        g_newImg.arrMod.push({}, {});
+        g_newImg.arrMod.push(
+          { name: "a.jpg", folder: false, time: 1 },
+          { name: "b.jpg", folder: false, time: 1 },
+        );
         done();
       },
     });

@@ -17,6 +17,8 @@ export interface Sent {
   /** "backend" or "gateway", by the address. */
   server: string;
   path: string;
+  /** The whole address (a plain request's query included). */
+  url: string;
   message?: ServerRequest;
   envelope?: Promise<unknown>;
   registered: boolean;
@@ -71,6 +73,7 @@ function sendEnveloped(req: EnvelopedRequest): HttpHandle {
   const s: Sent = {
     method: req.method,
     ...place(req.url),
+    url: req.url,
     message: req.message,
     envelope: req.envelope,
     registered: req.register !== false,
@@ -95,6 +98,7 @@ function send(opts: HttpOptions, onSuccess?: HttpSuccess, onError?: HttpFailure)
   const s: Sent = {
     method: opts.method,
     ...place(opts.url),
+    url: opts.url,
     registered: opts.register !== false,
     enveloped: false,
     handle: control.handle,
