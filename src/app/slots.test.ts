@@ -54,17 +54,12 @@ describe("slots after the start-up's fill", () => {
       "_getToScroll",
       "checkPending",
       "createContentPendingPanel",
-      "syncAllCompanies",
-      "syncImgData",
-      "cleanSyncData",
-      "vResumeSyncQueue",
-      "vSyncQueueEndPopup",
     ],
     lists: ["visit"],
     textLookup: [],
     storage: [],
     config: [],
-    sync: ["getAllDir", "dropTableImg", "downloadImgContent", "updateImgContent", "openModalUsers"],
+    sync: ["getAllDir", "dropTableImg", "downloadImgContent", "updateImgContent"],
   };
 
   it("leaves on their default exactly the slots listed here", () => {

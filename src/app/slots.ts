@@ -81,15 +81,21 @@ import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/t
 import { configHooks } from "../storage/config_table.ts";
 import {
   changeStatusOffline,
+  cleanSyncData,
   create_tables,
   createModalInfo,
   fillSyncSlots,
   finishSincroRun,
   genUrlImg,
   getSaveLastRound,
+  openSyncUsersWindow,
   showAllSyncUsers,
+  syncAllCompanies,
+  syncImgData,
   Translation,
   vNotificationSincro,
+  vResumeSyncQueue,
+  vSyncQueueEndPopup,
 } from "../sync/index.ts";
 import { fillStorageHooks } from "./storage-hooks.ts";
 
@@ -188,7 +194,14 @@ export function fillSlots(): void {
   });
   installOrderCard();
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
-  fillSyncSlots({ _finishSincro: finishSincroRun });
+  fillSyncSlots({ _finishSincro: finishSincroRun, openModalUsers: openSyncUsersWindow });
+  fill({
+    syncAllCompanies: () => void syncAllCompanies(),
+    vResumeSyncQueue,
+    vSyncQueueEndPopup,
+    syncImgData,
+    cleanSyncData,
+  });
   fillPageControls();
 }
 
