@@ -19,6 +19,7 @@ const peer = peerControl();
 
 interface SyncModePage {
   accounts(): Promise<{ user: string; company: string; password: string; last_sincro: unknown }[]>;
+  sql(text: string): Promise<Record<string, unknown>[]>;
 }
 declare const syncModePage: SyncModePage;
 
@@ -95,6 +96,46 @@ describe("synchronising every saved account in one go", () => {
     for (const who of [ana, luis, jorge]) {
       expect(stored.values.filter((v) => v.includes(who.password))).toEqual([]);
     }
+
     expect(session.errors).toEqual([]);
+
+    // a refused account is skipped and named in the report
+    await peer.setAccount(jorge.user, true);
+    await synchronize(page, "All users");
+    await page
+      .locator(".maskPopup .popupBody", { hasText: "Except this users:" })
+      .waitFor({ timeout: 240_000 });
+    expect(
+      await page
+        .locator(".maskPopup .popupBody p")
+        .evaluateAll((ps) => ps.map((p) => [p.querySelector("b") !== null, p.textContent])),
+    ).toEqual([
+      [true, "CORVELLA"],
+      [false, "jorge.navarro"],
+    ]);
+    await press(page, "Accept");
+    await idle(page);
+    expect(await page.evaluate(() => localStorage.getItem("errorSyncCompany"))).toBeNull();
+
+    // "Clean tables data" on the customer table: Done, its window and key emptied
+    await settingsTab(page);
+    await mainPanel(page).locator('.btnSetting[data-info="syncClean"]').click();
+    await page.locator('#dataCleanSync [data-value="data"]').click();
+    await page.locator("#dataCleanSync [data-value]", { hasText: SYNC_TABLES.customer }).click();
+    await press(page, "Accept");
+    await page.locator("#screenToastsTopRight .toast-success", { hasText: "Done" }).waitFor();
+    expect(
+      await page.evaluate(
+        (t) =>
+          syncModePage.sql(
+            `SELECT CAST(old_timestamp AS INTEGER) AS o, CAST(new_timestamp AS INTEGER) AS n, field_key AS k FROM reg_timestamp WHERE table_panel = '${t}'`,
+          ),
+        SYNC_TABLES.customer,
+      ),
+    ).toEqual([{ o: 0, n: 0, k: "" }]);
+    // the refused login's reply is the one failed request
+    expect(session.errors).toEqual([
+      "Failed to load resource: the server responded with a status of 404 (Not Found)",
+    ]);
   }, 600_000);
 });

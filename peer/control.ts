@@ -145,6 +145,15 @@ function setPanels(c: ControlContext, body: Body) {
   return view(c);
 }
 
+function setAccount(c: ControlContext, body: Body) {
+  if (typeof body.user !== "string" || typeof body.refused !== "boolean") {
+    throw new ApiError(400, "An account switch needs a user and refused (true or false)");
+  }
+  if (body.refused) c.state.refusedUsers.add(body.user);
+  else c.state.refusedUsers.delete(body.user);
+  return view(c);
+}
+
 /** The control routes; a new control is one row here. */
 export const CONTROL_ROUTES: readonly ControlRoute[] = [
   { method: "GET", path: "/state", run: view },
@@ -169,6 +178,7 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
   { method: "POST", path: "/switch", run: setSwitches },
   { method: "POST", path: "/sync", run: setSync },
   { method: "POST", path: "/panels", run: setPanels },
+  { method: "POST", path: "/account", run: setAccount },
   { method: "POST", path: "/erp", run: changeRows },
   { method: "GET", path: "/checksum", run: (c, _b, q) => tableChecksum(c, q) },
   {

@@ -59,6 +59,8 @@ export class PeerState {
   readonly sync = new SyncSwitches();
   /** Panel definitions handed out in place of an account's screen set, by user name. */
   readonly panelSets = new Map<string, unknown[]>();
+  /** Users whose logins the back ends refuse as "auth-error" (until the reset). */
+  readonly refusedUsers = new Set<string>();
   private faults: Fault[] = [];
   private entries: LogEntry[] = [];
   private appTraffic: AppTrafficEntry[] = [];
@@ -154,6 +156,7 @@ export class PeerState {
     this.switches = defaultSwitches();
     this.sync.reset();
     this.panelSets.clear();
+    this.refusedUsers.clear();
     this.documentsReceived.clear();
     await this.data.reset();
   }
