@@ -1,7 +1,8 @@
 // The sync of every saved account in Chromium against the peer, on the app's own screens in the SQL
 // form: three accounts log in and sync once each; "All users" from the last one synchronises each in
 // turn across page reloads (the next account logs in by itself) and ends back at the starter with
-// "Completed!"; no password is left in clear in any store.
+// "Completed!"; no password is left in clear in any store. A refused account is skipped and named in
+// the report, and "Clean tables data" empties a table's window and key.
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
