@@ -12,6 +12,7 @@ import { peerControl } from "../peer/control-client.ts";
 import { SYNC_TABLES } from "../peer/sync-tables.ts";
 import type { LogEntry } from "../peer/types.ts";
 import { launchBrowser, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import { completed, idle, mainPanel, popupWith, press, settingsTab, synchronize } from "./sync-page.ts";
 
 const ana = readAccountsFile().accounts.find((a) => a.user === "ana.garcia")!;
 const luis = readAccountsFile().accounts.find((a) => a.user === "luis.ortega")!;
@@ -25,50 +26,9 @@ interface SyncModePage {
 }
 declare const syncModePage: SyncModePage;
 
-const mainPanel = (page: Page) => page.locator('#mainPages > .mainPanel[data-selected="true"]');
 const modeButton = (page: Page) => mainPanel(page).locator('.btnSetting[data-info="offline"]');
 const drawerMode = (page: Page) => page.locator("#navList .sincro-offline").first().textContent();
 const account = (page: Page) => page.evaluate(() => syncModePage.account());
-
-/** Opens the settings tab, tapping its entry again while a tap lands in a tab slide or the tap debounce. */
-async function settingsTab(page: Page): Promise<void> {
-  const body = mainPanel(page).locator(".bodySettings");
-  await expect
-    .poll(
-      async () => {
-        if (!(await body.isVisible())) {
-          await page.locator('.footerMainPanel .footerEntry[data-info="2"]').click();
-          await page.waitForTimeout(1000);
-        }
-        return body.isVisible();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  await page.waitForTimeout(500);
-}
-
-async function popupWith(page: Page, text: string, timeout = 30_000): Promise<void> {
-  await page.locator(".maskPopup .popupBody").getByText(text, { exact: true }).waitFor({ timeout });
-}
-
-/** Presses a button of the popup once its buttons answer (they arm after the opening transition). */
-async function press(page: Page, label: string): Promise<void> {
-  const button = page.locator(".maskPopup button", { hasText: label });
-  await expect
-    .poll(async () => {
-      await button.click({ timeout: 1000 }).catch(() => {});
-      return button.count();
-    })
-    .toBe(0);
-}
-
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.getElementById("screenBusyBox")?.checkVisibility?.(), null, {
-    timeout: 30_000,
-  });
-  await page.waitForTimeout(300);
-}
 
 /** Taps the mode tile; with `confirm` answers the question that names `to`. */
 async function tapMode(page: Page, to?: "Online" | "Offline"): Promise<void> {
@@ -145,22 +105,6 @@ const clearRows = (page: Page) =>
   page.evaluate((id) => {
     for (const li of document.querySelectorAll(`#${id} ul li`)) li.remove();
   }, CUSTOMERS);
-
-/** Synchronize > Accept (with one account saved the question offers no "Current user"). */
-async function synchronize(page: Page): Promise<void> {
-  await settingsTab(page);
-  await mainPanel(page).locator('.btnSetting[data-info="sincro"]').click();
-  await popupWith(page, "Are you sure to synchronize now?");
-  await press(page, "Accept");
-}
-
-/** The end's popup, answered. */
-async function completed(page: Page): Promise<void> {
-  await popupWith(page, "Synchronization completed", 90_000);
-  expect(await page.locator(".maskPopup .popupHeader").last().textContent()).toBe("Completed!");
-  await press(page, "Accept");
-  await idle(page);
-}
 
 describe("after a real sync: offline and back, a sync from offline, no servers, a cut download", () => {
   // one page goes down the whole road, each step from where the last one left the app

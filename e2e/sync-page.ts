@@ -69,3 +69,65 @@ export async function pressPopup(page: Page, label: string) {
 
 export const syncPaths = (entries: { path: string }[]) =>
   entries.map((e) => e.path).filter((p) => p !== "/getPublicKey" && p !== "/access/app");
+
+// ---------------------------------------------------------------------------
+// The app's own screens (the sync-mode page): the main panel, its settings tab, popups, the sync button
+// ---------------------------------------------------------------------------
+
+export const mainPanel = (page: Page) => page.locator('#mainPages > .mainPanel[data-selected="true"]');
+
+/** Opens the settings tab, tapping its entry again while a tap lands in a tab slide or the tap debounce. */
+export async function settingsTab(page: Page): Promise<void> {
+  const body = mainPanel(page).locator(".bodySettings");
+  await expect
+    .poll(
+      async () => {
+        if (!(await body.isVisible())) {
+          await page.locator('.footerMainPanel .footerEntry[data-info="2"]').click();
+          await page.waitForTimeout(1000);
+        }
+        return body.isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await page.waitForTimeout(500);
+}
+
+export async function popupWith(page: Page, text: string, timeout = 30_000): Promise<void> {
+  await page.locator(".maskPopup .popupBody").getByText(text, { exact: true }).waitFor({ timeout });
+}
+
+/** Presses a button of the popup once its buttons answer (they arm after the opening transition). */
+export async function press(page: Page, label: string): Promise<void> {
+  const button = page.locator(".maskPopup button", { hasText: label });
+  await expect
+    .poll(async () => {
+      await button.click({ timeout: 1000 }).catch(() => {});
+      return button.count();
+    })
+    .toBe(0);
+}
+
+export async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById("screenBusyBox")?.checkVisibility?.(), null, {
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(300);
+}
+
+/** Synchronize > Accept (with one account saved the question offers no "Current user"), or `button`. */
+export async function synchronize(page: Page, button = "Accept"): Promise<void> {
+  await settingsTab(page);
+  await mainPanel(page).locator('.btnSetting[data-info="sincro"]').click();
+  await popupWith(page, "Are you sure to synchronize now?");
+  await press(page, button);
+}
+
+/** The end's popup, answered. */
+export async function completed(page: Page): Promise<void> {
+  await popupWith(page, "Synchronization completed", 90_000);
+  expect(await page.locator(".maskPopup .popupHeader").last().textContent()).toBe("Completed!");
+  await press(page, "Accept");
+  await idle(page);
+}

@@ -104,6 +104,10 @@ export class PeerControl {
   clearTraffic(): Promise<AppTrafficEntry[]> {
     return this.call("DELETE", "/traffic");
   }
+  /** With `refused`, the logins of `user` get 404 {error: "auth-error"} until the next reset. */
+  setAccount(user: string, refused: boolean): Promise<PeerStateView> {
+    return this.call("POST", "/account", { user, refused });
+  }
   /** Hands out `set` as the panel definitions of `user` until the next reset. */
   setPanels(user: string, set: unknown[]): Promise<PeerStateView> {
     return this.call("POST", "/panels", { user, set });

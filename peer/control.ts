@@ -181,6 +181,15 @@ function changePictures(c: ControlContext, body: Body) {
   return store.listing();
 }
 
+function setAccount(c: ControlContext, body: Body) {
+  if (typeof body.user !== "string" || typeof body.refused !== "boolean") {
+    throw new ApiError(400, "An account switch needs a user and refused (true or false)");
+  }
+  if (body.refused) c.state.refusedUsers.add(body.user);
+  else c.state.refusedUsers.delete(body.user);
+  return view(c);
+}
+
 /** The control routes; a new control is one row here. */
 export const CONTROL_ROUTES: readonly ControlRoute[] = [
   { method: "GET", path: "/state", run: view },
@@ -206,6 +215,7 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
   { method: "POST", path: "/sync", run: setSync },
   { method: "POST", path: "/panels", run: setPanels },
   { method: "POST", path: "/pictures", run: changePictures },
+  { method: "POST", path: "/account", run: setAccount },
   { method: "POST", path: "/erp", run: changeRows },
   { method: "GET", path: "/checksum", run: (c, _b, q) => tableChecksum(c, q) },
   {

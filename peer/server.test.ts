@@ -137,6 +137,12 @@ describe("peer simulator: keys and logins", () => {
     expect((await login("marta.vidal")).body).toEqual({ error: "Disabled device" });
     const ff = await login("ana.garcia", undefined, { uuidDevice: "c0a80001-5e11-4d0e-9a7b-0000000000ff" });
     expect([ff.status, ff.body]).toEqual([401, { error: "Disabled device" }]);
+    // an account the tests switched to refused, until switched back
+    await control.setAccount("jorge.navarro", true);
+    const refused = await login("jorge.navarro");
+    expect([refused.status, refused.body]).toEqual([404, { error: "auth-error" }]);
+    await control.setAccount("jorge.navarro", false);
+    expect((await login("jorge.navarro")).status).toBe(200);
   });
 });
 

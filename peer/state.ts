@@ -62,6 +62,8 @@ export class PeerState {
   readonly pictures = new PictureStore();
   /** Panel definitions handed out in place of an account's screen set, by user name. */
   readonly panelSets = new Map<string, unknown[]>();
+  /** Users whose logins the back ends refuse as "auth-error" (until the reset). */
+  readonly refusedUsers = new Set<string>();
   private faults: Fault[] = [];
   private entries: LogEntry[] = [];
   private appTraffic: AppTrafficEntry[] = [];
@@ -158,6 +160,7 @@ export class PeerState {
     this.sync.reset();
     this.pictures.reset();
     this.panelSets.clear();
+    this.refusedUsers.clear();
     this.documentsReceived.clear();
     await this.data.reset();
   }

@@ -22,6 +22,7 @@ export const login: Endpoint = {
     if (typeof user !== "string" || typeof password !== "string" || typeof company !== "string") {
       return plain(400, { error: "Missing user, password or company" });
     }
+    if (state.refusedUsers.has(user)) return plain(404, { error: "auth-error" });
     const check = await checkLogin(state.data.backendDb, {
       user,
       password,

@@ -37,17 +37,12 @@ describe("slots after the start-up's fill", () => {
       "onCopyShopAddressTap",
       "_getToScroll",
       "fillModalReceivablePending",
-      "syncAllCompanies",
-      "syncImgData",
-      "cleanSyncData",
-      "vResumeSyncQueue",
-      "vSyncQueueEndPopup",
     ],
     lists: ["visit"],
     textLookup: [],
     storage: [],
     config: [],
-    sync: ["openModalUsers"],
+    sync: [],
   };
 
   it("leaves on their default exactly the slots listed here", () => {

@@ -113,18 +113,24 @@ import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/t
 import { configHooks } from "../storage/config_table.ts";
 import {
   changeStatusOffline,
+  cleanSyncData,
   create_tables,
   createModalInfo,
   fillSyncSlots,
   finishSincroRun,
   genUrlImg,
   getSaveLastRound,
+  openSyncUsersWindow,
   pictureSteps,
   showAllSyncUsers,
+  syncAllCompanies,
+  syncImgData,
   Translation,
   vNextImage,
   vNotificationSincro,
   vNumImages,
+  vResumeSyncQueue,
+  vSyncQueueEndPopup,
 } from "../sync/index.ts";
 import { fillStorageHooks } from "./storage-hooks.ts";
 
@@ -230,7 +236,14 @@ export function fillSlots(): void {
   });
   installOrderCard();
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
-  fillSyncSlots({ _finishSincro: finishSincroRun, ...pictureSteps });
+  fillSyncSlots({ _finishSincro: finishSincroRun, openModalUsers: openSyncUsersWindow, ...pictureSteps });
+  fill({
+    syncAllCompanies: () => void syncAllCompanies(),
+    vResumeSyncQueue,
+    vSyncQueueEndPopup,
+    syncImgData,
+    cleanSyncData,
+  });
   fillPageControls();
   fillPendingDocuments();
   fillCardsAndBack();

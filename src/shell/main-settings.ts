@@ -112,7 +112,7 @@ function offlineButton(): HTMLElement | null {
  * offline mode the app first switches online without a question, and goes back
  * offline at the end of the sync.
  */
-function startSync(full: boolean): void {
+export function startSync(full: boolean): void {
   if (offlineOptions.status) {
     changeStatusOffline(offlineButton(), () => {
       state.g_statusOnlineBeforeSync = false;

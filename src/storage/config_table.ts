@@ -216,6 +216,15 @@ export class config_table {
     return this.form.select({ store: STORE, filter, sql: { query: sql, params } });
   }
 
+  /** The caller's SELECT, or the records for which `where` holds. */
+  selectWhere(
+    where: (record: StoreRecord) => boolean,
+    sql: string,
+    params: readonly SqlParam[] = [],
+  ): Promise<ConfigRow[]> {
+    return this.form.select({ store: STORE, filter: {}, where, sql: { query: sql, params } });
+  }
+
   /** As `getWithObjectCondition`, at most `limit` records (the SELECT carries its own LIMIT). */
   getWithObjectConditionAndLimit(
     filter: Filter,
@@ -711,4 +720,51 @@ export function getLastSincro(callback: (failed: boolean, value?: unknown) => vo
 export function resetConfigStateForTests(): void {
   idCache = undefined;
   lastLoginRetried = false;
+}
+
+// ---------------------------------------------------------------------------
+// The accounts of a multi-account sync
+// ---------------------------------------------------------------------------
+
+/** A saved account with its password as stored (enciphered), for the multi-account sync queue. */
+export interface StoredAccount {
+  user: string;
+  password: string;
+  company: string;
+}
+
+function storedAccount(row: ConfigRow): StoredAccount {
+  return {
+    user: String(row.user ?? ""),
+    password: String(row.password ?? ""),
+    company: String(row.company ?? ""),
+  };
+}
+
+const byteOrder = (a: StoredAccount, b: StoredAccount) =>
+  a.company < b.company ? -1 : a.company > b.company ? 1 : 0;
+
+/**
+ * The accounts that a multi-account sync queues after the logged-in one: the
+ * other users of its company, then the accounts of the other companies by
+ * company in byte order; none of the company `leftOut`. Passwords stay as
+ * stored (never deciphered here).
+ */
+export async function getQueueAccounts(
+  user: string,
+  company: string,
+  leftOut: string,
+): Promise<{ sameCompany: StoredAccount[]; otherCompanies: StoredAccount[] }> {
+  const same = await table().selectWhere(
+    (r) => r.company === company && r.user !== user && r.company !== leftOut,
+    "SELECT user, password, company FROM config WHERE company = ? AND user <> ? AND company <> ?",
+    [company, user, leftOut],
+  );
+  const others = await table().selectWhere(
+    (r) => r.company !== company && r.company !== leftOut,
+    "SELECT user, password, company FROM config WHERE company <> ? AND company <> ? ORDER BY company",
+    [company, leftOut],
+  );
+  // Sorted here too, stably, so that both storage forms give the same order.
+  return { sameCompany: same.map(storedAccount), otherCompanies: others.map(storedAccount).sort(byteOrder) };
 }

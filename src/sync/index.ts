@@ -29,11 +29,28 @@ export {
   updateImgContent,
 } from "./later.ts";
 export { compareTotalFields, createAllTables } from "./local-tables.ts";
+export {
+  cleanDataDB,
+  cleanSyncData,
+  cleanTimeDB,
+  clearSyncImgContent,
+  getTablesFromTimestamp,
+  isItemTable,
+  syncImgData,
+  syncOnlyImg,
+} from "./menus.ts";
 export { createModalInfo, hideProgressModal, progressModalShown, showProgressModal } from "./modal.ts";
 export { changeStatusOffline } from "./mode.ts";
 export { vNotificationSincro } from "./notification.ts";
 export { groupByProperties, pictureSteps } from "./picture-run.ts";
 export { g_newImg, pictureWork } from "./pictures.ts";
+export {
+  buildSyncQueue,
+  openModalUsers as openSyncUsersWindow,
+  syncAllCompanies,
+  vResumeSyncQueue,
+  vSyncQueueEndPopup,
+} from "./queue.ts";
 export { runSyncRequest, type SyncRequest } from "./requests.ts";
 export {
   DELETE_LAST_ROUND,

@@ -1,6 +1,6 @@
 /**
  * Toasts: short notices that go away by themselves, stacked at the bottom of
- * the window above everything but the busy mask (z-order 99999). The message
+ * the window (or at its top right) above everything but the busy mask (z-order 99999). The message
  * is markup, kept to the safe tags of the markup sanitiser.
  */
 
