@@ -232,7 +232,12 @@ describe("the view switch and a new order", () => {
 
   it("the interaction choice: its entries as elements; an empty Accept starts nothing; a template opens the order", async () => {
     const blanks: unknown[][] = [];
-    fill({ insertBlankSEPAGPRD: (order, only, cb) => (blanks.push([order, only]), cb()) });
+    fill({
+      insertBlankSEPAGPRD: (order, only, cb) => {
+        blanks.push([order, only]);
+        cb();
+      },
+    });
     const { offlineOptions } = await import("../shell/vars.ts");
     offlineOptions.status = true;
     const { SqlLite } = await import("../storage/sql-runner.ts");
@@ -269,7 +274,12 @@ describe("the view switch and a new order", () => {
 
   it("a new return order's blank records go under its own number", async () => {
     const blanks: unknown[] = [];
-    fill({ insertBlankSEPAGPRD: (order, _only, cb) => (blanks.push(order), cb()) });
+    fill({
+      insertBlankSEPAGPRD: (order, _only, cb) => {
+        blanks.push(order);
+        cb();
+      },
+    });
     listPage().classList.add("returnOrder");
     _openTheRealOrder("VIS");
     await vi.waitFor(() => expect(blanks).toEqual(["R00001"]));
