@@ -194,7 +194,7 @@ describe("the list's task menu", () => {
     const button = document.createElement("div");
     button.getBoundingClientRect = () => ({ left: 300, width: 40, top: 10, height: 44 }) as DOMRect;
     (document.getElementById("mainPages") as HTMLElement).getBoundingClientRect = () =>
-      ({ width: 400 }) as DOMRect;
+      ({ left: 0, width: 400 }) as DOMRect;
     placeUnder(list, button);
     expect([list.style.top, list.style.right]).toEqual(["54px", "60px"]);
   });

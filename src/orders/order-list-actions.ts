@@ -63,9 +63,11 @@ export function alertOrder(message: string, after?: () => void): void {
 /** Places a task menu's list just under `button`, its right edge at the button's right edge. */
 export function placeUnder(list: HTMLElement, button: Element): void {
   const b = button.getBoundingClientRect();
-  const area = document.getElementById("mainPages")?.getBoundingClientRect().width ?? window.innerWidth;
+  const area = document.getElementById("mainPages")?.getBoundingClientRect();
+  // the button's left position within the page area, which ends at the window's right edge
+  const left = b.left - (area?.left ?? 0);
   list.style.top = `${b.top + b.height}px`;
-  list.style.right = `${area - b.left - b.width}px`;
+  list.style.right = `${(area?.width ?? window.innerWidth) - left - b.width}px`;
 }
 
 /** Slides a menu's list down. */
