@@ -5,7 +5,7 @@ import { buildSepaRgpd, checkSepaRgpd, type OrderRecordLists, type OrderRecords 
 
 const read = (params: unknown[], order?: boolean, contact?: unknown) =>
   new Promise<OrderRecords>((ok) => checkSepaRgpd(params, ok, order, contact));
-const names = (r: OrderRecords) => [r.sepa && r.sepa.name, r.rgpd && r.rgpd.name];
+const names = (r: OrderRecords) => [r.sepa ? r.sepa.name : false, r.rgpd ? r.rgpd.name : false];
 
 describe.each(FORMS)("an order's new-customer and consent records (%s form)", (form) => {
   let user: string;
@@ -46,7 +46,7 @@ describe.each(FORMS)("an order's new-customer and consent records (%s form)", (f
 
   it("without it: the first records of the order, unsigned ones too", async () => {
     const r = await read(["000007", user, "ignored"], false, "1");
-    expect(r.rgpd && r.rgpd.name).toBe("Sin firmar");
+    expect(r.rgpd ? r.rgpd.name : false).toBe("Sin firmar");
     expect(r.sepa).not.toBe(false);
   });
 
