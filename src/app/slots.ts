@@ -21,6 +21,7 @@ import {
   customerMail,
   generatePDF,
   generateXMLShare,
+  getObjOrderData,
   type OrderPayload,
   resizeReceivablePending,
   vCheckLines,
@@ -37,6 +38,11 @@ import {
   modifyStateDocument,
   nRecalculatedAll,
   Order,
+  onAddLinesTap,
+  onNewOrderTap,
+  onOrderListMenuTap,
+  onOrderMenuTap,
+  onPendingProcessedTap,
   openBarcode,
   openModal,
   saveOrderChanges,
@@ -248,6 +254,19 @@ export function fillSlots(): void {
   fillPendingDocuments();
   fillCardsAndBack();
   fillFilters();
+  fillOrderActions();
+}
+
+/** The order list's and the order screen's actions: new order, view switch, batch send, add lines, the order menu. */
+function fillOrderActions(): void {
+  fill({
+    onOrderListMenuTap,
+    onPendingProcessedTap,
+    onNewOrderTap,
+    onAddLinesTap,
+    onOrderMenuTap,
+    getObjOrderData: (orderNumber, completion, forPdf) => getObjOrderData(orderNumber, completion, forPdf),
+  });
 }
 
 /** The pending count, the pending-documents page with its deletes, the pending-collections frame. */

@@ -30,6 +30,7 @@ export {
   getSepaPaymentMethod,
   type LookupRow,
 } from "./lookups.ts";
+export { buildSepaRgpd, checkSepaRgpd, type OrderRecordLists, type OrderRecords } from "./order-records.ts";
 export { getPaymentMethod } from "./payment-method.ts";
 export { deleteDataPending, type PendingKey } from "./pending-delete.ts";
 export {

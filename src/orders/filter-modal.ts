@@ -277,7 +277,11 @@ function build(): { mask: HTMLElement; panel: HTMLElement; input: HTMLInputEleme
  * `g_filterMultiple`); the item picker has no other form here yet.
  */
 export function openModal(filter?: boolean): void {
-  if (filter !== true) return;
+  if (filter !== true) {
+    // the item picker is not there yet: nothing to pick from, and no mask left up
+    vUnMask();
+    return;
+  }
   removeModal();
   const { mask, panel, input, page } = build();
   document.body.appendChild(mask);

@@ -5,6 +5,7 @@
  * card's layout, its opening, its lines and totals) and the save of the order
  * card; the interaction types and the order numbering.
  */
+export * from "./add-lines.ts";
 export * from "./barcode.ts";
 export * from "./filter-modal.ts";
 export * from "./interaction.ts";
@@ -16,6 +17,8 @@ export * from "./order-delete.ts";
 export * from "./order-events.ts";
 export * from "./order-lines.ts";
 export * from "./order-list.ts";
+export * from "./order-list-actions.ts";
+export * from "./order-menu.ts";
 export * from "./order-numbering.ts";
 export * from "./order-open.ts";
 export * from "./order-pictures.ts";

@@ -887,6 +887,37 @@ const later = slotTable({
     return Promise.resolve();
   },
 
+  /** Opens the typed item entry for the order shown; nothing to enter before it lands. */
+  openManual(): void {},
+
+  /**
+   * The document record of a stored order of the logged-in account (`forPdf`:
+   * the short form for the PDF); `completion(false)` when there is none.
+   * Before the order documents come there is none.
+   */
+  getObjOrderData(_orderNumber: string, completion: (doc: unknown) => void, _forPdf?: boolean): void {
+    completion(false);
+  },
+
+  /**
+   * Stores the blank new-customer and consent records of a new order (under
+   * `_order`, else the next sales number; `_onlyRGPD`: the consent alone),
+   * then `_callback`. Until the customer forms come nothing is stored.
+   */
+  insertBlankSEPAGPRD(_order: string | false, _onlyRGPD: boolean, _callback: () => void): void {
+    _callback();
+  },
+
+  /**
+   * Asks, when the new contacts of the order `orderNo` carry types that its
+   * ERP customer already has, whether to go on: resolves on Accept (or when
+   * there is no clash), rejects on Cancel. Until the order contacts come
+   * there is no clash.
+   */
+  checkTypeErrCustOrder(_orderNo: string): Promise<void> {
+    return Promise.resolve();
+  },
+
   /**
    * Fills a query template (entity-encoded, as the local copy holds its texts)
    * with its typed parameters for the per-company database: the statement, its
@@ -1390,6 +1421,11 @@ export const {
   nRecalculatedAll,
   saveOrderChanges,
   addEventToOrder,
+  openModal,
+  openManual,
+  getObjOrderData,
+  insertBlankSEPAGPRD,
+  checkTypeErrCustOrder,
   prepareStatementFilter,
   checkPending,
   deleteOrder,
@@ -1415,7 +1451,6 @@ export const {
   getPanels,
   insertPanels,
   createFilterAside,
-  openModal,
   vFillPanelGroupItems,
   extraConditionBack,
   createSnapArrows,

@@ -75,10 +75,15 @@ function layFloatMenu(): void {
   const lines = g_objOrderPanels.order_lines.id_panel;
   const menu = document.getElementById("contentBtnFloatActions");
   if (!menu || lines === null || activePanelId() !== `panel_order_${lines}`) return;
+  menu.classList.toggle("horizontal", floatMenuHorizontal(menu));
+}
+
+/** The actions of an add-line menu (`menu`) stacked over the add button do not fit the window's height. */
+export function floatMenuHorizontal(menu: Element): boolean {
   let total = FLOAT_MENU_MAIN_PX + FLOAT_MENU_SPACING_PX;
   for (const action of menu.querySelectorAll(".btnActionFloat"))
     total += heightOf(action) + FLOAT_ACTION_GAP_PX;
-  menu.classList.toggle("horizontal", total > window.innerHeight);
+  return total > window.innerHeight;
 }
 
 /** What every re-layout does last: the pending-collections mask, an open signature pad, the add-line menu. */
