@@ -33,7 +33,6 @@ describe("slots after the start-up's fill", () => {
       "createFilterAside",
       "vFillPanelGroupItems",
       "createSnapArrows",
-      "addEventsModal",
       "onOrderListMenuTap",
       "onPendingProcessedTap",
       "onNewOrderTap",

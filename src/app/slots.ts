@@ -27,6 +27,7 @@ import {
 } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
+  addEventsModal,
   addEventsOrders,
   contactChosen,
   createOrdersContent,
@@ -38,6 +39,7 @@ import {
   nRecalculatedAll,
   Order,
   openBarcode,
+  openModal,
   saveOrderChanges,
   updateTitleOrderLines,
   vApplyOrderTemplateTexts,
@@ -174,6 +176,8 @@ export function fillSlots(): void {
     vFillOrderPanels,
     saveOrderChanges,
     openBarcode,
+    openModal,
+    addEventsModal,
     addEventsOrders,
     deleteOrder,
     vFillOrderScroll,

@@ -7,6 +7,9 @@
  */
 export * from "./barcode.ts";
 export * from "./interaction.ts";
+export * from "./item-modal.ts";
+export * from "./item-modal-events.ts";
+export * from "./item-pick.ts";
 export * from "./keypad.ts";
 export * from "./keypad-rules.ts";
 export * from "./order.ts";

@@ -1044,6 +1044,9 @@ const later = slotTable({
     header.appendChild(icon);
   },
 
+  /** Opens the item picker, or (`filter` true) the filter-value modal of the aside's marked column; nothing before it lands. */
+  openModal(_filter?: boolean): void {},
+
   /** Fills the item-group list again (`fromMenu`: from its first page), then `callback`; until the groups land only `callback` runs. */
   vFillPanelGroupItems(_def: unknown, _fromMenu?: boolean, callback?: () => void, _inPicker?: boolean): void {
     callback?.();
@@ -1078,8 +1081,21 @@ const later = slotTable({
   /** Puts the list window of page `pageId` back where it stood; nothing before the touch scrollers land. */
   itemListScroll(_pageId?: string): void {},
 
-  /** Binds the item picker's handlers again; nothing before the item picker lands. */
-  addEventsModal(): void {},
+  /**
+   * Binds the item picker's handlers again (with `barcode`: then the keypad
+   * for `lines`; with `manual`: the quantity picked at once); nothing before
+   * the item picker lands.
+   */
+  addEventsModal(
+    _lines?: unknown[],
+    _unitPrice?: unknown,
+    _barcode?: boolean,
+    _callback?: () => void,
+    _minQuantity?: unknown,
+    _description?: unknown,
+    _manual?: boolean,
+    _quantity?: unknown,
+  ): void {},
 
   /** The order list menu control's tap; no order list actions before the order screens land. */
   onOrderListMenuTap(ev: Event): void {
@@ -1403,6 +1419,7 @@ export const {
   getPanels,
   insertPanels,
   createFilterAside,
+  openModal,
   vFillPanelGroupItems,
   extraConditionBack,
   createSnapArrows,
