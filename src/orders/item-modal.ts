@@ -247,6 +247,7 @@ function switchView(toGroups: boolean, items: Definition): void {
       () => {
         resetItemsList();
         addEventsModal();
+        vUnMask();
       },
       true,
     );
