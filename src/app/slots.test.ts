@@ -27,7 +27,6 @@ describe("slots after the start-up's fill", () => {
       "openManual",
       "insertBlankSEPAGPRD",
       "checkTypeErrCustOrder",
-      "addEventsModal",
       "countPendingReceivable",
       "onSendPendingTap",
       "onConsentSaveTap",

@@ -28,6 +28,7 @@ import {
 } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
+  addEventsModal,
   addEventsOrders,
   contactChosen,
   createOrdersContent,
@@ -197,6 +198,8 @@ export function fillSlots(): void {
     vFillOrderPanels,
     saveOrderChanges,
     openBarcode,
+    openModal,
+    addEventsModal,
     addEventsOrders,
     deleteOrder,
     vFillOrderScroll,
@@ -299,7 +302,6 @@ function fillFilters(): void {
   fill({
     genFilterAside,
     createFilterAside,
-    openModal,
     vFillPanelGroupItems: (def, fromMenu, callback, inPicker) =>
       vFillPanelGroupItems(def as PanelDefinition, fromMenu, callback, inPicker),
     loadNextGroupPage,

@@ -4,9 +4,10 @@
  * characters; in card mode the rows found go back to the caller.
  */
 
-import { getPanels } from "../panels/index.ts";
+import { getInfoField, getPanels } from "../panels/index.ts";
+import { numberSeparation } from "../shell/format.ts";
 import { langText } from "../shell/language.ts";
-import { vFillPanel } from "../shell/later.ts";
+import { addEventsModal, vFillPanel } from "../shell/later.ts";
 import { brenvik } from "../shell/popup.ts";
 import { g_arrFieldWhere, offlineOptions } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
@@ -89,10 +90,60 @@ async function typedLookup(
         callback?.();
         return;
       }
-      if (cardMode) callback?.(true, found);
-      else callback?.(true);
+      if (cardMode) {
+        callback?.(true, found);
+        return;
+      }
+      void startPick(id, card, found[0]).then(() => callback?.(true));
     }) as never,
     "items",
     true,
+  );
+}
+
+function columnsOf(list: unknown): { field?: string; info?: string; template_left?: unknown }[] {
+  let value = list;
+  if (typeof value === "string") {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  return Array.isArray(value) ? value : [];
+}
+
+/** The field of a role: the main template's first column with it, else (joins on) the first join template's. */
+function roleField(card: Definition, role: string): string | undefined {
+  const own = columnsOf(card.template).find((c) => c.info === role)?.field;
+  if (own !== undefined || Number(card.leftjoin_active) !== 1) return own;
+  for (const join of columnsOf(card.template_left)) {
+    const f = columnsOf(join.template_left).find((c) => c.info === role)?.field;
+    if (f !== undefined) return f;
+  }
+  return undefined;
+}
+
+/** A hit: the three lookups get the item, and the keypad opens for it in the item modal. */
+async function startPick(id: number, card: Definition, row: Record<string, unknown>): Promise<void> {
+  const noField = roleField(card, "no");
+  const no = noField === undefined ? undefined : row[noField];
+  for (const role of ["sales_list", "item_card", "discounts_list"]) {
+    const def = role === "item_card" ? card : await byRole(id, role);
+    if (!def) continue;
+    const key = pageIdOf(def);
+    if (!Array.isArray(g_arrFieldWhere[key])) g_arrFieldWhere[key] = [];
+    (g_arrFieldWhere[key] as unknown[])[0] = no;
+  }
+  const priceField = getInfoField(card as never, "unit_price");
+  const minField = roleField(card, "min_quantity");
+  const descriptionField = roleField(card, "description");
+  addEventsModal(
+    [no],
+    numberSeparation(priceField === undefined ? 0 : ((row[priceField] as number | string) ?? 0)),
+    true,
+    undefined,
+    minField === undefined ? 1 : row[minField],
+    descriptionField === undefined ? "" : row[descriptionField],
   );
 }

@@ -1,5 +1,5 @@
 /**
- * The filter-value modal (`openModal(true)`): it slides in from the right over
+ * The filter-value modal (`openModal(true)`, built by `openFilterModal`): it slides in from the right over
  * the filter aside and lists the distinct values of the column the aside
  * marked, so that several can be ticked as that column's filter. The list
  * itself is drawn and paged by `vFillFilter`; this is its frame: the search,
@@ -272,16 +272,10 @@ function build(): { mask: HTMLElement; panel: HTMLElement; input: HTMLInputEleme
 }
 
 /**
- * Opens the modal: with `filter` true the filter-value modal of the column
- * the aside marked (its entry's `load` 1, its values seeded in
- * `g_filterMultiple`); the item picker has no other form here yet.
+ * Opens the filter-value modal of the column the aside marked (its entry's
+ * `load` 1, its values seeded in `g_filterMultiple`): `openModal(true)`.
  */
-export function openModal(filter?: boolean): void {
-  if (filter !== true) {
-    // the item picker is not there yet: nothing to pick from, and no mask left up
-    vUnMask();
-    return;
-  }
+export function openFilterModal(): void {
   removeModal();
   const { mask, panel, input, page } = build();
   document.body.appendChild(mask);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openModal } from "../orders/filter-modal.ts";
+import { openModal } from "../orders/item-modal.ts";
 import { raiseTap, showPanel } from "../platform/screen/index.ts";
 import { fill as fillSlot } from "../shell/later.ts";
 import { g_arrFilterCompare, g_filterMultiple, offlineOptions } from "../shell/vars.ts";

@@ -1121,8 +1121,21 @@ const later = slotTable({
   /** Puts the list window of page `pageId` back where it stood; nothing before the touch scrollers land. */
   itemListScroll(_pageId?: string): void {},
 
-  /** Binds the item picker's handlers again; nothing before the item picker lands. */
-  addEventsModal(): void {},
+  /**
+   * Binds the item picker's handlers again (with `barcode`: then the keypad
+   * for `lines`; with `manual`: the quantity picked at once); nothing before
+   * the item picker lands.
+   */
+  addEventsModal(
+    _lines?: unknown[],
+    _unitPrice?: unknown,
+    _barcode?: boolean,
+    _callback?: () => void,
+    _minQuantity?: unknown,
+    _description?: unknown,
+    _manual?: boolean,
+    _quantity?: unknown,
+  ): void {},
 
   /** The order list menu control's tap; no order list actions before the order screens land. */
   onOrderListMenuTap(ev: Event): void {

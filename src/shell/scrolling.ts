@@ -123,9 +123,11 @@ export function scrollItemModal(): void {
   const position = old ? old.position : 0;
   old?.destroy();
   listScrollers[slot] = undefined;
+  delete g_scroller[slot];
   if (!page) return;
   const scroller = createScroller(page);
   listScrollers[slot] = scroller;
+  g_scroller[slot] = scroller;
   state.g_bScroll = false;
   scroller.position = position;
   const endAction = () => pageEndAction(activePanel);

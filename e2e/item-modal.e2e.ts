@@ -1,0 +1,148 @@
+// The item modal against the peer: ana.garcia's modal opens on the item groups and closes back to the
+// order lines; luis.ortega (no groups) puts a minimum-6 item on the order with plus, types 12 of the
+// tier item on the keypad (9.50), opens and closes the top items, and finds the list mode he chose
+// again after a reload.
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { readAccountsFile } from "../peer/accounts.ts";
+import { peerControl } from "../peer/control-client.ts";
+import { testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+
+const peer = peerControl();
+const accounts = readAccountsFile().accounts;
+const ana = accounts.find((a) => a.user === "ana.garcia")!;
+const luis = accounts.find((a) => a.user === "luis.ortega")!;
+const QUERY = "/config/query/app";
+const BIND_WAIT_MS = 500;
+
+interface ItemModalPage {
+  open(): void;
+  totals(): { net: string | null; footer: string | null };
+}
+interface OrderTapsPage {
+  pick(customer: string, name: string): void;
+  store(orders: { no: string; header?: Record<string, unknown>; items?: string[] }[]): Promise<void>;
+  tapEntry(returnOrders: boolean): void;
+  card(): { lines: (string | null)[][] };
+}
+declare const itemModalPage: ItemModalPage;
+declare const orderTapsPage: OrderTapsPage;
+
+const selected = (page: Page, id: string) =>
+  page.locator(`#${id}[data-selected='true']`).waitFor({ state: "attached", timeout: 30_000 });
+const lines = (page: Page) => page.evaluate(() => orderTapsPage.card().lines);
+
+/** Logged in, customer C00001 picked, its stored order 000001 opened on its card. */
+async function onOrder(
+  page: Page,
+  account: { user: string; password: string },
+  reload = false,
+): Promise<void> {
+  if (reload) await page.reload();
+  else await page.goto(testPageUrl("item-modal"));
+  await page.locator("#txtUser").waitFor({ state: "visible", timeout: 30_000 });
+  await typeLogin(page, account.user, account.password);
+  await page
+    .locator("#mainPages > .panel[data-selected='true']")
+    .waitFor({ state: "attached", timeout: 30_000 });
+  await page.evaluate(async (again) => {
+    orderTapsPage.pick("C00001", "Cliente Uno");
+    if (!again)
+      await orderTapsPage.store([
+        { no: "000001", header: { customer_no: "C00001", customer_name: "Cliente Uno" } },
+      ]);
+    orderTapsPage.tapEntry(false);
+  }, reload);
+  const row = page.locator("#mainPages .listPanel > li[data-order='000001'] .listContent").first();
+  await row.click({ timeout: 30_000 });
+  await page.locator("#mainPages > .panel[data-selected='true'] .saveOrderHeader").first().waitFor();
+}
+
+/** The busy mask gone and the new rows bound (the binding reads the definitions once the rows are in). */
+async function bound(page: Page): Promise<void> {
+  await page.locator("#screenBlockLayer").waitFor({ state: "hidden" });
+  await page.waitForTimeout(BIND_WAIT_MS);
+}
+
+async function keypad(page: Page, keys: string): Promise<void> {
+  const mask = page.locator("#modalMaskKeypad");
+  await mask.locator('[data-key="1"]').waitFor();
+  for (const k of keys) await mask.locator(`[data-key="${k}"]`).click();
+  await mask.locator(".accept-calculator").click();
+  await mask.waitFor({ state: "detached" });
+}
+
+describe("the item modal against the peer", () => {
+  const { session, fresh } = useBrowser();
+  beforeEach(async () => {
+    await peer.reset();
+  });
+
+  it("groups open first and Close returns to the order lines; plus, the keypad's tier, top items, the mode kept", async () => {
+    const page = await fresh();
+    await onOrder(page, ana);
+    await page.evaluate(() => itemModalPage.open());
+    await selected(page, "groupContentModalItems");
+    expect(await page.locator("#modalTest .backFooterModal").textContent()).toBe("Close");
+    expect(await page.locator("#searchModalHeaderInput").getAttribute("placeholder")).toBe("Search Items...");
+    await page.locator("#modalTest .backFooterModal").click();
+    await selected(page, "panel_order_25");
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#panel_order_25");
+    await expect.poll(() => page.locator("#modalTest .panel").count()).toBe(0);
+
+    // luis browses without groups: the stored mode (gallery) first
+    const other = await fresh();
+    await onOrder(other, luis);
+    await other.evaluate(() => itemModalPage.open());
+    await selected(other, "divContentModalItems");
+    const tile = other.locator("#divContentModalItems .content-item[data-minquantity='6']").first();
+    await tile.waitFor({ timeout: 30_000 });
+    await bound(other);
+    const no = await tile.locator(".content-item-info [data-info='no'] .value").first().textContent();
+    await peer.clearLog();
+    await tile.locator(".align-btn-orders .moreQuantity").first().click();
+    await expect.poll(async () => (await lines(other)).map((l) => l.slice(0, 2))).toEqual([[no, "6.00"]]);
+    await expect.poll(() => tile.locator(".amountQuantity").textContent()).toBe("6");
+    const totals = await other.evaluate(() => itemModalPage.totals());
+    expect(totals.footer).toBe(`Amount: ${totals.net}`);
+
+    // the tier item: 12 on the keypad takes the price from 10 units
+    await other.locator("#searchModalHeaderInput").fill("I00050");
+    const tier = other.locator("#divContentModalItems .content-item", { hasText: "I00050" }).first();
+    await tier.waitFor({ timeout: 30_000 });
+    await bound(other);
+    await peer.clearLog();
+    await tier.locator(".btnAddFloatItem-Order").click();
+    await keypad(other, "12");
+    await expect
+      .poll(async () => (await lines(other)).find((l) => l[0] === "I00050"))
+      .toEqual(["I00050", "12.00", "9.5", "5"]);
+    const asked = await peer.log({ path: QUERY });
+    const firsts = asked.map((e) => {
+      const first = (e.payload as { p: { params: unknown[] } }).p.params[0];
+      return String(typeof first === "object" && first !== null ? (first as { v: unknown }).v : first);
+    });
+    expect(firsts).toEqual(["I00050", "12.00", "12.00"]);
+
+    // the top items rise over the list and Close steps back to it
+    await other.locator("#openTopItem").click();
+    await selected(other, "topContentModalItems");
+    expect(await other.locator("#headerTopItems").isVisible()).toBe(true);
+    await other.locator("#modalTest .backFooterModal").click();
+    await selected(other, "divContentModalItems");
+
+    // list mode, kept after a reload
+    await other.locator("#galleryModal").click();
+    await expect
+      .poll(() => other.locator("#divContentModalItems ul.listPanel > li").count())
+      .toBeGreaterThan(1);
+    await onOrder(other, luis, true);
+    await other.evaluate(() => itemModalPage.open());
+    await selected(other, "divContentModalItems");
+    await expect
+      .poll(() => other.locator("#divContentModalItems ul.listPanel > li").count())
+      .toBeGreaterThan(1);
+    expect(await other.locator("#divContentModalItems .galleryContent").isVisible()).toBe(false);
+    expect(session.errors).toEqual([]);
+  });
+});
