@@ -9,10 +9,13 @@
 import { Contact, Customer, checkContactCustomer } from "../customers/index.ts";
 import {
   changeOrderProcessed,
+  countPendingReceivable,
   customerMail,
   generatePDF,
   generateXMLShare,
   type OrderPayload,
+  receivableListUpdate,
+  reloadReceivable,
   vCheckLines,
 } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
@@ -190,6 +193,12 @@ export function fillSlots(): void {
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
   fillSyncSlots({ _finishSincro: finishSincroRun });
   fillPageControls();
+  fillCollections();
+}
+
+/** The collections: the open amounts of ledger entries, the pay button, the unsent collections' list. */
+function fillCollections(): void {
+  fill({ reloadReceivable, receivableListUpdate, countPendingReceivable });
 }
 
 /** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles. */

@@ -14,5 +14,19 @@ export {
 } from "./order-document.ts";
 export { generatePDF, getBase64FromImageUrl } from "./order-pdf.ts";
 export { _saveXML, _shareXML, escapeXml, generateXMLShare, multipleContactsXmlString } from "./order-xml.ts";
+export {
+  getObjReceivableData,
+  type ReceivablePayload,
+  receivableListUpdate,
+  receivablePayments,
+  reloadReceivable,
+} from "./receivable.ts";
+export {
+  countPendingReceivable,
+  deleteSelectedReceivable,
+  fillModalReceivablePending,
+  receivablePendingFrame,
+  sendSelectedReceivable,
+} from "./receivable-pending.ts";
 export { generateXML, restartQuestion, sendTimeouts } from "./send-document.ts";
 export { changeOrderProcessed } from "./send-order.ts";

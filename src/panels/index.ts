@@ -13,6 +13,7 @@
  */
 export { vQueryAddress } from "./aux-templates.ts";
 export { getDiscountCustomer } from "./card-select.ts";
+export { getInfoField } from "./columns.ts";
 export { vCreateContent } from "./content.ts";
 export {
   type ColumnEntry,
