@@ -232,6 +232,13 @@ interface PopupChoice {
   methods: string[] | undefined;
 }
 
+function option(label: string, value: string): HTMLOptionElement {
+  const o = document.createElement("option");
+  o.value = value;
+  o.textContent = label;
+  return o;
+}
+
 /**
  * The amount popup: the payment-method choice when offered, the red line
  * (`showError`), and the amount field holding `defaultAmount`; Accept hands
@@ -250,10 +257,11 @@ export function _quantityPopup(
   if (choice.methods) {
     select = document.createElement("select");
     select.id = PAYMENT_CHOICE;
-    const placeholder = new Option(langText("order_panels.payment_method"), "", true, true);
+    const placeholder = option(langText("order_panels.payment_method"), "");
     placeholder.disabled = true;
-    select.append(placeholder, new Option("", ""));
-    for (const m of choice.methods) select.appendChild(new Option(m, m));
+    placeholder.selected = true;
+    select.append(placeholder, option("", ""));
+    for (const m of choice.methods) select.appendChild(option(m, m));
     message.appendChild(select);
   }
   const error = document.createElement("p");
