@@ -7,7 +7,7 @@ import { fill as fillSlots, resetSlotsForTests } from "../shell/later.ts";
 import { POPUP_LIVE_MS } from "../shell/popup.ts";
 import { newRenderContext } from "../shell/render-context.ts";
 import { cardRow } from "../shell/row-format.ts";
-import { clearRecord, g_objCustomerInfo, g_server, g_typeFormat, state } from "../shell/vars.ts";
+import { g_objCustomerInfo, g_server, g_typeFormat, state } from "../shell/vars.ts";
 import { fill } from "../storage/hooks.ts";
 import { loggedIn } from "./fixture.test-util.ts";
 import {
@@ -180,7 +180,6 @@ beforeEach(async () => {
   });
   g_typeFormat.currencyDivider = ".,";
   g_typeFormat.currency = "€";
-  clearRecord(g_objCustomerInfo);
   g_objCustomerInfo.no = "";
   g_objCustomerInfo.currencyCode = "";
   state.g_strCustomerNoReceivable = "C00001";
