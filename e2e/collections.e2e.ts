@@ -41,7 +41,7 @@ async function openEntry(page: Page): Promise<void> {
         if ((await card.count()) === 0) await row.click({ timeout: 5000 }).catch(() => {});
         return card.count();
       },
-      { timeout: 30_000, intervals: [2000] },
+      { timeout: 30_000, interval: 2000 },
     )
     .toBe(1);
 }
