@@ -1,6 +1,7 @@
 // A representative without item groups opens the item list from the drawer: its rows with their
 // stock and price slots, the last "Load more", then the gallery with its pictures from the
-// gateway and the column slider, whose choice survives a reload.
+// gateway and the column slider, whose choice survives a reload. A representative with statistics
+// opens the chart comparing the years: one chart, whose tooltip lists every year of a month.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
@@ -9,28 +10,38 @@ import { testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
 const luis = readAccountsFile().accounts.find((a) => a.user === "luis.ortega")!;
+const ana = readAccountsFile().accounts.find((a) => a.user === "ana.garcia")!;
 const ITEMS = "panel_list_3";
+const BY_YEAR = "panel_graphic_16";
+
+declare const fillsPage: {
+  chartTooltip(): { lines: string[]; texts: string[]; title: string[] };
+};
 
 const onScreen = (page: Page, id: string, timeout = 30_000) =>
   page.locator(`#mainPages > #${id}[data-selected='true']`).waitFor({ state: "attached", timeout });
 
-async function login(page: Page, gallery: boolean): Promise<void> {
+async function login(page: Page, gallery: boolean, account = luis): Promise<void> {
   await page.addInitScript((on) => localStorage.setItem("galleryActive", String(on)), gallery);
   await page.goto(testPageUrl("fills"));
   await page.locator("#containerSlider .buttonSliderBar").first().waitFor({ state: "attached" });
-  await typeLogin(page, luis.user, luis.password);
+  await typeLogin(page, account.user, account.password);
   await page
     .locator("#mainPages > [id^='panel_card_'][data-selected='true']")
     .waitFor({ state: "attached", timeout: 30_000 });
 }
 
-const openItems = async (page: Page) => {
-  await page.evaluate(() => {
+/** The drawer entry with this text, tapped. */
+const openEntry = (page: Page, text: string) =>
+  page.evaluate((t) => {
     const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
-      (li) => li.textContent === "Items",
+      (li) => li.textContent === t,
     );
     entry?.click();
-  });
+  }, text);
+
+const openItems = async (page: Page) => {
+  await openEntry(page, "Items");
   await onScreen(page, ITEMS);
 };
 
@@ -104,5 +115,34 @@ describe("the item list", () => {
       ),
     );
     expect(active).toEqual(["1"]);
+  });
+
+  it("a chart comparing the years: one canvas, and the tooltip of a month lists every year", async () => {
+    const page = await fresh();
+    await login(page, false, ana);
+    await openEntry(page, "Statistics");
+    const row = page.locator(`#mainPages [data-nextpanel='${BY_YEAR}']`);
+    await row.waitFor({ state: "attached", timeout: 30_000 });
+    await row.click();
+    await onScreen(page, BY_YEAR);
+    const canvas = page.locator(`#${BY_YEAR} .graphicDiv > canvas#canvas`);
+    await canvas.waitFor({ state: "visible" });
+    expect(await page.locator("canvas#canvas").count()).toBe(1);
+    // a pointer over the middle of the chart selects the month under it
+    const box = (await canvas.boundingBox())!;
+    await expect
+      .poll(async () => {
+        await page.mouse.move(box.x + box.width / 2 + 1, box.y + box.height / 2);
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        return (await page.evaluate(() => fillsPage.chartTooltip())).lines;
+      })
+      .toHaveLength(3);
+    const tip = await page.evaluate(() => fillsPage.chartTooltip());
+    const year = new Date().getFullYear();
+    expect(tip.lines).toEqual([String(year), String(year - 1), String(year - 2)]);
+    expect(tip.title).toHaveLength(1);
+    // each line is the month's amount as currency after a blank
+    expect(tip.texts.every((t) => /^ \S/.test(t))).toBe(true);
+    expect(session.errors).toEqual([]);
   });
 });

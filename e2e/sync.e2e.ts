@@ -59,6 +59,8 @@ describe("a sync run's preparation in Chromium against the peer (SQL form)", () 
       { table_panel: SYNC_TABLES.units, field_key: "[Item No_],[Code]" },
       { table_panel: SYNC_TABLES.variants, field_key: "[Item No_],[Code]" },
       { table_panel: SYNC_TABLES.values, field_key: "[Entry No_]" },
+      { table_panel: SYNC_TABLES.invoiceLine, field_key: "[Document No_],[Line No_]" },
+      { table_panel: SYNC_TABLES.stock, field_key: "[no]" },
     ]);
     expect(await call((p) => p.modalShown())).toBe(false);
     expect(await call((p) => p.lastSincro())).toBe(DATE);

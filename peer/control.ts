@@ -72,6 +72,7 @@ function setSwitches(c: ControlContext, body: Body) {
     }
     next.emptyTemplates = kinds as TemplateKind[];
   }
+  if ("sepaPaymentOneColumn" in body) next.sepaPaymentOneColumn = body.sepaPaymentOneColumn === true;
   c.state.switches = next;
   return view(c);
 }

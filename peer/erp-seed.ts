@@ -114,6 +114,7 @@ export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
   },
   "Item Category": { cols: T("Code", "Description"), key: ["Code"] },
   "Payment Method": { cols: T("Code", "Description"), key: ["Code"] },
+  Country_Region: { cols: T("Code", "Name"), key: ["Code"] },
   "VAT Business Posting Group": { cols: T("Code", "Description"), key: ["Code"] },
   "Cust_ Invoice Disc_": {
     cols: [...T("Code", "Currency Code"), ...R("Minimum Amount", "Discount _")],
@@ -567,10 +568,17 @@ const CODES: Record<string, [string, string][]> = {
     ["VACIA", "Categoría sin artículos"],
   ],
   "Payment Method": [
+    ["GIRO", "Giro bancario"],
     ["CONTADO", "Al contado"],
     ["RECIBO", "Recibo domiciliado"],
     ["TRANSF", "Transferencia"],
     ["TARJETA", "Tarjeta de crédito"],
+  ],
+  Country_Region: [
+    ["ES", "España"],
+    ["PT", "Portugal"],
+    ["FR", "Francia"],
+    ["CI", "Côte d'Ivoire"],
   ],
   "VAT Business Posting Group": [
     ["NACIONAL", "Nacional"],
@@ -586,7 +594,7 @@ function seedSalesTables(db: Database.Database, customers: Row[], items: Row[], 
     insertAll(
       db,
       name,
-      rows.map(([Code, Description]) => ({ Code, Description })),
+      rows.map(([Code, text]) => ({ Code, [name === "Country_Region" ? "Name" : "Description"]: text })),
     );
   }
   insertAll(db, "Cust_ Invoice Disc_", [
@@ -659,18 +667,25 @@ export function growErp(
   db: Database.Database,
   sizes: { items?: number; customers?: number; sync?: number; translations?: number },
 ): void {
-  const grow = (name: "Item" | "Customer", target: number | undefined, make: typeof itemRow) => {
-    if (!target) return;
-    const have = (db.prepare(`SELECT COUNT(*) AS n FROM ${table(name)}`).get() as { n: number }).n;
+  const insert = (name: string) => {
     const cols = TABLES[name].cols.map(([c]) => c);
     const stmt = db.prepare(
       `INSERT OR IGNORE INTO ${table(name)} (${cols.map((c) => `[${c}]`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
     );
+    return (r: Row) => stmt.run(cols.map((c) => r[c] ?? null));
+  };
+  const grow = (name: "Item" | "Customer", target: number | undefined, make: typeof itemRow) => {
+    if (!target) return;
+    const have = (db.prepare(`SELECT COUNT(*) AS n FROM ${table(name)}`).get() as { n: number }).n;
+    const row = insert(name);
+    // every item has its stock, as the seeded ones do
+    const stock = name === "Item" ? insert("Item Stock") : undefined;
     const rnd = prng(target);
     db.transaction(() => {
       for (let i = have + 1; i <= target; i++) {
         const r = make(i, rnd);
-        stmt.run(cols.map((c) => r[c] ?? null));
+        row(r);
+        stock?.(stockRow(r, i - 1));
       }
     })();
   };

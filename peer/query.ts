@@ -55,9 +55,12 @@ export const REWRITES: [RegExp, string][] = [
   [/\bOFFSET\s+(\([^()]*\)|\S+)\s+ROWS\s+FETCH\s+(?:NEXT|FIRST)\s+(\S+)\s+ROWS\s+ONLY\b/gi, "LIMIT $1, $2"],
 ];
 
+/** A table named with its database and schema ("[db].[dbo].[table]"): SQLite knows the table alone. */
+const DATABASE_SCHEMA = /\[[^\]]+\]\.\[dbo\]\.(?=\[)/g;
+
 export function toSqlite(sql: string): string {
   let top: string | undefined;
-  let out = segments(sql)
+  let out = segments(sql.replace(DATABASE_SCHEMA, ""))
     .map((seg, i, all) => {
       if (seg.quoted) return seg.text;
       let t = seg.text;

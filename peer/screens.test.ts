@@ -17,6 +17,8 @@ import {
   screenSet,
   sepaRgpdQueries,
 } from "./screens.ts";
+import { FIXED_STATEMENTS } from "./statements.ts";
+import { defaultTableList } from "./sync-tables.ts";
 
 let db: Database.Database;
 beforeAll(() => {
@@ -196,6 +198,25 @@ describe("the auxiliary templates", () => {
     expect(Object.keys(q)).toEqual(["rgpd", "sepaIvaType", "sepaPaymentMethod"]);
     expect(runQuery(db, q.rgpd, ["C00001"])).toMatchObject({ ok: true, rows: [{ No_: "C00001" }] });
     expect(runQuery(db, q.sepaIvaType, [])).toMatchObject({ ok: true });
+    const codes = (sql: string) => (runQuery(db, sql, []) as { rows: Record<string, unknown>[] }).rows;
+    expect(codes(q.sepaPaymentMethod)[1]).toEqual({ Code: "GIRO", Description: "Giro bancario" });
+    expect(codes(sepaRgpdQueries("offline", true).sepaPaymentMethod)[1]).toEqual({ Code: "GIRO" });
+  });
+
+  it("the country list runs with its database and schema left out", () => {
+    const sql = FIXED_STATEMENTS.find((s) => s.includes("Country_Region")) as string;
+    expect(sql).toBe(
+      "SELECT [Code], [Name] FROM [VIDOROVIV_ERU2015].[dbo].[Ziror Corvella, S_A_$Country_Region]",
+    );
+    expect(runQuery(db, sql, [])).toMatchObject({
+      ok: true,
+      rows: [
+        { Code: "ES", Name: "España" },
+        { Code: "PT", Name: "Portugal" },
+        { Code: "FR", Name: "Francia" },
+        { Code: "CI", Name: "Côte d'Ivoire" },
+      ],
+    });
   });
 });
 
@@ -213,5 +234,53 @@ describe("the screen set", () => {
       expect(template.every((c) => !("sql" in c))).toBe(true);
       expect(p.definition).not.toHaveProperty("query_online");
     }
+  });
+});
+
+/** A copy as a sync leaves it: each listed table with its listed columns under its fixed filter, every value as text. */
+function syncedCopy(): Database.Database {
+  const copy = new Database(":memory:");
+  for (const [d] of defaultTableList()) {
+    const columns = d.total_fields.split(",");
+    const where = d.strFixed ? ` WHERE ${d.strFixed}` : "";
+    copy.exec(`CREATE TABLE ${d.table_panel} (${columns.map((c) => `${c} TEXT`)})`);
+    const insert = copy.prepare(`INSERT INTO ${d.table_panel} VALUES (${columns.map(() => "?")})`);
+    for (const r of db
+      .prepare(`SELECT ${d.total_fields} FROM ${d.table_panel}${where}`)
+      .raw()
+      .all() as unknown[][])
+      insert.run(...r.map((v) => (v === null ? null : String(v))));
+  }
+  return copy;
+}
+
+describe("the local texts on what a sync copies", () => {
+  it.each(CASES.filter(([, id]) => id === "1" || id === "2"))(
+    "%s: the customer screens read only listed columns, and find rows",
+    (_n, id, params) => {
+      const r = runQuery(syncedCopy(), texts({}, "offline")[id], params);
+      expect(r).toMatchObject({ ok: true });
+      expect((r as { rows: unknown[] }).rows.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("the consent form's customer query too", () => {
+    const r = runQuery(syncedCopy(), sepaRgpdQueries("offline").rgpd, ["C00001"]);
+    expect(r).toMatchObject({ ok: true, rows: [{ No_: "C00001" }] });
+  });
+
+  it("the offline item list finds the tables and columns it reads: the colours, the minimum quantity, the quantity sold and the stock", () => {
+    const copy = syncedCopy();
+    const text = texts({ groupActive: 0 }, "offline")["3"];
+    const r = runQuery(copy, text, [like(""), like(""), ...itemFilters, N(0)]);
+    if (!r.ok) throw new Error(r.error);
+    const first = r.rows.find((row) => row.No_ === "I00001");
+    const third = r.rows.find((row) => row.No_ === "I00003");
+    expect(first).toMatchObject({ "Minimum Order Quantity": "2.5", no: "I00001" });
+    expect(Number(first?.qty1)).toBeGreaterThanOrEqual(0);
+    expect(first?.qty5).not.toBeNull();
+    expect(r.rows.some((row) => Number(row.Quantity) > 0)).toBe(true);
+    expect(third?.["Color 1"]).toBe("not-a-colour");
+    copy.close();
   });
 });

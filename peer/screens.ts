@@ -504,12 +504,18 @@ export function paymentQuery(): string {
   return `SELECT [Code], [Description] FROM ${table("Payment Method")} ORDER BY [Code]`;
 }
 
-/** The texts of the new-customer and consent forms, by kind. */
-export function sepaRgpdQueries(_d: Dialect): Record<string, string> {
+/**
+ * The texts of the new-customer and consent forms, by kind (the offline
+ * ones read the local copy, which keeps the tables' names); `oneColumn`: the
+ * payment methods without their description.
+ */
+export function sepaRgpdQueries(_d: Dialect, oneColumn = false): Record<string, string> {
   return {
     rgpd: `SELECT C.[No_] AS [No_], C.[Language Code] AS [Language Code], C.[GDPR Marketing] AS [GDPR Marketing], C.[GDPR Third Parties] AS [GDPR Third Parties] FROM ${CUSTOMER} AS C WHERE C.[No_] = ?`,
     sepaIvaType: `SELECT [Code], [Description] FROM ${table("VAT Business Posting Group")} ORDER BY [Code]`,
-    sepaPaymentMethod: paymentQuery(),
+    sepaPaymentMethod: oneColumn
+      ? `SELECT [Code] FROM ${table("Payment Method")} ORDER BY [Code]`
+      : paymentQuery(),
   };
 }
 

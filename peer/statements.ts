@@ -23,6 +23,7 @@ export const FIXED_STATEMENTS: readonly string[] = [
   `SELECT [Code], [Description] FROM ${table("Shipment Method")} WHERE [app_visible] = 1`,
   `SELECT [Code], [Description] FROM ${table("Payment Terms")} WHERE [app_visible] = 1`,
   `SELECT [Code], [Interaction Group Code], [Description] FROM ${table("Interaction Template")} WHERE [app_visible] = 1`,
+  `SELECT [Code], [Name] FROM [VIDOROVIV_ERU2015].[dbo].${table("Country_Region")}`,
 ];
 
 const issued = new Set<string>();

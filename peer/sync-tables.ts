@@ -79,23 +79,63 @@ export const SYNC_TABLES = {
   units: table(SIZED_TABLES.units.name),
   variants: table(SIZED_TABLES.variants.name),
   values: table(SIZED_TABLES.values.name),
+  invoiceLine: table("Sales Invoice Line"),
+  stock: table("Item Stock"),
 } as const;
 
 /** The table that `/grow {sync}` fills; it is then listed alone. */
 export const GROWN_SYNC_TABLE = table(GROWN_TABLE);
 
+/**
+ * The customer columns the copy holds: the address and contact columns, then
+ * every column the customer list, its card and the consent form read offline.
+ */
+const CUSTOMER_FIELDS = cols(
+  "No_",
+  "Name",
+  "Address",
+  "City",
+  "Post Code",
+  "Country_Region Code",
+  "Phone No_",
+  "E-Mail",
+  "VAT Registration No_",
+  "Salesperson Code",
+  "Customer Price Group",
+  "Customer Disc_ Group",
+  "Payment Method Code",
+  "Credit Limit (LCY)",
+  "Balance (LCY)",
+  "Blocked",
+  "Last Date Modified",
+  "Last Modified Date Time",
+  "Currency Code",
+  "Invoice Disc_ Code",
+  "Prepayment _",
+  "Language Code",
+  "GDPR Marketing",
+  "GDPR Third Parties",
+);
+
 /** Every table the peer can list: the default list's, in order, then the grown one. */
 export function catalogue(): CatalogueEntry[] {
   const t = SYNC_TABLES;
   return [
-    entry(
-      t.customer,
-      cols("No_", "Name", "Address", "City", "Post Code", "Country_Region Code", "Phone No_", "E-Mail"),
-      ["No_"],
-    ),
+    entry(t.customer, CUSTOMER_FIELDS, ["No_"]),
     entry(
       t.item,
-      cols("No_", "Description", "Base Unit of Measure", "Item Category Code", "Unit Price", "Inventory"),
+      cols(
+        "No_",
+        "Description",
+        "Base Unit of Measure",
+        "Item Category Code",
+        "Unit Price",
+        "Inventory",
+        "Minimum Order Quantity",
+        "Color 1",
+        "Color 2",
+        "Color 3",
+      ),
       ["No_"],
       "[Blocked] = 0",
     ),
@@ -122,6 +162,9 @@ export function catalogue(): CatalogueEntry[] {
     entry(t.values, cols("Entry No_", "Item No_", "Posting Date", "Document No_", "Sales Amount (Actual)"), [
       "Entry No_",
     ]),
+    // what the offline item list joins: the quantities sold and the stock
+    entry(t.invoiceLine, cols("Document No_", "Line No_", "No_", "Quantity"), ["Document No_", "Line No_"]),
+    entry(t.stock, cols("no", "qty1", "qty2", "qty3", "qty4", "qty5", "Available Net Inventory"), ["no"]),
     entry(
       GROWN_SYNC_TABLE,
       cols(

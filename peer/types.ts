@@ -80,6 +80,8 @@ export interface Switches {
   last_change?: number | null;
   /** Template kinds answered {a: "empty"}. */
   emptyTemplates: TemplateKind[];
+  /** The new-customer form's payment-method query selects `[Code]` alone. */
+  sepaPaymentOneColumn?: boolean;
 }
 
 export interface LogEntry {

@@ -64,3 +64,19 @@ export async function seedOrderList(
   }
   return form.name;
 }
+
+/** The median time of `rounds` runs of `run`, and the last run's answer as JSON text. */
+export async function timed(
+  run: () => Promise<unknown>,
+  rounds: number,
+): Promise<{ ms: number; answer: string }> {
+  const times: number[] = [];
+  let answer: unknown;
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now();
+    answer = await run();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(times.length / 2)], answer: JSON.stringify(answer) };
+}

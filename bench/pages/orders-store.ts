@@ -6,7 +6,7 @@ import { markSqlEngine, objectStoreForced } from "../../src/platform/availabilit
 import { openEngine } from "../../src/platform/sql/index.ts";
 import { openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
-import { bareEngine, bareOrderStore, seedOrderList } from "./orders-seed.ts";
+import { bareEngine, bareOrderStore, seedOrderList, timed } from "./orders-seed.ts";
 
 const PER_USER = 10_000;
 const RETURNS = 500;
@@ -102,18 +102,6 @@ const ours = {
     );
   },
 };
-
-async function timed(run: () => Promise<unknown>, rounds: number): Promise<{ ms: number; answer: unknown }> {
-  const times: number[] = [];
-  let answer: unknown;
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    answer = await run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], answer: JSON.stringify(answer) };
-}
 
 const page = {
   /** Opens the store, seeds both paths; answers the form in use. */

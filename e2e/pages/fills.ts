@@ -4,11 +4,12 @@
 // the last sync) and to store offline mode for the next start.
 import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
+import type { Chart } from "chart.js";
 import page from "../../index.html?raw";
 import { startApp } from "../../src/app/index.ts";
 import { updatePanels } from "../../src/panels/index.ts";
 import { localCopyStatements, type TableCopy } from "../../src/panels/local-copy.test-util.ts";
-import { g_objCustomerInfo, runLoadSteps } from "../../src/shell/vars.ts";
+import { g_objCustomerInfo, runLoadSteps, state } from "../../src/shell/vars.ts";
 import { setLastSincro, setStatusMode } from "../../src/storage/config_table.ts";
 import { g_html5 } from "../../src/storage/database.ts";
 
@@ -41,6 +42,15 @@ Object.assign(window, {
     goOffline: () => setStatusMode(true),
     /** The selected customer. */
     customer: () => ({ ...g_objCustomerInfo }),
+    /** The tooltip of the chart drawn last: the label of each line it lists and its text lines. */
+    chartTooltip() {
+      const tooltip = (state.chartG as Partial<Chart> | undefined)?.tooltip;
+      return {
+        lines: (tooltip?.dataPoints ?? []).map((p) => String(p.dataset.label)),
+        texts: (tooltip?.body ?? []).flatMap((b) => b.lines),
+        title: tooltip?.title ?? [],
+      };
+    },
   },
 });
 

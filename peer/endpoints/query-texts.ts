@@ -10,12 +10,12 @@ import { accountScreens, backendGet, handOut, type Mode, sealed } from "./screen
 import type { Endpoint } from "./types.ts";
 
 export function queryTextsEndpoint(path: string, mode: Mode): Endpoint {
-  return backendGet(path, ({ state }, account) => {
-    const set = state.panelSets.get(account.user);
+  return backendGet(path, (ctx, account) => {
+    const set = ctx.state.panelSets.get(account.user);
     // a page of a query holds the rows a page of the definitions handed out holds
     const screens = set ? pagedLike(accountScreens(account), set) : accountScreens(account);
     const elements: Record<string, unknown>[] = queryTextElements(screens, mode);
-    const forms = sepaRgpdQueries(mode);
+    const forms = sepaRgpdQueries(mode, ctx.state.switches.sepaPaymentOneColumn === true);
     const texts = elements.flatMap((e) => Object.values(e) as string[]);
     // beside the sale-price and discount texts, the forms the app makes of them for a typed quantity
     handOut(mode, [...texts, ...Object.values(forms), ...minimumQuantityForms(screens)]);

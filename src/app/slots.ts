@@ -6,7 +6,13 @@
  * that takes over a slot adds its entry here (`fill({ onPanelLoad })`,
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
-import { Contact, Customer, checkContactCustomer } from "../customers/index.ts";
+import {
+  Contact,
+  Customer,
+  checkContactCustomer,
+  getCountryCode,
+  getDropdownForm,
+} from "../customers/index.ts";
 import {
   changeOrderProcessed,
   countPendingReceivable,
@@ -135,6 +141,8 @@ export function fillSlots(): void {
     miniFooterContact: (definition) => Contact.miniFooterContact(definition),
     checkContactCustomer: (customerNo, definition, callback) =>
       checkContactCustomer(customerNo, definition, callback),
+    getCountryCode,
+    getDropdownForm,
     // a fresh translation object for every download and every caption
     download: () => new Translation().download(),
     getCaption: (table, field, source) => new Translation().getCaption(table, field, source),

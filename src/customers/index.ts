@@ -3,11 +3,13 @@
  * (through the slots of src/shell/later.ts, filled at start-up): the selected
  * customer and contact, the customer block of a contact card, the new
  * persons of an order as its document carries them, with the new customer's
- * send check, and the payment method an order shows.
+ * send check, and the payment method an order shows; the new contacts of an
+ * order, written, numbered and deleted.
  */
 
 export { Contact } from "./contact.ts";
 export { addInfoCustomerOnContact, CUSTOMER_BLOCK, checkContactCustomer } from "./contact-block.ts";
+export { createNewContact, deleteContactsVisits, nextContactNumber } from "./contact-store.ts";
 export { ADDRESS_MAX_LENGTH, Customer } from "./customer.ts";
 export {
   checkRGPDUpdateFields,
@@ -19,6 +21,15 @@ export {
   SQLSepaNew,
 } from "./customer-save.ts";
 export { GDPR_TABLE, SEPA_TABLE, type StoreRequest } from "./customer-store.ts";
+export {
+  COUNTRY_QUERY,
+  getCountryCode,
+  getDropdownForm,
+  getPaymentMethod as getPaymentMethodRows,
+  getSepaIvaType,
+  getSepaPaymentMethod,
+  type LookupRow,
+} from "./lookups.ts";
 export { getPaymentMethod } from "./payment-method.ts";
 export {
   buildNewPersons,

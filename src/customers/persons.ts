@@ -17,6 +17,7 @@ import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";
 import { type FormRow, failedStatement, storageForm } from "../storage/forms.ts";
 import { internalTables } from "../storage/schema.ts";
+import { asInteger, sameInteger } from "./contact-store.ts";
 
 /** A record of a document: single-key entries in the record's field order. */
 export type Entries = Record<string, unknown>[];
@@ -29,17 +30,6 @@ export interface NewPersons {
 
 /** The text an unset value of a form can reach storage as; the document sends it as the empty text. */
 export const UNSET_MARKER = "undefined";
-
-const asInteger = (v: unknown): number | null => {
-  const n = Number.parseInt(String(v ?? ""), 10);
-  return Number.isNaN(n) ? null : n;
-};
-
-/** The same whole number (two values that read as none never match). */
-const sameInteger = (a: unknown, b: unknown) => {
-  const x = asInteger(a);
-  return x !== null && x === asInteger(b);
-};
 
 /** A row without the object store's own record id. */
 export function withoutStoreId(row: FormRow): FormRow {

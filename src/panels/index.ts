@@ -11,7 +11,7 @@
  * Also the filling of a query template with its typed parameters (bound,
  * never spliced) and the value lists those parameters carry.
  */
-export { vQueryAddress } from "./aux-templates.ts";
+export { vQueryAddress, vQueryPayment } from "./aux-templates.ts";
 export { getDiscountCustomer } from "./card-select.ts";
 export { getInfoField } from "./columns.ts";
 export { vCreateContent } from "./content.ts";

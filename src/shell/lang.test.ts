@@ -51,7 +51,7 @@ const GROUP_SIZES: Record<string, number> = {
   collection: 1,
   sepa: 12,
   rgpd: 19,
-  newSepa: 61,
+  newSepa: 62,
   newContact: 36,
   contact_not_verified: 2,
 };
@@ -255,10 +255,10 @@ const SAMPLES: [string, string, string][] = [
 ];
 
 describe("built-in text table", () => {
-  it("holds 496 texts in each language, under the same key paths, none empty", () => {
+  it("holds 497 texts in each language, under the same key paths, none empty", () => {
     const eng = textPaths(BUILT_IN_LANG.eng);
     const esp = textPaths(BUILT_IN_LANG.esp);
-    expect(eng).toHaveLength(496);
+    expect(eng).toHaveLength(497);
     expect([...esp].sort()).toEqual([...eng].sort());
     for (const path of eng) {
       expect(langTextIn("eng", path), path).not.toBe("");
@@ -368,7 +368,7 @@ describe("downloaded translations", () => {
   ])("%s", (_name, r, lang, path, expected) => {
     const merged = mergeTranslations([r]);
     expect(lookupText(merged[lang], path)).toBe(expected);
-    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(496);
+    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(497);
   });
 
   it("gives a new language a tree of downloaded texts only, and leaves its input unchanged", () => {
@@ -399,7 +399,7 @@ describe("downloaded translations", () => {
       row("eng", "", "x"),
     ]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(textPaths(merged.eng)).toHaveLength(496);
+    expect(textPaths(merged.eng)).toHaveLength(497);
     expect(Object.keys(merged)).toEqual(["eng", "esp"]);
   });
 });

@@ -575,6 +575,14 @@ const later = slotTable({
   updateSepaContact(_orderNo: string, _contactNo: string): Promise<unknown> {
     return Promise.resolve(undefined);
   },
+  /** callback(the country rows of the forms' country lists, or false); none before the form's lists come. */
+  getCountryCode(callback: (rows: Record<string, unknown>[] | false) => void): void {
+    callback(false);
+  },
+  /** The rows of one drop-down query pair (online, offline), or false; none before the form's lists come. */
+  getDropdownForm(_online: string, _offline: string): Promise<Record<string, unknown>[] | false> {
+    return Promise.resolve(false);
+  },
 
   // ---------------------------------------------------------------------------
   // Hash change and layout refresh
@@ -1247,6 +1255,8 @@ export const {
   checkContactCustomer,
   createButtonsNewCustomer,
   updateSepaContact,
+  getCountryCode,
+  getDropdownForm,
   onHashChange,
   _resize,
   onPanelBeforeLoad,

@@ -2,7 +2,9 @@ import { inflateSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { persistent } from "../platform/kv.ts";
+import { BUILT_IN_LANG } from "../resources/texts/index.ts";
 import { settings } from "../settings.ts";
+import { CUSTOMER_SEPA_COLUMNS } from "../storage/schema.ts";
 import {
   b64_to_utf8,
   g_defaultImg,
@@ -12,6 +14,7 @@ import {
   g_queryCreateTableImgGroups,
   g_sepaRGPD,
   g_server,
+  g_templateSepa,
   objBlanks,
   resetItemsList,
   runLoadSteps,
@@ -204,5 +207,82 @@ describe("load-time steps", () => {
     runLoadSteps();
     expect(persistent.get("noWebWorker")).toBe("true");
     expect(state.webWorker).toBeUndefined();
+  });
+});
+
+describe("the new-customer form's field template", () => {
+  const fields = Object.entries(g_templateSepa.fields);
+
+  it("holds the 54 fields by section, each section numbered from 0 in order", () => {
+    const counts: Record<string, number> = {};
+    for (const [, f] of fields) {
+      expect(f.n).toBe(counts[f.type] ?? 0);
+      counts[f.type] = f.n + 1;
+    }
+    expect(fields).toHaveLength(54);
+    expect(counts).toEqual({
+      company: 4,
+      fiscal: 12,
+      shipping: 6,
+      contact: 15,
+      invoice: 10,
+      receivable: 6,
+      comment: 1,
+    });
+  });
+
+  it("marks 15 mandatory, 6 hidden and only contact_one disabled; calculators carry their kind", () => {
+    const named = (test: (f: (typeof fields)[number][1]) => boolean) =>
+      fields.filter(([, f]) => test(f)).map(([name]) => name);
+    expect(named((f) => f.mandatory)).toEqual([
+      "name",
+      "address",
+      "cp",
+      "city",
+      "country",
+      "mail",
+      "business_group",
+      "iva_group",
+      "customer_price_group",
+      "customer_business_group",
+      "group_invoice",
+      "shipping_costs",
+      "shipper",
+      "payment_method",
+      "payment_deadline",
+    ]);
+    expect(named((f) => f.hidden)).toEqual([
+      "customer_no",
+      "contact_one",
+      "contact_two",
+      "contact_three",
+      "payment_soon_discount",
+      "complement_sepa",
+    ]);
+    expect(named((f) => f.disabled)).toEqual(["contact_one"]);
+    expect(fields.filter(([, f]) => f.type_calculator).map(([n, f]) => `${n}:${f.type_calculator}`)).toEqual([
+      "customer_discount:float",
+      "payment_soon_discount:float",
+      "payday:integer",
+    ]);
+    expect(g_templateSepa.fields.complement_sepa).toEqual({
+      type: "receivable",
+      dataType: "button",
+      n: 5,
+      hidden: true,
+      disabled: false,
+      mandatory: false,
+    });
+  });
+
+  it("names only columns of the new-customer table with a label in both languages, and cannot change", () => {
+    const columns = CUSTOMER_SEPA_COLUMNS.split(",").map((c) => c.trim());
+    for (const [name] of fields) {
+      expect(columns).toContain(name);
+      for (const table of [BUILT_IN_LANG.eng, BUILT_IN_LANG.esp])
+        expect(typeof (table.newSepa as Record<string, unknown>)[name]).toBe("string");
+    }
+    expect(Object.isFrozen(g_templateSepa.fields)).toBe(true);
+    expect(Object.isFrozen(g_templateSepa.fields.name)).toBe(true);
   });
 });

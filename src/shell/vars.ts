@@ -228,6 +228,106 @@ export const g_objDropdown: Record<
   },
 };
 
+/** One field of the new-customer form: its section, control, position and flags. */
+export interface SepaField {
+  /** The section: "company", "fiscal", "shipping", "contact", "invoice", "receivable" or "comment". */
+  readonly type: string;
+  /** The control: "text", "number", "email", "date", "select", "calculator", "iban", "swift", "button", "textarea". */
+  readonly dataType: string;
+  /** The position within the section, from 0. */
+  readonly n: number;
+  readonly hidden: boolean;
+  readonly disabled: boolean;
+  readonly mandatory: boolean;
+  /** Calculators only: "float" (two decimals) or "integer". */
+  readonly type_calculator?: string;
+}
+
+/**
+ * The fields of the new-customer form, in form order: name, section, control
+ * and flags (h hidden, d disabled, m mandatory). The position is the order
+ * within the section.
+ */
+const SEPA_FIELDS = `customer_no company text h
+business_agent company text
+date company date
+current_date company date
+name fiscal text m
+name_sales fiscal text
+address fiscal text m
+address2 fiscal text
+cp fiscal text m
+city fiscal text m
+province fiscal text
+country fiscal select m
+phone fiscal number
+mobile fiscal number
+web fiscal text
+mail fiscal email m
+shipping_name shipping text
+shipping_address shipping text
+shipping_cp shipping text
+shipping_city shipping text
+shipping_province shipping text
+shipping_country shipping select
+contact_one contact text hd
+contact_one_name contact text
+contact_one_phone contact number
+contact_one_mail contact email
+contact_one_position contact text
+contact_two contact text h
+contact_two_name contact text
+contact_two_phone contact number
+contact_two_mail contact email
+contact_two_position contact text
+contact_three contact text h
+contact_three_name contact text
+contact_three_phone contact number
+contact_three_mail contact email
+contact_three_position contact text
+business_group invoice select m
+iva_group invoice select m
+customer_price_group invoice select m
+customer_business_group invoice select m
+nif invoice text
+group_invoice invoice select m
+customer_discount invoice calculator:float
+payment_soon_discount invoice calculator:float h
+shipping_costs invoice select m
+shipper invoice select m
+payment_method receivable select m
+payment_deadline receivable select m
+payday receivable calculator:integer
+iban receivable iban
+swift receivable swift
+complement_sepa receivable button h
+comment comment textarea`;
+
+function sepaTemplate(): { readonly fields: Readonly<Record<string, SepaField>> } {
+  const fields: Record<string, SepaField> = {};
+  const next: Record<string, number> = {};
+  for (const line of SEPA_FIELDS.split("\n")) {
+    const [name, type, control, flags = ""] = line.trim().split(" ");
+    const [dataType, calculator] = control.split(":");
+    const n = next[type] ?? 0;
+    next[type] = n + 1;
+    const field: SepaField = {
+      type,
+      dataType,
+      n,
+      hidden: flags.includes("h"),
+      disabled: flags.includes("d"),
+      mandatory: flags.includes("m"),
+      ...(calculator ? { type_calculator: calculator } : {}),
+    };
+    fields[name] = Object.freeze(field);
+  }
+  return Object.freeze({ fields: Object.freeze(fields) });
+}
+
+/** The new-customer form's field template (frozen: the form works on its own copy). */
+export const g_templateSepa = sepaTemplate();
+
 /** A column of an app-own list template. */
 export interface TemplateColumn {
   field: string;

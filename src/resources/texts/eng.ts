@@ -576,6 +576,7 @@ export const ENG = {
     payday: "Payday",
     iban: "CTA/IBAN",
     swift: "BIC/SWIFT",
+    comment: "Comments",
   },
   newContact: {
     name: "Person Name",

@@ -583,6 +583,7 @@ export const ESP: TextShape = {
     payday: "Día de Pago",
     iban: "CTA/IBAN",
     swift: "BIC/SWIFT",
+    comment: "Comentarios",
   },
   newContact: {
     name: "Nombre persona",

@@ -1,0 +1,53 @@
+// An order's new contacts among 10,000 stored contacts of each of two accounts, in both storage forms, in
+// Chromium: the next contact number of an order and the order's contacts through our store, and the same
+// through the bare engine (the store's statement run on sqlite-wasm directly, in its own worker) or a bare
+// idb index walk; prints the medians and the ratio ours / bare (1 = as fast as the bare path; above 1, slower).
+import { serveBenchPage } from "./serve-page.ts";
+
+const ROUNDS = 21;
+
+type Timing = { ms: number; answer: string };
+declare const contactsBench: {
+  setup(): Promise<string>;
+  time(which: "number" | "contacts", path: "ours" | "bare", rounds: number): Promise<Timing>;
+};
+
+const served = await serveBenchPage("contacts");
+let failed = false;
+try {
+  for (const [form, query, bareName] of [
+    ["sql", "", "bare engine"],
+    ["object", "?store=object", "bare idb index walk"],
+  ] as const) {
+    const page = await (await served.browser.newContext()).newPage();
+    page.on("pageerror", (e) => console.error("page error:", e));
+    await page.goto(served.url + query);
+    await page.waitForFunction(() => "contactsBench" in window);
+    const got = await page.evaluate(() => contactsBench.setup());
+    if (got !== form) throw new Error(`the page opened the ${got} form, not ${form}`);
+    console.log(`\n${form} form: 2 accounts × 10,000 contacts; median of ${ROUNDS} runs`);
+    for (const which of ["number", "contacts"] as const) {
+      const run = (path: "ours" | "bare", rounds: number) =>
+        page.evaluate(([w, p, n]) => contactsBench.time(w, p, n), [which, path, rounds] as const);
+      await run("bare", 3); // warm both paths
+      await run("ours", 3);
+      const bare = await run("bare", ROUNDS);
+      const ours = await run("ours", ROUNDS);
+      if (ours.answer !== bare.answer) {
+        console.log(`  ${which}: answers differ: ours ${ours.answer}, bare ${bare.answer}`);
+        failed = true;
+      }
+      const what = which === "number" ? "next contact number" : "an order's contacts";
+      console.log(
+        `  ${what.padEnd(22)} ours ${ours.ms.toFixed(2)} ms, ${bareName} ${bare.ms.toFixed(2)} ms, ratio ours / bare ${(ours.ms / bare.ms).toFixed(2)}`,
+      );
+    }
+    await page.context().close();
+  }
+} catch (e) {
+  console.error(e);
+  failed = true;
+} finally {
+  await served.close();
+}
+process.exit(failed ? 1 : 0);
