@@ -18,7 +18,6 @@ export {
   getObjReceivableData,
   type ReceivablePayload,
   receivableListUpdate,
-  receivablePayments,
   reloadReceivable,
 } from "./receivable.ts";
 export {

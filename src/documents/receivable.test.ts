@@ -17,7 +17,6 @@ import {
   getObjReceivableData,
   openAmount,
   receivablePayload,
-  receivablePayments,
   reloadReceivable,
   shortestAmount,
   sqlIn,
@@ -31,6 +30,13 @@ vi.mock("../login/envelope.ts", () => ({
     sent.push(req);
     return { abort() {}, finished: new Promise(() => {}) };
   },
+}));
+
+const paymentRows = vi.hoisted(() => ({ rows: undefined as Record<string, unknown>[] | undefined }));
+vi.mock("../customers/index.ts", async (original) => ({
+  ...(await original<typeof import("../customers/index.ts")>()),
+  getPaymentMethodRows: (_def: unknown, cb: (rows?: unknown[], columns?: string[]) => void) =>
+    paymentRows.rows ? cb(paymentRows.rows, Object.keys(paymentRows.rows[0])) : cb(),
 }));
 
 const handle = (status: number) => ({ status, statusText: "error", ok: false }) as unknown as HttpHandle;
@@ -172,6 +178,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   resetScreen();
   sent.length = 0;
+  paymentRows.rows = undefined;
   idUser = await loggedIn("sql");
   failures = [];
   fill({
@@ -319,8 +326,7 @@ describe("the card's pay button", () => {
       payment_method: "Payment Method Code",
     };
     await new Promise((resolve) => insertPanels(idUser, itemList, 1, resolve, "panel_list_3"));
-    receivablePayments.lookup = (_def, cb) =>
-      cb([{ Code: "RECIBO", Description: "Recibo" }, { Code: "TRANSF" }], ["Code", "Description"]);
+    paymentRows.rows = [{ Code: "RECIBO", Description: "Recibo" }, { Code: "TRANSF" }];
     const body = cardBody();
     reloadReceivable(ctxOf(body));
     await vi.waitFor(() => expect(shownAmount(body)).toBe("100,00 €"));

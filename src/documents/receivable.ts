@@ -9,6 +9,7 @@
  * Collections live only in the SQL form of the internal database; the
  * object-store form keeps none, so there the card shows no pay button.
  */
+import { getPaymentMethodRows } from "../customers/index.ts";
 import { sendEnveloped, vPopupMessage } from "../login/index.ts";
 import { getInfoField, getPanels } from "../panels/index.ts";
 import { sqlEngineAvailable } from "../platform/availability.ts";
@@ -39,25 +40,6 @@ const FOCUS_MS = 100;
 
 /** A collection document: one-key records in the order of its sender. */
 export type ReceivablePayload = Record<string, string | number>[];
-
-/** The row of a payment-method lookup and its completion. */
-export type PaymentRows = Record<string, unknown>[];
-export type PaymentLookup = (
-  definition: Record<string, unknown>,
-  callback: (rows?: PaymentRows, columns?: string[]) => void,
-) => void;
-
-/**
- * The payment-method lookup of the amount popup (the customer registration's
- * query of the stored payment template); the composition root fills it. Until
- * then no method is offered.
- */
-export const receivablePayments: { lookup: PaymentLookup } = {
-  lookup: (_def, callback) => {
-    vUnMask();
-    callback();
-  },
-};
 
 /** The columns of `receivable` that a card row may fill, by its field name ([Customer No_] and [Amount] are the app's own). */
 export const CARD_COLUMNS = [
@@ -360,7 +342,7 @@ function payTap(ev: Event, card: CardState, open: string): void {
         ask({ methods: undefined });
         return;
       }
-      receivablePayments.lookup(d, (rows, columns) => {
+      getPaymentMethodRows(d, (rows, columns) => {
         const first = columns?.[0];
         ask({
           methods:
