@@ -6,7 +6,11 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
 import { sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
-declare const collectionsPage: { open(pageId: string): void; rows(): Promise<Record<string, unknown>[]> };
+declare const collectionsPage: {
+  open(pageId: string): void;
+  demo(on: boolean): void;
+  rows(): Promise<Record<string, unknown>[]>;
+};
 
 const peer = peerControl();
 const ACCESS = "/access/app";
@@ -119,10 +123,16 @@ describe("collections", () => {
     expect((await peer.collections()).map((c) => c.Amount)).toEqual(["50", "30"]);
   });
 
-  it("refusals leave the collection unsent: a gateway 406, a dropped post, a 404 at the access check", async () => {
+  it("a demo login checks access and posts nothing; refusals leave the collection unsent: a gateway 406, a dropped post, a 404 at the access check", async () => {
     const page = await fresh();
     await openEntry(page);
     await expect.poll(() => openAmount(page).textContent()).toBe("100,00 €");
+    await page.evaluate(() => collectionsPage.demo(true));
+    await peer.clearLog();
+    await pay(page, "5", "Ok");
+    await expect.poll(async () => (await rows(page)).map((r) => r.processed)).toEqual(["1"]);
+    expect([await accessActions(), await posted()]).toEqual([["receivable"], []]);
+    await page.evaluate(() => collectionsPage.demo(false));
     const cases: [Parameters<typeof peer.fault>[0], string][] = [
       [{ path: RECEIVABLE, kind: "status", status: 406 }, "Problem with gateway password"],
       // the browser sends a post again once when its connection drops
@@ -133,7 +143,7 @@ describe("collections", () => {
       await peer.fault(fault);
       await pay(page, "10", "Ok");
       await expect.poll(() => lastPopup(page).textContent()).toContain(message);
-      expect((await rows(page)).map((r) => r.processed)).toEqual(Array(n + 1).fill("0"));
+      expect((await rows(page)).map((r) => r.processed)).toEqual(["1", ...Array(n + 1).fill("0")]);
       if (fault.path !== ACCESS) await press(page, "Accept");
     }
     expect(await page.locator(".maskPopup .popupFooter button").last().textContent()).toBe("Back to login");

@@ -43,6 +43,10 @@ Object.assign(window, {
       state.g_strCurrentPanelClicked = pageId;
       vOpenNextPanel(true);
     },
+    /** A demo login (`on`) or a real one, as the login leaves it. */
+    demo(on: boolean): void {
+      state.g_bDemo = on;
+    },
     /** The stored collections, oldest first. */
     rows: () =>
       new Promise((resolve, reject) =>
