@@ -184,6 +184,9 @@ describe("the unsent view", () => {
     expect(button()?.textContent).toBe("2 pending");
     raiseTap(button()!);
     expect(open).toHaveBeenCalledOnce();
+    await loggedIn("object");
+    countPendingReceivable();
+    expect(button()).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@
  * lines, or all of them, go to the gateway one after another.
  */
 import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/index.ts";
+import { sqlEngineAvailable } from "../platform/availability.ts";
 import { setTap } from "../platform/screen/index.ts";
 import type { SqlParam, SqlRow } from "../platform/sql/index.ts";
 import { nChangeFormat } from "../shell/format.ts";
@@ -70,10 +71,14 @@ function ofUser(id: number): { where: string; params: SqlParam[] } {
 // The header button
 // ---------------------------------------------------------------------------
 
-/** Puts the header button with the number of unsent collections into the main header. */
+/**
+ * Puts the header button with the number of unsent collections into the main
+ * header; the object-store form keeps no collections and gets none.
+ */
 export function countPendingReceivable(): void {
-  vAddMask();
   byId(PENDING_LIST.headerButton)?.remove();
+  if (!sqlEngineAvailable()) return;
+  vAddMask();
   const button = document.createElement("button");
   button.type = "button";
   button.id = PENDING_LIST.headerButton;

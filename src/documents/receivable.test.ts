@@ -346,6 +346,14 @@ describe("the card's pay button", () => {
     expect((await rows())[0].payment_method).toBe("TRANSF");
   });
 
+  it("the object-store form keeps no collections: the card shows no pay button", async () => {
+    await loggedIn("object");
+    const body = cardBody();
+    reloadReceivable(ctxOf(body));
+    expect(body.querySelector("#btnReceivablePay")).toBeNull();
+    expect(shownAmount(body)).toBe("100");
+  });
+
   it("cuts every input to two decimals", async () => {
     const body = cardBody();
     reloadReceivable(ctxOf(body));
