@@ -231,7 +231,7 @@ describe("a collection sent to the gateway", () => {
       a: "correct",
     });
     const lines = await control.collections();
-    expect(lines.map((l) => [l["App Date"], l["Amount"], l["App User Id"], l["Key Order"]])).toEqual([
+    expect(lines.map((l) => [l["App Date"], l.Amount, l["App User Id"], l["Key Order"]])).toEqual([
       [1000, "50", null, "immediate"],
       [2000, "20.5", "1", "list"],
     ]);
