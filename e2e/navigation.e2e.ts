@@ -58,8 +58,20 @@ describe("navigation", () => {
     await onScreen(page, "panel_list_1");
     await expect.poll(() => page.locator("#panel_list_1 ul li[data-childrenid]").count()).toBeGreaterThan(1);
     await peer.clearLog();
-    await page.locator("#panel_list_1 ul li[data-childrenid]", { hasText: "C00002" }).first().click();
-    await onScreen(page, "panel_list_11");
+    // a shown list glides to its top first, and a tap while it glides only stops the glide: tap again then
+    const row = page.locator("#panel_list_1 ul li[data-childrenid]", { hasText: "C00002" }).first();
+    await expect
+      .poll(
+        async () => {
+          if (await row.isVisible()) await row.click();
+          return onScreen(page, "panel_list_11", 2_000).then(
+            () => true,
+            () => false,
+          );
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await expect
       .poll(() => footer(page))
       .toEqual([expect.stringMatching(/^Customer: C00002 - Hermanos Peña /)]);

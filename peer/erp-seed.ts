@@ -431,6 +431,53 @@ function priceRows(rnd: () => number): { prices: Row[]; discounts: Row[] } {
   return { prices, discounts };
 }
 
+/** The item priced by quantity tiers: 10.00 from 0 units, 9.50 from 10, its discount group 5 % from 10. */
+export const TIER_ITEM = "I00050";
+/** The item whose only line discount has an empty percentage. */
+export const EMPTY_DISCOUNT_ITEM = "I00051";
+/** The item with no sale price and no unit price. */
+export const UNPRICED_ITEM = "I00059";
+
+/**
+ * Gives three items the prices that show a line's re-pricing (the random
+ * prices stay drawn as before, so the other items keep theirs): the tier
+ * item, the item whose discount has no percentage, the item without a price.
+ */
+function pricedByTier(items: Row[], prices: Row[], discounts: Row[]): void {
+  const own = new Set([TIER_ITEM, EMPTY_DISCOUNT_ITEM, UNPRICED_ITEM]);
+  const kept = prices.filter((p) => !own.has(String(p["Item No_"])));
+  prices.length = 0;
+  const price = (min: number, unitPrice: number): Row => ({
+    "Item No_": TIER_ITEM,
+    "Sales Type": 2,
+    "Sales Code": "",
+    "Starting Date": day(0),
+    "Minimum Quantity": min,
+    "Currency Code": "",
+    "Unit of Measure Code": "UD",
+    "Unit Price": unitPrice,
+    "Ending Date": null,
+  });
+  prices.push(...kept, price(0, 10), price(10, 9.5));
+  const discount = (row: Row): Row => ({
+    "Sales Type": 2,
+    "Sales Code": "",
+    "Starting Date": day(0),
+    "Currency Code": "",
+    "Unit of Measure Code": null,
+    "Ending Date": null,
+    ...row,
+  });
+  discounts.push(
+    discount({ Type: 1, Code: "TRAMO", "Minimum Quantity": 10, "Line Discount %": 5 }),
+    discount({ Type: 0, Code: EMPTY_DISCOUNT_ITEM, "Minimum Quantity": 0, "Line Discount %": null }),
+  );
+  for (const item of items) {
+    if (item.No_ === TIER_ITEM) Object.assign(item, { "Unit Price": 10, "Item Disc_ Group": "TRAMO" });
+    if (item.No_ === UNPRICED_ITEM) item["Unit Price"] = null;
+  }
+}
+
 /** 120 ledger entries over the customers, three in four of them open. */
 function ledgerRows(customers: Row[], rnd: () => number): Row[] {
   const entries: Row[] = [];
@@ -625,10 +672,11 @@ export function seedErpDatabase(db: Database.Database): void {
     const customers = Array.from({ length: BASE_CUSTOMERS }, (_, k) => customerRow(k + 1, rnd));
     insertAll(db, "Customer", customers);
     const items = Array.from({ length: BASE_ITEMS }, (_, k) => itemRow(k + 1, rnd));
+    const { prices, discounts } = priceRows(rnd);
+    pricedByTier(items, prices, discounts);
     insertAll(db, "Item", items);
     insertAll(db, "Item Stock", items.map(stockRow));
     insertAll(db, "Contact", [...contactRows(customers), ...CONTACTS_WITHOUT_CUSTOMER]);
-    const { prices, discounts } = priceRows(rnd);
     insertAll(db, "Sales Price", prices);
     insertAll(db, "Sales Line Discount", discounts);
     const entries = ledgerRows(customers, rnd);

@@ -27,6 +27,8 @@ export interface ScreenOptions {
   salesFilter: boolean;
   /** The collections list and its card (panels 8 and 9). */
   receivable: boolean;
+  /** New customers may be registered (`sepa_option` of the customer card). */
+  sepaOption?: 0 | 1;
 }
 
 export const DEFAULT_SCREENS: ScreenOptions = {
@@ -550,7 +552,7 @@ function customerList(): ServerPanel {
   };
 }
 
-function customerCard(): ServerPanel {
+function customerCard(o: ScreenOptions): ServerPanel {
   return {
     definition: definition({
       id_panel: 2,
@@ -564,7 +566,7 @@ function customerCard(): ServerPanel {
       field_where: "[No_]",
       template: json(CUSTOMER_CARD),
       customer_email: "[E-Mail]",
-      sepa_option: 1,
+      sepa_option: o.sepaOption ?? 1,
       rgpd_option: 1,
       template_rgpd: json(TEMPLATE_RGPD),
     }),
@@ -664,7 +666,7 @@ function salesList(o: ScreenOptions): ServerPanel {
     }),
     query: both(
       (d) =>
-        `SELECT P.[Item No_] AS [No_], ${select("P", SALES_LIST)} FROM ${table("Sales Price")} AS P${where(conditions(d))} ORDER BY P.[Item No_], P.[Minimum Quantity]`,
+        `SELECT P.[Item No_] AS [No_], ${select("P", SALES_LIST)} FROM ${table("Sales Price")} AS P${where(conditions(d))} ORDER BY P.[Item No_], P.[Minimum Quantity] DESC`,
     ),
   };
 }
@@ -978,7 +980,7 @@ function itemTop(): ServerPanel {
 export function screenSet(o: ScreenOptions = DEFAULT_SCREENS): ServerPanel[] {
   const panels = [
     customerList(),
-    customerCard(),
+    customerCard(o),
     itemList(o),
     itemCard(),
     salesList(o),

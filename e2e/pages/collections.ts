@@ -1,40 +1,14 @@
-// Test page of the collections, for e2e/collections.e2e.ts: the app page's own skeleton and the
-// real start-up, with a handle for the browser tests to open a page as its menu entry does and to
-// read the stored collections. Where the
-// ledger-entry card's pay button or the unsent-collections modal are not built by the app yet, the
-// page stands in for them with the least that reaches the collections code (the button on the
-// card, the modal's elements by their ids).
+// Test page of the collections, for e2e/collections.e2e.ts: the app page's own skeleton and the real
+// start-up, with a handle for the browser tests to open a page as its menu entry does, to stand for
+// a demo login and to read the stored collections.
 import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
-import page from "../../index.html?raw";
-import { startApp } from "../../src/app/index.ts";
-import {
-  fillModalReceivablePending,
-  receivablePendingFrame,
-  reloadReceivable,
-} from "../../src/documents/index.ts";
-import { fill, slotsOnDefault, vOpenNextPanel } from "../../src/shell/later.ts";
-import type { ContentRenderContext } from "../../src/shell/render-context.ts";
-import { runLoadSteps, state } from "../../src/shell/vars.ts";
+import { vOpenNextPanel } from "../../src/shell/later.ts";
+import { state } from "../../src/shell/vars.ts";
 import { g_html5 } from "../../src/storage/database.ts";
+import { startAppPage } from "./app-page.ts";
 
-const base = document.createElement("base");
-base.href = new URL("../", location.href).href;
-document.head.prepend(base);
-
-const body = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? "").replace(/<script[\s\S]*?<\/script>/g, "");
-document.body.innerHTML = body;
-
-function standInFrame(): void {
-  document.getElementById("maskModalPending")?.remove();
-  const mask = document.createElement("div");
-  mask.id = "maskModalPending";
-  mask.innerHTML = `<button class="btnAllPending" data-disabled="false">All</button>
-    <button class="btnSelPending" data-disabled="true"><span class="count" hidden></span>Selected</button>
-    <div id="modalSubheaderPending"></div><div id="divContentModalPending"><ul></ul></div>`;
-  document.body.appendChild(mask);
-  fillModalReceivablePending();
-}
+startAppPage();
 
 Object.assign(window, {
   collectionsPage: {
@@ -60,20 +34,3 @@ Object.assign(window, {
       ),
   },
 });
-
-runLoadSteps();
-startApp();
-if (slotsOnDefault().includes("receivableCardExtras")) {
-  fill({
-    receivableCardExtras: (ctx: ContentRenderContext) => {
-      document.getElementById("btnReceivablePay")?.remove();
-      const button = document.createElement("button");
-      button.type = "button";
-      button.id = "btnReceivablePay";
-      button.textContent = "Receivable";
-      ctx.container?.querySelector(".bodyPanel")?.appendChild(button);
-      reloadReceivable(ctx);
-    },
-  });
-}
-if (slotsOnDefault().includes("resizeReceivablePending")) receivablePendingFrame.open = standInFrame;

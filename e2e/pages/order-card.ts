@@ -6,26 +6,16 @@
 // row fill the card from the tapped element and show it.
 import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
-import page from "../../index.html?raw";
-import { startApp } from "../../src/app/index.ts";
 import { addLineToOrder, Order, orderPageId, vFillOrderPanels } from "../../src/orders/index.ts";
 import { vOpenPanel } from "../../src/panels/index.ts";
 import { fill, vOpenNextPanel } from "../../src/shell/later.ts";
-import { g_objCustomerAuxiliar, g_objCustomerInfo, runLoadSteps, state } from "../../src/shell/vars.ts";
+import { g_objCustomerAuxiliar, g_objCustomerInfo, state } from "../../src/shell/vars.ts";
 import { nGetIdUser } from "../../src/storage/config_table.ts";
 import { g_html5 } from "../../src/storage/database.ts";
+import { startAppPage } from "./app-page.ts";
 import { openOrderEntry } from "./order-entries.ts";
 
-// Relative picture addresses resolve against the app's root, as on the app page.
-const base = document.createElement("base");
-base.href = new URL("../", location.href).href;
-document.head.prepend(base);
-
-const body = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? "").replace(/<script[\s\S]*?<\/script>/g, "");
-document.body.innerHTML = body;
-
-runLoadSteps();
-startApp();
+startAppPage();
 
 const listPage = () => document.getElementById(orderPageId("order_list"));
 const cardPage = () => document.getElementById(orderPageId("order_lines"));

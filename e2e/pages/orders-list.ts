@@ -4,23 +4,13 @@
 // order entries take the road they will take: the list page's mode and title, the list filled, the page shown.
 import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
-import page from "../../index.html?raw";
-import { startApp } from "../../src/app/index.ts";
 import { buildOrderCard, orderPageId, saveOrderChanges } from "../../src/orders/index.ts";
 import { fill } from "../../src/shell/later.ts";
-import { g_objCustomerInfo, runLoadSteps } from "../../src/shell/vars.ts";
+import { g_objCustomerInfo } from "../../src/shell/vars.ts";
+import { startAppPage } from "./app-page.ts";
 import { openOrderEntry } from "./order-entries.ts";
 
-// Relative picture addresses resolve against the app's root, as on the app page.
-const base = document.createElement("base");
-base.href = new URL("../", location.href).href;
-document.head.prepend(base);
-
-const body = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? "").replace(/<script[\s\S]*?<\/script>/g, "");
-document.body.innerHTML = body;
-
-runLoadSteps();
-startApp();
+startAppPage();
 
 fill({
   vOpenNextPanel(menuMode?: boolean, element?: Element) {

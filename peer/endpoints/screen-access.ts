@@ -45,6 +45,7 @@ export function screenOptions(account: AccountRow): ScreenOptions {
     groupActive: own.groupActive === 0 ? 0 : 1,
     salesFilter: typeof data.sales_filter === "string" && data.sales_filter !== "",
     receivable: own.receivable !== false,
+    sepaOption: own.sepaOption === 0 ? 0 : 1,
   };
 }
 

@@ -10,51 +10,68 @@ import {
   Contact,
   Customer,
   checkContactCustomer,
+  deleteDataPending,
   getCountryCode,
   getDropdownForm,
 } from "../customers/index.ts";
 import {
   changeOrderProcessed,
+  checkPending,
   countPendingReceivable,
+  createContentPendingPanel,
   customerMail,
+  fillModalReceivablePending,
   generatePDF,
   generateXMLShare,
   type OrderPayload,
   receivableListUpdate,
   reloadReceivable,
+  resizeReceivablePending,
   vCheckLines,
 } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
+  addEventsOrders,
   contactChosen,
   createOrdersContent,
   customerChosen,
+  deleteOrder,
   getItemCurrentQuantity,
   installOrderCard,
+  modifyStateDocument,
   nRecalculatedAll,
   Order,
   openBarcode,
   saveOrderChanges,
+  updateTitleOrderLines,
   vApplyOrderTemplateTexts,
   vFillOrderPanels,
+  vFillOrderScroll,
 } from "../orders/index.ts";
 import {
   _createContent,
   _createContentCb,
   _createGallery,
+  backPrevent,
+  contactCardExtras,
+  customerCardExtras,
+  extraConditionBack,
   fixFocusInputs,
   getPanels,
   hideSliderGallery,
   insertPanels,
+  itemCardExtras,
   onHeaderSearchInput,
   onListNextPage,
   openOrderItems,
   prepareStatementFilter,
+  receivableCardExtras,
   scrollAction,
   tapEvent,
   updatePanels,
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
+  vBackEventEffect,
   vFillMenu,
   vFillPanel,
   vInitLogin,
@@ -98,7 +115,9 @@ import {
   getSaveLastRound,
   showAllSyncUsers,
   Translation,
+  vNextImage,
   vNotificationSincro,
+  vNumImages,
 } from "../sync/index.ts";
 import { fillStorageHooks } from "./storage-hooks.ts";
 
@@ -159,6 +178,11 @@ export function fillSlots(): void {
     vFillOrderPanels,
     saveOrderChanges,
     openBarcode,
+    addEventsOrders,
+    deleteOrder,
+    vFillOrderScroll,
+    updateTitleOrderLines,
+    modifyStateDocument: (orderNo, isNew, party) => modifyStateDocument(orderNo, isNew, party),
     orderPartyChosen: (idUser, orderNo, party, discount) => {
       const write =
         party === "customer" ? customerChosen(idUser, orderNo, discount) : contactChosen(idUser, orderNo);
@@ -201,12 +225,39 @@ export function fillSlots(): void {
   setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
   fillSyncSlots({ _finishSincro: finishSincroRun });
   fillPageControls();
+  fillPendingDocuments();
+  fillCardsAndBack();
   fillCollections();
+}
+
+/** The pending count, the pending-documents page with its deletes, the pending-collections frame. */
+function fillPendingDocuments(): void {
+  fill({
+    checkPending,
+    createContentPendingPanel,
+    deleteDataPending,
+    resizeReceivablePending,
+  });
+}
+
+/** The card extras (buttons, picture viewer) and the back navigation. */
+function fillCardsAndBack(): void {
+  fill({
+    itemCardExtras,
+    customerCardExtras,
+    contactCardExtras,
+    receivableCardExtras,
+    vNumImages: (key, callback) => void vNumImages(key, callback),
+    vNextImage,
+    vBackEventEffect,
+    backPrevent,
+    extraConditionBack,
+  });
 }
 
 /** The collections: the open amounts of ledger entries, the pay button, the unsent collections' list. */
 function fillCollections(): void {
-  fill({ reloadReceivable, receivableListUpdate, countPendingReceivable });
+  fill({ reloadReceivable, receivableListUpdate, countPendingReceivable, fillModalReceivablePending });
 }
 
 /** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles. */

@@ -14,6 +14,7 @@ import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/s
 import { markSqlEngine, objectStoreForced } from "../platform/availability.ts";
 import { pageAddress } from "../platform/location.ts";
 import {
+  flexBoxLayout,
   hideDrawer,
   hideMask,
   historyBack,
@@ -139,8 +140,7 @@ export function funcInit(): void {
 
 /** The names of the animation-end and transition-end events this web view uses. */
 function chooseEndEventNames(): void {
-  const flex =
-    typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("display", "flex");
+  const flex = flexBoxLayout();
   state.animEndEventName = flex ? "animationend" : "webkitAnimationEnd";
   state.transEndEventName = flex ? "transitionend" : "webkitTransitionEnd";
   setEndEventNames(state.animEndEventName, state.transEndEventName);

@@ -4,7 +4,7 @@
  * customer and contact, the customer block of a contact card, the new
  * persons of an order as its document carries them, with the new customer's
  * send check, and the payment method an order shows; the new contacts of an
- * order, written, numbered and deleted.
+ * order, written, numbered and deleted; and the deletes of pending records.
  */
 
 export { Contact } from "./contact.ts";
@@ -31,6 +31,7 @@ export {
   type LookupRow,
 } from "./lookups.ts";
 export { getPaymentMethod } from "./payment-method.ts";
+export { deleteDataPending, type PendingKey } from "./pending-delete.ts";
 export {
   buildNewPersons,
   contactsToArrayXml,

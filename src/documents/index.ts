@@ -1,7 +1,8 @@
 /**
  * Outgoing documents as other subsystems and the composition root see them:
  * the order document, its immediate send, the checks before sending, and
- * the order's PDF and XML exports with the customer e-mail lookup.
+ * the order's PDF and XML exports with the customer e-mail lookup, the
+ * pending count, the pending-documents page and the pending-collections frame.
  */
 export { vCheckLines } from "./check-lines.ts";
 export { customerMail } from "./customer-mail.ts";
@@ -14,6 +15,9 @@ export {
 } from "./order-document.ts";
 export { generatePDF, getBase64FromImageUrl } from "./order-pdf.ts";
 export { _saveXML, _shareXML, escapeXml, generateXMLShare, multipleContactsXmlString } from "./order-xml.ts";
+export { createReceivablePendingList, resizeReceivablePending } from "./pending-collections.ts";
+export { checkPending, checkTableExists } from "./pending-count.ts";
+export { createContentPendingPanel } from "./pending-page.ts";
 export {
   getObjReceivableData,
   type ReceivablePayload,
@@ -24,7 +28,6 @@ export {
   countPendingReceivable,
   deleteSelectedReceivable,
   fillModalReceivablePending,
-  receivablePendingFrame,
   sendSelectedReceivable,
 } from "./receivable-pending.ts";
 export { generateXML, restartQuestion, sendTimeouts } from "./send-document.ts";

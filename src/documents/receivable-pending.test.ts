@@ -8,11 +8,7 @@ import { g_objCustomerInfo, g_server, g_typeFormat, state } from "../shell/vars.
 import { fill } from "../storage/hooks.ts";
 import { loggedIn } from "./fixture.test-util.ts";
 import { sqlIn } from "./receivable.ts";
-import {
-  countPendingReceivable,
-  fillModalReceivablePending,
-  receivablePendingFrame,
-} from "./receivable-pending.ts";
+import { countPendingReceivable, fillModalReceivablePending } from "./receivable-pending.ts";
 
 const sent: EnvelopedRequest[] = [];
 vi.mock("../login/envelope.ts", () => ({
@@ -172,18 +168,20 @@ describe("the unsent view", () => {
     expect(popups()).toEqual([]);
   });
 
-  it("the header button counts the unsent collections and opens the modal", async () => {
+  it("the header button counts the unsent collections and opens the modal, which fills the list", async () => {
     await store();
     await store();
     await store({ processed: "1" });
-    const open = vi.fn();
-    receivablePendingFrame.open = open;
+    const fillList = vi.fn();
+    fillSlots({ fillModalReceivablePending: fillList });
+    document.getElementById("maskModalPending")?.remove();
     countPendingReceivable();
     const button = () => document.getElementById("btnReceivablePending");
     await vi.waitFor(() => expect(button()?.hidden).toBe(false));
     expect(button()?.textContent).toBe("2 pending");
     raiseTap(button()!);
-    expect(open).toHaveBeenCalledOnce();
+    expect(document.getElementById("maskModalPending")).not.toBeNull();
+    expect(fillList).toHaveBeenCalledOnce();
     await loggedIn("object");
     countPendingReceivable();
     expect(button()).toBeNull();

@@ -1,8 +1,7 @@
 /**
  * The collections not yet sent, from the header of a ledger-entry list: the
  * header button with their number, and the list in the pending-collections
- * modal (its frame is built elsewhere; the element ids below are the
- * contract). The unsent view lists every unsent collection of the user (of
+ * modal, whose frame `createReceivablePendingList` builds. The unsent view lists every unsent collection of the user (of
  * the selected customer when one is selected) with their total, selectable
  * and deletable; the sent view lists the sent ones 50 at a time. The selected
  * lines, or all of them, go to the gateway one after another.
@@ -19,14 +18,15 @@ import { brenvik } from "../shell/popup.ts";
 import { element, listCell, noMoreItem } from "../shell/row-format.ts";
 import { g_objCustomerInfo, g_objReceivablePending, g_server, state } from "../shell/vars.ts";
 import { backendAccessCheck, connectionFailed } from "./access-check.ts";
+import { createReceivablePendingList, RECEIVABLE_MODAL } from "./pending-collections.ts";
 import { databaseFailed, postReceivable, receivablePayload, sqlIn, userOf } from "./receivable.ts";
 import { sendTimeouts } from "./send-document.ts";
 
 /** The elements of the pending-collections modal that the list fills and reads. */
 export const PENDING_LIST = {
-  mask: "maskModalPending",
-  subheader: "modalSubheaderPending",
-  list: "divContentModalPending",
+  mask: RECEIVABLE_MODAL.mask,
+  subheader: RECEIVABLE_MODAL.subheader,
+  list: RECEIVABLE_MODAL.list,
   sendAll: "btnAllPending",
   sendSelected: "btnSelPending",
   headerButton: "btnReceivablePending",
@@ -37,13 +37,6 @@ export const PENDING_LIST = {
 
 export const PAGE_ROWS = 50;
 const SCROLL_DEBOUNCE_MS = 100;
-
-/**
- * What opens the modal's frame (its send buttons, header row, list and
- * footer); the composition root fills it. Until then the header button opens
- * nothing.
- */
-export const receivablePendingFrame: { open: () => void } = { open: () => {} };
 
 const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 const byId = (id: string) => document.getElementById(id);
@@ -89,7 +82,7 @@ export function countPendingReceivable(): void {
   document.querySelector("#mainContentView .header")?.appendChild(button);
   const finish = () => {
     button.hidden = false;
-    setTap(button, () => receivablePendingFrame.open());
+    setTap(button, () => createReceivablePendingList());
     controlBadgePending(() => vUnMask());
   };
   void userOf().then(({ id }) => {

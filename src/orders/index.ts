@@ -7,8 +7,12 @@
  */
 export * from "./barcode.ts";
 export * from "./interaction.ts";
+export * from "./keypad.ts";
+export * from "./keypad-rules.ts";
 export * from "./order.ts";
 export * from "./order-card.ts";
+export * from "./order-delete.ts";
+export * from "./order-events.ts";
 export * from "./order-lines.ts";
 export * from "./order-list.ts";
 export * from "./order-numbering.ts";
@@ -18,3 +22,4 @@ export * from "./order-requests.ts";
 export * from "./order-rules.ts";
 export * from "./order-save.ts";
 export * from "./order-screens.ts";
+export * from "./reprice.ts";

@@ -4,8 +4,8 @@ import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import { g_objOrderPanels, g_objUserData, g_typeFormat } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { FORMS, freshStorage, type HookRecord, recordHooks } from "../storage/fixture.test-util.ts";
+import { cardModel, drawCardModel } from "./card-model.test-util.ts";
 import { Order } from "./order.ts";
-import { buildOrderCard, type OrderCardModel } from "./order-card.ts";
 import {
   addLineToOrder,
   getItemCurrentQuantity,
@@ -40,23 +40,7 @@ function screens(): void {
 
 /** Draws a pending order's card with its header discount and lines. */
 function drawCard(discount: unknown, lines: Record<string, unknown>[] = []): void {
-  const m: OrderCardModel = {
-    header: { order_number: "000001", processed: 0, discount },
-    comment: "",
-    lines,
-    interactions: [],
-    customer: { no: "", name: "" },
-    contact: { no: "", name: "" },
-    newCustomerRecord: false,
-    newContactRecord: false,
-    contacts: [],
-    payment: "",
-    processedView: false,
-    now: Date.now(),
-  };
-  const built = buildOrderCard(m);
-  card().querySelector(".bodyPanel")?.replaceChildren(built.header);
-  list().replaceChildren(built.lines);
+  drawCardModel(cardModel({ header: { order_number: "000001", processed: 0, discount }, lines }));
 }
 
 const line = (item: string, quantity: unknown, price: unknown, discount: unknown) => ({

@@ -13,6 +13,7 @@ import {
 import { saveAccount } from "../storage/config_table.ts";
 import { FORMS, freshStorage } from "../storage/fixture.test-util.ts";
 import { Order } from "./order.ts";
+import { addEventsOrders } from "./order-events.ts";
 import { vFillOrderPanels } from "./order-list.ts";
 import { createOrdersContent, vApplyOrderTemplateTexts } from "./order-screens.ts";
 import { notices, recordNotices } from "./order-suite.test-util.ts";
@@ -144,7 +145,7 @@ describe.each(FORMS)("the order list in the %s form", (form) => {
     await put("000001", { contact_no: "K7", type_customer: 1 });
     await put("000002");
     const open = vi.fn();
-    fill({ vOpenNextPanel: open });
+    fill({ vOpenNextPanel: open, addEventsOrders });
     await fillList();
     const row = orderRows().find((li) => li.getAttribute("data-order") === "000001") as HTMLElement;
     raiseTap(row);

@@ -22,7 +22,7 @@ import {
   state,
 } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
-import { describeError, transactionFailed } from "../storage/failure.ts";
+import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";
 import { storageForm } from "../storage/forms.ts";
 import type { InternalTable } from "../storage/schema.ts";
 import { Order, type OrderRow } from "./order.ts";
@@ -109,16 +109,10 @@ export function isReturnMode(data: Element | false | null | undefined, asked?: b
   return document.getElementById(orderPageId("order_list"))?.classList.contains("returnOrder") === true;
 }
 
-function fillOrderList(
-  idUser: number,
-  callback: (() => void) | undefined,
-  data: Element | false | null | undefined,
-  asked: boolean | undefined,
-): void {
-  const returnMode = isReturnMode(data, asked);
-  const processed = state.g_blnProcessedOrders;
+/** The read of the list's current page: the view, the selected customer and contact, `page` of the list's entry. */
+function listRequest(idUser: number, processed: boolean, returnMode: boolean) {
   const def = g_objOrderPanels.order_list;
-  const request = orderListPage({
+  return orderListPage({
     idUser,
     customerNo: g_objCustomerInfo.no,
     contactNo: g_objContactInfo.no,
@@ -127,6 +121,17 @@ function fillOrderList(
     page: def.page ?? 0,
     pageSize: def.limit,
   });
+}
+
+function fillOrderList(
+  idUser: number,
+  callback: (() => void) | undefined,
+  data: Element | false | null | undefined,
+  asked: boolean | undefined,
+): void {
+  const returnMode = isReturnMode(data, asked);
+  const processed = state.g_blnProcessedOrders;
+  const request = listRequest(idUser, processed, returnMode);
   new Order(idUser, "0")
     .getOrderInCheckTable(request.sql, request.filter, request.pageSize, request.processed)
     .then(
@@ -245,14 +250,7 @@ export function orderListEnd(count: number, view: OrderListView): HTMLElement | 
     return li;
   }
   if (!view.processed) return null;
-  if (count < view.pageSize) {
-    li.className = "noMore";
-    li.appendChild(bold(langText("noMoreResults")));
-  } else {
-    li.className = "loadMore";
-    li.append(cell("moreIcon", undefined, ""), document.createTextNode(langText("loadMore")));
-  }
-  return li;
+  return pageEnd(count, view.pageSize);
 }
 
 /**
@@ -270,4 +268,56 @@ export function drawOrderList(rows: OrderRow[], view: OrderListView): void {
   fields?.replaceChildren(...orderListCaptions(view.processed));
   list?.replaceChildren(items);
   if (rows.length > 0) addEventsOrders("order_list");
+}
+
+// -----------------------------------------------------------------------------
+// Further pages of the processed view
+// -----------------------------------------------------------------------------
+
+/** The end item of a page of the processed view: "Load more" after a full page, else "No more results.". */
+function pageEnd(count: number, pageSize: number): HTMLElement {
+  const li = document.createElement("li");
+  if (count < pageSize) {
+    li.className = "noMore";
+    li.appendChild(bold(langText("noMoreResults")));
+  } else {
+    li.className = "loadMore";
+    li.append(cell("moreIcon", undefined, ""), document.createTextNode(langText("loadMore")));
+  }
+  return li;
+}
+
+/**
+ * Appends the next page (`page` of the `order_list` entry) of the list's
+ * current view, then `_callback`. A failed read tells the user and ends the
+ * list as if no rows had come. Without a local user id nothing happens.
+ */
+export function vFillOrderScroll(_type: string, _callback?: () => void): void {
+  nGetIdUser((id) => {
+    if (id === false) return;
+    const processed = state.g_blnProcessedOrders;
+    const returnMode = isReturnMode(null);
+    const request = listRequest(id, processed, returnMode);
+    const finish = (rows: OrderRow[]) => {
+      const list = document.getElementById(orderPageId("order_list"))?.querySelector(".listPanel");
+      const view = { processed, returnMode, pageSize: request.pageSize };
+      const items = document.createDocumentFragment();
+      for (const row of rows) items.appendChild(orderListRow({ ...row }, view));
+      items.appendChild(pageEnd(rows.length, request.pageSize));
+      list?.appendChild(items);
+      addEventsOrders("order_list");
+      getPanels(id, offlineOptions.status ? 0 : 1, false, false, "item_list", (definition) => {
+        genFilterAside(definition);
+        vUnMask();
+        _callback?.();
+      });
+    };
+    new Order(id, "0")
+      .getOrderInCheckTable(request.sql, request.filter, request.pageSize, request.processed)
+      .then(finish, (e) => {
+        console.error("A page of the order list could not be read:", describeError(e));
+        statementFailed("close", "SELECT");
+        finish([]);
+      });
+  });
 }

@@ -15,7 +15,7 @@ import {
   getSingleContact,
   getSingleCustomer,
 } from "../customers/index.ts";
-import { addEventsOrders, addEventToOrder } from "../shell/later.ts";
+import { addEventsOrders } from "../shell/later.ts";
 import { g_objContactInfo, g_objCustomerAuxiliar, g_objCustomerInfo, state } from "../shell/vars.ts";
 import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";
 import type { FormRow } from "../storage/forms.ts";
@@ -224,7 +224,6 @@ export const fillOrderCard: OrderCardFill = (idUser, end, data, recoverOrder) =>
     if (!drawCard(model)) return;
     nRecalculatedAll(() => saveOrderChanges(true, undefined, undefined, false, returnMode));
     addEventsOrders("order_lines");
-    void addEventToOrder();
   })().catch((e) => console.error("The order card could not be opened:", describeError(e)));
 };
 

@@ -212,17 +212,23 @@ export function orderDelete(idUser: UserId, orderNo: string) {
     byOrder("order_lines"),
     byOrder("order_list"),
     byOrder("order_comments"),
-    {
-      sql: {
-        query: "DELETE FROM contact_visit WHERE CAST(user_id AS INTEGER) = ? AND visit_number = ?",
-        params: [user, orderNo],
-      },
-      table: "contact_visit",
-      values: { user_id: user, visit_number: orderNo } as Filter,
-    },
+    contactsDelete(idUser, orderNo),
     byOrder("customer_sepa"),
     byOrder("customer_gdpr"),
   ];
+}
+
+/** Deletes the order's new contacts (`contact_visit` by `user_id` as an integer and `visit_number`). */
+export function contactsDelete(idUser: UserId, orderNo: string) {
+  const user = asNumber(idUser);
+  return {
+    sql: {
+      query: "DELETE FROM contact_visit WHERE CAST(user_id AS INTEGER) = ? AND visit_number = ?",
+      params: [user, orderNo],
+    },
+    table: "contact_visit",
+    values: { user_id: user, visit_number: orderNo } as Filter,
+  };
 }
 
 // -----------------------------------------------------------------------------
@@ -306,8 +312,8 @@ export function orderLines(idUser: UserId, orderNo: string) {
 export function pendingOrders(idUser: UserId, returnOrder: boolean) {
   return {
     sql: {
-      query: `SELECT order_number, customer_no, order_date FROM order_list WHERE id_user = ? AND processed = 0 AND ${kindOf(returnOrder)}`,
-      params: [asText(idUser)],
+      query: `SELECT order_number, customer_no, order_date FROM order_list WHERE CAST(id_user AS INTEGER) = ? AND processed = 0 AND ${kindOf(returnOrder)}`,
+      params: [asNumber(idUser)],
     },
     object: { where: { id_user: asNumber(idUser), processed: 0, return_order: returnOrder ? 1 : 0 } },
   };
@@ -330,16 +336,16 @@ function countOf(table: string, conditions: [string, SqlParam][], where: Filter)
 /**
  * The counts that the pending badge adds up (`countOrderPanels`): pending
  * orders, pending collections, standalone new-customer records, standalone
- * consents (only with the customer card's consent option) and pending visits.
+ * consents (only with the customer card's consent option) and pending visits;
+ * the user columns compared as integers.
  */
 export function pendingCounts(idUser: UserId, withConsents: boolean) {
-  const text = asText(idUser);
   const user = asNumber(idUser);
   const standalone = (table: string) =>
     countOf(
       table,
       [
-        ["id_user", text],
+        ["CAST(id_user AS INTEGER)", user],
         ["order_number", ""],
       ],
       { id_user: user, order_number: "" },
@@ -348,7 +354,7 @@ export function pendingCounts(idUser: UserId, withConsents: boolean) {
     countOf(
       table,
       [
-        [column, text],
+        [`CAST(${column} AS INTEGER)`, user],
         ["processed", 0],
       ],
       { [column]: user, processed: 0 },

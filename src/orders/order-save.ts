@@ -16,7 +16,15 @@ import { g_objUserData } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";
 import { Order, type OrderRow } from "./order.ts";
-import { highestLine, lineDelete, lineOfItem, lineValues, lineWrite, orderHeader } from "./order-requests.ts";
+import {
+  highestLine,
+  lineDelete,
+  lineOfItem,
+  lineValues,
+  lineWrite,
+  orderHeader,
+  partyType,
+} from "./order-requests.ts";
 import { nextLineNumber, sqlInteger } from "./order-rules.ts";
 import { orderPageId } from "./order-screens.ts";
 
@@ -43,6 +51,34 @@ export function getTypesOrder(orderNumber: unknown, callback: (row: OrderRow | f
       },
     );
   });
+}
+
+/**
+ * Marks the party of the user's order `orderNumber` new (1) or from the ERP
+ * (0): `type_customer` for "customer", else `type_contact`. Resolves once
+ * written; an order number of false changes nothing. A failure shows the
+ * database popup whose button reloads the page, and never resolves.
+ */
+export function modifyStateDocument(
+  orderNumber: string | false,
+  isNew: boolean,
+  party: "customer" | "contact",
+): Promise<void> {
+  if (orderNumber === false) return Promise.resolve();
+  return new Promise((resolve) =>
+    nGetIdUser((id) => {
+      if (id === false) return;
+      const column = party === "customer" ? "type_customer" : "type_contact";
+      const write = partyType(id, String(orderNumber), column, isNew === true);
+      new Order(id, String(orderNumber)).updateOrderList(write.sql, write.object).then(
+        () => resolve(),
+        (e) => {
+          console.error("The order's party could not be marked:", describeError(e));
+          statementFailed("reload");
+        },
+      );
+    }),
+  );
 }
 
 // -----------------------------------------------------------------------------

@@ -99,3 +99,23 @@ export function createOrdersContent(): void {
   header.appendChild(box("div", "headerFields"));
   document.querySelector("#mainContentView .subheader")?.appendChild(header);
 }
+
+/**
+ * Titles the order-lines screen by the order list's mode (the list page
+ * carries `returnOrder` while it shows return orders): the class
+ * `returnOrder` follows the mode; when the screen's `data-title` is not yet
+ * the wanted title it becomes it and goes at once into the main header bar.
+ */
+export function updateTitleOrderLines(_listPage: string, _linesPage: string): void {
+  const lines = document.getElementById(_linesPage);
+  if (!lines) return;
+  const returnMode = document.getElementById(_listPage)?.classList.contains("returnOrder") === true;
+  const title = langText(
+    returnMode ? "order_panels.return_order_lines_title" : "order_panels.order_lines_title",
+  );
+  lines.classList.toggle("returnOrder", returnMode);
+  if (lines.dataset.title === title) return;
+  lines.dataset.title = title;
+  const bar = document.querySelector("#mainContentView .header .title");
+  if (bar) bar.textContent = title;
+}

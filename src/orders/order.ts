@@ -687,6 +687,31 @@ export class Order {
   }
 
   /**
+   * Runs several deletes of `deleteAnyTable` in one transaction: all of them,
+   * or, when one fails, none. The object store compares each table's user
+   * column (`user_id` of `contact_visit`, else `id_user`) as an integer.
+   */
+  deleteAnyTables(deletes: readonly { sql: SqlStatement; table: string; values: Filter }[]): Promise<void> {
+    const refused = deletes.find((d) => !DELETE_STORES.has(d.table));
+    if (refused) return Promise.reject(new Error(TABLE_DOES_NOT_EXIST));
+    return this.form.transact({
+      sql: deletes.map((d) => d.sql),
+      object: {
+        stores: [...new Set(deletes.map((d) => d.table))],
+        async run(tx) {
+          for (const d of deletes) {
+            const column = d.table === "contact_visit" ? "user_id" : "id_user";
+            const { [column]: user, ...rest } = d.values;
+            const where =
+              user === undefined ? undefined : (r: StoreRecord) => Number(r[column]) === Number(user);
+            await tx.remove(d.table, rest, where);
+          }
+        },
+      },
+    });
+  }
+
+  /**
    * Sets columns on the matching `order_list` rows. Answers the first row the
    * statement returns, else an empty list (an update returns none; the
    * object store always answers an empty list).

@@ -12,6 +12,15 @@
  * never spliced) and the value lists those parameters carry.
  */
 export { vQueryAddress, vQueryPayment } from "./aux-templates.ts";
+export { backPrevent, backState, extraConditionBack, vBackEventEffect } from "./back.ts";
+export {
+  contactCardExtras,
+  customerCardExtras,
+  imgShow,
+  itemCardExtras,
+  photoGallery,
+  receivableCardExtras,
+} from "./card-extras.ts";
 export { getDiscountCustomer } from "./card-select.ts";
 export { getInfoField } from "./columns.ts";
 export { vCreateContent } from "./content.ts";

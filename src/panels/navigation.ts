@@ -304,9 +304,7 @@ function openOrder(row: HTMLElement | null, orderNo: string | false, finish: () 
   vFillOrderPanels(
     "order_lines",
     () => {
-      updateTitleOrderLines(
-        langText(returnMode ? "order_panels.return_order_lines_title" : "order_panels.order_lines_title"),
-      );
+      updateTitleOrderLines(orderListPageId(), lines);
       finish();
       vOpenPanel(lines);
     },

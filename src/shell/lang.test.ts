@@ -43,7 +43,7 @@ const GROUP_SIZES: Record<string, number> = {
   salesAndDiscounts: 4,
   modalItems: 6,
   itemQuantity: 4,
-  pendingPanel: 27,
+  pendingPanel: 29,
   floatActionPanels: 6,
   manualItem: 8,
   visits: 23,
@@ -162,6 +162,8 @@ const SAMPLES: [string, string, string][] = [
   ["itemQuantity.itemAdded", "Item added successfully", "Objeto añadido correctamente"],
   ["itemQuantity.noQuantity", "No quantity available", "No hay cantidad disponible"],
   ["pendingPanel.title", "Pending data", "Datos pendientes"],
+  ["pendingPanel.customerData.contact_one", "Contact No.", "Nº Contacto"],
+  ["pendingPanel.customerData.name", "Customer Name", "Nombre Cliente"],
   [
     "pendingPanel.delete.orderLine",
     " contain lines, are you sure to delete it?",
@@ -255,10 +257,10 @@ const SAMPLES: [string, string, string][] = [
 ];
 
 describe("built-in text table", () => {
-  it("holds 497 texts in each language, under the same key paths, none empty", () => {
+  it("holds 499 texts in each language, under the same key paths, none empty", () => {
     const eng = textPaths(BUILT_IN_LANG.eng);
     const esp = textPaths(BUILT_IN_LANG.esp);
-    expect(eng).toHaveLength(497);
+    expect(eng).toHaveLength(499);
     expect([...esp].sort()).toEqual([...eng].sort());
     for (const path of eng) {
       expect(langTextIn("eng", path), path).not.toBe("");
@@ -368,7 +370,7 @@ describe("downloaded translations", () => {
   ])("%s", (_name, r, lang, path, expected) => {
     const merged = mergeTranslations([r]);
     expect(lookupText(merged[lang], path)).toBe(expected);
-    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(497);
+    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(499);
   });
 
   it("gives a new language a tree of downloaded texts only, and leaves its input unchanged", () => {
@@ -399,7 +401,7 @@ describe("downloaded translations", () => {
       row("eng", "", "x"),
     ]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(textPaths(merged.eng)).toHaveLength(497);
+    expect(textPaths(merged.eng)).toHaveLength(499);
     expect(Object.keys(merged)).toEqual(["eng", "esp"]);
   });
 });

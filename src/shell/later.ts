@@ -493,6 +493,67 @@ const later = slotTable({
   /** The extras of a ledger-entry card (its pay button and the recount of its open amount). */
   receivableCardExtras(_ctx: ContentRenderContext): void {},
 
+  // ---------------------------------------------------------------------------
+  // What the card extras and the back navigation use of the pictures, the
+  // consents and the item groups
+  // ---------------------------------------------------------------------------
+
+  /**
+   * The number of extra pictures of the open item (`state.g_currentProductNo`)
+   * through `callback`; online without a gateway key it never calls back.
+   * Until the pictures come: none.
+   */
+  vNumImages(_gatewayKey: string | false | undefined | null, callback: (count: number) => void): void {
+    callback(0);
+  },
+
+  /** The address of extra picture `index` of the open item through `callback`; until the pictures come, none. */
+  vNextImage(
+    _gatewayKey: string | false | undefined | null,
+    _index: number,
+    callback: (url: string | false | undefined) => void,
+  ): void {
+    callback(undefined);
+  },
+
+  /**
+   * The consent signed on the device and not yet sent of the customer or
+   * contact `customerNo` (the user's `customer_gdpr` row with an empty
+   * `order_number`): `callback({ rgpd: { column: { value } } })` when found,
+   * `callback({})` when none, `callback(false)` when it cannot be read. Until
+   * the consents come none is stored: {}.
+   */
+  recoverRGPD(
+    _idUser: unknown,
+    _orderNo: unknown,
+    callback: (found: Record<string, unknown> | false) => void,
+    _customerNo?: string,
+  ): void {
+    callback({});
+  },
+
+  /**
+   * Builds the consent page "panel_card_" + `state.g_nIdSepaRGPD` for the
+   * selected customer and contact, then `callback`. Until the consent form
+   * comes the page is left empty but for its title card.
+   */
+  customerLoadRGPDPanel(callback: () => void): void {
+    const page = document.getElementById(`panel_card_${state.g_nIdSepaRGPD}`);
+    for (const body of page?.querySelectorAll(".bodyPanel") ?? []) body.replaceChildren();
+    const title = page?.querySelector(".cardTitle");
+    if (title && !title.querySelector("b")) title.appendChild(document.createElement("b"));
+    callback();
+  },
+
+  /**
+   * Draws the item groups again from those held (`back` true: as a back step),
+   * on the item-group page or in the item modal (`inModal`), then `callback`.
+   * Until the item groups come only `callback` runs.
+   */
+  vCreateContentGroupItems(_back: boolean, _inModal: boolean, callback?: () => void): void {
+    callback?.();
+  },
+
   /** Writes the sale prices into the price slots inside `container`; none are looked up until prices come. */
   getSales(_container: ParentNode | null): void {},
 
@@ -582,6 +643,15 @@ const later = slotTable({
   /** The rows of one drop-down query pair (online, offline), or false; none before the form's lists come. */
   getDropdownForm(_online: string, _offline: string): Promise<Record<string, unknown>[] | false> {
     return Promise.resolve(false);
+  },
+  /**
+   * Opens the new-customer form for an order (`orderNo`, false: on its own)
+   * with its contact, the countries and the seven lists, the order's new
+   * contact and whether that contact is new; resolves once the form is shown.
+   * Until the form comes it cannot open: the promise rejects.
+   */
+  altaCliente(..._args: unknown[]): Promise<void> {
+    return Promise.reject(new Error("The new-customer form is not there"));
   },
 
   // ---------------------------------------------------------------------------
@@ -709,8 +779,12 @@ const later = slotTable({
     callback?.();
   },
 
-  /** Sets the order-lines screen's title to `title`; there is no order screen to title before they come. */
-  updateTitleOrderLines(_title: string): void {},
+  /**
+   * Titles the order-lines screen (`linesPage`) by the mode of the order list
+   * (`listPage`, its class `returnOrder`); there is no order screen to title
+   * before they come.
+   */
+  updateTitleOrderLines(_listPage: string, _linesPage: string): void {},
 
   /**
    * Marks the party (`party` "customer" or "contact") of the order `orderNo`
@@ -739,40 +813,11 @@ const later = slotTable({
 
   /**
    * Wires the rows of the order list (`type` "order_list") or the order card
-   * ("order_lines") after they are drawn; every tap on them works once the
-   * owner fills it: keypad, deletes, re-priced quantities, paging, title.
-   * Until then a tap on a list row only opens its order: the order card
-   * becomes the page to come back to, the order's customer is being chosen
-   * (`g_nOrderCustomer` 1) and the next page opens with the row's contact,
-   * customer type and order number.
+   * ("order_lines") after they are drawn: every tap on them (open, delete,
+   * select, load more; header edits, keypads, line deletes, the customer
+   * choice). Before the order screens come there is nothing to wire.
    */
-  addEventsOrders(type: string): void {
-    if (type !== "order_list") return;
-    const lines = g_objOrderPanels.order_lines;
-    const list = document.getElementById(`panel_order_${g_objOrderPanels.order_list.id_panel}`);
-    for (const row of list?.querySelectorAll<HTMLElement>(".listPanel > li") ?? []) {
-      if (row.classList.contains("noMore") || row.classList.contains("loadMore")) continue;
-      setTap(row, () => {
-        state.g_strLastPanelClicked = `panel_${lines.type_panel}_${lines.id_panel}`;
-        state.g_nOrderCustomer = 1;
-        const cell = row.querySelector<HTMLElement>(".icon");
-        const contact = cell?.dataset.contactno ?? "";
-        const typeCustomer = cell?.dataset.typecustomer ?? "0";
-        vOpenNextPanel(
-          false,
-          row,
-          undefined,
-          undefined,
-          undefined,
-          undefined,
-          contact,
-          undefined,
-          typeCustomer,
-          cell?.dataset.order,
-        );
-      });
-    }
-  },
+  addEventsOrders(_type: string): void {},
 
   /**
    * Sets header columns on the orders that match, in both storage forms (the
@@ -1098,15 +1143,46 @@ const later = slotTable({
   // ---------------------------------------------------------------------------
 
   /**
-   * Counts the logged-in account's pending documents and calls back the total;
-   * without a local user id it does not call back. Until the pending documents
-   * are counted nothing is pending.
+   * Counts the logged-in account's pending documents and calls back the total
+   * once; `counted` false (no local user id, a failed count) leaves the shown
+   * state as it is. Until the pending documents are counted nothing is pending.
    */
-  checkPending(callback: (total: number) => void): void {
-    nGetIdUser((id) => {
-      if (id !== false) callback(0);
-    });
+  checkPending(callback: (total: number, counted?: boolean) => void): void {
+    nGetIdUser((id) => callback(0, id !== false));
   },
+
+  /**
+   * Deletes the order that `row` names in `data-order` (with its lines,
+   * comment, new contacts and tied new-customer and consent records), then
+   * `callback`. Until the order deletes come nothing is deleted.
+   */
+  deleteOrder(_row: Element, callback?: () => void): void {
+    callback?.();
+  },
+
+  /**
+   * Deletes the logged-in account's pending records of `table` whose column
+   * `key.field` holds `key.value` (`onlyNewCustomers`: new-customer records
+   * without a customer or order number; `contactId`: that contact's consent),
+   * recounts the pending badge, then `callback(true when nothing is pending
+   * any more)`. Until the customer records come nothing is deleted.
+   */
+  deleteDataPending(
+    _table: string,
+    _key: { field: string; value: unknown },
+    callback?: (nonePending: boolean) => void,
+    _onlyNewCustomers?: boolean,
+    _contactId?: unknown,
+  ): void {
+    callback?.(false);
+  },
+
+  /**
+   * Fills the list of the pending-collections modal: the unsent collections
+   * (`processed` absent or false) or the sent ones from `page`. Until the
+   * collections come the list stays empty.
+   */
+  fillModalReceivablePending(_processed?: boolean, _page?: number): void {},
 
   /** Fills the pending-documents page of the logged-in account, then `callback`. */
   createContentPendingPanel(callback: () => void): void {
@@ -1241,6 +1317,11 @@ export const {
   customerCardExtras,
   contactCardExtras,
   receivableCardExtras,
+  vNumImages,
+  vNextImage,
+  recoverRGPD,
+  customerLoadRGPDPanel,
+  vCreateContentGroupItems,
   getSales,
   genUrlImg,
   setSizeContentImg,
@@ -1254,9 +1335,10 @@ export const {
   miniFooterContact,
   checkContactCustomer,
   createButtonsNewCustomer,
-  updateSepaContact,
   getCountryCode,
   getDropdownForm,
+  altaCliente,
+  updateSepaContact,
   onHashChange,
   _resize,
   onPanelBeforeLoad,
@@ -1298,6 +1380,9 @@ export const {
   addEventToOrder,
   prepareStatementFilter,
   checkPending,
+  deleteOrder,
+  deleteDataPending,
+  fillModalReceivablePending,
   createContentPendingPanel,
   selectCompanyFav,
   changeStatusOffline,

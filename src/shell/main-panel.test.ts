@@ -315,18 +315,34 @@ describe("the pending badge", () => {
     if (onBadge !== null) expect(badge().textContent).toBe(onBadge);
   });
 
-  it("does not call back without a local user id", async () => {
-    clearRecord(g_objUserData);
+  it("without a count (no local user id, a failed count) keeps what shows and still calls back", async () => {
+    writeText(KEY_GATEWAY_VERSION, "1.1.3");
+    await build();
+    fill({ checkPending: (cb) => cb(7) });
+    controlBadgePending();
+    fill({ checkPending: (cb) => cb(0, false) });
     const done = vi.fn();
     controlBadgePending(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect([g_dataPending.count, count().textContent, badge().textContent, badge().hidden]).toEqual([
+      7,
+      "7",
+      "7",
+      false,
+    ]);
+    resetSlotsForTests();
+    clearRecord(g_objUserData);
+    controlBadgePending(done);
     await settle();
-    expect(done).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalledTimes(2);
+    expect(g_dataPending.count).toBe(7);
   });
 
   it.each([
     ["CORVELLA", "C"],
     ["ZIROR CORVELLA", "ZC"],
     ["ZIROR  CORVELLA S.A.", "ZC"],
+    ["AB CD EF", "AC"],
   ])("%s: initials %s in the logo placeholders", async (company, initials) => {
     expect(companyInitials(company)).toBe(initials);
     logIn(company);

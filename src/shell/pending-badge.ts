@@ -49,17 +49,21 @@ function showCount(count: number): void {
 
 /**
  * Writes the company initials into every logo placeholder, counts the
- * logged-in account's pending documents into `g_dataPending.count`, shows the
- * count (hidden, and the tile disabled, at 0 or without a gateway version),
- * then calls `callback`. Without a local user id nothing is counted or called.
+ * logged-in account's pending documents into `g_dataPending.count` (the total
+ * as an integer, 0 when it is none), shows the count (hidden, and the tile
+ * disabled, at 0 or without a gateway version), then calls `callback`. When
+ * nothing could be counted (no local user id, a failed count) the count and
+ * what shows stay as they were, and `callback` still runs.
  */
 export function controlBadgePending(callback?: () => void): void {
   const initials = companyInitials(String(g_objUserData.company ?? ""));
   for (const logo of document.querySelectorAll(`.${MAIN.logo}.${MAIN.noLogo}`)) logo.textContent = initials;
-  checkPending((total) => {
-    const count = Number.parseInt(String(total), 10);
-    g_dataPending.count = Number.isFinite(count) ? count : 0;
-    showCount(g_dataPending.count);
+  checkPending((total, counted = true) => {
+    if (counted) {
+      const count = Number.parseInt(String(total), 10);
+      g_dataPending.count = Number.isFinite(count) ? count : 0;
+      showCount(g_dataPending.count);
+    }
     if (typeof callback === "function") callback();
   });
 }

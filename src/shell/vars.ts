@@ -704,6 +704,10 @@ export const state = {
   g_interaction: "",
   /** The item group chosen in the item-group view; null while none is. */
   g_currentProductGroup: null as string | null,
+  /** A filter was on when the item group was chosen: going back fetches the groups again. */
+  g_auxFilterGroups: false,
+  /** The item modal opened before keeps its search; false: its next opening starts with an empty search. */
+  g_lastOpen: false,
   /** The search text of the panel being filled. */
   g_strCurrentSearch: "",
   /** The quantity typed in the search box of a sale-price or line-discount list. */

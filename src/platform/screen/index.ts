@@ -61,6 +61,11 @@
  * with `position` (read and set), `scrollHeight`, `onScrollStart(fn)`,
  * `onScrollEnd(fn)`, `isGliding()`, `scrollTo(y, ms)` (0: jump), `destroy()`.
  *
+ * Layout: `flexBoxLayout()` tells whether the web view lays out flexible boxes.
+ * Photo viewer (photo-viewer.ts, imported on its own so that only its users load
+ * it): `createPhotoViewer(root, items, opts)` with `open()` and `close()`,
+ * `loadPicture(src)`, `photoViewerOpen()`.
+ *
  * Animations: `whenAnimated(el, safetyMs)` waits for an end event;
  * `setEndEventNames(animation, transition)` for prefixed names.
  * Messages of the busy box and toasts are markup; the toolkit keeps only the
@@ -76,6 +81,7 @@ export * from "./busy.ts";
 export * from "./drawer.ts";
 export * from "./gestures.ts";
 export * from "./history.ts";
+export * from "./layout.ts";
 export * from "./panels.ts";
 export * from "./scroller.ts";
 export * from "./toast.ts";

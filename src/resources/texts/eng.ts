@@ -380,6 +380,8 @@ export const ENG = {
       type: "Type",
       customer_no: "Contact No.",
       current_date: "Date",
+      contact_one: "Contact No.",
+      name: "Customer Name",
     },
     sepaData: {
       contact_one: "Contact No.",

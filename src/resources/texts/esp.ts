@@ -387,6 +387,8 @@ export const ESP: TextShape = {
       type: "Tipo",
       customer_no: "Cliente",
       current_date: "Fecha",
+      contact_one: "Nº Contacto",
+      name: "Nombre Cliente",
     },
     sepaData: {
       contact_one: "Nº Contacto",
