@@ -78,6 +78,7 @@ describe("collections", () => {
 
     await pay(page, "30", "Not now");
     await expect.poll(() => openAmount(page).textContent()).toBe("70,00 €");
+    await expect.poll(() => page.locator("#imgBadge").textContent()).toBe("1");
     expect((await rows(page)).map((r) => [r.Amount, r.processed, r["Customer No_"], r["Entry No_"]])).toEqual(
       [["30", "0", "C00001", "1234"]],
     );
