@@ -9,6 +9,7 @@ import { sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts"
 declare const collectionsPage: {
   open(pageId: string): void;
   demo(on: boolean): void;
+  storeSent(count: number): Promise<void>;
   rows(): Promise<Record<string, unknown>[]>;
 };
 
@@ -122,6 +123,24 @@ describe("collections", () => {
     expect(Object.keys((listed as Record<string, unknown>[])[0])).toEqual(["id_user"]);
     expect((await rows(page)).map((r) => r.processed)).toEqual(["1", "1"]);
     expect((await peer.collections()).map((c) => c.Amount)).toEqual(["50", "30"]);
+    // closing the finish popup fills the unsent view again: empty, with its alert; the sent view lists both
+    await press(page, "Accept");
+    await expect
+      .poll(() => lastPopup(page).textContent())
+      .toContain("Now you haven't got any pending receivable");
+    await press(page, "Accept");
+    await page.locator("#maskModalPending footer button.processed").click();
+    await expect.poll(() => page.locator("#divContentModalPending li[data-time]").count()).toBe(2);
+    expect(await page.locator("#divContentModalPending li").last().textContent()).toBe("No more results.");
+    // with 60 sent, the sent view shows 50 and the rest once scrolled to its end
+    await page.evaluate(() => collectionsPage.storeSent(58));
+    await page.locator("#maskModalPending footer button.processed").click();
+    await page.locator("#maskModalPending footer button.processed").click();
+    await expect.poll(() => page.locator("#divContentModalPending li[data-time]").count()).toBe(50);
+    await page.locator("#maskModalPending section").evaluate((s) => {
+      s.scrollTop = s.scrollHeight;
+    });
+    await expect.poll(() => page.locator("#divContentModalPending li[data-time]").count()).toBe(60);
   });
 
   it("a demo login checks access and posts nothing; refusals leave the collection unsent: a gateway 406, a dropped post, a 404 at the access check", async () => {

@@ -84,7 +84,7 @@ function frame(): void {
       <button class="btnAllPending" data-disabled="false"></button>
       <button class="btnSelPending" data-disabled="true"><span class="count" hidden></span></button>
       <div id="modalSubheaderPending"></div>
-      <div id="divContentModalPending"><ul class="list"></ul></div>
+      <section><div id="divContentModalPending"><ul class="list"></ul></div></section>
     </div>`;
 }
 const shown = () => [...document.querySelectorAll<HTMLElement>("#divContentModalPending li")];
@@ -194,7 +194,7 @@ describe("the sent view", () => {
     await filled(true, 0);
     expect(lines()).toHaveLength(50);
     expect(document.getElementById("totalAmountReceivable")).toBeNull();
-    const area = document.getElementById("divContentModalPending")!;
+    const area = document.querySelector("#maskModalPending section")!;
     for (const n of [100, 120]) {
       area.dispatchEvent(new Event("scroll"));
       await vi.advanceTimersByTimeAsync(100);

@@ -285,14 +285,16 @@ export function _setEventsPending(): void {
       if (every.length === 0) notSelected();
       else sendSelectedReceivable(every);
     });
+  // the list container, or the modal's section around it, which is the part that scrolls
   const area = byId(PENDING_LIST.list);
-  if (!area) return;
+  const scroller = area?.closest<HTMLElement>("section") ?? area;
+  if (!scroller) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  area.onscroll = view.processed
+  scroller.onscroll = view.processed
     ? () => {
         clearTimeout(timer);
         timer = setTimeout(() => {
-          const atEnd = area.scrollTop + area.clientHeight >= area.scrollHeight;
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight;
           if (!atEnd || listElement()?.querySelector(".noMore")) return;
           vAddMask();
           fillModalReceivablePending(true, view.page + 1);
