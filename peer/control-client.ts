@@ -93,6 +93,11 @@ export class PeerControl {
   clearLog(): Promise<LogEntry[]> {
     return this.call("DELETE", "/log");
   }
+  /** The collections' journal lines the gateway wrote into the ERP, in arrival order. */
+  collections(): Promise<Record<string, unknown>[]> {
+    return this.call("GET", "/collections");
+  }
+
   /** The documents the gateway wrote into the ERP (one UUID, or all in arrival order). */
   documents(uuid?: string): Promise<DocumentView[]> {
     return this.call("GET", `/documents${uuid ? `?uuid=${encodeURIComponent(uuid)}` : ""}`);

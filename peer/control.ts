@@ -5,6 +5,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, bodyText, type Guarded, guardedApp, queryOf } from "./dispatch.ts";
 import type { PeerUrls } from "./endpoints/types.ts";
+import { collectionViews } from "./erp-collections.ts";
 import { documentViews } from "./erp-documents.ts";
 import { PICTURE_KINDS, type PictureKind } from "./pictures.ts";
 import { FAULT_KINDS, type PeerState, SERVER_STATES } from "./state.ts";
@@ -237,6 +238,7 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     run: (c, _b, q) =>
       documentViews(c.state.data.erpWrite, c.state.documentsReceived, q.get("uuid") ?? undefined),
   },
+  { method: "GET", path: "/collections", run: (c) => collectionViews(c.state.data.erpWrite) },
   { method: "GET", path: "/traffic", run: (c) => c.state.traffic() },
   {
     method: "DELETE",

@@ -7,6 +7,7 @@
  * one document is written in one transaction on the writable connection.
  */
 import type Database from "better-sqlite3";
+import { ensureCollectionTable } from "./erp-collections.ts";
 import { table } from "./erp-seed.ts";
 import type { DocumentView } from "./types.ts";
 
@@ -64,6 +65,7 @@ export function ensureDocumentTables(db: Database.Database): void {
     CREATE TABLE IF NOT EXISTS ${DOCUMENTS} (uuid TEXT PRIMARY KEY, no TEXT NOT NULL, kind TEXT NOT NULL,
       payload TEXT NOT NULL, received_at TEXT NOT NULL);
   `);
+  ensureCollectionTable(db);
 }
 
 /** A list whose every element is an object with exactly one key. */

@@ -510,6 +510,26 @@ function ledgerRows(customers: Row[], rnd: () => number): Row[] {
       "Currency Code": n === 7 ? "USD" : "",
     });
   }
+  // two open invoices of the first customer with round amounts, newest of all
+  for (const [n, amount] of [
+    [1234, 100],
+    [1235, 1500.55],
+  ] as const) {
+    entries.push({
+      "Entry No_": n,
+      "Customer No_": "C00001",
+      "Posting Date": day(650 + n - 1234),
+      "Document Type": "Factura",
+      "Document No_": `FV24-${pad(n, 6)}`,
+      Description: `Factura ${n}`,
+      Amount: amount,
+      "Remaining Amount": amount,
+      "Due Date": day(680),
+      "Salesperson Code": customers[0]["Salesperson Code"],
+      Open: 1,
+      "Currency Code": "",
+    });
+  }
   return entries;
 }
 

@@ -88,7 +88,7 @@ const CASES: Case[] = [
     "8",
     [...customer("C00002"), like("FV"), ...off, ...dates, ...money, N(0)],
   ],
-  ["ledger entry card", "9", ["7"]],
+  ["ledger entry card", "9", ["C00008", "7", "USD"]],
   ["contact list", "10", [like(""), like(""), ...off, ...off, ...off, ...on("'1','2'"), N(0)]],
   [
     "processed orders of the salesperson and customer",

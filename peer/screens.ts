@@ -251,10 +251,15 @@ const RECEIVABLE_OWN: Column[] = [
   col("Currency Code", "Currency Code", "text", "8%", none),
   col("Amount", "Amount", "currency", "14%", none),
 ];
+/** The card shows only fields that a collection stores, the customer hidden. */
 const RECEIVABLE_CARD: Column[] = [
-  ...RECEIVABLE_OWN.map((c) => ({ ...c, width: "60%" })),
+  col("Entry No_", "Entry No.", "text", "60%", { info: "entry_no" }),
+  col("Document Type", "Document Type", "text", "60%", { info: "document_type" }),
+  col("Document No_", "Document No.", "text", "60%", { info: "document_no" }),
   col("Description", "Description", "text", "60%"),
-  col("Due Date", "Due Date", "date", "60%"),
+  col("Currency Code", "Currency Code", "text", "60%"),
+  col("Posting Date", "Posting Date", "date", "60%", { info: "posting_date" }),
+  col("Customer No_", "Customer No.", "hidden", "60%", { info: "customer_no" }),
 ];
 const OPEN_AMOUNT: Column[] = [
   col("Open Amount", "Remaining Amount", "currency", "14%", {
@@ -755,14 +760,14 @@ function receivableCard(): ServerPanel {
       title_panel: "Entry Card",
       parent: 8,
       table_panel: LEDGER,
-      field_where: "[Entry No_]",
+      field_where: "[Customer No_],[Entry No_],[Currency Code]",
       template: json(RECEIVABLE_CARD),
       leftjoin_active: 1,
       template_left: joins(OPEN_JOIN),
     }),
     query: both(
       (d) =>
-        `SELECT ${select("E", RECEIVABLE_CARD)}, ${isnull(d, "D.[Amount]", "0")} AS [Open Amount] FROM ${OPEN_FROM} WHERE E.[Entry No_] = ?`,
+        `SELECT ${select("E", RECEIVABLE_CARD)}, ${isnull(d, "D.[Amount]", "0")} AS [Open Amount] FROM ${OPEN_FROM} WHERE E.[Customer No_] = ? AND E.[Entry No_] = ? AND E.[Currency Code] = ?`,
     ),
   };
 }

@@ -161,10 +161,10 @@ describe("the order endpoint of the gateways", () => {
   });
 });
 
-describe("the access check before an order", () => {
-  const order = (extra: Record<string, unknown> = {}) =>
+describe("the access check before a document", () => {
+  const access = (action: string, server = "backend", extra: Record<string, unknown> = {}) =>
     call(
-      "backend",
+      server,
       "/access/app",
       {
         p: {
@@ -172,26 +172,106 @@ describe("the access check before an order", () => {
           password: ana.password,
           company: ana.company,
           uuidDevice: DEVICE,
-          action: "order",
+          action,
           version: "1.2.51",
-          num_order: "000001",
-          reprocess: 0,
-          client: "C00001",
-          clientName: "Alder Supplies",
+          ...(action === "order"
+            ? { num_order: "000001", reprocess: 0, client: "C00001", clientName: "Alder Supplies" }
+            : {}),
           ...extra,
         },
       },
       "GET",
     );
 
-  it("answers correct, keeps the order's fields in the log, and checks the account as a login", async () => {
-    expect((await order()).opened).toEqual({ a: "correct" });
+  it.each([
+    ["order", "backend"],
+    ["receivable", "backend"],
+    ["receivable", "backendAuxiliar"],
+  ])("%s on the %s answers correct, is logged, and checks the account as a login", async (action, server) => {
+    if (!keys[server]) {
+      const r = await fetch(`${peer.urls[server as "backend"]}/getPublicKey`);
+      keys[server] = ((await r.json()) as { publicKey: string }).publicKey;
+    }
+    expect((await access(action, server)).opened).toEqual({ a: "correct" });
     const [entry] = await control.log({ path: "/access/app" });
-    expect(entry.payload).toMatchObject({ p: { action: "order", num_order: "000001", reprocess: 0 } });
-    expect(await order({ password: "wrong" })).toMatchObject({ status: 404, body: { error: "auth-error" } });
-    expect(await order({ uuidDevice: "c0a80001-5e11-4d0e-9a7b-0000000000ff" })).toMatchObject({
+    expect(entry.payload).toMatchObject({ p: { action } });
+    if (action === "order") expect(entry.payload).toMatchObject({ p: { num_order: "000001", reprocess: 0 } });
+    expect(await access(action, server, { password: "wrong" })).toMatchObject({
+      status: 404,
+      body: { error: "auth-error" },
+    });
+    expect(
+      await access(action, server, { uuidDevice: "c0a80001-5e11-4d0e-9a7b-0000000000ff" }),
+    ).toMatchObject({
       status: 401,
       body: { error: "Disabled device" },
     });
+  });
+});
+
+describe("a collection sent to the gateway", () => {
+  const RECEIVABLE = "/config/xml/receivable/app";
+  const immediate = (date: number, amount = "50") => [
+    { user: "ana.garcia" },
+    { customer: "C00001" },
+    { date },
+    { entryno: "1234" },
+    { amount },
+    { payment_method: "" },
+  ];
+  const listed = (date: number) => [{ id_user: "1" }, ...immediate(date, "20.5")];
+
+  it("writes one journal line per user, customer, entry and date, in either order; a repeat writes nothing", async () => {
+    for (const server of ["gateway", "gatewayAuxiliar"]) {
+      expect((await call(server, RECEIVABLE, { p: immediate(1000), passwdGateway })).opened).toEqual({
+        a: "correct",
+      });
+    }
+    expect((await call("gateway", RECEIVABLE, { p: listed(2000), passwdGateway })).opened).toEqual({
+      a: "correct",
+    });
+    const lines = await control.collections();
+    expect(lines.map((l) => [l["App Date"], l.Amount, l["App User Id"], l["Key Order"]])).toEqual([
+      [1000, "50", null, "immediate"],
+      [2000, "20.5", "1", "list"],
+    ]);
+  });
+
+  it.each([
+    ["a wrong gateway password", { p: immediate(1), passwdGateway: "nope" }, 406],
+    [
+      "a date as text",
+      {
+        p: [
+          { user: "ana.garcia" },
+          { customer: "C00001" },
+          { date: "1" },
+          { entryno: "1" },
+          { amount: "1" },
+          { payment_method: "" },
+        ],
+      },
+      400,
+    ],
+    [
+      "the send queue's order",
+      {
+        p: [
+          { user: "ana.garcia" },
+          { entryno: "1" },
+          { date: 1 },
+          { customer: "C00001" },
+          { amount: "1" },
+          { payment_method: "" },
+        ],
+      },
+      400,
+    ],
+    ["a record of two keys", { p: [{ user: "ana.garcia", customer: "C00001" }] }, 400],
+    ["an amount as a number", { p: immediate(1).map((e) => ("amount" in e ? { amount: 1 } : e)) }, 400],
+  ])("%s is refused and writes nothing", async (_name, request, status) => {
+    const r = await call("gateway", RECEIVABLE, { passwdGateway, ...request });
+    expect(r.status).toBe(status);
+    expect(await control.collections()).toEqual([]);
   });
 });

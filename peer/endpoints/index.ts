@@ -21,6 +21,7 @@ import { fixedWhere, getTablesMultiple, queryFilterOffline } from "./sync-prepar
 import { getDataIdioms } from "./translation.ts";
 import type { Endpoint } from "./types.ts";
 import { xmlApp } from "./xml-app.ts";
+import { xmlReceivable } from "./xml-receivable.ts";
 
 export const ENDPOINTS: readonly Endpoint[] = [
   publicKey,
@@ -45,6 +46,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   imageNum,
   imageDir,
   xmlApp,
+  xmlReceivable,
   getCountReg,
   getDataReg,
   getDataIdioms,

@@ -2,7 +2,8 @@
  * /access/app: checks the account and the device; action "login" hands out the
  * company data, "no_action" the gateway credential alone, "order" (before an
  * order document is sent; its `num_order`, `reprocess`, `client` and
- * `clientName` stay in the log) only the consent.
+ * `clientName` stay in the log) and "receivable" (before a collection is
+ * sent) only the consent.
  */
 import { checkLogin, dataCompany } from "../accounts.ts";
 import { type Endpoint, plain, sealed } from "./types.ts";
@@ -16,7 +17,7 @@ export const login: Endpoint = {
     const p = request.p as Record<string, unknown> | undefined;
     if (!p || typeof p !== "object") return plain(400, { error: "Missing payload" });
     const { user, password, company, uuidDevice, action } = p;
-    if (action !== "login" && action !== "no_action" && action !== "order") {
+    if (action !== "login" && action !== "no_action" && action !== "order" && action !== "receivable") {
       return plain(400, { error: "Unknown action" });
     }
     if (typeof user !== "string" || typeof password !== "string" || typeof company !== "string") {
@@ -30,7 +31,7 @@ export const login: Endpoint = {
       uuidDevice: typeof uuidDevice === "string" ? uuidDevice : "",
     });
     if (!check.ok) return plain(check.status, { error: check.error });
-    if (action === "order") return sealed({ a: "correct" });
+    if (action === "order" || action === "receivable") return sealed({ a: "correct" });
     // the re-login of a gateway refusal: the gateway credential anew
     if (action === "no_action")
       return sealed({ a: "correct", r: { passwdServer: check.account.gateway_credential } });

@@ -17,12 +17,16 @@ import {
 import {
   changeOrderProcessed,
   checkPending,
+  countPendingReceivable,
   createContentPendingPanel,
   customerMail,
+  fillModalReceivablePending,
   generatePDF,
   generateXMLShare,
   getObjOrderData,
   type OrderPayload,
+  receivableListUpdate,
+  reloadReceivable,
   resizeReceivablePending,
   vCheckLines,
 } from "../documents/index.ts";
@@ -258,6 +262,7 @@ export function fillSlots(): void {
   fillCardsAndBack();
   fillFilters();
   fillOrderActions();
+  fillCollections();
 }
 
 /** The order list's and the order screen's actions: new order, view switch, batch send, add lines, the order menu. */
@@ -310,6 +315,11 @@ function fillFilters(): void {
     randomDataChart,
     vCreateContentGroupItems,
   });
+}
+
+/** The collections: the open amounts of ledger entries, the pay button, the unsent collections' list. */
+function fillCollections(): void {
+  fill({ reloadReceivable, receivableListUpdate, countPendingReceivable, fillModalReceivablePending });
 }
 
 /** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles. */

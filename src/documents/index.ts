@@ -18,5 +18,17 @@ export { _saveXML, _shareXML, escapeXml, generateXMLShare, multipleContactsXmlSt
 export { createReceivablePendingList, resizeReceivablePending } from "./pending-collections.ts";
 export { checkPending, checkTableExists } from "./pending-count.ts";
 export { createContentPendingPanel } from "./pending-page.ts";
+export {
+  getObjReceivableData,
+  type ReceivablePayload,
+  receivableListUpdate,
+  reloadReceivable,
+} from "./receivable.ts";
+export {
+  countPendingReceivable,
+  deleteSelectedReceivable,
+  fillModalReceivablePending,
+  sendSelectedReceivable,
+} from "./receivable-pending.ts";
 export { generateXML, restartQuestion, sendTimeouts } from "./send-document.ts";
 export { changeOrderProcessed } from "./send-order.ts";

@@ -5,19 +5,14 @@
  * and once the gateway holds it the order is marked processed. Every other
  * end leaves the order pending and unchanged, ready to be sent again.
  */
-import {
-  sendEnveloped,
-  setStreamPublicKeyBackend,
-  setStreamPublicKeyGateway,
-  vBackToLogin,
-  vPopupMessage,
-} from "../login/index.ts";
+import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/index.ts";
 import { type Order, orderHeader, sqlInteger } from "../orders/index.ts";
 import { toastError } from "../platform/screen/index.ts";
 import { langText } from "../shell/language.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
-import { g_objUserData, g_server, g_url, state, version } from "../shell/vars.ts";
+import { state } from "../shell/vars.ts";
 import { describeError } from "../storage/failure.ts";
+import { backendAccessCheck } from "./access-check.ts";
 import { SEND_TOAST_MS } from "./order-document.ts";
 import { generateXML, sendTimeouts } from "./send-document.ts";
 
@@ -47,9 +42,6 @@ export async function orderAccess(order: Order): Promise<OrderAccess> {
   }
   return out;
 }
-
-/** The access check refused, or not reached: the order stays pending. */
-const connectionFailed = () => vPopupMessage(404, "Other", null, null);
 
 /**
  * Sends `order` to the ERP and marks it processed: callback(true) once the
@@ -81,42 +73,9 @@ function accessCheck(
   several: boolean,
   callback: (ok: boolean) => void,
 ): void {
-  const key = g_server.backendPublicKey;
-  if (!key) {
-    connectionFailed();
-    return;
-  }
-  const handle = sendEnveloped({
-    method: "GET",
-    url: g_server.backend + g_url.login,
-    message: {
-      p: {
-        user: g_objUserData.user,
-        password: g_objUserData.password,
-        company: g_objUserData.company,
-        uuidDevice: state.g_uuid,
-        action: "order",
-        version,
-        ...access,
-      },
-    },
-    serverKey: key,
-    timeout: sendTimeouts.ms,
-    onSuccess: (reply) => {
-      if ((reply as { a?: unknown } | null)?.a !== "correct") {
-        connectionFailed();
-        return;
-      }
-      generateXML("order", order.numOrder, (ok) => sent(order, ok, callback), several);
-    },
-    onError: (h) => {
-      if (h.status === 404) vPopupMessage(401, "Other", null, () => vBackToLogin(true), true);
-      else connectionFailed();
-    },
-  });
-  void handle.finished.then((h) => {
-    if (h.statusText === "abort") connectionFailed();
-  });
+  backendAccessCheck("order", { ...access }, () =>
+    generateXML("order", order.numOrder, (ok) => sent(order, ok, callback), several),
+  );
 }
 
 function sent(order: Order, ok: boolean, callback: (ok: boolean) => void): void {
