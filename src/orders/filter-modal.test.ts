@@ -10,7 +10,7 @@ import { raiseTap, showPanel } from "../platform/screen/index.ts";
 import { fill as fillSlot } from "../shell/later.ts";
 import { g_objUserData, g_server, offlineOptions } from "../shell/vars.ts";
 import { keyOfflineFilterQueries, writeB64Json } from "../storage/keys.ts";
-import { FILTER_SEARCH_MS, openFilterModal } from "./filter-modal.ts";
+import { FILTER_SEARCH_MS } from "./filter-modal.ts";
 import { openModal } from "./item-modal.ts";
 
 vi.mock("../login/envelope.ts", async () => (await import("../panels/fixture.test-util.ts")).keptEnvelope());
