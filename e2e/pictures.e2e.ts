@@ -79,7 +79,7 @@ describe("the pictures a sync keeps, in Chromium against the peer (SQL form)", (
       ),
       ...gallery("I00001"),
       ...gallery("I00004"),
-      ...[0, 1, 2].map((i) => `/img/changeImages quoREL-groups ${i}`),
+      ...[0, 1, 2, 3].map((i) => `/img/changeImages quoREL-groups ${i}`),
     ]);
     // one at a time, with the pause between two
     first.slice(1).forEach((x, i) => {
@@ -109,12 +109,16 @@ describe("the pictures a sync keeps, in Chromium against the peer (SQL form)", (
     expect(await pictures(page, (p) => p.offlineUrl("I00004"))).toBe("img/nofound.png");
     expect(await pictures(page, (p) => p.offlineUrl("I00009"))).toBe("img/nofound.png");
 
-    // a picture changed on the gateway: the next sync fetches it (after the body that was no picture, still
-    // not held), under a higher version
+    // a picture changed on the gateway: the next sync fetches it (after the bodies that were no picture, an
+    // item's and a group's, still not held), under a higher version
     await peer.pictures({ touch: ["I00002.png"] });
     await peer.clearLog();
     await syncedOnce(page, call, 2);
-    expect(asked(await peer.log()).map((x) => x.what)).toEqual(["/img I00009", "/img I00002"]);
+    expect(asked(await peer.log()).map((x) => x.what)).toEqual([
+      "/img I00009",
+      "/img/changeImages quoREL-groups 2",
+      "/img I00002",
+    ]);
     expect(await pictures(page, (p) => p.version())).toBeGreaterThan(version);
     const again = await pictures(page, (p) => p.offlineUrl("I00002"));
     expect(again).toMatch(new RegExp(`/${COMPANY_FOLDER}/I00002\\.png\\?${version + 1}$`));
