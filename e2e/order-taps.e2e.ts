@@ -180,6 +180,15 @@ describe("the taps of the order list and card against the peer", () => {
       orderTapsPage.tapEntry(false);
     });
     await onScreen(page, "panel_order_24");
+    // the drawer's own fill of the pending view ends first (no pending orders here), or it would land
+    // over the processed view asked for next
+    await expect
+      .poll(async () => {
+        const list = await listed(page);
+        return list.rows.length === 0 && list.end.length > 0;
+      })
+      .toBe(true);
+    await page.waitForTimeout(500);
     await page.evaluate(() => orderTapsPage.processedView());
     await expect.poll(async () => (await listed(page)).rows.length).toBe(50);
     expect((await listed(page)).end).toEqual(["loadMore: Load more"]);
