@@ -143,6 +143,12 @@ describe("filters and item groups", () => {
       .toBeGreaterThan(20);
     const next = (await peer.log({ path: "/config/query/app" })).at(-1);
     expect(next?.values?.at(-1)).toBe(1);
+    // back up to the first tile: a scroll that ends while "Load more" ends the groups loads their next
+    // page; that page is drawn before the tap, so no group query runs on behind the item list
+    await peer.clearLog();
+    await tiles.first().scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await peer.log({ path: "/config/query/app" })).length).toBe(1);
+    await expect.poll(() => page.locator(`#${groups} .spinLoader`).count()).toBe(0);
     const code = await tiles.first().locator("[data-value]").getAttribute("data-value");
     await peer.clearLog();
     await tiles.first().click();
