@@ -1,6 +1,7 @@
 // A representative narrows the customer list by two cities chosen in the filter-value modal and
 // applies them; reaches items through their groups (a group's items, the next page of groups, the
-// snap arrows); and a Spanish demo login shows the demo texts.
+// snap arrows) and goes back from a group's items to the groups as they were; and a Spanish demo
+// login shows the demo texts.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
@@ -32,7 +33,7 @@ describe("filters and item groups", () => {
     await peer.reset();
   });
 
-  it("filters the customer list by two chosen cities, and opens a group's items", async () => {
+  it("filters the customer list by two chosen cities, opens a group's items and goes back to the groups without a query", async () => {
     const page = await fresh();
     await page.addInitScript(() => localStorage.setItem("galleryActive", "true"));
     await openLoginScreen(page);
@@ -142,12 +143,39 @@ describe("filters and item groups", () => {
       .toBeGreaterThan(20);
     const next = (await peer.log({ path: "/config/query/app" })).at(-1);
     expect(next?.values?.at(-1)).toBe(1);
+    // back up to the first tile: a scroll that ends while "Load more" ends the groups loads their next
+    // page; that page is drawn before the tap, so no group query runs on behind the item list
+    await peer.clearLog();
+    await tiles.first().scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await peer.log({ path: "/config/query/app" })).length).toBe(1);
+    await expect.poll(() => page.locator(`#${groups} .spinLoader`).count()).toBe(0);
     const code = await tiles.first().locator("[data-value]").getAttribute("data-value");
     await peer.clearLog();
     await tiles.first().click();
     await onScreen(page, "#panel_list_3");
     const items = (await peer.log({ path: "/config/query/app" })).at(-1);
     expect(items?.values?.[0]).toBe(code);
+
+    // back from a group's items (the header's group back, then Escape as the device's): the group page
+    // as it was left, without a query
+    const shownTiles = await tiles.count();
+    const itemTile = page.locator(
+      "#mainPages > #panel_list_3[data-selected='true'] .content-item[data-nextpanel]",
+    );
+    const queried = async () => (await peer.log()).filter((e) => /query/i.test(e.path)).map((e) => e.path);
+    const backToGroups = async (back: () => Promise<void>) => {
+      await itemTile.first().waitFor();
+      await peer.clearLog();
+      await back();
+      await onScreen(page, `#${groups}`);
+      await page.waitForTimeout(500);
+      expect(await queried()).toEqual([]);
+      expect(await tiles.count()).toBe(shownTiles);
+    };
+    await backToGroups(() => page.locator("#backGroup").click());
+    await tiles.nth(1).click();
+    await onScreen(page, "#panel_list_3");
+    await backToGroups(() => page.keyboard.press("Escape"));
     expect(session.errors).toEqual([]);
   });
 

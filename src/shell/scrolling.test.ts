@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { launch, resetScreen, SCROLL_END_MS, type TouchScroller } from "../platform/screen/index.ts";
+import {
+  activePanelId,
+  launch,
+  resetScreen,
+  SCROLL_END_MS,
+  showPanel,
+  type TouchScroller,
+} from "../platform/screen/index.ts";
 import { fill, resetSlotsForTests } from "./later.ts";
 import { itemListScroll, setScrollEvent, vScrollToTop } from "./scrolling.ts";
 import { buildAppSkeleton } from "./test-skeleton.ts";
@@ -86,6 +93,26 @@ describe("the item-group list", () => {
     expect(next).toHaveBeenCalledTimes(1);
     expect(next).toHaveBeenCalledWith(false);
     expect(p.dataset.npage).toBe("1");
+  });
+
+  it("a group tapped before the 200 ms are up: the group page's counter is raised, not the item list's", async () => {
+    const next = vi.fn();
+    fill({ loadNextGroupPage: next });
+    const p = page("panel_list_8", `<ul><li>G1</li><li class="loadMore">Load more</li></ul>`);
+    const items = page("panel_list_3");
+    p.dataset.npage = "1";
+    launch("panel_list_8");
+    setScrollEvent("panel_list_8");
+    scroll(p, 50);
+    await vi.advanceTimersByTimeAsync(SCROLL_END_MS);
+    const shown = showPanel("panel_list_3", { transition: "none" });
+    await vi.advanceTimersByTimeAsync(20);
+    await shown;
+    expect(activePanelId()).toBe("panel_list_3");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(p.dataset.npage).toBe("2");
+    expect(items.dataset.npage).toBeUndefined();
   });
 
   it("without a Load more at its end nothing is loaded", async () => {

@@ -138,7 +138,9 @@ export function scrollItemModal(): void {
 /**
  * The item-group list's scroll end: when its last row is a "Load more" that
  * shows no spinner yet, the spinner goes in and 200 ms later the next page is
- * loaded (`npage` + 1); while the spinner shows nothing more happens.
+ * loaded (`npage` + 1); while the spinner shows nothing more happens. The
+ * counter raised is the scrolled page's, even when a group tapped meanwhile
+ * has put its item list on screen.
  */
 function groupEndAction(inModal: boolean): void {
   releaseLater(activePanel);
@@ -150,8 +152,7 @@ function groupEndAction(inModal: boolean): void {
   last.style.setProperty("padding", "10px", "important");
   last.replaceChildren(element("span", "spinLoader"));
   setTimeout(() => {
-    const target = activePanel() ?? page;
-    target.dataset.npage = String((Number(target.dataset.npage) || 0) + 1);
+    page.dataset.npage = String((Number(page.dataset.npage) || 0) + 1);
     loadNextGroupPage(inModal);
   }, GROUP_PAGE_MS);
 }
