@@ -13,8 +13,6 @@ describe("slots after the start-up's fill", () => {
   const STILL_ON_DEFAULT = {
     later: [
       "changeLangDemo",
-      "createVisitList",
-      "createVisitPanelContent",
       "loadNextGroupPage",
       "recoverRGPD",
       "customerLoadRGPDPanel",
@@ -39,7 +37,8 @@ describe("slots after the start-up's fill", () => {
       "onNewOrderTap",
       "onAddLinesTap",
       "countPendingReceivable",
-      "onSendPendingTap",
+      "getObjReceivableData",
+      "checkTypeErrCustOrder",
       "onConsentSaveTap",
       "onConsentDiscardTap",
       "onCopyShopAddressTap",
@@ -51,7 +50,7 @@ describe("slots after the start-up's fill", () => {
       "vResumeSyncQueue",
       "vSyncQueueEndPopup",
     ],
-    lists: ["visit"],
+    lists: [],
     textLookup: [],
     storage: [],
     config: [],

@@ -18,12 +18,17 @@ import {
   changeOrderProcessed,
   checkPending,
   createContentPendingPanel,
+  createVisitList,
+  createVisitPanelContent,
   customerMail,
   generatePDF,
   generateXMLShare,
   type OrderPayload,
+  onSendPendingTap,
   resizeReceivablePending,
+  sendXMLPending,
   vCheckLines,
+  vFillVisitPanels,
 } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
@@ -225,14 +230,19 @@ export function fillSlots(): void {
   fillCardsAndBack();
 }
 
-/** The pending count, the pending-documents page with its deletes, the pending-collections frame. */
+/** The pending count, the pending-documents page with its deletes and its send, the pending-collections frame, the visits. */
 function fillPendingDocuments(): void {
   fill({
     checkPending,
     createContentPendingPanel,
     deleteDataPending,
     resizeReceivablePending,
+    onSendPendingTap,
+    sendXMLPending: (items, callback, notPending) => sendXMLPending(items, callback, notPending),
+    createVisitList,
+    createVisitPanelContent,
   });
+  setListFills({ visit: (type) => vFillVisitPanels(type) });
 }
 
 /** The card extras (buttons, picture viewer) and the back navigation. */

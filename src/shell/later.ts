@@ -1109,6 +1109,44 @@ const later = slotTable({
     stop(ev);
   },
 
+  /**
+   * `sendXMLPending`: sends the pending documents named by `items` (each a
+   * `PendingItem`) one by one and records each that the gateway accepts, then
+   * `callback(error)`; `notPending`: the caller is not the pending page.
+   * Nothing is sent before the send queue lands: `callback(true)`.
+   */
+  sendXMLPending(
+    _items: Record<string, unknown>[],
+    callback?: (error?: boolean) => void,
+    _notPending?: boolean,
+  ): void {
+    callback?.(true);
+  },
+
+  /**
+   * The collection document of the send queue: `callback` with the unsent
+   * collection of the local user with row id `rowId` and entry `entryNo` as
+   * its one-key entries, or false when there is none. No collections are kept
+   * before the collections land: false.
+   */
+  getObjReceivableData(
+    _rowId: unknown,
+    _entryNo: unknown,
+    callback: (doc: Record<string, unknown>[] | false) => void,
+  ): void {
+    callback(false);
+  },
+
+  /**
+   * The confirmation asked before an order with new contacts is sent, when
+   * their contact types clash with the customer's contacts in the ERP:
+   * resolves to go on, rejects when the user cancels. Until the contact-type
+   * checks land nothing clashes: it resolves.
+   */
+  checkTypeErrCustOrder(_orderNo: string): Promise<void> {
+    return Promise.resolve();
+  },
+
   /** Sizes the buttons of the pending-collections mask again; nothing before the collections land. */
   resizeReceivablePending(): void {},
 
@@ -1419,6 +1457,9 @@ export const {
   onAddLinesTap,
   countPendingReceivable,
   onSendPendingTap,
+  sendXMLPending,
+  getObjReceivableData,
+  checkTypeErrCustOrder,
   resizeReceivablePending,
   onConsentSaveTap,
   onConsentDiscardTap,
