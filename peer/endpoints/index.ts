@@ -20,6 +20,7 @@ import { fixedWhere, getTablesMultiple, queryFilterOffline } from "./sync-prepar
 import { getDataIdioms } from "./translation.ts";
 import type { Endpoint } from "./types.ts";
 import { xmlApp } from "./xml-app.ts";
+import { xmlPending } from "./xml-pending.ts";
 
 export const ENDPOINTS: readonly Endpoint[] = [
   publicKey,
@@ -42,6 +43,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   imageGroups,
   imageNum,
   xmlApp,
+  xmlPending,
   getCountReg,
   getDataReg,
   getDataIdioms,
