@@ -117,7 +117,7 @@ export const xmlPending: Endpoint = {
       const list = doc as Entries;
       const key = `receivable:${["user", "entryno", "date", "customer"].map((k) => entryOf(list, k)).join(":")}`;
       counted(state, key);
-      const out = writePendingDocument(data.erpWrite, key, "receivable", p);
+      const out = writePendingDocument(data.erpWrite, key, "receivable", doc);
       return sealed({ a: "correct", no: out.no });
     }
     const fault = personFault(doc, member === "sepa");
@@ -125,7 +125,7 @@ export const xmlPending: Endpoint = {
     const uuid = String(entryOf(doc as Entries, "uuid"));
     counted(state, uuid);
     const kind: keyof typeof PENDING_KINDS = member === "sepa" ? "new customer" : "consent";
-    const out = writePendingDocument(data.erpWrite, uuid, kind, p);
+    const out = writePendingDocument(data.erpWrite, uuid, kind, doc);
     if (!out.written) return exists(uuid, out.no);
     return sealed({ a: "correct", no: out.no });
   },
