@@ -88,7 +88,9 @@ const orderNumbers = (docs: Awaited<ReturnType<typeof documents>>) =>
       const arr = (d.payload as { arr: Record<string, unknown>[] }).arr;
       return String(arr.find((e) => "order_number" in e)?.order_number);
     });
-const faultOn = (spec: Omit<FaultSpec, "path">) =>
+/** A fault of the pending path (its fields but the path). */
+type Aim = Record<string, unknown> & { kind: FaultSpec["kind"] };
+const faultOn = (spec: Aim) =>
   control.fault({ path: "/config/xml/pending/app", ...spec } as FaultSpec);
 
 describe.each(["sql", "object"] as Form[])("the send queue in the %s form", (form) => {
@@ -142,13 +144,13 @@ describe.each(["sql", "object"] as Form[])("the send queue in the %s form", (for
     expect(p.newVersion).toBe(true);
   });
 
-  it.each<[string, Omit<FaultSpec, "path">]>([
+  it.each<[string, Aim]>([
     ["a 500", { kind: "status", status: 500 }],
     ['an answer "empty"', { kind: "refuse", value: "empty" }],
     ["a reply that does not open", { kind: "badEnvelope" }],
     ["a dropped connection", { kind: "drop" }],
   ])("%s for the second goes on with the third and lists the second", async (_name, fault) => {
-    await faultOn({ ...fault, match: { key: "order_number", value: "000002" } } as Omit<FaultSpec, "path">);
+    await faultOn({ ...fault, match: { key: "order_number", value: "000002" } });
     const { shown, called } = await run(["000001", "000002", "000003"].map(order));
     expect(called).toEqual({ error: true });
     expect([
