@@ -382,16 +382,24 @@ export function sendXMLPending(
       done(error);
       return;
     }
+    const back = () =>
+      setTimeout(() => {
+        historyBack();
+        vUnMask();
+        done(error);
+      }, PENDING_BACK_MS);
     controlBadgePending(() => {
       if (g_dataPending.count === 0) {
-        setTimeout(() => {
-          historyBack();
-          vUnMask();
-          done(error);
-        }, PENDING_BACK_MS);
+        back();
         return;
       }
       createContentPendingPanel(() => {
+        // what still counts may be only unsent visits, which the page never lists
+        const page = document.getElementById(`panel_card_${state.g_nIdPending}`);
+        if (!page?.querySelector(".pendingRowBox")) {
+          back();
+          return;
+        }
         vOpenPanel(`panel_card_${state.g_nIdPending}`);
         vUnMask();
         done(error);
