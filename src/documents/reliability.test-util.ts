@@ -34,6 +34,7 @@ import { fill } from "../storage/hooks.ts";
 import { loggedIn, storeOrder } from "./fixture.test-util.ts";
 import { sendTimeouts } from "./send-document.ts";
 import { changeOrderProcessed } from "./send-order.ts";
+import { type PendingItem, sendXMLPending } from "./send-queue.ts";
 
 const ORDERS = [
   ...Array.from({ length: 27 }, (_, i) => String(i + 1).padStart(6, "0")),
@@ -142,6 +143,31 @@ async function attempt(order: Order, rnd: () => number, restarts: { n: number })
   } finally {
     restoreReload();
   }
+}
+
+export interface Shown {
+  title: string;
+  message: string;
+}
+
+/** Runs the send queue and answers every popup with its first button; resolves what it showed and how it called back. */
+export async function runQueue(items: PendingItem[], notPending = false) {
+  const shown: Shown[] = [];
+  let called: { error?: boolean } | undefined;
+  sendXMLPending(items, (error) => (called = { error }), notPending);
+  const started = Date.now();
+  while (called === undefined && Date.now() - started < 15_000) {
+    const [mask] = shownPopups();
+    if (!mask) {
+      await new Promise((r) => setTimeout(r, 20));
+      continue;
+    }
+    const message = mask.querySelector(".popupBody")?.innerHTML ?? "";
+    shown.push({ title: titleOf(mask), message });
+    const button = mask.querySelector("button")?.textContent ?? "";
+    await press(mask, button);
+  }
+  return { shown, called };
 }
 
 /** A peer of its own in this process (its control through Node's client), and the app's key pair made. */

@@ -18,7 +18,7 @@ import { fill } from "../storage/hooks.ts";
 import { consentOf, loggedIn, newCustomer, storeOrder, storeRow } from "./fixture.test-util.ts";
 import { checkPending } from "./pending-count.ts";
 import { createContentPendingPanel } from "./pending-page.ts";
-import { documentPeer, press, shownPopups, titleOf } from "./reliability.test-util.ts";
+import { documentPeer, runQueue as run, type Shown, shownPopups, titleOf } from "./reliability.test-util.ts";
 import { sendTimeouts } from "./send-document.ts";
 import { type PendingItem, sendXMLPending } from "./send-queue.ts";
 
@@ -38,31 +38,6 @@ afterAll(async () => {
 });
 
 const order = (no: string): PendingItem => ({ table: "order_list", customer_no: "C00001", order_number: no });
-
-interface Shown {
-  title: string;
-  message: string;
-}
-
-/** Runs the queue and answers every popup with its one button; resolves what it showed and how it called back. */
-async function run(items: PendingItem[], notPending = false) {
-  const shown: Shown[] = [];
-  let called: { error?: boolean } | undefined;
-  sendXMLPending(items, (error) => (called = { error }), notPending);
-  const started = Date.now();
-  while (called === undefined && Date.now() - started < 15_000) {
-    const [mask] = shownPopups();
-    if (!mask) {
-      await new Promise((r) => setTimeout(r, 20));
-      continue;
-    }
-    const message = mask.querySelector(".popupBody")?.innerHTML ?? "";
-    shown.push({ title: titleOf(mask), message });
-    const button = mask.querySelector("button")?.textContent ?? "";
-    await press(mask, button);
-  }
-  return { shown, called };
-}
 
 /** Starts a run that is not meant to call back; resolves the popups it leaves once one shows (or after 3 s). */
 async function stopped(items: PendingItem[]): Promise<{ shown: Shown[]; called: boolean }> {
