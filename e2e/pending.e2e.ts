@@ -1,7 +1,9 @@
 // The pending documents in Chromium against the peer, in both storage forms: ana.garcia logs in, an order
 // with a line, a return order and a standalone consent are stored on the device; the dashboard counts 3,
 // the pending page lists three groups, every document is deleted there (the order after a second
-// question), and the app goes back to the main panel with nothing pending.
+// question), and the app goes back to the main panel with nothing pending. Then the send: a new customer,
+// a consent and two orders (and on the device a visit) go by "Process all pending data", one request each in
+// page order, and the main panel is back with only the visit counted.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
@@ -13,6 +15,7 @@ const ana = readAccountsFile().accounts.find((a) => a.user === "ana.garcia")!;
 
 interface PendingPage {
   seed(): Promise<void>;
+  seedSend(): Promise<void>;
   recount(): Promise<void>;
 }
 declare const pendingPage: PendingPage;
@@ -95,4 +98,47 @@ describe("the pending documents against the peer", () => {
     expect(await tileState(page)).toEqual({ count: "0", disabled: true, badge: null });
     expect(session.errors).toEqual([]);
   });
+
+  it.each(["sql", "object"] as const)(
+    "%s form: Process all sends every document once, in page order",
+    async (store) => {
+      const page = await fresh();
+      await page.goto(testPageUrl("pending") + (store === "object" ? "?store=object" : ""));
+      await page.locator("#txtUser").waitFor({ state: "visible", timeout: 30_000 });
+      await typeLogin(page, ana.user, ana.password);
+      await mainPanel(page).waitFor({ state: "visible", timeout: 30_000 });
+      await page.evaluate(async () => {
+        await pendingPage.seedSend();
+        await pendingPage.recount();
+      });
+      const visits = store === "sql" ? 1 : 0;
+      expect((await tileState(page)).count).toBe(String(4 + visits));
+      await tile(page).click();
+      await pendingShown(page).waitFor({ state: "attached", timeout: 10_000 });
+      await peer.clearLog();
+      await page.locator("#sendPending").click();
+      await page.locator("#processAllPending").click();
+      const popup = page.locator(".maskPopup:not(:has(.popupHidden))").last();
+      await expect
+        .poll(() => popup.locator(".popupBody").innerHTML())
+        .toBe("Do you want process <b>all</b> data pending?");
+      await page.waitForTimeout(450);
+      await popup.locator(".popupFooter button", { hasText: "Accept" }).click();
+
+      await mainPanel(page).waitFor({ state: "visible", timeout: 20_000 });
+      expect(await tileState(page)).toEqual(
+        visits ? { count: "1", disabled: false, badge: "1" } : { count: "0", disabled: true, badge: null },
+      );
+      const log = (await peer.log({ server: "gateway" })).filter((e) => e.path !== "/config/query/app");
+      expect(log.map((e) => [e.path, e.status])).toEqual([
+        ["/getPublicKey", 200],
+        ...Array.from({ length: 4 }, () => ["/config/xml/pending/app", 200]),
+      ]);
+      const kinds = log.slice(1).map((e) => Object.keys((e.payload as { p: object }).p)[0]);
+      expect(kinds).toEqual(["sepa", "rgpd", "order", "order"]);
+      const docs = await peer.documents();
+      expect(docs.map((d) => d.kind)).toEqual(["new customer", "consent", "order", "order"]);
+      expect(session.errors).toEqual([]);
+    },
+  );
 });

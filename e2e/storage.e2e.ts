@@ -31,6 +31,7 @@ describe("local databases in the browser", () => {
       "order_list",
       "panels",
       "receivable",
+      "visits",
     ]);
     const internal = r.internal as Record<string, string[]>;
     expect([internal.order_list.length, internal.order_list.at(-1)]).toEqual([21, "uuid"]);

@@ -36,6 +36,7 @@ describe("schema upgrade in the browser", () => {
       "order_list",
       "panels",
       "receivable",
+      "visits",
     ]);
     expect(r.order_list.columns).toHaveLength(21);
     expect(r.order_list.columns.at(-1)).toBe("uuid");

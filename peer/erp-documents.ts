@@ -175,6 +175,40 @@ export function writeOrderDocument(
   })();
 }
 
+/** The kinds of the pending path's documents other than orders, with the prefix of the ERP numbers they get. */
+export const PENDING_KINDS = { "new customer": "CL", consent: "CN", receivable: "CB" } as const;
+
+/**
+ * Keeps a document of the pending path that is no order (a new customer, a
+ * consent, a collection) under its key; `written` false: the company already
+ * holds that key (its number in `no`), and nothing was written.
+ */
+export function writePendingDocument(
+  db: Database.Database,
+  key: string,
+  kind: keyof typeof PENDING_KINDS,
+  payload: unknown,
+): { written: boolean; no: string } {
+  return db.transaction(() => {
+    const held = db.prepare(`SELECT no FROM ${DOCUMENTS} WHERE uuid = ?`).get(key) as
+      | { no: string }
+      | undefined;
+    if (held) return { written: false, no: held.no };
+    const count = (
+      db.prepare(`SELECT COUNT(*) AS n FROM ${DOCUMENTS} WHERE kind = ?`).get(kind) as { n: number }
+    ).n;
+    const no = `${PENDING_KINDS[kind]}${String(count + 1).padStart(6, "0")}`;
+    db.prepare(`INSERT INTO ${DOCUMENTS} (uuid, no, kind, payload, received_at) VALUES (?, ?, ?, ?, ?)`).run(
+      key,
+      no,
+      kind,
+      JSON.stringify(payload),
+      new Date().toISOString(),
+    );
+    return { written: true, no };
+  })();
+}
+
 /** The documents the company holds (one UUID, or all of them in arrival order), with their rows. */
 export function documentViews(
   db: Database.Database,
@@ -188,6 +222,18 @@ export function documentViews(
   ) as { uuid: string; no: string; kind: string; payload: string }[];
   return rows.map((r) => {
     const type = DOCUMENT_TYPE[r.kind as keyof typeof DOCUMENT_TYPE];
+    if (type === undefined) {
+      const payload = JSON.parse(r.payload);
+      return {
+        uuid: r.uuid,
+        No_: r.no,
+        kind: r.kind,
+        payload,
+        headers: [],
+        lines: [],
+        received: received.get(r.uuid) ?? 0,
+      };
+    }
     return {
       uuid: r.uuid,
       No_: r.no,

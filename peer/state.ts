@@ -31,6 +31,21 @@ export const FAULT_KINDS: readonly FaultSpec["kind"][] = [
 export const SERVER_STATES: readonly ServerState[] = ["up", "refuse", "hang"];
 const MAX_LOG = 2000;
 
+/** Whether `v` holds, at any depth, a record with the field `key` equal to `value` (compared as text). */
+function holdsRecord(v: unknown, key: string, value: unknown): boolean {
+  if (Array.isArray(v)) return v.some((x) => holdsRecord(x, key, value));
+  if (!v || typeof v !== "object") return false;
+  const r = v as Record<string, unknown>;
+  if (Object.hasOwn(r, key) && String(r[key]) === String(value)) return true;
+  return Object.values(r).some((x) => holdsRecord(x, key, value));
+}
+
+/** A fault's `match`: a text in the query, or a record in the document. */
+function matches(match: NonNullable<FaultSpec["match"]>, target: FaultTarget): boolean {
+  if (typeof match === "string") return (target.query ?? "").includes(match);
+  return holdsRecord(target.p, match.key, match.value);
+}
+
 const defaultSwitches = (): Switches => ({
   ver: "1.1.3",
   newVersion: buildDefaults.version,
@@ -92,7 +107,7 @@ export class PeerState {
           : aimed(x.rule) &&
             (x.rule.table === undefined || x.rule.table === target.table) &&
             (x.rule.page === undefined || x.rule.page === target.page) &&
-            (x.rule.match === undefined || (target.query ?? "").includes(x.rule.match))),
+            (x.rule.match === undefined || matches(x.rule.match, target))),
     );
     if (!f) return undefined;
     if (f.skip > 0) {

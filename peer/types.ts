@@ -26,8 +26,12 @@ export type FaultSpec = {
   table?: string;
   /** Only the page request of this page index. */
   page?: number;
-  /** Only gateway queries whose SQL text contains this text. */
-  match?: string;
+  /**
+   * Only gateway queries whose SQL text contains this text; or, as {key,
+   * value}, only documents whose opened `p` holds that record anywhere (an
+   * entry {order_number: "000004"}, a field of a record).
+   */
+  match?: string | { key: string; value: unknown };
 } & (
   | { kind: "status"; status: number; body?: unknown }
   | { kind: "delay"; ms: number }
@@ -48,6 +52,8 @@ export interface FaultTarget {
   page?: number;
   /** The SQL text of a gateway query. */
   query?: string;
+  /** The opened `p` of a document. */
+  p?: unknown;
 }
 
 /** A change of an ERP table's rows or columns (the control's `/erp`). */
@@ -123,7 +129,7 @@ export interface DocumentView {
   uuid: string;
   /** The ERP number the gateway gave it. */
   No_: string;
-  /** "order" or "return order". */
+  /** "order", "return order", "new customer", "consent" or "receivable". */
   kind: string;
   /** The request's `p` as it came. */
   payload: unknown;

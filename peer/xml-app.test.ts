@@ -275,3 +275,90 @@ describe("a collection sent to the gateway", () => {
     expect(await control.collections()).toEqual([]);
   });
 });
+
+describe("the send queue's pending path of the gateways", () => {
+  const pending = (p: unknown, extra: Record<string, unknown> = {}, server = "gateway") =>
+    call(server, "/config/xml/pending/app", { p, newVersion: true, passwdGateway, ...extra });
+  const person = (uuid: string, sorted: boolean) => {
+    const list = entries({
+      name: "Nuevo",
+      contact_no: "CT1",
+      uuid,
+      user: "ana.garcia",
+      extra_data: { dataCompany: { company_name: "Ziror" }, idiom: "eng" },
+    });
+    return sorted
+      ? list.sort((a, b) => Object.keys(a)[0].toUpperCase().localeCompare(Object.keys(b)[0].toUpperCase()))
+      : list;
+  };
+  const collection = entries({
+    user: "ana.garcia",
+    entryno: "1234",
+    date: 1700000000000,
+    customer: "C00001",
+    amount: "50",
+    payment_method: "",
+  });
+
+  it("refuses a wrong password, an old form and every p that is not one document in its shape", async () => {
+    expect((await pending({ order: orderDoc() }, { passwdGateway: "x" })).status).toBe(406);
+    expect((await pending({ order: orderDoc() }, { newVersion: false })).status).toBe(400);
+    for (const p of [
+      {},
+      { order: orderDoc(), sepa: person("u1", true) },
+      { visit: [] },
+      { sepa: person("u1", false) },
+      { sepa: [...person("u1", true), { current_date: "2024" }] },
+      { rgpd: entries({ contact_no: "CT1", uuid: "u2", user: "a" }) },
+      { receivable: collection.slice(1) },
+      { order: { ...orderDoc(), sepa: undefined } },
+    ])
+      expect((await pending(p)).status, JSON.stringify(p)).toBe(400);
+    expect(await control.documents()).toEqual([]);
+  });
+
+  it("keeps every kind once: an order's UUID across both paths, a repeated collection answered correct", async () => {
+    expect((await send(orderDoc())).opened).toMatchObject({ a: "correct" });
+    const again = await pending({ order: orderDoc() }, {}, "gatewayAuxiliar");
+    expect([again.status, again.body]).toEqual([
+      530,
+      "UUID EXISTS,5b0e3f5e-6c1a-4d2b-9f00-000000000001,PV000001",
+    ]);
+    expect((await pending({ sepa: person("u1", true) })).opened).toMatchObject({
+      a: "correct",
+      no: "CL000001",
+    });
+    expect((await pending({ sepa: person("u1", true) })).body).toBe("UUID EXISTS,u1,CL000001");
+    expect((await pending({ rgpd: person("u2", false) })).opened).toMatchObject({
+      a: "correct",
+      no: "CN000001",
+    });
+    for (let i = 0; i < 2; i++)
+      expect((await pending({ receivable: collection })).opened).toMatchObject({
+        a: "correct",
+        no: "CB000001",
+      });
+    const docs = await control.documents();
+    expect(docs.map((d) => [d.kind, d.No_, d.received])).toEqual([
+      ["order", "PV000001", 2],
+      ["new customer", "CL000001", 2],
+      ["consent", "CN000001", 1],
+      ["receivable", "CB000001", 2],
+    ]);
+  });
+
+  it("a fault aimed by match hits only the documents that hold that record", async () => {
+    await control.fault({
+      path: "/config/xml/pending/app",
+      kind: "status",
+      status: 500,
+      count: 5,
+      match: { key: "order_number", value: "000002" },
+    });
+    expect((await pending({ order: orderDoc("000001") })).status).toBe(200);
+    expect(
+      (await pending({ order: orderDoc("000002", "5b0e3f5e-6c1a-4d2b-9f00-000000000002") })).status,
+    ).toBe(500);
+    expect((await control.documents()).map((d) => d.uuid)).toEqual(["5b0e3f5e-6c1a-4d2b-9f00-000000000001"]);
+  });
+});

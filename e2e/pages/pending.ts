@@ -13,6 +13,7 @@ import { goBack } from "../../src/platform/screen/index.ts";
 import { fill } from "../../src/shell/later.ts";
 import { controlBadgePending } from "../../src/shell/pending-badge.ts";
 import { nGetIdUser } from "../../src/storage/config_table.ts";
+import { storageForm } from "../../src/storage/forms.ts";
 import { startAppPage } from "./app-page.ts";
 
 startAppPage();
@@ -34,6 +35,15 @@ function header(customer: string, returnOrder: number): Record<string, unknown> 
     interaction_type: "VISITA",
     type_customer: 0,
     type_contact: 0,
+  };
+}
+
+/** The statement that stores `row` in `table` as it is. */
+function insertOf(table: string, row: Record<string, unknown>) {
+  const columns = Object.keys(row);
+  return {
+    query: `INSERT OR REPLACE INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+    params: Object.values(row) as never,
   };
 }
 
@@ -72,6 +82,53 @@ Object.assign(window, {
         },
         { add: consent },
       );
+    },
+    /**
+     * For the send: a standalone new customer CT10 and consent CT11 (each with its uuid), orders 000001 and
+     * 000002 with a line each, and (on the device) one unsent visit.
+     */
+    async seedSend() {
+      const id = await userId();
+      const customer = {
+        customer_no: "",
+        contact_one: "CT10",
+        name: "Nuevo Cliente SL",
+        address: "Calle Mayor 1",
+        cp: "28013",
+        city: "Madrid",
+        country: "ES",
+        mail: "nuevo@example.com",
+        current_date: "2024-03-01",
+        order_number: "",
+        id_user: id,
+        uuid: "9a8b7c6d-0000-4000-8000-0000000000a1",
+      };
+      await Customer.replaceSepa(insertOf("customer_sepa", customer), { add: customer });
+      const consent = {
+        accepted: "1",
+        customer_no: "CT11",
+        order_number: "",
+        id_user: id,
+        current_date: "2024-03-01",
+        id_contact: "1",
+        name: "Contacto Once",
+        uuid: "c0ffee00-0000-4000-8000-0000000000a2",
+      };
+      await Customer.replaceGdpr(insertOf("customer_gdpr", consent), { add: consent });
+      for (const no of ["000001", "000002"]) {
+        const order = new Order(id, no);
+        await new Promise<void>((ok) => order.insertOrder(header("C00001", 0), totals, ok));
+        const line = [id, no, "1000", "I1", "1", "10", "0", "10", 1, "Item"] as unknown as LineValues;
+        await order.replaceOrderLines(
+          insertOf("order_lines", Object.fromEntries(LINE_COLUMNS.map((c, i) => [c, line[i]]))),
+          line,
+        );
+      }
+      if (storageForm().name === "sql")
+        await new Order(id, "").customQueryWebSQL({
+          query: "INSERT INTO visits (visit_number, user, processed) VALUES ('V1', ?, '0')",
+          params: [String(id)],
+        });
     },
     recount: () => new Promise<void>((resolve) => controlBadgePending(resolve)),
   },

@@ -21,6 +21,7 @@ import { fixedWhere, getTablesMultiple, queryFilterOffline } from "./sync-prepar
 import { getDataIdioms } from "./translation.ts";
 import type { Endpoint } from "./types.ts";
 import { xmlApp } from "./xml-app.ts";
+import { xmlPending } from "./xml-pending.ts";
 import { xmlReceivable } from "./xml-receivable.ts";
 
 export const ENDPOINTS: readonly Endpoint[] = [
@@ -47,6 +48,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   imageDir,
   xmlApp,
   xmlReceivable,
+  xmlPending,
   getCountReg,
   getDataReg,
   getDataIdioms,

@@ -12,8 +12,6 @@ describe("slots after the start-up's fill", () => {
   // src/app/slots.ts takes its name off this list.
   const STILL_ON_DEFAULT = {
     later: [
-      "createVisitList",
-      "createVisitPanelContent",
       "recoverRGPD",
       "customerLoadRGPDPanel",
       "getSales",
@@ -25,13 +23,12 @@ describe("slots after the start-up's fill", () => {
       "openManual",
       "insertBlankSEPAGPRD",
       "checkTypeErrCustOrder",
-      "onSendPendingTap",
       "onConsentSaveTap",
       "onConsentDiscardTap",
       "onCopyShopAddressTap",
       "_getToScroll",
     ],
-    lists: ["visit"],
+    lists: [],
     textLookup: [],
     storage: [],
     config: [],

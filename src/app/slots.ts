@@ -19,16 +19,22 @@ import {
   checkPending,
   countPendingReceivable,
   createContentPendingPanel,
+  createVisitList,
+  createVisitPanelContent,
   customerMail,
   fillModalReceivablePending,
   generatePDF,
   generateXMLShare,
   getObjOrderData,
+  getObjReceivableData,
   type OrderPayload,
+  onSendPendingTap,
   receivableListUpdate,
   reloadReceivable,
   resizeReceivablePending,
+  sendXMLPending,
   vCheckLines,
+  vFillVisitPanels,
 } from "../documents/index.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
@@ -277,14 +283,19 @@ function fillOrderActions(): void {
   });
 }
 
-/** The pending count, the pending-documents page with its deletes, the pending-collections frame. */
+/** The pending count, the pending-documents page with its deletes and its send, the pending-collections frame, the visits. */
 function fillPendingDocuments(): void {
   fill({
     checkPending,
     createContentPendingPanel,
     deleteDataPending,
     resizeReceivablePending,
+    onSendPendingTap,
+    sendXMLPending: (items, callback, notPending) => sendXMLPending(items, callback, notPending),
+    createVisitList,
+    createVisitPanelContent,
   });
+  setListFills({ visit: (type) => vFillVisitPanels(type) });
 }
 
 /** The card extras (buttons, picture viewer) and the back navigation. */
@@ -319,7 +330,16 @@ function fillFilters(): void {
 
 /** The collections: the open amounts of ledger entries, the pay button, the unsent collections' list. */
 function fillCollections(): void {
-  fill({ reloadReceivable, receivableListUpdate, countPendingReceivable, fillModalReceivablePending });
+  fill({
+    reloadReceivable,
+    receivableListUpdate,
+    countPendingReceivable,
+    fillModalReceivablePending,
+    getObjReceivableData: (rowId, entryNo, callback) =>
+      getObjReceivableData(rowId, entryNo, (doc) =>
+        callback(doc === false ? false : (doc as Record<string, unknown>[])),
+      ),
+  });
 }
 
 /** The page controls: panel hooks, tooltips, layout refresh, drawer, filter aside, header toggles. */

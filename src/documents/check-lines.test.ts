@@ -17,7 +17,9 @@ const popups = () =>
   );
 
 /** The active page: list rows (`ticked` ones checked) and, for one order, its two header rows. */
-function page(rows: { order?: string; ticked?: boolean; noMore?: boolean; pending?: boolean }[]) {
+function page(
+  rows: { order?: string; ticked?: boolean; noMore?: boolean; pending?: boolean; boxClass?: string }[],
+) {
   const p = document.getElementById("panel_list_1") as HTMLElement;
   p.innerHTML = `<div class="card"><div class="cardRow saveOrderHeader" data-field="interaction_type"><div class="left"></div><div class="right"></div></div>
     <div class="cardRow saveOrderHeader" data-field="contact_no"><div class="left"></div><div class="right noSelected"></div></div></div>
@@ -29,7 +31,7 @@ function page(rows: { order?: string; ticked?: boolean; noMore?: boolean; pendin
     if (r.noMore) li.className = "noMore";
     if (r.pending) li.classList.add("pendingRow");
     const box = document.createElement("div");
-    box.className = r.pending ? "contentCheckBox" : "orderSelection";
+    box.className = r.boxClass ?? (r.pending ? "contentCheckBox" : "orderSelection");
     box.innerHTML = `<input type="checkbox"${r.ticked ? " checked" : ""}>`;
     li.appendChild(box);
     ul.appendChild(li);
@@ -90,9 +92,11 @@ describe.each(FORMS)("the checks before sending in the %s form", (form) => {
     page([
       { order: "000002", pending: true },
       { order: "000003", pending: true, ticked: true },
+      { order: "000004", pending: true, ticked: true, boxClass: "pendingCheck" },
+      { order: "000002", pending: true, boxClass: "pendingCheck" },
     ]);
     const cb = check(true, undefined, "li.pendingRow");
-    await vi.waitFor(() => expect(cb).toHaveBeenCalledWith(["000003"]));
+    await vi.waitFor(() => expect(cb).toHaveBeenCalledWith(["000003", "000004"]));
   });
 
   it("the second of three incomplete: the several-orders message, the third not read, no callback", async () => {

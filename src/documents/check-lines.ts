@@ -33,7 +33,7 @@ function collect(all: boolean, nId: string | undefined, idList: string | undefin
   if (!page) return [];
   const rows = idList
     ? [...page.querySelectorAll(idList)].filter(
-        (r) => r.hasAttribute("data-order") && ticked(r, ".contentCheckBox"),
+        (r) => r.hasAttribute("data-order") && (ticked(r, ".contentCheckBox") || ticked(r, ".pendingCheck")),
       )
     : [...page.querySelectorAll("ul > li")].filter(
         (r) =>

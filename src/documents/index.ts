@@ -2,7 +2,8 @@
  * Outgoing documents as other subsystems and the composition root see them:
  * the order document, its immediate send, the checks before sending, and
  * the order's PDF and XML exports with the customer e-mail lookup, the
- * pending count, the pending-documents page and the pending-collections frame.
+ * pending count, the pending-documents page with its send menu and send
+ * queue, the pending-collections frame and the visits table.
  */
 export { vCheckLines } from "./check-lines.ts";
 export { customerMail } from "./customer-mail.ts";
@@ -31,4 +32,7 @@ export {
   sendSelectedReceivable,
 } from "./receivable-pending.ts";
 export { generateXML, restartQuestion, sendTimeouts } from "./send-document.ts";
+export { onSendPendingTap } from "./send-menu.ts";
 export { changeOrderProcessed } from "./send-order.ts";
+export { type PendingItem, sendXMLPending } from "./send-queue.ts";
+export { createVisitList, createVisitPanelContent, insertVisit, vFillVisitPanels } from "./visits.ts";

@@ -103,7 +103,8 @@ describe.each(FORMS)("the pending count (%s form)", (form) => {
   it("the table test answers from the catalogue on the device, always true in the object store", async () => {
     const sql = form === "sql";
     expect(await checkTableExists("customer_gdpr")).toBe(true);
-    expect(await checkTableExists("visits")).toBe(!sql);
+    expect(await checkTableExists("visits")).toBe(true);
+    expect(await checkTableExists("no_such_table")).toBe(!sql);
     expect(await checkTableExists("x' OR '1'='1")).toBe(!sql);
   });
 });
@@ -116,17 +117,20 @@ describe("collections and visits on the device", () => {
     useCard(false);
   });
 
-  it("count unsent collections while the switch is 1, and unsent visits once their table exists", async () => {
+  it("count unsent collections while the switch is 1, and the user's unsent visits (a visits row raises it by 1)", async () => {
     const collection = (entry: string, processed: number) =>
       storeRow("receivable", { id_user: user, time: entry, "[Entry No_]": entry, processed });
     await collection("1", 0);
     await collection("2", 0);
     await collection("3", 1);
-    expect(await count()).toEqual([2]); // no visits table: the count completes without it
+    expect(await count()).toEqual([2]); // the visits table is made when the database opens
     await storageForm().transact({
       sql: [
-        { query: "CREATE TABLE visits (user TEXT, processed TEXT)" },
-        { query: "INSERT INTO visits VALUES (?, '0'), (?, '1'), ('99', '0')", params: [user, user] },
+        {
+          query:
+            "INSERT INTO visits (visit_number, user, processed) VALUES ('V1', ?, '0'), ('V2', ?, '1'), ('V1', '99', '0')",
+          params: [user, user],
+        },
       ],
       object: { answer: () => Promise.resolve(undefined) },
     });

@@ -34,6 +34,7 @@ import { fill } from "../storage/hooks.ts";
 import { loggedIn, storeOrder } from "./fixture.test-util.ts";
 import { sendTimeouts } from "./send-document.ts";
 import { changeOrderProcessed } from "./send-order.ts";
+import { type PendingItem, sendXMLPending } from "./send-queue.ts";
 
 const ORDERS = [
   ...Array.from({ length: 27 }, (_, i) => String(i + 1).padStart(6, "0")),
@@ -49,7 +50,7 @@ const ana = readAccountsFile(resolve("peer/accounts.json")).accounts.find((a) =>
 const seed = Number(process.env.ORDER_SEND_SEED) || Math.floor(Math.random() * 2 ** 31);
 
 /** The control channel through Node's own HTTP client: the page's `fetch` here is the DOM's, bound by CORS. */
-const nodeFetch: ControlFetch = (url, init) =>
+export const nodeFetch: ControlFetch = (url, init) =>
   new Promise((ok, fail) => {
     const req = request(url, { method: init.method, headers: init.headers }, (res) => {
       let text = "";
@@ -92,10 +93,10 @@ function drawFault(rnd: () => number): FaultSpec | undefined {
   return { ...base, kind: "drop" };
 }
 
-const shownPopups = () => [...document.querySelectorAll<HTMLElement>(".maskPopup")];
-const titleOf = (mask: HTMLElement) => mask.querySelector(".popupHeader")?.textContent ?? "";
+export const shownPopups = () => [...document.querySelectorAll<HTMLElement>(".maskPopup")];
+export const titleOf = (mask: HTMLElement) => mask.querySelector(".popupHeader")?.textContent ?? "";
 
-async function press(mask: HTMLElement, label: string): Promise<void> {
+export async function press(mask: HTMLElement, label: string): Promise<void> {
   // the buttons come alive at the end of the opening transition, which the DOM here does not run
   const dialog = mask.querySelector(".popup");
   await new Promise((r) => setTimeout(r, 15));
@@ -144,6 +145,48 @@ async function attempt(order: Order, rnd: () => number, restarts: { n: number })
   }
 }
 
+export interface Shown {
+  title: string;
+  message: string;
+}
+
+/** Runs the send queue and answers every popup with its first button; resolves what it showed and how it called back. */
+export async function runQueue(items: PendingItem[], notPending = false) {
+  const shown: Shown[] = [];
+  let called: { error?: boolean } | undefined;
+  sendXMLPending(items, (error) => (called = { error }), notPending);
+  const started = Date.now();
+  while (called === undefined && Date.now() - started < 15_000) {
+    const [mask] = shownPopups();
+    if (!mask) {
+      await new Promise((r) => setTimeout(r, 20));
+      continue;
+    }
+    const message = mask.querySelector(".popupBody")?.innerHTML ?? "";
+    shown.push({ title: titleOf(mask), message });
+    const button = mask.querySelector("button")?.textContent ?? "";
+    await press(mask, button);
+  }
+  return { shown, called };
+}
+
+/** A peer of its own in this process (its control through Node's client), and the app's key pair made. */
+export async function documentPeer(): Promise<{ peer: Peer; control: PeerControl; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), "order-send-"));
+  const peer = await startPeer({
+    env: { CORVELLA_PEER_ORIGINS: location.origin },
+    dataDir: dir,
+    distDir: false,
+    accountsFile: resolve("peer/accounts.json"),
+    ports: { app: 0, backend: 0, backendAuxiliar: 0, gateway: 0, gatewayAuxiliar: 0, control: 0 },
+  });
+  const control = new PeerControl(peer.urls.control, nodeFetch);
+  const pair = await makeAppKeyPair();
+  g_objKeys.strPrivateKey = pair.strPrivateKey;
+  g_objKeys.strPublicKey = pair.strPublicKey;
+  return { peer, control, dir };
+}
+
 /** The run in one storage form, with a peer of its own. */
 export function reliabilityRun(form: Form): void {
   let peer: Peer;
@@ -156,18 +199,7 @@ export function reliabilityRun(form: Form): void {
         vi.spyOn(target, level).mockImplementation(() => {});
     }
     console.log(`order send reliability: seed ${seed} (ORDER_SEND_SEED=${seed} repeats it)`);
-    dir = mkdtempSync(join(tmpdir(), "order-send-"));
-    peer = await startPeer({
-      env: { CORVELLA_PEER_ORIGINS: location.origin },
-      dataDir: dir,
-      distDir: false,
-      accountsFile: resolve("peer/accounts.json"),
-      ports: { app: 0, backend: 0, backendAuxiliar: 0, gateway: 0, gatewayAuxiliar: 0, control: 0 },
-    });
-    control = new PeerControl(peer.urls.control, nodeFetch);
-    const pair = await makeAppKeyPair();
-    g_objKeys.strPrivateKey = pair.strPrivateKey;
-    g_objKeys.strPublicKey = pair.strPublicKey;
+    ({ peer, control, dir } = await documentPeer());
   });
   afterAll(async () => {
     await peer?.stop();

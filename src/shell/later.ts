@@ -1165,6 +1165,34 @@ const later = slotTable({
     stop(ev);
   },
 
+  /**
+   * `sendXMLPending`: sends the pending documents named by `items` (each a
+   * `PendingItem`) one by one and records each that the gateway accepts, then
+   * `callback(error)`; `notPending`: the caller is not the pending page.
+   * Nothing is sent before the send queue lands: `callback(true)`.
+   */
+  sendXMLPending(
+    _items: Record<string, unknown>[],
+    callback?: (error?: boolean) => void,
+    _notPending?: boolean,
+  ): void {
+    callback?.(true);
+  },
+
+  /**
+   * The collection document of the send queue: `callback` with the unsent
+   * collection of the local user with row id `rowId` and entry `entryNo` as
+   * its one-key entries, or false when there is none. No collections are kept
+   * before the collections land: false.
+   */
+  getObjReceivableData(
+    _rowId: unknown,
+    _entryNo: unknown,
+    callback: (doc: Record<string, unknown>[] | false) => void,
+  ): void {
+    callback(false);
+  },
+
   /** Sizes the buttons of the pending-collections mask again; nothing before the collections land. */
   resizeReceivablePending(): void {},
 
@@ -1480,6 +1508,8 @@ export const {
   onAddLinesTap,
   countPendingReceivable,
   onSendPendingTap,
+  sendXMLPending,
+  getObjReceivableData,
   resizeReceivablePending,
   onConsentSaveTap,
   onConsentDiscardTap,

@@ -135,6 +135,11 @@ const INTERNAL: [string, string[], string[]][] = [
     ),
     ["user_id", "contact_no", "visit_number"],
   ],
+  [
+    "visits",
+    text("visit_number, user, visit_date, contact, collection, samples, latitude, longitude, processed"),
+    ["visit_number", "user"],
+  ],
 ];
 
 const gallery = ["file TEXT", "folder INT", "iter INT", "folder_file TEXT", "content_img TEXT", "time TEXT"];
@@ -168,7 +173,7 @@ describe("the SQL form", () => {
     backend = await freshStorage("sql");
   });
 
-  it("creates exactly the nine internal tables", () => {
+  it("creates exactly the ten internal tables", () => {
     expect(tables(backend, INTERNAL_DB_NAME)).toEqual(INTERNAL.map((t) => t[0]).sort());
     expect(layout(backend, INTERNAL_DB_NAME, "customer_sepa").columns).toHaveLength(57);
   });

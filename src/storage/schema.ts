@@ -47,7 +47,7 @@ export const CONTACT_VISIT_COLUMNS =
  */
 export const CONTACT_VISIT_KEY = ["user_id", "contact_no", "visit_number"] as const;
 
-/** The nine tables of the internal database, in creation order. */
+/** The ten tables of the internal database, in creation order (`visits` only in the device form: the object store keeps none). */
 export const internalTables = {
   config: create(
     "config",
@@ -84,6 +84,10 @@ export const internalTables = {
   contact_visit: create(
     "contact_visit",
     `${allText(CONTACT_VISIT_COLUMNS)}, PRIMARY KEY (${CONTACT_VISIT_KEY.join(", ")})`,
+  ),
+  visits: create(
+    "visits",
+    `${allText("visit_number, user, visit_date, contact, collection, samples, latitude, longitude, processed")}, PRIMARY KEY (visit_number, user)`,
   ),
 } as const;
 
