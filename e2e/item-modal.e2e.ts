@@ -1,7 +1,8 @@
 // The item modal against the peer: ana.garcia's modal opens on the item groups and closes back to the
 // order lines; luis.ortega (no groups) puts a minimum-6 item on the order with plus, types 12 of the
 // tier item on the keypad (9.50), opens and closes the top items, and finds the list mode he chose
-// again after a reload.
+// again after a reload. The real road: ana starts a new order, opens the add-lines menu and taps
+// Gallery; a group opens its items, "Back" returns to the groups, Close to the order lines.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
@@ -14,6 +15,9 @@ const ana = accounts.find((a) => a.user === "ana.garcia")!;
 const luis = accounts.find((a) => a.user === "luis.ortega")!;
 const QUERY = "/config/query/app";
 const BIND_WAIT_MS = 500;
+/** Taps within 900 ms of the previous one are dropped. */
+const TAP_GAP_MS = 1000;
+const POPUP_LIVE_WAIT_MS = 400;
 
 interface ItemModalPage {
   open(): void;
@@ -27,6 +31,7 @@ interface OrderTapsPage {
 }
 declare const itemModalPage: ItemModalPage;
 declare const orderTapsPage: OrderTapsPage;
+declare const orderStartPage: OrderTapsPage;
 
 const selected = (page: Page, id: string) =>
   page.locator(`#${id}[data-selected='true']`).waitFor({ state: "attached", timeout: 30_000 });
@@ -143,6 +148,45 @@ describe("the item modal against the peer", () => {
       .poll(() => other.locator("#divContentModalItems ul.listPanel > li").count())
       .toBeGreaterThan(1);
     expect(await other.locator("#divContentModalItems .galleryContent").isVisible()).toBe(false);
+    expect(session.errors).toEqual([]);
+  });
+
+  it("Gallery opens the groups; a group, Back, the groups again; Close to the order lines", async () => {
+    const page = await fresh();
+    await page.goto(testPageUrl("order-start"));
+    await page.locator("#txtUser").waitFor({ state: "visible", timeout: 30_000 });
+    await typeLogin(page, ana.user, ana.password);
+    await selected(page, "panel_card_27");
+    await page.evaluate(() => orderStartPage.pick("C00001", "Cliente Uno"));
+    await page.waitForTimeout(TAP_GAP_MS);
+    await page.evaluate(() => orderStartPage.tapEntry(false));
+    await selected(page, "panel_order_24");
+    await page.locator("#addOrderFloat.open").click();
+    await page.locator("#selectInteraction").waitFor();
+    await page.selectOption("#selectInteraction", "VISITA");
+    await page.locator(".maskPopup .popup").last().waitFor();
+    await page.waitForTimeout(POPUP_LIVE_WAIT_MS);
+    await page.locator(".maskPopup .popupFooter button", { hasText: "Accept" }).last().click();
+    await selected(page, "panel_order_25");
+
+    await page.locator("#addOrderLinesFloat").click();
+    await page.locator("#contentBtnFloatActions #gallery.open").click();
+    await selected(page, "groupContentModalItems");
+    const groups = page.locator("#groupContentModalItems .content-item");
+    await expect.poll(() => groups.count(), { timeout: 30_000 }).toBeGreaterThan(1);
+    await page.locator("#screenBlockLayer").waitFor({ state: "hidden" });
+    await groups.first().click();
+    await selected(page, "divContentModalItems");
+    const back = page.locator("#modalTest .backFooterModal");
+    await expect.poll(() => back.textContent()).toBe("Back");
+    await back.click();
+    await selected(page, "groupContentModalItems");
+    await expect.poll(() => groups.count()).toBeGreaterThan(1);
+    await expect.poll(() => back.textContent()).toBe("Close");
+    await back.click();
+    await selected(page, "panel_order_25");
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#panel_order_25");
+    await expect.poll(() => page.locator("#modalTest .panel").count()).toBe(0);
     expect(session.errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fillScreen, USER_ID } from "../panels/fill.test-util.ts";
-import { getPanels, insertPanels } from "../panels/index.ts";
+import { getPanels, insertPanels, openOrderItems } from "../panels/index.ts";
 import { endPanelScreen, transitionsEnd } from "../panels/screens.test-util.ts";
 import { activePanelId } from "../platform/screen/index.ts";
 import { fill } from "../shell/later.ts";
@@ -173,6 +173,17 @@ describe("building the modal", () => {
     openModal();
     await settle();
     expect((byId("searchModalHeaderInput") as HTMLInputElement).value).toBe("kept");
+  });
+
+  it("the footer reads Back on a group's items and Close on the groups", async () => {
+    await open({ group_active: 1, rows_num: 20 });
+    const button = () => byId("modalTest").querySelector(".footerModal .backFooterModal") as HTMLElement;
+    openOrderItems("list", "divContentModalItems");
+    await settle();
+    expect([button().textContent, button().classList.contains("backOrder")]).toEqual(["Back", true]);
+    openOrderItems("list", "groupContentModalItems");
+    await settle();
+    expect([button().textContent, button().classList.contains("backOrder")]).toEqual(["Close", false]);
   });
 
   it("closing from the items shows the order lines with a new history entry and empties the modal", async () => {

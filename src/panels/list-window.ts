@@ -337,7 +337,9 @@ export function openOrderItems(mode: "list" | "card", page: string | Element): v
   const view = el?.closest(".view");
   if (!el || !view) return;
   const headers = Array.from(view.querySelectorAll<HTMLElement>(".fixedHeader"));
-  const button = view.querySelector<HTMLElement>("footer .backFooterModal, .footer .backFooterModal");
+  const button = view.querySelector<HTMLElement>(
+    "footer .backFooterModal, .footer .backFooterModal, .footerModal .backFooterModal",
+  );
   const setButton = (back: boolean) => {
     if (!button) return;
     button.classList.toggle("backOrder", back);
