@@ -155,6 +155,16 @@ describe.each(FORMS)("panel definition store (%s form)", (form) => {
     expect(await read(1)).toEqual({});
   });
 
+  it("no set at all reports false and keeps the stored copy, whole or one page", async () => {
+    await writePanels(USER, setOf(def(1, "list")), 1);
+    const before = await read(1);
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    for (const pageId of [undefined, "panel_list_1"])
+      expect(await writePanels(USER, null as unknown as PanelSet, 1, pageId)).toBe(false);
+    error.mockRestore();
+    expect(await read(1)).toEqual(before);
+  });
+
   it("runs whole writes of one user and status one after another", async () => {
     await writePanels(USER, setOf(def(1, "list"), def(2, "list"), def(3, "list")), 1);
     const results = await Promise.all([

@@ -164,6 +164,11 @@ export function writePanels(
   pageId?: string | false,
 ): Promise<boolean> {
   const s = statusOf(status);
+  if (!isRecord(panels)) {
+    // no set at all is not an empty one: the stored copy stays as it is
+    console.error("Panel definitions to store were not given; the stored ones are kept");
+    return Promise.resolve(false);
+  }
   if (pageId) {
     const entry = Object.hasOwn(panels, pageId) ? (panels as PanelSet)[pageId] : undefined;
     return writeOne(idUser, pageId, isRecord(entry) ? entry : panels, s);
