@@ -65,7 +65,7 @@ const orderNumbers = (docs: Awaited<ReturnType<typeof documents>>) =>
     });
 /** A fault of the pending path (its fields but the path). */
 type Aim = Record<string, unknown> & { kind: FaultSpec["kind"] };
-const faultOn = (spec: Aim) => control.fault({ path: "/config/xml/pending/app", ...spec } as FaultSpec);
+const faultOn = (aim: Aim) => control.fault({ path: "/config/xml/pending/app", ...aim } as FaultSpec);
 
 describe.each(["sql", "object"] as Form[])("the send queue in the %s form", (form) => {
   let id: string;

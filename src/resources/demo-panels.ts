@@ -38,17 +38,17 @@ function tagOf(field: string): string {
     .replace(/^_+|_+$/g, "");
 }
 
-type Spec = [field: string, caption: string, type?: string, width?: string, filter?: string];
+type ColumnEntry = [field: string, caption: string, type?: string, width?: string, filter?: string];
 
 interface Options {
   /** Every column carries its info tag. */
   tagged?: boolean;
-  /** Every column is marked with this filter, unless its spec gives one. */
+  /** Every column is marked with this filter, unless its entry gives one. */
   filter?: string;
 }
 
-function columns(specs: Spec[], o: Options = {}): DemoColumn[] {
-  return specs.map(([field, caption, type = "text", width, filter]) => {
+function columns(entries: ColumnEntry[], o: Options = {}): DemoColumn[] {
+  return entries.map(([field, caption, type = "text", width, filter]) => {
     const c: DemoColumn = { field, caption, type };
     if (width !== undefined) c.width = width;
     if (o.tagged) c.info = tagOf(field);
@@ -58,7 +58,7 @@ function columns(specs: Spec[], o: Options = {}): DemoColumn[] {
   });
 }
 
-const list = (specs: Spec[], tagged = false) => columns(specs, { tagged, filter: "show" });
+const list = (entries: ColumnEntry[], tagged = false) => columns(entries, { tagged, filter: "show" });
 
 /** The sum join on the detailed customer ledger (`totals`: the list's total fields). */
 function ledgerJoin(totals?: string, width?: string): string {
