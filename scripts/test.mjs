@@ -1,20 +1,44 @@
 // npm test: type check, lint, unit tests, browser tests; ends with "N passed, M failed" (on a machine
 // without Chromium, followed by the line that says how to install it).
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { resolve } from "node:path";
 import { CHROMIUM_HINT, findChromium } from "./chromium.mjs";
 
-// The browser tests run in shards side by side, each with its own build folder, its own peer on
-// ports CORVELLA_PORT_OFFSET + 50 × shard, and its own share of the test files.
-const SHARDS = Math.max(1, Number(process.env.CORVELLA_E2E_SHARDS ?? 2) || 1);
+// The browser tests run in shards side by side, each with its own peer on ports
+// CORVELLA_PORT_OFFSET + 50 × shard, its own build folder (the build names the peer's ports) and its
+// own share of the test files.
+const SHARDS = Math.max(1, Number(process.env.CORVELLA_E2E_SHARDS ?? 4) || 1);
 const BASE_OFFSET = Number(process.env.CORVELLA_PORT_OFFSET ?? 0) || 0;
 
 function shardReports() {
   return Array.from({ length: SHARDS }, (_, i) => `.vitest-e2e-${i + 1}.json`);
 }
 
-function shard(i) {
+// Test files shared out so that the shards end close together: longest first, each to the shard with
+// the least time so far, by the seconds each file took in an earlier run (e2e/durations.json; a file
+// not listed there counts as 30 s).
+function shareFiles() {
+  let seconds = {};
+  try {
+    seconds = JSON.parse(readFileSync("e2e/durations.json", "utf8"));
+  } catch {}
+  const files = readdirSync("e2e")
+    .filter((f) => f.endsWith(".e2e.ts"))
+    .map((f) => ({ f, s: Number(seconds[f]) || 30 }))
+    .sort((a, b) => b.s - a.s || a.f.localeCompare(b.f));
+  const shares = Array.from({ length: SHARDS }, () => ({ files: [], s: 0 }));
+  for (const { f, s } of files) {
+    const least = shares.reduce((a, b) => (b.s < a.s ? b : a));
+    least.files.push(resolve("e2e", f));
+    least.s += s;
+  }
+  return shares.map((x) => x.files);
+}
+
+function shard(i, files) {
   const report = `.vitest-e2e-${i + 1}.json`;
+  if (!files.length) return Promise.resolve({ ok: true, report });
   const env = {
     ...process.env,
     CORVELLA_PORT_OFFSET: String(BASE_OFFSET + 50 * i),
@@ -25,10 +49,10 @@ function shard(i) {
     "run",
     "--config",
     "e2e/vitest.config.ts",
-    `--shard=${i + 1}/${SHARDS}`,
     "--reporter=default",
     "--reporter=json",
     `--outputFile.json=${report}`,
+    ...files,
   ];
   return new Promise((done) => {
     const child = spawn("npx", args, { env, stdio: ["ignore", "pipe", "pipe"] });
@@ -54,7 +78,7 @@ function shard(i) {
 
 async function browserTests() {
   console.log(`\n=== browser tests (${SHARDS} shard${SHARDS > 1 ? "s" : ""})`);
-  return Promise.all(Array.from({ length: SHARDS }, (_, i) => shard(i)));
+  return Promise.all(shareFiles().map((files, i) => shard(i, files)));
 }
 
 const steps = [];
