@@ -52,6 +52,11 @@ const queries = (log: LogEntry[]) => log.filter((e) => e.path === "/config/query
 const paramsOf = (e: LogEntry) => (e.payload as { p: { params: unknown[] } }).p.params;
 const headerBack = (page: Page) => page.locator("#backButton").click();
 const browserBack = (page: Page) => page.evaluate(() => history.back());
+/** Escape as the device's back button, once the screen is not busy (back under the busy mask does nothing). */
+async function deviceBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById("screenBusyBox"), null, { timeout: 30_000 });
+  await page.keyboard.press("Escape");
+}
 
 describe("card buttons and going back", () => {
   const { session, fresh } = useBrowser();
@@ -92,12 +97,12 @@ describe("card buttons and going back", () => {
     // a menu panel back to the principal list, that back to the main panel, where back stays
     await openEntry(page, 10);
     await onScreen(page, "panel_list_10");
-    await page.keyboard.press("Escape");
+    await deviceBack(page);
     await onScreen(page, "panel_list_1");
     expect(await page.locator("#backButton").isHidden()).toBe(true);
-    await page.keyboard.press("Escape");
+    await deviceBack(page);
     await onScreen(page, main);
-    await page.keyboard.press("Escape");
+    await deviceBack(page);
     await page.waitForTimeout(800);
     expect(await active(page)).toBe(main);
 
@@ -113,7 +118,7 @@ describe("card buttons and going back", () => {
     const asideOpen = () =>
       page.evaluate(() => document.getElementById("asideDefault")?.classList.contains("active"));
     await expect.poll(asideOpen).toBe(true);
-    await page.keyboard.press("Escape");
+    await deviceBack(page);
     await expect.poll(asideOpen).toBe(false);
     expect(await active(page)).toBe("panel_list_10");
 
