@@ -74,7 +74,9 @@ export const syncPaths = (entries: { path: string }[]) =>
 // The app's own screens (the sync-mode page): the main panel, its settings tab, popups, the sync button
 // ---------------------------------------------------------------------------
 
-export const mainPanel = (page: Page) => page.locator('#mainPages > .mainPanel[data-selected="true"]');
+/** The main panel shown (not the copy that stands in for it while a page slides). */
+export const mainPanel = (page: Page) =>
+  page.locator('#mainPages > .mainPanel[data-selected="true"]:not(#mirror)');
 
 /** Opens the settings tab, tapping its entry again while a tap lands in a tab slide or the tap debounce. */
 export async function settingsTab(page: Page): Promise<void> {

@@ -25,10 +25,13 @@ Object.assign(window, {
   syncModePage: {
     /** `status` and `last_sincro` of the account's row. */
     account: async () => (await g_html5.dbIn?.run("SELECT status, last_sincro FROM config"))?.rows[0],
-    /** User, company, password (as stored) and last-sync date of every saved account. */
+    /** Local id, user, company, password (as stored) and last-sync date of every saved account. */
     accounts: async () => [
-      ...((await g_html5.dbIn?.run("SELECT user, company, password, last_sincro FROM config ORDER BY rowid"))
-        ?.rows ?? []),
+      ...((
+        await g_html5.dbIn?.run(
+          "SELECT rowid AS id, user, company, password, last_sincro FROM config ORDER BY rowid",
+        )
+      )?.rows ?? []),
     ],
     /** Runs one statement on the company database; its rows. */
     sql: async (text: string) => [...((await g_html5.db?.run(text))?.rows ?? [])],
