@@ -112,6 +112,8 @@ export interface EnvelopedRequest {
   timeout?: number;
   /** Registered in `g_xhr` (so that `vAbortXhr` aborts it) unless false. */
   register?: boolean;
+  /** Request headers, by name. */
+  headers?: Record<string, string>;
   /** A reply with a 2xx status: the opened reply object, or false when it does not open (a refused reply). */
   onSuccess?: (reply: unknown, handle: HttpHandle) => void;
   /** Any other end but an abort: `handle.status` (0 for no reply or a time-out), `handle.body` the plain error body. */
@@ -155,6 +157,7 @@ export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
       url: req.url,
       data: envelope ? { ...envelope } : undefined,
       timeout: req.timeout,
+      headers: req.headers,
       register: false, // the enveloped request is the registered one
     });
     const h = await inner.finished;

@@ -9,6 +9,13 @@ export type SalePriceMap = Record<string, Record<string, unknown>>;
 
 const PAGED_END = ") xx WHERE";
 
+/** The headers of the lookup's GET. */
+export const SALE_PRICE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8",
+  Accept: "application/json",
+  "X-Requested-With": "XMLHttpRequest",
+});
+
 /**
  * The inner query of a list's paging form: from the first "SELECT" at or after
  * the third character up to, not including, the first ") xx WHERE". The text

@@ -25,7 +25,13 @@ import { randomBase36 } from "../platform/crypto/random.ts";
 import type { RsaPrivateKeys } from "../platform/crypto/rsa.ts";
 import { send } from "../platform/http.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
-import { type PriceRequest, type SalePriceMap, salePriceMap, wholeListRequest } from "./sale-price-batch.ts";
+import {
+  type PriceRequest,
+  SALE_PRICE_HEADERS,
+  type SalePriceMap,
+  salePriceMap,
+  wholeListRequest,
+} from "./sale-price-batch.ts";
 
 /** What the worker posts back. */
 export type SalePriceReply = { state: "end"; data: SalePriceMap } | { state: "error" } | { state: "fail" };
@@ -38,13 +44,6 @@ export interface SalePriceStart {
   url: string;
   publicKey: string;
 }
-
-/** The headers of the lookup's GET. */
-export const SALE_PRICE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8",
-  Accept: "application/json",
-  "X-Requested-With": "XMLHttpRequest",
-});
 
 /** A one-time passphrase of the worker's envelopes. */
 export const workerPassphrase = (): string => `A${randomBase36(19)}`;
