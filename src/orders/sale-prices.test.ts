@@ -126,7 +126,7 @@ describe("the direct road", () => {
     expect(fills).toHaveLength(1);
     // items mode, modal flag, no mask; without a worker the second prepare-only flag
     expect(fills[0].slice(2, 8)).toEqual(["items", true, undefined, true, false, true]);
-    expect(g_arrFieldWhere.panel_list_5?.[0]).toBe("A1");
+    expect((g_arrFieldWhere.panel_list_5 as unknown[])[0]).toBe("A1");
     expect(state.g_strCurrentSearchItems).toBe("1");
     expect(sent).toHaveBeenCalledOnce();
     const req = sent.mock.calls[0][0];
