@@ -120,9 +120,11 @@ describe("the inner query of the paging form", () => {
 describe("the direct road", () => {
   it("asks once for every waiting item as one quoted list, page dropped, its values kept on the device", async () => {
     replyWith(rows());
-    cells("A1", "B2", "O'B", undefined);
+    const els = cells("A1", "B2", "O'B", undefined);
     getSales(document.getElementById("priceBox"));
     await settle();
+    // no row for any of them: each cell shows its own price
+    expect(texts(els)).toEqual([100, 101, 102, 103].map(shown));
     expect(fills).toHaveLength(1);
     // items mode, modal flag, no mask; without a worker the second prepare-only flag
     expect(fills[0].slice(2, 8)).toEqual(["items", true, undefined, true, false, true]);
@@ -171,6 +173,30 @@ describe("the direct road", () => {
       "Error to get sales price",
     ]);
     await vi.advanceTimersByTimeAsync(2000);
+  });
+
+  it.each([
+    ["in the template", { template: '[{"field":"Unit Price","type":"currency","info":"unit_price"}]' }, 7],
+    [
+      "in a join",
+      {
+        template: '[{"field":"No_","type":"text"}]',
+        leftjoin_active: 1,
+        template_left: '[{"template_left":[{"field":"Join Price","type":"currency","info":"unit_price"}]}]',
+      },
+      8,
+    ],
+    ["nowhere: the cell's own price", { template: '[{"field":"No_","type":"text"}]' }, 100],
+  ])("the price column %s", async (_n, over, price) => {
+    const set = objPanelsOnArrival([
+      def(5, "list", { default_panel: "sales_list", rows_num: 50, field_where: "[No_]", ...over }),
+    ]);
+    await writePanels(7, set, 1);
+    replyWith({ s: "true", p: [{ No_: "I1", "Unit Price": 7, "Join Price": 8 }] });
+    const [el] = cells("I1");
+    getSales(document.getElementById("priceBox"));
+    await settle();
+    expect(el.textContent).toBe(shown(price));
   });
 
   it("no waiting cell asks for nothing", async () => {
