@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
 import { peerControl } from "../peer/control-client.ts";
-import { screenSet } from "../peer/screens.ts";
+import { DEFAULT_SCREENS, screenSet } from "../peer/screens.ts";
 import type { LogEntry } from "../peer/types.ts";
 import { appUrl, loginScreenReady, typeLogin, useBrowser } from "./helpers.ts";
 
@@ -55,8 +55,15 @@ describe("sale prices a drawn page at a time", () => {
   const { session, fresh } = useBrowser();
   beforeAll(async () => {
     await peer.reset();
-    // 50 items a page (the ERP holds 60)
-    const set = screenSet().map((p) => p.definition);
+    // luis.ortega's screens (no item groups, a sale-price filter) with 50 items a page (the ERP holds 60)
+    const luisScreens = {
+      charts: false,
+      groupActive: 0,
+      salesFilter: true,
+      receivable: false,
+      sepaOption: 0,
+    } as const;
+    const set = screenSet({ ...DEFAULT_SCREENS, ...luisScreens }).map((p) => p.definition);
     const items = set.find((d) => d.default_panel === "item_list") as Record<string, unknown>;
     items.rows_num = 50;
     await peer.setPanels(luis.user, set);
@@ -80,13 +87,15 @@ describe("sale prices a drawn page at a time", () => {
     const texts = await page.locator(`#${ITEMS} .cardSales`).allTextContents();
     expect(texts.every((t) => /\d/.test(t))).toBe(true);
 
-    // the next page's lookup gets no answer in the worker: the same cells come by a direct GET
-    await peer.fault({ path: "/config/query/app", match: BATCH, kind: "drop" });
+    // the next page's lookup gets no answer in the worker (the connection drops in the middle of the
+    // reply: a drop before the reply is sent again by the browser on a new connection): the same
+    // cells come by a direct GET
+    await peer.fault({ path: "/config/query/app", match: BATCH, kind: "dropMidReply" });
     await page.locator(`#${ITEMS} .loadMore`).click();
     await expect.poll(() => cells(page), { timeout: 15_000 }).toEqual({ all: 60, waiting: 0 });
     expect(await lookups()).toEqual([
       { items: 50, status: 200 },
-      { items: 10, status: 0, fault: "drop" },
+      { items: 10, status: 200, fault: "dropMidReply" },
       { items: 10, status: 200 },
     ]);
     expect(await page.evaluate(() => localStorage.getItem("noWebWorker"))).toBe("true");
