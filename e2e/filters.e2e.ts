@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
-import { openLoginScreen, sampleAccount, typeLogin, useBrowser } from "./helpers.ts";
+import { isSalePriceLookup, openLoginScreen, sampleAccount, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
 const CUSTOMERS = "panel_list_1";
@@ -141,19 +141,21 @@ describe("filters and item groups", () => {
         return tiles.count();
       })
       .toBeGreaterThan(20);
-    const next = (await peer.log({ path: "/config/query/app" })).at(-1);
+    const fills = async () =>
+      (await peer.log({ path: "/config/query/app" })).filter((e) => !isSalePriceLookup(e));
+    const next = (await fills()).at(-1);
     expect(next?.values?.at(-1)).toBe(1);
     // back up to the first tile: a scroll that ends while "Load more" ends the groups loads their next
     // page; that page is drawn before the tap, so no group query runs on behind the item list
     await peer.clearLog();
     await tiles.first().scrollIntoViewIfNeeded();
-    await expect.poll(async () => (await peer.log({ path: "/config/query/app" })).length).toBe(1);
+    await expect.poll(async () => (await fills()).length).toBe(1);
     await expect.poll(() => page.locator(`#${groups} .spinLoader`).count()).toBe(0);
     const code = await tiles.first().locator("[data-value]").getAttribute("data-value");
     await peer.clearLog();
     await tiles.first().click();
     await onScreen(page, "#panel_list_3");
-    const items = (await peer.log({ path: "/config/query/app" })).at(-1);
+    const items = (await fills()).at(-1);
     expect(items?.values?.[0]).toBe(code);
 
     // back from a group's items (the header's group back, then Escape as the device's): the group page
@@ -162,7 +164,9 @@ describe("filters and item groups", () => {
     const itemTile = page.locator(
       "#mainPages > #panel_list_3[data-selected='true'] .content-item[data-nextpanel]",
     );
-    const queried = async () => (await peer.log()).filter((e) => /query/i.test(e.path)).map((e) => e.path);
+    // the item tiles' sale prices are not the group page's query
+    const queried = async () =>
+      (await peer.log()).filter((e) => /query/i.test(e.path) && !isSalePriceLookup(e)).map((e) => e.path);
     const backToGroups = async (back: () => Promise<void>) => {
       await itemTile.first().waitFor();
       await peer.clearLog();

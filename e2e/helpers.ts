@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import accounts from "../peer/accounts.json" with { type: "json" };
+import type { LogEntry } from "../peer/types.ts";
 import { CHROMIUM_HINT, findChromium } from "../scripts/chromium.mjs";
 import { resolveHost, resolvePorts } from "../settings/index.ts";
 
@@ -95,4 +96,13 @@ export async function typeLogin(page: Page, user: string, password: string): Pro
   await page.locator("#txtUser").fill(user);
   await page.locator("#txtPassword").fill(password);
   await page.locator("#btnLogin").click();
+}
+
+/**
+ * A sale-price lookup of the items on screen: the GET of the price list's batch
+ * query that follows the drawing of item rows, tiles or an item card.
+ */
+export function isSalePriceLookup(e: LogEntry): boolean {
+  const query = (e.payload as { p?: { query?: unknown } } | undefined)?.p?.query;
+  return e.method === "GET" && e.path === "/config/query/app" && String(query).includes("$Sales Price]");
 }

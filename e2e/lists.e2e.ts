@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
 import { peerControl } from "../peer/control-client.ts";
-import { testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import { isSalePriceLookup, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
 const luis = readAccountsFile().accounts.find((a) => a.user === "luis.ortega")!;
@@ -54,7 +54,7 @@ const rows = (page: Page) =>
       child: li.dataset.childrenid,
       link: li.dataset.children_0,
       no: li.querySelector<HTMLElement>("[data-info='no']")?.dataset.no,
-      price: li.querySelectorAll(".cardSales.update").length,
+      price: li.querySelectorAll(".cardSales").length,
       cells: Array.from(li.querySelectorAll<HTMLElement>(".listContent")).map((c) => c.textContent),
     }));
   }, ITEMS);
@@ -79,7 +79,9 @@ describe("the item list", () => {
     await page.locator(`#${ITEMS} .loadMore`).click();
     await expect.poll(() => page.locator(`#${ITEMS} .loadMore .spinLoader`).count()).toBe(1);
     // the next page is asked for once
-    await expect.poll(async () => (await peer.log({ path: "/config/query/app" })).length).toBe(1);
+    const fills = async () =>
+      (await peer.log({ path: "/config/query/app" })).filter((e) => !isSalePriceLookup(e));
+    await expect.poll(async () => (await fills()).length).toBe(1);
     await expect.poll(async () => (await rows(page)).length).toBeGreaterThan(20);
     expect(session.errors).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
 import { peerControl } from "../peer/control-client.ts";
 import type { LogEntry } from "../peer/types.ts";
-import { sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import { isSalePriceLookup, sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
 const luis = readAccountsFile().accounts.find((a) => a.user === "luis.ortega") as {
@@ -42,7 +42,9 @@ const footer = (page: Page) =>
           .map((c) => c.textContent);
   });
 
-const queries = (log: LogEntry[]) => log.filter((e) => e.path === "/config/query/app");
+// the screens' own queries (the sale prices that follow item rows and cards left out)
+const queries = (log: LogEntry[]) =>
+  log.filter((e) => e.path === "/config/query/app" && !isSalePriceLookup(e));
 const paramsOf = (e: LogEntry) => (e.payload as { p: { params: unknown[] } }).p.params;
 
 describe("navigation", () => {

@@ -2,7 +2,7 @@
 // an account without a complete copy is refused at the mode tile and its "Ok" heads online again;
 // after a real sync the tile switches offline and back, a sync started offline ends offline, a
 // switch online with both servers down stays offline, and a cut download is refused at the tile.
-// Offline after a real sync, an item row opens its card from the local copy.
+// Offline after a real sync, the item list's sale prices and an item row's card come from the local copy.
 
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
@@ -278,6 +278,13 @@ describe("offline after a real sync: an item row opens its card from the local c
     const row = page.locator("#panel_list_3[data-selected='true'] ul li[data-nextpanel]").first();
     await row.waitFor({ timeout: 30_000 });
     expect(await row.getAttribute("data-children_0")).toBe("I00001");
+    // the rows' sale prices come from the copy too: every price cell drawn
+    const prices = page.locator("#panel_list_3 .cardSales");
+    await expect
+      .poll(() => page.locator("#panel_list_3 .cardSales.update").count(), { timeout: 10_000 })
+      .toBe(0);
+    expect(await prices.count()).toBe(20);
+    expect((await prices.allTextContents()).every((t) => /\d/.test(t))).toBe(true);
     await idle(page);
     await row.click();
     const card = page.locator("#panel_card_4[data-selected='true'] .cardRow .right");

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PeerControl } from "./control-client.ts";
-import { guardedApp, MAX_BODY } from "./dispatch.ts";
+import { guardedApp, MAX_BODY, MAX_HEADER } from "./dispatch.ts";
 import { Listener } from "./listeners.ts";
 import { rawRequest } from "./raw-request.ts";
 import { type Peer, startPeer } from "./server.ts";
@@ -50,8 +50,11 @@ describe("every listener answers whatever arrives", () => {
       const bad = await rawRequest(port(name), "GET / HTTP/1.1\r\nHost: x\r\nBad Header: y\r\n\r\n");
       expect(bad.status, name).toBe(400);
       expect((await rawRequest(port(name), "BREW /x HTTP/1.1\r\n\r\n")).status, name).toBe(400);
-      const big = await rawRequest(port(name), get("/", `X-Big: ${"a".repeat(20000)}\r\n`));
+      const big = await rawRequest(port(name), get("/", `X-Big: ${"a".repeat(MAX_HEADER + 1)}\r\n`));
       expect(big.status, name).toBe(431);
+      // an enveloped GET carries its envelope in the target: 40,000 bytes of it are taken
+      const long = await rawRequest(port(name), get(`/?q=${"a".repeat(40_000)}`, ""));
+      expect(long.status, name).not.toBe(431);
     }
   });
 

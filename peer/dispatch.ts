@@ -23,6 +23,8 @@ import type { FaultSpec } from "./types.ts";
 
 /** The largest request body taken, in bytes. */
 export const MAX_BODY = 10 * 1024 * 1024;
+/** The largest request head taken, in bytes: an enveloped GET carries its envelope in the target. */
+export const MAX_HEADER = 64 * 1024;
 
 const NO_STORE = { "cache-control": "no-store" };
 
@@ -71,7 +73,7 @@ export interface GuardOptions {
 
 /** A Fastify instance on its own Node server with the peer's guards; the caller adds routes, then listens. */
 export function guardedApp(opts: GuardOptions): Guarded {
-  const server = createServer();
+  const server = createServer({ maxHeaderSize: MAX_HEADER });
   const app = Fastify({
     serverFactory: (handler) => server.on("request", handler),
     bodyLimit: MAX_BODY,

@@ -14,6 +14,7 @@ import {
   returnOrderQuery,
   type ScreenOptions,
   type ServerPanel,
+  salePriceBatchForms,
   screenSet,
   sepaRgpdQueries,
 } from "./screens.ts";
@@ -69,11 +70,11 @@ const CASES: Case[] = [
   ["item list without groups", "3", [like("Agua"), like("Agua"), ...itemFilters, N(0)], { groupActive: 0 }],
   ["item card by number (twice for the barcode)", "4", ["I00001", "I00001"]],
   ["item card by barcode", "4", ["8400000000002", "8400000000002"]],
-  ["sales list of an item for a customer", "5", ["I00001", "C00002", "GENERAL", "", ...off]],
+  ["sales list of an item for a customer", "5", ["I00001", "C00002", "GENERAL", "", ...off, N(0)]],
   [
     "sales list with a stored sale-price filter, no customer",
     "5",
-    [S("'I00001'"), "NULL", "[Sales Code] IN ('GENERAL','HORECA')", "NULL", "", "", "", ...off],
+    [S("'I00001'"), "NULL", "[Sales Code] IN ('GENERAL','HORECA')", "NULL", "", "", "", ...off, N(0)],
     { salesFilter: true },
   ],
   [
@@ -135,7 +136,7 @@ describe("the screen set's query texts", () => {
     const forms = minimumQuantityForms(screenSet());
     expect(forms).toHaveLength(2);
     const lists = [
-      ["I00001", "C00002", "GENERAL", "", ...off],
+      ["I00001", "C00002", "GENERAL", "", ...off, N(0)],
       ["I00001", "BEB", "I00001", "C00002", "DTO5", "", ...off],
     ];
     const quantities = forms.map((form, i) =>
@@ -147,6 +148,22 @@ describe("the screen set's query texts", () => {
       }),
     );
     for (const [few, many] of quantities) expect(few).toBeLessThan(many);
+  });
+
+  it("the sale-price batch: the inner query of the minimum-quantity form, the items as one list, all rows", () => {
+    const [batch] = salePriceBatchForms(screenSet());
+    expect(batch.startsWith("SELECT P.[Item No_] AS [No_]")).toBe(true);
+    expect(batch).not.toMatch(/\) xx WHERE|rn - 1/);
+    // I00001's own price of customer C00002 and its general price; I00059 has none
+    const r = runQuery(db, batch, ["1", S("'I00001','I00059','O''B'"), "C00002", "GENERAL", "", ...off]);
+    if (!r.ok) throw new Error(r.error);
+    expect(r.rows.map((row) => [row.No_, row["Sales Code"], row["Minimum Quantity"]])).toEqual([
+      ["I00001", "C00002", 0],
+      ["I00001", "GENERAL", 0],
+    ]);
+    const many = Array.from({ length: 50 }, (_, i) => `'I${String(i + 1).padStart(5, "0")}'`).join(",");
+    const all = runQuery(db, batch, ["1", S(many), "C00099", "GENERAL", "", ...off]);
+    expect(all.ok && new Set(all.rows.map((row) => row.No_)).size).toBe(50);
   });
 
   it("pages by the page number", () => {

@@ -12,6 +12,8 @@
  * column whose `filter` is not "none" ("(col IN (?) OR ? = '')" for a value
  * filter, "col BETWEEN ? AND ?" for a range).
  */
+
+import { reformatedQuery } from "../src/orders/sale-price-batch.ts";
 import { addFilterQuery } from "../src/panels/statement.ts";
 import { table } from "./erp-seed.ts";
 
@@ -636,6 +638,11 @@ function itemCard(): ServerPanel {
   };
 }
 
+/** Rows a page of the sale-price list. */
+export const SALES_ROWS = 50;
+/** An item's prices from the highest minimum quantity down; at one quantity the customer's own first. */
+const SALES_ORDER = "P.[Item No_], P.[Minimum Quantity] DESC, P.[Sales Type]";
+
 /** Prices of the customer, of its price group, or of every customer. */
 const SALES_PRICE_ROWS =
   "((P.[Sales Type] = 0 AND P.[Sales Code] = ?) OR (P.[Sales Type] = 1 AND P.[Sales Code] = ?) OR P.[Sales Type] = 2)";
@@ -661,13 +668,18 @@ function salesList(o: ScreenOptions): ServerPanel {
       title_panel: "Tarifa",
       parent: 4,
       table_panel: table("Sales Price"),
+      rows_num: SALES_ROWS,
       field_where: "[No_]",
       template: json(SALES_LIST),
     }),
-    query: both(
-      (d) =>
-        `SELECT P.[Item No_] AS [No_], ${select("P", SALES_LIST)} FROM ${table("Sales Price")} AS P${where(conditions(d))} ORDER BY P.[Item No_], P.[Minimum Quantity] DESC`,
-    ),
+    query: both((d) => {
+      const columns = `P.[Item No_] AS [No_], ${select("P", SALES_LIST)}`;
+      const from = `FROM ${table("Sales Price")} AS P${where(conditions(d))}`;
+      if (d === "offline") return `SELECT ${columns} ${from} ORDER BY ${SALES_ORDER} ${page(d, SALES_ROWS)}`;
+      // the gateway's paging form: the rows numbered in an inner query (xx), one page kept outside
+      const numbered = `ROW_NUMBER() OVER (ORDER BY ${SALES_ORDER}) AS rn`;
+      return `SELECT * FROM (SELECT ${columns}, ${numbered} ${from}) xx WHERE (rn - 1) / ${SALES_ROWS} = ? ORDER BY rn`;
+    }),
   };
 }
 
@@ -1057,6 +1069,16 @@ export function minimumQuantityForms(panels: ServerPanel[]): string[] {
     if (form !== undefined) out.push(form);
   }
   return out;
+}
+
+/**
+ * The batch sale-price texts: the inner query of the sale-price list's
+ * minimum-quantity form (the app's own `reformatedQuery` of it), which the app
+ * sends to price every item of a drawn page in one request.
+ */
+export function salePriceBatchForms(panels: ServerPanel[]): string[] {
+  const sales = panels.filter((p) => p.definition.default_panel === "sales_list");
+  return minimumQuantityForms(sales).map(reformatedQuery);
 }
 
 // ---------------------------------------------------------------------------

@@ -14,7 +14,6 @@ describe("slots after the start-up's fill", () => {
     later: [
       "recoverRGPD",
       "customerLoadRGPDPanel",
-      "getSales",
       "createButtonsNewCustomer",
       "updateSepaContact",
       "altaCliente",

@@ -45,6 +45,7 @@ import {
   customerChosen,
   deleteOrder,
   getItemCurrentQuantity,
+  getSales,
   installOrderCard,
   modifyStateDocument,
   nRecalculatedAll,
@@ -269,6 +270,7 @@ export function fillSlots(): void {
   fillFilters();
   fillOrderActions();
   fillCollections();
+  fill({ getSales });
 }
 
 /** The order list's and the order screen's actions: new order, view switch, batch send, add lines, the order menu. */

@@ -11,23 +11,25 @@
  *
  * A reply counts only when its passphrase deciphers with the app's key and its
  * signature verifies under the public key of the server the request went to.
- * The two enciphered fields are sealed and opened by platform/crypto/envelope.ts,
- * the module the peer simulator seals with too.
+ * The envelope is made and opened by platform/crypto/envelope.ts (DOM-free),
+ * the module the sale-price worker and the peer simulator seal with too; here
+ * it is given the app's key pair of `g_objKeys`.
  *
  * `sendEnveloped` is the one road for enveloped requests: it makes the
  * envelope, sends it form-encoded, registers the request in `g_xhr`, ignores an
  * aborted request and opens the reply.
  */
-import { seal, unseal } from "../platform/crypto/envelope.ts";
+import {
+  openEnvelope,
+  openEnvelopeObject,
+  type SecureEnvelope,
+  sealEnvelope,
+} from "../platform/crypto/envelope.ts";
 import { createHandle, type HttpHandle, runHandler, send } from "../platform/http.ts";
 import type { HttpMethod } from "../platform/http-types.ts";
 import { g_objKeys } from "../shell/vars.ts";
 
-export interface SecureEnvelope {
-  strOwnPublicKey: string;
-  strPasswdEnc: string;
-  strMsgEnc: string;
-}
+export type { SecureEnvelope } from "../platform/crypto/envelope.ts";
 
 /** The object every enveloped request carries. */
 export interface ServerRequest {
@@ -55,18 +57,18 @@ export async function objEncrypt(
   peerPublicKey: ServerKey,
   isObject = true,
 ): Promise<SecureEnvelope | false> {
+  let plain: string | undefined;
   try {
-    const plain = isObject ? JSON.stringify(message) : String(message);
-    const own = g_objKeys.strPrivateKey;
-    const ownPublic = g_objKeys.strPublicKey;
-    if (typeof plain !== "string" || !own || !ownPublic) return false;
-    const sealed = await seal(plain, peerPublicKey, own.signKey);
-    if (!sealed.ok) return false;
-    return { strOwnPublicKey: ownPublic, ...sealed.fields };
+    plain = isObject ? JSON.stringify(message) : String(message);
   } catch (e) {
     console.error("The request envelope could not be made:", (e as Error)?.name);
     return false;
   }
+  if (typeof plain !== "string") return false;
+  return sealEnvelope(plain, peerPublicKey, {
+    privateKey: g_objKeys.strPrivateKey,
+    publicKey: g_objKeys.strPublicKey,
+  });
 }
 
 /**
@@ -83,24 +85,15 @@ export async function objDecrypt(
   isObject: boolean,
   serverPublicKey: ServerKey,
 ): Promise<unknown> {
-  try {
-    const own = g_objKeys.strPrivateKey;
-    if (!own || !serverPublicKey) return false;
-    const opened = await unseal({ strMsgEnc, strPasswdEnc }, own.decryptKey, serverPublicKey);
-    if (!opened.ok) return false;
-    if (!isObject) return opened.text;
-    const value: unknown = JSON.parse(opened.text);
-    return typeof value === "object" && value !== null ? value : false;
-  } catch {
-    return false;
-  }
+  const decryptKey = g_objKeys.strPrivateKey?.decryptKey;
+  const fields = { strMsgEnc, strPasswdEnc };
+  if (isObject) return openEnvelopeObject(fields, decryptKey, serverPublicKey);
+  return openEnvelope(fields, decryptKey, serverPublicKey);
 }
 
 /** Opens a parsed reply body {strMsgEnc, strPasswdEnc} as an object; false when it is not an envelope that opens. */
 export function openReply(body: unknown, serverPublicKey: ServerKey): Promise<unknown> {
-  if (!body || typeof body !== "object") return Promise.resolve(false);
-  const r = body as Partial<SecureEnvelope>;
-  return objDecrypt(r.strMsgEnc, r.strPasswdEnc, true, serverPublicKey);
+  return openEnvelopeObject(body, g_objKeys.strPrivateKey?.decryptKey, serverPublicKey);
 }
 
 export interface EnvelopedRequest {
@@ -119,6 +112,8 @@ export interface EnvelopedRequest {
   timeout?: number;
   /** Registered in `g_xhr` (so that `vAbortXhr` aborts it) unless false. */
   register?: boolean;
+  /** Request headers, by name. */
+  headers?: Record<string, string>;
   /** A reply with a 2xx status: the opened reply object, or false when it does not open (a refused reply). */
   onSuccess?: (reply: unknown, handle: HttpHandle) => void;
   /** Any other end but an abort: `handle.status` (0 for no reply or a time-out), `handle.body` the plain error body. */
@@ -162,6 +157,7 @@ export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
       url: req.url,
       data: envelope ? { ...envelope } : undefined,
       timeout: req.timeout,
+      headers: req.headers,
       register: false, // the enveloped request is the registered one
     });
     const h = await inner.finished;

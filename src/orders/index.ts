@@ -30,3 +30,4 @@ export * from "./order-rules.ts";
 export * from "./order-save.ts";
 export * from "./order-screens.ts";
 export * from "./reprice.ts";
+export { getSales, startThreadSales } from "./sale-prices.ts";

@@ -12,6 +12,8 @@ export interface HttpOptions {
   responseType?: HttpResponseType;
   /** Registered in `g_xhr` while in flight unless false (a request made on behalf of a registered one). */
   register?: boolean;
+  /** Request headers, by name; a POST's form content type is set unless one is named here. */
+  headers?: Record<string, string>;
 }
 
 export interface HttpHandle {

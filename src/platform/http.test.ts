@@ -9,6 +9,8 @@ interface Seen {
   url?: string;
   type?: string;
   body: string;
+  accept?: string;
+  requestedWith?: string;
 }
 
 let server: Server;
@@ -18,6 +20,12 @@ const hanging: ServerResponse[] = [];
 
 function route(req: IncomingMessage, res: ServerResponse, body: string) {
   seen.push({ method: req.method, url: req.url, type: req.headers["content-type"], body });
+  if (req.headers["x-requested-with"]) {
+    Object.assign(seen.at(-1) as Seen, {
+      accept: req.headers.accept,
+      requestedWith: req.headers["x-requested-with"],
+    });
+  }
   const path = (req.url ?? "").split("?")[0];
   const json = (status: number, value: unknown) => {
     res.writeHead(status, { "Content-Type": "application/json" });
@@ -122,6 +130,21 @@ describe("send", () => {
     expect(seen[0]).toMatchObject({ method: "GET", url: "/ok?x=1&user=ana&p%5Bk%5D=v", body: "" });
     expect(calls).toEqual(['success {"s":"true","n":1}']);
     expect(h).toMatchObject({ status: 200, statusText: "OK", ok: true, body: { s: "true", n: 1 } });
+  });
+
+  it("sends the headers asked for, a GET's as well as a POST's (a named content type replaces the form's)", async () => {
+    const headers = {
+      "content-type": "text/plain",
+      Accept: "application/json",
+      "X-Requested-With": "XMLHttpRequest",
+    };
+    await send({ method: "GET", url: `${base}/ok`, data: { a: "1" }, headers }).finished;
+    await send({ method: "POST", url: `${base}/ok`, data: { a: "1" }, headers }).finished;
+    const seenHeaders = { type: "text/plain", accept: "application/json", requestedWith: "XMLHttpRequest" };
+    expect(seen).toEqual([
+      { method: "GET", url: "/ok?a=1", body: "", ...seenHeaders },
+      { method: "POST", url: "/ok", body: "a=1", ...seenHeaders },
+    ]);
   });
 
   it("POST sends the fields form-encoded in the body", async () => {

@@ -195,12 +195,18 @@ export function send(opts: HttpOptions, onSuccess?: HttpSuccess, onError?: HttpF
   const query = formEncode(opts.data);
   let url = opts.url;
   const init: RequestInit = { method: opts.method, signal: controller.signal };
+  const headers: Record<string, string> = {};
   if (opts.method === "GET") {
     if (query) url += (url.includes("?") ? "&" : "?") + query;
   } else {
     init.body = query;
-    init.headers = { "Content-Type": FORM_CONTENT_TYPE };
+    headers["Content-Type"] = FORM_CONTENT_TYPE;
   }
+  for (const [name, value] of Object.entries(opts.headers ?? {})) {
+    for (const had of Object.keys(headers)) if (had.toLowerCase() === name.toLowerCase()) delete headers[had];
+    headers[name] = value;
+  }
+  if (Object.keys(headers).length) init.headers = headers;
   if (opts.timeout && opts.timeout > 0) {
     timer = setTimeout(() => end(0, "timeout", undefined, false, true), opts.timeout);
   }

@@ -202,6 +202,20 @@ describe("load-time steps", () => {
     },
   );
 
+  it("starts the sales-price worker where workers exist and nothing is stored; ends it under noWebWorker", () => {
+    const worker = { postMessage: vi.fn(), terminate: vi.fn() };
+    vi.stubGlobal("Worker", function Worker() {});
+    state.webWorker = undefined;
+    runLoadSteps(() => worker);
+    expect(state.webWorker).toBe(worker);
+    expect(persistent.get("noWebWorker")).toBeNull();
+    state.webWorker = undefined;
+    persistent.set("noWebWorker", "true");
+    runLoadSteps(() => worker);
+    expect(worker.terminate).toHaveBeenCalledOnce();
+    expect(state.webWorker).toBeUndefined();
+  });
+
   it("a platform without workers stores noWebWorker 'true'", () => {
     vi.stubGlobal("Worker", undefined);
     runLoadSteps();

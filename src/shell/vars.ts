@@ -624,10 +624,12 @@ export interface ChartHandle {
   destroy(): void;
 }
 
-/** What the app uses of a worker: messages to it, and its end. */
+/** What the app uses of a worker: messages to it and from it, and its end. */
 export interface WorkerHandle {
   postMessage(message: unknown): void;
   terminate(): void;
+  onmessage?: ((event: MessageEvent) => void) | null;
+  onerror?: ((event: ErrorEvent) => void) | null;
 }
 
 export const state = {
@@ -767,11 +769,19 @@ export const g_uuid_demo: string = settings.uuidDemo;
 let workersOffered = false;
 
 /**
- * Notes whether the platform offers workers. The sales-price worker itself is
- * created by the item-picking module; until it does, `state.webWorker` stays unset.
+ * Notes whether the platform offers workers and, where it does, starts the
+ * sales-price worker with `start` (the item-picking module's starter, handed
+ * in by the page's entry point) into `state.webWorker`.
  */
-export function startSalePriceWorker(): boolean {
+export function startSalePriceWorker(start?: () => WorkerHandle | undefined): boolean {
   workersOffered = workersAvailable();
+  if (workersOffered && start && !state.webWorker) {
+    try {
+      state.webWorker = start();
+    } catch (e) {
+      console.error("The sale-price worker could not be started:", (e as Error)?.message);
+    }
+  }
   return workersOffered;
 }
 
@@ -789,10 +799,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The start-up steps of this module, in order; called once by the start-up before anything reads the state. */
-export function runLoadSteps(): void {
-  // 1. the sales-price worker
-  startSalePriceWorker();
+/**
+ * The start-up steps of this module, in order; called once by the start-up
+ * before anything reads the state. `startWorker` starts the sales-price worker.
+ */
+export function runLoadSteps(startWorker?: () => WorkerHandle | undefined): void {
+  // 1. the sales-price worker (ended again in step 7 where it is not to be used)
+  startSalePriceWorker(startWorker);
 
   // 2. list or gallery
   state.g_galleryActive = true;
