@@ -85,7 +85,7 @@ try {
   await page.goto(`${appUrl}item-modal.html`);
   await page.locator("#txtUser").waitFor({ state: "visible", timeout: 60_000 });
   await typeLogin(page, luis.user, luis.password);
-  await selected(page, "#mainPages > .panel");
+  await selected(page, "#mainPages > [id^='panel_card_']");
   await page.evaluate(async () => {
     orderTapsPage.pick("C00001", "Cliente Uno");
     await orderTapsPage.store([

@@ -55,19 +55,24 @@ const lines = (page: Page) => page.evaluate(() => orderTapsPage.card().lines);
 
 /**
  * Logged in, customer C00001 picked, its stored order 000001 opened on its card (`returnOrder`: its
- * return order R00001 from the return orders); `reload`: the page reloaded first, nothing stored.
+ * return order R00001 from the return orders); `reload`: the page reloaded first (the login is the
+ * app's own), nothing stored.
  */
 async function onOrder(
   page: Page,
   account: { user: string; password: string },
   { reload = false, returnOrder = false } = {},
 ): Promise<void> {
+  // after a reload the last real login logs in again by itself
   if (reload) await page.reload();
-  else await page.goto(testPageUrl("item-modal"));
-  await page.locator("#txtUser").waitFor({ state: "visible", timeout: 30_000 });
-  await typeLogin(page, account.user, account.password);
+  else {
+    await page.goto(testPageUrl("item-modal"));
+    await page.locator("#txtUser").waitFor({ state: "visible", timeout: 30_000 });
+    await typeLogin(page, account.user, account.password);
+  }
+  // the main panel (a card), which the login opens when it is through
   await page
-    .locator("#mainPages > .panel[data-selected='true']")
+    .locator("#mainPages > [id^='panel_card_'][data-selected='true']")
     .waitFor({ state: "attached", timeout: 30_000 });
   const no = returnOrder ? "R00001" : "000001";
   await page.evaluate(

@@ -7,48 +7,28 @@
 import "../../e2e/pages/item-modal.ts";
 import { sendEnveloped } from "../../src/login/envelope.ts";
 import { g_itemsList, g_objUserData, g_server, g_url, state } from "../../src/shell/vars.ts";
+import {
+  bareBox,
+  type Frames,
+  nextFrame,
+  SCROLL_END_MS,
+  scrollEnd,
+  sleep,
+  watchFrames,
+} from "./window-frames.ts";
 
 const ITEMS = "divContentModalItems";
 /** What the bare list keeps drawn, as the app's window does. */
 const WINDOW_ROWS = 150;
-/** A scroll ends this long after its last scroll event (as the app's scroller has it). */
-const SCROLL_END_MS = 100;
 /** A scroll end that started nothing is tried again after this long. */
 const RETRY_MS = 1000;
 
-interface Frames {
-  /** The time between one frame and the next, ms. */
-  ms: number[];
-  /** The most rows (end entry included) any frame held. */
-  maxRows: number;
-}
 interface Run extends Frames {
   /** The time from each scroll end at the bottom to its page drawn and bound, ms. */
   pages: number[];
   /** The most rows (end entry included) a bound page left. */
   maxBound: number;
 }
-
-/** Times every animation frame until the returned stop is called; `rows` counts what a frame holds. */
-function watchFrames(rows: () => number): () => Frames {
-  const frames: Frames = { ms: [], maxRows: 0 };
-  let last = performance.now();
-  let on = true;
-  const tick = (now: number) => {
-    frames.ms.push(now - last);
-    last = now;
-    frames.maxRows = Math.max(frames.maxRows, rows());
-    if (on) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  return () => {
-    on = false;
-    return frames;
-  };
-}
-
-const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const oursPage = () => document.getElementById(ITEMS) as HTMLElement;
 const oursList = () => oursPage().querySelector("ul.listPanel") as HTMLElement;
@@ -162,29 +142,6 @@ function ask(p: PageRequest): Promise<Record<string, unknown>[]> {
   });
 }
 
-function bareBox(): HTMLElement {
-  let box = document.getElementById("bareList");
-  if (box) return box;
-  box = document.createElement("ul");
-  box.id = "bareList";
-  const page = oursPage().getBoundingClientRect();
-  Object.assign(box.style, {
-    position: "fixed",
-    left: `${page.left}px`,
-    top: `${page.top}px`,
-    width: `${page.width}px`,
-    height: `${page.height}px`,
-    overflowY: "auto",
-    margin: "0",
-    padding: "0",
-    background: "white",
-    zIndex: "100000",
-    listStyle: "none",
-  });
-  document.body.appendChild(box);
-  return box;
-}
-
 const SHOWN = ["No_", "Description", "Base Unit of Measure", "Unit Price", "Minimum Order Quantity"];
 
 function bareRow(r: Record<string, unknown>): HTMLElement {
@@ -208,23 +165,9 @@ async function barePage(box: HTMLElement, p: PageRequest): Promise<number> {
   return rows.length;
 }
 
-function scrollEnd(box: HTMLElement): Promise<void> {
-  return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => {
-        box.removeEventListener("scroll", onScroll);
-        resolve();
-      }, SCROLL_END_MS);
-    };
-    box.addEventListener("scroll", onScroll, { passive: true });
-  });
-}
-
 /** The bare list from its first page down the pages ours asked for (`pages`), then back to its first row. */
 async function runBare(first: PageRequest, pages: PageRequest[]): Promise<Run & { drawn: number }> {
-  const box = bareBox();
+  const box = bareBox(oursPage());
   const end = document.createElement("li");
   end.className = "loadMore";
   end.textContent = "Load more";
