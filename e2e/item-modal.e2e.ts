@@ -1,8 +1,10 @@
 // The item modal against the peer: ana.garcia's modal opens on the item groups and closes back to the
-// order lines; luis.ortega (no groups) puts a minimum-6 item on the order with plus, types 12 of the
-// tier item on the keypad (9.50), opens and closes the top items, and finds the list mode he chose
-// again after a reload. The real road: ana starts a new order, opens the add-lines menu and taps
-// Gallery; a group opens its items, "Back" returns to the groups, Close to the order lines.
+// order lines; luis.ortega (no groups) picks two items, the second while the first still waits for its
+// replies (lines 1000 and 2000), puts a minimum-6 item up to 12 with plus, types 12 of the tier item on
+// the keypad (9.50), opens and closes the top items, finds the list mode he chose again after a reload,
+// on a return order whose item filter takes two categories, and a search the gateway fails ends in its
+// error popup. The real road: ana starts a new order, opens the add-lines menu and taps Gallery; a
+// group opens its items, "Back" returns to the groups, Close to the order lines.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
@@ -21,6 +23,8 @@ const POPUP_LIVE_WAIT_MS = 400;
 
 interface ItemModalPage {
   open(): void;
+  plusUnderMask(no: string | null): boolean;
+  lines(order: string): Promise<[string, number, number, number][]>;
   totals(): { net: string | null; footer: string | null };
 }
 interface OrderTapsPage {
@@ -33,32 +37,58 @@ declare const itemModalPage: ItemModalPage;
 declare const orderTapsPage: OrderTapsPage;
 declare const orderStartPage: OrderTapsPage;
 
+/** The first parameter of each gateway query in the log, oldest first. */
+async function firstParams(): Promise<string[]> {
+  return (await peer.log({ path: QUERY })).map((e) => {
+    const first = (e.payload as { p: { params: unknown[] } }).p.params[0];
+    return String(typeof first === "object" && first !== null ? (first as { v: unknown }).v : first);
+  });
+}
+
+const values = (page: Page) =>
+  page
+    .locator("#divContentModalFilter li.filterValue")
+    .evaluateAll((els) => els.map((e) => e.textContent ?? ""));
 const selected = (page: Page, id: string) =>
   page.locator(`#${id}[data-selected='true']`).waitFor({ state: "attached", timeout: 30_000 });
 const lines = (page: Page) => page.evaluate(() => orderTapsPage.card().lines);
 
-/** Logged in, customer C00001 picked, its stored order 000001 opened on its card. */
+/**
+ * Logged in, customer C00001 picked, its stored order 000001 opened on its card (`returnOrder`: its
+ * return order R00001 from the return orders); `reload`: the page reloaded first (the login is the
+ * app's own), nothing stored.
+ */
 async function onOrder(
   page: Page,
   account: { user: string; password: string },
-  reload = false,
+  { reload = false, returnOrder = false } = {},
 ): Promise<void> {
+  // after a reload the last real login logs in again by itself
   if (reload) await page.reload();
-  else await page.goto(testPageUrl("item-modal"));
-  await page.locator("#txtUser").waitFor({ state: "visible", timeout: 30_000 });
-  await typeLogin(page, account.user, account.password);
+  else {
+    await page.goto(testPageUrl("item-modal"));
+    await page.locator("#txtUser").waitFor({ state: "visible", timeout: 30_000 });
+    await typeLogin(page, account.user, account.password);
+  }
+  // the main panel (a card), which the login opens when it is through
   await page
-    .locator("#mainPages > .panel[data-selected='true']")
+    .locator("#mainPages > [id^='panel_card_'][data-selected='true']")
     .waitFor({ state: "attached", timeout: 30_000 });
-  await page.evaluate(async (again) => {
-    orderTapsPage.pick("C00001", "Cliente Uno");
-    if (!again)
-      await orderTapsPage.store([
-        { no: "000001", header: { customer_no: "C00001", customer_name: "Cliente Uno" } },
-      ]);
-    orderTapsPage.tapEntry(false);
-  }, reload);
-  const row = page.locator("#mainPages .listPanel > li[data-order='000001'] .listContent").first();
+  const no = returnOrder ? "R00001" : "000001";
+  await page.evaluate(
+    async ([again, order, r]) => {
+      orderTapsPage.pick("C00001", "Cliente Uno");
+      const header = {
+        customer_no: "C00001",
+        customer_name: "Cliente Uno",
+        ...(r ? { return_order: 1 } : {}),
+      };
+      if (!again) await orderTapsPage.store([{ no: order, header }]);
+      orderTapsPage.tapEntry(r);
+    },
+    [reload, no, returnOrder] as const,
+  );
+  const row = page.locator(`#mainPages .listPanel > li[data-order='${no}'] .listContent`).first();
   await row.click({ timeout: 30_000 });
   await page.locator("#mainPages > .panel[data-selected='true'] .saveOrderHeader").first().waitFor();
 }
@@ -83,13 +113,55 @@ describe("the item modal against the peer", () => {
     await peer.reset();
   });
 
-  it("groups open first and Close returns to the order lines; plus, the keypad's tier, top items, the mode kept", async () => {
+  it("groups and a return order's filter; two picks at once, plus, the keypad's tier, top items, the mode kept, a failed fill", async () => {
     const page = await fresh();
-    await onOrder(page, ana);
+    await onOrder(page, ana, { returnOrder: true });
     await page.evaluate(() => itemModalPage.open());
     await selected(page, "groupContentModalItems");
     expect(await page.locator("#modalTest .backFooterModal").textContent()).toBe("Close");
     expect(await page.locator("#searchModalHeaderInput").getAttribute("placeholder")).toBe("Search Items...");
+    // the modal's filter on a return order: two categories, Accept, Apply refills the groups
+    await page.locator("#screenBlockLayer").waitFor({ state: "hidden" });
+    await page.locator("#filterAside-modal").click();
+    await page.locator("#asideDefault.active").waitFor();
+    await peer.clearLog();
+    const category = page.locator("#asideList li[data-value='Item Category Code'] .filterAside");
+    await category.click();
+    await expect.poll(async () => (await values(page)).length).toBeGreaterThan(2);
+    const chosen = (await values(page)).filter((v) => v.trim() !== "" && !v.includes("blank")).slice(0, 2);
+    for (const v of chosen)
+      await page.locator("#divContentModalFilter li.filterValue", { hasText: v }).first().click();
+    await expect.poll(() => page.locator("#amountFilter").textContent()).toBe(" (2)");
+    await page.locator("#contentModalFilter .accept").click();
+    await page.locator("#maskModalFilter").waitFor({ state: "detached" });
+    expect(await category.textContent()).toBe(
+      `(2) ${chosen.map((v) => `"${v.replaceAll("'", "''")}"`).join(",")}`,
+    );
+    await page.locator("#btnApplyFilter").click();
+    await expect
+      .poll(async () => {
+        const log = await peer.log();
+        const ask = log.findIndex((e) => {
+          const p = (e.payload as { p?: Record<string, unknown> } | undefined)?.p;
+          return e.path === "/sincro/queryFilter/online" && p?.id_panel === 3 && p?.devolution === true;
+        });
+        const applied = log.findIndex(
+          (e, i) =>
+            i > ask &&
+            e.path === QUERY &&
+            chosen.every((v) => (e.values ?? []).includes(v)) &&
+            (e.statement ?? "").includes("[Item Category Code]"),
+        );
+        return ask >= 0 && applied > ask;
+      })
+      .toBe(true);
+    await expect
+      .poll(() => page.locator("#modalTest .panel[data-selected='true'] .content-item").count())
+      .toBeGreaterThan(0);
+    expect(await page.locator("#modalTest .panel[data-selected='true']").getAttribute("id")).toBe(
+      "groupContentModalItems",
+    );
+
     await page.locator("#modalTest .backFooterModal").click();
     await selected(page, "panel_order_25");
     await expect.poll(() => page.evaluate(() => location.hash)).toBe("#panel_order_25");
@@ -100,14 +172,37 @@ describe("the item modal against the peer", () => {
     await onOrder(other, luis);
     await other.evaluate(() => itemModalPage.open());
     await selected(other, "divContentModalItems");
-    const tile = other.locator("#divContentModalItems .content-item[data-minquantity='6']").first();
+    const tiles = other.locator("#divContentModalItems .content-item[data-minquantity='6']");
+    const tile = tiles.first();
     await tile.waitFor({ timeout: 30_000 });
     await bound(other);
-    const no = await tile.locator(".content-item-info [data-info='no'] .value").first().textContent();
+    const noOf = (t: typeof tile) =>
+      t.locator(".content-item-info [data-info='no'] .value").first().textContent();
+    const [no, no2] = [await noOf(tile), await noOf(tiles.nth(1))];
+    const plus = (t: typeof tile) => t.locator(".align-btn-orders .moreQuantity").first().click();
+
+    // a second pick tapped while the first still waits for its item card: each its own line, 1000 and 2000
     await peer.clearLog();
-    await tile.locator(".align-btn-orders .moreQuantity").first().click();
-    await expect.poll(async () => (await lines(other)).map((l) => l.slice(0, 2))).toEqual([[no, "6.00"]]);
-    await expect.poll(() => tile.locator(".amountQuantity").textContent()).toBe("6");
+    await peer.fault({ path: QUERY, kind: "delay", ms: 2000, match: "[GTIN] = ?" });
+    await plus(tile);
+    await other.waitForTimeout(BIND_WAIT_MS);
+    expect(await other.evaluate((n) => itemModalPage.plusUnderMask(n), no2)).toBe(true);
+    await expect
+      .poll(() => other.evaluate(() => itemModalPage.lines("000001")), { timeout: 30_000 })
+      .toHaveLength(2);
+    const stored = await other.evaluate(() => itemModalPage.lines("000001"));
+    expect(stored.map((l) => l[1]).sort()).toEqual([1000, 2000]);
+    expect(stored.map((l) => [l[0], l[2]]).sort()).toEqual([
+      [no, 6],
+      [no2, 6],
+    ]);
+    // the second pick's item card came back before the first's (the log keeps the replies in order)
+    expect((await firstParams()).filter((f) => f === no || f === no2)).toEqual([no2, no]);
+
+    // plus again on the first: 12
+    await plus(tile);
+    await expect.poll(async () => (await lines(other)).find((l) => l[0] === no)?.[1]).toBe("12.00");
+    await expect.poll(() => tile.locator(".amountQuantity").textContent()).toBe("12");
     const totals = await other.evaluate(() => itemModalPage.totals());
     expect(totals.footer).toBe(`Amount: ${totals.net}`);
 
@@ -122,12 +217,7 @@ describe("the item modal against the peer", () => {
     await expect
       .poll(async () => (await lines(other)).find((l) => l[0] === "I00050"))
       .toEqual(["I00050", "12.00", "9.5", "5"]);
-    const asked = await peer.log({ path: QUERY });
-    const firsts = asked.map((e) => {
-      const first = (e.payload as { p: { params: unknown[] } }).p.params[0];
-      return String(typeof first === "object" && first !== null ? (first as { v: unknown }).v : first);
-    });
-    expect(firsts).toEqual(["I00050", "12.00", "12.00"]);
+    expect(await firstParams()).toEqual(["I00050", "12.00", "12.00"]);
 
     // the top items rise over the list and Close steps back to it
     await other.locator("#openTopItem").click();
@@ -141,14 +231,33 @@ describe("the item modal against the peer", () => {
     await expect
       .poll(() => other.locator("#divContentModalItems ul.listPanel > li").count())
       .toBeGreaterThan(1);
-    await onOrder(other, luis, true);
+    await onOrder(other, luis, { reload: true });
     await other.evaluate(() => itemModalPage.open());
     await selected(other, "divContentModalItems");
     await expect
       .poll(() => other.locator("#divContentModalItems ul.listPanel > li").count())
       .toBeGreaterThan(1);
     expect(await other.locator("#divContentModalItems .galleryContent").isVisible()).toBe(false);
-    expect(session.errors).toEqual([]);
+
+    // a search whose fill the gateway fails twice (the first failure fetches its key again): the error popup,
+    // and its Accept goes back to the login
+    await bound(other);
+    await peer.fault({ path: QUERY, kind: "status", status: 500, count: 2 });
+    await other.locator("#searchModalHeaderInput").fill("I0001");
+    await other.locator(".maskPopup .popup").last().waitFor({ timeout: 30_000 });
+    expect(await other.locator(".maskPopup .popupBody").last().textContent()).toBe(
+      "Connection failed, check your connection please.",
+    );
+    expect((await peer.log({ path: QUERY })).filter((e) => e.status === 500)).toHaveLength(2);
+    await other.waitForTimeout(POPUP_LIVE_WAIT_MS);
+    await other.locator(".maskPopup .popupFooter button", { hasText: "Accept" }).last().click();
+    await other.locator("#txtUser").waitFor({ state: "visible", timeout: 30_000 });
+    // the two failed replies are the only errors
+    expect(session.errors).toEqual(
+      Array(2).fill(
+        "Failed to load resource: the server responded with a status of 500 (Internal Server Error)",
+      ),
+    );
   });
 
   it("Gallery opens the groups; a group, Back, the groups again; Close to the order lines", async () => {

@@ -1,7 +1,7 @@
 // The taps of the order list and card against the peer: ana.garcia's rows open, tick and delete; the
 // tier item's quantity is typed on the keypad and priced again; a comment is cut to 80 characters; the
 // customer row's Existent opens the customer list for the order; a return order's title; and the
-// processed view's pages of 50.
+// processed view's pages of 50, through the list's own pending/processed switch.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
@@ -24,7 +24,6 @@ interface OrderTapsPage {
   store(orders: { no: string; header?: Record<string, unknown>; items?: string[] }[]): Promise<void>;
   newContact(order: string): Promise<void>;
   tapEntry(returnOrders: boolean): void;
-  processedView(processed?: boolean): void;
   listed(): Listed;
   card(): { title?: string; bar?: string | null; comment: string | null; lines: (string | null)[][] };
   stored(
@@ -180,17 +179,11 @@ describe("the taps of the order list and card against the peer", () => {
       orderTapsPage.tapEntry(false);
     });
     await onScreen(page, "panel_order_24");
-    // the drawer's own fill of the pending view ends first (no pending orders here), or it would land
-    // over the processed view asked for next
-    await expect
-      .poll(async () => {
-        const list = await listed(page);
-        return list.rows.length === 0 && list.end.length > 0;
-      })
-      .toBe(true);
-    await page.waitForTimeout(500);
-    await page.evaluate(() => orderTapsPage.processedView());
+    // the switch is put in by the list's own refill on showing; tapped after it, its fill lands last
+    await expect.poll(async () => (await listed(page)).end).toEqual(["noMore: No results"]);
+    await page.locator("#btnOrderPending", { hasText: "Show proc." }).click();
     await expect.poll(async () => (await listed(page)).rows.length).toBe(50);
+    expect(await page.locator("#headerTitle").textContent()).toBe("Processed orders");
     expect((await listed(page)).end).toEqual(["loadMore: Load more"]);
     await page.locator("#panel_order_24 .loadMore").click();
     await expect.poll(async () => (await listed(page)).rows.length).toBe(100);
@@ -216,7 +209,7 @@ describe("the taps of the order list and card against the peer", () => {
       ]);
       await orderTapsPage.newContact("000200");
     });
-    await page.evaluate(() => orderTapsPage.processedView(false));
+    await page.locator("#btnOrderPending", { hasText: "Show pend." }).click();
     await expect.poll(async () => (await listed(page)).rows).toEqual(["000200"]);
     await row(page, "000200").locator(".listContent").first().click();
     await onScreen(page, "panel_order_25");

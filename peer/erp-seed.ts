@@ -326,6 +326,8 @@ function createTables(db: Database.Database): void {
 
 export const BASE_CUSTOMERS = 40;
 export const BASE_ITEMS = 60;
+/** The items of the sample company: the base ones (priced, invoiced, with pictures) and plain ones after them. */
+export const SEED_ITEMS = 250;
 
 /** A company contact that is no customer yet, and a person of it: their cards select no customer. */
 const CONTACTS_WITHOUT_CUSTOMER: Row[] = [
@@ -715,6 +717,7 @@ export function seedErpDatabase(db: Database.Database): void {
     ]);
     seedSalesTables(db, customers, items, entries);
   })();
+  growErp(db, { items: SEED_ITEMS });
   seedSyncTables(db, table);
   seedTranslations(db, table);
   addRowVersions(db);

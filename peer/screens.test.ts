@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Database from "better-sqlite3";
 import { beforeAll, describe, expect, it } from "vitest";
+import { getInfoField } from "../src/panels/columns.ts";
 import { seedErpDatabase } from "./erp-seed.ts";
 import { runQuery } from "./query.ts";
 import {
@@ -70,6 +71,7 @@ const CASES: Case[] = [
   ["item list without groups", "3", [like("Agua"), like("Agua"), ...itemFilters, N(0)], { groupActive: 0 }],
   ["item card by number (twice for the barcode)", "4", ["I00001", "I00001"]],
   ["item card by barcode", "4", ["8400000000002", "8400000000002"]],
+  ["item card with its roles in a join", "4", ["I00004", "I00004"], { cardRolesInJoin: true }],
   ["sales list of an item for a customer", "5", ["I00001", "C00002", "GENERAL", "", ...off, N(0)]],
   [
     "sales list with a stored sale-price filter, no customer",
@@ -237,6 +239,29 @@ describe("the auxiliary templates", () => {
         { Code: "CI", Name: "Côte d'Ivoire" },
       ],
     });
+  });
+});
+
+describe("the item card with its roles in a join", () => {
+  const variant = { ...DEFAULT_SCREENS, cardRolesInJoin: true };
+  it("reads the same values as the plain card, and its roles are found in the join alone", () => {
+    const of = (options: Partial<ScreenOptions>) => {
+      const r = runQuery(db, texts(options, "online")["4"], ["I00004", "I00004"]);
+      return r.ok ? r.rows[0] : undefined;
+    };
+    expect(of(variant)).toEqual(of({}));
+    const card = screenSet(variant).find((p) => p.definition.id_panel === 4)?.definition as Record<
+      string,
+      unknown
+    >;
+    const arrived = { ...card, template: JSON.parse(String(card.template)) };
+    const own = (arrived.template as { info?: string }[]).map((c) => c.info).filter(Boolean);
+    expect(own).toEqual(["no"]);
+    expect(
+      ["no", "description", "unit_price", "min_quantity", "item_disc_group"].map((role) =>
+        getInfoField(arrived as never, role),
+      ),
+    ).toEqual(["No_", "Description", "Unit Price", "Order Multiple", "Item Disc_ Group"]);
   });
 });
 

@@ -31,6 +31,12 @@ export interface ScreenOptions {
   receivable: boolean;
   /** New customers may be registered (`sepa_option` of the customer card). */
   sepaOption?: 0 | 1;
+  /**
+   * The item card's roles other than `no` (description, unit price, minimum
+   * quantity, discount group) come from a join of the item table instead of
+   * its own columns (a variant for the control's `/panels`).
+   */
+  cardRolesInJoin?: boolean;
 }
 
 export const DEFAULT_SCREENS: ScreenOptions = {
@@ -617,23 +623,50 @@ function itemList(o: ScreenOptions): ServerPanel {
   };
 }
 
-function itemCard(): ServerPanel {
+/** The item card's roles that the join variant takes from the joined item table. */
+const CARD_JOINED_ROLES = new Set(["description", "unit_price", "min_quantity", "item_disc_group"]);
+
+function itemCard(o: ScreenOptions): ServerPanel {
+  const card = {
+    id_panel: 4,
+    type_panel: "card",
+    default_panel: "item_card",
+    tab_num: 21,
+    tab_name: "Item",
+    title_panel: "Item Card",
+    parent: 3,
+    table_panel: ITEM,
+    field_where: "[No_]",
+    barcode_active: 1,
+  };
+  const byNumberOrCode = "WHERE (I.[No_] = ? OR I.[GTIN] = ?)";
+  if (!o.cardRolesInJoin) {
+    return {
+      definition: definition({ ...card, template: json(ITEM_CARD) }),
+      query: both(() => `SELECT ${select("I", ITEM_CARD)} FROM ${ITEM} AS I ${byNumberOrCode}`),
+    };
+  }
+  // the own columns keep the item number; the roled columns are read from the join, untagged at home
+  const own = ITEM_CARD.filter((c) => !CARD_JOINED_ROLES.has(c.info ?? ""));
+  const joined = ITEM_CARD.filter((c) => CARD_JOINED_ROLES.has(c.info ?? "")).map((c) => ({
+    ...c,
+    sql: `J.[${c.field}]`,
+  }));
+  const join: Join = {
+    type_left_join: "lookup",
+    table_left: ITEM,
+    connect_field: "[No_]",
+    link_field: "[No_]",
+    fields_left: joined.map((c) => `[${c.field}]`).join(","),
+    total_fields: joined.map((c) => `[${c.field}]`).join(", "),
+    template_left: joined,
+    disable_table_company_left: 0,
+  };
   return {
-    definition: definition({
-      id_panel: 4,
-      type_panel: "card",
-      default_panel: "item_card",
-      tab_num: 21,
-      tab_name: "Item",
-      title_panel: "Item Card",
-      parent: 3,
-      table_panel: ITEM,
-      field_where: "[No_]",
-      barcode_active: 1,
-      template: json(ITEM_CARD),
-    }),
+    definition: definition({ ...card, template: json(own), leftjoin_active: 1, template_left: joins(join) }),
     query: both(
-      () => `SELECT ${select("I", ITEM_CARD)} FROM ${ITEM} AS I WHERE (I.[No_] = ? OR I.[GTIN] = ?)`,
+      () =>
+        `SELECT ${select("I", own)}, ${select("J", joined)} FROM ${ITEM} AS I LEFT JOIN ${ITEM} AS J ON J.[No_] = I.[No_] ${byNumberOrCode}`,
     ),
   };
 }
@@ -994,7 +1027,7 @@ export function screenSet(o: ScreenOptions = DEFAULT_SCREENS): ServerPanel[] {
     customerList(),
     customerCard(o),
     itemList(o),
-    itemCard(),
+    itemCard(o),
     salesList(o),
     discountsList(),
     customerDiscList(),

@@ -7,7 +7,7 @@ import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { DATA_COMPANY_FIELDS, readAccountsFile } from "./accounts.ts";
 import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./app-client.ts";
 import { PeerControl } from "./control-client.ts";
-import { BASE_ITEMS, table } from "./erp-seed.ts";
+import { SEED_ITEMS, table } from "./erp-seed.ts";
 import { type Peer, startPeer } from "./server.ts";
 import { FIXED_STATEMENTS, registerTemplates } from "./statements.ts";
 
@@ -324,7 +324,7 @@ describe("peer simulator: faults and switches", () => {
     expect(await (await fetch(`${peer.urls.gateway}/getPublicKey`)).json()).not.toHaveProperty("ver");
     expect((await login("ana.garcia")).opened).not.toHaveProperty("deviceName");
     await control.reset();
-    expect((await gatewayQuery(count)).opened).toMatchObject({ p: [{ n: BASE_ITEMS }] });
+    expect((await gatewayQuery(count)).opened).toMatchObject({ p: [{ n: SEED_ITEMS }] });
     expect((await login("ana.garcia")).opened).toMatchObject({
       newVersion: "1.2.51",
       deviceName: "Tablet Ana",

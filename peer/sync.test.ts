@@ -10,6 +10,7 @@ import { maxTimestampQuery } from "../src/sync/windows.ts";
 import { readAccountsFile } from "./accounts.ts";
 import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./app-client.ts";
 import { PeerControl } from "./control-client.ts";
+import { SEED_ITEMS } from "./erp-seed.ts";
 import { runQuery } from "./query.ts";
 import { type Peer, startPeer } from "./server.ts";
 import { GROWN_SYNC_TABLE, keyQueryOf, SYNC_TABLES } from "./sync-tables.ts";
@@ -259,7 +260,7 @@ describe("the sync's data phase on the gateway", () => {
       timestamp_new: 1e9,
       strFixed: " AND [Blocked] = 0",
     });
-    expect((blocked.p[0] as { count: number }).count).toBeLessThan(60);
+    expect((blocked.p[0] as { count: number }).count).toBeLessThan(SEED_ITEMS);
     const forged = await gw("/config/getCountReg", {
       table: item.table_panel,
       timestamp_old: 0,

@@ -12,12 +12,19 @@ import { g_itemsList, state } from "../../src/shell/vars.ts";
 import { nGetIdUserSync } from "../../src/storage/config_table.ts";
 import { g_html5 } from "../../src/storage/database.ts";
 import { SqlLite } from "../../src/storage/sql-runner.ts";
+import {
+  bareBox,
+  type Frames,
+  nextFrame,
+  SCROLL_END_MS,
+  scrollEnd,
+  sleep,
+  watchFrames,
+} from "./window-frames.ts";
 
 const ITEMS = "panel_list_3";
 /** What the bare list keeps drawn, as the app's window does. */
 const WINDOW_ROWS = 150;
-/** A scroll ends this long after its last scroll event (as the app's scroller has it). */
-const SCROLL_END_MS = 100;
 
 type Fills = { synchronise(tables: unknown[]): Promise<void>; goOffline(): void };
 const fills = () => (window as unknown as { fillsPage: Fills }).fillsPage;
@@ -92,36 +99,8 @@ async function prepare(rows: number): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------
-// Frames
+// Waits
 // ---------------------------------------------------------------------------
-
-interface Frames {
-  /** The time between one frame and the next, ms. */
-  ms: number[];
-  /** The most rows (end row included) any frame held. */
-  maxRows: number;
-}
-
-/** Times every animation frame until the returned stop is called; `rows` counts what a frame holds. */
-function watchFrames(rows: () => number): () => Frames {
-  const frames: Frames = { ms: [], maxRows: 0 };
-  let last = performance.now();
-  let on = true;
-  const tick = (now: number) => {
-    frames.ms.push(now - last);
-    last = now;
-    frames.maxRows = Math.max(frames.maxRows, rows());
-    if (on) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  return () => {
-    on = false;
-    return frames;
-  };
-}
-
-const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** What the screen shows, for a wait that failed. */
 function shown(): string {
@@ -224,29 +203,6 @@ const SHOWN = [
   "qty5",
 ];
 
-function bareBox(): HTMLElement {
-  let box = document.getElementById("bareList");
-  if (box) return box;
-  box = document.createElement("ul");
-  box.id = "bareList";
-  const page = oursPage().getBoundingClientRect();
-  Object.assign(box.style, {
-    position: "fixed",
-    left: `${page.left}px`,
-    top: `${page.top}px`,
-    width: `${page.width}px`,
-    height: `${page.height}px`,
-    overflowY: "auto",
-    margin: "0",
-    padding: "0",
-    background: "white",
-    zIndex: "10000",
-    listStyle: "none",
-  });
-  document.body.appendChild(box);
-  return box;
-}
-
 function bareRow(r: Record<string, unknown>): HTMLElement {
   const li = document.createElement("li");
   li.style.display = "flex";
@@ -277,7 +233,7 @@ function bareEndRow(): HTMLElement {
 
 /** The bare list's first page (`first` the statement ours ran for it): the time to draw it. */
 async function openBare(first: Statement): Promise<number> {
-  const box = bareBox();
+  const box = bareBox(oursPage());
   box.replaceChildren(bareEndRow());
   const t0 = performance.now();
   await barePage(box, first);
@@ -286,24 +242,9 @@ async function openBare(first: Statement): Promise<number> {
   return ms;
 }
 
-/** The scroll end of the bare list: the next scroll event's end, SCROLL_END_MS after the last one. */
-function scrollEnd(box: HTMLElement): Promise<void> {
-  return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => {
-        box.removeEventListener("scroll", onScroll);
-        resolve();
-      }, SCROLL_END_MS);
-    };
-    box.addEventListener("scroll", onScroll, { passive: true });
-  });
-}
-
 /** The bare list from its first page down the pages ours ran (`statements`), then back to its first row. */
 async function runBare(first: Statement, statements: Statement[]): Promise<Frames & { drawn: number }> {
-  const box = bareBox();
+  const box = bareBox(oursPage());
   box.replaceChildren(bareEndRow());
   await barePage(box, first);
   await sleep(SCROLL_END_MS * 3);

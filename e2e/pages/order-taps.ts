@@ -1,7 +1,6 @@
 // Test page of the taps on the order list and card: the app page's own skeleton and the real start-up,
-// with handles for the browser tests to pick a customer, store orders, open the drawer's order entries
-// and switch the list to its processed view ("?store=object" forces the object store). A list row's tap
-// takes the road the navigation takes into the order card: the card filled from the row, titled, shown.
+// with handles for the browser tests to pick a customer, store orders and open the drawer's order entries
+// ("?store=object" forces the object store). A list row's tap takes the road the navigation takes into the order card: the card filled from the row, titled, shown.
 import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
 import page from "../../index.html?raw";
@@ -14,9 +13,7 @@ import {
   g_objContactInfo,
   g_objCustomerAuxiliar,
   g_objCustomerInfo,
-  g_objOrderPanels,
   runLoadSteps,
-  state,
 } from "../../src/shell/vars.ts";
 import { nGetIdUser } from "../../src/storage/config_table.ts";
 import { storageForm } from "../../src/storage/forms.ts";
@@ -88,12 +85,6 @@ Object.assign(window, {
           `#navList > li[data-type='order']${returnOrders ? ".returnOrder" : ":not(.returnOrder)"}`,
         )
         ?.click();
-    },
-    /** The list in its processed (or pending) view from its first page, shown again. */
-    processedView(processed = true) {
-      state.g_blnProcessedOrders = processed;
-      g_objOrderPanels.order_list.page = 0;
-      vFillOrderPanels("order_list", () => vOpenPanel(listId()));
     },
     /** The shown rows of the list, and its end item. */
     listed() {

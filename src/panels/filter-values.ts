@@ -12,7 +12,7 @@
 import { type ServerRequest, sendEnveloped, vBackToLogin, vPopupMessage } from "../login/index.ts";
 import { heDecode, heEncode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
-import { activePanel, setTap } from "../platform/screen/index.ts";
+import { setTap } from "../platform/screen/index.ts";
 import { nChangeFormat } from "../shell/format.ts";
 import { langText } from "../shell/lang.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
@@ -34,6 +34,7 @@ import { type ColumnEntry, filterColumns, isRecord } from "./columns.ts";
 import { type PanelDefinition, strPanelPageId, translationGetCaption } from "./definition.ts";
 import { filterListOf, readShown, updateFilters } from "./filter-aside.ts";
 import { offerOfflineMode, vQueryRefused } from "./prepare.ts";
+import { returnOrderShown } from "./screen-dom.ts";
 import { prepareStatementFilter, type TypedParam, valueList, wireParams } from "./statement.ts";
 
 /** Ids of the modal's parts that the list reads and writes. */
@@ -319,7 +320,7 @@ function paramsOf(load: Load): TypedParam[] {
   });
 }
 
-const returnOrderPage = () => activePanel()?.classList.contains("returnOrder") ?? false;
+const returnOrderPage = returnOrderShown;
 
 function runOffline(load: Load): void {
   const company = String(g_objUserData.company ?? "");

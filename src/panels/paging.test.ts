@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fill } from "../shell/later.ts";
 import { brenvik } from "../shell/popup.ts";
-import { g_scroller, offlineOptions, state } from "../shell/vars.ts";
+import { g_objOrderPanels, g_scroller, offlineOptions, state } from "../shell/vars.ts";
 import type { PanelSet } from "./definition.ts";
 import { fillScreen } from "./fill.test-util.ts";
 import { press, waitPopup } from "./fixture.test-util.ts";
@@ -128,6 +128,44 @@ describe("the next page of a list", () => {
     nextPage(CUSTOMERS);
     await settle();
     expect(fills.map((f) => f.nPage)).toEqual([1, 1]);
+  });
+
+  it("processed orders: one page at a time; a tap on the new load-more before the fetch ends is served after it", async () => {
+    const ORDERS = "panel_order_24";
+    g_scroller[ORDERS] = { position: 0, scrollHeight: 100000 };
+    state.g_blnProcessedOrders = true;
+    g_objOrderPanels.order_list.page = 0;
+    const list = page(ORDERS).querySelector(".listPanel") as HTMLElement;
+    const asked: number[] = [];
+    let finish: (() => void) | undefined;
+    fill({
+      vFillOrderScroll: (_type, callback) => {
+        asked.push(Number(g_objOrderPanels.order_list.page));
+        const more = document.createElement("li");
+        more.className = "loadMore";
+        list.replaceChildren(more);
+        finish = callback;
+      },
+    });
+    try {
+      nextPage(ORDERS);
+      nextPage(ORDERS);
+      expect(asked).toEqual([1]);
+      finish?.();
+      expect(asked).toEqual([1]);
+      // the new load-more tapped while its page still ends: its spinner waits, then its page comes
+      nextPage(ORDERS);
+      list.lastElementChild?.appendChild(
+        Object.assign(document.createElement("span"), { className: "spinLoader" }),
+      );
+      nextPage(ORDERS);
+      expect(asked).toEqual([1, 2]);
+      finish?.();
+      expect(asked).toEqual([1, 2, 3]);
+    } finally {
+      state.g_blnProcessedOrders = false;
+      g_objOrderPanels.order_list.page = 0;
+    }
   });
 
   it("a page without a scroller, and a card page, ignore the event", async () => {

@@ -73,7 +73,11 @@ export function onListNextPage(ev: Event, build: ListBuildState): void {
       g_objOrderPanels.order_list.page = Number(g_objOrderPanels.order_list.page ?? 0) + 1;
       vFillOrderScroll("order_list", () => {
         build.orderPaging = false;
-        page.dispatchEvent(new CustomEvent("specialscroll"));
+        // the new page's "Load more" shows before the fetch ends: a tap on it meanwhile waits with its
+        // spinner and is served now, instead of spinning for ever
+        const last = page.querySelector(".listPanel")?.lastElementChild;
+        const waiting = last?.classList.contains("loadMore") && last.querySelector(".spinLoader") !== null;
+        page.dispatchEvent(new CustomEvent("specialscroll", waiting ? { detail: true } : undefined));
       });
       return;
     }

@@ -9,7 +9,6 @@
  * hides the busy mask and hands the result to the fill's callback.
  */
 import { vBackToLogin, vPopupMessage } from "../login/popup-table.ts";
-import { activePanel } from "../platform/screen/index.ts";
 import { findLangText, g_lang, langText } from "../shell/lang.ts";
 import { reloadApp, vUnMask } from "../shell/mask.ts";
 import { vShowModeTexts } from "../shell/mode-texts.ts";
@@ -35,6 +34,7 @@ import {
 import { isRecord } from "./columns.ts";
 import { type PanelDefinition, strPanelPageId } from "./definition.ts";
 import { buildPanelQuery, type PanelQueryBuild, type PanelQueryInput, type PanelRequest } from "./params.ts";
+import { returnOrderShown } from "./screen-dom.ts";
 
 /** A request as a fill hands it to a road: `p` is the query and its list (the gateway password is the road's). */
 export interface PanelQueryRequest {
@@ -101,7 +101,7 @@ export function panelQueryInput(
     search: state.g_strCurrentSearch,
     searchItems: state.g_strCurrentSearchItems,
     lostSearch: state.g_lost_search,
-    returnOrderPage: activePanel()?.classList.contains("returnOrder") ?? false,
+    returnOrderPage: returnOrderShown(),
     salesFilter: readB64(keySalesFilter(company, user, mode)),
     lastSyncVersion: hasKey(keyLastSyncVersion(company, user)),
     returnOrderQuery: readText(keyQueryReturnOrder(mode, company, user)),

@@ -5,6 +5,8 @@
  * server text.
  */
 
+import { activePanel } from "../platform/screen/index.ts";
+
 /** The pages area of the main view. */
 export function pagesArea(): HTMLElement | null {
   return document.getElementById("mainPages");
@@ -77,4 +79,19 @@ export function box(tag: string, className: string): HTMLElement {
   const el = document.createElement(tag);
   el.className = className;
   return el;
+}
+
+/**
+ * Whether a return order's page is shown: the active page carries the
+ * return-order mark, or the item modal lies over the main view's page that
+ * does (the order lines of a return order).
+ */
+export function returnOrderShown(): boolean {
+  const active = activePanel();
+  if (!active) return false;
+  if (active.classList.contains("returnOrder")) return true;
+  if (!active.closest("#modalTest")) return false;
+  return (
+    pagesArea()?.querySelector(":scope > [data-selected='true']")?.classList.contains("returnOrder") === true
+  );
 }
