@@ -18,12 +18,13 @@ export function chromiumPath(): string {
   return path;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",
     "--no-first-run",
+    ...extraArgs,
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
@@ -41,10 +42,12 @@ export interface BrowserSession {
  * Registers hooks that give each test a fresh context and page, and keep a
  * screenshot under e2e/artifacts when the test fails.
  */
-export function useBrowser(opts: { viewport?: { width: number; height: number } } = {}) {
+export function useBrowser(
+  opts: { viewport?: { width: number; height: number }; args?: () => Promise<string[]> } = {},
+) {
   const s = {} as BrowserSession;
   beforeAll(async () => {
-    s.browser = await launchBrowser();
+    s.browser = await launchBrowser(opts.args ? await opts.args() : []);
   });
   afterAll(async () => {
     await s.browser?.close();

@@ -9,7 +9,8 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
 import { peerControl } from "../peer/control-client.ts";
-import { testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import { barcodeVideo, fakeCameraArgs } from "./fake-camera.ts";
+import { appUrl, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
 const accounts = readAccountsFile().accounts;
@@ -108,7 +109,10 @@ async function keypad(page: Page, keys: string): Promise<void> {
 }
 
 describe("the item modal against the peer", () => {
-  const { session, fresh } = useBrowser();
+  // the stand-in camera shows I00017's GTIN
+  const { session, fresh } = useBrowser({
+    args: async () => fakeCameraArgs(await barcodeVideo("8400000000017")),
+  });
   beforeEach(async () => {
     await peer.reset();
   });
@@ -296,6 +300,92 @@ describe("the item modal against the peer", () => {
     await selected(page, "panel_order_25");
     await expect.poll(() => page.evaluate(() => location.hash)).toBe("#panel_order_25");
     await expect.poll(() => page.locator("#modalTest .panel").count()).toBe(0);
+    expect(session.errors).toEqual([]);
+  });
+
+  it("Barcode: the camera reads I00017's code, 6 on the keypad; a wedge scanner alike; Manual I00005 × 2.5", async () => {
+    const page = await fresh();
+    const asked: string[] = [];
+    page.on("request", (r) => asked.push(r.url()));
+    await onOrder(page, ana);
+    // every camera stream the page opens is kept, to see that each one is let go
+    await page.evaluate(() => {
+      const kept: MediaStream[] = [];
+      const media = navigator.mediaDevices;
+      const real = media.getUserMedia.bind(media);
+      media.getUserMedia = async (c) => {
+        const s = await real(c);
+        kept.push(s);
+        return s;
+      };
+      Object.assign(window, { keptStreams: kept });
+    });
+    const allEnded = () =>
+      page.evaluate(() =>
+        (window as unknown as { keptStreams: MediaStream[] }).keptStreams.flatMap((s) =>
+          s.getTracks().map((t) => t.readyState),
+        ),
+      );
+    const openAction = async (id: string) => {
+      await page.locator("#addOrderLinesFloat").click();
+      await page.locator(`#contentBtnFloatActions #${id}.open`).click();
+    };
+
+    await openAction("barcode");
+    await expect(page.locator(".barcodeScannerPrompt").textContent()).resolves.toBe(
+      "Fit in the barcode and scan it",
+    );
+    await expect
+      .poll(() => page.locator(".barcodeScannerCode").textContent(), { timeout: 30_000 })
+      .toBe("8400000000017");
+    await keypad(page, "6");
+    await expect
+      .poll(async () => (await lines(page)).map((l) => l.slice(0, 2)))
+      .toEqual([["I00017", "6.00"]]);
+    expect(await page.locator(".barcodeScanner").count()).toBe(0);
+    expect(await allEnded()).toEqual(["ended"]);
+    // the reader's WebAssembly came from the app's own build, and nothing went elsewhere
+    const host = new URL(appUrl).hostname;
+    expect(asked.filter((u) => /zxing_reader[^/]*\.wasm$/.test(u)).map((u) => u.startsWith(appUrl))).toEqual([
+      true,
+    ]);
+    expect(asked.filter((u) => /^https?:/.test(u) && new URL(u).hostname !== host)).toEqual([]);
+
+    // a wedge scanner types I00002's GTIN and Enter while the view shows a picture without a code
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = async () => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 320;
+        canvas.height = 240;
+        canvas.getContext("2d")?.fillRect(0, 0, 320, 240);
+        const s = canvas.captureStream(5);
+        (window as unknown as { keptStreams: MediaStream[] }).keptStreams.push(s);
+        return s;
+      };
+    });
+    await page.waitForTimeout(TAP_GAP_MS);
+    await openAction("barcode");
+    await page.locator(".barcodeScanner").waitFor();
+    await page.keyboard.type("8400000000002\n");
+    await keypad(page, "3");
+    await expect
+      .poll(async () => (await lines(page)).map((l) => l.slice(0, 2)))
+      .toEqual([
+        ["I00017", "6.00"],
+        ["I00002", "3.00"],
+      ]);
+    expect(await allEnded()).toEqual(["ended", "ended"]);
+
+    // Manual: I00005, 2.5, Accept and finalize
+    await page.waitForTimeout(TAP_GAP_MS);
+    await openAction("manual");
+    const entry = page.locator(".maskPopup .popup").last();
+    await entry.locator('input[name="item"]').fill("I00005");
+    await entry.locator('input[name="quantity"]').fill("2.5");
+    await page.waitForTimeout(POPUP_LIVE_WAIT_MS);
+    await entry.locator("button", { hasText: "Accept and finalize" }).click();
+    const manual = page.locator("#mainPages .listPanel > li", { has: page.locator('[data-value="I00005"]') });
+    await expect.poll(() => manual.locator('.listContent[data-value="2.50"]').textContent()).toBe("2,50");
     expect(session.errors).toEqual([]);
   });
 });

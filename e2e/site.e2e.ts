@@ -80,12 +80,13 @@ describe("the app served as a site", () => {
     expect(secondTraffic.map((t) => t.path)).not.toContainEqual(expect.stringMatching(/^\/assets\//));
   });
 
-  it("ships only the engine files that the app loads", () => {
+  it("ships only the engine files that the app loads (the database's and the barcode reader's)", () => {
     const shipped = readdirSync(join(testDist(), "assets"));
     for (const name of UNUSED_ENGINE_FILES) {
       const stem = name.replace(/\.m?js$/, "");
       expect(shipped.filter((f) => f.startsWith(`${stem}-`))).toEqual([]);
     }
-    expect(shipped.filter((f) => f.endsWith(".wasm"))).toHaveLength(1);
+    const wasm = shipped.filter((f) => f.endsWith(".wasm")).map((f) => f.replace(/-[\w-]+\.wasm$/, ""));
+    expect(wasm.sort()).toEqual(["sqlite3", "zxing_reader"]);
   });
 });

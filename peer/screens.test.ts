@@ -280,6 +280,15 @@ describe("the screen set", () => {
       expect(p.definition).not.toHaveProperty("query_online");
     }
   });
+
+  it("the item card finds I00017 by its GTIN, a valid EAN-13 that a camera reads", () => {
+    const gtin = "8400000000017";
+    const digits = [...gtin].map(Number);
+    const sum = digits.slice(0, 12).reduce((s, d, i) => s + d * (i % 2 === 1 ? 3 : 1), 0);
+    expect((10 - (sum % 10)) % 10).toBe(digits[12]);
+    const r = runQuery(db, texts({}, "online")["4"], [gtin, gtin]);
+    expect(r.ok && r.rows.map((row) => row.No_)).toEqual(["I00017"]);
+  });
 });
 
 /** A copy as a sync leaves it: each listed table with its listed columns under its fixed filter, every value as text. */

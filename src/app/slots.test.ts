@@ -19,7 +19,6 @@ describe("slots after the start-up's fill", () => {
       "altaCliente",
       "raiseMaskEvent",
       "addEventToOrder",
-      "openManual",
       "insertBlankSEPAGPRD",
       "checkTypeErrCustOrder",
       "onConsentSaveTap",

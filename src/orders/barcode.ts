@@ -1,10 +1,13 @@
 /**
  * The barcode lookup: an item found by a barcode with the item card's own
- * query. A typed code (the search boxes) is looked up only from 13
- * characters; in card mode the rows found go back to the caller.
+ * query. The code comes from the device's scanner (the add-lines button) or
+ * is typed (the search boxes); a typed code is looked up only from 13
+ * characters, and in card mode the rows found go back to the caller. A hit
+ * opens the quantity keypad for the item.
  */
 
 import { getInfoField, getPanels } from "../panels/index.ts";
+import { barcodeScanner, type ScanOptions } from "../platform/barcode/index.ts";
 import { numberSeparation } from "../shell/format.ts";
 import { langText } from "../shell/language.ts";
 import { addEventsModal, vFillPanel } from "../shell/later.ts";
@@ -16,27 +19,46 @@ import { nGetIdUser } from "../storage/config_table.ts";
 export const BARCODE_MIN_LENGTH = 13;
 
 type BarcodeCallback = (found?: boolean, rows?: Record<string, unknown>[]) => void;
-type Definition = Record<string, unknown> & { type_panel: string; id_panel: number | string };
+export type Definition = Record<string, unknown> & { type_panel: string; id_panel: number | string };
+type Row = Record<string, unknown>;
 
 const mode = () => (offlineOptions.status ? 0 : 1);
 const pageIdOf = (d: Definition) => `panel_${d.type_panel}_${String(d.id_panel)}`;
 
-function byRole(id: number | string, role: string): Promise<Definition | false> {
+/** The logged-in account's definition of `role` (or page id) in the copy of the current mode, or false. */
+export function byRole(id: number | string, role: string): Promise<Definition | false> {
+  const pageId = role.startsWith("panel_") ? role : false;
   return new Promise((resolve) =>
-    getPanels(id, mode(), false, false, role, (d) =>
+    getPanels(id, mode(), pageId, false, pageId ? false : role, (d) =>
       resolve(d && typeof (d as Definition).type_panel === "string" ? (d as Definition) : false),
     ),
   );
 }
 
-function userId(): Promise<number | false> {
+export function userId(): Promise<number | false> {
   return new Promise((resolve) => nGetIdUser((id) => resolve(id === false ? false : Number(id))));
+}
+
+/** What the scanner is asked for. */
+function scanOptions(): Partial<ScanOptions> {
+  return {
+    preferFrontCamera: false,
+    showFlipCameraButton: true,
+    showTorchButton: true,
+    torchOn: false,
+    prompt: langText("order_panels.barcode_prompt"),
+    resultDisplayDuration: 500,
+    orientation: "portrait",
+    disableAnimations: true,
+    disableSuccessBeep: false,
+    cancelText: langText("strConfirm.cancel"),
+  };
 }
 
 /**
  * `openBarcode(search, code, callback, cardMode)`: with `search` and a typed
- * `code`, the typed lookup; without a scanner on this device and no typed
- * code, the popup that says so.
+ * `code`, the typed lookup; without `search`, a scan where the device has a
+ * scanner, else the popup that says it has none.
  */
 export function openBarcode(
   search?: boolean,
@@ -44,7 +66,9 @@ export function openBarcode(
   callback?: BarcodeCallback,
   cardMode?: boolean,
 ): void {
-  void start(search === true, code, callback, cardMode === true);
+  void start(search === true, code, callback, cardMode === true).catch((e) =>
+    console.error("The barcode lookup failed:", (e as Error)?.message),
+  );
 }
 
 async function start(
@@ -55,15 +79,53 @@ async function start(
 ) {
   const id = await userId();
   if (id === false) return;
+  if (!search && (await barcodeScanner().available())) {
+    await scan(id);
+    return;
+  }
   if (search && typeof code === "string") {
     await typedLookup(id, code, callback, cardMode);
     return;
   }
-  brenvik.popup({
-    title: langText("order_panels.dont_barcode"),
-    message: "",
-    cancelText: langText("strConfirm.accept"),
-  });
+  acceptPopup(langText("order_panels.dont_barcode"));
+}
+
+/** A popup with `title` and the one button Accept, which only closes it. */
+function acceptPopup(title: string, message: string | Node = ""): void {
+  brenvik.popup({ title, message, cancelText: langText("strConfirm.accept") });
+}
+
+async function scan(id: number): Promise<void> {
+  let code: string;
+  try {
+    code = await barcodeScanner().scan(scanOptions());
+  } catch (e) {
+    const reason = (e as Error)?.message || String(e);
+    acceptPopup(langText("strAlert"), document.createTextNode(`Scanning failed: ${reason}`));
+    return;
+  }
+  // a closed scanner gives the empty text, which is looked up like any code
+  const card = await byRole(id, "item_card");
+  const found = card ? await cardRows(id, card, code) : [];
+  if (!card || found.length === 0 || roleField(card, "no") === undefined) {
+    acceptPopup(langText("order_panels.barcorde_not_found"));
+    return;
+  }
+  await startPick(id, card, found[0]);
+}
+
+/** The rows of the item card's query for `code` (its where values become the code alone). */
+export async function cardRows(id: number, card: Definition, code: unknown): Promise<Row[]> {
+  g_arrFieldWhere[pageIdOf(card)] = [code];
+  const again = (await byRole(id, pageIdOf(card))) || card;
+  return new Promise((resolve) =>
+    vFillPanel(
+      again,
+      ((rows: unknown) => resolve(Array.isArray(rows) ? (rows as Row[]) : [])) as never,
+      "items",
+      true,
+    ),
+  );
 }
 
 async function typedLookup(
@@ -81,24 +143,22 @@ async function typedLookup(
     callback?.();
     return;
   }
-  g_arrFieldWhere[pageIdOf(card)] = [code];
-  vFillPanel(
-    card,
-    ((rows: unknown) => {
-      const found = Array.isArray(rows) ? (rows as Record<string, unknown>[]) : [];
-      if (found.length === 0) {
-        callback?.();
-        return;
-      }
-      if (cardMode) {
-        callback?.(true, found);
-        return;
-      }
-      void startPick(id, card, found[0]).then(() => callback?.(true));
-    }) as never,
-    "items",
-    true,
-  );
+  const found = await cardRows(id, card, code);
+  if (found.length === 0) {
+    callback?.();
+    return;
+  }
+  if (cardMode) {
+    callback?.(true, found);
+    return;
+  }
+  // a card that marks no item number finds nothing to put on the order
+  if (roleField(card, "no") === undefined) {
+    callback?.();
+    return;
+  }
+  await startPick(id, card, found[0]);
+  callback?.(true);
 }
 
 function columnsOf(list: unknown): { field?: string; info?: string; template_left?: unknown }[] {
@@ -114,7 +174,7 @@ function columnsOf(list: unknown): { field?: string; info?: string; template_lef
 }
 
 /** The field of a role: the main template's first column with it, else (joins on) the first join template's. */
-function roleField(card: Definition, role: string): string | undefined {
+export function roleField(card: Definition, role: string): string | undefined {
   const own = columnsOf(card.template).find((c) => c.info === role)?.field;
   if (own !== undefined || Number(card.leftjoin_active) !== 1) return own;
   for (const join of columnsOf(card.template_left)) {
@@ -124,8 +184,19 @@ function roleField(card: Definition, role: string): string | undefined {
   return undefined;
 }
 
-/** A hit: the three lookups get the item, and the keypad opens for it in the item modal. */
-async function startPick(id: number, card: Definition, row: Record<string, unknown>): Promise<void> {
+/** What a pick of the card's row takes: the item number, its unit price as shown, its minimum and description. */
+export interface FoundItem {
+  no: unknown;
+  price: string;
+  min: unknown;
+  description: unknown;
+}
+
+/**
+ * The item of a card row, and the where values of the price, card and
+ * discount lookups set to its number (a missing list made first).
+ */
+export async function takeItem(id: number, card: Definition, row: Row): Promise<FoundItem> {
   const noField = roleField(card, "no");
   const no = noField === undefined ? undefined : row[noField];
   for (const role of ["sales_list", "item_card", "discounts_list"]) {
@@ -138,12 +209,16 @@ async function startPick(id: number, card: Definition, row: Record<string, unkno
   const priceField = getInfoField(card as never, "unit_price");
   const minField = roleField(card, "min_quantity");
   const descriptionField = roleField(card, "description");
-  addEventsModal(
-    [no],
-    numberSeparation(priceField === undefined ? 0 : ((row[priceField] as number | string) ?? 0)),
-    true,
-    undefined,
-    minField === undefined ? 1 : row[minField],
-    descriptionField === undefined ? "" : row[descriptionField],
-  );
+  return {
+    no,
+    price: numberSeparation(priceField === undefined ? 0 : ((row[priceField] as number | string) ?? 0)),
+    min: minField === undefined ? 1 : row[minField],
+    description: descriptionField === undefined ? "" : row[descriptionField],
+  };
+}
+
+/** A hit: the three lookups get the item, and the keypad opens for it. */
+async function startPick(id: number, card: Definition, row: Row): Promise<void> {
+  const item = await takeItem(id, card, row);
+  addEventsModal([item.no], item.price, true, undefined, item.min, item.description);
 }

@@ -14,6 +14,7 @@ export * from "./item-modal-events.ts";
 export * from "./item-pick.ts";
 export * from "./keypad.ts";
 export * from "./keypad-rules.ts";
+export * from "./manual-entry.ts";
 export * from "./order.ts";
 export * from "./order-card.ts";
 export * from "./order-delete.ts";
