@@ -7,9 +7,11 @@
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
 import {
+  altaCliente,
   Contact,
   Customer,
   checkContactCustomer,
+  createButtonsNewCustomer,
   deleteDataPending,
   getCountryCode,
   getDropdownForm,
@@ -269,6 +271,15 @@ export function fillSlots(): void {
   fillFilters();
   fillOrderActions();
   fillCollections();
+  fillNewCustomerForm();
+}
+
+/** The new-customer form: opened on its own from the contact card's button, or for an order. */
+function fillNewCustomerForm(): void {
+  fill({
+    createButtonsNewCustomer,
+    altaCliente: (...args) => altaCliente(...(args as Parameters<typeof altaCliente>)),
+  });
 }
 
 /** The order list's and the order screen's actions: new order, view switch, batch send, add lines, the order menu. */
