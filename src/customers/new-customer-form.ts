@@ -329,11 +329,17 @@ export async function generateModalAltaCliente(
   data: WorkingCopy,
   lists: Omit<FormLists, "paymentMethods" | "vatTypes"> = emptyLists(),
 ): Promise<true> {
-  const payments = paymentRows(await getSepaPaymentMethod());
-  const vat = await getSepaIvaType().catch((e) => {
+  const paymentMethods = paymentRows(await getSepaPaymentMethod());
+  const vatTypes = await getSepaIvaType().catch((e) => {
     console.warn("The VAT types could not be loaded:", describeError(e));
     return [] as LookupRow[];
   });
+  await buildNewCustomerForm(data, { ...lists, paymentMethods, vatTypes });
+  return true;
+}
+
+/** Builds the form with its lists, wires it and then attaches it to the page (in place of an open one). */
+export async function buildNewCustomerForm(data: WorkingCopy, lists: FormLists): Promise<HTMLElement> {
   document.getElementById(NEW_CUSTOMER_IDS.mask)?.remove();
   const mask = document.createElement("div");
   mask.id = NEW_CUSTOMER_IDS.mask;
@@ -344,7 +350,7 @@ export async function generateModalAltaCliente(
   const header = document.createElement("header");
   header.textContent = langText("newSepa.title");
   const section = document.createElement("section");
-  section.appendChild(generateSectionModalAltaCliente(data, payments, vat, lists));
+  section.appendChild(generateSectionModalAltaCliente(data, lists.paymentMethods, lists.vatTypes, lists));
   const footer = document.createElement("footer");
   footer.className = "footerModal";
   const close = footerButton("cancel", "modalItems.close");
@@ -354,7 +360,7 @@ export async function generateModalAltaCliente(
   mask.appendChild(content);
   await addEventsInputsAltaCliente(section, accept.button, close.button, mask);
   document.body.appendChild(mask);
-  return true;
+  return mask;
 }
 
 /** The working copy of the template: every field's description with its name, no values. */
