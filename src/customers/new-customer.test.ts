@@ -110,7 +110,7 @@ beforeEach(() => {
   popups = [];
   vi.spyOn(brenvik, "popup").mockImplementation((o: PopupOptions) => {
     popups.push(o);
-    return "popup";
+    return document.createElement("div");
   });
   Object.assign(g_objContactInfo, { no: "", name: "", allData: "" });
 });
@@ -335,7 +335,12 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     fillValid();
     set("customer_price_group", "MAYOR");
     const marked: unknown[] = [];
-    fill({ modifyStateDocument: (...args) => (marked.push(args), Promise.resolve()) });
+    fill({
+      modifyStateDocument: (...args) => {
+        marked.push(args);
+        return Promise.resolve();
+      },
+    });
     await accept();
     expect(popups.map((p) => [p.title, p.message])).toEqual([
       ["Alert!", "This order contein lines, please delete all lines for continue..."],
@@ -465,9 +470,18 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     Object.assign(g_objCustomerInfo, { no: "C00001", name: "Cliente Uno" });
     const calls: unknown[] = [];
     fill({
-      modifyStateDocument: (...args) => (calls.push(["flag", ...args]), Promise.resolve()),
-      nRecalculatedAll: (cb) => (calls.push(["recalculated"]), cb?.()),
-      saveOrderChanges: (onlyHeader, _el, cb) => (calls.push(["saved", onlyHeader]), cb?.()),
+      modifyStateDocument: (...args) => {
+        calls.push(["flag", ...args]);
+        return Promise.resolve();
+      },
+      nRecalculatedAll: (cb) => {
+        calls.push(["recalculated"]);
+        cb?.();
+      },
+      saveOrderChanges: (onlyHeader, _el, cb) => {
+        calls.push(["saved", onlyHeader]);
+        cb?.();
+      },
     });
     await buildNewCustomerForm(workingCopy(), LISTS);
     fillValid();
