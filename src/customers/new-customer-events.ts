@@ -242,6 +242,7 @@ async function standalone(map: FieldValueMap): Promise<void> {
   brenvik.popup({
     title: langText("strAlert"),
     message: langText("sepa.processConvCliente"),
+    cancelOnly: false,
     cancelText: langText("order_panels.not_now"),
     doneText: langText("strConfirm.ok"),
     cancelCallback: () =>
@@ -413,6 +414,7 @@ function onComplementTap(complement: HTMLElement, section: HTMLElement): void {
   brenvik.popup({
     title: langText("strAlert"),
     message: langText("sepa.pendingDetectedNew.message"),
+    cancelOnly: false,
     cancelText: langText("strConfirm.cancel"),
     doneText: langText("sepa.pendingDetectedNew.removePending"),
     doneCallback: () => void removeSignature(complement, section),

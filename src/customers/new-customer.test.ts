@@ -371,7 +371,12 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     set("comment", "first line\nsecond 'line' \\ 5%");
     set("iban", "ES91 2100 0418 4502 0005 1332");
     await accept();
-    expect(popups.at(-1)?.message).toBe("Do you want to process the action now?");
+    expect(popups.at(-1)).toMatchObject({
+      message: "Do you want to process the action now?",
+      cancelOnly: false,
+      cancelText: "Not now",
+      doneText: "Ok",
+    });
     popups.at(-1)?.cancelCallback?.(document.body);
     await wait(600);
     expect(toasts()).toContain("Customer is pending");
@@ -519,9 +524,11 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     data.complement_sepa.value = "data:image/png;base64,AAA";
     await buildNewCustomerForm(data, LISTS);
     tap(control("complement_sepa"));
-    expect(popups.at(-1)?.message).toBe(
-      "There is some SEPA data pending processing. Do you want to remove this pending data?",
-    );
+    expect(popups.at(-1)).toMatchObject({
+      message: "There is some SEPA data pending processing. Do you want to remove this pending data?",
+      cancelOnly: false,
+      doneText: "Remove data",
+    });
     popups.at(-1)?.doneCallback?.(document.body);
     await wait(50);
     expect(control("complement_sepa").dataset.sign).toBe("");
