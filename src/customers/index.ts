@@ -30,7 +30,7 @@ export {
   getSepaPaymentMethod,
   type LookupRow,
 } from "./lookups.ts";
-export { createButtonsNewCustomer, loadNewCustomerLists } from "./new-customer-button.ts";
+export { createButtonsNewCustomer, loadNewCustomerLists, NEW_CUSTOMER_LISTS } from "./new-customer-button.ts";
 export { addEventsInputsAltaCliente } from "./new-customer-events.ts";
 export { altaCliente, getSepaData } from "./new-customer-form.ts";
 export { checkNIF } from "./nif.ts";

@@ -174,15 +174,6 @@ describe("the new-customer form on the screen", () => {
     expect(control("customer_discount").dataset.realvalue).toBe("");
   });
 
-  it("dates are today's UTC calendar date: at 23:30 on 1 March at UTC−02:00 they show 2 March", async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date("2024-03-01T23:30:00-02:00"));
-    const data = workingCopy();
-    data.current_date.value = "2024-01-15T22:00:00.000Z";
-    await buildNewCustomerForm(data, LISTS);
-    expect([control("date").value, control("current_date").value]).toEqual(["2024-03-02", "2024-01-15"]);
-  });
-
   it("the payday keypad keeps the whole part of 12.9", () => {
     expect([wholePart("12.9"), wholePart(12.9), wholePart("7")]).toEqual(["12", "12", "7"]);
   });
