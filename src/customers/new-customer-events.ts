@@ -354,7 +354,7 @@ function _sign(complement: HTMLElement): void {
       id_mask: MANDATE_IDS.mask,
       class_mask: "modalPanel maskGeneral",
       id: MANDATE_IDS.content,
-      class: "openFilter contentGeneral active",
+      class: "openFilter contentGeneral",
       title: langText("newSepa.title"),
       doneCallback: () => {
         if (!accepted?.checked) {

@@ -80,7 +80,6 @@ const set = (field: string, value: string) => {
 const tap = (el: Element | null | undefined) => el?.dispatchEvent(new CustomEvent("tap", { bubbles: true }));
 const toasts = () => [...document.querySelectorAll(".toast")].map((t) => t.textContent);
 const red = () => [...document.querySelectorAll(".input-red")].map((e) => (e as HTMLElement).dataset.value);
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Fills every mandatory field with a valid value. */
 function fillValid(): void {
@@ -258,10 +257,9 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     await buildNewCustomerForm(workingCopy(), LISTS);
     fillValid();
   };
-  const accept = async () => {
-    tap(form()?.querySelector(".footerModal .accept"));
-    await wait(30);
-  };
+  const accept = () => tap(form()?.querySelector(".footerModal .accept"));
+  /** Accept runs on after the tap (reads, storage): its outcome is waited for. */
+  const settled = (check: () => unknown) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 
   it.each([
     [
@@ -294,8 +292,8 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
   ])("%s is refused", async (_name, values, message, marked) => {
     await open();
     for (const [f, v] of Object.entries(values)) set(f, v);
-    await accept();
-    expect(toasts()).toEqual([message]);
+    accept();
+    await settled(() => expect(toasts()).toEqual([message]));
     expect(red().sort()).toEqual([...marked].sort());
     expect(await rowsOf("customer_sepa")).toEqual([]);
     expect(form()).not.toBeNull();
@@ -306,9 +304,9 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     set("nif", "K1234567D");
     control("nif").dataset.mandatory = "true";
     control("comment").dataset.mandatory = "true";
-    await accept();
+    accept();
+    await settled(() => expect(toasts()).toEqual(["Missing required fields"]));
     expect(red()).toEqual(["nif", "comment"]);
-    expect(toasts()).toEqual(["Missing required fields"]);
   });
 
   it("on the order card with three lines another price group is refused; the same one saves", async () => {
@@ -332,13 +330,15 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
         return Promise.resolve();
       },
     });
-    await accept();
-    expect(popups.map((p) => [p.title, p.message])).toEqual([
-      ["Alert!", "This order contein lines, please delete all lines for continue..."],
-    ]);
+    accept();
+    await settled(() =>
+      expect(popups.map((p) => [p.title, p.message])).toEqual([
+        ["Alert!", "This order contein lines, please delete all lines for continue..."],
+      ]),
+    );
     set("customer_price_group", "GENERAL");
-    await accept();
-    expect(marked).toEqual([["000001", true, true]]);
+    accept();
+    await settled(() => expect(marked).toEqual([["000001", true, true]]));
   });
 
   it("keeps quotes, a backslash, a percent sign and a line break through a save and a second opening", async () => {
@@ -361,7 +361,8 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     set("name", tricky);
     set("comment", "first line\nsecond 'line' \\ 5%");
     set("iban", "ES91 2100 0418 4502 0005 1332");
-    await accept();
+    accept();
+    await settled(() => expect(popups.at(-1)?.message).toBe("Do you want to process the action now?"));
     expect(popups.at(-1)).toMatchObject({
       message: "Do you want to process the action now?",
       cancelOnly: false,
@@ -369,8 +370,7 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
       doneText: "Ok",
     });
     popups.at(-1)?.cancelCallback?.(document.body);
-    await wait(600);
-    expect(toasts()).toContain("Customer is pending");
+    await settled(() => expect(toasts()).toContain("Customer is pending"));
     expect(form()).toBeNull();
     const [row] = await rowsOf("customer_sepa");
     expect(row).toMatchObject({
@@ -482,8 +482,8 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     await buildNewCustomerForm(workingCopy(), LISTS);
     fillValid();
     set("customer_price_group", "MAYOR");
-    await accept();
-    await wait(50);
+    accept();
+    await settled(() => expect(toasts()).toEqual(["Customer saved"]));
     expect(calls).toEqual([["flag", "000001", true, true], ["recalculated"], ["saved", true]]);
     const row = (f: string) => document.querySelector<HTMLElement>(`#panel_order_9 [data-field="${f}"]`);
     expect(row("customer_no")?.querySelector(".right")?.className).toBe("right newSelected");
@@ -521,9 +521,8 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
       doneText: "Remove data",
     });
     popups.at(-1)?.doneCallback?.(document.body);
-    await wait(50);
+    await settled(() => expect(toasts()).toEqual(["The SEPA data was removed"]));
     expect(control("complement_sepa").dataset.sign).toBe("");
-    expect(toasts()).toEqual(["The SEPA data was removed"]);
     expect((await rowsOf("customer_sepa")).map((r) => [r.name, r.complement_sepa])).toEqual([
       ["mine", ""],
       ["other contact", "data:image/png;base64,AAA"],
