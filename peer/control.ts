@@ -75,6 +75,7 @@ function setSwitches(c: ControlContext, body: Body) {
   }
   if ("sepaPaymentOneColumn" in body) next.sepaPaymentOneColumn = body.sepaPaymentOneColumn === true;
   if ("folderImg" in body) next.folderImg = typeof body.folderImg === "string" ? body.folderImg : undefined;
+  if ("vendor" in body) next.vendor = typeof body.vendor === "string" ? body.vendor : undefined;
   c.state.switches = next;
   return view(c);
 }

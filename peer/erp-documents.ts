@@ -8,6 +8,7 @@
  */
 import type Database from "better-sqlite3";
 import { ensureCollectionTable } from "./erp-collections.ts";
+import { ensureCustomerTables, newCustomerViews } from "./erp-customers.ts";
 import { table } from "./erp-seed.ts";
 import type { DocumentView } from "./types.ts";
 
@@ -66,6 +67,7 @@ export function ensureDocumentTables(db: Database.Database): void {
       payload TEXT NOT NULL, received_at TEXT NOT NULL);
   `);
   ensureCollectionTable(db);
+  ensureCustomerTables(db);
 }
 
 /** A list whose every element is an object with exactly one key. */
@@ -134,12 +136,14 @@ function value(v: unknown, kind: "text" | "real"): string | number | null {
 export function writeOrderDocument(
   db: Database.Database,
   doc: OrderDocument,
+  alsoWrite?: (db: Database.Database) => void,
 ): { written: boolean; no: string } {
   return db.transaction(() => {
     const held = db.prepare(`SELECT no FROM ${DOCUMENTS} WHERE uuid = ?`).get(doc.uuid) as
       | { no: string }
       | undefined;
     if (held) return { written: false, no: held.no };
+    alsoWrite?.(db);
     const type = DOCUMENT_TYPE[doc.kind];
     const count = (
       db.prepare(`SELECT COUNT(*) AS n FROM ${SALES_HEADER} WHERE [Document Type] = ?`).get(type) as {
@@ -188,12 +192,14 @@ export function writePendingDocument(
   key: string,
   kind: keyof typeof PENDING_KINDS,
   payload: unknown,
+  alsoWrite?: (db: Database.Database) => void,
 ): { written: boolean; no: string } {
   return db.transaction(() => {
     const held = db.prepare(`SELECT no FROM ${DOCUMENTS} WHERE uuid = ?`).get(key) as
       | { no: string }
       | undefined;
     if (held) return { written: false, no: held.no };
+    alsoWrite?.(db);
     const count = (
       db.prepare(`SELECT COUNT(*) AS n FROM ${DOCUMENTS} WHERE kind = ?`).get(kind) as { n: number }
     ).n;
@@ -232,6 +238,7 @@ export function documentViews(
         headers: [],
         lines: [],
         received: received.get(r.uuid) ?? 0,
+        ...newCustomerViews(db, r.uuid),
       };
     }
     return {
@@ -249,6 +256,7 @@ export function documentViews(
         )
         .all(type, r.no) as Record<string, unknown>[],
       received: received.get(r.uuid) ?? 0,
+      ...newCustomerViews(db, r.uuid),
     };
   });
 }

@@ -51,6 +51,10 @@ export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
       ...T("Mobile Phone No_", "Organizational Level Code", "Customer No_"),
       ...I("GRPD Status"),
       ...T("Next Visit Date"),
+      // the company data a new customer is prefilled from
+      ...T("Search Name", "Address", "Address 2", "City", "Post Code", "County", "Country_Region Code"),
+      ...T("Home Page", "Language Code", "Salesperson Code", "Fax No_", "VAT Registration No_"),
+      ...T("Contact Classification"),
     ],
     key: ["No_"],
   },
@@ -331,6 +335,41 @@ export const SEED_ITEMS = 250;
 
 /** A company contact that is no customer yet, and a person of it: their cards select no customer. */
 const CONTACTS_WITHOUT_CUSTOMER: Row[] = [
+  // a company without a customer, whose address is one character longer than the ERP takes
+  {
+    No_: "CT00090",
+    Name: "Bodegas Ibáñez S.A.",
+    "Company No_": "CT00090",
+    "Company Name": "Bodegas Ibáñez S.A.",
+    Type: "Company",
+    "E-Mail": "info@bodegas-ibanez.example.com",
+    "Phone No_": "+34 941 000 090",
+    "Customer No_": null,
+    "GRPD Status": 0,
+    "Search Name": "BODEGAS IBANEZ",
+    Address: "Avenida de la Rioja 1234, Polígono Industrial Sur 7",
+    "Address 2": "Nave 3",
+    City: "Logroño",
+    "Post Code": "26006",
+    County: "La Rioja",
+    "Country_Region Code": "ES",
+    "Home Page": "www.bodegas-ibanez.example.com",
+    "Language Code": "ESP",
+    "Salesperson Code": "AG",
+    "VAT Registration No_": "B12345674",
+    "Contact Classification": "NACIONAL",
+  },
+  {
+    No_: "CP00090",
+    Name: "Marta Ibáñez",
+    "Company No_": "CT00090",
+    "Company Name": "Bodegas Ibáñez S.A.",
+    Type: "Person",
+    "E-Mail": "marta@bodegas-ibanez.example.com",
+    "Mobile Phone No_": null,
+    "Customer No_": null,
+    "GRPD Status": 0,
+  },
   {
     No_: "CT90001",
     Name: "Distribuciones Núñez (prospect)",

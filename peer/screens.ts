@@ -296,6 +296,41 @@ const CONTACT_CARD: Column[] = [
   col("GRPD Status", "GRPD Status", "boolean", "60%"),
   col("Customer No_", "Customer No.", "text", "60%"),
 ];
+/**
+ * What the contact card's row carries beside its columns for a new customer:
+ * the contact's own company data, and its company contact's (`C`) under the
+ * aliases the app reads.
+ */
+const CONTACT_COMPANY = [
+  ...["Search Name", "Address", "City", "Post Code", "County", "Country_Region Code", "Home Page"].map(
+    (c) => `K.[${c}] AS [${c}]`,
+  ),
+  ...["Language Code", "Salesperson Code", "Fax No_", "VAT Registration No_", "Contact Classification"].map(
+    (c) => `K.[${c}] AS [${c}]`,
+  ),
+  "COALESCE(C.[Address 2], K.[Address 2]) AS [Address 2]",
+  ...(
+    [
+      ["No_", "No_Company"],
+      ["Name", "Name_Company"],
+      ["Search Name", "Search_Company"],
+      ["Address", "Address_Company"],
+      ["City", "City_Company"],
+      ["Phone No_", "Phone_Company"],
+      ["Mobile Phone No_", "Mobile_Company"],
+      ["Language Code", "Language_Company"],
+      ["Salesperson Code", "Salesperson_Company"],
+      ["Country_Region Code", "Country_Region_Company"],
+      ["Fax No_", "Fax_Company"],
+      ["VAT Registration No_", "VAT_Company"],
+      ["Post Code", "Post_Code_Company"],
+      ["County", "County_Company"],
+      ["E-Mail", "Mail_Company"],
+      ["Home Page", "Web_Company"],
+      ["Contact Classification", "Classification_Company"],
+    ] as const
+  ).map(([c, alias]) => `C.[${c}] AS [${alias}]`),
+];
 const CONTACT_TO_VISIT: Column[] = [
   col("No_", "No.", "text", "20%"),
   col("Name", "Name", "text", "35%"),
@@ -969,7 +1004,10 @@ function contactCard(): ServerPanel {
       field_where: "[No_]",
       template: json(CONTACT_CARD),
     }),
-    query: both(() => `SELECT ${select("K", CONTACT_CARD)} FROM ${CONTACT} AS K WHERE K.[No_] = ?`),
+    query: both(
+      () =>
+        `SELECT ${select("K", CONTACT_CARD, CONTACT_COMPANY)} FROM ${CONTACT} AS K LEFT JOIN ${CONTACT} AS C ON C.[No_] = K.[Company No_] WHERE K.[No_] = ?`,
+    ),
   };
 }
 

@@ -55,7 +55,7 @@ export function seedSyncTables(db: Database.Database, erpTable: (name: string) =
   db.exec(`CREATE TABLE ${ledgerT} ([Entry No_] INTEGER, [Item No_] TEXT, [Posting Date] TEXT,
       [Entry Type] INTEGER, [Document No_] TEXT, [Quantity] REAL, [Location Code] TEXT, PRIMARY KEY ([Entry No_]));
     CREATE TABLE ${campaignT} ([Código] TEXT, [Descripción] TEXT, [Starting Date] TEXT, PRIMARY KEY ([Código]));
-    CREATE TABLE ${erpTable("Customer Bank Account")} ([Customer No_] TEXT, [Code] TEXT, [Name] TEXT, [IBAN] TEXT,
+    CREATE TABLE ${erpTable("Customer Bank Account")} ([Customer No_] TEXT, [Code] TEXT, [Name] TEXT, [IBAN] TEXT, [SWIFT Code] TEXT,
       PRIMARY KEY ([Customer No_], [Code]));
     CREATE TABLE ${t("setup")} ([Primary Key] TEXT, [LCY Code] TEXT, [Allow Posting From] TEXT, PRIMARY KEY ([Primary Key]));
     CREATE TABLE ${t("salespeople")} ([Code] TEXT, [Name] TEXT, [E-Mail] TEXT, [Commission _] REAL, PRIMARY KEY ([Code]));

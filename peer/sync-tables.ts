@@ -175,6 +175,19 @@ const CONTACT_FIELDS = cols(
   "GRPD Status",
   "Next Visit Date",
   "Customer No_",
+  "Search Name",
+  "Address",
+  "Address 2",
+  "City",
+  "Post Code",
+  "County",
+  "Country_Region Code",
+  "Home Page",
+  "Language Code",
+  "Salesperson Code",
+  "Fax No_",
+  "VAT Registration No_",
+  "Contact Classification",
 );
 const SALES_PRICE_KEY = ["Item No_", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity"];
 const LINE_DISCOUNT_KEY = ["Type", "Code", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity"];

@@ -92,6 +92,8 @@ export interface Switches {
   sepaPaymentOneColumn?: boolean;
   /** Overrides every account's `folderImg` (the picture folder; "" = none) when not undefined. */
   folderImg?: string;
+  /** Overrides every account's salesperson code(s) `vendor` ("AG,LO": two codes) when not undefined. */
+  vendor?: string;
 }
 
 export interface LogEntry {
@@ -139,6 +141,10 @@ export interface DocumentView {
   lines: Record<string, unknown>[];
   /** How many times a document with this UUID arrived (the refused repeats included). */
   received: number;
+  /** The ERP customers its new customer became, with IBAN and SWIFT code. */
+  customers?: Record<string, unknown>[];
+  /** Their SEPA mandates: ID, customer, the signature's size in bytes. */
+  mandates?: Record<string, unknown>[];
 }
 
 export interface PeerStateView {

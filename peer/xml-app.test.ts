@@ -362,3 +362,38 @@ describe("the send queue's pending path of the gateways", () => {
     expect((await control.documents()).map((d) => d.uuid)).toEqual(["5b0e3f5e-6c1a-4d2b-9f00-000000000001"]);
   });
 });
+
+describe("a new customer in an order document", () => {
+  it("writes an order's new customer with its bank account and signed mandate; a bad signature is 400", async () => {
+    // the smallest PNG: its signature and an empty IHDR are enough for the gateway
+    const png = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]).toString("base64")}`;
+    const sepa = (complement: string) =>
+      entries({
+        name: "Bodegas Ibáñez S.A.",
+        address: "Avenida 1",
+        iban: "ES9121000418450200051332",
+        swift: "CAIXESBBXXX",
+        payment_method: "GIRO",
+        complement_sepa: complement,
+      });
+    const bad = await send({
+      ...orderDoc("000002", "5b0e3f5e-6c1a-4d2b-9f00-000000000002"),
+      sepa: sepa("x"),
+    });
+    expect(bad.status).toBe(400);
+    const doc = { ...orderDoc(), sepa: sepa(png) };
+    expect((await send(doc)).status).toBe(200);
+    expect((await send(doc)).status).toBe(530);
+    const [view, ...rest] = await control.documents();
+    expect(rest).toEqual([]);
+    expect(view.customers).toEqual([
+      expect.objectContaining({
+        No_: "CN00001",
+        Name: "Bodegas Ibáñez S.A.",
+        IBAN: "ES9121000418450200051332",
+        "SWIFT Code": "CAIXESBBXXX",
+      }),
+    ]);
+    expect(view.mandates).toEqual([{ ID: "M-CN00001", "Customer No_": "CN00001", bytes: 10 }]);
+  });
+});

@@ -44,6 +44,7 @@ export const login: Endpoint = {
       newVersion: switches.newVersion,
     };
     if (switches.folderImg !== undefined) (reply.r as Record<string, unknown>).folderImg = switches.folderImg;
+    if (switches.vendor !== undefined) (reply.r as Record<string, unknown>).vendor = switches.vendor;
     const deviceName = switches.deviceName === undefined ? check.account.device_name : switches.deviceName;
     if (deviceName) reply.deviceName = deviceName;
     return sealed(reply);

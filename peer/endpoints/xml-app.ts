@@ -4,8 +4,10 @@
  * every line of `arrLines` lists of single-key entries, the header with its
  * `order_number` and `uuid`), the gateway writes it into the ERP company; a
  * UUID the company already holds is answered 530 "UUID EXISTS,<uuid>,<No_>"
- * and nothing is written.
+ * and nothing is written. A new customer in its `sepa` list is written with
+ * it (erp-customers.ts); one whose signature is no PNG data URL is refused (400).
  */
+import { readNewCustomer, writeNewCustomer } from "../erp-customers.ts";
 import { readOrderDocument, writeOrderDocument } from "../erp-documents.ts";
 import { type Endpoint, plain, sealed } from "./types.ts";
 
@@ -26,8 +28,18 @@ export const xmlApp: Endpoint = {
       return plain(400, { error: read.error });
     }
     const { doc } = read;
+    const sepa = readNewCustomer((request.p as { sepa?: unknown }).sepa);
+    if (sepa.error) {
+      note({ error: sepa.error });
+      return plain(400, { error: sepa.error });
+    }
     state.documentsReceived.set(doc.uuid, (state.documentsReceived.get(doc.uuid) ?? 0) + 1);
-    const out = writeOrderDocument(data.erpWrite, doc);
+    const customer = sepa.customer;
+    const out = writeOrderDocument(
+      data.erpWrite,
+      doc,
+      customer ? (db) => void writeNewCustomer(db, doc.uuid, customer) : undefined,
+    );
     if (!out.written) return plain(530, { error: `UUID EXISTS,${doc.uuid},${out.no}` });
     return sealed({ a: "correct", no: out.no });
   },

@@ -9,6 +9,7 @@
  * "UUID EXISTS,<uuid>,<No_>" and nothing is written; a collection sent again
  * is answered "correct" and kept once.
  */
+import { readNewCustomer, writeNewCustomer } from "../erp-customers.ts";
 import {
   isEntryList,
   type PENDING_KINDS,
@@ -106,8 +107,15 @@ export const xmlPending: Endpoint = {
       if (fault) return refuse(fault);
       const read = readOrderDocument(doc);
       if (!read.ok) return refuse(read.error);
+      const sepa = readNewCustomer((doc as { sepa?: unknown }).sepa);
+      if (sepa.error) return refuse(sepa.error);
+      const customer = sepa.customer;
       counted(state, read.doc.uuid);
-      const out = writeOrderDocument(data.erpWrite, read.doc);
+      const out = writeOrderDocument(
+        data.erpWrite,
+        read.doc,
+        customer ? (db) => void writeNewCustomer(db, read.doc.uuid, customer) : undefined,
+      );
       if (!out.written) return exists(read.doc.uuid, out.no);
       return sealed({ a: "correct", no: out.no });
     }
@@ -122,10 +130,19 @@ export const xmlPending: Endpoint = {
     }
     const fault = personFault(doc, member === "sepa");
     if (fault) return refuse(fault);
+    const sepa = member === "sepa" ? readNewCustomer(doc) : {};
+    if (sepa.error) return refuse(sepa.error);
+    const customer = sepa.customer;
     const uuid = String(entryOf(doc as Entries, "uuid"));
     counted(state, uuid);
     const kind: keyof typeof PENDING_KINDS = member === "sepa" ? "new customer" : "consent";
-    const out = writePendingDocument(data.erpWrite, uuid, kind, doc);
+    const out = writePendingDocument(
+      data.erpWrite,
+      uuid,
+      kind,
+      doc,
+      customer ? (db) => void writeNewCustomer(db, uuid, customer) : undefined,
+    );
     if (!out.written) return exists(uuid, out.no);
     return sealed({ a: "correct", no: out.no });
   },

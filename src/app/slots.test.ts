@@ -14,9 +14,7 @@ describe("slots after the start-up's fill", () => {
     later: [
       "recoverRGPD",
       "customerLoadRGPDPanel",
-      "createButtonsNewCustomer",
       "updateSepaContact",
-      "altaCliente",
       "raiseMaskEvent",
       "addEventToOrder",
       "insertBlankSEPAGPRD",

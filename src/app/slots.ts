@@ -7,9 +7,11 @@
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
 import {
+  altaCliente,
   Contact,
   Customer,
   checkContactCustomer,
+  createButtonsNewCustomer,
   deleteDataPending,
   getCountryCode,
   getDropdownForm,
@@ -273,6 +275,15 @@ export function fillSlots(): void {
   fillOrderActions();
   fillCollections();
   fill({ getSales });
+  fillNewCustomerForm();
+}
+
+/** The new-customer form: opened on its own from the contact card's button, or for an order. */
+function fillNewCustomerForm(): void {
+  fill({
+    createButtonsNewCustomer,
+    altaCliente: (...args) => altaCliente(...(args as Parameters<typeof altaCliente>)),
+  });
 }
 
 /** The order list's and the order screen's actions: new order, view switch, batch send, add lines, the order menu. */

@@ -30,6 +30,10 @@ export {
   getSepaPaymentMethod,
   type LookupRow,
 } from "./lookups.ts";
+export { createButtonsNewCustomer, loadNewCustomerLists, NEW_CUSTOMER_LISTS } from "./new-customer-button.ts";
+export { addEventsInputsAltaCliente } from "./new-customer-events.ts";
+export { altaCliente, getSepaData } from "./new-customer-form.ts";
+export { checkNIF } from "./nif.ts";
 export { buildSepaRgpd, checkSepaRgpd, type OrderRecordLists, type OrderRecords } from "./order-records.ts";
 export { getPaymentMethod } from "./payment-method.ts";
 export { deleteDataPending, type PendingKey } from "./pending-delete.ts";

@@ -8,7 +8,7 @@
  * Binding again replaces the handlers (each element holds one of each kind),
  * so the card may be wired after every new line.
  */
-import { getSingleContact } from "../customers/index.ts";
+import { getSingleContact, NEW_CUSTOMER_LISTS } from "../customers/index.ts";
 import { vOpenPanel } from "../panels/index.ts";
 import { setTap } from "../platform/screen/index.ts";
 import { type FieldValue, nChangeFormat } from "../shell/format.ts";
@@ -36,17 +36,6 @@ import { readCardHeader, saveOrderChanges } from "./order-save.ts";
 import { orderPageId } from "./order-screens.ts";
 import { addRemoveQuantityGlobal } from "./reprice.ts";
 import { openShipToAddress } from "./ship-to.ts";
-
-/** The lists of the new-customer form, in the order the form takes them. */
-export const NEW_CUSTOMER_LISTS = [
-  "business_posting_group",
-  "customer_posting_group",
-  "customer_price_group",
-  "groupings",
-  "shipping_agent",
-  "portes",
-  "payment_soon_discount",
-] as const;
 
 type Definition = Record<string, unknown>;
 

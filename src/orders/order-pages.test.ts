@@ -87,7 +87,7 @@ describe.each(FORMS)("further pages of the processed orders in the %s form", (fo
     await new Promise<void>((resolve) =>
       new Order(2, "000001").insertOrder({ processed: 0, type_customer: 0 }, {}, resolve),
     );
-    await modifyStateDocument("000001", true, "customer");
+    await modifyStateDocument("000001", true, true);
     await modifyStateDocument("000001", false, "contact");
     await modifyStateDocument(false, true, "customer");
     const one = await new Order(1, "000001").getOrder();

@@ -55,20 +55,20 @@ export function getTypesOrder(orderNumber: unknown, callback: (row: OrderRow | f
 
 /**
  * Marks the party of the user's order `orderNumber` new (1) or from the ERP
- * (0): `type_customer` for "customer", else `type_contact`. Resolves once
- * written; an order number of false changes nothing. A failure shows the
- * database popup whose button reloads the page, and never resolves.
+ * (0): `type_customer` for "customer" (or true), else `type_contact`.
+ * Resolves once written; an order number of false changes nothing. A failure
+ * shows the database popup whose button reloads the page, and never resolves.
  */
 export function modifyStateDocument(
   orderNumber: string | false,
   isNew: boolean,
-  party: "customer" | "contact",
+  party: "customer" | "contact" | boolean,
 ): Promise<void> {
   if (orderNumber === false) return Promise.resolve();
   return new Promise((resolve) =>
     nGetIdUser((id) => {
       if (id === false) return;
-      const column = party === "customer" ? "type_customer" : "type_contact";
+      const column = party === "customer" || party === true ? "type_customer" : "type_contact";
       const write = partyType(id, String(orderNumber), column, isNew === true);
       new Order(id, String(orderNumber)).updateOrderList(write.sql, write.object).then(
         () => resolve(),

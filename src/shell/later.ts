@@ -796,11 +796,15 @@ const later = slotTable({
   updateTitleOrderLines(_listPage: string, _linesPage: string): void {},
 
   /**
-   * Marks the party (`party` "customer" or "contact") of the order `orderNo`
-   * new or from the ERP (`isNew`) in the order's documents; nothing to mark
-   * before the order contacts come.
+   * Marks the party (`party` "customer" or true: the customer; "contact" or
+   * false: the contact) of the order `orderNo` new or from the ERP (`isNew`)
+   * in the order's documents; nothing to mark before the order contacts come.
    */
-  modifyStateDocument(_orderNo: string, _isNew: boolean, _party: "customer" | "contact"): Promise<void> {
+  modifyStateDocument(
+    _orderNo: string | false,
+    _isNew: boolean,
+    _party: "customer" | "contact" | boolean,
+  ): Promise<void> {
     return Promise.resolve();
   },
 
