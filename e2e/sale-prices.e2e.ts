@@ -55,7 +55,7 @@ describe("sale prices a drawn page at a time", () => {
   const { session, fresh } = useBrowser();
   beforeAll(async () => {
     await peer.reset();
-    // luis.ortega's screens (no item groups, a sale-price filter) with 50 items a page (the ERP holds 60)
+    // luis.ortega's screens (no item groups, a sale-price filter) with 50 items a page (the ERP holds 250)
     const luisScreens = {
       charts: false,
       groupActive: 0,
@@ -92,11 +92,11 @@ describe("sale prices a drawn page at a time", () => {
     // cells come by a direct GET
     await peer.fault({ path: "/config/query/app", match: BATCH, kind: "dropMidReply" });
     await page.locator(`#${ITEMS} .loadMore`).click();
-    await expect.poll(() => cells(page), { timeout: 15_000 }).toEqual({ all: 60, waiting: 0 });
+    await expect.poll(() => cells(page), { timeout: 15_000 }).toEqual({ all: 100, waiting: 0 });
     expect(await lookups()).toEqual([
       { items: 50, status: 200 },
-      { items: 10, status: 200, fault: "dropMidReply" },
-      { items: 10, status: 200 },
+      { items: 50, status: 200, fault: "dropMidReply" },
+      { items: 50, status: 200 },
     ]);
     expect(await page.evaluate(() => localStorage.getItem("noWebWorker"))).toBe("true");
     await expect.poll(() => saleWorkers(page).length).toBe(0);
