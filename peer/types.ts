@@ -139,6 +139,8 @@ export interface DocumentView {
   lines: Record<string, unknown>[];
   /** How many times a document with this UUID arrived (the refused repeats included). */
   received: number;
+  /** The ERP contacts the document's new contacts became (the control's listing only). */
+  contacts?: Record<string, unknown>[];
 }
 
 export interface PeerStateView {

@@ -4,8 +4,10 @@
  * every line of `arrLines` lists of single-key entries, the header with its
  * `order_number` and `uuid`), the gateway writes it into the ERP company; a
  * UUID the company already holds is answered 530 "UUID EXISTS,<uuid>,<No_>"
- * and nothing is written.
+ * and nothing is written. Its new contacts (`contacts`, checked as
+ * erp-contacts.ts says; 400 otherwise) become ERP contacts in the same write.
  */
+import { readOrderContacts, writeOrderContacts } from "../erp-contacts.ts";
 import { readOrderDocument, writeOrderDocument } from "../erp-documents.ts";
 import { type Endpoint, plain, sealed } from "./types.ts";
 
@@ -26,8 +28,15 @@ export const xmlApp: Endpoint = {
       return plain(400, { error: read.error });
     }
     const { doc } = read;
+    const contacts = readOrderContacts((request.p as { contacts?: unknown }).contacts, doc.orderNumber);
+    if (!contacts.ok) {
+      note({ error: contacts.error });
+      return plain(400, { error: contacts.error });
+    }
     state.documentsReceived.set(doc.uuid, (state.documentsReceived.get(doc.uuid) ?? 0) + 1);
-    const out = writeOrderDocument(data.erpWrite, doc);
+    const out = writeOrderDocument(data.erpWrite, doc, () =>
+      writeOrderContacts(data.erpWrite, doc.uuid, doc.header.customer_no, contacts.contacts),
+    );
     if (!out.written) return plain(530, { error: `UUID EXISTS,${doc.uuid},${out.no}` });
     return sealed({ a: "correct", no: out.no });
   },

@@ -7,9 +7,11 @@
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
 import {
+  addEventToOrder,
   Contact,
   Customer,
   checkContactCustomer,
+  checkTypeErrCustOrder,
   deleteDataPending,
   getCountryCode,
   getDropdownForm,
@@ -192,6 +194,8 @@ export function fillSlots(): void {
       checkContactCustomer(customerNo, definition, callback),
     getCountryCode,
     getDropdownForm,
+    addEventToOrder,
+    checkTypeErrCustOrder: (orderNo) => checkTypeErrCustOrder(orderNo),
     // a fresh translation object for every download and every caption
     download: () => new Translation().download(),
     getCaption: (table, field, source) => new Translation().getCaption(table, field, source),
