@@ -9,10 +9,11 @@
  * Every value from the store, the servers or the user goes in as text; the
  * legal text too, its line breaks as `br` elements.
  */
-import { getPanels, isRecord } from "../panels/index.ts";
-import { toastSuccess } from "../platform/screen/index.ts";
+import { isRecord } from "../panels/index.ts";
+import { setTap, toastSuccess } from "../platform/screen/index.ts";
 import { uuidv4 } from "../platform/uuid.ts";
 import { langText, languageState } from "../shell/lang.ts";
+import { getPanels } from "../shell/later.ts";
 import { generateModalPilvo, type ModalOptions } from "../shell/modal.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { brenvik } from "../shell/popup.ts";
@@ -206,7 +207,7 @@ export function contentModalNewContact(
       select.dispatchEvent(new Event("change", { bubbles: true }));
     });
   }
-  sign.onclick = () => void onConsentRowTap(block, _options, text(_n));
+  setTap(sign, () => void onConsentRowTap(block, _options, text(_n)));
   return Promise.resolve();
 }
 

@@ -13,10 +13,16 @@
  */
 
 import { Order } from "../orders/order.ts";
-import { getPanels, isRecord, vOpenPanel } from "../panels/index.ts";
+import { isRecord, vOpenPanel } from "../panels/index.ts";
 import { activePanelId, setTap, toastError, toastSuccess } from "../platform/screen/index.ts";
 import { langText } from "../shell/lang.ts";
-import { genFilterAside, modifyStateDocument, updateSepaContact, vFillPanel } from "../shell/later.ts";
+import {
+  genFilterAside,
+  getPanels,
+  modifyStateDocument,
+  updateSepaContact,
+  vFillPanel,
+} from "../shell/later.ts";
 import { generateModalPilvo, type ModalOptions } from "../shell/modal.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { brenvik } from "../shell/popup.ts";
@@ -256,7 +262,12 @@ export function readContactForm(form: ParentNode, n: string, orderNo: string): R
     else record[field] = c.value;
   }
   const type = form.querySelector<HTMLSelectElement>('[data-value="type"]');
-  record.type = type ? Array.from(type.selectedOptions, (o) => o.value).join(",") : "";
+  record.type = type
+    ? Array.from(type.options)
+        .filter((o) => o.selected)
+        .map((o) => o.value)
+        .join(",")
+    : "";
   return record;
 }
 
