@@ -128,7 +128,7 @@ async function definitionOf(role: string): Promise<Record<string, unknown> | fal
 
 /**
  * Wires the order card's contact actions: the menu entry "Add other contact"
- * (one tap per wiring), a tap on any contact's number cell, and the delete
+ * (one tap per wiring), a tap on any contact's number row, and the delete
  * icons of the further contacts. Every call replaces the earlier wiring.
  */
 export function addEventToOrder(): Promise<void> {
@@ -140,8 +140,9 @@ export function addEventToOrder(): Promise<void> {
       if (page) void onAddContact(page);
     });
   if (!page) return Promise.resolve();
+  // the whole number row answers, so that an empty number cell can be tapped too
   for (const cell of page.querySelectorAll<HTMLElement>(".saveOrderHeader .contactSelected"))
-    setTap(cell, () => onContactTap(page, cell));
+    setTap(cell.closest<HTMLElement>(".saveOrderHeader") ?? cell, () => onContactTap(page, cell));
   for (const icon of page.querySelectorAll<HTMLElement>(".saveOrderHeader .deleteContact"))
     setTap(icon, (ev) => {
       ev.stopPropagation();
