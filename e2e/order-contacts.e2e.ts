@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
 import { peerControl } from "../peer/control-client.ts";
+import { screenSet } from "../peer/screens.ts";
 import { testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
@@ -125,6 +126,19 @@ describe.each(["sql", "object"] as Store[])("an order's new contacts against the
   const full = store === "sql";
 
   it("contacts with roles and a consent, refused and warned, sent once with the order; the customer block of contact cards", async () => {
+    if (full) {
+      // the customer card ends in a hidden entry
+      const set = screenSet().map((p) => p.definition);
+      const card = set.find((d) => d.default_panel === "customer_card")!;
+      const hidden = {
+        field: "Customer Posting Group",
+        caption: "Posting Group",
+        type: "hidden",
+        width: "0%",
+      };
+      card.template = JSON.stringify([...JSON.parse(String(card.template)), hidden]);
+      await peer.setPanels(ana.user, set);
+    }
     const page = await fresh();
     await loggedIn(page, store);
     await newOrder(page);
@@ -237,9 +251,12 @@ describe.each(["sql", "object"] as Store[])("an order's new contacts against the
       await page.waitForTimeout(TAP_GAP_MS);
       await page.locator("#panel_list_10 ul li[data-childrenid]", { hasText: contact }).first().click();
       await onScreen(page, "panel_card_20");
-      await expect
-        .poll(() => page.locator("#panel_card_20 .customerContact-info.bodyPanel").textContent())
-        .toContain(customer);
+      const block = page.locator("#panel_card_20 .customerContact-info.bodyPanel");
+      await expect.poll(() => block.textContent()).toContain(customer);
+      // one row per shown entry of the customer card, the balance in the company's currency
+      expect(await block.locator(".cardRow").count()).toBe(14);
+      expect(await block.textContent()).toContain("€");
+      expect(await page.locator(".customerContact-info").count()).toBe(2);
       await page.goBack();
       await onScreen(page, "panel_list_10");
     }

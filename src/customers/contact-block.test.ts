@@ -34,7 +34,7 @@ async function setUp(): Promise<void> {
   );
   fill({
     vFillPanel: (_def, callback) => {
-      const row = CUSTOMERS[String(g_arrFieldWhere.panel_card_2?.[0])];
+      const row = CUSTOMERS[String((g_arrFieldWhere.panel_card_2 as unknown[] | undefined)?.[0])];
       clearRecord(g_objCustomerAuxiliar);
       if (row) {
         Object.assign(g_objCustomerAuxiliar, row);
