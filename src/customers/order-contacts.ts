@@ -38,7 +38,7 @@ import {
   rolesOf,
 } from "./contact-checks.ts";
 import { contentModalNewContact, NEW_CONTACT_IDS } from "./contact-form.ts";
-import { createNewContact } from "./contact-store.ts";
+import { createNewContact, WRITTEN_CONTACT_COLUMNS } from "./contact-store.ts";
 import { checkRGPDUpdateFields } from "./customer-save.ts";
 import { getCountryCode, getDropdownForm } from "./lookups.ts";
 import { getContactsVisits } from "./persons.ts";
@@ -49,30 +49,10 @@ export const AGENT_MAX_LENGTH = 10;
 
 const TOAST_MS = 2500;
 
-/** The fields of the form the accept reads from an input or list of the same name. */
-const FORM_FIELDS = [
-  "name",
-  "surname",
-  "lastsurname",
-  "business_agent",
-  "fecha_alta",
-  "fecha_actual",
-  "fiscal_name",
-  "comercial_name",
-  "address",
-  "address2",
-  "cp",
-  "city",
-  "county",
-  "country",
-  "telephone",
-  "fax",
-  "mail",
-  "mail_persona",
-  "job_title",
-  "organizational_level",
-  "mobile",
-] as const;
+/** The fields of the form the accept reads from an input or list of the same name (the fax from none). */
+const FORM_FIELDS = WRITTEN_CONTACT_COLUMNS.filter(
+  (c) => c !== "visit_number" && c !== "user_id" && c !== "contact_no" && c !== "type",
+);
 
 const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
