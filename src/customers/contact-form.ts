@@ -117,12 +117,16 @@ function choiceList(
   return select;
 }
 
-/** The business agent: a stored value wins (even empty), else the account's salesperson text. */
+/**
+ * The business agent: a stored value wins (even empty), else the account's
+ * salesperson text; the input is disabled when the account has one code.
+ */
 function agentOf(stored: FormRow | undefined): { value: string; disabled: boolean } {
-  if (stored && stored.business_agent !== undefined && stored.business_agent !== null)
-    return { value: text(stored.business_agent), disabled: false };
   const salesperson = text(g_objUserData.salesperson);
-  return { value: salesperson, disabled: salesperson !== "" && !salesperson.includes(",") };
+  const disabled = salesperson !== "" && !salesperson.includes(",");
+  if (stored && stored.business_agent !== undefined && stored.business_agent !== null)
+    return { value: text(stored.business_agent), disabled };
+  return { value: salesperson, disabled };
 }
 
 function control(field: string, kind: Kind, stored: FormRow | undefined, lists: Lists, max?: number) {
