@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, bodyText, type Guarded, guardedApp, queryOf } from "./dispatch.ts";
 import type { PeerUrls } from "./endpoints/types.ts";
 import { collectionViews } from "./erp-collections.ts";
+import { documentContacts } from "./erp-contacts.ts";
 import { documentViews } from "./erp-documents.ts";
 import { PICTURE_KINDS, type PictureKind } from "./pictures.ts";
 import { FAULT_KINDS, type PeerState, SERVER_STATES } from "./state.ts";
@@ -237,7 +238,9 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
     method: "GET",
     path: "/documents",
     run: (c, _b, q) =>
-      documentViews(c.state.data.erpWrite, c.state.documentsReceived, q.get("uuid") ?? undefined),
+      documentViews(c.state.data.erpWrite, c.state.documentsReceived, q.get("uuid") ?? undefined).map(
+        (d) => ({ ...d, contacts: documentContacts(c.state.data.erpWrite, d.uuid) }),
+      ),
   },
   { method: "GET", path: "/collections", run: (c) => collectionViews(c.state.data.erpWrite) },
   { method: "GET", path: "/traffic", run: (c) => c.state.traffic() },

@@ -129,21 +129,21 @@ function value(v: unknown, kind: "text" | "real"): string | number | null {
 }
 
 /**
- * Writes a document: its header under a new ERP number, its lines and the
- * document under its UUID, all or nothing. `written` false: the company
+ * Writes a document: its header under a new ERP number, its lines, the
+ * document under its UUID and what `alsoWrite` adds (given the number), all
+ * or nothing. `written` false: the company
  * already holds the UUID (its number in `no`), and nothing was written.
  */
 export function writeOrderDocument(
   db: Database.Database,
   doc: OrderDocument,
-  alsoWrite?: (db: Database.Database) => void,
+  alsoWrite?: (db: Database.Database, no: string) => void,
 ): { written: boolean; no: string } {
   return db.transaction(() => {
     const held = db.prepare(`SELECT no FROM ${DOCUMENTS} WHERE uuid = ?`).get(doc.uuid) as
       | { no: string }
       | undefined;
     if (held) return { written: false, no: held.no };
-    alsoWrite?.(db);
     const type = DOCUMENT_TYPE[doc.kind];
     const count = (
       db.prepare(`SELECT COUNT(*) AS n FROM ${SALES_HEADER} WHERE [Document Type] = ?`).get(type) as {
@@ -175,6 +175,7 @@ export function writeOrderDocument(
       JSON.stringify(doc.payload),
       new Date().toISOString(),
     );
+    alsoWrite?.(db, no);
     return { written: true, no };
   })();
 }

@@ -42,6 +42,7 @@ export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
       ...R("Prepayment _"),
       ...T("Language Code"),
       ...I("GDPR Marketing", "GDPR Third Parties"),
+      ...T("Primary Contact No_", "Sales Orders E-Mail", "Sales Invoices E-Mail"),
     ],
     key: ["No_"],
   },
@@ -272,6 +273,10 @@ export function customerRow(i: number, rnd: () => number): Row {
     "Language Code": i % 4 === 0 ? "ENU" : "ESP",
     "GDPR Marketing": i % 2,
     "GDPR Third Parties": i % 3 === 0 ? 1 : 0,
+    // the roles of an order's new contacts: C00001 has a primary contact and an invoice e-mail, C00003 all three
+    "Primary Contact No_": i === 1 || i === 3 ? `CT${pad(i)}` : "",
+    "Sales Orders E-Mail": i === 3 ? "pedidos3@example.com" : "",
+    "Sales Invoices E-Mail": i === 1 ? "facturas@example.com" : i === 3 ? "facturas3@example.com" : "",
   };
 }
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CONTACT_TYPES_QUERY } from "../src/customers/contact-types-query.ts";
 import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { DATA_COMPANY_FIELDS, readAccountsFile } from "./accounts.ts";
 import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./app-client.ts";
@@ -194,6 +195,16 @@ describe("peer simulator: envelopes and queries", () => {
     expect(wrongPass.status).toBe(406);
   });
 
+  it("answers the roles a customer's contacts fill, by its number", async () => {
+    const roles = (no: string) =>
+      gatewayQuery(CONTACT_TYPES_QUERY, [no]).then((r) => (r.opened as { p: unknown[] }).p);
+    expect(await roles("C00001")).toEqual([
+      { principal: "CT00001", pedido: "", factura: "facturas@example.com" },
+    ]);
+    expect(await roles("C00002")).toEqual([{ principal: "", pedido: "", factura: "" }]);
+    expect(await roles("C99999")).toEqual([]);
+  });
+
   it("logs each query's filled statement and bound values, or why it was refused", async () => {
     const tpl = `SELECT [No_] FROM ${table("Customer")} WHERE [City] IN (?) AND [Name] <> ? AND [No_] <> ?`;
     registerTemplates(tpl);
@@ -336,9 +347,11 @@ describe("peer simulator: faults and switches", () => {
 describe("peer simulator: load", () => {
   it("answers 200 concurrent enveloped requests, each correctly", async () => {
     const pass = await sha256Hex(acc("ana.garcia").gatewayCredential);
+    // the code lists (the statements without parameters)
+    const lists = FIXED_STATEMENTS.filter((s) => !s.includes("?"));
     const results = await Promise.all(
       Array.from({ length: 200 }, async (_, i) => {
-        const q = FIXED_STATEMENTS[i % FIXED_STATEMENTS.length];
+        const q = lists[i % lists.length];
         const r = await call(
           "gateway",
           "/config/query/app",

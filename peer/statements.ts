@@ -3,6 +3,7 @@
  * templates this peer hands out (each endpoint that issues a template registers
  * it here). Anything else is refused.
  */
+import { CONTACT_TYPES_QUERY } from "../src/customers/contact-types-query.ts";
 import { table } from "./erp-seed.ts";
 
 /** The translation table's rows changed in a window: the field list, the old and the new row version. */
@@ -24,6 +25,7 @@ export const FIXED_STATEMENTS: readonly string[] = [
   `SELECT [Code], [Description] FROM ${table("Payment Terms")} WHERE [app_visible] = 1`,
   `SELECT [Code], [Interaction Group Code], [Description] FROM ${table("Interaction Template")} WHERE [app_visible] = 1`,
   `SELECT [Code], [Name] FROM [VIDOROVIV_ERU2015].[dbo].${table("Country_Region")}`,
+  CONTACT_TYPES_QUERY,
 ];
 
 const issued = new Set<string>();

@@ -124,6 +124,9 @@ const CUSTOMER_FIELDS = cols(
   "Language Code",
   "GDPR Marketing",
   "GDPR Third Parties",
+  "Primary Contact No_",
+  "Sales Orders E-Mail",
+  "Sales Invoices E-Mail",
 );
 
 /**

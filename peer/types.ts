@@ -145,6 +145,8 @@ export interface DocumentView {
   customers?: Record<string, unknown>[];
   /** Their SEPA mandates: ID, customer, the signature's size in bytes. */
   mandates?: Record<string, unknown>[];
+  /** The ERP contacts the document's new contacts became (the control's listing only). */
+  contacts?: Record<string, unknown>[];
 }
 
 export interface PeerStateView {

@@ -161,6 +161,67 @@ describe("the order endpoint of the gateways", () => {
   });
 });
 
+/** A new contact of order 000001 as the app sends it, with an accepted consent when `consent` is given. */
+function newContact(n: string, consent?: Record<string, unknown>[]) {
+  const list = entries({
+    name: `Ana ${n}`,
+    surname: "Ruiz",
+    lastsurname: "",
+    fiscal_name: "Ruiz S.L.",
+    visit_number: "000001",
+    user_id: 1,
+    contact_no: n,
+    mail_persona: `ana${n}@example.com`,
+    organizational_level: "DIR",
+    type: n === "1" ? "principal" : "factura",
+  });
+  return consent ? [...list, { rgpd: consent }] : list;
+}
+
+const consent = (extra: Record<string, unknown> = {}) => [
+  ...entries({
+    accepted: "1",
+    sign: "data:image/png;base64,AAAA",
+    order_number: "000001",
+    id_contact: "1",
+    ...extra,
+  }),
+  { user: "ana.garcia" },
+  { extra_data: { dataCompany: {}, idiom: "eng" } },
+];
+
+describe("an order's new contacts", () => {
+  it("become persons of the order's customer in the order's write, the consent's status with them; a repeat writes none", async () => {
+    const p = { ...orderDoc(), contacts: [newContact("1", consent()), newContact("2")] };
+    expect((await send(p)).status).toBe(200);
+    expect((await send(p)).status).toBe(530);
+    const [doc] = await control.documents("5b0e3f5e-6c1a-4d2b-9f00-000000000001");
+    expect(
+      doc.contacts?.map((c) => [c.No_, c.Name, c.Type, c["Customer No_"], c["GRPD Status"], c["E-Mail"]]),
+    ).toEqual([
+      ["CA000001", "Ana 1 Ruiz", "Person", "C00001", 1, "ana1@example.com"],
+      ["CA000002", "Ana 2 Ruiz", "Person", "C00001", 0, "ana2@example.com"],
+    ]);
+  });
+
+  it.each([
+    ["contacts that are no list", { a: 1 }],
+    ["a contact with the device's record id", [[...newContact("1"), { id: 7 }]]],
+    ["a contact without its number", [newContact("1").filter((e) => !("contact_no" in e))]],
+    [
+      "a contact of another order",
+      [newContact("1").map((e) => ("visit_number" in e ? { visit_number: "9" } : e))],
+    ],
+    ["a consent that is not the last entry", [[{ rgpd: consent() }, ...newContact("1")]]],
+    ["a consent not accepted", [newContact("1", consent({ accepted: "0" }))]],
+    ["a consent with its stamp", [newContact("1", consent({ current_date: "2026-01-01" }))]],
+    ["a consent without user and extra_data last", [newContact("1", consent().slice(0, -2))]],
+  ])("refuses %s, writing nothing", async (_name, contacts) => {
+    expect((await send({ ...orderDoc(), contacts })).status).toBe(400);
+    expect(await control.documents()).toEqual([]);
+  });
+});
+
 describe("the access check before a document", () => {
   const access = (action: string, server = "backend", extra: Record<string, unknown> = {}) =>
     call(

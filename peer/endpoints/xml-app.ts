@@ -6,7 +6,10 @@
  * UUID the company already holds is answered 530 "UUID EXISTS,<uuid>,<No_>"
  * and nothing is written. A new customer in its `sepa` list is written with
  * it (erp-customers.ts); one whose signature is no PNG data URL is refused (400).
+ * Its new contacts (`contacts`, checked as erp-contacts.ts says; 400 otherwise)
+ * become ERP contacts in the same write.
  */
+import { readOrderContacts, writeOrderContacts } from "../erp-contacts.ts";
 import { readNewCustomer, writeNewCustomer } from "../erp-customers.ts";
 import { readOrderDocument, writeOrderDocument } from "../erp-documents.ts";
 import { type Endpoint, plain, sealed } from "./types.ts";
@@ -33,13 +36,17 @@ export const xmlApp: Endpoint = {
       note({ error: sepa.error });
       return plain(400, { error: sepa.error });
     }
+    const contacts = readOrderContacts((request.p as { contacts?: unknown }).contacts, doc.orderNumber);
+    if (!contacts.ok) {
+      note({ error: contacts.error });
+      return plain(400, { error: contacts.error });
+    }
     state.documentsReceived.set(doc.uuid, (state.documentsReceived.get(doc.uuid) ?? 0) + 1);
     const customer = sepa.customer;
-    const out = writeOrderDocument(
-      data.erpWrite,
-      doc,
-      customer ? (db) => void writeNewCustomer(db, doc.uuid, customer) : undefined,
-    );
+    const out = writeOrderDocument(data.erpWrite, doc, (db) => {
+      if (customer) writeNewCustomer(db, doc.uuid, customer);
+      writeOrderContacts(db, doc.uuid, doc.header.customer_no, contacts.contacts);
+    });
     if (!out.written) return plain(530, { error: `UUID EXISTS,${doc.uuid},${out.no}` });
     return sealed({ a: "correct", no: out.no });
   },

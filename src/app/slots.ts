@@ -7,10 +7,12 @@
  * `setListFills({ order })` ...); slots.test.ts lists what is still on its default.
  */
 import {
+  addEventToOrder,
   altaCliente,
   Contact,
   Customer,
   checkContactCustomer,
+  checkTypeErrCustOrder,
   createButtonsNewCustomer,
   deleteDataPending,
   getCountryCode,
@@ -196,6 +198,8 @@ export function fillSlots(): void {
       checkContactCustomer(customerNo, definition, callback),
     getCountryCode,
     getDropdownForm,
+    addEventToOrder,
+    checkTypeErrCustOrder: (orderNo) => checkTypeErrCustOrder(orderNo),
     // a fresh translation object for every download and every caption
     download: () => new Translation().download(),
     getCaption: (table, field, source) => new Translation().getCaption(table, field, source),

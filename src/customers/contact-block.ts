@@ -39,8 +39,9 @@ function customerCard(): Promise<PanelDefinition | false> {
  * Appends the block of the customer `record` (field to value) to the contact
  * card's page: a row per shown column of the customer card, the captions
  * looked up one after another, currency values in the selected customer's
- * currency; then `callback`. An empty record, no customer card stored or no
- * user id: no block, and `callback` all the same.
+ * currency; then `callback`. An empty record, no customer card stored, a
+ * card template without entries or no user id: no block, and `callback` all
+ * the same.
  */
 export async function addInfoCustomerOnContact(
   record: Record<string, unknown>,
@@ -51,8 +52,10 @@ export async function addInfoCustomerOnContact(
     if (Object.keys(record).length === 0) return;
     const card = await customerCard();
     if (!card) return;
+    const columns = columnsOf(card.template);
+    if (columns.length === 0) return;
     const body = element("div", `card bodyPanel ${CUSTOMER_BLOCK}`);
-    for (const c of columnsOf(card.template).filter(shownOnCard)) {
+    for (const c of columns.filter(shownOnCard)) {
       const field = text(c.field);
       const caption = await translationGetCaption(text(card.table_panel), field);
       body.appendChild(

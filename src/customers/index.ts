@@ -4,11 +4,22 @@
  * customer and contact, the customer block of a contact card, the new
  * persons of an order as its document carries them, with the new customer's
  * send check, and the payment method an order shows; the new contacts of an
- * order, written, numbered and deleted; and the deletes of pending records.
+ * order, written, numbered and deleted, their form with its consent, their
+ * checks and the order card's contact actions; and the deletes of pending
+ * records.
  */
 
 export { Contact } from "./contact.ts";
 export { addInfoCustomerOnContact, CUSTOMER_BLOCK, checkContactCustomer } from "./contact-block.ts";
+export {
+  CONTACT_TYPES,
+  checkContactFields,
+  checkContactsType,
+  checkContactsTypeCustomer,
+  checkTypeErrCustOrder,
+  getContactsTypeCustomer,
+} from "./contact-checks.ts";
+export { contentModalNewContact } from "./contact-form.ts";
 export { createNewContact, deleteContactsVisits, nextContactNumber } from "./contact-store.ts";
 export { ADDRESS_MAX_LENGTH, Customer } from "./customer.ts";
 export {
@@ -34,6 +45,7 @@ export { createButtonsNewCustomer, loadNewCustomerLists, NEW_CUSTOMER_LISTS } fr
 export { addEventsInputsAltaCliente } from "./new-customer-events.ts";
 export { altaCliente, getSepaData } from "./new-customer-form.ts";
 export { checkNIF } from "./nif.ts";
+export { addEventToOrder } from "./order-contacts.ts";
 export { buildSepaRgpd, checkSepaRgpd, type OrderRecordLists, type OrderRecords } from "./order-records.ts";
 export { getPaymentMethod } from "./payment-method.ts";
 export { deleteDataPending, type PendingKey } from "./pending-delete.ts";

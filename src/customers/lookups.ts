@@ -81,18 +81,24 @@ export function sepaQueryText(kind: string, field: "query_online" | "query_offli
 type FailureTable = "lists" | "payment";
 
 /**
- * Sends `query` to the gateway and hands the rows of a good reply to
- * `answer`. Failures have the popups of `table`; every Try again resends.
+ * Sends `query` (with the values of its "?" placeholders, `params`) to the
+ * gateway and hands the rows of a good reply to `answer`. Failures have the
+ * popups of `table`; every Try again resends the same query.
  */
-function gatewayRows(query: string, table: FailureTable, answer: (rows: LookupRow[]) => void): void {
+export function gatewayRows(
+  query: string,
+  table: FailureTable,
+  answer: (rows: LookupRow[]) => void,
+  params: readonly unknown[] = [],
+): void {
   const again = () => {
     vAddMask(false, table === "payment", true);
-    gatewayRows(query, table, answer);
+    gatewayRows(query, table, answer, params);
   };
   sendEnveloped({
     method: "GET",
     url: String(g_server.gateway) + g_url.fillPanel,
-    message: { p: { query, params: [] }, passwdGateway: g_objUserData.passwdGateway },
+    message: { p: { query, params: [...params] }, passwdGateway: g_objUserData.passwdGateway },
     serverKey: g_server.gatewayPublicKey,
     onSuccess: (reply) => {
       if (isRecord(reply) && reply.s === "true") {

@@ -195,7 +195,7 @@ export function contactRows(contacts: readonly OrderRow[], erpContactSelected: b
     if (n === "" || n === "1") continue;
     const value = el("div", "right contactSelected newSelected", [
       newMarker("multipleOrderContact"),
-      el("span", "icon deleteContact"),
+      el("span", "icon close deleteContact"),
     ]);
     rows.appendChild(
       headerRow("contact_no", `${headerCaption("contact_no")} ${n}`, value, {

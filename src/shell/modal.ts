@@ -58,6 +58,8 @@ export function generateModalPilvo(options: ModalOptions, fill: () => void): voi
     footerBlock("acceptModal", langText("strConfirm.accept")),
   );
   body.append(header, section, footer);
+  // the box grows open (its opening animation) as soon as it is on the page
+  body.classList.add("active");
   mask.appendChild(body);
   void whenAnimated(body, TRANSITION_SAFETY_MS).then(() => {
     for (const input of header.querySelectorAll("input")) input.removeAttribute("readonly");

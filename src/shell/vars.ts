@@ -695,6 +695,8 @@ export const state = {
    * 2 the picked customer's card is filled, then the order lines reopen; 3 a picked contact joins the order.
    */
   g_nOrderCustomer: 0,
+  /** A contact's consent was just saved from the new-contact form, which now runs its accept. */
+  g_auxSaveRGPDOrder: false,
   /** `processed` (0 or 1) of the order on the order card. */
   g_processedOrder: 0,
   /** The chart drawn last (the layout refresh resizes it). */
