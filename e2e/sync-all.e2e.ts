@@ -300,10 +300,11 @@ describe("synchronising every saved account in one go, and the sync tab's menus"
     // back online (the translations download online only); "Delete language data", a reload: the
     // login's download of the translations asks from 0. The picture folder is gone meanwhile.
     await switchMode(page, "Online");
+    // (the log is cleared before the reload: the app may log the account in again by itself after it)
     await menuEntry(page, "syncClean", "lang");
-    await Promise.all([page.waitForEvent("load", { timeout: 30_000 }), press(page, "Accept")]);
     await peer.setSwitches({ folderImg: "" });
     await peer.clearLog();
+    await Promise.all([page.waitForEvent("load", { timeout: 30_000 }), press(page, "Accept")]);
     await logIn(page, ana);
     const translations = translationWindows(await peer.log());
     expect(translations[0]?.[0]).toBe(0);
