@@ -12,19 +12,13 @@ describe("slots after the start-up's fill", () => {
   // src/app/slots.ts takes its name off this list.
   const STILL_ON_DEFAULT = {
     later: [
-      "recoverRGPD",
-      "customerLoadRGPDPanel",
       "getSales",
       "createButtonsNewCustomer",
-      "updateSepaContact",
       "altaCliente",
       "raiseMaskEvent",
       "addEventToOrder",
       "openManual",
-      "insertBlankSEPAGPRD",
       "checkTypeErrCustOrder",
-      "onConsentSaveTap",
-      "onConsentDiscardTap",
       "onCopyShopAddressTap",
       "_getToScroll",
     ],

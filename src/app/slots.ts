@@ -10,9 +10,15 @@ import {
   Contact,
   Customer,
   checkContactCustomer,
+  customerLoadRGPDPanel,
   deleteDataPending,
   getCountryCode,
   getDropdownForm,
+  insertBlankSEPAGPRD,
+  onConsentDiscardTap,
+  onConsentSaveTap,
+  recoverRGPD,
+  updateSepaContact,
 } from "../customers/index.ts";
 import {
   changeOrderProcessed,
@@ -269,6 +275,19 @@ export function fillSlots(): void {
   fillFilters();
   fillOrderActions();
   fillCollections();
+  fillConsents();
+}
+
+/** A contact's consent page and its form, the blank records of a new order, the new customer's contact link. */
+function fillConsents(): void {
+  fill({
+    customerLoadRGPDPanel,
+    onConsentSaveTap,
+    onConsentDiscardTap,
+    insertBlankSEPAGPRD,
+    recoverRGPD,
+    updateSepaContact,
+  });
 }
 
 /** The order list's and the order screen's actions: new order, view switch, batch send, add lines, the order menu. */

@@ -4,11 +4,22 @@
  * customer and contact, the customer block of a contact card, the new
  * persons of an order as its document carries them, with the new customer's
  * send check, and the payment method an order shows; the new contacts of an
- * order, written, numbered and deleted; and the deletes of pending records.
+ * order, written, numbered and deleted; the deletes of pending records; the
+ * consent page of a contact with its form; the blank records of a new order
+ * and the new customer's contact link.
  */
 
+export { onConsentDiscardTap, onConsentSaveTap } from "./consent-form.ts";
+export { customerLoadRGPDPanel } from "./consent-page.ts";
 export { Contact } from "./contact.ts";
 export { addInfoCustomerOnContact, CUSTOMER_BLOCK, checkContactCustomer } from "./contact-block.ts";
+export {
+  removeSpecialSepaContact,
+  selectErrorSepaContact,
+  selectErrorSepaContact2,
+  selectSepaContact,
+  updateSepaContact,
+} from "./contact-link.ts";
 export { createNewContact, deleteContactsVisits, nextContactNumber } from "./contact-store.ts";
 export { ADDRESS_MAX_LENGTH, Customer } from "./customer.ts";
 export {
@@ -29,7 +40,9 @@ export {
   getSepaIvaType,
   getSepaPaymentMethod,
   type LookupRow,
+  loadRGPDData,
 } from "./lookups.ts";
+export { getLegalText, insertBlankSEPAGPRD, recoverRGPD, recoverSEPA } from "./order-blank.ts";
 export { buildSepaRgpd, checkSepaRgpd, type OrderRecordLists, type OrderRecords } from "./order-records.ts";
 export { getPaymentMethod } from "./payment-method.ts";
 export { deleteDataPending, type PendingKey } from "./pending-delete.ts";
