@@ -157,6 +157,7 @@ function signed(page: HTMLElement, values: FieldValueMap): void {
       brenvik.popup({
         title: langText("strAlert"),
         message: langText("rgpd.process"),
+        cancelOnly: false,
         cancelText: langText("order_panels.not_now"),
         cancelCallback: later,
         doneText: langText("strConfirm.ok"),
