@@ -317,7 +317,12 @@ describe("the consent page's form", () => {
     ],
   ])("Ok sends that consent at once (a failure: %s)", async (error, toast, shown) => {
     const sent: unknown[] = [];
-    fill({ sendXMLPending: (items, cb, notPending) => (sent.push([items, notPending]), cb?.(error)) });
+    fill({
+      sendXMLPending: (items, cb, notPending) => {
+        sent.push([items, notPending]);
+        cb?.(error);
+      },
+    });
     box().checked = true;
     signature.png = "data:image/png;base64,INK";
     onConsentSaveTap(form(), start(), "", {});
