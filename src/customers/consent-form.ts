@@ -11,7 +11,7 @@ import { langText } from "../shell/lang.ts";
 import { type ConsentForm, sendXMLPending } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
-import { brenvik } from "../shell/popup.ts";
+import { brenvik, POPUP_CLASS } from "../shell/popup.ts";
 import { SIGNATURE_IDS } from "../shell/signature.ts";
 import { validateEmail } from "../shell/text.ts";
 import { g_objContactInfo, g_scroller } from "../shell/vars.ts";
@@ -95,7 +95,19 @@ function shownLegalText(page: HTMLElement): string {
   return out;
 }
 
-function back(): void {
+/** How often, and how many times, a step back looks whether the popups have gone. */
+const CLEAR_POLL_MS = 50;
+const CLEAR_POLLS = 40;
+
+/**
+ * One step back once no popup is on screen (a back while one is open would
+ * only close it), back to the contact card.
+ */
+function back(polls = CLEAR_POLLS): void {
+  if (polls > 0 && document.querySelector(`.${POPUP_CLASS.mask}`)) {
+    setTimeout(() => back(polls - 1), CLEAR_POLL_MS);
+    return;
+  }
   historyBack();
 }
 

@@ -302,7 +302,8 @@ describe("the consent page's form", () => {
     expect(row.id_contact).toBeUndefined();
     await press("Not now");
     await vi.advanceTimersByTimeAsync(500);
-    await vi.waitFor(() => expect(historyBack).toHaveBeenCalledOnce());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(historyBack).toHaveBeenCalledOnce();
     expect(toasts()).toContain("GDPR is pending");
   });
 
@@ -334,6 +335,7 @@ describe("the consent page's form", () => {
     await vi.waitFor(() => expect(popups().map((p) => p.message)).toEqual(shown));
     if (toast) await vi.waitFor(() => expect(toasts()).toContain(toast));
     else await press("Accept");
+    await vi.advanceTimersByTimeAsync(2000);
     expect(historyBack).toHaveBeenCalledOnce();
     fill({ sendXMLPending: undefined });
   });
