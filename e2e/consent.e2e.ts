@@ -6,14 +6,13 @@
 // button's "Remove data"). A new order writes both blank records, also with a consent field of no
 // column. Offline (SQL form) the same page comes from the local copy, "Ok" still sends, and a contact
 // picked from the order's contact list becomes its new customer's contact.
-import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
-import { seedErpDatabase } from "../peer/erp-seed.ts";
 import { screenSet, TEMPLATE_RGPD } from "../peer/screens.ts";
-import { erpTables, type TableCopy } from "../src/panels/local-copy.test-util.ts";
+import type { TableCopy } from "../src/panels/local-copy.test-util.ts";
 import { sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import { peerLocalCopy } from "./local-copy.ts";
 
 const peer = peerControl();
 const PENDING = "/config/xml/pending/app";
@@ -231,11 +230,7 @@ describe("a contact's consent offline (sql form)", () => {
   it("the page from the local copy, Ok still sends; a contact picked for an order becomes its new customer's contact", async () => {
     const page = await fresh();
     await login(page, "sql");
-    const erp = new Database(":memory:");
-    seedErpDatabase(erp);
-    const tables = erpTables(erp).filter((t) => !t.name.endsWith("$Multiplatform Translations"));
-    erp.close();
-    await page.evaluate((t) => fillsPage.synchronise(t), tables);
+    await page.evaluate((t) => fillsPage.synchronise(t), peerLocalCopy());
     await page.evaluate(() => fillsPage.goOffline());
     await page.waitForTimeout(500);
     await page.reload();
