@@ -62,8 +62,10 @@ const toast = (page: Page, text: string) =>
 /** The contact's card from the contact list (opened from the drawer unless shown). */
 async function contactCard(page: Page, no: string): Promise<void> {
   await page.waitForTimeout(TAP_GAP_MS);
-  if (!(await page.locator(`#mainPages > #${CONTACTS}[data-selected='true']`).count()))
+  if (!(await page.locator(`#mainPages > #${CONTACTS}[data-selected='true']`).count())) {
     await page.locator("#navList > li[data-panel='10']").click();
+    await page.waitForTimeout(TAP_GAP_MS);
+  }
   await onScreen(page, CONTACTS);
   await page.locator(`#${CONTACTS} ul li[data-childrenid]`, { hasText: no }).first().click();
   await onScreen(page, CONTACT);
@@ -253,6 +255,7 @@ describe("a contact's consent offline (sql form)", () => {
     await page.locator("#navList > li[data-panel='10']").click();
     await onScreen(page, CONTACTS);
     await page.evaluate((id) => consentPage.listForOrder(id, "000001"), CONTACTS);
+    await page.waitForTimeout(TAP_GAP_MS);
     await page.locator(`#${CONTACTS} ul li[data-childrenid]`, { hasText: "CP00003" }).first().click();
     // the contact is filled into its card and the order's card opens again with it
     await onScreen(page, "panel_order_25");

@@ -33,6 +33,9 @@ import { describeError } from "../storage/failure.ts";
 import { keyQueryPayment, type Mode, readText } from "../storage/keys.ts";
 import { SqlLite, StatementRefused } from "../storage/sql-runner.ts";
 
+/** The form query texts, for the callers that read them from here. */
+export { sepaQueryText } from "../shell/form-queries.ts";
+
 /** One row of a list: column name to value, in the order of the query's select list. */
 export type LookupRow = Record<string, unknown>;
 
