@@ -1,15 +1,14 @@
 // A representative opens the customer list and a customer's card, online against the peer's
 // gateway and offline on the local copy of the peer's tables: the rows are the peer's, the card
 // selects the customer, looks its discount up and the drawer footer names it.
-import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
-import { seedErpDatabase } from "../peer/erp-seed.ts";
 import { screenSet } from "../peer/screens.ts";
 import type { FaultSpec, LogEntry } from "../peer/types.ts";
-import { erpTables, type TableCopy } from "../src/panels/local-copy.test-util.ts";
+import type { TableCopy } from "../src/panels/local-copy.test-util.ts";
 import { sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import { peerLocalCopy } from "./local-copy.ts";
 
 const peer = peerControl();
 const CAFE = "Café O'Brien — Ñandú, S.L.";
@@ -165,12 +164,7 @@ describe("the customer list and a customer's card", () => {
   it("offline: the same on the local copy of the peer's tables, with no gateway request", async () => {
     const page = await fresh();
     await login(page);
-    const erp = new Database(":memory:");
-    seedErpDatabase(erp);
-    // the translations' copy is the login's own (its download made it already)
-    const tables = erpTables(erp).filter((t) => !t.name.endsWith("$Multiplatform Translations"));
-    erp.close();
-    await page.evaluate((t) => fillsPage.synchronise(t), tables);
+    await page.evaluate((t) => fillsPage.synchronise(t), peerLocalCopy());
     await page.evaluate(() => fillsPage.goOffline());
     await page.waitForTimeout(500);
     await page.reload();

@@ -73,6 +73,7 @@ describe("a sync run's preparation in Chromium against the peer (SQL form)", () 
       { table_panel: SYNC_TABLES.shipTo, field_key: "[Customer No_],[Code]" },
       { table_panel: SYNC_TABLES.paymentMethod, field_key: "[Code]" },
       { table_panel: SYNC_TABLES.vatGroup, field_key: "[Code]" },
+      { table_panel: SYNC_TABLES.consent, field_key: "[Customer No_]" },
     ]);
     expect(await call((p) => p.modalShown())).toBe(false);
     expect(await call((p) => p.lastSincro())).toBe(DATE);

@@ -118,6 +118,11 @@ export const TABLES: Record<string, { cols: Col[]; key: string[] }> = {
     key: ["Customer No_", "Code"],
   },
   "Item Category": { cols: T("Code", "Description"), key: ["Code"] },
+  /** The consent data of the customers that gave one: the consent form's date, accepted and language columns. */
+  "Customer Consent": {
+    cols: [...T("Customer No_", "Territory Code"), ...I("Amount"), ...T("Language Code")],
+    key: ["Customer No_"],
+  },
   "Payment Method": { cols: T("Code", "Description"), key: ["Code"] },
   Country_Region: { cols: T("Code", "Name"), key: ["Code"] },
   "VAT Business Posting Group": { cols: T("Code", "Description"), key: ["Code"] },
@@ -707,6 +712,11 @@ function seedSalesTables(db: Database.Database, customers: Row[], items: Row[], 
     { Code: "DTO5", "Currency Code": "", "Minimum Amount": 0, "Discount _": 5 },
   ]);
   insertAll(db, "Ship-to Address", shipToRows(customers));
+  // C00003 and the others have none: the consent form takes its default row
+  insertAll(db, "Customer Consent", [
+    { "Customer No_": "C00001", "Territory Code": "2024-05-02", Amount: 1, "Language Code": "ES" },
+    { "Customer No_": "C00002", "Territory Code": "2023-11-20", Amount: 0, "Language Code": "FR" },
+  ]);
   insertAll(db, "Detailed Cust_ Ledg_ Entry", detailedLedgerRows(entries));
   const { headers, lines } = invoiceRows(customers, items);
   insertAll(db, "Sales Invoice Header", headers);

@@ -218,7 +218,11 @@ describe("the auxiliary templates", () => {
   it("the form texts run", () => {
     const q = sepaRgpdQueries("online");
     expect(Object.keys(q)).toEqual(["rgpd", "sepaIvaType", "sepaPaymentMethod"]);
-    expect(runQuery(db, q.rgpd, ["C00001"])).toMatchObject({ ok: true, rows: [{ No_: "C00001" }] });
+    expect(runQuery(db, q.rgpd, ["C00001"])).toMatchObject({
+      ok: true,
+      rows: [{ "Territory Code": "2024-05-02", Amount: 1, "Language Code": "ES" }],
+    });
+    expect(runQuery(db, q.rgpd, ["C00003"])).toMatchObject({ ok: true, rows: [] });
     expect(runQuery(db, q.sepaIvaType, [])).toMatchObject({ ok: true });
     const codes = (sql: string) => (runQuery(db, sql, []) as { rows: Record<string, unknown>[] }).rows;
     expect(codes(q.sepaPaymentMethod)[1]).toEqual({ Code: "GIRO", Description: "Giro bancario" });

@@ -499,17 +499,14 @@ const CUSTOMER_ADDRESS = {
   ],
 };
 
-const TEMPLATE_RGPD = {
+/** The consent form's template: the accepted box, the consent date and the language of the legal text. */
+export const TEMPLATE_RGPD = {
   fields: {
-    lang: { value: "[Language Code]", type: "text", dataType: "text" },
-    marketing: { value: "[GDPR Marketing]", type: "boolean", dataType: "int" },
-    third_parties: { value: "[GDPR Third Parties]", type: "boolean", dataType: "int" },
+    accepted: { value: "[Amount]", dataType: "boolean" },
+    date: { value: "[Territory Code]", dataType: "date" },
+    lang: { value: "[Language Code]" },
   },
-  legal_text: {
-    value: "Your data are processed to manage your orders and the commercial relation.",
-    ESP: "Sus datos se tratan para gestionar sus pedidos y la relación comercial.",
-    ENU: "Your data are processed to manage your orders and the commercial relation.",
-  },
+  legal_text: { value: "Default", ES: "Texto legal\r\nSegunda línea", EN: "Legal text" },
 };
 
 /** The item list's query, its return-order form over the invoiced items, and the group list's. */
@@ -556,7 +553,7 @@ export function paymentQuery(): string {
  */
 export function sepaRgpdQueries(_d: Dialect, oneColumn = false): Record<string, string> {
   return {
-    rgpd: `SELECT C.[No_] AS [No_], C.[Language Code] AS [Language Code], C.[GDPR Marketing] AS [GDPR Marketing], C.[GDPR Third Parties] AS [GDPR Third Parties] FROM ${CUSTOMER} AS C WHERE C.[No_] = ?`,
+    rgpd: `SELECT [Territory Code], [Amount], [Language Code] FROM ${table("Customer Consent")} WHERE [Customer No_] = ?`,
     sepaIvaType: `SELECT [Code], [Description] FROM ${table("VAT Business Posting Group")} ORDER BY [Code]`,
     sepaPaymentMethod: oneColumn
       ? `SELECT [Code] FROM ${table("Payment Method")} ORDER BY [Code]`

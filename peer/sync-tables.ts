@@ -90,6 +90,7 @@ export const SYNC_TABLES = {
   shipTo: table("Ship-to Address"),
   paymentMethod: table("Payment Method"),
   vatGroup: table("VAT Business Posting Group"),
+  consent: table("Customer Consent"),
 } as const;
 
 /** The table that `/grow {sync}` fills; it is then listed alone. */
@@ -259,6 +260,8 @@ export function catalogue(): CatalogueEntry[] {
     ]),
     entry(t.paymentMethod, cols("Code", "Description"), ["Code"]),
     entry(t.vatGroup, cols("Code", "Description"), ["Code"]),
+    // the consent data of the customers, for the consent form offline
+    entry(t.consent, cols("Customer No_", "Territory Code", "Amount", "Language Code"), ["Customer No_"]),
     entry(
       GROWN_SYNC_TABLE,
       cols(

@@ -14,9 +14,15 @@ import {
   checkContactCustomer,
   checkTypeErrCustOrder,
   createButtonsNewCustomer,
+  customerLoadRGPDPanel,
   deleteDataPending,
   getCountryCode,
   getDropdownForm,
+  insertBlankSEPAGPRD,
+  onConsentDiscardTap,
+  onConsentSaveTap,
+  recoverRGPD,
+  updateSepaContact,
 } from "../customers/index.ts";
 import {
   changeOrderProcessed,
@@ -280,6 +286,7 @@ export function fillSlots(): void {
   fillCollections();
   fill({ getSales });
   fillNewCustomerForm();
+  fillConsents();
 }
 
 /** The new-customer form: opened on its own from the contact card's button, or for an order. */
@@ -287,6 +294,18 @@ function fillNewCustomerForm(): void {
   fill({
     createButtonsNewCustomer,
     altaCliente: (...args) => altaCliente(...(args as Parameters<typeof altaCliente>)),
+  });
+}
+
+/** A contact's consent page and its form, the blank records of a new order, the new customer's contact link. */
+function fillConsents(): void {
+  fill({
+    customerLoadRGPDPanel,
+    onConsentSaveTap,
+    onConsentDiscardTap,
+    insertBlankSEPAGPRD,
+    recoverRGPD,
+    updateSepaContact,
   });
 }
 

@@ -5,10 +5,13 @@
  * persons of an order as its document carries them, with the new customer's
  * send check, and the payment method an order shows; the new contacts of an
  * order, written, numbered and deleted, their form with its consent, their
- * checks and the order card's contact actions; and the deletes of pending
- * records.
+ * checks and the order card's contact actions; the deletes of pending
+ * records; the consent page of a contact with its form; the blank records of
+ * a new order and the new customer's contact link.
  */
 
+export { onConsentDiscardTap, onConsentSaveTap } from "./consent-form.ts";
+export { customerLoadRGPDPanel } from "./consent-page.ts";
 export { Contact } from "./contact.ts";
 export { addInfoCustomerOnContact, CUSTOMER_BLOCK, checkContactCustomer } from "./contact-block.ts";
 export {
@@ -20,6 +23,13 @@ export {
   getContactsTypeCustomer,
 } from "./contact-checks.ts";
 export { contentModalNewContact } from "./contact-form.ts";
+export {
+  removeSpecialSepaContact,
+  selectErrorSepaContact,
+  selectErrorSepaContact2,
+  selectSepaContact,
+  updateSepaContact,
+} from "./contact-link.ts";
 export { createNewContact, deleteContactsVisits, nextContactNumber } from "./contact-store.ts";
 export { ADDRESS_MAX_LENGTH, Customer } from "./customer.ts";
 export {
@@ -40,11 +50,13 @@ export {
   getSepaIvaType,
   getSepaPaymentMethod,
   type LookupRow,
+  loadRGPDData,
 } from "./lookups.ts";
 export { createButtonsNewCustomer, loadNewCustomerLists, NEW_CUSTOMER_LISTS } from "./new-customer-button.ts";
 export { addEventsInputsAltaCliente } from "./new-customer-events.ts";
 export { altaCliente, getSepaData } from "./new-customer-form.ts";
 export { checkNIF } from "./nif.ts";
+export { getLegalText, insertBlankSEPAGPRD, recoverRGPD, recoverSEPA } from "./order-blank.ts";
 export { addEventToOrder } from "./order-contacts.ts";
 export { buildSepaRgpd, checkSepaRgpd, type OrderRecordLists, type OrderRecords } from "./order-records.ts";
 export { getPaymentMethod } from "./payment-method.ts";

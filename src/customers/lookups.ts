@@ -9,7 +9,8 @@
  *
  * The server's query texts (`g_sepaRGPD`) are read from the logged-in
  * account's own copy, and from the device-wide copy only when the account has
- * none: the device-wide one holds whichever account downloaded last.
+ * none (`sepaQueryText`). The consent data of a customer (`loadRGPDData`)
+ * travels the same roads with the customer number as its one parameter.
  *
  * An aborted request answers nothing. "Try again" sends the same lookup once
  * more and its answer goes to the first caller.
@@ -24,12 +25,16 @@ import {
 } from "../panels/index.ts";
 import { heDecode, heEncode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
+import { consentQueryText, sepaQueryText } from "../shell/form-queries.ts";
 import { reloadApp, vAddMask, vUnMask } from "../shell/mask.ts";
-import { g_objUserData, g_sepaRGPD, g_server, g_url, offlineOptions, optionHe } from "../shell/vars.ts";
+import { g_objUserData, g_server, g_url, offlineOptions, optionHe } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError } from "../storage/failure.ts";
 import { keyQueryPayment, type Mode, readText } from "../storage/keys.ts";
 import { SqlLite, StatementRefused } from "../storage/sql-runner.ts";
+
+/** The form query texts, for the callers that read them from here. */
+export { sepaQueryText } from "../shell/form-queries.ts";
 
 /** One row of a list: column name to value, in the order of the query's select list. */
 export type LookupRow = Record<string, unknown>;
@@ -54,23 +59,6 @@ export function decodedRow(row: LookupRow): LookupRow {
   for (const [name, value] of Object.entries(row))
     out[heDecode(name)] = typeof value === "string" ? heDecode(value) : value;
   return out;
-}
-
-// ---------------------------------------------------------------------------
-// The server's query texts
-// ---------------------------------------------------------------------------
-
-/** The text `field` of the form query `kind`: the account's own copy, else the device-wide one; undefined when neither has it. */
-export function sepaQueryText(kind: string, field: "query_online" | "query_offline"): string | undefined {
-  const pick = (entry: unknown) =>
-    isRecord(entry) && typeof entry[field] === "string" ? (entry[field] as string) : undefined;
-  const { company, user } = g_objUserData;
-  const companyCopy = typeof company === "string" ? g_sepaRGPD[company] : undefined;
-  const accountCopy =
-    isRecord(companyCopy) && typeof user === "string"
-      ? (companyCopy as Record<string, unknown>)[user]
-      : undefined;
-  return (isRecord(accountCopy) ? pick(accountCopy[kind]) : undefined) ?? pick(g_sepaRGPD[kind]);
 }
 
 // ---------------------------------------------------------------------------
@@ -146,12 +134,18 @@ async function localListRows(statement: string): Promise<LookupRow[] | false> {
 }
 
 /**
- * A server's query text run on the local copy: entity-encoded, filled
- * (no parameters), one read-only statement, its rows decoded. A refused text
- * or a failed read tells the user (the way out `leave`) and answers nothing.
+ * A server's query text run on the local copy: entity-encoded, filled with
+ * `params` (bound, never spliced), one read-only statement, its rows decoded.
+ * A refused text or a failed read tells the user (the way out `leave`) and
+ * answers nothing.
  */
-function localQueryRows(query: string, leave: () => void, answer: (rows: LookupRow[]) => void): void {
-  const filled = prepareStatementFilter(heEncode(query, optionHe), []);
+function localQueryRows(
+  query: string,
+  leave: () => void,
+  answer: (rows: LookupRow[]) => void,
+  params: readonly unknown[] = [],
+): void {
+  const filled = prepareStatementFilter(heEncode(query, optionHe), params);
   if (!filled.ok) {
     vPopupMessage(406, "Offline", null, leave, undefined, undefined, "SECURITY");
     return;
@@ -289,6 +283,43 @@ export function getSepaIvaType(): Promise<LookupRow[]> {
       resolve(rows);
     });
   });
+}
+
+/**
+ * The consent data of a customer (`customer.no`): `callback(row)` with the
+ * first row of the consent query for that number (online as the gateway sends
+ * it, offline decoded from the local copy), `callback()` when there is none.
+ * With no consent query stored `noQuery` runs (else the callback, with no
+ * row). Failures as the VAT types'; an aborted request answers nothing.
+ */
+export function loadRGPDData(
+  customer: { no?: unknown } | null | undefined,
+  callback: (row?: LookupRow) => void,
+  noQuery?: () => void,
+): void {
+  const offline = offlineOptions.status;
+  const query = consentQueryText();
+  if (query.trim() === "") {
+    if (noQuery) noQuery();
+    else callback();
+    return;
+  }
+  const no = customer?.no === undefined || customer.no === null ? "" : String(customer.no);
+  const first = (rows: LookupRow[]) => callback(rows[0]);
+  if (offline) {
+    localQueryRows(query, () => vBackToLogin(), first, [no]);
+    return;
+  }
+  vAddMask();
+  gatewayRows(
+    query,
+    "lists",
+    (rows) => {
+      vUnMask();
+      first(rows);
+    },
+    [no],
+  );
 }
 
 /** Tests only: the offline list failure may show again. */

@@ -17,6 +17,7 @@ import {
   type PhotoItem,
   type PhotoViewer,
 } from "../platform/screen/photo-viewer.ts";
+import { consentQueryText } from "../shell/form-queries.ts";
 import { langText } from "../shell/lang.ts";
 import {
   customerLoadRGPDPanel,
@@ -31,7 +32,7 @@ import { controlBadgePending } from "../shell/pending-badge.ts";
 import { brenvik } from "../shell/popup.ts";
 import type { ContentRenderContext, RenderRow } from "../shell/render-context.ts";
 import { columnsOf } from "../shell/row-format.ts";
-import { g_noImage, g_sepaRGPD, offlineOptions, state } from "../shell/vars.ts";
+import { g_noImage, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { getInfoField } from "./columns.ts";
 import { storedDefinition, vOpenNextPanel } from "./navigation.ts";
@@ -227,15 +228,9 @@ export function customerCardExtras(ctx: ContentRenderContext): void {
 // Contact card
 // ---------------------------------------------------------------------------
 
-function consentQuery(): string {
-  const rgpd = g_sepaRGPD.rgpd;
-  const entry = typeof rgpd === "object" && rgpd !== null ? (rgpd as Record<string, unknown>) : {};
-  return text(offlineOptions.status ? entry.query_offline : entry.query_online);
-}
-
 /** The consent page of the contact, or the popup that no consent query is known. */
 function openConsentPage(): void {
-  if (consentQuery().trim() === "") {
+  if (consentQueryText().trim() === "") {
     brenvik.popup({
       title: langText("strAlert"),
       message: langText("rgpd.errQuery"),
