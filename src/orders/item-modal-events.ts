@@ -265,7 +265,8 @@ async function nextPage(
     return;
   }
   def.nPage = (Number(def.nPage) || 0) + 1;
-  await store(def);
+  // the write goes first; the page is asked for without waiting for its outcome, which nothing reads
+  void store(def);
   const release = () => {
     binding.loading = false;
     state.g_bScroll = false;

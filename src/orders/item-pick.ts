@@ -40,10 +40,13 @@ const BUTTONS = ["moreQuantity", "minusQuantity", "btnAddFloatItem-Order"] as co
 
 /** The item definitions of the current mode, in the order item list, card, sales, discounts; false when one is missing. */
 export async function modalDefinitions(): Promise<ModalDefinitions | false> {
-  const items = await storedDefinition({ role: "item_list" });
-  const card = await storedDefinition({ role: "item_card" });
-  const sales = await storedDefinition({ role: "sales_list" });
-  const discounts = await storedDefinition({ role: "discounts_list" });
+  // asked for in this order, without waiting for each answer before the next
+  const [items, card, sales, discounts] = await Promise.all([
+    storedDefinition({ role: "item_list" }),
+    storedDefinition({ role: "item_card" }),
+    storedDefinition({ role: "sales_list" }),
+    storedDefinition({ role: "discounts_list" }),
+  ]);
   if (!items || !card || !sales || !discounts) return false;
   return { items, card, sales, discounts } as ModalDefinitions;
 }
