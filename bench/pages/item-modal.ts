@@ -99,6 +99,9 @@ async function runDown(pages: number): Promise<void> {
     await nextFrame();
     maxBound = Math.max(maxBound, oursList().children.length);
   }
+  // the last page's price lookup belongs to the way down: the way back starts once it has gone
+  await until(() => !oursList().querySelector(".cardSales.update"), "the last page's prices");
+  await sleep(SCROLL_END_MS * 3);
   oursRun = { stop, pages: times, maxBound, drawn: oursRows() };
 }
 
