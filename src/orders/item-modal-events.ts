@@ -88,11 +88,41 @@ export function addEventsModal(
   manual?: boolean,
   quantity?: unknown,
 ): void {
+  bindModal(
+    bindingDefinitions(),
+    lines,
+    unitPrice,
+    barcode,
+    callback,
+    minQuantity,
+    description,
+    manual,
+    quantity,
+  );
+}
+
+/** A binding's reads: the user id (none: nothing is bound), then the four definitions. */
+async function bindingDefinitions(): Promise<ModalDefinitions | false> {
+  if ((await userId()) === false) return false;
+  return modalDefinitions();
+}
+
+/** `addEventsModal` with its reads already asked for (`read`). */
+function bindModal(
+  read: Promise<ModalDefinitions | false>,
+  lines?: unknown[],
+  unitPrice?: unknown,
+  barcode?: boolean,
+  callback?: Done,
+  minQuantity?: unknown,
+  description?: unknown,
+  manual?: boolean,
+  quantity?: unknown,
+): void {
   const box = byId("searchModalHeaderInput") as HTMLInputElement | null;
   replaceListener(searchHandlers, box, "input", () => onSearchInput(box));
   void (async () => {
-    if ((await userId()) === false) return;
-    const defs = await modalDefinitions();
+    const defs = await read;
     if (!defs) return;
     const binding: Binding = { defs, loading: false };
     replaceListener(scrollHandlers, byId(ITEMS), "specialscroll", (ev) => void onItemsScroll(ev, binding));
@@ -267,6 +297,9 @@ async function nextPage(
   def.nPage = (Number(def.nPage) || 0) + 1;
   // the write goes first; the page is asked for without waiting for its outcome, which nothing reads
   void store(def);
+  // the new binding's reads are asked for now, after the write, so that they run while the page comes
+  const read = bindingDefinitions();
+  read.catch(() => {});
   const release = () => {
     binding.loading = false;
     state.g_bScroll = false;
@@ -281,11 +314,11 @@ async function nextPage(
       if (listScrollers[slot] && page * rows >= WINDOW_ROWS && page > 1) {
         const parked = parkRows(list, def, Number(count) || 0);
         if (parked > 0) {
-          setTimeout(() => addEventsModal(undefined, undefined, false, release), 0);
+          setTimeout(() => bindModal(read, undefined, undefined, false, release), 0);
           return;
         }
       }
-      addEventsModal(undefined, undefined, false, release);
+      bindModal(read, undefined, undefined, false, release);
     }) as never,
     false,
     true,
