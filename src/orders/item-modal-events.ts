@@ -78,7 +78,12 @@ function replaceListener(
  * once bound (with `manual`, once the line's save has started); with `barcode`
  * the keypad opens for `lines`, with `manual` the quantity is picked at once.
  */
-export function addEventsModal(
+export function addEventsModal(...args: BindArgs): void {
+  bindModal(bindingDefinitions(), ...args);
+}
+
+/** The arguments of `addEventsModal`, in its order. */
+type BindArgs = [
   lines?: unknown[],
   unitPrice?: unknown,
   barcode?: boolean,
@@ -87,19 +92,7 @@ export function addEventsModal(
   description?: unknown,
   manual?: boolean,
   quantity?: unknown,
-): void {
-  bindModal(
-    bindingDefinitions(),
-    lines,
-    unitPrice,
-    barcode,
-    callback,
-    minQuantity,
-    description,
-    manual,
-    quantity,
-  );
-}
+];
 
 /** A binding's reads: the user id (none: nothing is bound), then the four definitions. */
 async function bindingDefinitions(): Promise<ModalDefinitions | false> {
@@ -108,17 +101,8 @@ async function bindingDefinitions(): Promise<ModalDefinitions | false> {
 }
 
 /** `addEventsModal` with its reads already asked for (`read`). */
-function bindModal(
-  read: Promise<ModalDefinitions | false>,
-  lines?: unknown[],
-  unitPrice?: unknown,
-  barcode?: boolean,
-  callback?: Done,
-  minQuantity?: unknown,
-  description?: unknown,
-  manual?: boolean,
-  quantity?: unknown,
-): void {
+function bindModal(read: Promise<ModalDefinitions | false>, ...args: BindArgs): void {
+  const [lines, unitPrice, barcode, callback, minQuantity, description, manual, quantity] = args;
   const box = byId("searchModalHeaderInput") as HTMLInputElement | null;
   replaceListener(searchHandlers, box, "input", () => onSearchInput(box));
   void (async () => {
