@@ -33,10 +33,11 @@ interface Run extends Frames {
 const oursPage = () => document.getElementById(ITEMS) as HTMLElement;
 const oursList = () => oursPage().querySelector("ul.listPanel") as HTMLElement;
 const oursRows = () => oursList().querySelectorAll(":scope > li:not(.loadMore):not(.noMore)").length;
-/** The text of the last row drawn: it changes when a page comes. */
+/** The item number of the last row drawn: it changes when a page comes (its text also changes when its price is drawn). */
 const lastRow = () => {
   const rows = oursList().querySelectorAll(":scope > li:not(.loadMore):not(.noMore)");
-  return rows[rows.length - 1]?.textContent ?? "";
+  const last = rows[rows.length - 1];
+  return last?.querySelector<HTMLElement>("[data-info='no']")?.dataset.no ?? last?.textContent ?? "";
 };
 /** A page is in: its end entry is back as the last row, with no spinner, and the window rests. */
 const oursAtRest = () => {
@@ -98,6 +99,9 @@ async function runDown(pages: number): Promise<void> {
     await nextFrame();
     maxBound = Math.max(maxBound, oursList().children.length);
   }
+  // the last page's price lookup belongs to the way down: the way back starts once it has gone
+  await until(() => !oursList().querySelector(".cardSales.update"), "the last page's prices");
+  await sleep(SCROLL_END_MS * 3);
   oursRun = { stop, pages: times, maxBound, drawn: oursRows() };
 }
 

@@ -78,7 +78,12 @@ function replaceListener(
  * once bound (with `manual`, once the line's save has started); with `barcode`
  * the keypad opens for `lines`, with `manual` the quantity is picked at once.
  */
-export function addEventsModal(
+export function addEventsModal(...args: BindArgs): void {
+  bindModal(bindingDefinitions(), ...args);
+}
+
+/** The arguments of `addEventsModal`, in its order. */
+type BindArgs = [
   lines?: unknown[],
   unitPrice?: unknown,
   barcode?: boolean,
@@ -87,12 +92,21 @@ export function addEventsModal(
   description?: unknown,
   manual?: boolean,
   quantity?: unknown,
-): void {
+];
+
+/** A binding's reads: the user id (none: nothing is bound), then the four definitions. */
+async function bindingDefinitions(): Promise<ModalDefinitions | false> {
+  if ((await userId()) === false) return false;
+  return modalDefinitions();
+}
+
+/** `addEventsModal` with its reads already asked for (`read`). */
+function bindModal(read: Promise<ModalDefinitions | false>, ...args: BindArgs): void {
+  const [lines, unitPrice, barcode, callback, minQuantity, description, manual, quantity] = args;
   const box = byId("searchModalHeaderInput") as HTMLInputElement | null;
   replaceListener(searchHandlers, box, "input", () => onSearchInput(box));
   void (async () => {
-    if ((await userId()) === false) return;
-    const defs = await modalDefinitions();
+    const defs = await read;
     if (!defs) return;
     const binding: Binding = { defs, loading: false };
     replaceListener(scrollHandlers, byId(ITEMS), "specialscroll", (ev) => void onItemsScroll(ev, binding));
@@ -265,7 +279,11 @@ async function nextPage(
     return;
   }
   def.nPage = (Number(def.nPage) || 0) + 1;
-  await store(def);
+  // the write goes first; the page is asked for without waiting for its outcome, which nothing reads
+  void store(def);
+  // the new binding's reads are asked for now, after the write, so that they run while the page comes
+  const read = bindingDefinitions();
+  read.catch(() => {});
   const release = () => {
     binding.loading = false;
     state.g_bScroll = false;
@@ -280,11 +298,11 @@ async function nextPage(
       if (listScrollers[slot] && page * rows >= WINDOW_ROWS && page > 1) {
         const parked = parkRows(list, def, Number(count) || 0);
         if (parked > 0) {
-          setTimeout(() => addEventsModal(undefined, undefined, false, release), 0);
+          setTimeout(() => bindModal(read, undefined, undefined, false, release), 0);
           return;
         }
       }
-      addEventsModal(undefined, undefined, false, release);
+      bindModal(read, undefined, undefined, false, release);
     }) as never,
     false,
     true,

@@ -258,6 +258,7 @@ describe("paging and the window", () => {
     expect(shown("li:not(.loadMore):not(.noMore)")).toBe(150);
     expect(byId("divContentModalItems").querySelector("li")?.textContent).toBe("I50");
     expect(fills.filter((f) => f.role === "item_list").map((f) => f.page)).toEqual([0, 1, 2, 3]);
+    expect((await stored("item_list")).nPage).toBe(3);
   });
 
   it("a gallery of 3 a row: 48 parked and the list up by 16 tile heights; a last page of 2 parks none and both answer", async () => {

@@ -4,7 +4,7 @@
  * minimum; the item card, the sales list and the discounts list price it at
  * that quantity, and the line goes to the order card (`addLineToOrder`).
  */
-import { storedDefinition } from "../panels/index.ts";
+import { storedRoles } from "../panels/index.ts";
 import { toast } from "../platform/screen/index.ts";
 import { langText } from "../shell/language.ts";
 import { vFillPanel } from "../shell/later.ts";
@@ -40,10 +40,12 @@ const BUTTONS = ["moreQuantity", "minusQuantity", "btnAddFloatItem-Order"] as co
 
 /** The item definitions of the current mode, in the order item list, card, sales, discounts; false when one is missing. */
 export async function modalDefinitions(): Promise<ModalDefinitions | false> {
-  const items = await storedDefinition({ role: "item_list" });
-  const card = await storedDefinition({ role: "item_card" });
-  const sales = await storedDefinition({ role: "sales_list" });
-  const discounts = await storedDefinition({ role: "discounts_list" });
+  const [items, card, sales, discounts] = await storedRoles([
+    "item_list",
+    "item_card",
+    "sales_list",
+    "discounts_list",
+  ]);
   if (!items || !card || !sales || !discounts) return false;
   return { items, card, sales, discounts } as ModalDefinitions;
 }

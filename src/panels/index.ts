@@ -68,7 +68,7 @@ export {
   tapEvent,
 } from "./list-window.ts";
 export { vFillMenu } from "./menu.ts";
-export { storedDefinition, vOpenNextPanel } from "./navigation.ts";
+export { storedDefinition, storedRoles, vOpenNextPanel } from "./navigation.ts";
 export { vOpenPanel } from "./open.ts";
 export { onHeaderSearchInput, onListNextPage } from "./paging.ts";
 export { vQueryRefused } from "./prepare.ts";

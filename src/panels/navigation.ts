@@ -40,7 +40,7 @@ import { isRecord, objPageIdParts, type PanelDefinition, strPanelPageId } from "
 import { closeRoute, customerMandatory, linkValues } from "./navigation-rules.ts";
 import { vOpenPanel } from "./open.ts";
 import { byId } from "./screen-dom.ts";
-import { getPanels, insertPanels } from "./store.ts";
+import { getPanels, insertPanels, readRoles } from "./store.ts";
 
 const mode = () => (offlineOptions.status ? 0 : 1);
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === "";
@@ -61,6 +61,13 @@ export async function storedDefinition(sel: Selector): Promise<PanelDefinition |
       resolve(isRecord(def) && typeof def.type_panel === "string" ? (def as PanelDefinition) : false),
     ),
   );
+}
+
+/** The stored definitions of the current mode for these roles, in their order, from one read; false as for one. */
+export async function storedRoles(roles: readonly string[]): Promise<(PanelDefinition | false)[]> {
+  const id = await userId();
+  const read = id === false ? false : await readRoles(id, mode(), roles);
+  return read === false ? roles.map(() => false as const) : read;
 }
 
 /** Writes a definition back under its page id; the outcome is not waited for by navigation. */

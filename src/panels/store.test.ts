@@ -3,7 +3,14 @@ import { g_html5 } from "../storage/database.ts";
 import { FORMS, freshStorage } from "../storage/fixture.test-util.ts";
 import type { PanelRow } from "../storage/panels_table.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
-import { getPanels, getPanelsSync, insertPanels, type PanelsResult, writePanels } from "./store.ts";
+import {
+  getPanels,
+  getPanelsSync,
+  insertPanels,
+  type PanelsResult,
+  readRoles,
+  writePanels,
+} from "./store.ts";
 
 const USER = 7;
 
@@ -110,6 +117,29 @@ describe.each(FORMS)("panel definition store (%s form)", (form) => {
     expect(
       found && `panel_${(found as PanelDefinition).type_panel}_${(found as PanelDefinition).id_panel}`,
     ).toBe(expected);
+  });
+
+  it("reads several roles at once, each as its own role read gives it", async () => {
+    await writePanels(
+      USER,
+      setOf(
+        def(2, "card", { default_panel: "item_list" }),
+        def(7, "list", { default_panel: "item_list" }),
+        def(4, "card", { default_panel: "item_card" }),
+      ),
+      1,
+    );
+    await writePanels(USER, setOf(def(9, "list", { default_panel: "sales_list" })), 0);
+    await putRaw({ panel: "panel_list_8", id_panel: 8, default_panel: "sales_list", content: "false" });
+    const roles = ["item_list", "item_card", "sales_list"];
+    const found = await readRoles(USER, 1, roles);
+    expect(found).toEqual(await Promise.all(roles.map((r) => read(1, false, false, r))));
+    expect((found || []).map((d) => (d === false ? false : d.id_panel))).toEqual([2, 4, false]);
+
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    await putRaw({ panel: "panel_card_6", id_panel: 6, default_panel: "sales_list", content: "{broken" });
+    expect(await readRoles(USER, 1, roles)).toBe(false);
+    error.mockRestore();
   });
 
   it("reads a type or the whole copy as a set, empty rather than false when nothing matches", async () => {

@@ -265,6 +265,38 @@ export function getPanels(
   void readPanels(_id_user, _status, sel).then((result) => _callback?.(result));
 }
 
+/**
+ * The definitions of the copy `status` of the user for each role of `roles`,
+ * in that order, each as a role read of `getPanels` gives it (false when none
+ * is stored), from one read of the copy; false for a storage failure or a
+ * stored row that is not JSON.
+ */
+export async function readRoles(
+  idUser: unknown,
+  status: unknown,
+  roles: readonly string[],
+): Promise<(PanelDefinition | false)[] | false> {
+  const s = statusOf(status);
+  const params = [idUser, s, ...roles] as SqlParam[];
+  const marks = roles.map(() => "?").join(", ");
+  try {
+    const rows = await table().getByContentFalse(
+      { id_user: idUser, status: s },
+      {
+        query: `SELECT * FROM panels WHERE ${USER_AND_STATUS} AND ${VISIBLE} AND default_panel IN (${marks})`,
+        params,
+      },
+    );
+    return roles.map((role) => {
+      const row = rows.find((r) => r.default_panel === role);
+      return row ? parsed(row) : false;
+    });
+  } catch (e) {
+    console.error("The panel definitions could not be read:", describe(e));
+    return false;
+  }
+}
+
 /** `getPanels` as a promise: rejects with false where `getPanels` reports false. */
 export async function getPanelsSync(
   _id_user: unknown,

@@ -40,10 +40,11 @@ describe("touch scroller", () => {
     expect(log).toEqual(["start 10", "end 20", "start 25", "end 25"]);
   });
 
-  it("is vertical only, without bounce or drawn scrollbars", () => {
+  it("is vertical only, without bounce, scroll anchoring or drawn scrollbars", () => {
     expect(el.style.overflowX).toBe("hidden");
     expect(el.style.overflowY).toBe("auto");
     expect(el.style.overscrollBehavior).toBe("none");
+    expect(el.style.overflowAnchor).toBe("none");
     expect(el.classList.contains("noScrollbars")).toBe(true);
   });
 
@@ -74,6 +75,7 @@ describe("touch scroller", () => {
 
   it("keeps the content and the position when destroyed, and reports nothing more", () => {
     el.style.overflowY = "";
+    el.style.overflowAnchor = "";
     const fresh = createScroller(el);
     fresh.position = 400;
     fresh.onScrollStart(() => log.push("late"));
@@ -83,6 +85,7 @@ describe("touch scroller", () => {
     expect(el.textContent).toBe("content");
     expect(el.scrollTop).toBe(410);
     expect(el.style.overflowY).toBe("");
+    expect(el.style.overflowAnchor).toBe("");
     expect(el.classList.contains("touchScroller")).toBe(false);
     expect(fresh.destroyed).toBe(true);
     expect(log).not.toContain("late");

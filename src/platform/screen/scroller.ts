@@ -8,6 +8,10 @@
  * SCROLL_END_MS after the last scroll event. The content is gliding while an
  * animated `scrollTo` runs or while it moved within the last GLIDE_WINDOW_MS
  * (a finger lifted during a fling leaves it moving).
+ *
+ * The browser's scroll anchoring is off: the lists set their position by hand
+ * when rows go in or out above the view, and a row above the view that grows
+ * (a price drawn in) must not move the position and so postpone the scroll end.
  */
 
 export interface ScrollOptions {
@@ -46,7 +50,7 @@ export class TouchScroller {
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   private frame: number | undefined;
   private finishAnimation: (() => void) | undefined;
-  private readonly saved: { overflowX: string; overflowY: string; overscroll: string };
+  private readonly saved: { overflowX: string; overflowY: string; overscroll: string; anchor: string };
   private readonly onScroll = () => this.scrolled();
   private alive = true;
 
@@ -54,10 +58,16 @@ export class TouchScroller {
     this.element = element;
     this.options = { ...scrollOptions, ...options };
     const s = element.style;
-    this.saved = { overflowX: s.overflowX, overflowY: s.overflowY, overscroll: s.overscrollBehavior };
+    this.saved = {
+      overflowX: s.overflowX,
+      overflowY: s.overflowY,
+      overscroll: s.overscrollBehavior,
+      anchor: s.overflowAnchor,
+    };
     s.overflowY = "auto";
     s.overflowX = this.options.scrollingX ? "auto" : "hidden";
     s.overscrollBehavior = this.options.bouncing ? "auto" : "none";
+    s.overflowAnchor = "none";
     element.classList.add("touchScroller");
     element.classList.toggle("noScrollbars", !this.options.scrollbars);
     element.addEventListener("scroll", this.onScroll, { passive: true });
@@ -149,6 +159,7 @@ export class TouchScroller {
     el.style.overflowX = this.saved.overflowX;
     el.style.overflowY = this.saved.overflowY;
     el.style.overscrollBehavior = this.saved.overscroll;
+    el.style.overflowAnchor = this.saved.anchor;
     el.scrollTop = position;
     this.startFns.clear();
     this.endFns.clear();
