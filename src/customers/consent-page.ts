@@ -85,20 +85,20 @@ function fieldRow(id: string, dataType: unknown, value: unknown, consented: bool
   const left = div("left");
   left.textContent = langText(`rgpd.${id}`);
   const right = div("right");
-  const spec = INPUTS[String(dataType ?? "")];
-  if (spec) {
+  const shape = INPUTS[String(dataType ?? "")];
+  if (shape) {
     const input = document.createElement("input");
-    input.type = spec.type;
-    if (spec.className) input.className = spec.className;
-    input.dataset.input = spec.kind;
+    input.type = shape.type;
+    if (shape.className) input.className = shape.className;
+    input.dataset.input = shape.kind;
     input.dataset.value = id;
-    if (spec.kind === "checkbox") {
+    if (shape.kind === "checkbox") {
       input.checked = consented;
       input.disabled = consented;
-    } else if (spec.kind !== "date") {
+    } else if (shape.kind !== "date") {
       input.value = value === undefined || value === null ? "" : String(value);
     }
-    if (spec.kind === "date" && id === "date") input.readOnly = true;
+    if (shape.kind === "date" && id === "date") input.readOnly = true;
     right.appendChild(input);
   }
   row.append(left, right);

@@ -94,7 +94,7 @@ function selectSpec(
   field: string,
   lists: FormLists,
 ): { rows: LookupRow[]; value: string; label: string; placeholder: string } | undefined {
-  const spec = (rows: LookupRow[], value: string, label: string, placeholder: string) => ({
+  const choice = (rows: LookupRow[], value: string, label: string, placeholder: string) => ({
     rows,
     value,
     label,
@@ -103,25 +103,25 @@ function selectSpec(
   switch (field) {
     case "country":
     case "shipping_country":
-      return spec(lists.countries, "Code", "Name", "country_method");
+      return choice(lists.countries, "Code", "Name", "country_method");
     case "business_group":
-      return spec(lists.businessPostingGroup, "Code", "Code", "posting_group_method");
+      return choice(lists.businessPostingGroup, "Code", "Code", "posting_group_method");
     case "iva_group":
-      return spec(lists.vatTypes, "Code", "Code", "price_group_method");
+      return choice(lists.vatTypes, "Code", "Code", "price_group_method");
     case "customer_price_group":
-      return spec(lists.customerPriceGroup, "Code", "Code", "price_group_method");
+      return choice(lists.customerPriceGroup, "Code", "Code", "price_group_method");
     case "customer_business_group":
-      return spec(lists.customerPostingGroup, "Code", "Code", "price_group_method");
+      return choice(lists.customerPostingGroup, "Code", "Code", "price_group_method");
     case "group_invoice":
-      return spec(lists.groupings, "Code", "Description", "groupings_method");
+      return choice(lists.groupings, "Code", "Description", "groupings_method");
     case "shipping_costs":
-      return spec(lists.portes, "Code", "Description", "shipping_costs_method");
+      return choice(lists.portes, "Code", "Description", "shipping_costs_method");
     case "shipper":
-      return spec(lists.shippingAgent, "Code", "Name", "shipper_method");
+      return choice(lists.shippingAgent, "Code", "Name", "shipper_method");
     case "payment_method":
-      return spec(lists.paymentMethods, "code", "code", "payment_method");
+      return choice(lists.paymentMethods, "code", "code", "payment_method");
     case "payment_deadline":
-      return spec(lists.paymentTerms, "Code", "Description", "payment_deadline");
+      return choice(lists.paymentTerms, "Code", "Description", "payment_deadline");
     default:
       return undefined;
   }
@@ -187,17 +187,17 @@ function control(field: FormField, lists: FormLists): HTMLElement {
     case "select": {
       const select = document.createElement("select");
       select.dataset.input = "select";
-      const spec = selectSpec(field.id, lists);
+      const choice = selectSpec(field.id, lists);
       const first = document.createElement("option");
       first.value = "";
-      first.textContent = langText(spec?.placeholder ?? "order_panels.price_group_method");
+      first.textContent = langText(choice?.placeholder ?? "order_panels.price_group_method");
       first.disabled = true;
       first.selected = true;
       select.appendChild(first);
-      for (const row of spec?.rows ?? []) {
+      for (const row of choice?.rows ?? []) {
         const option = document.createElement("option");
-        option.value = text(row[spec?.value ?? "Code"]);
-        option.textContent = text(row[spec?.label ?? "Code"]);
+        option.value = text(row[choice?.value ?? "Code"]);
+        option.textContent = text(row[choice?.label ?? "Code"]);
         if (value !== "" && option.value === value) option.selected = true;
         select.appendChild(option);
       }
