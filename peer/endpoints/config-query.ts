@@ -9,7 +9,7 @@ import { runQuery } from "../query.ts";
 import { isAllowedStatement } from "../statements.ts";
 import { maxQueryRows } from "../sync-data.ts";
 import { keyQueryRows } from "../sync-tables.ts";
-import { type Endpoint, plain, sealed } from "./types.ts";
+import { type Endpoint, gatewayRefusal, plain, sealed } from "./types.ts";
 
 export const configQuery: Endpoint = {
   path: "/config/query/app",
@@ -22,9 +22,8 @@ export const configQuery: Endpoint = {
   },
   async handle({ state }, { request, note }) {
     const { data } = state;
-    if (typeof request.passwdGateway !== "string" || !data.gatewayPasswords.has(request.passwdGateway)) {
-      return plain(406, { error: "Wrong gateway password" });
-    }
+    const refused = gatewayRefusal(state, request);
+    if (refused) return refused;
     const p = request.p as { query?: unknown; params?: unknown } | undefined;
     if (!p || typeof p.query !== "string") return plain(400, { error: "Missing query" });
     const params = p.params === undefined ? [] : p.params;

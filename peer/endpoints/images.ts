@@ -9,7 +9,7 @@
  */
 import { SimpleCipher } from "../../src/platform/crypto/simple-cipher.ts";
 
-import { type Endpoint, plain, type Reply, sealed } from "./types.ts";
+import { type Endpoint, gatewayRefusal, plain, type Reply, sealed } from "./types.ts";
 
 const scrambler = new SimpleCipher();
 
@@ -28,9 +28,6 @@ function readScrambled(query: URLSearchParams): Record<string, unknown> | undefi
 type Kind = "item" | "gallery" | "group";
 
 /** The gateway password of a request is an account's. */
-const knownPassword = (state: { data: { gatewayPasswords: Set<string> } }, gw: unknown) =>
-  typeof gw === "string" && state.data.gatewayPasswords.has(gw);
-
 function picture(path: string, kind: Kind): Endpoint {
   return {
     path,
@@ -43,8 +40,8 @@ function picture(path: string, kind: Kind): Endpoint {
       const p = (request.p ?? {}) as { name?: unknown; count?: unknown };
       // the log keeps the request unscrambled (without the gateway password), never the address
       note({ payload: { p }, values: [p.name ?? null, ...(kind === "gallery" ? [p.count ?? null] : [])] });
-      if (!knownPassword(state, request.passwdGateway))
-        return plain(406, { error: "Wrong gateway password" });
+      const refused = gatewayRefusal(state, request);
+      if (refused) return refused;
       const found = state.pictures.find(kind, p.name, p.count);
       if (!found) return plain(404, { error: "No such picture" });
       return { kind: "bytes", type: found.type, bytes: found.bytes };
@@ -62,7 +59,8 @@ export const imageNum: Endpoint = {
   methods: ["GET"],
   envelope: true,
   async handle({ state }, { request }) {
-    if (!knownPassword(state, request.passwdGateway)) return plain(406, { error: "Wrong gateway password" });
+    const refused = gatewayRefusal(state, request);
+    if (refused) return refused;
     const p = (request.p ?? {}) as { name?: unknown };
     return plain(
       200,
@@ -84,7 +82,8 @@ export const imageDir: Endpoint = {
   methods: ["GET"],
   envelope: true,
   async handle({ state }, { request }) {
-    if (!knownPassword(state, request.passwdGateway)) return plain(406, { error: "Wrong gateway password" });
+    const refused = gatewayRefusal(state, request);
+    if (refused) return refused;
     const p = (request.p ?? {}) as { path?: unknown; num?: unknown };
     if (p.path !== PICTURE_FOLDER) return sealed({ arr: [], len: 0, final: true });
     return sealed(state.pictures.page(Number(p.num)));

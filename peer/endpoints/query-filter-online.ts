@@ -7,7 +7,7 @@
  */
 import { filterValueQueries } from "../screens.ts";
 import { checkAccount, handOut, screenOptions } from "./screen-access.ts";
-import { type Endpoint, plain, sealed } from "./types.ts";
+import { type Endpoint, gatewayRefusal, sealed } from "./types.ts";
 
 export const queryFilterOnline: Endpoint = {
   path: "/sincro/queryFilter/online",
@@ -17,10 +17,8 @@ export const queryFilterOnline: Endpoint = {
   async handle({ state }, { request }) {
     const checked = await checkAccount(state, request);
     if (!checked.ok) return checked.reply;
-    const gw = request.passwdGateway;
-    if (typeof gw !== "string" || !state.data.gatewayPasswords.has(gw)) {
-      return plain(406, { error: "Wrong gateway password" });
-    }
+    const refused = gatewayRefusal(state, request);
+    if (refused) return refused;
     const p = request.p as Record<string, unknown>;
     const devolution = p.devolution === true || p.devolution === "true";
     const set = filterValueQueries("online", screenOptions(checked.account), devolution);

@@ -5,7 +5,7 @@
  * template must be one of that list's.
  */
 import { countWindow, page } from "../sync-data.ts";
-import { type Endpoint, plain, sealed } from "./types.ts";
+import { type Endpoint, gatewayRefusal, sealed } from "./types.ts";
 
 const p = (request: Record<string, unknown>) =>
   (typeof request.p === "object" && request.p !== null ? request.p : {}) as Record<string, unknown>;
@@ -18,12 +18,8 @@ export const getCountReg: Endpoint = {
   envelope: true,
   faultTarget: (request) => ({ table: String(p(request).table ?? "") }),
   async handle({ state }, { request }) {
-    if (
-      typeof request.passwdGateway !== "string" ||
-      !state.data.gatewayPasswords.has(request.passwdGateway)
-    ) {
-      return plain(406, { error: "Wrong gateway password" });
-    }
+    const refused = gatewayRefusal(state, request);
+    if (refused) return refused;
     const answer = countWindow(state.data, state.sync, p(request));
     return sealed(answer.ok ? answer.body : { s: "false", error: answer.error });
   },
@@ -45,12 +41,8 @@ export const getDataReg: Endpoint = {
     };
   },
   async handle({ state }, { request }) {
-    if (
-      typeof request.passwdGateway !== "string" ||
-      !state.data.gatewayPasswords.has(request.passwdGateway)
-    ) {
-      return plain(406, { error: "Wrong gateway password" });
-    }
+    const refused = gatewayRefusal(state, request);
+    if (refused) return refused;
     const answer = page(state.data, state.sync, p(request));
     return sealed(answer.ok ? answer.body : { s: "false", error: answer.error });
   },

@@ -3,7 +3,7 @@
  * queries, the list of tables to copy, and the fixed-filter switch.
  */
 import { checkAccount } from "./screen-access.ts";
-import { type Endpoint, plain, sealed } from "./types.ts";
+import { type Endpoint, gatewayRefusal, plain, sealed } from "./types.ts";
 
 /** POST /sincro/queryFilter/offline: p {user, password, company, uuidDevice, devolution} and `passwdGateway`. */
 export const queryFilterOffline: Endpoint = {
@@ -14,10 +14,8 @@ export const queryFilterOffline: Endpoint = {
   async handle({ state }, { request }) {
     const checked = await checkAccount(state, request);
     if (!checked.ok) return checked.reply;
-    const gw = request.passwdGateway;
-    if (typeof gw !== "string" || !state.data.gatewayPasswords.has(gw)) {
-      return plain(406, { error: "Wrong gateway password" });
-    }
+    const refused = gatewayRefusal(state, request);
+    if (refused) return refused;
     const p = request.p as Record<string, unknown>;
     const devolution = p.devolution === true || p.devolution === "true";
     return sealed({ a: "correct", query: state.sync.offlineQueries(devolution) });

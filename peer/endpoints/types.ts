@@ -26,6 +26,13 @@ export type Reply =
 export const sealed = (body: Record<string, unknown> | unknown[]): Reply => ({ kind: "sealed", body });
 export const plain = (status: number, body: unknown): Reply => ({ kind: "plain", status, body });
 
+/** The 406 refusal of a request whose `passwdGateway` is no account's gateway password; undefined when it is one. */
+export function gatewayRefusal(state: PeerState, request: Record<string, unknown>): Reply | undefined {
+  const gw = request.passwdGateway;
+  if (typeof gw === "string" && state.data.gatewayPasswords.has(gw)) return undefined;
+  return plain(406, { error: "Wrong gateway password" });
+}
+
 export interface EndpointInput {
   /** The opened request object of an enveloped endpoint, else {}. */
   request: Record<string, unknown>;

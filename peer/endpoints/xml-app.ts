@@ -12,7 +12,7 @@
 import { readOrderContacts, writeOrderContacts } from "../erp-contacts.ts";
 import { readNewCustomer, writeNewCustomer } from "../erp-customers.ts";
 import { readOrderDocument, writeOrderDocument } from "../erp-documents.ts";
-import { type Endpoint, plain, sealed } from "./types.ts";
+import { type Endpoint, gatewayRefusal, plain, sealed } from "./types.ts";
 
 export const xmlApp: Endpoint = {
   path: "/config/xml/app",
@@ -21,9 +21,8 @@ export const xmlApp: Endpoint = {
   envelope: true,
   async handle({ state }, { request, note }) {
     const { data } = state;
-    if (typeof request.passwdGateway !== "string" || !data.gatewayPasswords.has(request.passwdGateway)) {
-      return plain(406, { error: "Wrong gateway password" });
-    }
+    const refused = gatewayRefusal(state, request);
+    if (refused) return refused;
     if (request.newVersion !== true) return plain(400, { error: "newVersion must be true" });
     const read = readOrderDocument(request.p);
     if (!read.ok) {

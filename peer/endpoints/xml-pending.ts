@@ -18,7 +18,7 @@ import {
   writePendingDocument,
 } from "../erp-documents.ts";
 import type { PeerState } from "../state.ts";
-import { type Endpoint, plain, sealed } from "./types.ts";
+import { type Endpoint, gatewayRefusal, plain, sealed } from "./types.ts";
 
 type Entries = Record<string, unknown>[];
 const MEMBERS = ["order", "receivable", "sepa", "rgpd"] as const;
@@ -87,9 +87,8 @@ export const xmlPending: Endpoint = {
   faultTarget: (request) => ({ p: request.p }),
   async handle({ state }, { request, note }) {
     const { data } = state;
-    if (typeof request.passwdGateway !== "string" || !data.gatewayPasswords.has(request.passwdGateway)) {
-      return plain(406, { error: "Wrong gateway password" });
-    }
+    const refused = gatewayRefusal(state, request);
+    if (refused) return refused;
     const refuse = (error: string) => {
       note({ error });
       return plain(400, { error });

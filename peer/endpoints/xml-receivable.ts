@@ -5,7 +5,7 @@
  * a collection it holds is answered "correct" and writes nothing.
  */
 import { readCollection, writeCollection } from "../erp-collections.ts";
-import { type Endpoint, plain, sealed } from "./types.ts";
+import { type Endpoint, gatewayRefusal, plain, sealed } from "./types.ts";
 
 export const xmlReceivable: Endpoint = {
   path: "/config/xml/receivable/app",
@@ -14,9 +14,8 @@ export const xmlReceivable: Endpoint = {
   envelope: true,
   async handle({ state }, { request, note }) {
     const { data } = state;
-    if (typeof request.passwdGateway !== "string" || !data.gatewayPasswords.has(request.passwdGateway)) {
-      return plain(406, { error: "Wrong gateway password" });
-    }
+    const refused = gatewayRefusal(state, request);
+    if (refused) return refused;
     const read = readCollection(request.p);
     if (!read.ok) {
       note({ error: read.error });
