@@ -300,12 +300,13 @@ describe("synchronising every saved account in one go, and the sync tab's menus"
     // back online (the translations download online only); "Delete language data", a reload: the
     // login's download of the translations asks from 0. The picture folder is gone meanwhile.
     await switchMode(page, "Online");
-    // (the log is cleared before the reload: the app may log the account in again by itself after it)
+    // (after the reload the app logs the last real account, ana, in again by itself: nothing is typed)
     await menuEntry(page, "syncClean", "lang");
     await peer.setSwitches({ folderImg: "" });
     await peer.clearLog();
     await Promise.all([page.waitForEvent("load", { timeout: 30_000 }), press(page, "Accept")]);
-    await logIn(page, ana);
+    await mainPanel(page).waitFor({ state: "visible", timeout: 30_000 });
+    await idle(page);
     const translations = translationWindows(await peer.log());
     expect(translations[0]?.[0]).toBe(0);
     expect(translations[0]?.[1]).toBeGreaterThan(0);
