@@ -13,8 +13,9 @@
  * ends the run. A gateway that already holds the document's own UUID (530
  * "UUID EXISTS") counts as holding it: the document is recorded as sent.
  */
+
 import { checkMandatorySend, extraData } from "../customers/index.ts";
-import { sendEnveloped, setStreamPublicKeyGateway, vPopupMessage } from "../login/index.ts";
+import { gatewayRequest, sendEnveloped, setStreamPublicKeyGateway, vPopupMessage } from "../login/index.ts";
 import { heEncode } from "../platform/entities.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { historyBack } from "../platform/screen/index.ts";
@@ -329,24 +330,23 @@ async function record(entry: Entry, idUser: string): Promise<boolean> {
 function post(entry: Entry, key: string): Promise<Outcome> {
   if (entry.member === "sepa") orderObjByKeyAlph(entry.payload as Entries);
   return new Promise((resolve) => {
-    const handle = sendEnveloped({
-      method: "POST",
-      url: g_server.gateway + g_url.pendingData,
-      message: {
+    const handle = sendEnveloped(
+      gatewayRequest({
+        method: "POST",
+        path: g_url.pendingData,
         p: { [entry.member]: entry.payload },
-        newVersion: true,
-        passwdGateway: g_objUserData.passwdGateway,
-      },
-      serverKey: key,
-      timeout: sendTimeouts.ms,
-      onSuccess: (reply) =>
-        resolve(
-          (reply as { a?: unknown } | null)?.a === "correct"
-            ? { kind: "accepted" }
-            : { kind: "failed", status: 200, body: undefined },
-        ),
-      onError: (h) => resolve({ kind: "failed", status: h.status, body: h.body }),
-    });
+        extra: { newVersion: true },
+        serverKey: key,
+        timeout: sendTimeouts.ms,
+        onSuccess: (reply) =>
+          resolve(
+            (reply as { a?: unknown } | null)?.a === "correct"
+              ? { kind: "accepted" }
+              : { kind: "failed", status: 200, body: undefined },
+          ),
+        onError: (h) => resolve({ kind: "failed", status: h.status, body: h.body }),
+      }),
+    );
     void handle.finished.then((h) => {
       if (h.statusText === "abort") resolve({ kind: "aborted" });
     });
