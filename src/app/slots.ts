@@ -47,6 +47,8 @@ import {
   vFillVisitPanels,
 } from "../documents/index.ts";
 import { createMainPanelContent } from "../home/main-panel.ts";
+import { startSync } from "../home/main-settings.ts";
+import { onTabEntryTap } from "../home/main-tabs.ts";
 import { vApplyMainPanelTexts } from "../home/main-texts.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
@@ -214,6 +216,8 @@ export function fillSlots(): void {
     createMainPanelContent,
     vApplyMainPanelTexts,
     selectCompanyFav,
+    startSync,
+    onTabEntryTap,
     vOpenPanel: (pageId, flag) => void vOpenPanel(pageId, flag),
   });
   fill({

@@ -20,7 +20,7 @@ import { heEncode } from "../platform/entities.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { historyBack } from "../platform/screen/index.ts";
 import { langText } from "../shell/language.ts";
-import { checkTypeErrCustOrder, getObjReceivableData, vOpenPanel } from "../shell/later.ts";
+import { checkTypeErrCustOrder, vOpenPanel } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { brenvik } from "../shell/popup.ts";
@@ -33,6 +33,7 @@ import { type FormRow, failedStatement, storageForm } from "../storage/forms.ts"
 import { CUSTOMER_GDPR_COLUMNS, CUSTOMER_SEPA_COLUMNS } from "../storage/schema.ts";
 import { completeOrderDocument, entryValue, getObjOrderData, type OrderPayload } from "./order-document.ts";
 import { createContentPendingPanel, PENDING_BACK_MS } from "./pending-page.ts";
+import { getObjReceivableData } from "./receivable.ts";
 import { sendTimeouts } from "./send-document.ts";
 
 /** One pending document as the pending page names it: `table`, then its keys. */

@@ -25,4 +25,5 @@ export {
 export { vLogin } from "./login.ts";
 export { hasCompletedSync } from "./login-rules.ts";
 export { type PopupCallback, vBackToLogin, vPopupMessage } from "./popup-table.ts";
+export { selectCompanyFav } from "./saved-accounts.ts";
 export { getReqPublicKey, setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "./server-keys.ts";

@@ -9,7 +9,7 @@
  * so the card may be wired after every new line.
  */
 
-import { getSingleContact, NEW_CUSTOMER_LISTS } from "../customers/index.ts";
+import { addEventToOrder, getSingleContact, NEW_CUSTOMER_LISTS } from "../customers/index.ts";
 import { vOpenPanel } from "../panels/index.ts";
 import { setTap } from "../platform/screen/index.ts";
 import { ask } from "../shell/ask.ts";
@@ -17,7 +17,6 @@ import { type FieldValue, nChangeFormat } from "../shell/format.ts";
 import { vModalKeypadInfo } from "../shell/keypad.ts";
 import { langText } from "../shell/language.ts";
 import {
-  addEventToOrder,
   altaCliente,
   genFilterAside,
   getCountryCode,

@@ -3,7 +3,7 @@
  * PDF or an XML file, and the order sent to the ERP at once.
  */
 
-import { buildSepaRgpd, checkSepaRgpd } from "../customers/index.ts";
+import { addEventToOrder, buildSepaRgpd, checkSepaRgpd } from "../customers/index.ts";
 import {
   activePanel,
   activePanelId,
@@ -16,7 +16,6 @@ import { Order } from "../records/order.ts";
 import { ask } from "../shell/ask.ts";
 import { langText } from "../shell/language.ts";
 import {
-  addEventToOrder,
   changeOrderProcessed,
   checkTypeErrCustOrder,
   customerMail,

@@ -12,7 +12,6 @@
  * `BACK_LIMIT_MS`, so that back never locks.
  */
 
-import { hiddenSalesSetting } from "../home/main-settings.ts";
 import { pageAddress } from "../platform/location.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import {
@@ -50,6 +49,7 @@ import {
   vFillPanelGroupItems,
 } from "../shell/later.ts";
 import { reloadOrderList } from "../shell/lists.ts";
+import { hiddenSalesSetting } from "../shell/main-dom.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { POPUP_CLASS } from "../shell/popup.ts";
 import { g_objOrderPanels, state } from "../shell/vars.ts";

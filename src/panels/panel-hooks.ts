@@ -15,7 +15,6 @@
  * further read, and 1500 ms after the load the filter icon's second look.
  */
 import IMask, { type InputMask } from "imask";
-import { showMainFooterFor } from "../home/main-panel.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { activePanel, type PanelEventDetail, raiseTap, setTap } from "../platform/screen/index.ts";
 import { tapAsideDefault } from "../shell/filter-aside.ts";
@@ -23,7 +22,6 @@ import { langText } from "../shell/lang.ts";
 import {
   _getToScroll,
   countPendingReceivable,
-  createFilterAside,
   extraConditionBack,
   onAddLinesTap,
   onConsentDiscardTap,
@@ -36,6 +34,7 @@ import {
   setSizeContentImg,
 } from "../shell/later.ts";
 import { reloadOrderList } from "../shell/lists.ts";
+import { showMainFooterFor } from "../shell/main-dom.ts";
 import {
   blurFocus,
   type Definition,
@@ -56,6 +55,7 @@ import { controlBadgePending } from "../shell/pending-badge.ts";
 import { g_objOrderPanels, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { showCustomerChip, wantsCustomerChip } from "./customer-chip.ts";
+import { createFilterAside } from "./filter-aside.ts";
 
 type PanelEvent = CustomEvent<PanelEventDetail>;
 

@@ -1278,6 +1278,15 @@ const later = slotTable({
   },
 
   /**
+   * Starts the sync of the logged-in account (`full`: from scratch), from
+   * offline mode by way of online; no run before the main panel is filled.
+   */
+  startSync(_full: boolean): void {},
+
+  /** Switches the main panel to the tab of its footer entry `entry`; none before the main panel is filled. */
+  onTabEntryTap(_entry: HTMLElement): void {},
+
+  /**
    * The saved-company chooser over the current page, for these company codes
    * (`reload`: switch mode; `withDelete`: delete mode); an empty list opens nothing.
    */
@@ -1478,6 +1487,8 @@ export const {
   fillModalReceivablePending,
   createContentPendingPanel,
   selectCompanyFav,
+  startSync,
+  onTabEntryTap,
   changeStatusOffline,
   create_tables,
   getSaveLastRound,

@@ -6,7 +6,6 @@
  * deletes the downloaded language data. Both work on the company database.
  */
 
-import { ACTION, MAIN, mainByInfo } from "../home/main-dom.ts";
 import { heDecode, heEncode, optionHe } from "../platform/entities.ts";
 import { allowSleep, keepAwake } from "../platform/keep-awake.ts";
 import { onTap } from "../platform/screen/gestures.ts";
@@ -15,6 +14,7 @@ import { toast } from "../platform/screen/toast.ts";
 import { ask } from "../shell/ask.ts";
 import { resumePageScroll, stopPageScroll } from "../shell/dom.ts";
 import { langText } from "../shell/language.ts";
+import { ACTION, MAIN, mainByInfo } from "../shell/main-dom.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/utils.ts";
 import { offlineOptions, state } from "../shell/vars.ts";
