@@ -54,16 +54,13 @@ import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
   addEventsModal,
   addEventsOrders,
-  contactChosen,
   createOrdersContent,
-  customerChosen,
   deleteOrder,
   getItemCurrentQuantity,
   getSales,
   installOrderCard,
   modifyStateDocument,
   nRecalculatedAll,
-  Order,
   onAddLinesTap,
   onNewOrderTap,
   onOrderListMenuTap,
@@ -118,6 +115,7 @@ import {
   vOpenPanel,
 } from "../panels/index.ts";
 import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../panels/panel-hooks.ts";
+import { contactChosen, customerChosen, Order } from "../records/index.ts";
 import {
   asideFooterApply,
   checkFilter,

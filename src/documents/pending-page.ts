@@ -13,11 +13,11 @@
  * sanitised markup.
  */
 
-import type { StoreRequest } from "../customers/customer-store.ts";
+import type { StoreRequest } from "../customers/index.ts";
 import { Customer } from "../customers/index.ts";
-import { Order, orderLines, pendingOrders } from "../orders/index.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { historyBack, setTap } from "../platform/screen/index.ts";
+import { Order, orderLines, pendingOrders } from "../records/index.ts";
 import { ask } from "../shell/ask.ts";
 import { nChangeFormat, parseDateValue } from "../shell/format.ts";
 import { findLangText, langText, languageState } from "../shell/lang.ts";
