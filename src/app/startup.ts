@@ -38,6 +38,7 @@ import {
 } from "../platform/screen/index.ts";
 import { openEngine } from "../platform/sql/index.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
+import { raiseMaskEvent } from "../shell/dom.ts";
 import {
   asideFooterApply,
   checkFilter,
@@ -54,7 +55,6 @@ import {
   onListPanelLoad,
   onModalPanelBeforeLoad,
 } from "../shell/kind-hooks.ts";
-import { raiseMaskEvent } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { _resize, onHashChange } from "../shell/page-layout.ts";
 import { SliderBar } from "../shell/slider.ts";

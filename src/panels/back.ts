@@ -32,7 +32,7 @@ import {
 } from "../platform/screen/index.ts";
 import { photoViewerOpen } from "../platform/screen/photo-viewer.ts";
 import { b64_to_utf8 } from "../shell/b64.ts";
-import { removeCompanyChooser } from "../shell/dom.ts";
+import { raiseMaskEvent, removeCompanyChooser } from "../shell/dom.ts";
 import { langText } from "../shell/lang.ts";
 import {
   addEventsModal,
@@ -42,7 +42,6 @@ import {
   getSales,
   getStatusOrder,
   openOrderItems,
-  raiseMaskEvent,
   sliderMove,
   vCreateContentGroupItems,
   vFillPanel,

@@ -20,13 +20,11 @@ import { activePanel, type PanelEventDetail, raiseTap, setTap } from "../platfor
 import { tapAsideDefault } from "../shell/filter-aside.ts";
 import { langText } from "../shell/lang.ts";
 import {
-  _getToScroll,
   countPendingReceivable,
   extraConditionBack,
   onAddLinesTap,
   onConsentDiscardTap,
   onConsentSaveTap,
-  onCopyShopAddressTap,
   onNewOrderTap,
   onOrderListMenuTap,
   onPendingProcessedTap,
@@ -225,12 +223,8 @@ function consentFormLoaded(): void {
   _resize();
   const form = { page, current };
   const values: Record<string, unknown> = {};
-  setTap(save, () => onConsentSaveTap(form, start, payment, values, _getToScroll));
-  setTap(discard, () => onConsentDiscardTap(form, start, payment, values, _getToScroll));
-  if (sepa) {
-    for (const copy of page.querySelectorAll(".btn-copy-sepa-card"))
-      setTap(copy, (ev) => onCopyShopAddressTap(ev));
-  }
+  setTap(save, () => onConsentSaveTap(form, start, payment, values));
+  setTap(discard, () => onConsentDiscardTap(form, start, payment, values));
 }
 
 /** The pending-documents page was shown: its send control in the header. */

@@ -34,7 +34,7 @@ import {
 import { slotTable } from "../platform/slots.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import type { SqlStatement } from "../storage/forms.ts";
-import { isMaskActive, removeCompanyChooser } from "./dom.ts";
+import { isMaskActive, raiseMaskEvent, removeCompanyChooser } from "./dom.ts";
 import { nChangeFormat } from "./format.ts";
 import { vSelectIdiom } from "./idiom.ts";
 import { langText } from "./lang.ts";
@@ -703,13 +703,6 @@ const later = slotTable({
   // Drawer, filter aside and the header toggles
   // ---------------------------------------------------------------------------
 
-  /** Raises a mask event ("openMask" or "tapMask") on both masks, the drawer's first. */
-  raiseMaskEvent(type: "openMask" | "tapMask", only?: "navMask" | "asideMask"): void {
-    for (const id of only ? [only] : ["navMask", "asideMask"]) {
-      document.getElementById(id)?.dispatchEvent(new CustomEvent(type));
-    }
-  },
-
   /** Runs `_callback` when the filter aside is not open; otherwise closes the aside. */
   checkFilter(_callback: () => void): void {
     if (!asideShown()) {
@@ -1206,7 +1199,6 @@ const later = slotTable({
     _start: Record<string, unknown>,
     _payment: string,
     _values: Record<string, unknown>,
-    _scroll: unknown,
   ): void {},
 
   /** Discard of the consent form's action bar; nothing to put back before the consent forms land. */
@@ -1215,16 +1207,7 @@ const later = slotTable({
     _start: Record<string, unknown>,
     _payment: string,
     _values: Record<string, unknown>,
-    _scroll: unknown,
   ): void {},
-
-  /** The SEPA mandate's copy control; nothing before the consent forms land. */
-  onCopyShopAddressTap(_ev: Event): void {},
-
-  /** The scroll position of a faulty field of the consent form; 0 before the consent forms land. */
-  _getToScroll(_field: Element | null, _signature?: boolean): number {
-    return 0;
-  },
 
   // ---------------------------------------------------------------------------
   // The main panel and what its tiles and settings start
@@ -1449,7 +1432,6 @@ export const {
   tooltipTouchStart,
   tooltipTouchEnd,
   tooltipTouchMove,
-  raiseMaskEvent,
   genFilterAside,
   checkFilter,
   tapAsideDefault,
@@ -1528,8 +1510,6 @@ export const {
   resizeReceivablePending,
   onConsentSaveTap,
   onConsentDiscardTap,
-  onCopyShopAddressTap,
-  _getToScroll,
 } = later.call;
 
 /** The translation store's caption look-up and download, under their system names. */
