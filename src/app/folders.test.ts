@@ -2,7 +2,7 @@
  * The feature folders call one another down one order, never in a circle.
  * What counts as a call: a value import of another feature folder (a type
  * import does not run), and a use of a slot of src/shell/later.ts whose owner,
- * as src/app/slots.ts fills it, is another feature folder. A call up the order
+ * the folder whose register.ts fills it, is another feature folder. A call up the order
  * through an import fails at once; a call up through a slot fails unless it is
  * one of the calls listed in OPEN_UP_CALLS, the circles this structure has not
  * broken yet (each one taken away from the list once it is).
@@ -100,22 +100,18 @@ function valueImports(path: string, text = readFileSync(path, "utf8")): ImportLi
   return out;
 }
 
-/** The owner folder of every slot that the start-up fills: the folder its entry is imported from. */
-function slotOwners(text = readFileSync(join(SRC, "app", "slots.ts"), "utf8")): Map<string, string> {
-  const from = new Map<string, string>();
-  for (const line of valueImports(join(SRC, "app", "slots.ts"), text))
-    for (const n of line.names) from.set(n, folderOf(line.target));
+/** The owner folder of every slot: the folder whose `register()` fills it at start-up. */
+function slotOwners(): Map<string, string> {
   const owners = new Map<string, string>();
-  for (const call of text.matchAll(/\bfill\(\{ ?([\s\S]*?)\s*\}\);/g)) {
-    const body = call[1].includes("\n") ? call[1] : `\n    ${call[1].split(/,\s*/).join(",\n    ")}`;
-    for (const entry of body.matchAll(
-      /(?:^|\n)\s{4}([\w$]+)(?:,|$|:([\s\S]*?)(?=,\n\s{4}[\w$]+[:,]|,?\s*$))/g,
-    )) {
-      const name = entry[1];
-      const used = entry[2] === undefined ? [name] : (entry[2].match(/[\w$]+/g) ?? []);
-      const owner = used.map((n) => from.get(n)).find((f) => f !== undefined);
-      if (owner) owners.set(name, owner);
+  for (const folder of readdirSync(SRC)) {
+    const path = join(SRC, folder, "register.ts");
+    let text: string;
+    try {
+      text = readFileSync(path, "utf8");
+    } catch {
+      continue;
     }
+    for (const entry of text.matchAll(/^ {6}([\w$]+)(?:,|:)/gm)) owners.set(entry[1], folder);
   }
   // the namespaces of later.ts (`Contact.selectContact` ...) belong to the owner of their slots
   for (const ns of readFileSync(LATER, "utf8").matchAll(/export const (\w+) = \{([^}]*)\}/g)) {
