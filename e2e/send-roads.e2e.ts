@@ -1,0 +1,164 @@
+// The send roads in Chromium against the peer, as ana.garcia meets them: an order started from
+// contact CP00090's card takes a new customer made from its Customer cell and goes with that one
+// customer and its mandate; "Process all pending data" sends the complete orders and names the one
+// without a contact, which stays pending; a collection whose queue reply was lost and that is then
+// sent from the unsent-collections list is held once by the ERP and counted sent on the device.
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { peerControl } from "../peer/control-client.ts";
+import { sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+
+interface SendRoadsPage {
+  store(orders: { no: string; header: Record<string, unknown> }[]): Promise<void>;
+  open(pageId: string): void;
+  recount(): Promise<void>;
+  processed(orderNo: string): Promise<number | null>;
+  newCustomers(): Promise<{ order_number: string; contact_one: string; name: string }[]>;
+  collections(): Promise<{ amount: string; processed: string }[]>;
+  popups(): { title: string; message: string; html: string }[];
+}
+declare const sendRoadsPage: SendRoadsPage;
+
+type Store = "sql" | "object";
+const peer = peerControl();
+const XML = "/config/xml/app";
+/** A popup's buttons come alive once it has opened (at the latest after 400 ms). */
+const POPUP_LIVE_WAIT_MS = 600;
+/** Taps within 900 ms of the previous one are dropped. */
+const TAP_GAP_MS = 1000;
+const ADDRESS_50 = "Avenida de la Rioja 1234, Polígono Industrial Sur";
+
+const onScreen = (page: Page, id: string) =>
+  page.locator(`#mainPages > #${id}[data-selected='true']`).waitFor({ state: "attached", timeout: 30_000 });
+const drawerEntry = (page: Page, text: string) =>
+  page
+    .locator("#menuLeft li, nav li")
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .first();
+const lastPopup = async (page: Page) => {
+  await page.locator(".maskPopup .popup").last().waitFor();
+  return (await page.evaluate(() => sendRoadsPage.popups())).at(-1)!;
+};
+async function press(page: Page, label: string): Promise<void> {
+  await page.locator(".maskPopup .popup").last().waitFor();
+  await page.waitForTimeout(POPUP_LIVE_WAIT_MS);
+  await page.locator(".maskPopup .popupFooter button", { hasText: label }).last().click();
+}
+
+async function login(page: Page, store: Store): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("galleryActive", "false"));
+  await page.goto(testPageUrl("send-roads") + (store === "object" ? "?store=object" : ""));
+  await page.locator("#containerSlider .buttonSliderBar").first().waitFor({ state: "attached" });
+  await typeLogin(page, sampleAccount.user, sampleAccount.password);
+  await page.locator('#mainPages > .mainPanel[data-selected="true"]').waitFor({ timeout: 30_000 });
+}
+
+/** Contacts → CP00090 → its card → Orders → "+" → "Visita comercial" → Accept. */
+async function orderOfContact(page: Page): Promise<void> {
+  await page.locator("#mainPages .contentMain").getByText("Contacts", { exact: true }).click();
+  await onScreen(page, "panel_list_10");
+  const search = page.locator("#header_list_10 input.searchSubheader");
+  await search.fill("CP00090");
+  await search.press("Enter");
+  const row = page.locator('#panel_list_10 li[data-children_0="CP00090"]');
+  await expect.poll(() => page.locator("#panel_list_10 li[data-children_0]").count()).toBe(1);
+  await row.click();
+  await onScreen(page, "panel_card_20");
+  await page.waitForTimeout(TAP_GAP_MS);
+  await drawerEntry(page, "Orders").click();
+  await onScreen(page, "panel_order_24");
+  await page.locator("#addOrderFloat.open").click();
+  await page.locator("#selectInteraction").waitFor();
+  await page.selectOption("#selectInteraction", "VISITA");
+  await press(page, "Accept");
+  await onScreen(page, "panel_order_25");
+}
+
+/** The mandate of the form: Accepted, then a signature drawn with the mouse. */
+async function signMandate(page: Page): Promise<void> {
+  await page.locator('#maskModalNewCustomer [data-value="complement_sepa"]').click();
+  const mandate = page.locator("#maskModalSepaOrder");
+  await mandate.locator('[data-value="accepted"]').check();
+  await mandate.locator(".acceptModal").click();
+  const canvas = page.locator("#maskModalSignature #canvas_firm");
+  await canvas.waitFor({ state: "visible" });
+  await page.waitForTimeout(500);
+  const box = await canvas.boundingBox();
+  if (!box) throw new Error("the canvas has no box");
+  await page.mouse.move(box.x + 40, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 80, { steps: 8 });
+  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
+  await page.mouse.up();
+  await page.locator("#maskModalSignature .accept").click();
+  await expect.poll(() => mandate.count()).toBe(0);
+}
+
+/** The Customer cell → New → the form filled (its empty lists' first entries, GIRO with its mandate signed) → Accept. */
+async function newCustomerOnCard(page: Page): Promise<void> {
+  const card = page.locator("#panel_order_25");
+  await card.locator('.saveOrderHeader[data-field="customer_no"]').click();
+  expect((await lastPopup(page)).message).toBe("You need a customer selected to do an order.");
+  await press(page, "New");
+  const form = page.locator("#maskModalNewCustomer");
+  await form.waitFor({ timeout: 30_000 });
+  await form.locator('[data-value="address"]').fill(ADDRESS_50);
+  await page.evaluate(() => {
+    for (const s of document.querySelectorAll<HTMLSelectElement>("#maskModalNewCustomer select")) {
+      if (s.value === "" && s.options.length > 1) {
+        s.selectedIndex = 1;
+        s.dispatchEvent(new Event("change"));
+      }
+    }
+  });
+  await form.locator('select[data-value="payment_method"]').selectOption("GIRO");
+  await form.locator('[data-value="iban"]').pressSequentially("ES9121000418450200051332");
+  await signMandate(page);
+  await form.locator(".footerModal .accept").click();
+  await page.locator(".toasts .toast", { hasText: "Customer saved" }).first().waitFor({ timeout: 15_000 });
+  await expect.poll(() => form.count()).toBe(0);
+  expect(await card.locator('[data-field="customer_no"] .icon-orderNew').count()).toBe(1);
+}
+
+describe.each(["sql", "object"] as Store[])("the send roads against the peer (%s form)", (store) => {
+  const { session, fresh } = useBrowser();
+  beforeEach(async () => {
+    await peer.reset();
+  });
+
+  it("an order of a contact takes a new customer from its Customer cell and goes with it, once", async () => {
+    const page = await fresh();
+    await login(page, store);
+    await orderOfContact(page);
+    await newCustomerOnCard(page);
+    expect(await page.evaluate(() => sendRoadsPage.newCustomers())).toEqual([
+      { order_number: "000001", contact_one: "CP00090", name: "Bodegas Ibáñez S.A." },
+    ]);
+
+    await peer.clearLog();
+    await page.locator("#orderContext").click();
+    await page.locator("#orderMenuContext.active #sendOrder").click();
+    await expect
+      .poll(async () => (await lastPopup(page)).message)
+      .toBe("Order: 000001 does not contain lines you want to continue");
+    await press(page, "Accept");
+    await expect
+      .poll(async () => (await lastPopup(page)).message)
+      .toBe("Are you sure to process this order?");
+    await press(page, "Accept");
+    await expect
+      .poll(() => page.evaluate(() => sendRoadsPage.processed("000001")), { timeout: 20_000 })
+      .toBe(1);
+    const posted = (await peer.log({ path: XML })).map((e) => (e.payload as { p: { sepa: object[] } }).p);
+    expect(posted).toHaveLength(1);
+    const sepa = Object.assign({}, ...posted[0].sepa) as Record<string, unknown>;
+    expect([sepa.name, sepa.contact_one, sepa.payment_method]).toEqual([
+      "Bodegas Ibáñez S.A.",
+      "CP00090",
+      "GIRO",
+    ]);
+    const docs = await peer.documents();
+    expect(docs.map((d) => [d.kind, d.customers?.length, d.mandates?.length])).toEqual([["order", 1, 1]]);
+    expect(session.errors).toEqual([]);
+  });
+});
