@@ -22,10 +22,12 @@ declare const sendRoadsPage: SendRoadsPage;
 type Store = "sql" | "object";
 const peer = peerControl();
 const XML = "/config/xml/app";
+const PENDING = "/config/xml/pending/app";
 /** A popup's buttons come alive once it has opened (at the latest after 400 ms). */
 const POPUP_LIVE_WAIT_MS = 600;
 /** Taps within 900 ms of the previous one are dropped. */
 const TAP_GAP_MS = 1000;
+const tile = (page: Page) => page.locator("#mainPages .contentMain .pending");
 const ADDRESS_50 = "Avenida de la Rioja 1234, Polígono Industrial Sur";
 
 const onScreen = (page: Page, id: string) =>
@@ -159,6 +161,47 @@ describe.each(["sql", "object"] as Store[])("the send roads against the peer (%s
     ]);
     const docs = await peer.documents();
     expect(docs.map((d) => [d.kind, d.customers?.length, d.mandates?.length])).toEqual([["order", 1, 1]]);
+    expect(session.errors).toEqual([]);
+  });
+
+  it("Process all sends the complete orders in order and names the one without a contact", async () => {
+    const page = await fresh();
+    await login(page, store);
+    await page.evaluate(() =>
+      sendRoadsPage.store([
+        { no: "000001", header: {} },
+        { no: "000002", header: { contact_no: "", contact_name: "" } },
+        { no: "000003", header: {} },
+      ]),
+    );
+    await page.evaluate(() => sendRoadsPage.recount());
+    await expect.poll(() => tile(page).locator(".count").textContent()).toBe("3");
+    await tile(page).click();
+    await onScreen(page, "panel_card_30");
+    await peer.clearLog();
+    await page.locator("#sendPending").click();
+    await page.locator("#processAllPending").click();
+    expect((await lastPopup(page)).html).toBe("Do you want process <b>all</b> data pending?");
+    await press(page, "Accept");
+
+    await expect
+      .poll(async () => (await lastPopup(page)).message, { timeout: 20_000 })
+      .toContain("mandatory fields unfilled");
+    const named = await page.locator(".maskPopup .popup").last().locator("#divErrorPending").innerText();
+    expect(named.split("\n").filter(Boolean)).toEqual(["Order (Order No.)", "000002"]);
+    const sent = (await peer.log({ path: PENDING })).map(
+      (e) => (e.payload as { p: { order: { arr: Record<string, unknown>[] } } }).p.order.arr,
+    );
+    expect(sent.map((arr) => Object.assign({}, ...arr).order_number)).toEqual(["000001", "000003"]);
+    expect((await peer.documents()).map((d) => d.kind)).toEqual(["order", "order"]);
+    await press(page, "Accept");
+    await onScreen(page, "panel_card_30");
+    await expect.poll(() => page.locator("#panel_card_30 .pendingLine").count()).toBe(1);
+    expect(
+      await Promise.all(
+        ["000001", "000002", "000003"].map((n) => page.evaluate((o) => sendRoadsPage.processed(o), n)),
+      ),
+    ).toEqual([1, 0, 1]);
     expect(session.errors).toEqual([]);
   });
 });
