@@ -23,6 +23,7 @@ type Store = "sql" | "object";
 const peer = peerControl();
 const XML = "/config/xml/app";
 const PENDING = "/config/xml/pending/app";
+const RECEIVABLE = "/config/xml/receivable/app";
 /** A popup's buttons come alive once it has opened (at the latest after 400 ms). */
 const POPUP_LIVE_WAIT_MS = 600;
 /** Taps within 900 ms of the previous one are dropped. */
@@ -203,5 +204,79 @@ describe.each(["sql", "object"] as Store[])("the send roads against the peer (%s
       ),
     ).toEqual([1, 0, 1]);
     expect(session.errors).toEqual([]);
+  });
+});
+
+describe("a collection on two roads", () => {
+  const { session, fresh } = useBrowser();
+  beforeEach(async () => {
+    await peer.reset();
+  });
+
+  it("its queue reply lost, then sent from the unsent list: the ERP holds it once, the device counts it sent", async () => {
+    const page = await fresh();
+    await login(page, "sql");
+    await page.evaluate(() => sendRoadsPage.open("panel_list_8"));
+    await onScreen(page, "panel_list_8");
+    const row = page.locator("#panel_list_8 li[data-childrenid]", { hasText: "FV24-001234" });
+    const card = page.locator("#mainPages > #panel_card_9[data-selected='true']");
+    // the list may be drawn again while it settles: tap until the card opens
+    await expect
+      .poll(
+        async () => {
+          if ((await card.count()) === 0) await row.click({ timeout: 5000 }).catch(() => {});
+          return card.count();
+        },
+        { timeout: 30_000, interval: 2000 },
+      )
+      .toBe(1);
+    await page.locator("#btnReceivablePay").click();
+    await page.locator("#receivableNumber").fill("30");
+    await press(page, "Accept");
+    await expect
+      .poll(async () => (await lastPopup(page)).message)
+      .toContain("Do you want download the receivable, now?");
+    await press(page, "Not now");
+    await expect
+      .poll(() => page.evaluate(() => sendRoadsPage.collections()))
+      .toEqual([{ amount: "30", processed: "0" }]);
+
+    // the queue: the gateway keeps it, its reply is lost on the way back
+    await page.locator("#menuLeft .navConfig, nav .navConfig").first().click();
+    await page.locator('#mainPages > .mainPanel[data-selected="true"]').waitFor();
+    await expect.poll(() => tile(page).locator(".count").textContent()).toBe("1");
+    await page.waitForTimeout(TAP_GAP_MS);
+    await tile(page).click();
+    await onScreen(page, "panel_card_30");
+    await peer.fault({ path: PENDING, kind: "drop", after: true, count: 2 });
+    await page.locator("#sendPending").click();
+    await page.locator("#processAllPending").click();
+    await press(page, "Accept");
+    await expect
+      .poll(async () => (await lastPopup(page)).message, { timeout: 20_000 })
+      .toContain("has not been sent correctly");
+    await press(page, "Accept");
+    expect(await page.evaluate(() => sendRoadsPage.collections())).toEqual([
+      { amount: "30", processed: "0" },
+    ]);
+
+    // the unsent-collections list sends it again
+    await page.evaluate(() => sendRoadsPage.open("panel_list_8"));
+    await onScreen(page, "panel_list_8");
+    await expect.poll(() => page.locator("#btnReceivablePending").textContent()).toBe("1 pending");
+    await page.locator("#btnReceivablePending").click();
+    await expect.poll(() => page.locator("#divContentModalPending li[data-time]").count()).toBe(1);
+    await page.locator("#maskModalPending .btnAllPending").click();
+    await expect
+      .poll(async () => (await lastPopup(page)).message, { timeout: 20_000 })
+      .toContain("All receivables processed");
+    expect((await peer.log({ path: RECEIVABLE })).map((e) => e.status)).toEqual([200]);
+    expect(await page.evaluate(() => sendRoadsPage.collections())).toEqual([
+      { amount: "30", processed: "1" },
+    ]);
+    const lines = await peer.collections();
+    expect(lines.map((l) => [l.Amount, l["Key Order"]])).toEqual([["30", "queue"]]);
+    expect((await peer.documents()).filter((d) => d.kind === "receivable")).toHaveLength(1);
+    expect(session.errors.filter((e) => !e.includes("ERR_"))).toEqual([]);
   });
 });
