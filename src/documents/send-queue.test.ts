@@ -18,7 +18,7 @@ import { fill } from "../storage/hooks.ts";
 import { consentOf, loggedIn, newCustomer, storeOrder, storeRow } from "./fixture.test-util.ts";
 import { checkPending } from "./pending-count.ts";
 import { createContentPendingPanel } from "./pending-page.ts";
-import { documentPeer, runQueue as run, type Shown, shownPopups, titleOf } from "./reliability.test-util.ts";
+import { documentPeer, runQueue as run, shownPopups, titleOf } from "./reliability.test-util.ts";
 import { sendTimeouts } from "./send-document.ts";
 import { type PendingItem, sendXMLPending } from "./send-queue.ts";
 
