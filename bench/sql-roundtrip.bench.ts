@@ -7,7 +7,7 @@ import { serveBenchPage } from "./serve-page.ts";
 
 const ROWS = 10_000;
 const READS = 2000;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const TARGET = 1.1;
 
 type Result = { ms: number; count: number } | { error: string };
@@ -45,9 +45,14 @@ try {
     return r.ms;
   };
   const times = { run: [] as number[], batch: [] as number[], bare: [] as number[] };
-  // the first round warms every path
+  // the first round warms every path; each round takes the three in another order
+  const orders = [
+    ["bare", "run", "batch"],
+    ["run", "batch", "bare"],
+    ["batch", "bare", "run"],
+  ] as const;
   for (let i = 0; i <= ROUNDS; i++) {
-    for (const which of ["bare", "run", "batch"] as const) {
+    for (const which of orders[i % orders.length]) {
       const ms = await read(which);
       if (i > 0) times[which].push(ms);
     }
