@@ -1,7 +1,7 @@
 // One table of 100,000 rows downloaded by a sync in Chromium from the peer on loopback (from its count to
 // the commit of its last page), and the same pages written by the bare engine (sqlite-wasm in a worker,
-// opfs-sahpool, one prepared INSERT, one transaction per page), in the same run; prints both rates and
-// their ratio.
+// opfs-sahpool, one prepared INSERT, one transaction per page with its resume point), in the same run;
+// prints both rates and their ratio.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

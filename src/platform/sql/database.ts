@@ -202,6 +202,16 @@ class Database implements SqlDatabase {
     });
   }
 
+  write(statements: readonly SqlStatement[]): Promise<void> {
+    const pending: Pending[] = statements.map((st) => ({
+      sql: String(st.sql),
+      params: st.params ? Array.from(st.params, toValue) : [],
+    }));
+    return new Promise((resolve, reject) => {
+      this.tail = this.tail.then(() => this.committed(pending, true).then(() => resolve(), reject));
+    });
+  }
+
   /**
    * One statement as a transaction of its own, in one message; with `place`
    * its error names it as statement 0 of a batch.

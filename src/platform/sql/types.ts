@@ -97,6 +97,11 @@ export interface SqlDatabase {
    * Resolves with each statement's result once committed.
    */
   batch(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
+  /**
+   * As `batch`, for a caller that reads none of the results: the engine
+   * counts no rows and sends none back. Resolves once committed.
+   */
+  write(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 // ---- between the page and the engine ----
