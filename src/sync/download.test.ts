@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("./wire.ts", async () => (await import("./wire.test-util.ts")).wireMock);
 
 import { g_objLastRound, offlineOptions, state } from "../shell/vars.ts";
-import { addInfoToTables, PAGES_AHEAD, pageStatements, storedText } from "./download.ts";
+import { addInfoToTables, pageStatements, storedText } from "./download.ts";
 import { exec, freshSync, popups, rows, type SyncFixture, until } from "./fixture.test-util.ts";
 import { fillSyncSlots, resetSyncSlotsForTests } from "./later.ts";
+import { PAGES_AHEAD } from "./paging.ts";
 import { getSaveLastRound } from "./run.ts";
 import type { TableDescriptor } from "./tables.ts";
 import { resetWire, type Sent, sentTo, wire } from "./wire.test-util.ts";

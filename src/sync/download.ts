@@ -43,7 +43,7 @@ import {
   setTotalBar,
 } from "./modal.ts";
 import { vNotificationSincro } from "./notification.ts";
-import { freshStart, pageEnd, progressLine, resumeStart, type Start } from "./paging.ts";
+import { freshStart, PAGES_AHEAD, pageEnd, progressLine, resumeStart, type Start } from "./paging.ts";
 import { runSyncRequest } from "./requests.ts";
 import {
   clearLoadedResumePoint,
@@ -465,9 +465,6 @@ function drawProgress(pass: Pass): void {
   setTableBar(pass.counts.currentCount, pass.counts.maxCount);
   setTotalBar(state.sync_progress);
 }
-
-/** Page requests sent ahead of the page being stored, while the table's count says they hold rows. */
-export const PAGES_AHEAD = 2;
 
 /**
  * Downloads a pass from `page` to its end; done(true) when complete,
