@@ -28,7 +28,7 @@ export function register(): void {
       showAllSyncUsers,
       vNotificationSincro,
       // a fresh translation object for every download and every caption
-      download: () => new Translation().download(),
+      download: (opts) => new Translation().download(opts),
       getCaption: (table, field, source) => new Translation().getCaption(table, field, source),
       genUrlImg: (name, key, gallery, index, getLength, callback, ...rest) =>
         genUrlImg(name, key, gallery, index, getLength, callback, rest[0] === true, rest[1] === true),
