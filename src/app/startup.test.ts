@@ -64,6 +64,7 @@ vi.mock("../login/server-keys.ts", () => ({
   }),
 }));
 vi.mock("../login/keys.ts", () => ({
+  prepareKeyPair: vi.fn(() => m.calls.push("prepareKeyPair")),
   vCreatePass: vi.fn((cb: () => void, demo?: boolean) => {
     m.calls.push(`vCreatePass:${demo === true}`);
     cb();
@@ -126,7 +127,7 @@ describe("start-up", () => {
     expect(document.getElementById("backButton")?.hidden).toBe(true);
 
     openDatabase();
-    expect(m.calls.slice(3)).toEqual(["vLast_Login", "unmask"]);
+    expect(m.calls.slice(3)).toEqual(["vLast_Login", "unmask", "prepareKeyPair"]);
     expect(isLaunched()).toBe(true);
     expect(document.querySelector("#login_panel")?.getAttribute("data-selected")).toBe("true");
     // the slider is in its container after the wiring
@@ -173,6 +174,13 @@ describe("start-up", () => {
       await start();
       const logins = m.calls.filter((c) => c === "checkConnection" || c.startsWith("vEnterLogin"));
       expect(logins).toEqual(expected);
+      // the key pair is made while the login screen waits, before an automatic login; not in the demo frame
+      const prepared = m.calls.indexOf("prepareKeyPair");
+      if (frame) expect(prepared).toBe(-1);
+      else {
+        expect(prepared).toBeGreaterThanOrEqual(0);
+        if (expected.length > 0) expect(prepared).toBeLessThan(m.calls.indexOf(expected[0]));
+      }
       expect(field("txtUser").value).toBe(expected.includes("vEnterLogin:true") ? "demo" : "ana");
       expect(field("txtPassword").value).toBe(password);
       if (reload === "true") expect(temporary.get(KEY_RELOAD_LANG.name)).toBe("false");

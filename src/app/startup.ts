@@ -10,6 +10,7 @@
  * and decides the automatic start.
  */
 
+import { prepareKeyPair } from "../login/keys.ts";
 import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/server-keys.ts";
 import { onOrderMenuTap } from "../orders/order-menu.ts";
 import { backPrevent, vBackEventEffect } from "../panels/back.ts";
@@ -333,6 +334,8 @@ export function onShellReady(): void {
     });
   }
 
+  // the installation's key pair is made while the login screen waits for its first tap
+  if (!isDemoFrame()) prepareKeyPair();
   const start = autoStart();
   if (start === "login" && login) raiseTap(login);
   else if (start === "demoLogin" && demo) raiseTap(demo);

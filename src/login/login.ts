@@ -235,6 +235,13 @@ export interface LoginKeys {
   backend: string | false;
   /** The gateway's key, asked for as soon as the reply named the gateway. */
   gateway: Promise<string | false>;
+  /**
+   * The account set up on the device: the company's database open and the
+   * account row written. The initialisation starts while this is still under
+   * way (its requests need neither) and waits for it before its first local
+   * step; a rejection means the login has stopped (it says why).
+   */
+  settled: Promise<unknown>;
 }
 
 let keysOfLogin: LoginKeys | undefined;
@@ -323,21 +330,37 @@ async function acceptLogin(
   if (seq !== loginSeq) return;
   offlineOptions.status = offline;
 
-  await openCompanyDatabase();
-  if (seq !== loginSeq) return;
-
-  const written = await writeAccountRow(accountRecord(account, r, passwdGateway, state.g_urlImg, new Date()));
+  const setUp = async () => {
+    await openCompanyDatabase();
+    if (seq !== loginSeq) throw new Error("A newer login has begun");
+    return writeAccountRow(accountRecord(account, r, passwdGateway, state.g_urlImg, new Date()));
+  };
+  let written: boolean;
+  if (gateway) {
+    // the initialisation sends its requests while the account is set up
+    const settled = setUp();
+    settled.catch(() => {});
+    keysOfLogin = { backend: keys.backend, gateway, settled };
+    try {
+      continuation();
+    } finally {
+      keysOfLogin = undefined;
+    }
+    // a newer login has its own start; any other failure is this login's to report
+    written = await settled.catch((e) => {
+      if (seq !== loginSeq) return false;
+      throw e;
+    });
+  } else {
+    written = await setUp();
+    if (seq !== loginSeq) return;
+    continuation();
+  }
   if (seq !== loginSeq) return;
 
   const logoName = r.company_img;
   if (typeof logoName === "string" && logoName !== "") {
     void (offline ? getLogo(false, true) : getLogo(logoName));
-  }
-  keysOfLogin = gateway ? { backend: keys.backend, gateway } : undefined;
-  try {
-    continuation();
-  } finally {
-    keysOfLogin = undefined;
   }
   if (!written) vPopupMessage(400, "Offline", null, () => vBackToLogin());
 }

@@ -1352,11 +1352,12 @@ const later = slotTable({
   /**
    * `Translation.download`: brings the translations up to date and picks the
    * interface language; always resolves. `backendKey`: the back end's key, just
-   * fetched by the caller, so that it is not asked for again. Until the
-   * synchronisation lands it downloads nothing: it picks the language and
-   * hides the busy mask.
+   * fetched by the caller, so that it is not asked for again; `ready`: what the
+   * local steps wait for (the company's database being opened), the requests
+   * going out before. Until the synchronisation lands it downloads nothing: it
+   * picks the language and hides the busy mask.
    */
-  download(_opts?: { backendKey?: string }): Promise<void> {
+  download(_opts?: { backendKey?: string; ready?: Promise<unknown> }): Promise<void> {
     vSelectIdiom();
     vUnMask();
     return Promise.resolve();
