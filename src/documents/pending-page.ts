@@ -238,7 +238,7 @@ function line(group: PendingGroup, row: Row): HTMLElement {
   remove.dataset.table = group.deleteTable;
   remove.dataset.key = JSON.stringify(deleteKey(group, row));
   remove.dataset.cb = group.kind;
-  remove.setAttribute("aria-label", "Delete");
+  remove.setAttribute("aria-label", langText("controlNames.remove"));
   li.appendChild(remove);
   return li;
 }
