@@ -13,6 +13,7 @@
 import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/server-keys.ts";
 import { markSqlEngine, objectStoreForced } from "../platform/availability.ts";
 import { pageAddress } from "../platform/location.ts";
+import { keepDeviceData } from "../platform/persist.ts";
 import {
   flexBoxLayout,
   hideDrawer,
@@ -171,6 +172,7 @@ function preloadPlaceholders(): void {
 export async function onDeviceReady(): Promise<void> {
   checkSpecialFn();
   wireAppUpdate();
+  void keepDeviceData();
   vAddMask("Connecting...", false, false);
   const back = byId("backButton");
   if (back) back.hidden = true;
