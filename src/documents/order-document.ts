@@ -33,6 +33,7 @@ import { describeError } from "../storage/failure.ts";
 import { storageForm } from "../storage/forms.ts";
 import { internalTables } from "../storage/schema.ts";
 import { layoutOf } from "../storage/upgrade.ts";
+import { AMOUNT_DECIMALS, documentDecimal, orderAmounts, QUANTITY_DECIMALS } from "../wire/amounts.ts";
 
 /** The order document. */
 export interface OrderPayload {
@@ -145,7 +146,45 @@ async function buildBase(
   arr.push({ comment: await order.getOrderComments() });
   const lines = linesInOrder(idUser, orderNumber);
   const arrLines = (await order.getOrderLinesOrderBy(lines.sql, lines.object)).map(lineEntries);
+  exactAmounts(arr, arrLines);
   return forPdf ? ({ arr, arrLines } as OrderPayload) : { arr, arrLines, sepa: [], contact: [], rgpd: [] };
+}
+
+/** `text` in the kind of `stored`: a number where a number was stored, else the text. */
+function ofKind(stored: unknown, text: string): unknown {
+  return typeof stored === "number" ? Number(text) : text;
+}
+
+function setEntryValue(list: Entries, key: string, make: (v: unknown) => unknown): void {
+  const e = list.find((x) => Object.hasOwn(x, key));
+  if (e) e[key] = make(e[key]);
+}
+
+/**
+ * The document's amounts as the card shows them, free of binary noise: each
+ * line's price at two decimals and its quantity at the ERP's five, its amount
+ * and the header's gross and net totals worked out again from them in
+ * decimal arithmetic (the one rounding of the card), each of the kind it was
+ * stored as. An order stored before amounts were exact goes out exact too.
+ */
+export function exactAmounts(arr: Entries, arrLines: Entries[]): void {
+  for (const line of arrLines) {
+    setEntryValue(line, "unit_price", (v) => documentDecimal(v, AMOUNT_DECIMALS));
+    setEntryValue(line, "quantity", (v) => documentDecimal(v, QUANTITY_DECIMALS));
+  }
+  const totals = orderAmounts(
+    arrLines.map((l) => ({
+      quantity: entryValue(l, "quantity"),
+      unitPrice: entryValue(l, "unit_price"),
+      discount: entryValue(l, "discount"),
+    })),
+    entryValue(arr, "discount"),
+  );
+  arrLines.forEach((l, i) => {
+    setEntryValue(l, "line_amount", (v) => ofKind(v, totals.lines[i]));
+  });
+  setEntryValue(arr, "gross_amount", (v) => ofKind(v, totals.gross));
+  setEntryValue(arr, "net_amount", (v) => ofKind(v, totals.net));
 }
 
 // ---------------------------------------------------------------------------

@@ -288,7 +288,7 @@ describe("the order card's handlers", () => {
     expect(deleteLineOrder).toHaveBeenCalledWith(first, expect.any(Function));
     expect(first.isConnected).toBe(false);
     expect(cardPage().querySelectorAll(".listPanel .descLine")).toHaveLength(1);
-    expect(headerRow('[data-field="net_amount"]').dataset.value).toBe("20");
+    expect(headerRow('[data-field="net_amount"]').dataset.value).toBe("20.00");
   });
 
   it("quantity and discount cells open their keypads; the price cell none", async () => {
@@ -310,6 +310,6 @@ describe("the order card's handlers", () => {
       ?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId: 1 }));
     raiseTap(mask().querySelector(".accept-calculator") as Element);
     expect(discount.dataset.value).toBe("5");
-    expect(headerRow('[data-field="net_amount"]').dataset.value).toBe("19");
+    expect(headerRow('[data-field="net_amount"]').dataset.value).toBe("19.00");
   });
 });

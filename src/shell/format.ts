@@ -3,6 +3,7 @@
  * (`g_typeFormat`, filled at login) and the selected customer's currency.
  * Pure: depends only on its arguments and that shared state, and changes nothing.
  */
+import { roundedText } from "../wire/amounts.ts";
 import { text } from "./text-lookup.ts";
 import { g_objCustomerInfo, g_typeFormat } from "./vars.ts";
 
@@ -40,20 +41,20 @@ function isAbsent(v: unknown): v is null | undefined {
 
 const NUMBER_PREFIX = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
-/** The number at the start of the value's text ("." as decimal mark); NaN when there is none. */
-function readNumber(v: unknown): number {
-  if (isAbsent(v) || typeof v === "boolean") return Number.NaN;
-  if (typeof v === "number") return v;
-  const m = NUMBER_PREFIX.exec(String(v));
-  return m ? Number(m[0]) : Number.NaN;
+/** The number at the start of the value's text ("." as decimal mark), as that text; undefined when there is none. */
+function readNumber(v: unknown): number | string | undefined {
+  if (isAbsent(v) || typeof v === "boolean") return undefined;
+  if (typeof v === "number") return Number.isFinite(v) ? v : undefined;
+  return NUMBER_PREFIX.exec(String(v))?.[0].trim();
 }
 
-/** Two decimals, from the exact value of the double, halves away from zero ("-0.00" keeps its sign). */
+/**
+ * Two decimals of the value's decimal reading, halves away from zero, as the
+ * documents round it (a shown 1.005 is 1.01, as the ERP receives it).
+ */
 function twoDecimals(v: unknown): string {
   const n = readNumber(v);
-  if (!Number.isFinite(n)) return "0.00";
-  if (Math.abs(n) >= 1e21) return `${BigInt(n)}.00`; // integral at this size; toFixed would give an exponent
-  return n.toFixed(2);
+  return n === undefined ? "0.00" : roundedText(n);
 }
 
 /** Writes a number (or a number text with "." as decimal mark) with the company's thousands and decimal marks. */
