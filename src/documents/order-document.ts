@@ -23,6 +23,7 @@ import {
 import { linesInOrder, Order, type OrderRow, orderHeader } from "../orders/index.ts";
 import { heEncode } from "../platform/entities.ts";
 import { toastError } from "../platform/screen/index.ts";
+import { localDateTimeText, parseDateValue } from "../shell/format.ts";
 import { langText } from "../shell/language.ts";
 import { vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/popup.ts";
@@ -84,12 +85,25 @@ export function flagValue(v: unknown): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
+const ORDER_DATES = new Set(["order_date", "order_date_delivery"]);
+
+/**
+ * An order date as the document carries it: ISO 8601 in the device's local
+ * time with its offset, so that the day it names is the day the card shows
+ * (the stored UTC text names the UTC day); a value that is no date as it is.
+ */
+export function documentDate(v: unknown): unknown {
+  const d = v === null || v === undefined || v === "" ? undefined : parseDateValue(v);
+  return d ? localDateTimeText(d) : v;
+}
+
 /** The column entries of the full form's header. */
 export function headerEntries(row: OrderRow): Entries {
   const out: Entries = [];
   for (const [k, v] of inTableOrder(row, HEADER_LAYOUT)) {
     if (k === "return_order") continue;
-    if (k === "processed") out.push({ processed: 1 });
+    if (ORDER_DATES.has(k)) out.push({ [k]: documentDate(v) });
+    else if (k === "processed") out.push({ processed: 1 });
     else if (k === "type_customer" || k === "type_contact") out.push({ [k]: flagValue(v) });
     else if (typeof v === "string") out.push({ [k]: v.replace(/[\r\n]/g, "").trim() });
     else out.push({ [k]: v });

@@ -119,6 +119,23 @@ function parseIso(s: string): Date | undefined {
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
+/**
+ * A moment as ISO 8601 text in the device's local time with its offset from
+ * UTC ("2026-12-29T05:42:00.000+09:00"): the same instant as its UTC form,
+ * whose date part is the local day that the screens show.
+ */
+export function localDateTimeText(d: Date): string {
+  const offset = -d.getTimezoneOffset();
+  const sign = offset < 0 ? "-" : "+";
+  const abs = Math.abs(offset);
+  const ms = String(d.getMilliseconds()).padStart(3, "0");
+  return (
+    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}` +
+    `T${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}.${ms}` +
+    `${sign}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`
+  );
+}
+
 function formatDate(v: unknown, withTime: boolean): string {
   if (isAbsent(v)) return "";
   const d = parseDateValue(v);
