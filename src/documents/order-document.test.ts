@@ -170,7 +170,12 @@ describe.each(FORMS)("the order document in the %s form", (form) => {
       await storeRow("customer_gdpr", consentOf(id, "000002", 2));
       const doc = (await complete("000002")) as OrderPayload;
       expect(Object.keys(doc)).toEqual(["arr", "arrLines", "contacts", "sepa", "contact", "rgpd"]);
-      expect([value(doc.arr, "customer_name"), value(doc.arr, "contact_name")]).toEqual(["", ""]);
+      // the new customer's number and name go empty, the new contact's name stays as the card shows it
+      expect([
+        value(doc.arr, "customer_name"),
+        value(doc.arr, "contact_no"),
+        value(doc.arr, "contact_name"),
+      ]).toEqual(["", "", "Ana Ruiz"]);
       expect(keys(doc.sepa).slice(-2)).toEqual(["user", "extra_data"]);
       expect(value(doc.sepa, "extra_data")).toEqual({
         dataCompany: { company_name: "Ziror Corvella, S.A.", orders: 1 },

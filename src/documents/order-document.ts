@@ -249,7 +249,8 @@ function emptyContact(orderNumber: string): void {
  * the order's new customer (its mandatory fields checked) and new contacts
  * with their consents, or its ERP contact, into `sepa`, `contact` and
  * `contacts`; `rgpd` empty. `blank` (the immediate send): the header's
- * number and name of a new party are emptied. Resolves null when a check
+ * number and name of a new customer and the number of a new contact are
+ * emptied (the contact's name stays as the card shows it). Resolves null when a check
  * stopped the send (its message is shown) and false when a read failed;
  * does not resolve when a read failure tells the user itself.
  */
@@ -299,10 +300,8 @@ export async function completeOrderDocument(
   }
   if (persons.contact) {
     contact = persons.contact;
-    if (blank) {
-      setEntry(arr, "contact_no", "");
-      setEntry(arr, "contact_name", "");
-    }
+    // the new contact has no number yet; its name stays, as the card shows it
+    if (blank) setEntry(arr, "contact_no", "");
   }
   const out: OrderPayload = { arr, arrLines: doc.arrLines } as OrderPayload;
   if (contacts !== undefined) out.contacts = contacts;

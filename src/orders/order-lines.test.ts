@@ -240,6 +240,24 @@ describe.each(FORMS)("lines put on the card in the %s form", (form) => {
       ),
     );
 
+  it("a new line shows once its write has ended, never before; then the stored callback", async () => {
+    const shownWhenStored: boolean[] = [];
+    const stored = vi.fn(() => shownWhenStored.push(lineOf("3000")?.hidden === false));
+    const started = vi.fn();
+    addLineToOrder(["3000", "2.00", "10", "0"], true, true, false, 1, "Item 3000", started, stored);
+    // on the card for the totals and the save, not shown yet
+    expect(started).toHaveBeenCalledOnce();
+    expect([lineOf("3000")?.hidden, lineOf("3000")?.previousElementSibling?.hasAttribute("hidden")]).toEqual([
+      true,
+      true,
+    ]);
+    expect(header("net_amount").dataset.value).toBe("20.00");
+    expect(await storedLines()).toEqual([["1000", "3000", "2"]]);
+    await vi.waitFor(() => expect(stored).toHaveBeenCalledOnce());
+    expect(shownWhenStored).toEqual([true]);
+    expect(lineOf("3000")?.previousElementSibling?.hasAttribute("hidden")).toBe(false);
+  });
+
   it("new lines are drawn with their description, one bold end item, totals and the save, and the events bound again", async () => {
     await put("1000", "3.00", { isNew: true, min: 2 });
     await put("2000", "1.00", { isNew: true });

@@ -363,6 +363,11 @@ function changeLine(
  * minimum quantity; otherwise the picked quantity is set. A step down to 0
  * deletes the line. The modal's quantity, the totals and the save follow, then
  * `_cb` once the save has been started, then the card's events are bound again.
+ *
+ * A new line is stored before it is shown: it stands on the card hidden, for
+ * the totals and the save to read, and shows (with the modal's quantity) once
+ * its save has written it, so a line the representative saw is never lost.
+ * `_stored` runs once the line's write has ended (for a new line, as it shows).
  */
 export function addLineToOrder(
   _value: PickedLine,
@@ -372,6 +377,7 @@ export function addLineToOrder(
   _minQuantity: unknown,
   _description: unknown,
   _cb?: () => void,
+  _stored?: () => void,
 ): void {
   const list = lineList();
   if (!list) return;
@@ -388,11 +394,17 @@ export function addLineToOrder(
       return;
     }
     const item = addNewLine(list, _value, _minQuantity, _description);
-    updateQuantityModal(itemNo, text(_value[1]), () => {
-      nRecalculatedAll(() => saveOrderChanges(false, item));
-      _cb?.();
-      addEventsOrders("order_lines");
-    });
+    const description = item.previousElementSibling as HTMLElement | null;
+    item.hidden = true;
+    if (description) description.hidden = true;
+    const shown = () => {
+      item.hidden = false;
+      if (description) description.hidden = false;
+      updateQuantityModal(itemNo, text(_value[1]), () => _stored?.());
+    };
+    nRecalculatedAll(() => saveOrderChanges(false, item, shown));
+    _cb?.();
+    addEventsOrders("order_lines");
     return;
   }
   clearMarks(list);
@@ -402,7 +414,7 @@ export function addLineToOrder(
     itemNo,
     quantity,
     () => {
-      nRecalculatedAll(() => saveOrderChanges(false, row, undefined, remove));
+      nRecalculatedAll(() => saveOrderChanges(false, row, _stored, remove));
       _cb?.();
     },
     remove,
