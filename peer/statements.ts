@@ -3,7 +3,7 @@
  * templates this peer hands out (each endpoint that issues a template registers
  * it here). Anything else is refused.
  */
-import { CONTACT_TYPES_QUERY } from "../src/customers/contact-types-query.ts";
+import { CONTACT_TYPES_QUERY } from "../src/wire/contact-types-query.ts";
 import { table } from "./erp-seed.ts";
 
 /** The translation table's rows changed in a window: the field list, the old and the new row version. */

@@ -9,12 +9,12 @@ vi.mock("./order-lines.ts", async (actual) => ({
   // the card says the line is stored at once here
   addLineToOrder: vi.fn((...args: unknown[]) => (args[7] as (() => void) | undefined)?.()),
 }));
-vi.mock("./keypad.ts", async (actual) => ({
-  ...(await actual<typeof import("./keypad.ts")>()),
+vi.mock("../shell/keypad.ts", async (actual) => ({
+  ...(await actual<typeof import("../shell/keypad.ts")>()),
   vModalKeypadInfo: vi.fn(),
 }));
 const { addLineToOrder } = await import("./order-lines.ts");
-const { vModalKeypadInfo } = await import("./keypad.ts");
+const { vModalKeypadInfo } = await import("../shell/keypad.ts");
 
 const col = (field: string, info: string) => ({ field, info, type: "text" });
 const DEFS = {
