@@ -149,6 +149,10 @@ describe("a language the server offers without texts of its own", () => {
     await expect
       .poll(() => page.evaluate(() => document.documentElement.classList.contains("fra")))
       .toBe(true);
+    // the drawer is built again for the language
+    await expect
+      .poll(() => page.evaluate(() => document.querySelectorAll("#navList li:not(.divider)").length))
+      .toBeGreaterThan(5);
     const labels = await page.evaluate(() => {
       const texts = (sel: string) =>
         [...document.querySelectorAll<HTMLElement>(sel)].map((e) => e.textContent?.trim() ?? "");
