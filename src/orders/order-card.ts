@@ -146,9 +146,12 @@ function dateRow(
     input.tabIndex = -1;
     input.setAttribute("aria-hidden", "true");
     right.classList.add("dateControl");
-    right.setAttribute("role", "button");
-    right.tabIndex = 0;
-    right.append(input, el("span", `icon calendar ${field}`));
+    // the icon is the control's button for the keyboard and the screen reader; a tap anywhere on it opens the picker
+    const icon = el("span", `icon calendar ${field}`);
+    icon.setAttribute("role", "button");
+    icon.tabIndex = 0;
+    icon.setAttribute("aria-label", langText(`order_template.${field}`));
+    right.append(input, icon);
   }
   return headerRow(field, langText(`order_template.${field}`), right, {
     classes: field,

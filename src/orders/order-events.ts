@@ -161,11 +161,13 @@ function bindDate(row: HTMLElement): void {
   if (!input) return;
   const control = input.closest<HTMLElement>(".right") ?? row;
   setTap(control, () => openPicker(input));
-  control.onkeydown = (ev) => {
-    if (ev.key !== "Enter" && ev.key !== " ") return;
-    ev.preventDefault();
-    openPicker(input);
-  };
+  const button = control.querySelector<HTMLElement>(".icon.calendar");
+  if (button)
+    button.onkeydown = (ev) => {
+      if (ev.key !== "Enter" && ev.key !== " ") return;
+      ev.preventDefault();
+      openPicker(input);
+    };
   input.onchange = () => {
     const ms = pickedDay(input.value) ?? Date.now();
     const shown = row.querySelector(".contentDateText");
