@@ -188,6 +188,15 @@ describe("the order card's handlers", () => {
     const before = Date.now();
     input.dispatchEvent(new Event("change"));
     expect(Number(row.dataset.value)).toBeGreaterThanOrEqual(before);
+    // the input holds the shown day again, and a tap anywhere on the date opens its picker
+    expect(input.value).toBe(row.querySelector(".contentDateText")?.textContent?.replace(/\//g, "-"));
+    const picker = vi.fn();
+    input.showPicker = picker;
+    raiseTap(row.querySelector(".contentDateText") as HTMLElement);
+    row
+      .querySelector<HTMLElement>(".icon.calendar")
+      ?.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    expect(picker).toHaveBeenCalledTimes(2);
   });
 
   it("the ship-to pencil stays only with the customer list's address query", async () => {
