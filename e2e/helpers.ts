@@ -24,7 +24,8 @@ export function chromiumPath(): string {
   return path;
 }
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+/** Chromium's command line flags for the tests and benchmarks: no background traffic, no first-run steps. */
+export function chromiumArgs(extraArgs: string[] = []): string[] {
   const args = [
     "--disable-background-networking",
     "--disable-component-update",
@@ -33,7 +34,11 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     ...extraArgs,
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return args;
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(extraArgs) });
 }
 
 export interface BrowserSession {

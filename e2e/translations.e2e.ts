@@ -164,6 +164,8 @@ describe("the ERP's translations in Chromium against the peer", () => {
       await page.reload();
       const call = await loggedIn(page, store);
       await onMainPanel(page);
+      // the main panel is drawn before its slide-in ends; the drawer answers once the busy mask has gone
+      await page.locator("#screenBusyBox").waitFor({ state: "detached" });
       expect(await call((p) => p.idiom())).toBe("esp");
       await page.evaluate(() => {
         const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
