@@ -193,6 +193,20 @@ describe("login in Chromium against the peer", () => {
     );
 
     await c((p) => p.setLastSincro("ana.garcia", "CORVELLA"));
+    // a password other than the stored one is told as such, and the stored account stays as it was
+    const before = await c((p) => p.rows());
+    await page.goto("about:blank");
+    c = await openPage(page);
+    await peer.fault({ path: "/access/app", kind: "status", status: 500 });
+    await c((p, a) => p.login(a[0], a[1]), ana.user, `${ana.password}x`);
+    expect(await popupWith(page, c, "Login error")).toEqual({
+      title: "Login error",
+      message: "The user name or password does not match the account stored on this device.",
+      buttons: ["Accept"],
+    });
+    expect(await c((p) => p.rows())).toEqual(before);
+    expect(await c((p) => p.atMainView())).toBeUndefined();
+
     await page.goto("about:blank");
     c = await openPage(page);
     await peer.clearLog();

@@ -22,10 +22,21 @@ function sameSecret(a: string, b: string): boolean {
   return diff === 0;
 }
 
+/** "Login error": the typed user or password is not that of an account stored on the device. */
+function accountMismatch(): void {
+  vUnMask();
+  brenvik.popup({
+    title: langText("strError.loginErrorSync"),
+    message: langText("strError.offlineAccount"),
+    cancelText: langText("strConfirm.accept"),
+  });
+}
+
 /**
  * Reads the account row and calls back with the rebuilt reply {r}, or with
- * false after the popup "Failed database transaction" (no row, a password that
- * differs from the stored one, a read failure).
+ * false after a popup: no row or a password that differs from the stored one
+ * ("Login error", the stored account untouched), a read failure ("Failed
+ * database transaction").
  */
 export function loginOfflineMode(
   user: string,
@@ -36,7 +47,7 @@ export function loginOfflineMode(
   getAccountWithSecrets(user, company).then(
     (row) => {
       if (!row || typeof row.password !== "string" || !sameSecret(row.password, password)) {
-        vPopupMessage(400, "Offline");
+        accountMismatch();
         callback(false);
         return;
       }

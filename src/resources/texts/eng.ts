@@ -127,6 +127,7 @@ export const ENG = {
     loginSincroCompany:
       "The synchronization of companies is in progress, you must log in with the next user and company",
     loginErrorSync: "Login error",
+    offlineAccount: "The user name or password does not match the account stored on this device.",
     orderErrorSend: "Error to send order",
     documentUuidExists: "The document with the uuid <b>{0}</b> already exists in Business Central.",
     code: "Code",

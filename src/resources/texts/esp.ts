@@ -130,6 +130,7 @@ export const ESP: TextShape = {
     loginSincroCompany:
       "La sincronización de compañias está en progreso, debes loguearte con el próximo usuario y compañia",
     loginErrorSync: "Error en el inicio de sesión",
+    offlineAccount: "El usuario o la contraseña no coinciden con la cuenta guardada en este dispositivo.",
     orderErrorSend: "Error al enviar gestión",
     documentUuidExists: "El documento con la uuid <b>{0}</b> ya existe en Business Central.",
     code: "Código",
