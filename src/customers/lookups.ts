@@ -32,6 +32,7 @@ import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError } from "../storage/failure.ts";
 import { keyQueryPayment, type Mode, readText } from "../storage/keys.ts";
 import { SqlLite, StatementRefused } from "../storage/sql-runner.ts";
+import { COUNTRY_QUERIES } from "../wire/fixed-statements.ts";
 
 /** The form query texts, for the callers that read them from here. */
 export { sepaQueryText } from "../shell/form-queries.ts";
@@ -40,10 +41,9 @@ export { sepaQueryText } from "../shell/form-queries.ts";
 export type LookupRow = Record<string, unknown>;
 
 /** The country table of the ERP, as the gateway addresses it (with its database and schema). */
-export const COUNTRY_QUERY =
-  "SELECT [Code], [Name] FROM [VIDOROVIV_ERU2015].[dbo].[Ziror Corvella, S_A_$Country_Region]";
+export const COUNTRY_QUERY = COUNTRY_QUERIES.online;
 /** The local copy of the country table. */
-export const COUNTRY_QUERY_OFFLINE = "SELECT * FROM [Ziror Corvella, S_A_$Country_Region]";
+export const COUNTRY_QUERY_OFFLINE = COUNTRY_QUERIES.offline;
 
 const backToLogin = () => vBackToLogin(true);
 

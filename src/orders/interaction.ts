@@ -14,14 +14,13 @@ import { reloadApp, vAddMask } from "../shell/mask.ts";
 import { g_objUserData, g_server, g_url, offlineOptions } from "../shell/vars.ts";
 import { describeError } from "../storage/failure.ts";
 import { SqlLite } from "../storage/sql-runner.ts";
+import { INTERACTION_QUERIES } from "../wire/fixed-statements.ts";
 import type { InteractionTemplate } from "./order-card.ts";
 
-const TABLE = "[Ziror Corvella, S_A_$Interaction Template]";
-
 /** The gateway's statement of the visible templates. */
-export const INTERACTION_QUERY = `SELECT [Code], [Interaction Group Code], [Description] FROM ${TABLE} WHERE [app_visible] = 1`;
+export const INTERACTION_QUERY = INTERACTION_QUERIES.online;
 /** The local copy's statement of the visible templates. */
-export const INTERACTION_QUERY_OFFLINE = `SELECT * FROM ${TABLE} WHERE [app_visible] = 1`;
+export const INTERACTION_QUERY_OFFLINE = INTERACTION_QUERIES.offline;
 
 /** A template row: `Code`, `Interaction Group Code`, `Description` (offline every column of the copy). */
 export type InteractionRow = InteractionTemplate & Record<string, unknown>;
