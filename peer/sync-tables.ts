@@ -207,6 +207,25 @@ const SALES_PRICE_KEY = ["Item No_", "Sales Type", "Sales Code", "Starting Date"
 const LINE_DISCOUNT_KEY = ["Type", "Code", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity"];
 const INVOICE_DISCOUNT_KEY = ["Code", "Currency Code", "Minimum Amount"];
 
+/** An order's interaction templates, and the code tables of the new-customer and contact forms. */
+function codeTables(): CatalogueEntry[] {
+  const t = SYNC_TABLES;
+  const visible = (name: string, second = "Description") =>
+    entry(name, cols("Code", second, "app_visible"), ["Code"]);
+  return [
+    entry(t.interaction, cols("Code", "Description", "Interaction Group Code", "app_visible"), ["Code"]),
+    entry(t.country, cols("Code", "Name"), ["Code"]),
+    visible(t.businessPosting),
+    visible(t.customerPosting),
+    visible(t.priceGroup),
+    visible(t.groupings),
+    visible(t.shippingAgent, "Name"),
+    visible(t.organizationalLevel),
+    visible(t.shipmentMethod),
+    visible(t.paymentTerms),
+  ];
+}
+
 /**
  * Tables the peer lists only when a test asks for them (`only`): the grown one,
  * and a view, which has no key columns the app could know.
@@ -278,17 +297,7 @@ export function catalogue(): CatalogueEntry[] {
     entry(t.vatGroup, cols("Code", "Description"), ["Code"]),
     // the consent data of the customers, for the consent form offline
     entry(t.consent, cols("Customer No_", "Territory Code", "Amount", "Language Code"), ["Customer No_"]),
-    // an order's interaction templates, and the code tables of the new-customer and contact forms
-    entry(t.interaction, cols("Code", "Description", "Interaction Group Code", "app_visible"), ["Code"]),
-    entry(t.country, cols("Code", "Name"), ["Code"]),
-    entry(t.businessPosting, cols("Code", "Description", "app_visible"), ["Code"]),
-    entry(t.customerPosting, cols("Code", "Description", "app_visible"), ["Code"]),
-    entry(t.priceGroup, cols("Code", "Description", "app_visible"), ["Code"]),
-    entry(t.groupings, cols("Code", "Description", "app_visible"), ["Code"]),
-    entry(t.shippingAgent, cols("Code", "Name", "app_visible"), ["Code"]),
-    entry(t.organizationalLevel, cols("Code", "Description", "app_visible"), ["Code"]),
-    entry(t.shipmentMethod, cols("Code", "Description", "app_visible"), ["Code"]),
-    entry(t.paymentTerms, cols("Code", "Description", "app_visible"), ["Code"]),
+    ...codeTables(),
     entry(
       GROWN_SYNC_TABLE,
       cols(
