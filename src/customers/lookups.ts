@@ -27,6 +27,7 @@ import { heDecode, heEncode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { consentQueryText, sepaQueryText } from "../shell/form-queries.ts";
 import { reloadApp, vAddMask, vUnMask } from "../shell/mask.ts";
+import { tellMissingCopy } from "../shell/missing-copy.ts";
 import { g_objUserData, g_server, g_url, offlineOptions, optionHe } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError } from "../storage/failure.ts";
@@ -127,7 +128,7 @@ async function localListRows(statement: string): Promise<LookupRow[] | false> {
     console.error("A list of the form could not be read from the local copy:", describeError(e));
     if (!listFailureShown) {
       listFailureShown = true;
-      vPopupMessage(406, "Offline", null, restartStored);
+      if (!tellMissingCopy(e)) vPopupMessage(406, "Offline", null, restartStored);
     }
     return false;
   }
@@ -156,7 +157,7 @@ function localQueryRows(
       console.error("A form query could not run on the local copy:", describeError(e));
       if (e instanceof StatementRefused)
         vPopupMessage(406, "Offline", null, leave, undefined, undefined, "SECURITY");
-      else vPopupMessage(400, "Offline", null, leave);
+      else if (!tellMissingCopy(e)) vPopupMessage(400, "Offline", null, leave);
     },
   );
 }

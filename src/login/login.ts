@@ -411,7 +411,7 @@ function loginFailed(handle: HttpHandle, account: Account, demo: boolean, contin
         return;
       case "offlineLogin":
         offlineOptions.status = true;
-        loginOffline(account.user, account.password, account.company, continuation);
+        loginOffline(account.user, account.password, account.company, continuation, kind === "offline");
         return;
       case "deviceRefused":
         (offlineOptions.status ? storeOnlineMode(account) : Promise.resolve()).then(() => {

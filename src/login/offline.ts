@@ -22,12 +22,16 @@ function sameSecret(a: string, b: string): boolean {
   return diff === 0;
 }
 
-/** "Login error": the typed user or password is not that of an account stored on the device. */
-function accountMismatch(): void {
+/**
+ * "Login error": the typed user or password is not that of an account stored on
+ * the device. After a failure of the back end with no account of that user on
+ * the device, the notice tells of the server instead.
+ */
+function accountMismatch(serverFailed: boolean): void {
   vUnMask();
   brenvik.popup({
-    title: langText("strError.loginErrorSync"),
-    message: langText("strError.offlineAccount"),
+    title: langText(serverFailed ? "strError.serverConnection" : "strError.loginErrorSync"),
+    message: langText(serverFailed ? "strError.serverLogin" : "strError.offlineAccount"),
     cancelText: langText("strConfirm.accept"),
   });
 }
@@ -43,11 +47,12 @@ export function loginOfflineMode(
   password: string,
   company: string,
   callback: (reply: { r: DataCompany } | false) => void,
+  serverFailed = false,
 ): void {
   getAccountWithSecrets(user, company).then(
     (row) => {
       if (!row || typeof row.password !== "string" || !sameSecret(row.password, password)) {
-        accountMismatch();
+        accountMismatch(serverFailed && !row);
         callback(false);
         return;
       }
@@ -63,46 +68,54 @@ export function loginOfflineMode(
 
 /**
  * Logs the account in from its row while offline mode is on, then runs
- * `continuation` once (what the online login would have run).
+ * `continuation` once (what the online login would have run). `serverFailed`:
+ * the back end answered the login with an error or a reply that is no JSON.
  */
 export function loginOffline(
   user: string,
   password: string,
   company: string,
   continuation: () => void,
+  serverFailed = false,
 ): void {
   if (!offlineOptions.status) {
     vPopupMessage(404, "Other-Device");
     return;
   }
-  loginOfflineMode(user, password, company, (reply) => {
-    if (!reply) return;
-    const { r } = reply;
-    if (!hasCompletedSync(r.last_sincro)) {
-      vUnMask();
-      brenvik.popup({
-        title: langText("strError.loginErrorSync"),
-        message: langText("synchronize.noSync"),
-        cancelText: langText("strConfirm.accept"),
-      });
-      return;
-    }
-    const passwdGateway = String(r.passwdServer ?? "");
-    g_objUserData.user = user;
-    g_objUserData.password = password;
-    g_objUserData.company = company;
-    g_objUserData.passwdGateway = passwdGateway;
-    g_objUserData.salesperson = r.vendor === undefined || r.vendor === null ? "" : String(r.vendor);
-    applyCompany(r);
-    openCompanyDatabase()
-      .then(() =>
-        writeAccountRow(
-          accountRecord({ user, password, company }, r, passwdGateway, state.g_urlImg, new Date()),
-        ),
-      )
-      .then((written) => {
-        continuation();
-        if (!written) vPopupMessage(400, "Offline", null, () => vBackToLogin());
-      });
-  });
+  loginOfflineMode(
+    user,
+    password,
+    company,
+    (reply) => {
+      if (!reply) return;
+      const { r } = reply;
+      if (!hasCompletedSync(r.last_sincro)) {
+        vUnMask();
+        brenvik.popup({
+          title: langText("strError.loginErrorSync"),
+          message: langText("synchronize.noSync"),
+          cancelText: langText("strConfirm.accept"),
+        });
+        return;
+      }
+      const passwdGateway = String(r.passwdServer ?? "");
+      g_objUserData.user = user;
+      g_objUserData.password = password;
+      g_objUserData.company = company;
+      g_objUserData.passwdGateway = passwdGateway;
+      g_objUserData.salesperson = r.vendor === undefined || r.vendor === null ? "" : String(r.vendor);
+      applyCompany(r);
+      openCompanyDatabase()
+        .then(() =>
+          writeAccountRow(
+            accountRecord({ user, password, company }, r, passwdGateway, state.g_urlImg, new Date()),
+          ),
+        )
+        .then((written) => {
+          continuation();
+          if (!written) vPopupMessage(400, "Offline", null, () => vBackToLogin());
+        });
+    },
+    serverFailed,
+  );
 }

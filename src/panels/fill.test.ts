@@ -324,6 +324,22 @@ describe("a list fill on the local copy", () => {
     ]);
     logged.mockRestore();
   });
+
+  it("a table the device holds no copy of: which data is missing and that a sync brings it, no restart", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const definition = defOf(set, LIST);
+    const query = String(definition.query_offline).replaceAll("$Customer]", "$Cliente Nuevo]");
+    const done = startFill({ ...definition, query_offline: query });
+    const popup = await waitPopup();
+    expect(popup).toMatchObject({
+      title: "Alert!",
+      message:
+        "This device has no copy of the data Cliente Nuevo yet. Synchronize (Configuration, Synchronization) to bring it.",
+      buttons: ["Accept"],
+    });
+    expect(done).not.toHaveBeenCalled();
+    logged.mockRestore();
+  });
 });
 
 describe("a customer card selects its customer", () => {

@@ -24,6 +24,7 @@ import { heDecode, heEncode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { langText } from "../shell/lang.ts";
 import { reloadApp, vAddMask, vUnMask } from "../shell/mask.ts";
+import { tellMissingCopy } from "../shell/missing-copy.ts";
 import type { RenderRow } from "../shell/render-context.ts";
 import { g_objUserData, g_server, g_url, offlineOptions, optionHe, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
@@ -227,7 +228,7 @@ class FillRun implements PanelFill {
           `The local query of panel ${String(this.definition.id_panel)} failed:`,
           localFailure(e),
         );
-        vPopupMessage(400, "Offline", null, () => vBackToLogin());
+        if (!tellMissingCopy(e)) vPopupMessage(400, "Offline", null, () => vBackToLogin());
       },
     );
   }

@@ -128,6 +128,7 @@ export const ENG = {
       "The synchronization of companies is in progress, you must log in with the next user and company",
     loginErrorSync: "Login error",
     offlineAccount: "The user name or password does not match the account stored on this device.",
+    serverLogin: "The server could not complete the login. Try again in a while.",
     orderErrorSend: "Error to send order",
     documentUuidExists: "The document with the uuid <b>{0}</b> already exists in Business Central.",
     code: "Code",
@@ -156,6 +157,8 @@ export const ENG = {
     update: "Failed to update into database",
     drop: "Failed to drop into database",
     security: "Query error.",
+    missingCopy:
+      "This device has no copy of the data <b>{0}</b> yet. Synchronize (Configuration, Synchronization) to bring it.",
   },
   device: {
     unauthorized: {

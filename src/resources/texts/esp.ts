@@ -131,6 +131,7 @@ export const ESP: TextShape = {
       "La sincronización de compañias está en progreso, debes loguearte con el próximo usuario y compañia",
     loginErrorSync: "Error en el inicio de sesión",
     offlineAccount: "El usuario o la contraseña no coinciden con la cuenta guardada en este dispositivo.",
+    serverLogin: "El servidor no pudo completar el inicio de sesión. Inténtalo de nuevo dentro de un rato.",
     orderErrorSend: "Error al enviar gestión",
     documentUuidExists: "El documento con la uuid <b>{0}</b> ya existe en Business Central.",
     code: "Código",
@@ -160,6 +161,8 @@ export const ESP: TextShape = {
     update: "Error al actualizar la base de datos.",
     drop: "Error al elminar una tabla de la base de datos.",
     security: "Error en la consulta.",
+    missingCopy:
+      "Este dispositivo aún no tiene copia de los datos <b>{0}</b>. Sincroniza (Configuración, Sincronización) para traerlos.",
   },
   device: {
     unauthorized: {
