@@ -11,10 +11,10 @@ import { salePriceBatchForms, screenSet } from "../peer/screens.ts";
 import { startPeer } from "../peer/server.ts";
 import { registerTemplates } from "../peer/statements.ts";
 import { type SalePriceReply, threadSales } from "../src/orders/sale-price.worker.ts";
-import type { SalePriceMap } from "../src/orders/sale-price-batch.ts";
-import { minimumQuantityQuery, valueList } from "../src/panels/statement.ts";
 import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { generateKeyPair, importPrivateKey } from "../src/platform/crypto/rsa.ts";
+import type { SalePriceMap } from "../src/wire/sale-price-batch.ts";
+import { minimumQuantityQuery, valueList } from "../src/wire/statement.ts";
 
 const ITEMS = Array.from({ length: 50 }, (_, i) => `I${String(i + 1).padStart(5, "0")}`);
 const ROUNDS = 3;

@@ -17,8 +17,8 @@ import {
 } from "../src/panels/injection.test-util.ts";
 import { digestStatements, erpTables } from "../src/panels/local-copy.test-util.ts";
 import { buildPanelQuery, type PanelQueryInput } from "../src/panels/params.ts";
-import { type FilledStatement, wireParams } from "../src/panels/statement.ts";
 import { sha256Hex } from "../src/platform/crypto/hash.ts";
+import { type FilledStatement, wireParams } from "../src/wire/statement.ts";
 import { readAccountsFile } from "./accounts.ts";
 import { type ClientKeys, envelope, makeClientKeys, sendForm } from "./app-client.ts";
 import { PeerControl } from "./control-client.ts";

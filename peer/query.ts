@@ -1,6 +1,6 @@
 /**
  * Filling and running a gateway query: the template is filled by the app's own
- * filling (`fillTemplate` of src/panels/statement.ts), so that both sides take
+ * filling (`fillTemplate` of src/wire/statement.ts), so that both sides take
  * the same placeholders (the "?" outside quotes, names and comments), bind the
  * same values and refuse the same parameters; on this side a value list is read
  * back from its text, a number is bound as a number (the ERP columns are
@@ -8,8 +8,8 @@
  * templates are rewritten for SQLite (see peer/README.md).
  */
 import type Database from "better-sqlite3";
-import { type FilledStatement, type FillRules, fillTemplate } from "../src/panels/statement.ts";
 import { sqlTokens } from "../src/platform/sql/scanner.ts";
+import { type FilledStatement, type FillRules, fillTemplate } from "../src/wire/statement.ts";
 
 /** The gateway's side of the filling. */
 export const GATEWAY_RULES: Readonly<FillRules> = Object.freeze({

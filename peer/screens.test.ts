@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Database from "better-sqlite3";
 import { beforeAll, describe, expect, it } from "vitest";
-import { getInfoField } from "../src/panels/columns.ts";
+import { getInfoField } from "../src/wire/columns.ts";
 import { seedErpDatabase } from "./erp-seed.ts";
 import { runQuery } from "./query.ts";
 import {

@@ -13,8 +13,8 @@
  * filter, "col BETWEEN ? AND ?" for a range).
  */
 
-import { reformatedQuery } from "../src/orders/sale-price-batch.ts";
-import { addFilterQuery } from "../src/panels/statement.ts";
+import { reformatedQuery } from "../src/wire/sale-price-batch.ts";
+import { addFilterQuery } from "../src/wire/statement.ts";
 import { table } from "./erp-seed.ts";
 
 export type Dialect = "online" | "offline";

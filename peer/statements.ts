@@ -3,7 +3,7 @@
  * templates this peer hands out (each endpoint that issues a template registers
  * it here). Anything else is refused.
  */
-import { CONTACT_TYPES_QUERY } from "../src/customers/contact-types-query.ts";
+import { CONTACT_TYPES_QUERY } from "../src/wire/contact-types-query.ts";
 import { FIXED_QUERIES } from "../src/wire/fixed-statements.ts";
 import { table } from "./erp-seed.ts";
 

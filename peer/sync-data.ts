@@ -10,8 +10,8 @@
  */
 import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
-import { total_fields } from "../src/sync/fields.ts";
-import { storedText } from "../src/sync/row-text.ts";
+import { total_fields } from "../src/wire/fields.ts";
+import { storedText } from "../src/wire/row-text.ts";
 import type { PeerData } from "./data.ts";
 import { erpKeyColumns, type SyncSwitches } from "./sync-tables.ts";
 import type { ErpChange } from "./types.ts";

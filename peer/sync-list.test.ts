@@ -5,7 +5,7 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { scanSql } from "../src/platform/sql/scanner.ts";
-import { total_fields } from "../src/sync/fields.ts";
+import { total_fields } from "../src/wire/fields.ts";
 import { FIXED_QUERIES } from "../src/wire/fixed-statements.ts";
 import { seedErpDatabase } from "./erp-seed.ts";
 import {

@@ -3,10 +3,10 @@
 // entity-encoded statement, its number bound by the local filling, our SQL interface) and the same bound
 // statement on the bare engine (sqlite-wasm directly, in its own worker).
 import { localContactTypes } from "../../src/customers/contact-checks.ts";
-import { CONTACT_TYPES_QUERY } from "../../src/customers/contact-types-query.ts";
 import { openDatabase, openEngine } from "../../src/platform/sql/index.ts";
 import { offlineOptions } from "../../src/shell/vars.ts";
 import { g_html5 } from "../../src/storage/database.ts";
+import { CONTACT_TYPES_QUERY } from "../../src/wire/contact-types-query.ts";
 import { bareEngine, timed } from "./orders-seed.ts";
 
 const TABLE = "[Ziror Corvella, S_A_$Customer]";

@@ -2,10 +2,10 @@
 // (parameter list, local filling, our SQL interface) and the same statement bound by hand on the bare engine.
 import type { PanelDefinition } from "../../src/panels/definition.ts";
 import { filterQueryParams } from "../../src/panels/filter-values.ts";
-import { prepareStatementFilter } from "../../src/panels/statement.ts";
 import { heEncode, optionHe } from "../../src/platform/entities.ts";
 import { openDatabase, openEngine } from "../../src/platform/sql/index.ts";
 import { runStatement } from "../../src/storage/sql-runner.ts";
+import { prepareStatementFilter } from "../../src/wire/statement.ts";
 import { CREATE_ITEMS, INSERT_ITEM, ITEM_TABLE, itemRow, ROUND } from "./filter-items.ts";
 
 type Result = { ms: number; rows: number } | { error: string };

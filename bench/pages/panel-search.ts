@@ -3,10 +3,10 @@
 import type { PanelDefinition } from "../../src/panels/definition.ts";
 import { buildPanelQuery } from "../../src/panels/params.ts";
 import { restingInput } from "../../src/panels/query-input.test-util.ts";
-import { prepareStatementFilter } from "../../src/panels/statement.ts";
 import { heEncode, optionHe } from "../../src/platform/entities.ts";
 import { openDatabase } from "../../src/platform/sql/index.ts";
 import { runStatement } from "../../src/storage/sql-runner.ts";
+import { prepareStatementFilter } from "../../src/wire/statement.ts";
 import { SEARCHES } from "./customers.ts";
 import { fillCustomers } from "./fill-customers.ts";
 

@@ -1,8 +1,9 @@
 // Test page: the order store's suite in the storage form the address asks for ("?store=object" forces
 // the object store), driven by e2e/orders.e2e.ts through window.ordersPage.
-import { expectedIn, ORDER_SUITE, recordNotices, runCase } from "../../src/orders/order-suite.test-util.ts";
+
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
 import { openEngine } from "../../src/platform/sql/index.ts";
+import { expectedIn, ORDER_SUITE, recordNotices, runCase } from "../../src/records/order-suite.test-util.ts";
 import { openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
 

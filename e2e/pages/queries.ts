@@ -24,7 +24,6 @@ import {
 } from "../../src/panels/local-copy.test-util.ts";
 import { buildPanelQuery, type PanelQueryInput } from "../../src/panels/params.ts";
 import { _prepareInit, type PanelFill } from "../../src/panels/prepare.ts";
-import { type FilledStatement, prepareStatementFilter } from "../../src/panels/statement.ts";
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
 import { heEncode, optionHe } from "../../src/platform/entities.ts";
 import { installGestures } from "../../src/platform/screen/index.ts";
@@ -34,6 +33,7 @@ import { getStatusMode, setLastSincro } from "../../src/storage/config_table.ts"
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
 import { runStatement } from "../../src/storage/sql-runner.ts";
 import { isReadOnlyStatement } from "../../src/storage/statement-check.ts";
+import { type FilledStatement, prepareStatementFilter } from "../../src/wire/statement.ts";
 
 runLoadSteps();
 installGestures();

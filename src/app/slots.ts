@@ -46,6 +46,8 @@ import {
   vCheckLines,
   vFillVisitPanels,
 } from "../documents/index.ts";
+import { createMainPanelContent } from "../home/main-panel.ts";
+import { vApplyMainPanelTexts } from "../home/main-texts.ts";
 import { selectCompanyFav } from "../login/saved-accounts.ts";
 import {
   addEventsModal,
@@ -74,6 +76,7 @@ import {
   vFillOrderPanels,
   vFillOrderScroll,
 } from "../orders/index.ts";
+import { _createGraphic, onChartPanelLoad } from "../panels/chart.ts";
 import {
   _createContent,
   _createContentCb,
@@ -112,7 +115,7 @@ import {
   vOpenNextPanel,
   vOpenPanel,
 } from "../panels/index.ts";
-import { _createGraphic, onChartPanelLoad } from "../shell/chart.ts";
+import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../panels/panel-hooks.ts";
 import {
   asideFooterApply,
   checkFilter,
@@ -132,10 +135,7 @@ import {
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
-import { createMainPanelContent } from "../shell/main-panel.ts";
-import { vApplyMainPanelTexts } from "../shell/main-texts.ts";
 import { _resize, onHashChange } from "../shell/page-layout.ts";
-import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../shell/panel-hooks.ts";
 import { itemListScroll, setScrollEvent, vScrollToTop } from "../shell/scrolling.ts";
 import { createSnapArrows } from "../shell/snap-arrows.ts";
 import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/tooltips.ts";

@@ -13,6 +13,7 @@ import { g_server, offlineOptions } from "../shell/vars.ts";
 import { openBbdd } from "../storage/database.ts";
 import { FORMS } from "../storage/fixture.test-util.ts";
 import { g_html5 } from "../storage/handles.ts";
+import { CONTACT_TYPES_QUERY } from "../wire/contact-types-query.ts";
 import {
   checkContactFields,
   checkContactsType,
@@ -20,7 +21,6 @@ import {
   checkTypeErrCustOrder,
   typeWarning,
 } from "./contact-checks.ts";
-import { CONTACT_TYPES_QUERY } from "./contact-types-query.ts";
 
 vi.mock("../login/envelope.ts", async () => (await import("../panels/fixture.test-util.ts")).keptEnvelope());
 

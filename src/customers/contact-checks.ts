@@ -9,9 +9,10 @@
  * The warning is markup of the text table (bold names, a line break); the
  * one value in it that is not ours, the order number, is escaped.
  */
-import { Order } from "../orders/order.ts";
+
 import { prepareStatementFilter } from "../panels/index.ts";
 import { heEncode } from "../platform/entities.ts";
+import { Order } from "../records/order.ts";
 import { langText } from "../shell/lang.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/popup.ts";
@@ -19,8 +20,8 @@ import { offlineOptions, optionHe } from "../shell/vars.ts";
 import { describeError } from "../storage/failure.ts";
 import type { FormRow } from "../storage/forms.ts";
 import { SqlLite } from "../storage/sql-runner.ts";
+import { CONTACT_TYPES_QUERY } from "../wire/contact-types-query.ts";
 import { sameInteger } from "./contact-store.ts";
-import { CONTACT_TYPES_QUERY } from "./contact-types-query.ts";
 import { gatewayRows, type LookupRow } from "./lookups.ts";
 import { getContactsVisits } from "./persons.ts";
 import { localUserId } from "./user-id.ts";

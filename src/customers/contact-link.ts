@@ -8,7 +8,7 @@
  * Every operation works on the logged-in account's rows: user ids compared as
  * whole numbers, order numbers as text.
  */
-import { Order } from "../orders/order.ts";
+import { Order } from "../records/order.ts";
 import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";
 import { type FormRow, storageForm } from "../storage/forms.ts";
 import { Customer } from "./customer.ts";

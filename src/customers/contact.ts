@@ -5,7 +5,7 @@
  * and the new contacts of an order: read, numbered, deleted, copied into the
  * form of a further contact and turned into the order document's lists.
  */
-import { Order } from "../orders/order.ts";
+import { Order } from "../records/order.ts";
 import { langText } from "../shell/lang.ts";
 import { showSelectionFooter } from "../shell/selection-footer.ts";
 import { g_objContactInfo } from "../shell/vars.ts";

@@ -13,10 +13,10 @@
  * the user id, which is a whole number (the object store compares it so).
  */
 
-import { Order } from "../orders/order.ts";
-import { highestOrder } from "../orders/order-requests.ts";
 import { activePanelId } from "../platform/screen/index.ts";
 import { uuidv4 } from "../platform/uuid.ts";
+import { Order } from "../records/order.ts";
+import { highestOrder } from "../records/order-requests.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { g_objContactInfo, g_objCustomerInfo, g_objOrderPanels } from "../shell/vars.ts";
 import { describeError, transactionFailed } from "../storage/failure.ts";

@@ -9,10 +9,10 @@
  * the record is pending, and the representative may send it at once.
  */
 import IMask, { type InputMask } from "imask";
-import { vModalKeypadInfo } from "../orders/keypad.ts";
 import { orderPageId } from "../orders/order-screens.ts";
 import { activePanelId, setTap, toast } from "../platform/screen/index.ts";
 import { nChangeFormat } from "../shell/format.ts";
+import { vModalKeypadInfo } from "../shell/keypad.ts";
 import { langText, languageState } from "../shell/lang.ts";
 import { modifyStateDocument, nRecalculatedAll, saveOrderChanges, sendXMLPending } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";

@@ -11,7 +11,7 @@
  * number, its new contacts and consents, so that no order takes over
  * another's contacts or signatures.
  */
-import { getOrderNumber } from "../orders/order-numbering.ts";
+import { getOrderNumber } from "../records/order-numbering.ts";
 import { g_objCustomerInfo, g_templateSepa } from "../shell/vars.ts";
 import { describeError, transactionFailed } from "../storage/failure.ts";
 import { type FormRow, storageForm } from "../storage/forms.ts";

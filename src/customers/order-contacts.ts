@@ -12,9 +12,9 @@
  * of the run leaves it clear and a later Accept is never taken for one.
  */
 
-import { Order } from "../orders/order.ts";
 import { isRecord, vOpenPanel } from "../panels/index.ts";
 import { activePanelId, setTap, toastError, toastSuccess } from "../platform/screen/index.ts";
+import { Order } from "../records/order.ts";
 import { langText } from "../shell/lang.ts";
 import {
   genFilterAside,

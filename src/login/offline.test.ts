@@ -129,7 +129,10 @@ describe.each(FORMS)("offline login and logo (%s form)", (form) => {
     expect(g_objUserData.user).toBeUndefined();
     expect(g_typeFormat.currency).toBe("X");
     // the stored account stays as it was: its own password still logs in
-    if (password !== ACCOUNT.password) expect(await offline()).toBe(1);
+    if (password !== ACCOUNT.password) {
+      document.body.innerHTML = "";
+      expect(await offline()).toBe(1);
+    }
   });
 
   it("needs offline mode on", async () => {

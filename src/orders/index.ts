@@ -5,6 +5,13 @@
  * card's layout, its opening, its lines and totals) and the save of the order
  * card; the interaction types and the order numbering.
  */
+
+export * from "../records/order.ts";
+export * from "../records/order-numbering.ts";
+export * from "../records/order-requests.ts";
+export * from "../records/order-rules.ts";
+export * from "../shell/keypad.ts";
+export * from "../shell/keypad-rules.ts";
 export * from "./add-lines.ts";
 export * from "./barcode.ts";
 export * from "./filter-modal.ts";
@@ -12,10 +19,7 @@ export * from "./interaction.ts";
 export * from "./item-modal.ts";
 export * from "./item-modal-events.ts";
 export * from "./item-pick.ts";
-export * from "./keypad.ts";
-export * from "./keypad-rules.ts";
 export * from "./manual-entry.ts";
-export * from "./order.ts";
 export * from "./order-card.ts";
 export * from "./order-delete.ts";
 export * from "./order-events.ts";
@@ -23,11 +27,8 @@ export * from "./order-lines.ts";
 export * from "./order-list.ts";
 export * from "./order-list-actions.ts";
 export * from "./order-menu.ts";
-export * from "./order-numbering.ts";
 export * from "./order-open.ts";
 export * from "./order-pictures.ts";
-export * from "./order-requests.ts";
-export * from "./order-rules.ts";
 export * from "./order-save.ts";
 export * from "./order-screens.ts";
 export * from "./reprice.ts";

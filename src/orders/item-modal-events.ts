@@ -7,13 +7,13 @@
  */
 import { insertPanels, parkRows, storedDefinition } from "../panels/index.ts";
 import { activePanelId, raiseTap, setTap } from "../platform/screen/index.ts";
+import { vModalKeypadInfo } from "../shell/keypad.ts";
 import { openBarcode, vFillPanel, vFillPanelGroupItems } from "../shell/later.ts";
 import { listScrollers } from "../shell/scrolling.ts";
 import { offlineOptions, resetItemsList, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { addItems, type ModalDefinitions, modalDefinitions, popupQuantity } from "./item-pick.ts";
 import { type Definition, text } from "./item-price.ts";
-import { vModalKeypadInfo } from "./keypad.ts";
 
 /** The pause after the last key before the search runs. */
 export const SEARCH_PAUSE_MS = 500;

@@ -8,12 +8,12 @@ vi.mock("./order-lines.ts", async (actual) => ({
   ...(await actual<typeof import("./order-lines.ts")>()),
   addLineToOrder: vi.fn(),
 }));
-vi.mock("./keypad.ts", async (actual) => ({
-  ...(await actual<typeof import("./keypad.ts")>()),
+vi.mock("../shell/keypad.ts", async (actual) => ({
+  ...(await actual<typeof import("../shell/keypad.ts")>()),
   vModalKeypadInfo: vi.fn(),
 }));
 const { addLineToOrder } = await import("./order-lines.ts");
-const { vModalKeypadInfo } = await import("./keypad.ts");
+const { vModalKeypadInfo } = await import("../shell/keypad.ts");
 
 const col = (field: string, info: string) => ({ field, info, type: "text" });
 const DEFS = {

@@ -6,6 +6,7 @@
  */
 import { storedRoles } from "../panels/index.ts";
 import { toast } from "../platform/screen/index.ts";
+import { vModalKeypadInfo } from "../shell/keypad.ts";
 import { langText } from "../shell/language.ts";
 import { vFillPanel } from "../shell/later.ts";
 import { vUnMask } from "../shell/mask.ts";
@@ -21,7 +22,6 @@ import {
   text,
   whereOf,
 } from "./item-price.ts";
-import { vModalKeypadInfo } from "./keypad.ts";
 import { addLineToOrder, type PickedLine } from "./order-lines.ts";
 
 /** How long the toasts of a pick stay. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { popups, press, screenForTests } from "../panels/fixture.test-util.ts";
 import { launch, pushEntry, raiseTap, showPanel } from "../platform/screen/index.ts";
+import { Order } from "../records/order.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
 import { g_objCustomerInfo, g_objUserData, state } from "../shell/vars.ts";
@@ -8,7 +9,6 @@ import { nGetIdUserSync, saveAccount } from "../storage/config_table.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import { onAddLinesTap } from "./add-lines.ts";
 import { orderPagesForTests } from "./card-model.test-util.ts";
-import { Order } from "./order.ts";
 import {
   _openTheRealOrder,
   _processAllOrders,

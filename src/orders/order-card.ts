@@ -11,11 +11,11 @@
  * Every value from the store or a server goes in as text.
  */
 import { heDecode } from "../platform/entities.ts";
+import { sqlInteger } from "../records/order-rules.ts";
 import { type FieldValue, nChangeFormat, numberSeparation, parseDateValue } from "../shell/format.ts";
 import { langText } from "../shell/language.ts";
 import { g_noImage, g_objOrderPanels, type OrderColumn } from "../shell/vars.ts";
 import type { FormRow as OrderRow } from "../storage/forms.ts";
-import { sqlInteger } from "./order-rules.ts";
 
 /** An interaction template of the ERP (`Code`, `Description`). */
 export interface InteractionTemplate {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StoreTransaction } from "../platform/objectstore.ts";
 import type { SqlParam } from "../platform/sql/index.ts";
+import { Order } from "../records/order.ts";
 import { resetSlotsForTests } from "../shell/later.ts";
 import { g_objUserData } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { FORMS, freshStorage, type HookRecord, recordHooks } from "../storage/fixture.test-util.ts";
 import { storageForm } from "../storage/forms.ts";
 import { cardModel, drawCardModel, orderPagesForTests } from "./card-model.test-util.ts";
-import { Order } from "./order.ts";
 import { deleteContact, deleteLineOrder, deleteOrder } from "./order-delete.ts";
 
 const TABLES = [

@@ -8,11 +8,12 @@
  * An order's six deletes run in one transaction, so a failure keeps every
  * row; each failure tells the user and calls no completion.
  */
+
+import { Order } from "../records/order.ts";
+import { contactsDelete, lineDeleteByItem, orderDelete } from "../records/order-requests.ts";
 import { g_objOrderPanels } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError, transactionFailed } from "../storage/failure.ts";
-import { Order } from "./order.ts";
-import { contactsDelete, lineDeleteByItem, orderDelete } from "./order-requests.ts";
 import { readCardHeader } from "./order-save.ts";
 
 /** Deletes the new contacts of the order; `_callback` once done. A failure tells the user and calls nothing. */

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { popups, press, screenForTests } from "../panels/fixture.test-util.ts";
 import { raiseTap } from "../platform/screen/index.ts";
+import { Order } from "../records/order.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
 import { g_objContactInfo, g_objUserData, state } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import { cardModel, drawCardModel, orderPagesForTests } from "./card-model.test-util.ts";
-import { Order } from "./order.ts";
 import { addEventsOrders, pickedDay } from "./order-events.ts";
 import { drawOrderList } from "./order-list.ts";
 import { settleOrderSavesForTests } from "./order-save.ts";

@@ -12,6 +12,7 @@ import { getSingleContact, NEW_CUSTOMER_LISTS } from "../customers/index.ts";
 import { vOpenPanel } from "../panels/index.ts";
 import { setTap } from "../platform/screen/index.ts";
 import { type FieldValue, nChangeFormat } from "../shell/format.ts";
+import { vModalKeypadInfo } from "../shell/keypad.ts";
 import { langText } from "../shell/language.ts";
 import {
   addEventToOrder,
@@ -29,7 +30,6 @@ import { brenvik } from "../shell/popup.ts";
 import { armLoadMore } from "../shell/row-format.ts";
 import { g_objContactInfo, g_objDropdown, g_objOrderPanels, offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
-import { vModalKeypadInfo } from "./keypad.ts";
 import { deleteLineOrder, deleteOrder } from "./order-delete.ts";
 import { getValuesLine, nRecalculatedAll } from "./order-lines.ts";
 import { readCardHeader, saveOrderChanges } from "./order-save.ts";

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Order } from "../records/order.ts";
+import { linesInOrder } from "../records/order-requests.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import { g_objOrderPanels, g_objUserData, g_typeFormat } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { FORMS, freshStorage, type HookRecord, recordHooks } from "../storage/fixture.test-util.ts";
 import { cardModel, drawCardModel } from "./card-model.test-util.ts";
-import { Order } from "./order.ts";
 import {
   addLineToOrder,
   getItemCurrentQuantity,
@@ -17,7 +18,6 @@ import {
   updateQuantityModal,
 } from "./order-lines.ts";
 import { setPictureLoaderForTests } from "./order-pictures.ts";
-import { linesInOrder } from "./order-requests.ts";
 import { resetOrderSavesForTests, saveOrderChanges } from "./order-save.ts";
 import { createOrdersContent } from "./order-screens.ts";
 

@@ -11,22 +11,24 @@
  * save stores what the card shows.
  */
 import { activePanel } from "../platform/screen/index.ts";
+import { Order } from "../records/order.ts";
+import { linesInOrder } from "../records/order-requests.ts";
 import { type FieldValue, nChangeFormat } from "../shell/format.ts";
 import { langText } from "../shell/language.ts";
 import { addEventsOrders } from "../shell/later.ts";
-import { vIsInteger, whatFormat } from "../shell/numbers.ts";
+import { numberWithPoints, vIsInteger, whatFormat } from "../shell/numbers.ts";
 import { g_objOrderPanels, g_typeFormat, type OrderColumn } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError, statementFailed } from "../storage/failure.ts";
-import { Order } from "./order.ts";
 import { orderLineItems } from "./order-card.ts";
 import { fillLinePictures } from "./order-pictures.ts";
-import { linesInOrder } from "./order-requests.ts";
 import { readCardHeader, saveOrderChanges } from "./order-save.ts";
 import { orderPageId } from "./order-screens.ts";
 
 /** An order line in the making, by position of the line columns: item, quantity, unit price, discount. */
 export type PickedLine = readonly unknown[];
+
+export { numberWithPoints };
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
@@ -85,25 +87,6 @@ export function nextMultiple(_next: boolean, _number: number | string, _multiple
   const k = _next ? Math.floor(at / m) + 1 : Math.ceil(at / m) - 1;
   // keep the result free of the binary noise of fractional steps
   return Number((k * m).toPrecision(12));
-}
-
-/**
- * Thousands grouping of an ungrouped number (`_reverse` not true): with
- * `_coma` "," the groups are separated by "." and the decimals follow a ",",
- * else by "," with "." before the decimals; decimals are kept as they are.
- * The number 0 when the integer part is no number. Reversed: the grouping
- * marks are removed and the decimal mark becomes ".".
- */
-export function numberWithPoints(number: unknown, _coma?: string, _reverse?: boolean): string | 0 {
-  const s = text(number);
-  if (_reverse === true) {
-    return _coma === "," ? s.replace(/\./g, "").replace(",", ".") : s.replace(/,/g, "");
-  }
-  const [whole, decimals] = s.split(/[.,]/, 2);
-  if (!/^\d/.test(whole)) return 0;
-  const [group, mark] = _coma === "," ? [".", ","] : [",", "."];
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, group);
-  return decimals === undefined ? grouped : `${grouped}${mark}${decimals}`;
 }
 
 /** A quantity text in machine form: its grouping undone for the decimal mark three from its end. */

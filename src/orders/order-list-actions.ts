@@ -4,6 +4,8 @@
  * new-order button that asks for the interaction type first.
  */
 import { activePanel, onTap, toast } from "../platform/screen/index.ts";
+import { Order } from "../records/order.ts";
+import { getOrderNumber } from "../records/order-numbering.ts";
 import { langText } from "../shell/language.ts";
 import {
   changeOrderProcessed,
@@ -19,8 +21,6 @@ import { brenvik } from "../shell/popup.ts";
 import { g_objCustomerInfo, g_objOrderPanels, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { getInteraction } from "./interaction.ts";
-import { Order } from "./order.ts";
-import { getOrderNumber } from "./order-numbering.ts";
 
 /** Milliseconds a toast of these actions stays. */
 export const ACTION_TOAST_MS = 2500;

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseTap } from "../platform/screen/index.ts";
+import { Order } from "../records/order.ts";
+import { notices, recordNotices } from "../records/order-suite.test-util.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
@@ -12,11 +14,9 @@ import {
 } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { FORMS, freshStorage } from "../storage/fixture.test-util.ts";
-import { Order } from "./order.ts";
 import { addEventsOrders } from "./order-events.ts";
 import { vFillOrderPanels } from "./order-list.ts";
 import { createOrdersContent, vApplyOrderTemplateTexts } from "./order-screens.ts";
-import { notices, recordNotices } from "./order-suite.test-util.ts";
 
 /** An order header of ana (local user id 1). */
 function put(order: string, o: Record<string, unknown> = {}): Promise<void> {

@@ -8,6 +8,9 @@
 
 import { getPanels } from "../panels/index.ts";
 import { heEncode, optionHe } from "../platform/entities.ts";
+import { Order, type OrderRow } from "../records/order.ts";
+import { orderListPage } from "../records/order-requests.ts";
+import { sqlInteger } from "../records/order-rules.ts";
 import { type FieldValue, nChangeFormat } from "../shell/format.ts";
 import { langText } from "../shell/language.ts";
 import { addEventsOrders, genFilterAside } from "../shell/later.ts";
@@ -25,9 +28,6 @@ import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";
 import { storageForm } from "../storage/forms.ts";
 import type { InternalTable } from "../storage/schema.ts";
-import { Order, type OrderRow } from "./order.ts";
-import { orderListPage } from "./order-requests.ts";
-import { sqlInteger } from "./order-rules.ts";
 import { orderListHeaderId, orderPageId } from "./order-screens.ts";
 
 /** The tables of an order, created (when missing) before every fill of an order screen. */

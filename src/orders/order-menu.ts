@@ -11,6 +11,7 @@ import {
   onTap,
   setTap,
 } from "../platform/screen/index.ts";
+import { Order } from "../records/order.ts";
 import { langText } from "../shell/language.ts";
 import {
   addEventToOrder,
@@ -26,7 +27,6 @@ import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { g_objOrderPanels, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
-import { Order } from "./order.ts";
 import {
   alertOrder,
   askOrder,

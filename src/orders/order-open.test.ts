@@ -15,6 +15,8 @@ import {
   screenForTests,
   sentRequests,
 } from "../panels/fixture.test-util.ts";
+import { Order, type OrderRow } from "../records/order.ts";
+import { getOrderNumber } from "../records/order-numbering.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import {
@@ -31,10 +33,8 @@ import { openBbdd } from "../storage/database.ts";
 import { FORMS, type Form, recordHooks } from "../storage/fixture.test-util.ts";
 import { g_html5 } from "../storage/handles.ts";
 import { INTERACTION_QUERY } from "./interaction.ts";
-import { Order, type OrderRow } from "./order.ts";
 import { addLineToOrder } from "./order-lines.ts";
 import { vFillOrderPanels } from "./order-list.ts";
-import { getOrderNumber } from "./order-numbering.ts";
 import { installOrderCard, resetOrderCardForTests } from "./order-open.ts";
 import { setPictureLoaderForTests } from "./order-pictures.ts";
 import { settleOrderSavesForTests } from "./order-save.ts";

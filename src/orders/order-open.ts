@@ -15,18 +15,18 @@ import {
   getSingleContact,
   getSingleCustomer,
 } from "../customers/index.ts";
+import { Order, type OrderRow } from "../records/order.ts";
+import { getOrderNumber } from "../records/order-numbering.ts";
+import { sqlInteger } from "../records/order-rules.ts";
 import { addEventsOrders } from "../shell/later.ts";
 import { g_objContactInfo, g_objCustomerAuxiliar, g_objCustomerInfo, state } from "../shell/vars.ts";
 import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";
 import type { FormRow } from "../storage/forms.ts";
 import { getInteraction, type InteractionRow } from "./interaction.ts";
-import { Order, type OrderRow } from "./order.ts";
 import { buildOrderCard, type OrderCardModel } from "./order-card.ts";
 import { nRecalculatedAll } from "./order-lines.ts";
 import { isReturnMode, type OrderCardFill, setOrderCardFill } from "./order-list.ts";
-import { getOrderNumber } from "./order-numbering.ts";
 import { fillLinePictures } from "./order-pictures.ts";
-import { sqlInteger } from "./order-rules.ts";
 import { orderSavesDone, readCardHeader, saveOrderChanges } from "./order-save.ts";
 import { orderPageId } from "./order-screens.ts";
 

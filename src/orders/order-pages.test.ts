@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Order } from "../records/order.ts";
 import { languageState } from "../shell/language.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import {
@@ -11,7 +12,6 @@ import {
 import { saveAccount } from "../storage/config_table.ts";
 import { FORMS, freshStorage, type HookRecord, recordHooks } from "../storage/fixture.test-util.ts";
 import { orderPagesForTests } from "./card-model.test-util.ts";
-import { Order } from "./order.ts";
 import { vFillOrderScroll } from "./order-list.ts";
 import { modifyStateDocument } from "./order-save.ts";
 import { updateTitleOrderLines } from "./order-screens.ts";

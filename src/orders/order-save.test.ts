@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Order, type OrderRow } from "../records/order.ts";
+import { linesInOrder } from "../records/order-requests.ts";
 import { resetSlotsForTests } from "../shell/later.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import { g_objOrderPanels, g_objUserData } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { FORMS, freshStorage, type HookRecord, recordHooks } from "../storage/fixture.test-util.ts";
 import { storageForm } from "../storage/forms.ts";
-import { Order, type OrderRow } from "./order.ts";
 import { buildOrderCard, type OrderCardModel, orderLineItems } from "./order-card.ts";
-import { linesInOrder } from "./order-requests.ts";
 import { getTypesOrder, resetOrderSavesForTests, saveOrderChanges } from "./order-save.ts";
 import { createOrdersContent } from "./order-screens.ts";
 

@@ -12,10 +12,7 @@
  * the saves of that order queued behind it do not run.
  */
 import { heEncode, optionHe } from "../platform/entities.ts";
-import { g_objUserData } from "../shell/vars.ts";
-import { nGetIdUser } from "../storage/config_table.ts";
-import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";
-import { Order, type OrderRow } from "./order.ts";
+import { Order, type OrderRow } from "../records/order.ts";
 import {
   highestLine,
   lineDelete,
@@ -24,8 +21,11 @@ import {
   lineWrite,
   orderHeader,
   partyType,
-} from "./order-requests.ts";
-import { nextLineNumber, sqlInteger } from "./order-rules.ts";
+} from "../records/order-requests.ts";
+import { nextLineNumber, sqlInteger } from "../records/order-rules.ts";
+import { g_objUserData } from "../shell/vars.ts";
+import { nGetIdUser } from "../storage/config_table.ts";
+import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";
 import { orderPageId } from "./order-screens.ts";
 
 // -----------------------------------------------------------------------------

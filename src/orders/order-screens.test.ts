@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Order } from "../records/order.ts";
 import { resetSlotsForTests } from "../shell/later.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import { g_objOrderPanels, g_objUserData } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { FORMS, freshStorage, recordHooks } from "../storage/fixture.test-util.ts";
 import { g_html5 } from "../storage/handles.ts";
-import { Order } from "./order.ts";
 import { _createTables } from "./order-list.ts";
 import { createOrdersContent } from "./order-screens.ts";
 

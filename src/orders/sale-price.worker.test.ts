@@ -9,7 +9,6 @@ import { loadOrCreateKeys, type ServerKeys } from "../../peer/keys.ts";
 import { salePriceBatchForms, screenSet } from "../../peer/screens.ts";
 import { type Peer, startPeer } from "../../peer/server.ts";
 import { registerTemplates } from "../../peer/statements.ts";
-import { minimumQuantityQuery } from "../panels/statement.ts";
 import { sha256Hex } from "../platform/crypto/hash.ts";
 import {
   decryptFrom,
@@ -17,6 +16,7 @@ import {
   importPrivateKey,
   type RsaPrivateKeys,
 } from "../platform/crypto/rsa.ts";
+import { minimumQuantityQuery } from "../wire/statement.ts";
 import { type SalePriceReply, threadSales, workerPassphrase } from "./sale-price.worker.ts";
 
 let peer: Peer;

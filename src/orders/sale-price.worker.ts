@@ -31,7 +31,7 @@ import {
   type SalePriceMap,
   salePriceMap,
   wholeListRequest,
-} from "./sale-price-batch.ts";
+} from "../wire/sale-price-batch.ts";
 
 /** What the worker posts back. */
 export type SalePriceReply = { state: "end"; data: SalePriceMap } | { state: "error" } | { state: "fail" };

@@ -39,16 +39,16 @@ import {
 } from "../shell/vars.ts";
 import { KEY_NO_WEB_WORKER, readText, writeText } from "../storage/keys.ts";
 import { SqlLite, StatementRefused } from "../storage/sql-runner.ts";
-import salePriceWorkerUrl from "./sale-price.worker.ts?worker&url";
 import {
   type PriceRequest,
   SALE_PRICE_HEADERS,
   type SalePriceMap,
   salePriceMap,
   wholeListRequest,
-} from "./sale-price-batch.ts";
+} from "../wire/sale-price-batch.ts";
+import salePriceWorkerUrl from "./sale-price.worker.ts?worker&url";
 
-export { reformatedQuery, type SalePriceMap } from "./sale-price-batch.ts";
+export { reformatedQuery, type SalePriceMap } from "../wire/sale-price-batch.ts";
 
 /** The pause of the paced drawing after every fourth cell. */
 export const SALES_PACE_MS = 100;

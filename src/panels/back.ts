@@ -12,6 +12,7 @@
  * `BACK_LIMIT_MS`, so that back never locks.
  */
 
+import { hiddenSalesSetting } from "../home/main-settings.ts";
 import { pageAddress } from "../platform/location.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import {
@@ -49,7 +50,6 @@ import {
   vFillPanelGroupItems,
 } from "../shell/later.ts";
 import { reloadOrderList } from "../shell/lists.ts";
-import { hiddenSalesSetting } from "../shell/main-settings.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { POPUP_CLASS } from "../shell/popup.ts";
 import { g_objOrderPanels, state } from "../shell/vars.ts";

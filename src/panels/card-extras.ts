@@ -34,7 +34,7 @@ import type { ContentRenderContext, RenderRow } from "../shell/render-context.ts
 import { columnsOf } from "../shell/row-format.ts";
 import { g_noImage, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
-import { getInfoField } from "./columns.ts";
+import { getInfoField } from "../wire/columns.ts";
 import { storedDefinition, vOpenNextPanel } from "./navigation.ts";
 import { vOpenPanel } from "./open.ts";
 

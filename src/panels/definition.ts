@@ -14,9 +14,9 @@
  */
 import { Translation } from "../shell/later.ts";
 import { state } from "../shell/vars.ts";
-import { type ColumnEntry, isRecord } from "./columns.ts";
+import { type ColumnEntry, isRecord } from "../wire/columns.ts";
 
-export { type ColumnEntry, getInfoField, isRecord, type JoinEntry } from "./columns.ts";
+export { type ColumnEntry, getInfoField, isRecord, type JoinEntry } from "../wire/columns.ts";
 
 export interface PanelDefinition {
   id_panel: number | string;

@@ -29,6 +29,7 @@ import type { RenderRow } from "../shell/render-context.ts";
 import { g_objUserData, g_server, g_url, offlineOptions, optionHe, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { SqlLite, StatementRefused } from "../storage/sql-runner.ts";
+import { prepareStatementFilter, wireParams } from "../wire/statement.ts";
 import { selectByCard } from "./card-select.ts";
 import { vCreateContent } from "./content.ts";
 import { isRecord, type PanelDefinition } from "./definition.ts";
@@ -40,7 +41,6 @@ import {
   type RoadNext,
   vQueryRefused,
 } from "./prepare.ts";
-import { prepareStatementFilter, wireParams } from "./statement.ts";
 import { getPanels } from "./store.ts";
 
 /**

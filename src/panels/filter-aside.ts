@@ -18,7 +18,7 @@ import { objClone } from "../shell/records.ts";
 import { element } from "../shell/row-format.ts";
 import { g_arrFilterCompare, g_filterMultiple, offlineOptions } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
-import { type ColumnEntry, filterColumns, isRecord, type JoinEntry } from "./columns.ts";
+import { type ColumnEntry, filterColumns, isRecord, type JoinEntry } from "../wire/columns.ts";
 import { type PanelDefinition, strPanelPageId, translationGetCaption } from "./definition.ts";
 import { getPanels, insertPanels } from "./store.ts";
 

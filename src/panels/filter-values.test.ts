@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { valueList } from "../wire/statement.ts";
 import type { PanelDefinition } from "./definition.ts";
 import { type FilterParamInput, filterQueryParams } from "./filter-values.ts";
-import { valueList } from "./statement.ts";
 
 const input = (
   definition: Partial<PanelDefinition>,

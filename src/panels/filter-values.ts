@@ -31,12 +31,12 @@ import {
 } from "../shell/vars.ts";
 import { keyOfflineFilterQueries, readB64Json } from "../storage/keys.ts";
 import { SqlLite, StatementRefused } from "../storage/sql-runner.ts";
-import { type ColumnEntry, filterColumns, isRecord } from "./columns.ts";
+import { type ColumnEntry, filterColumns, isRecord } from "../wire/columns.ts";
+import { prepareStatementFilter, type TypedParam, valueList, wireParams } from "../wire/statement.ts";
 import { type PanelDefinition, strPanelPageId, translationGetCaption } from "./definition.ts";
 import { filterListOf, readShown, updateFilters } from "./filter-aside.ts";
 import { offerOfflineMode, vQueryRefused } from "./prepare.ts";
 import { returnOrderShown } from "./screen-dom.ts";
-import { prepareStatementFilter, type TypedParam, valueList, wireParams } from "./statement.ts";
 
 /** Ids of the modal's parts that the list reads and writes. */
 export const FILTER_MODAL = {

@@ -24,6 +24,7 @@ import type { RenderRow } from "../shell/render-context.ts";
 import { g_objUserData, g_server, g_url, offlineOptions, optionHe, state } from "../shell/vars.ts";
 import { keyQueryGroups, readText } from "../storage/keys.ts";
 import { SqlLite, StatementRefused } from "../storage/sql-runner.ts";
+import { prepareStatementFilter, type TypedParam, wireParams } from "../wire/statement.ts";
 import { vQueryGroups } from "./aux-templates.ts";
 import { isRecord, type PanelDefinition } from "./definition.ts";
 import { vQueryFailedPopup } from "./fill.ts";
@@ -31,7 +32,6 @@ import { genFilterAside } from "./filter-aside.ts";
 import { vCreateContentGroupItems } from "./groups.ts";
 import { groupFilterParams } from "./params.ts";
 import { panelQueryInput, resetFilterEntries } from "./prepare.ts";
-import { prepareStatementFilter, type TypedParam, wireParams } from "./statement.ts";
 
 /** The group template stored for a mode, or false when none (or an empty one) is. */
 function storedTemplate(offline: boolean): string | false {

@@ -4,6 +4,7 @@ import { raiseTap } from "../platform/screen/index.ts";
 import { fill as fillSlot } from "../shell/later.ts";
 import { g_objUserData, objBlanks, offlineOptions, state } from "../shell/vars.ts";
 import { keyLastSyncVersion, keyQueryGroups, removeKey, writeText } from "../storage/keys.ts";
+import { fixedFragment, type TypedParam, valueList } from "../wire/statement.ts";
 import type { PanelDefinition, PanelSet } from "./definition.ts";
 import { defOf, fillScreen } from "./fill.test-util.ts";
 import { vFillPanel } from "./fill.ts";
@@ -12,7 +13,6 @@ import { answer, fail, nextRequest, popups, sentRequests } from "./fixture.test-
 import { genQueryGroup, vFillPanelGroupItems } from "./group-query.ts";
 import { GROUP_HOLD_MS, GROUP_SEARCH_MS } from "./groups.ts";
 import { endPanelScreen } from "./screens.test-util.ts";
-import { fixedFragment, type TypedParam, valueList } from "./statement.ts";
 
 vi.mock("../login/envelope.ts", async () => (await import("./fixture.test-util.ts")).keptEnvelope());
 const keys = vi.hoisted(() => ({ fetches: 0 }));

@@ -11,6 +11,16 @@
  * Also the filling of a query template with its typed parameters (bound,
  * never spliced) and the value lists those parameters carry.
  */
+
+export { getInfoField } from "../wire/columns.ts";
+export {
+  type FilledStatement,
+  fixedFragment,
+  prepareStatementFilter,
+  type TypedParam,
+  valueList,
+  wireParams,
+} from "../wire/statement.ts";
 export { vQueryAddress, vQueryPayment } from "./aux-templates.ts";
 export { backPrevent, backState, extraConditionBack, vBackEventEffect } from "./back.ts";
 export {
@@ -22,7 +32,6 @@ export {
   receivableCardExtras,
 } from "./card-extras.ts";
 export { getDiscountCustomer } from "./card-select.ts";
-export { getInfoField } from "./columns.ts";
 export { vCreateContent } from "./content.ts";
 export {
   type ColumnEntry,
@@ -74,13 +83,5 @@ export { onHeaderSearchInput, onListNextPage } from "./paging.ts";
 export { vQueryRefused } from "./prepare.ts";
 export { _createContent, _createGallery, _putImgs } from "./rows.ts";
 export { vCreatePanels } from "./shells.ts";
-export {
-  type FilledStatement,
-  fixedFragment,
-  prepareStatementFilter,
-  type TypedParam,
-  valueList,
-  wireParams,
-} from "./statement.ts";
 export { getPanels, getPanelsSync, insertPanels, type PanelsCallback, type PanelsResult } from "./store.ts";
 export { vApplyOrderEntryTexts, vApplyStatisticsTexts } from "./texts.ts";

@@ -14,12 +14,12 @@
  * set, as the app stores it), so the same corpus runs in Node and in Chromium.
  */
 import { type SqlTokenKind, scanSql } from "../platform/sql/scanner.ts";
-import type { ColumnEntry } from "./columns.ts";
+import type { ColumnEntry } from "../wire/columns.ts";
+import type { FilledStatement } from "../wire/statement.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { isNumericText, type PanelQueryInput } from "./params.ts";
 import { restingInput } from "./query-input.test-util.ts";
 import { mergeQueryTexts } from "./query-texts.ts";
-import type { FilledStatement } from "./statement.ts";
 
 const BASE: readonly string[] = [
   "'",

@@ -4,6 +4,7 @@ import { seedErpDatabase } from "../../peer/erp-seed.ts";
 import { queryTextElements, screenSet } from "../../peer/screens.ts";
 import { heEncode, optionHe } from "../platform/entities.ts";
 import { isReadOnlyStatement } from "../storage/statement-check.ts";
+import { type FilledStatement, prepareStatementFilter } from "../wire/statement.ts";
 import {
   INJECTION_PAYLOADS,
   INJECTION_POINTS,
@@ -13,7 +14,6 @@ import {
 } from "./injection.test-util.ts";
 import { digestStatements, erpTables, localCopyStatements } from "./local-copy.test-util.ts";
 import { buildPanelQuery, type PanelQueryInput } from "./params.ts";
-import { type FilledStatement, prepareStatementFilter } from "./statement.ts";
 
 const refusedBuild: FilledStatement = { statement: "", values: [], ok: false };
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { fixedFragment, type TypedParam, valueList } from "../wire/statement.ts";
 import type { PanelDefinition } from "./definition.ts";
 import { buildPanelQuery, isMenuMode, isNumericText, type PanelQueryInput } from "./params.ts";
 import { restingInput } from "./query-input.test-util.ts";
-import { fixedFragment, type TypedParam, valueList } from "./statement.ts";
 
 const C2 = { no: "C00002", priceGroup: "GENERAL", discGroup: "DTO5", currencyCode: "EUR" };
 

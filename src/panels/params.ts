@@ -16,8 +16,7 @@
  * of that one value, never written into the statement.
  */
 import { objBlanks } from "../shell/vars.ts";
-import { type ColumnEntry, filterColumns, isRecord } from "./columns.ts";
-import type { PanelDefinition } from "./definition.ts";
+import { type ColumnEntry, filterColumns, isRecord } from "../wire/columns.ts";
 import {
   addFilterQuery,
   fixedFragment,
@@ -26,7 +25,8 @@ import {
   type TemplateKey,
   type TypedParam,
   valueList,
-} from "./statement.ts";
+} from "../wire/statement.ts";
+import type { PanelDefinition } from "./definition.ts";
 
 /** The selected customer as the build reads it (the empty `no`: none). */
 export interface CustomerView {

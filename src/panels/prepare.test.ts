@@ -23,10 +23,10 @@ import {
   writeB64,
   writeText,
 } from "../storage/keys.ts";
+import { valueList } from "../wire/statement.ts";
 import type { PanelDefinition } from "./definition.ts";
 import { duringSyncQueue, popups, press, screenForTests, waitPopup } from "./fixture.test-util.ts";
 import { _prepareInit, callbackInit, type PanelFill, type RequestKind } from "./prepare.ts";
-import { valueList } from "./statement.ts";
 
 const ACCOUNT = { user: "ana", password: "pw-ana", company: "CORVELLA" };
 

@@ -31,7 +31,7 @@ import {
   readB64,
   readText,
 } from "../storage/keys.ts";
-import { isRecord } from "./columns.ts";
+import { isRecord } from "../wire/columns.ts";
 import { type PanelDefinition, strPanelPageId } from "./definition.ts";
 import { buildPanelQuery, type PanelQueryBuild, type PanelQueryInput, type PanelRequest } from "./params.ts";
 import { returnOrderShown } from "./screen-dom.ts";

@@ -1,6 +1,6 @@
 /**
  * Test helpers of the page controls: the app page's skeleton with the screen
- * toolkit launched on the login panel, fake timers, English texts, the page
+ * toolkit launched on the login panel, fake timers, English texts, the kind
  * hooks installed as the start-up installs them, a store of definitions in
  * memory behind the definitions' slots, and the popups on screen.
  */
@@ -16,12 +16,10 @@ import {
   showPanel,
   TRANSITION_SAFETY_MS,
 } from "../platform/screen/index.ts";
-import { onChartPanelLoad } from "./chart.ts";
 import { checkFilter, resetFilterAsideForTests } from "./filter-aside.ts";
 import { onCardPanelLoad, onLinesPanelLoad, onListPanelLoad, resetKindHooksForTests } from "./kind-hooks.ts";
 import { languageState } from "./language.ts";
 import { fill, resetSlotsForTests } from "./later.ts";
-import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "./panel-hooks.ts";
 import { POPUP_LIVE_MS } from "./popup.ts";
 import { buildAppSkeleton } from "./test-skeleton.ts";
 import {
@@ -165,13 +163,9 @@ export function controlsScreen(): void {
       if (maskShown(mask)) checkFilter(() => hideMask(mask));
     });
   }
-  onPanelEvent("panelbeforeunload", onPanelBeforeUnload, { view: "main" });
-  onPanelEvent("panelbeforeload", onPanelBeforeLoad, { view: "main" });
-  onPanelEvent("panelload", onChartPanelLoad, { kind: "graphic" });
   onPanelEvent("panelload", onListPanelLoad, { kind: "list" });
   onPanelEvent("panelload", onCardPanelLoad, { kind: "card" });
   onPanelEvent("panelload", onLinesPanelLoad, { kind: "lines" });
-  onPanelEvent("panelload", onPanelLoad, { view: "main" });
 }
 
 export function endControlsScreen(): void {

@@ -6,9 +6,10 @@
  * button (its row `data-info` "offline") shows the word itself and carries the
  * `online` mark while the app works online.
  */
+
+import { ACTION, MAIN, mainByInfo } from "../home/main-dom.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { langText } from "./lang.ts";
-import { ACTION, MAIN, mainByInfo } from "./main-dom.ts";
 
 export const MODE_LABEL_CLASS = "sincro-offline";
 export const MODE_WORD_CLASS = "strStatus";

@@ -47,3 +47,22 @@ export function calculateIdVisit(
   const whole = Math.trunc(Number(n)) + (noIncrement.length > 0 ? 0 : 1);
   callback(String(whole).padStart(6, "0"));
 }
+
+/**
+ * Thousands grouping of an ungrouped number (`_reverse` not true): with
+ * `_coma` "," the groups are separated by "." and the decimals follow a ",",
+ * else by "," with "." before the decimals; decimals are kept as they are.
+ * The number 0 when the integer part is no number. Reversed: the grouping
+ * marks are removed and the decimal mark becomes ".".
+ */
+export function numberWithPoints(number: unknown, _coma?: string, _reverse?: boolean): string | 0 {
+  const s = number === null || number === undefined ? "" : String(number);
+  if (_reverse === true) {
+    return _coma === "," ? s.replace(/\./g, "").replace(",", ".") : s.replace(/,/g, "");
+  }
+  const [whole, decimals] = s.split(/[.,]/, 2);
+  if (!/^\d/.test(whole)) return 0;
+  const [group, mark] = _coma === "," ? [".", ","] : [",", "."];
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, group);
+  return decimals === undefined ? grouped : `${grouped}${mark}${decimals}`;
+}

@@ -30,6 +30,7 @@ import type { SqlStatement } from "../platform/sql/index.ts";
 import { langText } from "../shell/language.ts";
 import { vUnMask } from "../shell/mask.ts";
 import { g_objLastRound, g_objUserData, g_server, g_url, offlineOptions, state } from "../shell/vars.ts";
+import { storedText } from "../wire/row-text.ts";
 import { findItemTable } from "./item-table.ts";
 import { _finishSincro, downloadImgContent, updateImgContent } from "./later.ts";
 import { companyBatch, companyTransaction, offlinePopup } from "./local.ts";
@@ -52,7 +53,6 @@ import {
   timestampOf,
   updateLastRound,
 } from "./resume.ts";
-import { storedText } from "./row-text.ts";
 import { stopRun } from "./stop.ts";
 import {
   isBracketedName,
@@ -64,7 +64,7 @@ import {
 import { heldUpperEnd } from "./window-hold.ts";
 import { sendEnveloped } from "./wire.ts";
 
-export { storedText } from "./row-text.ts";
+export { storedText } from "../wire/row-text.ts";
 
 /** Milliseconds a count or page request may take before it is sent again. */
 export const REQUEST_TIMEOUT_MS = 20000;

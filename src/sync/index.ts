@@ -3,7 +3,7 @@
  * fills the shell's sync slots with these; the later parts of the sync fill
  * the sync's own slots (later.ts).
  */
-export { addInfoToTables, countRegist, downloadRegist } from "./download.ts";
+
 export {
   castAs,
   fixedYears,
@@ -15,7 +15,8 @@ export {
   returnTableFields,
   specialSplit,
   total_fields,
-} from "./fields.ts";
+} from "../wire/fields.ts";
+export { addInfoToTables, countRegist, downloadRegist } from "./download.ts";
 export { advanceSyncQueue, finishSincroRun } from "./finish.ts";
 export { genUrlImg, raiseImgVersion, storedPictureUrl, vNextImage, vNumImages } from "./images.ts";
 export {

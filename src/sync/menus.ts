@@ -5,6 +5,8 @@
  * table for a complete new copy (its key and window, or its window alone) or
  * deletes the downloaded language data. Both work on the company database.
  */
+
+import { ACTION, MAIN, mainByInfo } from "../home/main-dom.ts";
 import { heDecode, heEncode, optionHe } from "../platform/entities.ts";
 import { allowSleep, keepAwake } from "../platform/keep-awake.ts";
 import { onTap } from "../platform/screen/gestures.ts";
@@ -12,7 +14,6 @@ import { activePanel } from "../platform/screen/index.ts";
 import { toast } from "../platform/screen/toast.ts";
 import { resumePageScroll, stopPageScroll } from "../shell/dom.ts";
 import { langText } from "../shell/language.ts";
-import { ACTION, MAIN, mainByInfo } from "../shell/main-dom.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/utils.ts";
 import { offlineOptions, state } from "../shell/vars.ts";

@@ -6,6 +6,9 @@
  * Offline mode is offered only when the account has completed a sync and no
  * table download is left unfinished.
  */
+
+import { footerEntry } from "../home/main-dom.ts";
+import { onTabEntryTap } from "../home/main-tabs.ts";
 import {
   hasCompletedSync,
   setStreamPublicKeyBackend,
@@ -15,8 +18,6 @@ import {
 import { getPanels, type PanelDefinition, vCreatePanels } from "../panels/index.ts";
 import { langText } from "../shell/language.ts";
 import { updatePanels, vFillMenu, vFillPanel } from "../shell/later.ts";
-import { footerEntry } from "../shell/main-dom.ts";
-import { onTabEntryTap } from "../shell/main-tabs.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { vShowModeTexts } from "../shell/mode-texts.ts";
 import { brenvik } from "../shell/utils.ts";

@@ -13,7 +13,7 @@ import type { SqlStatement } from "../platform/sql/index.ts";
 import { langText } from "../shell/language.ts";
 import { g_openSpecialPanels, g_server, offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
-import { type FixedFilterEntry, formatFixed, returnTableFields } from "./fields.ts";
+import { type FixedFilterEntry, formatFixed, returnTableFields } from "../wire/fields.ts";
 import { companyBatch } from "./local.ts";
 import { setPhase, setProgressText, setTableBar, setTableLine, setTotalBar, totalMaximum } from "./modal.ts";
 import { vNotificationSincro } from "./notification.ts";

@@ -15,8 +15,8 @@ vi.mock("./notification.ts", () => ({
   vNotificationSincro: (action: string) => seen.log.push(`notification ${action}`),
 }));
 
-vi.mock("../shell/main-settings.ts", async (original) => ({
-  ...(await original<typeof import("../shell/main-settings.ts")>()),
+vi.mock("../home/main-settings.ts", async (original) => ({
+  ...(await original<typeof import("../home/main-settings.ts")>()),
   startSync: (full: boolean) => seen.log.push(`sync full=${full}`),
 }));
 

@@ -37,12 +37,12 @@ import {
   readJson,
   writeJson,
 } from "../storage/keys.ts";
+import { total_fields } from "../wire/fields.ts";
+import { storedText } from "../wire/row-text.ts";
 import { keyColumns } from "./download.ts";
-import { total_fields } from "./fields.ts";
 import { offlinePopup } from "./local.ts";
 import { compareColumns } from "./local-tables.ts";
 import { createModalInfo, hideProgressModal } from "./modal.ts";
-import { storedText } from "./row-text.ts";
 import { isBracketedName, keyText } from "./tables.ts";
 import {
   CopyFailure,

@@ -5,10 +5,12 @@
  */
 import { sqlEngineAvailable as checkCordovaPlugin } from "../platform/availability.ts";
 import { setMarkup } from "../platform/sanitize.ts";
+import { nChangeFormat } from "../shell/format.ts";
+import { type AnyLangPath, findLangText, langText, languageState } from "../shell/lang.ts";
+import { langTitle, setPageTitle } from "../shell/language.ts";
+import { vShowModeTexts } from "../shell/mode-texts.ts";
+import { offlineOptions } from "../shell/vars.ts";
 import { getLastSincro } from "../storage/config_table.ts";
-import { nChangeFormat } from "./format.ts";
-import { type AnyLangPath, findLangText, langText, languageState } from "./lang.ts";
-import { langTitle, setPageTitle } from "./language.ts";
 import {
   ACTION,
   applyToggleCaptions,
@@ -20,8 +22,6 @@ import {
   SETTING,
   TILE,
 } from "./main-dom.ts";
-import { vShowModeTexts } from "./mode-texts.ts";
-import { offlineOptions } from "./vars.ts";
 
 function put(target: Element | null | undefined, path: AnyLangPath): void {
   if (target) setMarkup(target, langText(path));

@@ -7,8 +7,6 @@
  * Cancel and Accept on a tap. There is never more than one keypad.
  */
 import { endEventNames, onPress, onTap } from "../platform/screen/index.ts";
-import { langText } from "../shell/language.ts";
-import { g_typeFormat } from "../shell/vars.ts";
 import {
   acceptedValue,
   type KeypadState,
@@ -21,6 +19,8 @@ import {
   stepDown,
   stepUp,
 } from "./keypad-rules.ts";
+import { langText } from "./language.ts";
+import { g_typeFormat } from "./vars.ts";
 
 export const KEYPAD_MASK_ID = "modalMaskKeypad";
 /** Stacking level of the mask, and the raised one above another modal. */

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { busyMaskUp, raiseTap } from "../platform/screen/index.ts";
+import { fill } from "../shell/later.ts";
+import { setListFills } from "../shell/lists.ts";
+import { g_arrFieldWhere, g_objContactInfo, g_objCustomerInfo, state } from "../shell/vars.ts";
 import {
   addEntry,
   addPage,
@@ -13,9 +16,6 @@ import {
   stored,
 } from "./controls.test-util.ts";
 import { onCustomerChipClose } from "./customer-chip.ts";
-import { fill } from "./later.ts";
-import { setListFills } from "./lists.ts";
-import { g_arrFieldWhere, g_objContactInfo, g_objCustomerInfo, state } from "./vars.ts";
 
 vi.mock("../storage/config_table.ts", async (original) => ({
   ...(await original<typeof import("../storage/config_table.ts")>()),

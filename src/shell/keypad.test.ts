@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { g_typeFormat } from "../shell/vars.ts";
 import { vModalKeypadInfo } from "./keypad.ts";
 import {
   acceptedValue,
@@ -13,6 +12,7 @@ import {
   stepDown,
   stepUp,
 } from "./keypad-rules.ts";
+import { g_typeFormat } from "./vars.ts";
 
 /** Runs keys on a state: digits, "," or "." the mark, "C", "-" and "+". */
 function keys(s: KeypadState, seq: string[]): KeypadState {

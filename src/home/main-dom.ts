@@ -2,8 +2,8 @@
  * The main panel's page and tab footer: their ids, the marks of their parts,
  * and the look-ups that the build, the tabs, the settings and the texts share.
  */
-import { languageState } from "./lang.ts";
-import { state } from "./vars.ts";
+import { languageState } from "../shell/lang.ts";
+import { state } from "../shell/vars.ts";
 
 /** Marks (class names) of the main panel's parts. */
 export const MAIN = {

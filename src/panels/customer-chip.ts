@@ -5,7 +5,6 @@
  * a page that needs none. The name goes in as text.
  */
 import { activePanel, raiseLoad, raiseTap, setTap } from "../platform/screen/index.ts";
-import { nGetIdUser } from "../storage/config_table.ts";
 import {
   Contact,
   Customer,
@@ -14,9 +13,9 @@ import {
   vOpenNextPanel,
   vOpenPanel,
   vScrollToTop,
-} from "./later.ts";
-import { reloadOrderList } from "./lists.ts";
-import { vAddMask, vUnMask } from "./mask.ts";
+} from "../shell/later.ts";
+import { reloadOrderList } from "../shell/lists.ts";
+import { vAddMask, vUnMask } from "../shell/mask.ts";
 import {
   type Definition,
   isCustomerOptional,
@@ -25,7 +24,7 @@ import {
   pageIdParts,
   readDefinition,
   readRoleDefinition,
-} from "./page-definitions.ts";
+} from "../shell/page-definitions.ts";
 import {
   clearRecord,
   g_arrFieldWhere,
@@ -33,7 +32,8 @@ import {
   g_objCustomerInfo,
   g_objOrderPanels,
   state,
-} from "./vars.ts";
+} from "../shell/vars.ts";
+import { nGetIdUser } from "../storage/config_table.ts";
 
 export const CHIP_ID = "modalInfoCustomer";
 /** The chip shows on a main view at most this wide. */

@@ -19,6 +19,8 @@
  * operations that run a caller's request reject with the error and show
  * nothing.
  */
+
+import { contactRows, paymentRow } from "../orders/order-card.ts";
 import type { Filter, StoreRecord, StoreTransaction } from "../platform/objectstore.ts";
 import { ObjectStoreError } from "../platform/objectstore.ts";
 import type { SqlParam } from "../platform/sql/index.ts";
@@ -34,7 +36,6 @@ import {
   storageForm,
 } from "../storage/forms.ts";
 import { numericUserId } from "../storage/panels_table.ts";
-import { contactRows, paymentRow } from "./order-card.ts";
 import {
   byColumn,
   byLineNumber,

@@ -9,7 +9,7 @@
  * is empty); its machine form has no grouping marks and "." before the
  * fraction. Values are compared and handed back in machine form.
  */
-import { numberWithPoints } from "./order-lines.ts";
+import { numberWithPoints } from "./numbers.ts";
 
 export type KeypadMode = "quantity" | "discount" | "price" | "payment_soon_discount";
 

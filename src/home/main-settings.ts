@@ -6,6 +6,23 @@
  */
 import { sqlEngineAvailable as checkCordovaPlugin } from "../platform/availability.ts";
 import { onTap, raiseTap } from "../platform/screen/gestures.ts";
+import { langText } from "../shell/lang.ts";
+import { g_arrIdioms, languageState, vChangeLang } from "../shell/language.ts";
+import {
+  changeStatusOffline,
+  cleanSyncData,
+  create_tables,
+  getSaveLastRound,
+  selectCompanyFav,
+  syncAllCompanies,
+  syncImgData,
+  Translation,
+} from "../shell/later.ts";
+import { vAddMask, vUnMask } from "../shell/mask.ts";
+import { logout } from "../shell/page-layout.ts";
+import { controlBadgePending } from "../shell/pending-badge.ts";
+import { brenvik, type PopupButton } from "../shell/popup.ts";
+import { offlineOptions, state } from "../shell/vars.ts";
 import { getSavedAccounts } from "../storage/config_table.ts";
 import {
   KEY_FAV_COMPANY,
@@ -18,25 +35,8 @@ import {
   writeNumber,
   writeText,
 } from "../storage/keys.ts";
-import { langText } from "./lang.ts";
-import { g_arrIdioms, languageState, vChangeLang } from "./language.ts";
-import {
-  changeStatusOffline,
-  cleanSyncData,
-  create_tables,
-  getSaveLastRound,
-  selectCompanyFav,
-  syncAllCompanies,
-  syncImgData,
-  Translation,
-} from "./later.ts";
 import { ACTION, applyToggleCaptions, footerEntry, MAIN, mainByInfo, TOGGLE_IDS } from "./main-dom.ts";
 import { whenAccountTabShown } from "./main-tabs.ts";
-import { vAddMask, vUnMask } from "./mask.ts";
-import { logout } from "./page-layout.ts";
-import { controlBadgePending } from "./pending-badge.ts";
-import { brenvik, type PopupButton } from "./popup.ts";
-import { offlineOptions, state } from "./vars.ts";
 
 /** Milliseconds between two looks at `g_inProgress` while a sync waits for the one before. */
 export const SYNC_WAIT_POLL_MS = 200;

@@ -19,8 +19,8 @@ import {
   Tooltip,
 } from "chart.js";
 import type { PanelEventDetail } from "../platform/screen/index.ts";
-import { nChangeFormat } from "./format.ts";
-import { g_graphic, state } from "./vars.ts";
+import { nChangeFormat } from "../shell/format.ts";
+import { g_graphic, state } from "../shell/vars.ts";
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip);
 

@@ -15,12 +15,11 @@
  * further read, and 1500 ms after the load the filter icon's second look.
  */
 import IMask, { type InputMask } from "imask";
+import { showMainFooterFor } from "../home/main-panel.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { activePanel, type PanelEventDetail, raiseTap, setTap } from "../platform/screen/index.ts";
-import { nGetIdUser } from "../storage/config_table.ts";
-import { showCustomerChip, wantsCustomerChip } from "./customer-chip.ts";
-import { tapAsideDefault } from "./filter-aside.ts";
-import { langText } from "./lang.ts";
+import { tapAsideDefault } from "../shell/filter-aside.ts";
+import { langText } from "../shell/lang.ts";
 import {
   _getToScroll,
   countPendingReceivable,
@@ -35,9 +34,8 @@ import {
   onPendingProcessedTap,
   onSendPendingTap,
   setSizeContentImg,
-} from "./later.ts";
-import { reloadOrderList } from "./lists.ts";
-import { showMainFooterFor } from "./main-panel.ts";
+} from "../shell/later.ts";
+import { reloadOrderList } from "../shell/lists.ts";
 import {
   blurFocus,
   type Definition,
@@ -52,10 +50,12 @@ import {
   readRoleDefinition,
   removeById,
   shownPageId,
-} from "./page-definitions.ts";
-import { _resize, onHashChange } from "./page-layout.ts";
-import { controlBadgePending } from "./pending-badge.ts";
-import { g_objOrderPanels, state } from "./vars.ts";
+} from "../shell/page-definitions.ts";
+import { _resize, onHashChange } from "../shell/page-layout.ts";
+import { controlBadgePending } from "../shell/pending-badge.ts";
+import { g_objOrderPanels, state } from "../shell/vars.ts";
+import { nGetIdUser } from "../storage/config_table.ts";
+import { showCustomerChip, wantsCustomerChip } from "./customer-chip.ts";
 
 type PanelEvent = CustomEvent<PanelEventDetail>;
 

@@ -1,10 +1,10 @@
 import type { ChartConfiguration } from "chart.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseLoad } from "../platform/screen/index.ts";
+import { nChangeFormat } from "../shell/format.ts";
+import { g_graphic, state } from "../shell/vars.ts";
 import { _createGraphic, meetChartConfiguration } from "./chart.ts";
 import { addPage, controlsScreen, def, endControlsScreen, show, store } from "./controls.test-util.ts";
-import { nChangeFormat } from "./format.ts";
-import { g_graphic, state } from "./vars.ts";
 
 vi.mock("../storage/config_table.ts", async (original) => ({
   ...(await original<typeof import("../storage/config_table.ts")>()),

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseLoad, raiseTap, showPanel } from "../platform/screen/index.ts";
+import { fill } from "../shell/later.ts";
+import { setListFills } from "../shell/lists.ts";
+import { g_objContactInfo, g_objCustomerInfo, g_objOrderPanels, state } from "../shell/vars.ts";
 import {
   addEntry,
   addPage,
@@ -14,10 +17,7 @@ import {
   store,
   windowWidth,
 } from "./controls.test-util.ts";
-import { fill } from "./later.ts";
-import { setListFills } from "./lists.ts";
 import { FILTER_RECHECK_MS } from "./panel-hooks.ts";
-import { g_objContactInfo, g_objCustomerInfo, g_objOrderPanels, state } from "./vars.ts";
 
 vi.mock("../storage/config_table.ts", async (original) => ({
   ...(await original<typeof import("../storage/config_table.ts")>()),

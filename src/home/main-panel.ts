@@ -16,9 +16,10 @@ import { setMarkup } from "../platform/sanitize.ts";
 import { whenAnimated } from "../platform/screen/animation.ts";
 import { onTap, raiseTap } from "../platform/screen/gestures.ts";
 import { activePanel, activePanelId } from "../platform/screen/index.ts";
+import { langText } from "../shell/lang.ts";
+import { createContentPendingPanel, selectCompanyFav, vOpenNextPanel, vOpenPanel } from "../shell/later.ts";
+import { g_itemsList, g_noImage, g_objUserData, resetItemsList, state, version } from "../shell/vars.ts";
 import { KEY_DEVICE_NAME, KEY_GATEWAY_VERSION, readText } from "../storage/keys.ts";
-import { langText } from "./lang.ts";
-import { createContentPendingPanel, selectCompanyFav, vOpenNextPanel, vOpenPanel } from "./later.ts";
 import {
   ACTION,
   MAIN,
@@ -32,7 +33,6 @@ import {
 } from "./main-dom.ts";
 import { savedCompanies, savedLoginCount, wireSettings } from "./main-settings.ts";
 import { onTabEntryTap, showSelectedTab } from "./main-tabs.ts";
-import { g_itemsList, g_noImage, g_objUserData, resetItemsList, state, version } from "./vars.ts";
 
 /** The narrowest the info block beside the logo may be. */
 export const INFO_MIN_WIDTH_PX = 135;

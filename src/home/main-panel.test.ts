@@ -1,5 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { onPanelBeforeLoad, onPanelLoad } from "../panels/panel-hooks.ts";
 import { launch, onPanelEvent, raiseTap, resetScreen, showPanel } from "../platform/screen/index.ts";
+import { isMaskActive } from "../shell/dom.ts";
+import { languageState } from "../shell/language.ts";
+import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { companyInitials, controlBadgePending } from "../shell/pending-badge.ts";
+import { POPUP_LIVE_MS } from "../shell/popup.ts";
+import { buildAppSkeleton } from "../shell/test-skeleton.ts";
+import {
+  clearRecord,
+  g_dataPending,
+  g_itemsList,
+  g_objUserData,
+  offlineOptions,
+  state,
+} from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import {
@@ -12,19 +27,11 @@ import {
   readRaw,
   writeText,
 } from "../storage/keys.ts";
-import { isMaskActive } from "./dom.ts";
-import { languageState } from "./language.ts";
-import { fill, resetSlotsForTests } from "./later.ts";
 import { MAIN } from "./main-dom.ts";
 import { createMainPanelContent, INFO_BOX_ID, resizeMainPanel } from "./main-panel.ts";
 import { syncCurrentAccount } from "./main-settings.ts";
 import { resetTabsForTests, TAB_SLIDE_SAFETY_MS } from "./main-tabs.ts";
 import { vApplyMainPanelTexts } from "./main-texts.ts";
-import { onPanelBeforeLoad, onPanelLoad } from "./panel-hooks.ts";
-import { companyInitials, controlBadgePending } from "./pending-badge.ts";
-import { POPUP_LIVE_MS } from "./popup.ts";
-import { buildAppSkeleton } from "./test-skeleton.ts";
-import { clearRecord, g_dataPending, g_itemsList, g_objUserData, offlineOptions, state } from "./vars.ts";
 
 const ID = 9;
 const page = () => document.getElementById(`panel_card_${ID}`) as HTMLElement;

@@ -1,0 +1,20 @@
+/**
+ * The page controls' test screen of src/shell/controls.test-util.ts with the
+ * page hooks and the chart page's hook of this folder installed as the
+ * start-up installs them.
+ */
+import { onPanelEvent } from "../platform/screen/index.ts";
+import { controlsScreen as shellControlsScreen } from "../shell/controls.test-util.ts";
+import { onChartPanelLoad } from "./chart.ts";
+import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "./panel-hooks.ts";
+
+export * from "../shell/controls.test-util.ts";
+
+/** The screen right after a login (see the shell's `controlsScreen`), with the page hooks installed. */
+export function controlsScreen(): void {
+  shellControlsScreen();
+  onPanelEvent("panelbeforeunload", onPanelBeforeUnload, { view: "main" });
+  onPanelEvent("panelbeforeload", onPanelBeforeLoad, { view: "main" });
+  onPanelEvent("panelload", onChartPanelLoad, { kind: "graphic" });
+  onPanelEvent("panelload", onPanelLoad, { view: "main" });
+}
