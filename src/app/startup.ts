@@ -12,7 +12,7 @@
 
 import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/server-keys.ts";
 import { markSqlEngine, objectStoreForced } from "../platform/availability.ts";
-import { pageAddress } from "../platform/location.ts";
+import { pageAddress, reloadApp } from "../platform/location.ts";
 import {
   flexBoxLayout,
   hideDrawer,
@@ -32,10 +32,11 @@ import {
   setTap,
   showMask,
 } from "../platform/screen/index.ts";
-import { openEngine } from "../platform/sql/index.ts";
+import { openEngine, sqlDatabasesOnDevice } from "../platform/sql/index.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
 import { parseDateValue } from "../shell/format.ts";
 import { getPositionGallerySlider } from "../shell/gallery.ts";
+import { langText } from "../shell/language.ts";
 import {
   _resize,
   asideFooterApply,
@@ -62,6 +63,7 @@ import {
   vBackEventEffect,
 } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
+import { brenvik } from "../shell/popup.ts";
 import { SliderBar } from "../shell/slider.ts";
 import { g_defaultImg, g_noImage, g_server, state, version } from "../shell/vars.ts";
 import { type ConfigRow, openSecrets, vLast_Login } from "../storage/config_table.ts";
@@ -182,8 +184,34 @@ export async function onDeviceReady(): Promise<void> {
   onDeviceBack(backButton_android);
   document.addEventListener("resume", onResume);
 
-  if (!objectStoreForced()) markSqlEngine(await openEngine());
+  if (!objectStoreForced()) {
+    const opened = await openEngine();
+    if (!opened && (await sqlDatabasesOnDevice())) {
+      storageUnavailable();
+      return;
+    }
+    markSqlEngine(opened);
+  }
   openBbdd(() => vLast_Login(onLastLogin));
+}
+
+/**
+ * The device holds the app's SQL databases but the engine could not open them
+ * (still held by another window or tab of the app, or a failure of the
+ * storage): the app does not go on without them, whose accounts, offline copy
+ * and unsent documents live there. Try again reloads the page.
+ */
+function storageUnavailable(): void {
+  vUnMask();
+  brenvik.popup({
+    title: langText("strError.title"),
+    message: langText("strErrorOffline.storageInUse"),
+    cancelText: langText("strConfirm.tryAgain"),
+    cancelCallback: () => {
+      vAddMask("Connecting...", false, false);
+      reloadApp();
+    },
+  });
 }
 
 /** Fills the login form from the newest account and launches the screen. */

@@ -356,4 +356,13 @@ describe("the rows of a page", () => {
       "INSERT OR IGNORE INTO [T] ([A], [B]) VALUES (?, ?)",
     );
   });
+
+  it("keep their texts in the copy's encoded form: only characters outside ASCII become references", () => {
+    const row = { A: "Peña & <Hijos> 'Ñandú'", B: "Caf&#xE9;", C: { date: "2024-05-01" }, row: 7 };
+    expect(pageStatements("[T]", ["[A]", "[B]", "[C]"], ["[A]"], [row])[0].params).toEqual([
+      "Pe&#xF1;a & <Hijos> '&#xD1;and&#xFA;'",
+      "Caf&#xE9;",
+      "2024-05-01",
+    ]);
+  });
 });

@@ -11,8 +11,9 @@
  * the page's count says there is one.
  *
  * Rows are stored as text: a date object as its `date`, null, absent and
- * empty values as "", anything else as its text; the trailing column of a
- * page's rows is not stored. A row whose key is already there updates it.
+ * empty values as "", anything else as its text, entity-encoded as the copy
+ * holds its texts; the trailing column of a page's rows is not stored. A row
+ * whose key is already there updates it.
  *
  * Pages are taken by offset, so rows that the ERP changes between a cut and
  * its resume can leave a stored row out of date or shift a row into a page
@@ -30,7 +31,7 @@ import type { SqlStatement } from "../platform/sql/index.ts";
 import { langText } from "../shell/language.ts";
 import { vUnMask } from "../shell/mask.ts";
 import { g_objLastRound, g_objUserData, g_server, g_url, offlineOptions, state } from "../shell/vars.ts";
-import { storedText } from "../wire/row-text.ts";
+import { copyText } from "../wire/row-text.ts";
 import { findItemTable } from "./item-table.ts";
 import { _finishSincro, downloadImgContent, updateImgContent } from "./later.ts";
 import { companyBatch, companyTransaction, offlinePopup } from "./local.ts";
@@ -372,7 +373,7 @@ export function pageStatements(
         .map((c) => `${c} = excluded.${c}`)
         .join(", ")}`
     : `INSERT OR IGNORE INTO ${table} (${list}) VALUES (${values})`;
-  return rows.map((row) => ({ sql, params: Object.values(row).slice(0, -1).map(storedText) }));
+  return rows.map((row) => ({ sql, params: Object.values(row).slice(0, -1).map(copyText) }));
 }
 
 /** The statements that commit a table's window: old := new (new := the raised upper end this run held back). */
@@ -826,9 +827,10 @@ export function finishSincro(): void {
   _finishSincro();
 }
 
-function loadingPhase(): void {
+/** "Loading information"; the progress line emptied for the next table unless `clearLine` is false. */
+function loadingPhase(clearLine = true): void {
   setPhase(`${langText("synchronize.load")} ${langText("synchronize.information")}`);
-  setProgressText("");
+  if (clearLine) setProgressText("");
 }
 
 function nextPosition(groups: readonly TableGroup[], g: number, i: number): [number, number] {
@@ -888,7 +890,8 @@ export function addInfoToTables(groups: TableGroup[], g: number, i: number, full
 
 function endOfWalk(): void {
   finishArmed = true;
-  loadingPhase();
+  // the last table's line stays with its last page until the pictures or the end write theirs
+  loadingPhase(false);
   setTableBar(0, 100);
   updateLastRound(
     false,

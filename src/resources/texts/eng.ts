@@ -159,6 +159,8 @@ export const ENG = {
     security: "Query error.",
     missingCopy:
       "This device has no copy of the data <b>{0}</b> yet. Synchronize (Configuration, Synchronization) to bring it.",
+    storageInUse:
+      "The app's data on this device is in use by another window or tab of this app. Close it, then tap Try again.",
   },
   device: {
     unauthorized: {
@@ -168,6 +170,8 @@ export const ENG = {
     },
   },
   synchronize: {
+    picturesWithoutData:
+      "The pictures could not be matched with their items: this device has no copy of the data <b>{0}</b>, and the list of tables to synchronize does not bring it. Tell the administrator of the app.",
     now: "Are you sure to synchronize now?",
     full_sync: "If you start the sync from scratch option will lose the all data, do you want start sync?",
     status: "Sure you want to enter to mode ",

@@ -163,6 +163,8 @@ export const ESP: TextShape = {
     security: "Error en la consulta.",
     missingCopy:
       "Este dispositivo aún no tiene copia de los datos <b>{0}</b>. Sincroniza (Configuración, Sincronización) para traerlos.",
+    storageInUse:
+      "Los datos de la app en este dispositivo están en uso por otra ventana o pestaña de esta app. Ciérrala y pulsa Volver a probar.",
   },
   device: {
     unauthorized: {
@@ -172,6 +174,8 @@ export const ESP: TextShape = {
     },
   },
   synchronize: {
+    picturesWithoutData:
+      "No se pudieron asociar las imágenes a sus artículos: este dispositivo no tiene copia de los datos <b>{0}</b> y la lista de tablas a sincronizar no los trae. Avisa al administrador de la app.",
     now: "¿Quieres sincronizar ahora?",
     full_sync: "Si empiezas la sincronización des de cero perderá todos los datos, ¿Quieres empezarla?",
     status: "¿Seguro que quieres entrar en el modo ",
