@@ -48,11 +48,13 @@ vi.mock("./envelope.ts", () => ({
     return { abort() {} };
   },
 }));
-const keyRequest = vi.hoisted(() => ({ aborted: false }));
+const keyRequest = vi.hoisted(() => ({ aborted: false, missing: false }));
 vi.mock("./server-keys.ts", () => ({
   KEY_REQUEST_TIMEOUT_MS: 5000,
   getReqPublicKey: (_base: string, cb: (key: string | false, aborted?: boolean) => void) =>
-    queueMicrotask(() => (keyRequest.aborted ? cb(false, true) : cb("BACKEND-KEY"))),
+    queueMicrotask(() =>
+      keyRequest.aborted ? cb(false, true) : cb(keyRequest.missing ? false : "BACKEND-KEY"),
+    ),
   setStreamPublicKeyGateway: (cb?: (ok: boolean) => void) => cb?.(true),
   setStreamPublicKeyBackend: (cb?: (ok: boolean) => void) => {
     g_server.backendPublicKey = "BACKEND-KEY";
@@ -155,6 +157,7 @@ describe.each(FORMS)("online login (%s form)", (form) => {
     offlineOptions.status = false;
     g_openSpecialPanels.order = 0;
     keyRequest.aborted = false;
+    keyRequest.missing = false;
   });
   afterEach(() => {
     restoreReload();
@@ -332,6 +335,14 @@ describe.each(FORMS)("online login (%s form)", (form) => {
       expect(sent.requests).toEqual([]);
       expect(popups()).toEqual([]);
       expect(offlineOptions.status).toBe(false);
+    });
+
+    it("no key of the back end: nothing leaves unsealed, the back end counts as not answering", async () => {
+      keyRequest.missing = true;
+      g_server.backend = DEFAULT_BACKEND;
+      vLogin("ana", "pw-ana", "CORVELLA", false);
+      await vi.waitFor(() => expect(lastPopup()?.message).toBe(OFFER));
+      expect(sent.requests).toEqual([]);
     });
 
     it("an abort does nothing", async () => {

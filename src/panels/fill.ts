@@ -152,7 +152,8 @@ class FillRun implements PanelFill {
   }
 
   start(): void {
-    _prepareInit(this, this.gatewayKey);
+    // the repeat of a failed query comes right after a fetch of the gateway's key
+    _prepareInit(this, this.gatewayKey, this.args.repeat !== true);
   }
 
   // ---- online --------------------------------------------------------------
