@@ -164,7 +164,9 @@ describe("a large table's sync, cut again and again", () => {
       }
       const { point, local } = await storedPoint(call);
       if (!point) break; // the table was complete before the cut reached it
-      expect(point.currentCount, `cut ${cut} (${kind}) after ${kinds.join(", ")}: stored records`).toBe(local);
+      expect(point.currentCount, `cut ${cut} (${kind}) after ${kinds.join(", ")}: stored records`).toBe(
+        local,
+      );
       stored = point.iteration;
       // some resumes come after the ERP changed rows of the table
       if (rnd() < 0.5) {
