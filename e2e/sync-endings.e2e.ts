@@ -3,8 +3,18 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
+import { SYNC_TABLES } from "../peer/sync-tables.ts";
 import { sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
-import { idle, mainPanel, popupWith, press, synchronize } from "./sync-page.ts";
+import {
+  idle,
+  loggedIn,
+  mainPanel,
+  popupTitled,
+  popupWith,
+  press,
+  pressPopup,
+  synchronize,
+} from "./sync-page.ts";
 
 const peer = peerControl();
 
@@ -61,5 +71,38 @@ describe("the end of a sync that cannot go on", () => {
     await press(page, "Accept");
     await idle(page);
     expect(await modalShown(page)).toBe(false);
+  }, 180_000);
+
+  it("a customer page of the wrong shape in a sync from scratch: refused, nothing stored, the next sync repairs it", async () => {
+    const page = await fresh();
+    const call = await loggedIn(page);
+    const customers = async () =>
+      Number(
+        (await call((p, a) => p.sql(`SELECT COUNT(*) AS n FROM ${a[0]}`), SYNC_TABLES.customer))[0]?.n ?? -1,
+      );
+    await peer.fault({
+      path: "/config/getDataReg",
+      table: SYNC_TABLES.customer,
+      page: 0,
+      kind: "reply",
+      body: { s: "true" },
+    });
+    await call((p) => p.synchronizeFull());
+    const popup = await popupTitled(page, call, "Error", 60_000);
+    expect(popup.message).toBe("Connection failed, check your connection please.");
+    expect(await call((p) => p.ended())).toBe(0);
+    expect(await call((p) => p.modalShown())).toBe(false);
+    expect(await customers()).toBe(0);
+    // the customer table's window stays where it was: the next run copies it in full
+    expect(
+      await call(
+        (p, a) => p.sql("SELECT old_timestamp FROM reg_timestamp WHERE table_panel = ?", [a[0]]),
+        SYNC_TABLES.customer,
+      ),
+    ).toEqual([{ old_timestamp: "0" }]);
+    await pressPopup(page, "Accept");
+    await call((p) => p.synchronize());
+    await expect.poll(() => call((p) => p.ended()), { timeout: 90_000 }).toBe(1);
+    expect(await customers()).toBe(40);
   }, 180_000);
 });

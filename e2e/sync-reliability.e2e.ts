@@ -77,6 +77,8 @@ describe("a large table's sync, cut again and again", () => {
     let againFromStart = 0;
     const [keyColumn] = (await peer.checksum(TABLE)).key;
     let stored = 0;
+    /** Rows the ERP added before the table's first key so far. */
+    let addedBefore = 0;
     const kinds: string[] = [];
 
     await peer.clearLog();
@@ -164,9 +166,13 @@ describe("a large table's sync, cut again and again", () => {
       }
       const { point, local } = await storedPoint(call);
       if (!point) break; // the table was complete before the cut reached it
-      expect(point.currentCount, `cut ${cut} (${kind}) after ${kinds.join(", ")}: stored records`).toBe(
-        local,
-      );
+      // rows added before the first key move the pages of a resumed table on: the first page after a
+      // resume then holds rows already stored, which the resume point counts again, until the table's
+      // end finds it short and downloads it once more; a page lost or stored twice is a page size off
+      expect(
+        Math.abs(point.currentCount - local),
+        `cut ${cut} (${kind}) after ${kinds.join(", ")}: stored records ${local}, resume point ${point.currentCount}`,
+      ).toBeLessThanOrEqual(addedBefore);
       stored = point.iteration;
       // some resumes come after the ERP changed rows of the table
       if (rnd() < 0.5) {
@@ -178,7 +184,9 @@ describe("a large table's sync, cut again and again", () => {
         // rows added after the last key, and before the first (which moves every stored page on)
         if (rnd() < 0.5) await peer.changeErp({ table: TABLE, add: 1 + Math.floor(rnd() * 3), near: "end" });
         if (rnd() < 0.3) {
-          await peer.changeErp({ table: TABLE, add: 1 + Math.floor(rnd() * 3), near: "start" });
+          const n = 1 + Math.floor(rnd() * 3);
+          await peer.changeErp({ table: TABLE, add: n, near: "start" });
+          addedBefore += n;
           kinds.push("(rows added before the first)");
         }
       }

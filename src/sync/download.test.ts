@@ -312,8 +312,11 @@ describe("the stops of the download", () => {
 
   it("a page that cannot be stored keeps nothing of it: the insert popup, and no later page", async () => {
     await prepared();
+    await exec(
+      `CREATE TRIGGER refuse BEFORE INSERT ON ${T} WHEN NEW.[Name] = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
     erp.rows = makeRows(100);
-    erp.rows[45] = { No_: "C000046", Name: "short row" };
+    erp.rows[45] = { ...erp.rows[45], Name: "refused" };
     addInfoToTables([[descriptor()]], 0, 0, false);
     await until(() => expect(popups()).toHaveLength(1));
     expect(popups()[0].message).toBe("Failed to insert into database");
@@ -321,6 +324,42 @@ describe("the stops of the download", () => {
     expect((await resumePoint())?.iteration).toBe(2);
     await new Promise((r) => setTimeout(r, 30));
     expect(Math.max(...pagesAsked())).toBeLessThanOrEqual(3);
+  });
+
+  it.each<[string, unknown]>([
+    ["a page without its rows", { s: "true" }],
+    ["a page whose rows are a text", { s: "true", p: "x" }],
+    ["a page of values that are no records", { s: "true", p: [null, 5, "x"] }],
+    ["a row without a column asked for", { s: "true", p: [{ No_: "C000041", Name: "no Since", row: 41 }] }],
+  ])(
+    "%s is refused like one that does not open: nothing stored, the resume point kept",
+    async (_n, reply) => {
+      await prepared();
+      erp.rows = makeRows(100);
+      erp.page = { 2: { reply } };
+      addInfoToTables([[descriptor()]], 0, 0, false);
+      await until(() => expect(popups()).toHaveLength(1));
+      expect(popups()[0].message).toBe("Connection failed, check your connection please.");
+      expect(state.g_blnControlSincro).toBe(false);
+      expect(await local()).toBe(40);
+      expect((await resumePoint())?.iteration).toBe(2);
+      // the table's window did not move on
+      expect((await rows("SELECT old_timestamp FROM reg_timestamp"))[0].old_timestamp).toBeNull();
+      expect(ended).toBe(0);
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ["without its row", { s: "true" }],
+    ["whose count is no number", { s: "true", p: [{ count: "many" }] }],
+    ["whose row is no record", { s: "true", p: ["12"] }],
+  ])("a count %s is refused: nothing asked for, the run stopped", async (_n, reply) => {
+    await prepared();
+    wire.answer = (s) => (s.path === COUNT ? { reply } : "hang");
+    addInfoToTables([[descriptor()]], 0, 0, false);
+    await until(() => expect(popups()).toHaveLength(1));
+    expect(popups()[0].message).toBe("Connection failed, check your connection please.");
+    expect(sentTo(PAGE)).toEqual([]);
   });
 
   it("a count refused for the gateway password stops the run; its button goes back to the login", async () => {

@@ -38,6 +38,7 @@ import {
   writeJson,
 } from "../storage/keys.ts";
 import { total_fields } from "../wire/fields.ts";
+import { replyRows } from "../wire/replies.ts";
 import { storedText } from "../wire/row-text.ts";
 import { keyColumns } from "./download.ts";
 import { offlinePopup } from "./local.ts";
@@ -164,11 +165,8 @@ function languageList(
   return { arrIdioms: list, idiomRelation, navigatorRelation };
 }
 
-/** The rows of an accepted gateway reply, or undefined for a refused one. */
-function acceptedRows(reply: unknown): Record<string, unknown>[] | undefined {
-  if (!isRecord(reply) || reply.s !== "true") return undefined;
-  return Array.isArray(reply.p) ? reply.p.filter(isRecord) : [];
-}
+/** The rows of an accepted gateway reply, or undefined for a refused one or one of another shape. */
+const acceptedRows = (reply: unknown) => replyRows(reply);
 
 /** A row version as the gateway takes it: 0 for none, a whole number as a number. */
 function versionParam(v: string | false): number | string {
