@@ -22,7 +22,7 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 4000,
   },
-  plugins: [sqliteEngineFiles(), serviceWorkerFile()],
+  plugins: [sqliteEngineFiles(), serviceWorkerFile({ keep: "app" })],
   worker: { format: "es", plugins: () => [sqliteEngineFiles()] },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   test: {

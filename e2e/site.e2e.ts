@@ -1,5 +1,6 @@
-// The app served as a site: a second load fetches nothing that did not change, the first one
-// comes compressed, and the build ships no engine file that the app does not load.
+// The app served as a site: the first load comes compressed (with it the app's worker keeps every
+// file of the build), a second load is answered by the worker and asks the server for nothing but a
+// look at the worker's own file, and the build ships no engine file that the app does not load.
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, Request } from "playwright-core";
@@ -17,6 +18,8 @@ interface Seen {
   status: number;
   /** Body bytes that came over the network; 0 or less when it came from the browser's cache. */
   bodyBytes: number;
+  /** The app's worker answered it. */
+  fromWorker: boolean;
 }
 
 /** Loads the app in `page` and collects every request of the app's origin, the engine worker's included. */
@@ -31,6 +34,7 @@ async function load(page: Page): Promise<Seen[]> {
           path: new URL(req.url()).pathname,
           status: res?.status() ?? 0,
           bodyBytes: sizes.responseBodySize,
+          fromWorker: res?.fromServiceWorker() ?? false,
         };
       })(),
     );
@@ -41,6 +45,8 @@ async function load(page: Page): Promise<Seen[]> {
   await page.locator("#login_panel").waitFor({ state: "visible" });
   await engine;
   await page.waitForLoadState("networkidle");
+  // the first load: the worker has taken the page once it keeps the whole build
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   page.context().off("requestfinished", onFinished);
   return Promise.all(seen);
 }
@@ -48,7 +54,7 @@ async function load(page: Page): Promise<Seen[]> {
 describe("the app served as a site", () => {
   const { fresh } = useBrowser();
 
-  it("loads a second time from the browser's cache and 304s, the first time compressed", async () => {
+  it("loads the first time compressed, the second time from the app's worker, asking the server nothing", async () => {
     const page = await fresh();
     await control.clearTraffic();
     const first = await load(page);
@@ -70,14 +76,18 @@ describe("the app served as a site", () => {
 
     await control.clearTraffic();
     const second = await load(page);
-    // the browser's side: every answer a 304 or its cache's
-    const fetched = second.filter((s) => s.status !== 304 && s.bodyBytes > 0);
-    expect(fetched).toEqual([]);
-    expect(second.length).toBeGreaterThanOrEqual(first.length - 1);
-    // the server's side: nothing sent again but 304s (the hashed files not even asked for)
+    // the browser's side: the page, its scripts and its engine again, every one from the worker
+    expect(second.map((s) => s.path)).toEqual(
+      expect.arrayContaining([
+        "/",
+        expect.stringMatching(/^\/assets\/index-.*\.js$/),
+        expect.stringMatching(/\.wasm$/),
+      ]),
+    );
+    expect(second.filter((s) => !s.fromWorker && s.path !== "/sw.js")).toEqual([]);
+    // the server's side: at most the browser's look at the worker's file, answered 304
     const secondTraffic = await control.traffic();
-    expect(secondTraffic.filter((t) => t.status !== 304)).toEqual([]);
-    expect(secondTraffic.map((t) => t.path)).not.toContainEqual(expect.stringMatching(/^\/assets\//));
+    expect(secondTraffic.filter((t) => t.path !== "/sw.js" || t.status !== 304)).toEqual([]);
   });
 
   it("ships only the engine files that the app loads (the database's and the barcode reader's)", () => {

@@ -21,6 +21,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, "assets", "index-AbCd12_-.js"), script);
   writeFileSync(join(dir, "assets", "sqlite3-k2cTanUO.wasm"), wasm);
   writeFileSync(join(dir, "img", "nofound.png"), Buffer.alloc(3000, 1));
+  writeFileSync(join(dir, "sw.js"), `self.addEventListener("fetch", () => {});\n`);
+  writeFileSync(join(dir, "manifest.webmanifest"), JSON.stringify({ name: "app", display: "standalone" }));
   writeFileSync(join(dir, ".secret"), "s3cr3t");
   server = await startAppServer(dir, 0, "127.0.0.1", (e) => traffic.push(e));
 });
@@ -55,15 +57,22 @@ describe("the app's server: caching", () => {
     }
   });
 
-  it("lets the browser keep the hashed files for good and revalidate the rest", async () => {
+  it("lets the browser keep the hashed files for good and revalidate the rest (the app's worker and manifest too)", async () => {
     const rules = [
       ["/", REVALIDATE],
       ["/index.html", REVALIDATE],
       ["/img/nofound.png", REVALIDATE],
+      ["/sw.js", REVALIDATE],
+      ["/manifest.webmanifest", REVALIDATE],
       ["/assets/index-AbCd12_-.js", IMMUTABLE],
       ["/assets/sqlite3-k2cTanUO.wasm", IMMUTABLE],
     ];
     for (const [path, rule] of rules) expect((await get(path)).headers.get("cache-control"), path).toBe(rule);
+    // the types a browser needs to take them as a worker and as the app's manifest
+    expect((await get("/sw.js")).headers.get("content-type")).toMatch(/^(text|application)\/javascript/);
+    expect((await get("/manifest.webmanifest")).headers.get("content-type")).toMatch(
+      /^application\/manifest\+json/,
+    );
   });
 });
 

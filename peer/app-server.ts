@@ -2,8 +2,10 @@
  * The built app's server, as a site is served: every file with an ETag and its
  * modification time (a reload that changed nothing is answered 304), the
  * hashed files under assets/ kept by the browser for a year without asking
- * again, everything else (the page) revalidated at each load, and text and
- * WebAssembly sent compressed (brotli or gzip, as the browser accepts).
+ * again, everything else (the page, the app's service worker "sw.js" and its
+ * manifest) revalidated at each load, so that the browser finds a new build
+ * at once, and text and WebAssembly sent compressed (brotli or gzip, as the
+ * browser accepts).
  */
 import { resolve } from "node:path";
 import fastifyCompress from "@fastify/compress";

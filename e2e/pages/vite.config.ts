@@ -23,7 +23,7 @@ export default defineConfig({
     rollupOptions: { input },
     chunkSizeWarningLimit: 4000,
   },
-  plugins: [serviceWorkerFile()],
+  plugins: [serviceWorkerFile({ keep: "none" })],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
 });

@@ -78,6 +78,7 @@ import {
   readRaw,
   writeText,
 } from "../storage/keys.ts";
+import { wireAppUpdate } from "./app-update.ts";
 import { LOGIN_IDS, onDemoLoginTap, onLoginTap, onMenuTap } from "./login-screen.ts";
 import { fillSlots } from "./slots.ts";
 
@@ -171,6 +172,7 @@ function preloadPlaceholders(): void {
 /** The start-up steps, up to the launch of the screen on the login panel. */
 export async function onDeviceReady(): Promise<void> {
   checkSpecialFn();
+  wireAppUpdate();
   vAddMask("Connecting...", false, false);
   const back = byId("backButton");
   if (back) back.hidden = true;

@@ -53,6 +53,7 @@ const GROUP_SIZES: Record<string, number> = {
   rgpd: 19,
   newSepa: 62,
   newContact: 36,
+  appUpdate: 3,
   contact_not_verified: 2,
 };
 
@@ -257,10 +258,10 @@ const SAMPLES: [string, string, string][] = [
 ];
 
 describe("built-in text table", () => {
-  it("holds 504 texts in each language, under the same key paths, none empty", () => {
+  it("holds 507 texts in each language, under the same key paths, none empty", () => {
     const eng = textPaths(BUILT_IN_LANG.eng);
     const esp = textPaths(BUILT_IN_LANG.esp);
-    expect(eng).toHaveLength(504);
+    expect(eng).toHaveLength(507);
     expect([...esp].sort()).toEqual([...eng].sort());
     for (const path of eng) {
       expect(langTextIn("eng", path), path).not.toBe("");
@@ -370,7 +371,7 @@ describe("downloaded translations", () => {
   ])("%s", (_name, r, lang, path, expected) => {
     const merged = mergeTranslations([r]);
     expect(lookupText(merged[lang], path)).toBe(expected);
-    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(504);
+    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(507);
   });
 
   it("gives a new language a tree of downloaded texts only, and leaves its input unchanged", () => {
@@ -401,7 +402,7 @@ describe("downloaded translations", () => {
       row("eng", "", "x"),
     ]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(textPaths(merged.eng)).toHaveLength(504);
+    expect(textPaths(merged.eng)).toHaveLength(507);
     expect(Object.keys(merged)).toEqual(["eng", "esp"]);
   });
 });

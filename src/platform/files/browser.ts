@@ -1,7 +1,7 @@
 /**
  * The data directory in the browser: a folder of the origin-private file
  * system. The screen loads its files through the app's service worker
- * (service-worker.ts), under the address of `SCREEN_FOLDER`.
+ * (sw.ts), under the address of `SCREEN_FOLDER`.
  */
 import { DATA_FOLDER, pathSegments } from "./paths.ts";
 import type { DataDirectory, WriteOutcome } from "./types.ts";

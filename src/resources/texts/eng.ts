@@ -629,6 +629,11 @@ export const ENG = {
       last: "and",
     },
   },
+  appUpdate: {
+    ready: "New version ready.",
+    reload: "Reload",
+    close: "Close",
+  },
   contact_not_verified: {
     title: "Missing mandatory fields on form",
     contact_mandatory: "Create new contact for new customer",

@@ -636,6 +636,11 @@ export const ESP: TextShape = {
       last: "y",
     },
   },
+  appUpdate: {
+    ready: "Nueva versión lista.",
+    reload: "Recargar",
+    close: "Cerrar",
+  },
   contact_not_verified: {
     title: "Missing mandatory fields on form",
     contact_mandatory: "Create new contact for new customer",
