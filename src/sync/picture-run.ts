@@ -8,7 +8,7 @@
  */
 import type { PanelDefinition } from "../panels/index.ts";
 import { getPanels } from "../panels/index.ts";
-import { heEncode, optionHe } from "../platform/entities.ts";
+import { heDecode, heEncode, optionHe } from "../platform/entities.ts";
 import type { SqlStatement } from "../platform/sql/index.ts";
 import { langText } from "../shell/language.ts";
 import { vUnMask } from "../shell/mask.ts";
@@ -143,7 +143,8 @@ function listCondition(entries: FixedFilterEntry[], table: string): Condition | 
       code === 6 || code === 7 ? `'${value.replace(/'/g, "''")}'` : "?",
       true,
     );
-    for (const _ of sql.matchAll(/\?/g)) params.push(value);
+    // bound as the copy holds its texts
+    for (const _ of sql.matchAll(/\?/g)) params.push(heEncode(value, optionHe));
     parts.push(sql);
   }
   return { sql: parts.join(" AND "), params };
@@ -180,7 +181,8 @@ function itemColumn(def: PanelDefinition): unknown {
 
 async function values(st: SqlStatement): Promise<unknown[] | undefined> {
   const [rs] = await companyBatch([st]);
-  const out = [...(rs?.rows ?? [])].map((r) => r.v);
+  // the copy keeps its texts entity-encoded; the pictures are named by the plain values
+  const out = [...(rs?.rows ?? [])].map((r) => (typeof r.v === "string" ? heDecode(r.v) : r.v));
   return out.length > 0 ? out : undefined;
 }
 
