@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
-import { sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import { appUrl, loginScreenReady, sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
 declare const collectionsPage: {
   open(pageId: string): void;
@@ -17,6 +17,8 @@ const peer = peerControl();
 const ACCESS = "/access/app";
 const RECEIVABLE = "/config/xml/receivable/app";
 const POPUP_LIVE_WAIT_MS = 600;
+/** Taps within 900 ms of the previous one are dropped. */
+const TAP_GAP_MS = 1000;
 
 const onScreen = (page: Page, id: string) =>
   page.locator(`#mainPages > #${id}[data-selected='true']`).waitFor({ state: "attached", timeout: 30_000 });
@@ -70,6 +72,42 @@ const posted = async () => (await peer.log({ path: RECEIVABLE })).map((e) => (e.
 describe("collections", () => {
   const { fresh } = useBrowser();
   beforeEach(() => peer.reset());
+
+  it("from a customer card: Receivables lists the customer's open entries, and an entry's card takes a payment", async () => {
+    const page = await fresh();
+    await page.goto(appUrl);
+    await loginScreenReady(page);
+    await typeLogin(page, sampleAccount.user, sampleAccount.password);
+    await onScreen(page, "panel_card_27");
+    await page.waitForTimeout(TAP_GAP_MS);
+    await page.locator("#navList > li.customer_list_item").click();
+    await onScreen(page, "panel_list_1");
+    await page.waitForTimeout(TAP_GAP_MS);
+    await page.locator("#panel_list_1 li[data-children_0='C00001'] .listContent").first().click();
+    await onScreen(page, "panel_card_2");
+    const receivables = page.locator("#panel_card_2 .cardChildren .btnChildPanel", {
+      hasText: "Receivables",
+    });
+    await receivables.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(TAP_GAP_MS);
+    await receivables.click();
+    await onScreen(page, "panel_list_8");
+    // only the picked customer's entries, the newest first
+    const row = page.locator("#panel_list_8 li[data-childrenid]", { hasText: "FV24-001234" });
+    await row.waitFor({ timeout: 30_000 });
+    expect(
+      await page
+        .locator("#panel_list_8 li[data-childrenid]")
+        .evaluateAll((rs) => rs.every((r) => r.getAttribute("data-children_0") === "C00001")),
+    ).toBe(true);
+    await page.waitForTimeout(TAP_GAP_MS);
+    await row.locator(".listContent").first().click();
+    await onScreen(page, "panel_card_9");
+    await expect.poll(() => openAmount(page).textContent()).toBe("100,00 €");
+    await pay(page, "25", "Not now");
+    await expect.poll(() => openAmount(page).textContent()).toBe("75,00 €");
+    expect((await peer.log({ path: RECEIVABLE })).length).toBe(0);
+  });
 
   it("ana.garcia pays 30 for later and 50 at once on entry 1234, then sends the rest from the unsent list", async () => {
     const page = await fresh();

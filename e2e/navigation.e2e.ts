@@ -78,8 +78,10 @@ describe("navigation", () => {
       .poll(() => footer(page))
       .toEqual([expect.stringMatching(/^Customer: C00002 - Hermanos Peña /)]);
     const log = queries(await peer.log());
-    expect(paramsOf(log[0])).toEqual(["C00002"]); // the customer's card
-    const orders = log.find((e) => JSON.stringify(paramsOf(e)).includes("C00002") && e !== log[0]);
+    // the customer's card, then its orders (the tap's scroll may first ask for the list's next page)
+    const card = log.findIndex((e) => JSON.stringify(paramsOf(e)) === JSON.stringify(["C00002"]));
+    expect(card).toBeGreaterThanOrEqual(0);
+    const orders = log.slice(card + 1).find((e) => JSON.stringify(paramsOf(e)).includes("C00002"));
     expect(orders).toBeDefined();
   });
 

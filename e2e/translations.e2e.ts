@@ -100,7 +100,8 @@ describe("the ERP's translations in Chromium against the peer", () => {
       expect(await call((p, a) => p.caption("esp", a[0], "No."), CUSTOMER)).toBe("Nº");
       expect(await call((p, a) => p.caption("esp", a[0], "Name"), CUSTOMER)).toBe("Nombre");
       expect(await call((p, a) => p.caption("esp", a[0], "Contact"), CUSTOMER)).toBe("Persona de contacto");
-      expect(await call((p, a) => p.caption("eng", a[0], "Description"), ITEM)).toBe("<b>x</b>");
+      expect(await call((p, a) => p.caption("eng", a[0], "Search Description"), ITEM)).toBe("<b>x</b>");
+      expect(await call((p, a) => p.caption("esp", a[0], "City"), CUSTOMER)).toBe("Población");
 
       // the settings tab offers the downloaded languages; the French title shows its text alone
       await page.locator('.footerMainPanel .footerEntry[data-info="2"]').click();

@@ -6,6 +6,7 @@
  */
 import { existsSync, renameSync, rmSync } from "node:fs";
 import Database from "better-sqlite3";
+import { COMPANY, table } from "./company.ts";
 import { prng } from "./prng.ts";
 import { addRowVersions } from "./rowversion.ts";
 import { createSyncViews, growSyncTable, seedSyncTables } from "./sync-seed.ts";
@@ -13,8 +14,7 @@ import { growTranslations, seedTranslations } from "./translation-seed.ts";
 
 export { prng } from "./prng.ts";
 
-export const COMPANY = "Ziror Corvella, S_A_";
-export const table = (name: string) => `[${COMPANY}$${name}]`;
+export { COMPANY, table };
 
 type Col = [name: string, type: "TEXT" | "INTEGER" | "REAL"];
 

@@ -15,7 +15,7 @@
 
 import { reformatedQuery } from "../src/wire/sale-price-batch.ts";
 import { addFilterQuery } from "../src/wire/statement.ts";
-import { table } from "./erp-seed.ts";
+import { table } from "./company.ts";
 
 export type Dialect = "online" | "offline";
 
@@ -809,6 +809,8 @@ function receivableList(): ServerPanel {
       tab_num: 40,
       tab_name: "Receivables",
       title_panel: "Open Entries",
+      // opened from the customer card, as a list of its own (never in the drawer, by its role)
+      parent: 2,
       children: 9,
       table_panel: LEDGER,
       rows_num: 20,

@@ -5,12 +5,14 @@
  * other table (the ERP seed adds them). `growTranslations` makes the table as
  * large as asked (the benchmark's first download).
  *
- * The texts here are chosen so that no text another test reads changes: the
+ * Every column of the sample screens gets its caption (`sampleCaptionRows`).
+ * The named texts are chosen so that no text another test reads changes: the
  * Spanish stop-sync question is reworded, the English "back" is a plain key the
  * app already has (so it stays), "cleanLang" is new, the French title carries
- * markup that the sanitiser must take out.
+ * markup that the sanitiser must take out, and one caption is markup.
  */
 import type Database from "better-sqlite3";
+import { captionKey, sampleCaptionRows } from "./captions.ts";
 
 export const TRANSLATION_TABLE_NAME = "Multiplatform Translations";
 
@@ -56,7 +58,8 @@ const caption = (
   translation: string,
 ): Row => [1, panel, 1, tableId, fieldNo, field, lang, table, field, translation];
 
-export const TRANSLATION_ROWS: readonly Row[] = [
+/** The rows that tests read by name (captions, texts, languages and markup the app must handle). */
+const NAMED_ROWS: readonly Row[] = [
   caption("ESP", "CLIENTE", "Customer", 18, 1, "No.", "Nº"),
   caption("ESP", "CLIENTE", "Customer", 18, 2, "Name", "Nombre"),
   caption("ENU", "CLIENTE", "Customer", 18, 1, "No.", "No."),
@@ -64,7 +67,9 @@ export const TRANSLATION_ROWS: readonly Row[] = [
   caption("ESP", "PRODUCTO", "Item", 27, 1, "No.", "Nº"),
   caption("ESP", "PRODUCTO", "Item", 27, 3, "Description", "Descripción"),
   caption("ENU", "PRODUCTO", "Item", 27, 1, "No.", "No."),
-  caption("ENU", "PRODUCTO", "Item", 27, 3, "Description", "<b>x</b>"),
+  caption("ENU", "PRODUCTO", "Item", 27, 3, "Description", "Description"),
+  // a caption that is markup: the app shows it as text (no sample screen shows this column)
+  caption("ENU", "PRODUCTO", "Item", 27, 4, "Search Description", "<b>x</b>"),
   // a Customer caption that only the contact group has
   caption("ESP", "CONTACTO", "Customer", 18, 5055, "Contact", "Persona de contacto"),
   // a language the app has no map entry for
@@ -75,6 +80,18 @@ export const TRANSLATION_ROWS: readonly Row[] = [
   text("ENU", "cleanLang", "Clean the language"),
   text("FRA", "config.title", "<img src=x onerror=alert(1)>T"),
   text("FRA", "back", "Retour"),
+];
+
+/** A row's caption key, as the app builds it. */
+const keyOf = (r: Row) => captionKey(String(r[6]), String(r[1]), String(r[5]), String(r[7]), String(r[8]));
+
+/**
+ * The table: a caption in English and Spanish for every column of the sample screens (so that a
+ * newcomer sees every caption the app can show), then the rows tests read by name.
+ */
+export const TRANSLATION_ROWS: readonly Row[] = [
+  ...sampleCaptionRows(new Set(NAMED_ROWS.filter((r) => r[2] === 1).map(keyOf))),
+  ...NAMED_ROWS,
 ];
 
 const INSERT = `(${TRANSLATION_COLUMNS.map(([c]) => `[${c}]`).join(", ")}) VALUES (${TRANSLATION_COLUMNS.map(() => "?").join(", ")})`;

@@ -10,6 +10,8 @@
  * input values and data attributes.
  */
 import { utf8_to_b64 } from "../shell/b64.ts";
+import { nameFormControls } from "../shell/control-names.ts";
+import { clearMarksWhenFilled } from "../shell/field-marks.ts";
 import { langText } from "../shell/lang.ts";
 import { brenvik } from "../shell/popup.ts";
 import { g_objContactInfo, g_objCustomerInfo, state } from "../shell/vars.ts";
@@ -129,6 +131,8 @@ export function consentContent(
     if (id === "accepted" || (id === "date" && !consented))
       block.appendChild(fieldRow(id, field.dataType, value, consented));
   }
+  nameFormControls(block);
+  clearMarksWhenFilled(block);
   return block;
 }
 

@@ -12,6 +12,8 @@
 import { isRecord } from "../panels/index.ts";
 import { setTap, toastSuccess } from "../platform/screen/index.ts";
 import { uuidv4 } from "../platform/uuid.ts";
+import { nameFormControls } from "../shell/control-names.ts";
+import { clearMarksWhenFilled } from "../shell/field-marks.ts";
 import { langText, languageState } from "../shell/lang.ts";
 import { getPanels } from "../shell/later.ts";
 import { generateModalPilvo, type ModalOptions } from "../shell/modal.ts";
@@ -201,6 +203,8 @@ export function contentModalNewContact(
   const section = document.getElementById(_options.id)?.querySelector("section");
   if (!section) return Promise.reject(new Error("The new-contact modal is not open"));
   section.appendChild(block);
+  nameFormControls(block);
+  clearMarksWhenFilled(block);
   for (const option of block.querySelectorAll("option")) {
     option.addEventListener("mousedown", (ev) => {
       ev.preventDefault();
@@ -336,6 +340,7 @@ function openConsentModal(legal: string, key: ConsentKey, formOptions: ModalOpti
       row(langText("rgpd.date"), dateCell),
       row(langText("rgpd.accepted"), acceptedCell),
     );
+    nameFormControls(section);
   });
 }
 

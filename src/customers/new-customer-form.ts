@@ -9,6 +9,9 @@
  * from the order's new contact. Every value and every list entry goes into
  * the form as text, never as markup.
  */
+
+import { nameFormControls } from "../shell/control-names.ts";
+import { clearMarksWhenFilled } from "../shell/field-marks.ts";
 import { nChangeFormat } from "../shell/format.ts";
 import { langText } from "../shell/lang.ts";
 import { vUnMask } from "../shell/mask.ts";
@@ -251,6 +254,7 @@ export function _createFieldsModal(
       if (field.hidden) row.style.display = "none";
       const el = control(field, all);
       if (field.dataType === "textarea") {
+        el.setAttribute("aria-label", langText(`newSepa.${field.id}`));
         row.appendChild(el);
         return row;
       }
@@ -351,6 +355,8 @@ export async function buildNewCustomerForm(data: WorkingCopy, lists: FormLists):
   header.textContent = langText("newSepa.title");
   const section = document.createElement("section");
   section.appendChild(generateSectionModalAltaCliente(data, lists.paymentMethods, lists.vatTypes, lists));
+  nameFormControls(section);
+  clearMarksWhenFilled(section);
   const footer = document.createElement("footer");
   footer.className = "footerModal";
   const close = footerButton("cancel", "modalItems.close");

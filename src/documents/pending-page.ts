@@ -223,6 +223,8 @@ function line(group: PendingGroup, row: Row): HTMLElement {
   box.className = "pendingRowBox";
   box.dataset.value = group.kind;
   box.dataset.data = JSON.stringify(pendingItem(group, row));
+  // named by the line's values, which stand beside it
+  box.setAttribute("aria-label", group.columns.map((f) => cellText(group, f, row)).join(" "));
   check.appendChild(box);
   li.appendChild(check);
   for (const field of group.columns) {
@@ -236,6 +238,7 @@ function line(group: PendingGroup, row: Row): HTMLElement {
   remove.dataset.table = group.deleteTable;
   remove.dataset.key = JSON.stringify(deleteKey(group, row));
   remove.dataset.cb = group.kind;
+  remove.setAttribute("aria-label", "Delete");
   li.appendChild(remove);
   return li;
 }

@@ -9,11 +9,13 @@
 import { insertPanels, storedDefinition } from "../panels/index.ts";
 import { historyBack } from "../platform/screen/history.ts";
 import { activePanelId, oncePanel, pushEntry, setTap, showPanel } from "../platform/screen/index.ts";
+import { nameControl } from "../shell/control-names.ts";
 import { tapAsideDefault } from "../shell/filter-aside.ts";
 import { langText } from "../shell/language.ts";
 import { createFilterAside, fixFocusInputs, vFillPanel, vFillPanelGroupItems } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { scrollItemGroup, scrollItemModal } from "../shell/scrolling.ts";
+import { openSliderPanel } from "../shell/slider.ts";
 import { g_objOrderPanels, offlineOptions, resetItemsList, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { KEY_GALLERY_ACTIVE, writeFlag } from "../storage/keys.ts";
@@ -27,8 +29,6 @@ export const SWITCH_MS = 150;
 /** Header heights of the gallery (one row) and of the list (with the caption row). */
 export const HEADER_GALLERY_PX = 50;
 export const HEADER_LIST_PX = 92;
-/** The gallery slider stands this far right of the middle of its button. */
-export const SLIDER_SHIFT_PX = 19;
 
 const GROUPS = "groupContentModalItems";
 const ITEMS = "divContentModalItems";
@@ -88,6 +88,7 @@ function buildHeader(): HTMLElement {
   ])
     input.setAttribute(name, value);
   input.placeholder = langText("modalItems.placeholder");
+  input.setAttribute("aria-label", input.placeholder);
   input.value = state.g_strCurrentSearch;
   form.appendChild(input);
   const top = el("div", "headerControl", "openTopItem");
@@ -97,6 +98,7 @@ function buildHeader(): HTMLElement {
   top.appendChild(picture);
   const slider = el("div", "headerControl equalizerIcon", "openSliderModal");
   const toggle = el("div", "headerControl", "galleryModal");
+  for (const control of [top, slider, toggle]) nameControl(control);
   row.append(form, top, slider, toggle);
   const captions = el("div", "headerFields", "modalSubheader");
   header.append(row, captions);
@@ -284,11 +286,8 @@ export function onSliderModalTap(ev?: Event): void {
     fixFocusInputs(false);
     return;
   }
-  const button = byId("openSliderModal");
-  const left = button?.getBoundingClientRect().left ?? 0;
-  const width = panel.getBoundingClientRect().width || panel.offsetWidth;
-  panel.style.setProperty("left", `${left - width / 2 + SLIDER_SHIFT_PX}px`, "important");
-  panel.classList.add("active");
+  const box = byId("openSliderModal")?.getBoundingClientRect();
+  openSliderPanel(panel, box ? box.left + box.width / 2 : 0);
 }
 
 function topHeader(): HTMLElement {

@@ -12,6 +12,7 @@
  */
 import { heDecode } from "../platform/entities.ts";
 import { sqlInteger } from "../records/order-rules.ts";
+import { nameFormControls } from "../shell/control-names.ts";
 import { type FieldValue, nChangeFormat, numberSeparation, parseDateValue } from "../shell/format.ts";
 import { langText } from "../shell/language.ts";
 import { g_noImage, g_objOrderPanels, type OrderColumn } from "../shell/vars.ts";
@@ -315,6 +316,7 @@ export function orderHeaderRows(m: OrderCardModel): DocumentFragment {
     }),
     paymentRow(m.payment),
   );
+  nameFormControls(rows);
   return rows;
 }
 

@@ -5,6 +5,7 @@ import { fill } from "../shell/later.ts";
 import { clearRecord, g_noImage, g_sepaRGPD, offlineOptions, state } from "../shell/vars.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import {
+  cardChildListButtons,
   contactCardExtras,
   customerCardExtras,
   itemCardExtras,
@@ -87,6 +88,7 @@ beforeEach(async () => {
     customerCardExtras,
     contactCardExtras,
     receivableCardExtras,
+    cardChildListButtons,
   });
   clearRecord(g_sepaRGPD);
   vi.mocked(vOpenNextPanel).mockClear();
@@ -211,6 +213,51 @@ describe("the navigation buttons of cards, by the stored definitions", () => {
     raiseTap(discounts);
     expect(vOpenNextPanel).toHaveBeenCalledTimes(2);
     expect(vOpenNextPanel).toHaveBeenLastCalledWith(false, discounts);
+  });
+});
+
+describe("the further child lists of a card", () => {
+  const ledger = (over: Record<string, unknown> = {}) =>
+    def(8, "list", {
+      default_panel: "receivable_list",
+      parent: 2,
+      tab_num: 40,
+      tab_name: "Receivables",
+      ...over,
+    });
+
+  it("one button per list whose parent is the card and that no own button opens, with its link values; a tap opens it", async () => {
+    set = sampleSet();
+    Object.assign(
+      set,
+      objPanelsOnArrival([
+        ledger(),
+        def(30, "list", { parent: 2, tab_num: 30, title_panel: "Visits", field_where: "[No_],[Name]" }),
+        def(31, "list", { parent: 4, tab_num: 31, tab_name: "Not this card" }),
+        def(32, "card", { parent: 2, tab_num: 32, tab_name: "A card, not a list" }),
+      ]),
+    );
+    await writePanels(7, set, 1);
+    state.g_arrObjPanels = JSON.parse(JSON.stringify(set)) as PanelSet;
+    await new Promise<void>((resolve) => vCreatePanels(resolve));
+    await draw("panel_card_2", [{ No_: "C1", Name: "Bar <b>x</b>", "Invoice Disc_ Code": "INV-A" }]);
+    await draw("panel_card_2", [{ No_: "C1", Name: "Bar <b>x</b>", "Invoice Disc_ Code": "INV-A" }]);
+    expect(buttons("#panel_card_2 .cardChildren > .btnChildPanel")).toEqual([
+      { text: "Visits", childrenid: "30", children_0: "C1", children_1: "Bar <b>x</b>", nextpanel: "" },
+      { text: "Receivables", childrenid: "8", nextpanel: "" },
+    ]);
+    expect(document.querySelector(".btnChildPanel b")).toBeNull();
+    const open = document.querySelector<HTMLElement>('.btnChildPanel[data-childrenid="8"]') as HTMLElement;
+    raiseTap(open);
+    expect(vOpenNextPanel).toHaveBeenCalledTimes(1);
+    expect(vOpenNextPanel).toHaveBeenLastCalledWith(false, open);
+  });
+
+  it("a card without such lists, or without rows, gets no box", async () => {
+    await build();
+    await draw("panel_card_2", [{ No_: "C1" }]);
+    await draw("panel_card_4", [ITEM_ROW]);
+    expect(document.querySelectorAll(".cardChildren")).toHaveLength(0);
   });
 });
 

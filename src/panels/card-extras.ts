@@ -32,17 +32,21 @@ import { controlBadgePending } from "../shell/pending-badge.ts";
 import { brenvik } from "../shell/popup.ts";
 import type { ContentRenderContext, RenderRow } from "../shell/render-context.ts";
 import { columnsOf } from "../shell/row-format.ts";
-import { g_noImage, state } from "../shell/vars.ts";
+import { g_noImage, offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { getInfoField } from "../wire/columns.ts";
+import type { PanelDefinition } from "./definition.ts";
 import { storedDefinition, vOpenNextPanel } from "./navigation.ts";
 import { vOpenPanel } from "./open.ts";
+import { getPanels } from "./store.ts";
 
 export const SALES_BUTTON = "btnSalesPanel";
 export const DISCOUNTS_BUTTON = "btnDiscountsPanel";
 export const CUSTOMER_DISCOUNTS_BUTTON = "btnCustomerDiscountsPanel";
 export const GDPR_BUTTON = "btnCustomerRGPDPanel";
 export const PAY_BUTTON_ID = "btnReceivablePay";
+export const CHILD_LIST_BUTTON = "btnChildPanel";
+const CHILD_LISTS_BOX = "cardChildren";
 const PICTURE = "imgContentCard";
 
 /** The photo viewer opened last; back navigation closes it. */
@@ -222,6 +226,69 @@ export function customerCardExtras(ctx: ContentRenderContext): void {
     bodies(ctx).at(-1)?.appendChild(button);
     bindAll(CUSTOMER_DISCOUNTS_BUTTON, (b) => vOpenNextPanel(false, b));
   })().catch((e) => console.error("The discounts button failed:", (e as Error)?.message));
+}
+
+// ---------------------------------------------------------------------------
+// Child lists of a card
+// ---------------------------------------------------------------------------
+
+/** The child lists that a card's own buttons already open. */
+const OWN_BUTTON_ROLES = new Set(["sales_list", "discounts_list", "customer_disc_list"]);
+
+/** The stored list definitions of the current mode whose parent is the card `cardId`, in `tab_num` order. */
+async function childLists(cardId: number): Promise<PanelDefinition[]> {
+  const id = await new Promise<number | false>((resolve) => nGetIdUser((v) => resolve(v as number | false)));
+  if (id === false) return [];
+  const set = await new Promise<unknown>((resolve) =>
+    getPanels(id, offlineOptions.status ? 0 : 1, false, false, false, resolve, "list"),
+  );
+  if (set === null || typeof set !== "object") return [];
+  return (Object.values(set) as PanelDefinition[])
+    .filter(
+      (d) =>
+        d &&
+        d.parent !== null &&
+        d.parent !== undefined &&
+        Number(d.parent) === cardId &&
+        !OWN_BUTTON_ROLES.has(text(d.default_panel)),
+    )
+    .sort((a, b) => Number(a.tab_num) - Number(b.tab_num));
+}
+
+/**
+ * The card's further child lists (a list whose parent is the card and that no
+ * button of the card's role opens, as the open ledger entries of a customer):
+ * one button each, named by the list's menu text (else its title), carrying the
+ * values of the first row that the list's link fields name. A tap opens the
+ * list the way a row opens its child.
+ */
+export function cardChildListButtons(ctx: ContentRenderContext): void {
+  const cardId = Number(ctx.definition.id_panel);
+  const row = ctx.rows[0];
+  if (!Number.isFinite(cardId) || !row) return;
+  void childLists(cardId)
+    .then((children) => {
+      for (const old of ctx.container?.querySelectorAll(`.${CHILD_LISTS_BOX}`) ?? []) old.remove();
+      if (children.length === 0) return;
+      const box = document.createElement("div");
+      box.className = CHILD_LISTS_BOX;
+      for (const child of children) {
+        const links = text(child.field_where)
+          .replace(/[[\]]/g, "")
+          .split(",")
+          .map((f) => f.trim())
+          .filter((f) => f !== "")
+          .map((f) => text(row[f]));
+        const label = text(child.tab_name) || text(child.title_panel);
+        box.appendChild(navButton(CHILD_LIST_BUTTON, label, child.id_panel, links));
+      }
+      bodies(ctx)
+        .filter((b) => !b.classList.contains("customerContact-info"))
+        .at(-1)
+        ?.appendChild(box);
+      bindAll(CHILD_LIST_BUTTON, (b) => vOpenNextPanel(false, b));
+    })
+    .catch((e) => console.error("The child lists of the card failed:", (e as Error)?.message));
 }
 
 // ---------------------------------------------------------------------------

@@ -9,6 +9,7 @@
  * content-card.ts, content-chart.ts); they share one `ContentRenderContext`.
  */
 import {
+  cardChildListButtons,
   contactCardExtras,
   customerCardExtras,
   itemCardExtras,
@@ -93,6 +94,7 @@ function finish(ctx: ContentRenderContext, kind: "list" | "done", rowsGiven: Ren
       receivableCardExtras(ctx);
       break;
   }
+  if (ctx.definition.type_panel === "card") cardChildListButtons(ctx);
   if (kind === "list" || typeof ctx.completion !== "function") return;
   if (rowsGiven && rowsGiven.length > 0) ctx.completion(rowsGiven.length);
   else ctx.completion();

@@ -14,9 +14,11 @@
  */
 import { Translation } from "../shell/later.ts";
 import { state } from "../shell/vars.ts";
+import { translationFormatField } from "../wire/captions.ts";
 import { type ColumnEntry, isRecord } from "../wire/columns.ts";
 
 export { type ColumnEntry, getInfoField, isRecord, type JoinEntry } from "../wire/columns.ts";
+export { translationFormatField };
 
 export interface PanelDefinition {
   id_panel: number | string;
@@ -141,18 +143,6 @@ export function objSearchPanel(field: string, value: unknown): PanelDefinition |
 
 /** Two JSON values are equal (the comparison lives with the shell's record helpers). */
 export { blnCompareObj } from "../shell/records.ts";
-
-const FIELD_NAMES: Readonly<Record<string, string>> = Object.freeze({
-  "Country_Region Code": "Country/Region Code",
-  "Line Discount _": "Line Discount %",
-  "Discount _": "Discount %",
-});
-
-/** The translation identifier of an ERP column name ("Customer No_" gives "Customer No."). */
-export function translationFormatField(name: string): string {
-  const mapped = Object.hasOwn(FIELD_NAMES, name) ? FIELD_NAMES[name] : name;
-  return mapped.replaceAll("_", ".");
-}
 
 /**
  * The caption of an ERP column in the current language: the column (and the

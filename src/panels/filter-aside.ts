@@ -12,6 +12,7 @@
  * changes made at once both survive.
  */
 import { activePanelId, setTap } from "../platform/screen/index.ts";
+import { nameControl } from "../shell/control-names.ts";
 import { langText } from "../shell/lang.ts";
 import { openModal } from "../shell/later.ts";
 import { objClone } from "../shell/records.ts";
@@ -424,6 +425,7 @@ export function createFilterAside(tap: () => void, inModal?: boolean): void {
   if (!header) return;
   const icon = element("div", "headerControl");
   icon.id = id;
+  nameControl(icon);
   icon.appendChild(element("span", "filterIcon"));
   setTap(icon, () => tap());
   header.appendChild(icon);

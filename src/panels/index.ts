@@ -24,6 +24,7 @@ export {
 export { vQueryAddress, vQueryPayment } from "./aux-templates.ts";
 export { backPrevent, backState, extraConditionBack, vBackEventEffect } from "./back.ts";
 export {
+  cardChildListButtons,
   contactCardExtras,
   customerCardExtras,
   imgShow,

@@ -18,6 +18,7 @@ import IMask, { type InputMask } from "imask";
 import { showMainFooterFor } from "../home/main-panel.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { activePanel, type PanelEventDetail, raiseTap, setTap } from "../platform/screen/index.ts";
+import { nameControl } from "../shell/control-names.ts";
 import { tapAsideDefault } from "../shell/filter-aside.ts";
 import { langText } from "../shell/lang.ts";
 import {
@@ -73,7 +74,7 @@ function control(tag: string, id: string, className = ""): HTMLElement {
   const el = document.createElement(tag);
   el.id = id;
   if (className) el.className = className;
-  return el;
+  return id ? nameControl(el) : el;
 }
 
 /** Puts `el` at the end of `area`, in place of an element with its id, so each control stands once. */

@@ -193,6 +193,8 @@ function searchBox(inputClass: string, id?: string): HTMLElement {
     input.setAttribute(name, value);
   }
   if (id) input.id = id;
+  // the box shows no caption: its name is for screen readers
+  input.setAttribute("aria-label", inputClass === "searchSubheaderItems" ? "Quantity" : "Search");
   wrap.appendChild(input);
   return wrap;
 }

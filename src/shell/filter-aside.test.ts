@@ -403,18 +403,41 @@ describe("the slider button", () => {
     button.dispatchEvent(ev);
   };
 
-  it("opens the panel under the button, its pointer 2 px left of the button's middle, and locks the search inputs", () => {
+  it("opens the panel centred under the button, its pointer at the button's middle, and locks the search inputs", () => {
     const fixFocusInputs = vi.fn();
     fill({ fixFocusInputs });
     panel().style.top = "3px";
     tapOnButton();
     expect(panel().classList.contains("active")).toBe(true);
-    expect(panel().getAttribute("style")).toBe("left: 228.5px;");
+    expect(panel().style.getPropertyValue("left")).toBe("230.5px");
+    expect(panel().style.getPropertyValue("--pointer-x")).toBe("87.5px");
+    expect(panel().style.top).toBe("");
     expect(fixFocusInputs).toHaveBeenCalledWith(true);
     tapOnButton();
     expect(panel().classList.contains("active")).toBe(false);
     expect(fixFocusInputs).toHaveBeenLastCalledWith(false);
   });
+
+  it.each([
+    // button left, window width: the panel's left and its pointer
+    [300, 1024, "230.5px", "87.5px"],
+    [340, 390, "207px", "151px"],
+    [0, 390, "8px", "12px"],
+  ])(
+    "a button at %i in a window %i px wide: the panel at %s, its pointer at %s, inside the window",
+    (x, w, left, pointer) => {
+      const width = window.innerWidth;
+      Object.defineProperty(window, "innerWidth", { value: w, configurable: true });
+      try {
+        button.getBoundingClientRect = () => ({ left: x, width: 36 }) as DOMRect;
+        tapOnButton();
+        expect(panel().style.getPropertyValue("left")).toBe(left);
+        expect(panel().style.getPropertyValue("--pointer-x")).toBe(pointer);
+      } finally {
+        Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+      }
+    },
+  );
 
   it("a touch on the panel keeps it open and ends the watch; a touch outside then no longer closes it", () => {
     tapOnButton();

@@ -46,6 +46,7 @@ import {
 } from "./page-definitions.ts";
 import { brenvik } from "./popup.ts";
 import { blnCompareObj, objClone } from "./records.ts";
+import { openSliderPanel } from "./slider.ts";
 import { g_arrFilterCompare, resetItemsList, state } from "./vars.ts";
 
 /** The item picker's item list and its group area: pages without a definition of their own. */
@@ -292,10 +293,9 @@ export function onSliderButtonTap(ev: Event): void {
     return;
   }
   const button = ev.target instanceof Element ? ev.target.closest("#openSlider") : null;
-  const left = (button?.getBoundingClientRect().left ?? 0) + window.scrollX;
-  const width = panel.getBoundingClientRect().width || panel.offsetWidth;
-  panel.setAttribute("style", `left: ${left - width / 2 + 16}px;`);
-  panel.classList.add("active");
+  const box = button?.getBoundingClientRect();
+  panel.removeAttribute("style");
+  openSliderPanel(panel, box ? box.left + box.width / 2 : 0);
   armSliderWatch(panel);
   const focused = document.activeElement;
   if (focused instanceof HTMLInputElement) focused.blur();

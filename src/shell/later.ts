@@ -492,6 +492,8 @@ const later = slotTable({
   contactCardExtras(_ctx: ContentRenderContext): void {},
   /** The extras of a ledger-entry card (its pay button and the recount of its open amount). */
   receivableCardExtras(_ctx: ContentRenderContext): void {},
+  /** The buttons of a card's further child lists (the lists whose parent is the card). */
+  cardChildListButtons(_ctx: ContentRenderContext): void {},
 
   // ---------------------------------------------------------------------------
   // What the card extras and the back navigation use of the pictures, the
@@ -1405,6 +1407,7 @@ export const {
   customerCardExtras,
   contactCardExtras,
   receivableCardExtras,
+  cardChildListButtons,
   vNumImages,
   vNextImage,
   recoverRGPD,

@@ -103,3 +103,22 @@ export class SliderBar {
     this.start?.();
   }
 }
+
+/** The room kept between the column slider's panel and the window's edges. */
+const PANEL_MARGIN_PX = 8;
+
+/**
+ * Opens the column slider's panel (`panel`, "containerSlider") with its
+ * pointer at `x` (a window coordinate under the button that opened it): the
+ * panel is centred on `x` as far as the window allows, and never reaches past
+ * either edge, so that every button of it can be tapped.
+ */
+export function openSliderPanel(panel: HTMLElement, x: number): void {
+  panel.classList.add("active");
+  const width = panel.getBoundingClientRect().width || panel.offsetWidth;
+  const room = (globalThis.innerWidth || document.documentElement.clientWidth) - width - PANEL_MARGIN_PX;
+  const left = Math.max(PANEL_MARGIN_PX, Math.min(x - width / 2, room));
+  panel.style.setProperty("left", `${left}px`, "important");
+  panel.style.setProperty("right", "auto");
+  panel.style.setProperty("--pointer-x", `${Math.max(12, Math.min(x - left, width - 12))}px`);
+}

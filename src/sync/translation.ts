@@ -37,6 +37,7 @@ import {
   readJson,
   writeJson,
 } from "../storage/keys.ts";
+import { CAPTION_TABLES } from "../wire/captions.ts";
 import { total_fields } from "../wire/fields.ts";
 import { replyRows } from "../wire/replies.ts";
 import { storedText } from "../wire/row-text.ts";
@@ -58,6 +59,7 @@ import {
 import { getReqPublicKey, sendEnveloped } from "./wire.ts";
 
 export { TRANSLATION_TABLE } from "./translation-copy.ts";
+export { CAPTION_TABLES };
 
 /** What the busy mask says during a download and a delete. */
 export const TRANSLATION_MASK = {
@@ -94,29 +96,6 @@ export const TRANSLATION_ROWS_QUERY = [
   `FROM ${TRANSLATION_TABLE}`,
   "WHERE [timestamp] > CONVERT(BIGINT,?) AND [timestamp] <= CONVERT(BIGINT,?)",
 ].join(" ");
-
-/** The panel groups and the table name of the captions of each ERP table, as panels and joins name it. */
-export const CAPTION_TABLES: Readonly<Record<string, { panel: string | readonly string[]; table: string }>> =
-  Object.freeze({
-    "[Ziror Corvella, S_A_$Contact]": {
-      panel: ["CONT PEND VISITA", "CONTACTO", "DATOS PENDIENTES"],
-      table: "Contact",
-    },
-    "[Ziror Corvella, S_A_$Contact Business Relation]": {
-      panel: "CONTACTO",
-      table: "Contact Business Relation",
-    },
-    "[Ziror Corvella, S_A_$Cust_ Invoice Disc_]": { panel: "CLIENTE", table: "Cust_ Invoice Disc_" },
-    "[Ziror Corvella, S_A_$Customer]": { panel: ["CLIENTE", "CONTACTO"], table: "Customer" },
-    "[Ziror Corvella, S_A_$Item]": { panel: "PRODUCTO", table: "Item" },
-    "[Ziror Corvella, S_A_$Item Ledger Entry]": { panel: "CONTACTO", table: "Item Ledger Entry" },
-    "[Ziror Corvella, S_A_$Purchase Line]": { panel: "PRODUCTO", table: "Purchase Line" },
-    "[Ziror Corvella, S_A_$Sales Header]": { panel: "PEDIDOS PROCESADOS", table: "Sales Header" },
-    "[Ziror Corvella, S_A_$Sales Line]": { panel: ["PEDIDOS PROCESADOS", "PRODUCTO"], table: "Sales Line" },
-    "[Ziror Corvella, S_A_$Sales Line Discount]": { panel: "PRODUCTO", table: "Sales Line Discount" },
-    "[Ziror Corvella, S_A_$Sales Price]": { panel: "PRODUCTO", table: "Sales Price" },
-    "[Ziror Corvella, S_A_$Transfer Line]": { panel: "CONTACTO", table: "Transfer Line" },
-  });
 
 /** What `captionExtraData` gives: the ERP language code and, for a table of the caption table, its panels and name. */
 export interface CaptionData {

@@ -69,6 +69,8 @@ export class TouchScroller {
     s.overscrollBehavior = this.options.bouncing ? "auto" : "none";
     s.overflowAnchor = "none";
     element.classList.add("touchScroller");
+    // a region that scrolls can be reached and scrolled from the keyboard
+    if (!element.hasAttribute("tabindex")) element.tabIndex = 0;
     element.classList.toggle("noScrollbars", !this.options.scrollbars);
     element.addEventListener("scroll", this.onScroll, { passive: true });
   }
