@@ -19,8 +19,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const served = await serveBenchPage("consent-data");
 let ok = false;
 try {
-  const page = await (await served.browser.newContext()).newPage();
-  page.on("pageerror", (e) => console.error("page error:", e));
+  const page = await served.openPage();
   await page.goto(served.url);
   await page.waitForFunction(() => "consentBench" in window);
   const filled = await page.evaluate((n) => consentBench.fill(n), CONSENTS);

@@ -17,8 +17,7 @@ declare const contactTypesBench: {
 const served = await serveBenchPage("contact-types");
 let failed = false;
 try {
-  const page = await (await served.browser.newContext()).newPage();
-  page.on("pageerror", (e) => console.error("page error:", e));
+  const page = await served.openPage();
   await page.goto(served.url);
   await page.waitForFunction(() => "contactTypesBench" in window);
   const ready = await page.evaluate((n) => contactTypesBench.setup(n), CUSTOMERS);

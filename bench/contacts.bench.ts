@@ -19,8 +19,7 @@ try {
     ["sql", "", "bare engine"],
     ["object", "?store=object", "bare idb index walk"],
   ] as const) {
-    const page = await (await served.browser.newContext()).newPage();
-    page.on("pageerror", (e) => console.error("page error:", e));
+    const page = await served.openPage();
     await page.goto(served.url + query);
     await page.waitForFunction(() => "contactsBench" in window);
     const got = await page.evaluate(() => contactsBench.setup());

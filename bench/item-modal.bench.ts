@@ -9,12 +9,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { appUrl, launchBrowser, typeLogin } from "../e2e/helpers.ts";
+import { appUrl, typeLogin } from "../e2e/helpers.ts";
 import { readAccountsFile } from "../peer/accounts.ts";
 import { PeerControl } from "../peer/control-client.ts";
 import { screenOptions } from "../peer/endpoints/screen-access.ts";
 import { DEFAULT_SCREENS, screenSet } from "../peer/screens.ts";
 import { startPeer } from "../peer/server.ts";
+import { Profiles } from "./profile.ts";
 import { buildBenchPage } from "./serve-page.ts";
 
 const ITEMS = 100_000;
@@ -68,7 +69,7 @@ const pageDir = await buildBenchPage("item-modal");
 const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
 const peer = await startPeer({ env: process.env, dataDir, distDir: pageDir });
 const control = new PeerControl(peer.urls.control);
-const browser = await launchBrowser();
+const profiles = new Profiles();
 let failed = false;
 try {
   await control.grow({ items: ITEMS });
@@ -78,8 +79,7 @@ try {
   items.rows_num = ROWS;
   await control.setPanels(luis.user, set);
 
-  const page = await (await browser.newContext({ viewport: { width: 1024, height: 768 } })).newPage();
-  page.on("pageerror", (e) => console.error("page error:", e));
+  const page = await profiles.openPage({ viewport: { width: 1024, height: 768 } });
   // list rows, not tiles
   await page.addInitScript(() => localStorage.setItem("galleryActive", "false"));
   await page.goto(`${appUrl}item-modal.html`);
@@ -145,7 +145,7 @@ try {
   console.error(e);
   failed = true;
 } finally {
-  await browser.close();
+  await profiles.close();
   await peer.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -10,11 +10,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { appUrl, launchBrowser, typeLogin } from "../e2e/helpers.ts";
+import { appUrl, typeLogin } from "../e2e/helpers.ts";
 import { readAccountsFile } from "../peer/accounts.ts";
 import { growErp, seedErpDatabase } from "../peer/erp-seed.ts";
 import { startPeer } from "../peer/server.ts";
 import { catalogue, SYNC_TABLES } from "../peer/sync-tables.ts";
+import { Profiles } from "./profile.ts";
 import { buildBenchPage } from "./serve-page.ts";
 
 const ITEMS = 100_000;
@@ -81,11 +82,10 @@ const tables = localCopy();
 const pageDir = await buildBenchPage("lists");
 const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
 const peer = await startPeer({ env: process.env, dataDir, distDir: pageDir });
-const browser = await launchBrowser();
+const profiles = new Profiles();
 let failed = false;
 try {
-  const page = await (await browser.newContext({ viewport: { width: 1024, height: 768 } })).newPage();
-  page.on("pageerror", (e) => console.error("page error:", e));
+  const page = await profiles.openPage({ viewport: { width: 1024, height: 768 } });
   // list rows, not tiles
   await page.addInitScript(() => localStorage.setItem("galleryActive", "false"));
   await page.goto(`${appUrl}lists.html`);
@@ -157,7 +157,7 @@ try {
   console.error(e);
   failed = true;
 } finally {
-  await browser.close();
+  await profiles.close();
   await peer.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -15,8 +15,7 @@ declare const orderCardBench: {
 const served = await serveBenchPage("order-card");
 let failed = false;
 try {
-  const page = await (await served.browser.newContext()).newPage();
-  page.on("pageerror", (e) => console.error("page error:", e));
+  const page = await served.openPage();
   await page.goto(served.url);
   await page.waitForFunction(() => "orderCardBench" in window);
   const got = await page.evaluate(() => orderCardBench.setup());

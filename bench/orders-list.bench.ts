@@ -19,8 +19,7 @@ try {
     ["sql", "", "bare statement + plain list"],
     ["object", "?store=object", "bare idb walk + plain list"],
   ] as const) {
-    const page = await (await served.browser.newContext()).newPage();
-    page.on("pageerror", (e) => console.error("page error:", e));
+    const page = await served.openPage();
     await page.goto(served.url + query);
     await page.waitForFunction(() => "orderListBench" in window);
     const got = await page.evaluate(() => orderListBench.setup());

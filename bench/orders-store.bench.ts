@@ -13,15 +13,13 @@ declare const ordersBench: {
 };
 
 const served = await serveBenchPage("orders-store");
-const browser = served.browser;
 let failed = false;
 try {
   for (const [form, query, bareName] of [
     ["sql", "", "bare engine"],
     ["object", "?store=object", "bare idb index walk"],
   ] as const) {
-    const page = await (await browser.newContext()).newPage();
-    page.on("pageerror", (e) => console.error("page error:", e));
+    const page = await served.openPage();
     await page.goto(served.url + query);
     await page.waitForFunction(() => "ordersBench" in window);
     const got = await page.evaluate(() => ordersBench.setup());

@@ -74,8 +74,7 @@ async function measure(page: Page): Promise<void> {
 const served = await serveBenchPage("panel-fill");
 let ok = false;
 try {
-  const page = await (await served.browser.newContext()).newPage();
-  page.on("pageerror", (e) => console.error("page error:", e));
+  const page = await served.openPage();
   await page.goto(served.url);
   await measure(page);
   ok = true;

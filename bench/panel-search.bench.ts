@@ -72,8 +72,7 @@ async function measure(page: Page): Promise<boolean> {
 const served = await serveBenchPage("panel-search");
 let ok = false;
 try {
-  const page = await (await served.browser.newContext()).newPage();
-  page.on("pageerror", (e) => console.error("page error:", e));
+  const page = await served.openPage();
   await page.goto(served.url);
   ok = await measure(page);
 } catch (e) {

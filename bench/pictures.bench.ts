@@ -6,9 +6,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { appUrl, launchBrowser, sampleAccount } from "../e2e/helpers.ts";
+import { appUrl, sampleAccount } from "../e2e/helpers.ts";
 import { peerControl } from "../peer/control-client.ts";
 import { startPeer } from "../peer/server.ts";
+import { Profiles } from "./profile.ts";
 import { buildBenchPage } from "./serve-page.ts";
 
 const PICTURES = 1000;
@@ -31,15 +32,14 @@ const pageDir = await buildBenchPage("pictures");
 const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
 const peer = await startPeer({ env: process.env, dataDir, distDir: pageDir });
 const control = peerControl();
-const browser = await launchBrowser();
+const profiles = new Profiles();
 let failed = false;
 try {
   // the folder holds only the grown pictures, listed in one page
   const sample = (await control.pictures({ pageSize: PICTURES + 1 })).map((e) => String(e.name));
   await control.pictures({ remove: sample });
   await control.grow({ pictures: PICTURES });
-  const page = await (await browser.newContext()).newPage();
-  page.on("pageerror", (e) => console.error("page error:", e));
+  const page = await profiles.openPage();
   await page.goto(`${appUrl}pictures.html`);
   await page.locator("body[data-ready='1']").waitFor({ state: "attached" });
   if (!(await page.evaluate(() => syncPage.start()))) throw new Error("the SQL engine did not open");
@@ -75,7 +75,7 @@ try {
   console.error(e);
   failed = true;
 } finally {
-  await browser.close();
+  await profiles.close();
   await peer.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

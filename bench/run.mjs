@@ -11,7 +11,11 @@ if (files.length === 0) console.log("no benchmarks");
 let bad = 0;
 for (const f of files) {
   console.log(`\n=== ${f}`);
-  const r = spawnSync(process.execPath, ["--import", "tsx", `bench/${f}`], { stdio: "inherit" });
+  const r = spawnSync(
+    process.execPath,
+    ["--import", "tsx", "--import", "./bench/node-assets.mjs", `bench/${f}`],
+    { stdio: "inherit" },
+  );
   if (r.status !== 0) bad++;
 }
 process.exit(bad ? 1 : 0);

@@ -1,18 +1,19 @@
-// Builds one benchmark page of bench/pages/ into dist/bench-pages/<name>/ and serves it on loopback, with a
-// Chromium to open it in (or only builds it, for a page that the peer serves).
+// Builds one benchmark page of bench/pages/ into dist/bench-pages/<name>/ and serves it on loopback, with
+// Chromium profiles on disk to open it in (or only builds it, for a page that the peer serves).
 import { resolve } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
-import { launchBrowser } from "../e2e/helpers.ts";
 import { startAppServer } from "../peer/app-server.ts";
 import { resolveBuildSettings } from "../settings/index.ts";
+import { type ProfileOptions, Profiles } from "./profile.ts";
 
 const root = resolve(import.meta.dirname, "pages");
 
 export interface BenchPage {
   /** The page's address. */
   url: string;
-  browser: Browser;
+  /** A page in a browser of its own, on a new profile on disk. */
+  openPage(opts?: ProfileOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -41,12 +42,12 @@ export async function buildBenchPage(name: string): Promise<string> {
 export async function serveBenchPage(name: string): Promise<BenchPage> {
   const outDir = await buildBenchPage(name);
   const server = await startAppServer(outDir, 0, "127.0.0.1");
-  const browser = await launchBrowser();
+  const profiles = new Profiles();
   return {
     url: `${server.url}/${name}.html`,
-    browser,
+    openPage: (opts) => profiles.openPage(opts),
     async close() {
-      await browser.close();
+      await profiles.close();
       await server.close();
     },
   };

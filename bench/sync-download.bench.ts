@@ -1,15 +1,16 @@
 // One table of 100,000 rows downloaded by a sync in Chromium from the peer on loopback (from its count to
 // the commit of its last page), and the same pages written by the bare engine (sqlite-wasm in a worker,
-// opfs-sahpool, one prepared INSERT, one transaction per page), in the same run; prints both rates and
-// their ratio.
+// opfs-sahpool, one prepared INSERT, one transaction per page with its resume point), in the same run;
+// prints both rates and their ratio.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { appUrl, launchBrowser, sampleAccount } from "../e2e/helpers.ts";
+import { appUrl, sampleAccount } from "../e2e/helpers.ts";
 import { peerControl } from "../peer/control-client.ts";
 import { startPeer } from "../peer/server.ts";
 import { GROWN_SYNC_TABLE } from "../peer/sync-tables.ts";
 import { pageSize } from "../src/sync/paging.ts";
+import { Profiles } from "./profile.ts";
 import { buildBenchPage } from "./serve-page.ts";
 
 const ROWS = 100_000;
@@ -36,12 +37,11 @@ const pageDir = await buildBenchPage("sync-download");
 const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
 const peer = await startPeer({ env: process.env, dataDir, distDir: pageDir });
 const control = peerControl();
-const browser = await launchBrowser();
+const profiles = new Profiles();
 let failed = false;
 try {
   await control.grow({ sync: ROWS });
-  const page = await (await browser.newContext()).newPage();
-  page.on("pageerror", (e) => console.error("page error:", e));
+  const page = await profiles.openPage();
   await page.goto(`${appUrl}sync-download.html`);
   await page.locator("body[data-ready='1']").waitFor({ state: "attached" });
   if (!(await page.evaluate(() => syncPage.start()))) throw new Error("the SQL engine did not open");
@@ -99,7 +99,7 @@ try {
   console.error(e);
   failed = true;
 } finally {
-  await browser.close();
+  await profiles.close();
   await peer.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

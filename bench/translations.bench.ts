@@ -13,8 +13,7 @@ declare const translationBench: { ours(n: number): Promise<Result>; bare(n: numb
 const served = await serveBenchPage("translations");
 let failed = false;
 try {
-  const page = await (await served.browser.newContext()).newPage();
-  page.on("pageerror", (e) => console.error("page error:", e));
+  const page = await served.openPage();
   await page.goto(served.url);
   await page.waitForFunction(() => "translationBench" in window);
   const run = async (which: "ours" | "bare", n: number) => {

@@ -1,6 +1,12 @@
 // Browser test helpers: Chromium from the system, the app's address, screenshots of failures.
 import { mkdirSync } from "node:fs";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import accounts from "../peer/accounts.json" with { type: "json" };
 import type { LogEntry } from "../peer/types.ts";
@@ -18,7 +24,8 @@ export function chromiumPath(): string {
   return path;
 }
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+/** Chromium's command line flags for the tests and benchmarks: no background traffic, no first-run steps. */
+export function chromiumArgs(extraArgs: string[] = []): string[] {
   const args = [
     "--disable-background-networking",
     "--disable-component-update",
@@ -27,7 +34,11 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     ...extraArgs,
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return args;
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(extraArgs) });
 }
 
 export interface BrowserSession {
@@ -52,9 +63,12 @@ export function useBrowser(
   afterAll(async () => {
     await s.browser?.close();
   });
-  const fresh = async (viewport = opts.viewport ?? { width: 1024, height: 768 }) => {
+  const fresh = async (
+    viewport = opts.viewport ?? { width: 1024, height: 768 },
+    context: BrowserContextOptions = {},
+  ) => {
     if (s.context) await s.context.close();
-    s.context = await s.browser.newContext({ viewport });
+    s.context = await s.browser.newContext({ viewport, ...context });
     s.page = await s.context.newPage();
     s.errors = [];
     s.page.on("console", (m) => {

@@ -3,7 +3,8 @@
 // the payment methods and the VAT types asked in turn; the form prefilled from its company CT00090,
 // whose 51-character address is refused; "Not now" leaves it pending, a failed send keeps it, "Ok"
 // sends it and takes it away), in both storage forms; and tied to an order of CP00090, with GIRO and
-// its mandate signed with the mouse, then sent at once with the order (again: held, still one).
+// its mandate signed with the mouse, then sent at once with the order (again: held, still one). On a
+// touch screen, an agent code that is too long leaves the focus on the agent field.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
@@ -290,5 +291,29 @@ describe("a new customer tied to an order", () => {
     expect(await one()).toEqual([["order", 1, 1]]);
     // the one console error is the browser's note of the 530
     expect(session.errors.filter((e) => !e.includes("status of 530"))).toEqual([]);
+  });
+});
+
+describe("the new-customer form on a touch screen", () => {
+  const { session, fresh } = useBrowser();
+  beforeEach(() => peer.reset());
+
+  it("an agent code of 11 characters: the tap on Accept leaves the focus on the agent field", async () => {
+    await peer.setSwitches({ vendor: "AG,LO" });
+    const page = await fresh({ width: 390, height: 844 }, { hasTouch: true, isMobile: true });
+    await login(page, "sql");
+    await openContactCard(page);
+    await page.locator("#btnAddCustomer").tap();
+    await form(page).waitFor({ timeout: 30_000 });
+    await field(page, "business_agent").fill("ABCDEFGHIJK");
+    await form(page).locator(".footerModal .accept").tap();
+    await expect
+      .poll(() => toasts(page))
+      .toContain("The Business Agent field cannot have more than 10 characters");
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.value))
+      .toBe("business_agent");
+    expect(await field(page, "business_agent").getAttribute("class")).toContain("input-red");
+    expect(session.errors).toEqual([]);
   });
 });

@@ -95,17 +95,29 @@ describe("after the login the app builds its screens from the peer's panels", ()
     await typeLogin(page, ana.user, ana.password);
     await onScreen(page, "panel_card_27");
     const log = await peer.log();
-    expect(initRequests(log)).toEqual([
+    // the back end's key of the access check serves the whole start; the gateway's is asked for once;
+    // the downloads go out together, each once
+    const init = initRequests(log);
+    expect(init.filter((e) => e.path === "/getPublicKey")).toEqual([
       { path: "/getPublicKey", server: "gateway" },
-      { path: "/getPublicKey", server: "backend" },
-      // the translations' language list is enciphered for a key fetched just before it
-      { path: "/getPublicKey", server: "backend" },
-      { path: "/panel/open/app", server: "backend" },
-      { path: "/sincro/queryShowOnline", server: "backend" },
-      { path: "/sincro/queryGroups/online", server: "backend" },
-      { path: "/sincro/online/queryReturnOrder", server: "backend" },
-      { path: "/sincro/queryAddress/online", server: "backend" },
-      { path: "/sincro/queryPayment/online", server: "backend" },
+    ]);
+    expect(
+      init
+        .filter((e) => e.path !== "/getPublicKey")
+        .map((e) => e.path)
+        .sort(),
+    ).toEqual([
+      "/panel/open/app",
+      "/sincro/online/queryReturnOrder",
+      "/sincro/queryAddress/online",
+      "/sincro/queryGroups/online",
+      "/sincro/queryPayment/online",
+      "/sincro/queryShowOnline",
+    ]);
+    const at = log.findIndex((e) => e.path === "/access/app");
+    expect(log.slice(at - 2, at).map((e) => `${e.path} ${e.server}`)).not.toEqual([
+      "/getPublicKey backend",
+      "/getPublicKey backend",
     ]);
     expect(log.find((e) => e.path === "/panel/open/app")?.payload).toEqual({
       p: { user: ana.user, password: ana.password, company: "CORVELLA", uuidDevice: build.uuidDevice },

@@ -130,14 +130,15 @@ describe("the pictures a sync keeps, in Chromium against the peer (SQL form)", (
     const page = await fresh();
     const call = await loggedInOnPictures(page);
     await peer.pictures({ pageSize: 100 });
-    // the browser sends a GET again once by itself when its connection drops: the second drop reaches the app
-    await peer.fault({ path: "/img", kind: "drop", count: 2 });
+    // the browser sends a GET again once by itself when a kept-alive connection drops: of three drops
+    // one reaches the app, whichever connections they come on
+    await peer.fault({ path: "/img", kind: "drop", count: 3 });
     await call((p) => p.synchronize());
     await expect.poll(() => call((p) => p.busy()), { timeout: 30_000 }).toContain("Reconnecting...");
     await popupTitled(page, call, "Completed!", 60_000);
     await pressPopup(page, "Accept");
     const dropped = (await peer.log({ path: "/img" })).filter((e) => e.fault === "drop");
-    expect(dropped).toHaveLength(2);
+    expect(dropped).toHaveLength(3);
 
     await peer.fault({
       path: "/img/allDir",

@@ -8,6 +8,7 @@ type SqlPage = {
   other(): Promise<unknown>;
   failing(): Promise<string>;
   twoStatements(): Promise<string>;
+  schemaChanges(): Promise<string[]>;
 };
 declare const sqlPage: SqlPage;
 
@@ -34,6 +35,13 @@ describe("SQL database in the browser", () => {
       "INSERT: INSERT failed: The supplied SQL string contains more than one statement",
     );
     expect(await page.evaluate(() => sqlPage.other())).toBe(0);
+    expect(await page.evaluate(() => sqlPage.schemaChanges())).toEqual([
+      "no,customer",
+      "no,customer,note",
+      "no,customer,memo",
+      "no,customer,note",
+      "no,customer",
+    ]);
 
     await page.reload();
     await page.waitForFunction(() => "sqlPage" in window);

@@ -17,6 +17,7 @@ import { peerControl } from "../peer/control-client.ts";
 import { SYNC_TABLES } from "../peer/sync-tables.ts";
 import type { LogEntry } from "../peer/types.ts";
 import { heEncode, optionHe } from "../src/platform/entities.ts";
+import { PAGES_AHEAD } from "../src/sync/paging.ts";
 import { type BrowserSession, loginScreenReady, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 import { completed, idle, mainPanel, popupWith, press, settingsTab, synchronize } from "./sync-page.ts";
 
@@ -199,7 +200,11 @@ describe("synchronising every saved account in one go, and the sync tab's menus"
     await expect
       .poll(() => sql(page, "SELECT currentTable AS t, iteration AS i FROM last_round"), { timeout: 60_000 })
       .toEqual([{ t: SYNC_TABLES.item, i: 5 }]);
-    expect(itemPages(await peer.log()).slice(-5)).toEqual([0, 1, 2, 3, 4]);
+    // luis's pages 0 to 4 stored; page 5 held, and the pages asked for ahead of it
+    const all = itemPages(await peer.log());
+    const asked = all.slice(all.lastIndexOf(0));
+    expect(asked.filter((p) => p < 5)).toEqual([0, 1, 2, 3, 4]);
+    expect(Math.max(...asked)).toBeLessThanOrEqual(4 + PAGES_AHEAD);
     // the queue's record as stored: every password in it enciphered
     const record = await page.evaluate(() => {
       const text = localStorage.getItem("objSincroCompany");

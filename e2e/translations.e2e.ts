@@ -164,6 +164,8 @@ describe("the ERP's translations in Chromium against the peer", () => {
       await page.reload();
       const call = await loggedIn(page, store);
       await onMainPanel(page);
+      // the main panel is drawn before its slide-in ends; the drawer answers once the busy mask has gone
+      await page.locator("#screenBusyBox").waitFor({ state: "detached" });
       expect(await call((p) => p.idiom())).toBe("esp");
       // the drawer's entries are built from the definitions a moment after the main panel shows
       await page

@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { seal } from "../src/platform/crypto/envelope.ts";
+import { makeClientKeys, sendForm } from "./app-client.ts";
 import { PeerControl } from "./control-client.ts";
 import { guardedApp, MAX_BODY, MAX_HEADER } from "./dispatch.ts";
 import { Listener } from "./listeners.ts";
@@ -111,6 +113,44 @@ describe("every listener answers whatever arrives", () => {
     } finally {
       errors.mockRestore();
     }
+  });
+});
+
+describe("requests no client of the app sends", () => {
+  it("answers 405 to a CONNECT on every port, and lives on", async () => {
+    for (const name of LISTENERS) {
+      const r = await rawRequest(
+        port(name),
+        "CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n",
+      );
+      expect(r.status, name).toBe(405);
+    }
+    expect((await fetch(`${peer.urls.gateway}/getPublicKey`)).status).toBe(200);
+  });
+
+  it("keeps the log readable after a request nested 50,000 levels deep: its entry cut and marked", async () => {
+    await control.clearLog();
+    const key = ((await (await fetch(`${peer.urls.gateway}/getPublicKey`)).json()) as { publicKey: string })
+      .publicKey;
+    const app = await makeClientKeys();
+    const deep = `{"p":${"[".repeat(50_000)}${"]".repeat(50_000)},"newVersion":true}`;
+    const sealed = await seal(deep, key, app.signKey);
+    if (!sealed.ok) throw new Error(sealed.error);
+    const r = await sendForm(`${peer.urls.gateway}/config/xml/pending/app`, "POST", {
+      strOwnPublicKey: app.publicKeyText,
+      ...sealed.fields,
+    });
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    const [entry] = await control.log({ path: "/config/xml/pending/app" });
+    let level: unknown = (entry.payload as { p: unknown }).p;
+    let depth = 0;
+    while (Array.isArray(level)) {
+      level = level[0];
+      depth += 1;
+    }
+    expect(depth).toBeLessThan(100);
+    expect(level).toEqual(expect.stringContaining("cut"));
+    expect((entry.payload as { newVersion: unknown }).newVersion).toBe(true);
   });
 });
 

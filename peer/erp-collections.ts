@@ -1,19 +1,24 @@
 /**
  * The collections the gateway writes into the ERP company: each accepted
  * collection document becomes one general journal line, keyed by user,
- * customer, entry number and date; a document whose key the company already
- * holds writes nothing (a repeat of a send that was lost on its way back).
+ * customer, entry number and date, whichever road brought it (erp-receive.ts
+ * keeps the document under that key and writes the line once); `[Key Order]`
+ * tells the road.
  */
 import type Database from "better-sqlite3";
 import { table } from "./erp-seed.ts";
 
 export const JOURNAL_LINE = table("Gen_ Journal Line");
 
-/** The two key orders in which the app sends a collection (at once, or from its list). */
-const ORDERS = [
-  ["user", "customer", "date", "entryno", "amount", "payment_method"],
-  ["id_user", "user", "customer", "date", "entryno", "amount", "payment_method"],
-] as const;
+/** The key orders in which the app sends a collection, by road: at once, from its list, from the send queue. */
+const ORDERS = {
+  immediate: ["user", "customer", "date", "entryno", "amount", "payment_method"],
+  list: ["id_user", "user", "customer", "date", "entryno", "amount", "payment_method"],
+  queue: ["user", "entryno", "date", "customer", "amount", "payment_method"],
+} as const;
+
+/** The roads of a collection: sent at once, from the list of unsent collections, from the send queue. */
+export type CollectionRoad = keyof typeof ORDERS;
 
 export interface CollectionDocument {
   id_user: string | null;
@@ -32,10 +37,11 @@ export function ensureCollectionTable(db: Database.Database): void {
     PRIMARY KEY ([App User], [Account No_], [Applies-to Entry No_], [App Date]))`);
 }
 
-/** A collection document read from a request's `p`: single-key records in one of the two orders, `date` a number, the rest texts. */
+/** A collection document read from a request's `p`: single-key records in one of the roads' orders, `date` a number, the rest texts. */
 export function readCollection(
   p: unknown,
-): { ok: true; doc: CollectionDocument; order: string } | { ok: false; error: string } {
+  roads: readonly CollectionRoad[],
+): { ok: true; doc: CollectionDocument; order: CollectionRoad } | { ok: false; error: string } {
   if (!Array.isArray(p)) return { ok: false, error: "p must be a list" };
   const keys: string[] = [];
   const values: Record<string, unknown> = {};
@@ -47,8 +53,11 @@ export function readCollection(
     keys.push(k);
     values[k] = (e as Record<string, unknown>)[k];
   }
-  const order = ORDERS.find((o) => o.length === keys.length && o.every((k, i) => keys[i] === k));
-  if (!order) return { ok: false, error: `Unknown key order: ${keys.join(",")}` };
+  const found = roads
+    .map((road) => [road, ORDERS[road]] as const)
+    .find(([, o]) => o.length === keys.length && o.every((k, i) => keys[i] === k));
+  if (!found) return { ok: false, error: `Unknown key order: ${keys.join(",")}` };
+  const [road, order] = found;
   for (const k of order) {
     const v = values[k];
     if (k === "date" ? typeof v !== "number" || !Number.isFinite(v) : typeof v !== "string") {
@@ -57,7 +66,7 @@ export function readCollection(
   }
   return {
     ok: true,
-    order: order === ORDERS[0] ? "immediate" : "list",
+    order: road,
     doc: {
       id_user: typeof values.id_user === "string" ? values.id_user : null,
       user: values.user as string,

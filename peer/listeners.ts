@@ -2,8 +2,10 @@
  * The peer's ports: each listener opens its Node server on its port, keeps
  * count of its connections and of the requests a hanging server holds, and
  * can refuse connections (port closed) and take them again on the same port.
+ * A CONNECT, which Node hands to no request handler, is refused with 405 as
+ * any other method a port does not take.
  */
-import type { Server, ServerResponse } from "node:http";
+import { type Server, type ServerResponse, STATUS_CODES } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import type { ServerState } from "./types.ts";
 
@@ -20,6 +22,15 @@ export class Listener {
     server.on("connection", (sock) => {
       this.sockets.add(sock);
       sock.on("close", () => this.sockets.delete(sock));
+    });
+    server.on("connect", (_req, sock: Socket) => {
+      // a client gone before the answer is written is no fault of the peer's
+      sock.on("error", () => sock.destroy());
+      const body = JSON.stringify({ error: "Method not allowed" });
+      sock.end(
+        `HTTP/1.1 405 ${STATUS_CODES[405]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+          `content-length: ${Buffer.byteLength(body)}\r\ncache-control: no-store\r\nconnection: close\r\n\r\n${body}`,
+      );
     });
   }
 

@@ -62,6 +62,26 @@ interface Fault {
 /** Carries a server's new state out to its listener (closing or opening its port, dropping held requests). */
 export type ServerSwitch = (name: ServerName, state: ServerState, before: ServerState) => Promise<void>;
 
+/** The most levels of a logged request kept; what lies deeper is cut and marked, so that the log always reads. */
+export const LOG_DEPTH = 64;
+
+/** Whether a value holds objects or lists more than `levels` deep (looks no deeper than that). */
+function deeperThan(v: unknown, levels: number): boolean {
+  if (v === null || typeof v !== "object") return false;
+  if (levels === 0) return true;
+  return Object.values(v).some((x) => deeperThan(x, levels - 1));
+}
+
+/** A request as the log keeps it: as it came, or with what lies deeper than `LOG_DEPTH` levels cut and marked. */
+export function readableForLog(v: unknown, levels = LOG_DEPTH): unknown {
+  if (!deeperThan(v, levels)) return v;
+  if (levels === 0) return `[cut: nested deeper than ${LOG_DEPTH} levels]`;
+  if (Array.isArray(v)) return v.map((x) => readableForLog(x, levels - 1));
+  return Object.fromEntries(
+    Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, readableForLog(x, levels - 1)]),
+  );
+}
+
 /** A log entry as the dispatch fills it; the log adds its number and time. */
 export type NewLogEntry = Omit<LogEntry, "seq" | "time">;
 
@@ -132,7 +152,8 @@ export class PeerState {
   }
 
   addLog(entry: NewLogEntry): void {
-    this.entries.push({ seq: ++this.seq, time: new Date().toISOString(), ...entry });
+    const payload = entry.payload === undefined ? {} : { payload: readableForLog(entry.payload) };
+    this.entries.push({ seq: ++this.seq, time: new Date().toISOString(), ...entry, ...payload });
     if (this.entries.length > MAX_LOG) this.entries = this.entries.slice(-MAX_LOG);
   }
 

@@ -129,6 +129,17 @@ function windowOrder(
   return rowids;
 }
 
+/** Runs `read` inside one read transaction of `db`. */
+function readTogether<T>(db: Database.Database, read: () => T): T {
+  if (db.inTransaction) return read();
+  db.exec("BEGIN");
+  try {
+    return read();
+  } finally {
+    db.exec("COMMIT");
+  }
+}
+
 const whole = (p: unknown): number | undefined => {
   const v = (p as { v?: unknown } | null)?.v;
   const n = typeof v === "number" ? v : Number.parseInt(String(v ?? ""), 10);
@@ -164,7 +175,10 @@ export function page(data: PeerData, sync: SyncSwitches, p: Record<string, unkno
     return { ok: false, error: `Query failed: ${(e as Error).message}` };
   }
   const dates = dateColumns(data.erp, t.table);
-  const rows = slice.map((r) => asSent(get.get(r) as Record<string, unknown>, dates));
+  // the page's rows in one read of the file, not one read (and its locks) a row
+  const rows = readTogether(data.erp, () =>
+    slice.map((r) => asSent(get.get(r) as Record<string, unknown>, dates)),
+  );
   return { ok: true, body: { s: "true", p: rows } };
 }
 

@@ -337,9 +337,19 @@ describe("a collection sent to the gateway", () => {
   });
 });
 
+const pending = (p: unknown, extra: Record<string, unknown> = {}, server = "gateway") =>
+  call(server, "/config/xml/pending/app", { p, newVersion: true, passwdGateway, ...extra });
+
+const collection = entries({
+  user: "ana.garcia",
+  entryno: "1234",
+  date: 1700000000000,
+  customer: "C00001",
+  amount: "50",
+  payment_method: "",
+});
+
 describe("the send queue's pending path of the gateways", () => {
-  const pending = (p: unknown, extra: Record<string, unknown> = {}, server = "gateway") =>
-    call(server, "/config/xml/pending/app", { p, newVersion: true, passwdGateway, ...extra });
   const person = (uuid: string, sorted: boolean) => {
     const list = entries({
       name: "Nuevo",
@@ -352,14 +362,6 @@ describe("the send queue's pending path of the gateways", () => {
       ? list.sort((a, b) => Object.keys(a)[0].toUpperCase().localeCompare(Object.keys(b)[0].toUpperCase()))
       : list;
   };
-  const collection = entries({
-    user: "ana.garcia",
-    entryno: "1234",
-    date: 1700000000000,
-    customer: "C00001",
-    amount: "50",
-    payment_method: "",
-  });
 
   it("refuses a wrong password, an old form and every p that is not one document in its shape", async () => {
     expect((await pending({ order: orderDoc() }, { passwdGateway: "x" })).status).toBe(406);
@@ -421,6 +423,55 @@ describe("the send queue's pending path of the gateways", () => {
       (await pending({ order: orderDoc("000002", "5b0e3f5e-6c1a-4d2b-9f00-000000000002") })).status,
     ).toBe(500);
     expect((await control.documents()).map((d) => d.uuid)).toEqual(["5b0e3f5e-6c1a-4d2b-9f00-000000000001"]);
+  });
+});
+
+describe("one store for every road of the documents", () => {
+  it("one store for every road: a collection of the queue sent again from the list, the list's again by the queue, is held once", async () => {
+    const listed = (date: number) => [
+      { id_user: "1" },
+      { user: "ana.garcia" },
+      { customer: "C00001" },
+      { date },
+      { entryno: "1234" },
+      { amount: "50" },
+      { payment_method: "" },
+    ];
+    const queued = (date: number) =>
+      collection.map((e) => ("date" in e ? { date } : e)) as Record<string, unknown>[];
+    expect((await pending({ receivable: queued(1000) })).opened).toMatchObject({ a: "correct" });
+    const fromList = await call("gateway", "/config/xml/receivable/app", { p: listed(1000), passwdGateway });
+    expect(fromList.opened).toEqual({ a: "correct" });
+    expect(
+      (await call("gateway", "/config/xml/receivable/app", { p: listed(2000), passwdGateway })).opened,
+    ).toEqual({
+      a: "correct",
+    });
+    expect((await pending({ receivable: queued(2000) }, {}, "gatewayAuxiliar")).opened).toMatchObject({
+      a: "correct",
+      no: "CB000002",
+    });
+    const lines = await control.collections();
+    expect(lines.map((l) => [l["App Date"], l["Key Order"]])).toEqual([
+      [1000, "queue"],
+      [2000, "list"],
+    ]);
+    const docs = await control.documents();
+    expect(docs.map((d) => [d.kind, d.No_, d.received])).toEqual([
+      ["receivable", "CB000001", 2],
+      ["receivable", "CB000002", 2],
+    ]);
+  });
+
+  it("an order of the queue brings its new contacts as the order sent at once does; contacts false brings none", async () => {
+    const p = { ...orderDoc(), sepa: [], contact: [], rgpd: [], contacts: [newContact("1", consent())] };
+    expect((await pending({ order: p })).status).toBe(200);
+    const none = { ...orderDoc("000002", "5b0e3f5e-6c1a-4d2b-9f00-000000000002"), contacts: false };
+    expect((await pending({ order: { ...none, sepa: [], contact: [], rgpd: [] } })).status).toBe(200);
+    const none3 = { ...orderDoc("000003", "5b0e3f5e-6c1a-4d2b-9f00-000000000003"), contacts: false };
+    expect((await send(none3)).status).toBe(200);
+    const docs = await control.documents();
+    expect(docs.map((d) => d.contacts?.map((c) => c.Name))).toEqual([["Ana 1 Ruiz"], [], []]);
   });
 });
 

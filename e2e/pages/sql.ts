@@ -35,6 +35,28 @@ const page = {
         () => "ok",
         (e: SqlError) => `${e.verb}: ${e.message}`,
       ),
+  /**
+   * The columns of `SELECT *` on the same text as the table changes: after a
+   * column is added, inside a transaction that renames it, and after that
+   * transaction was rolled back. Leaves the table as it found it.
+   */
+  schemaChanges: async (): Promise<string[]> => {
+    const all = async () => Object.keys((await db().run("SELECT * FROM orders")).rows[0] ?? {}).join(",");
+    const seen = [await all()];
+    await db().run("ALTER TABLE orders ADD COLUMN note TEXT");
+    seen.push(await all());
+    await transaction((tx) => {
+      tx.executeSql("ALTER TABLE orders RENAME COLUMN note TO memo");
+      tx.executeSql("SELECT * FROM orders", [], (_tx, rs) => {
+        seen.push(Object.keys(rs.rows[0] ?? {}).join(","));
+        tx.executeSql("INSERT INTO nowhere VALUES (1)");
+      });
+    });
+    seen.push(await all());
+    await db().run("ALTER TABLE orders DROP COLUMN note");
+    seen.push(await all());
+    return seen;
+  },
   /** A text of two statements: refused whole, so that the second is neither run nor dropped unseen. */
   twoStatements: () =>
     db()

@@ -1,10 +1,12 @@
 /**
  * /config/xml/receivable/app: a collection sent at once or from the app's
  * list. For a known gateway password and a document of single-key records
- * in one of the two orders, the gateway writes its journal line; a repeat of
- * a collection it holds is answered "correct" and writes nothing.
+ * in one of the roads' orders, the gateway keeps it (erp-receive.ts: one
+ * store and one key for the collections of every road, the send queue's
+ * among them); a repeat of a collection it holds is answered "correct" and
+ * writes nothing.
  */
-import { readCollection, writeCollection } from "../erp-collections.ts";
+import { countArrival, receiveCollection } from "../erp-receive.ts";
 import { type Endpoint, gatewayRefusal, plain, sealed } from "./types.ts";
 
 export const xmlReceivable: Endpoint = {
@@ -16,12 +18,12 @@ export const xmlReceivable: Endpoint = {
     const { data } = state;
     const refused = gatewayRefusal(state, request);
     if (refused) return refused;
-    const read = readCollection(request.p);
-    if (!read.ok) {
-      note({ error: read.error });
-      return plain(400, { error: read.error });
+    const out = receiveCollection(data.erpWrite, request.p, ["immediate", "list"]);
+    if (!out.ok) {
+      note({ error: out.error });
+      return plain(400, { error: out.error });
     }
-    writeCollection(data.erpWrite, read.doc, read.order);
+    countArrival(state.documentsReceived, out.key);
     return sealed({ a: "correct" });
   },
 };

@@ -44,14 +44,15 @@ function loginMask(): () => boolean {
 /** Login: probes the back end, then logs in (inside the demo host frame: the demo login). */
 export function onLoginTap(): void {
   const cancelled = loginMask();
-  checkConnection((_key, aborted) => {
+  checkConnection((key, aborted) => {
     if (aborted || cancelled()) return;
     if (isDemoFrame()) {
       onDemoLoginTap();
       return;
     }
+    // the probe's key serves the login of this tap: it is not asked for again
     vCreatePass(() => {
-      if (!cancelled()) vEnterLogin();
+      if (!cancelled()) vEnterLogin(undefined, key === false ? undefined : key);
     }, false);
   });
 }

@@ -49,9 +49,18 @@ async function setUp(form: "sql" | "object") {
         );
         break;
       case "transaction": {
+        // every commit fails: of a transaction, of a batch sent with its commit, of a statement on its own
+        const ioError = { message: "disk I/O error", code: 1 };
         const end = backend.end.bind(backend);
-        backend.end = async (db, commit) =>
-          commit ? { error: { message: "disk I/O error", code: 1 } } : end(db, commit);
+        const batch = backend.batch.bind(backend);
+        backend.end = async (db, commit) => (commit ? { error: ioError } : end(db, commit));
+        backend.batch = async (db, req) => {
+          if (!req.commit) return batch(db, req);
+          const reply = await batch(db, { ...req, commit: false });
+          await end(db, false);
+          return { ...reply, end: { error: ioError } };
+        };
+        backend.one = () => Promise.reject(new Error("disk I/O error"));
         break;
       }
       case "store":

@@ -208,7 +208,7 @@ export function fillSlots(): void {
     addEventToOrder,
     checkTypeErrCustOrder: (orderNo) => checkTypeErrCustOrder(orderNo),
     // a fresh translation object for every download and every caption
-    download: () => new Translation().download(),
+    download: (opts) => new Translation().download(opts),
     getCaption: (table, field, source) => new Translation().getCaption(table, field, source),
   });
   fill({

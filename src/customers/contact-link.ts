@@ -12,7 +12,7 @@ import { Order } from "../records/order.ts";
 import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";
 import { type FormRow, storageForm } from "../storage/forms.ts";
 import { Customer } from "./customer.ts";
-import { SEPA_TABLE } from "./customer-store.ts";
+import { blankCustomerSql, isBlankCustomer, SEPA_TABLE } from "./customer-store.ts";
 import { localUserId } from "./user-id.ts";
 
 const asInteger = (v: unknown) => Number.parseInt(String(v ?? ""), 10);
@@ -127,10 +127,6 @@ export function selectSepaContact(orderNo: unknown, callback: (header: FormRow |
   })();
 }
 
-/** A new-customer row that holds nothing of a customer yet: the blank row an order starts with. */
-const BLANK_SQL = "COALESCE(name, '') = '' AND COALESCE(nif, '') = ''";
-const isBlank = (r: FormRow) => text(r.name) === "" && text(r.nif) === "";
-
 /**
  * Makes `contactNo` the first contact of the user's new-customer rows of the
  * order: false once they are changed (also when the order has none), nothing
@@ -150,7 +146,7 @@ export async function updateSepaContact(orderNo: unknown, contactNo: unknown): P
     await storageForm().transact<void>({
       sql: [
         {
-          query: `DELETE FROM customer_sepa WHERE order_number = ? AND CAST(id_user AS INTEGER) = ? AND ${BLANK_SQL} AND EXISTS (SELECT 1 FROM customer_sepa AS f WHERE f.order_number = customer_sepa.order_number AND CAST(f.id_user AS INTEGER) = ? AND NOT (COALESCE(f.name, '') = '' AND COALESCE(f.nif, '') = ''))`,
+          query: `DELETE FROM customer_sepa WHERE order_number = ? AND CAST(id_user AS INTEGER) = ? AND ${blankCustomerSql()} AND EXISTS (SELECT 1 FROM customer_sepa AS f WHERE f.order_number = customer_sepa.order_number AND CAST(f.id_user AS INTEGER) = ? AND NOT (${blankCustomerSql("f")}))`,
           params: [order, user, user],
         },
         {
@@ -163,8 +159,8 @@ export async function updateSepaContact(orderNo: unknown, contactNo: unknown): P
         stores: [SEPA_TABLE],
         async run(tx) {
           const rows = await tx.find(SEPA_TABLE, { order_number: order }, { where: ofOrder });
-          if (rows.some((r) => !isBlank(r)))
-            await tx.remove(SEPA_TABLE, { order_number: order }, (r) => ofOrder(r) && isBlank(r));
+          if (rows.some((r) => !isBlankCustomer(r)))
+            await tx.remove(SEPA_TABLE, { order_number: order }, (r) => ofOrder(r) && isBlankCustomer(r));
           await tx.update(SEPA_TABLE, { order_number: order }, { contact_one: contact }, ofOrder);
         },
       },

@@ -125,10 +125,30 @@ describe.each(FORMS)("saving new customers and consents (%s form)", (form) => {
     expect(card?.querySelector('[data-field="customer_name"] .right')?.textContent).toBe("Nuevo SL");
     expect(await header(user, "000004")).toMatchObject({ customer_no: "", customer_name: "Nuevo SL" });
     expect(Number((await header(user, "000004")).discount)).toBe(0);
-    await SQLSepaNew({ sepa: map({ customer_no: "", contact_one: "CT9", name: "Otro" }) }, true, "000004");
-    const other = (await rowsOf("customer_sepa")).find((r) => r.contact_one === "CT9");
+  });
+
+  it("an order has one new customer: a save for another contact takes the place of the blank record and its UUID", async () => {
+    const blank = { customer_no: "", order_number: "000004", id_user: user, name: "", nif: "" };
+    await storeRow("customer_sepa", {
+      ...blank,
+      contact_one: "",
+      uuid: "11111111-1111-4111-8111-111111111111",
+    });
+    await storeRow("customer_sepa", { ...blank, order_number: "000005", contact_one: "", uuid: "other" });
+    await SQLSepaNew(
+      { sepa: map({ customer_no: "", contact_one: "CP00090", name: "Bodegas" }) },
+      true,
+      "000004",
+    );
+    const rows = await rowsOf("customer_sepa");
+    expect(rows.map((r) => [r.order_number, r.contact_one, r.name, r.uuid])).toEqual([
+      ["000005", "", "", "other"],
+      ["000004", "CP00090", "Bodegas", "11111111-1111-4111-8111-111111111111"],
+    ]);
+    // an order that had none gets a fresh UUID
+    await SQLSepaNew({ sepa: map({ customer_no: "", contact_one: "CT9", name: "Otro" }) }, true, "000006");
+    const other = (await rowsOf("customer_sepa")).find((r) => r.order_number === "000006");
     expect(other?.uuid).toMatch(UUID);
-    expect(other?.order_number).toBe("000004");
   });
 
   it.each([

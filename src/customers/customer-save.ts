@@ -23,7 +23,15 @@ import { describeError, transactionFailed } from "../storage/failure.ts";
 import type { FormRow, SqlStatement } from "../storage/forms.ts";
 import { CUSTOMER_GDPR_COLUMNS, CUSTOMER_SEPA_COLUMNS, internalTables } from "../storage/schema.ts";
 import { Customer } from "./customer.ts";
-import { type CustomerTable, GDPR_TABLE, SEPA_TABLE, type StoreRequest } from "./customer-store.ts";
+import {
+  type CustomerTable,
+  GDPR_TABLE,
+  orderCustomerOf,
+  orderCustomerRows,
+  replaceOrderCustomer,
+  SEPA_TABLE,
+  type StoreRequest,
+} from "./customer-store.ts";
 import { localUserId } from "./user-id.ts";
 
 /** One field of a filled form: its value and the kind of the value ("date", "TEXT", ...). */
@@ -129,6 +137,21 @@ export async function getEntityUUID(table: string, pairs: Record<string, unknown
   return uuid === undefined || uuid === null ? "" : String(uuid);
 }
 
+/**
+ * The UUID an order's new customer keeps when the form is saved again: that
+ * of its stored row with the same key, else that of the order's record (the
+ * blank one it started with); the empty text when the order has none.
+ */
+function keptUuid(rows: FormRow[], map: FieldValueMap): string {
+  const value = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+  const same = rows.find(
+    (r) =>
+      value(r.contact_one) === value(map.contact_one?.value) &&
+      value(r.customer_no) === value(map.customer_no?.value),
+  );
+  return value((same ?? orderCustomerOf(rows))?.uuid);
+}
+
 /** The order card shows the order's customer as new: the new marker for its number, the fiscal name as text. */
 function showNewCustomerOnCard(name: string): void {
   const lines = g_objOrderPanels.order_lines;
@@ -150,9 +173,10 @@ function showNewCustomerOnCard(name: string): void {
 /**
  * Stores the `sepa` part of a filled form as a new customer, then refreshes
  * the pending badge and completes with true. With an order number the record
- * belongs to that order: it keeps the UUID of the stored record with its key
- * (a fresh one when there is none) and the order's header then shows a new
- * customer. Without one it is pending, or, with the order flag, belongs to
+ * is that order's one new customer, in place of any other row the order had:
+ * it keeps the UUID of the stored record with its key, else that of the
+ * order's record (a fresh one when there is none), and the order's header
+ * then shows a new customer. Without one it is pending, or, with the order flag, belongs to
  * the user's newest order unless the map names one; either way with a fresh
  * UUID. A failure shows the database notice and the save never completes.
  */
@@ -174,12 +198,7 @@ export async function SQLSepaNew(
     map.id_user = text(idUser);
     map.current_date = text(now);
     try {
-      const kept = await getEntityUUID(SEPA_TABLE, {
-        contact_one: map.contact_one?.value,
-        customer_no: map.customer_no?.value,
-        order_number: order,
-        id_user: idUser,
-      });
+      const kept = keptUuid(await orderCustomerRows(idUser, order), map);
       // the gateway refuses a second document with the same (also empty) UUID
       map.uuid = text(kept !== "" ? kept : uuidv4());
     } catch (e) {
@@ -202,7 +221,10 @@ export async function SQLSepaNew(
   const row = rowOf(SEPA_TABLE, map);
   try {
     await new Order(idUser, "").customQueryWebSQL({ query: internalTables.customer_sepa });
-    await Customer.replaceSepa(replacingInsert(SEPA_TABLE, row), { add: row });
+    const insert = replacingInsert(SEPA_TABLE, row);
+    // an order has one new customer: the saved one takes the place of the blank record it started with
+    if (forOrder) await replaceOrderCustomer(idUser, String(orderNumber), insert, row);
+    else await Customer.replaceSepa(insert, { add: row });
   } catch (e) {
     return saveFailed("new customer", e);
   }

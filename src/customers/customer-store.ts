@@ -23,6 +23,24 @@ export const RECORD_KEYS: Record<CustomerTable, readonly string[]> = {
   customer_gdpr: ["customer_no", "order_number", "id_user", "id_contact"],
 };
 
+const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+
+/** A new-customer row that holds nothing of a customer yet: the blank record an order starts with. */
+export const isBlankCustomer = (r: FormRow) => text(r.name) === "" && text(r.nif) === "";
+/** The same test in SQL, on the columns of `customer_sepa` (`alias`: the table's name in the statement). */
+export const blankCustomerSql = (alias = "customer_sepa") =>
+  `COALESCE(${alias}.name, '') = '' AND COALESCE(${alias}.nif, '') = ''`;
+
+/**
+ * An order's new customer among its stored rows, in the order they were
+ * stored: the filled one (the last saved when there are several), else the
+ * first. An order has one; a device may hold its blank record beside the
+ * filled one from before the save replaced it.
+ */
+export function orderCustomerOf<T extends FormRow>(rows: readonly T[]): T | undefined {
+  return rows.filter((r) => !isBlankCustomer(r)).at(-1) ?? rows[0];
+}
+
 /** The object-store form of a request. */
 export interface StoreRequest {
   where?: Record<string, unknown>;
@@ -50,6 +68,53 @@ export function recordKey(
     key[f] = row[f];
   }
   return key;
+}
+
+/** The user's new-customer rows of an order (the user id compared as a whole number), in the order they were stored. */
+export function orderCustomerRows(idUser: unknown, orderNumber: unknown): Promise<FormRow[]> {
+  const user = Number.parseInt(String(idUser), 10);
+  const order = text(orderNumber);
+  return select(
+    SEPA_TABLE,
+    {
+      query:
+        "SELECT * FROM customer_sepa WHERE order_number = ? AND CAST(id_user AS INTEGER) = ? ORDER BY rowid",
+      params: [order, user],
+    },
+    { where: { order_number: order }, filter: (r) => Number.parseInt(String(r.id_user), 10) === user },
+  );
+}
+
+/**
+ * Makes `row` the one new customer of the user's order: every other row of
+ * that order and user leaves in the same transaction (`insert`: the
+ * statement that stores the row on the device).
+ */
+export function replaceOrderCustomer(
+  idUser: unknown,
+  orderNumber: unknown,
+  insert: SqlStatement,
+  row: FormRow,
+): Promise<void> {
+  const user = Number.parseInt(String(idUser), 10);
+  const order = text(orderNumber);
+  const ofOrder = (r: FormRow) => Number.parseInt(String(r.id_user), 10) === user;
+  return storageForm().transact<void>({
+    sql: [
+      {
+        query: "DELETE FROM customer_sepa WHERE order_number = ? AND CAST(id_user AS INTEGER) = ?",
+        params: [order, user],
+      },
+      insert,
+    ],
+    object: {
+      stores: [SEPA_TABLE],
+      async run(tx: StoreTransaction) {
+        await tx.remove(SEPA_TABLE, { order_number: order }, ofOrder);
+        await tx.add(SEPA_TABLE, row);
+      },
+    },
+  });
 }
 
 /** Writes `add` over every stored row with its key, or adds it when there is none. */
@@ -90,17 +155,7 @@ const remove = (store: CustomerTable, sql: SqlStatement, o: StoreRequest) =>
 export const customerTables = {
   /** The user's new customer of an order (the user id compared as a whole number); an empty list when there is none. */
   async getNewCustomer(idUser: unknown, orderNumber: unknown): Promise<FormRow | []> {
-    const user = Number.parseInt(String(idUser), 10);
-    const order = String(orderNumber ?? "");
-    const rows = await select(
-      SEPA_TABLE,
-      {
-        query: "SELECT * FROM customer_sepa WHERE CAST(id_user AS INTEGER) = ? AND order_number = ? LIMIT 1",
-        params: [user, order],
-      },
-      { where: { id_user: user, order_number: order }, limit: 1 },
-    );
-    return rows[0] ?? [];
+    return orderCustomerOf(await orderCustomerRows(idUser, orderNumber)) ?? [];
   },
   replaceSepa: (sql: SqlStatement, o: StoreRequest) => replace(SEPA_TABLE, sql, o),
   simpleSelectSepa: (sql: SqlStatement, o: StoreRequest) => select(SEPA_TABLE, sql, o),

@@ -514,6 +514,9 @@ export function addEventsInputsAltaCliente(
     setTap(accept, () => {
       onAccept(section).catch((e) => console.error("The new customer could not be saved:", describeError(e)));
     });
+    // a press on Accept leaves the focus where the check puts it (the field at fault): a touch's tap
+    // comes before the mouse events the browser makes of it, which would move it to the button
+    accept.onmousedown = (ev) => ev.preventDefault();
     const payment = byField<HTMLSelectElement>(section, "payment_method", "select");
     const complement = byField<HTMLElement>(section, "complement_sepa");
     if (payment) {

@@ -19,6 +19,7 @@ import { consentTemplate, customerCardDefinition, legalTextFor } from "./consent
 import { removeSpecialSepaContact, selectErrorSepaContact2, selectSepaContact } from "./contact-link.ts";
 import { Customer } from "./customer.ts";
 import { type FieldValueMap, SQLRGPDNew, SQLSepaNew } from "./customer-save.ts";
+import { orderCustomerOf, orderCustomerRows } from "./customer-store.ts";
 import { loadRGPDData } from "./lookups.ts";
 import { localUserId } from "./user-id.ts";
 
@@ -206,16 +207,11 @@ export function recoverSEPA(
   _order_number: unknown,
   _callback: (found: Record<string, unknown>) => void,
 ): void {
-  const user = asInteger(_user);
-  const order = String(_order_number ?? "");
-  Customer.simpleSelectSepa(
-    {
-      query: "SELECT * FROM customer_sepa WHERE CAST(id_user AS INTEGER) = ? AND order_number = ? LIMIT 1",
-      params: [user, order],
+  orderCustomerRows(asInteger(_user), String(_order_number ?? "")).then(
+    (rows) => {
+      const row = orderCustomerOf(rows);
+      _callback(row ? { sepa: wrapped(row) } : {});
     },
-    { where: { order_number: order }, filter: (r) => asInteger(r.id_user) === user, limit: 1 },
-  ).then(
-    (rows) => _callback(rows[0] ? { sepa: wrapped(rows[0]) } : {}),
     (e) => console.error("The new customer could not be read:", describeError(e)),
   );
 }

@@ -5,8 +5,9 @@
 import { describeError } from "../storage/failure.ts";
 import type { FormRow } from "../storage/forms.ts";
 import { Customer } from "./customer.ts";
+import { orderCustomerOf, orderCustomerRows } from "./customer-store.ts";
 
-/** An order's records: the first new-customer and the first consent record found, false when none. */
+/** An order's records: its new customer (the filled row of several) and the first consent record found, false when none. */
 export interface OrderRecords {
   sepa: FormRow | false;
   rgpd: FormRow | false;
@@ -48,22 +49,11 @@ export function checkSepaRgpd(
   const strict = _order === true;
   const contact = _idContact === undefined || _idContact === null ? null : asInteger(_idContact);
   void (async () => {
-    const sepa = await first(
-      () =>
-        Customer.simpleSelectSepa(
-          {
-            query: `SELECT * FROM customer_sepa WHERE order_number = ? AND CAST(id_user AS INTEGER) = ?${strict ? " AND customer_no = ?" : ""} LIMIT 1`,
-            params: strict ? [orderNo, user, customerNo] : [orderNo, user],
-          },
-          {
-            where: { order_number: orderNo },
-            filter: (r) =>
-              asInteger(r.id_user) === user && (!strict || String(r.customer_no ?? "") === customerNo),
-            limit: 1,
-          },
-        ),
-      "new customer",
-    );
+    const sepa = await first(async () => {
+      const rows = await orderCustomerRows(user, orderNo);
+      const row = orderCustomerOf(rows.filter((r) => !strict || String(r.customer_no ?? "") === customerNo));
+      return row ? [row] : [];
+    }, "new customer");
     const conditions = ["order_number = ?", "CAST(id_user AS INTEGER) = ?"];
     const params: (string | number)[] = [orderNo, user];
     if (strict) conditions.push("sign IS NOT NULL AND sign <> ''");

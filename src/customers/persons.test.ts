@@ -107,6 +107,23 @@ describe.each(FORMS)("the order's new customer and contacts in the %s form", (fo
     expect(await contactsToArrayXml(id, "000099")).toBe(false);
   });
 
+  it.each([
+    ["blank first", ["blank", "filled"]],
+    ["filled first", ["filled", "blank"]],
+  ])(
+    "an order holding its blank record beside the filled one gives the filled one (%s)",
+    async (_, order) => {
+      for (const kind of order)
+        await storeRow("customer_sepa", {
+          ...newCustomer(id, "000012"),
+          contact_one: kind === "blank" ? "" : "CP00090",
+          name: kind === "blank" ? "" : "Bodegas Ibáñez S.A.",
+        });
+      const customer = await callbackOf((cb) => getSingleCustomer("000012", id, cb));
+      expect(customer && [customer.contact_one, customer.name]).toEqual(["CP00090", "Bodegas Ibáñez S.A."]);
+    },
+  );
+
   it("one contact or all of them; a consent only when accepted", async () => {
     for (const n of [1, 2, 3]) await storeRow("contact_visit", newContact(id, "R00001", n), "user_id");
     await storeRow("customer_gdpr", consentOf(id, "R00001", 3));

@@ -10,7 +10,6 @@
  * `accepted` as whole numbers. Rows handed on never carry the object store's
  * own record id `id`.
  */
-import type { StoreRecord } from "../platform/objectstore.ts";
 import { languageState } from "../shell/lang.ts";
 import { g_objUserData } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
@@ -18,6 +17,7 @@ import { describeError, statementFailed, transactionFailed } from "../storage/fa
 import { type FormRow, failedStatement, storageForm } from "../storage/forms.ts";
 import { internalTables } from "../storage/schema.ts";
 import { asInteger, sameInteger } from "./contact-store.ts";
+import { orderCustomerOf, orderCustomerRows } from "./customer-store.ts";
 
 /** A record of a document: single-key entries in the record's field order. */
 export type Entries = Record<string, unknown>[];
@@ -59,34 +59,27 @@ export function extraData(): { dataCompany: Record<string, unknown>; idiom: stri
 // ---------------------------------------------------------------------------
 
 /**
- * callback(the user's first `customer_sepa` row of exactly that order number,
- * without the store id), or callback(false) when there is none. A failed read
- * shows the database popup 400 "Offline" (its button restarts the app) and
- * does not call back.
+ * callback(the user's new customer of exactly that order number, its
+ * `customer_sepa` row without the store id), or callback(false) when there is
+ * none. Of two rows (a blank record stored beside the filled one) the filled
+ * one. A failed read shows the database popup 400 "Offline" (its button
+ * restarts the app) and does not call back.
  */
 export function getSingleCustomer(
   orderNumber: unknown,
   idUser: unknown,
   callback: (row: FormRow | false) => void,
 ): void {
-  const order = String(orderNumber);
-  storageForm()
-    .select({
-      store: "customer_sepa",
-      filter: { order_number: order },
-      where: (r: StoreRecord) => sameInteger(r.id_user, idUser),
-      sql: {
-        query: "SELECT * FROM customer_sepa WHERE order_number = ? AND CAST(id_user AS INTEGER) = ? LIMIT 1",
-        params: [order, asInteger(idUser)],
-      },
-    })
-    .then(
-      (rows) => callback(rows.length > 0 ? withoutStoreId(rows[0]) : false),
-      (e) => {
-        console.error("The order's new customer could not be read:", describeError(e));
-        transactionFailed("restart");
-      },
-    );
+  orderCustomerRows(idUser, orderNumber).then(
+    (rows) => {
+      const row = orderCustomerOf(rows);
+      callback(row ? withoutStoreId(row) : false);
+    },
+    (e) => {
+      console.error("The order's new customer could not be read:", describeError(e));
+      transactionFailed("restart");
+    },
+  );
 }
 
 /**

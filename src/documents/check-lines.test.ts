@@ -88,15 +88,17 @@ describe.each(FORMS)("the checks before sending in the %s form", (form) => {
     expect(check(true).mock.calls).toEqual([[]]);
   });
 
-  it("rows of the pending page: only the ticked ones are examined", async () => {
+  it("rows of the pending page: only the ticked ones are examined; an incomplete one is left to the queue", async () => {
     page([
       { order: "000002", pending: true },
+      { order: "000005", pending: true, ticked: true },
       { order: "000003", pending: true, ticked: true },
       { order: "000004", pending: true, ticked: true, boxClass: "pendingCheck" },
       { order: "000002", pending: true, boxClass: "pendingCheck" },
     ]);
     const cb = check(true, undefined, "li.pendingRow");
     await vi.waitFor(() => expect(cb).toHaveBeenCalledWith(["000003", "000004"]));
+    expect(popups()).toEqual([]);
   });
 
   it("the second of three incomplete: the several-orders message, the third not read, no callback", async () => {

@@ -77,7 +77,9 @@ function incomplete(single: boolean, missing: Field[]): void {
  * orders without lines (possibly none) once every header is complete, and no
  * argument when no order was collected. An incomplete or missing header stops
  * the check with a popup; a failed read shows the database popup whose button
- * restarts the app. Neither calls back.
+ * restarts the app. Neither calls back. On the pending-documents page
+ * (`_idList`) an incomplete order stops nothing: it is left out of the
+ * answer, and the send queue names it while the others go.
  */
 export function vCheckLines(
   _all: boolean,
@@ -103,6 +105,7 @@ export function vCheckLines(
         const [header] = await store.getOrderListLimited(head.sql, head.object);
         const missing = header ? missingFields(header) : [];
         if (!header || missing.length > 0) {
+          if (_idList) continue;
           incomplete(single, missing);
           return;
         }

@@ -14,6 +14,7 @@ import {
   buildNewPersons,
   checkMandatorySend,
   contactsToArrayXml,
+  customerComplete,
   type Entries,
   extraData,
   getSingleContact,
@@ -174,8 +175,15 @@ export const contactPresent = (v: unknown) => {
   return t !== "" && Number(t) !== 0;
 };
 
-/** What a completion ends with: the document, false for a failure, null when a check stopped it with its message. */
-export type Completed = OrderPayload | false | null;
+/** A document that lacks a mandatory field: it stays on the device until the representative fills it in. */
+export const INCOMPLETE = "incomplete";
+
+/**
+ * What a completion ends with: the document, false for a failure, null when
+ * a check stopped it with its message, `INCOMPLETE` when a quiet check found
+ * a mandatory field unfilled.
+ */
+export type Completed = OrderPayload | false | null | typeof INCOMPLETE;
 
 const never = <T>() => new Promise<T>(() => {});
 
@@ -196,15 +204,19 @@ function emptyContact(orderNumber: string): void {
  * the order's new customer (its mandatory fields checked) and new contacts
  * with their consents, or its ERP contact, into `sepa`, `contact` and
  * `contacts`; `rgpd` empty. `blank` (the immediate send): the header's
- * number and name of a new party are emptied. Resolves null when a check
- * stopped the send (its message is shown) and false when a read failed;
- * does not resolve when a read failure tells the user itself.
+ * number and name of a new party are emptied. Resolves false when a read
+ * failed; does not resolve when a read failure tells the user itself. A new
+ * customer with a mandatory field unfilled, or an order without a contact,
+ * stops the send with its message; `quiet` (the send queue, which names
+ * every such document at the end of its run): resolves `INCOMPLETE` instead,
+ * and nothing is shown.
  */
 export async function completeOrderDocument(
   doc: OrderPayload,
   orderNumber: string,
   idUser: string,
   blank: boolean,
+  quiet = false,
 ): Promise<Completed> {
   const newCustomer = flagSet(entryValue(doc.arr, "type_customer"));
   const newContacts = flagSet(entryValue(doc.arr, "type_contact"));
@@ -213,7 +225,9 @@ export async function completeOrderDocument(
   let customer: OrderRow | false = false;
   if (newCustomer) {
     customer = await new Promise<OrderRow | false>((ok) => getSingleCustomer(orderNumber, idUser, ok));
-    await new Promise<void>((ok) => checkMandatorySend(orderNumber, customer, "customer", ok));
+    if (quiet) {
+      if (!customerComplete(customer)) return INCOMPLETE;
+    } else await new Promise<void>((ok) => checkMandatorySend(orderNumber, customer, "customer", ok));
   }
 
   let persons: NewPersons;
@@ -230,6 +244,7 @@ export async function completeOrderDocument(
   } else if (contactPresent(contactNo)) {
     persons = await new Promise<NewPersons>((ok) => buildNewPersons(customer, false, ok));
   } else {
+    if (quiet) return INCOMPLETE;
     emptyContact(orderNumber);
     return never();
   }

@@ -22,6 +22,7 @@ import {
   entryValue,
   finishForSend,
   getObjOrderData,
+  INCOMPLETE,
   type OrderPayload,
   SEND_TOAST_MS,
 } from "./order-document.ts";
@@ -115,7 +116,8 @@ export function generateXML(
         return;
       }
       void completeOrderDocument(base, orderNumber, String(id), true).then((doc) => {
-        if (doc === null) return;
+        // a check that stopped the send showed its message (INCOMPLETE comes only from a quiet check)
+        if (doc === null || doc === INCOMPLETE) return;
         if (doc === false) {
           vUnMask();
           completion(false);

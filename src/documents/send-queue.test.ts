@@ -18,7 +18,7 @@ import { fill } from "../storage/hooks.ts";
 import { consentOf, loggedIn, newCustomer, storeOrder, storeRow } from "./fixture.test-util.ts";
 import { checkPending } from "./pending-count.ts";
 import { createContentPendingPanel } from "./pending-page.ts";
-import { documentPeer, runQueue as run, type Shown, shownPopups, titleOf } from "./reliability.test-util.ts";
+import { documentPeer, runQueue as run, shownPopups, titleOf } from "./reliability.test-util.ts";
 import { sendTimeouts } from "./send-document.ts";
 import { type PendingItem, sendXMLPending } from "./send-queue.ts";
 
@@ -38,21 +38,6 @@ afterAll(async () => {
 });
 
 const order = (no: string): PendingItem => ({ table: "order_list", customer_no: "C00001", order_number: no });
-
-/** Starts a run that is not meant to call back; resolves the popups it leaves once one shows (or after 3 s). */
-async function stopped(items: PendingItem[]): Promise<{ shown: Shown[]; called: boolean }> {
-  let called = false;
-  sendXMLPending(items, () => (called = true));
-  const started = Date.now();
-  while (shownPopups().length === 0 && Date.now() - started < 3000)
-    await new Promise((r) => setTimeout(r, 20));
-  await new Promise((r) => setTimeout(r, 200));
-  const shown = shownPopups().map((m) => ({
-    title: titleOf(m),
-    message: m.querySelector(".popupBody")?.textContent ?? "",
-  }));
-  return { shown, called };
-}
 
 const processed = async (id: string, no: string) => new Order(id, no).getStatusOrder();
 const documents = async () => control.documents();
@@ -214,22 +199,61 @@ describe.each(["sql", "object"] as Form[])("the send queue in the %s form", (for
     expect(left.map((r) => r.order_number)).toEqual(["000001"]);
   });
 
-  it("an order without a contact stops the run before anything is sent", async () => {
+  it("incomplete documents stay pending and are named at the end; the complete ones go in order", async () => {
     await storeOrder(id, "000004", { header: { contact_no: "" }, lines: [{ item: "I00001" }] });
-    const { shown, called } = await stopped([order("000001"), order("000004")]);
-    expect(called).toBe(false);
-    expect(shown.map((s) => s.message)).toEqual(["Please, fill out the field of order :000004"]);
-    expect(await documents()).toEqual([]);
+    await storeOrder(id, "000005", { header: { interaction_type: "" }, lines: [{ item: "I00001" }] });
+    await storeOrder(id, "000006", { header: { type_customer: 1 }, lines: [{ item: "I00001" }] });
+    await storeRow("customer_sepa", { ...newCustomer(id, "000006"), city: "" });
+    await storeRow("customer_sepa", { ...newCustomer(id, ""), contact_one: "CT100", city: "" });
+    const items = [
+      { table: "customer_sepa", contact_one: "CT100" },
+      order("000001"),
+      order("000004"),
+      order("000005"),
+      order("000006"),
+      order("000002"),
+    ];
+    const { shown, called } = await run(items);
+    expect(called).toEqual({ error: true });
+    expect(orderNumbers(await documents())).toEqual(["000001", "000002"]);
+    expect(
+      await Promise.all(["000001", "000004", "000005", "000006", "000002"].map((n) => processed(id, n))),
+    ).toEqual([true, false, false, false, true]);
+    expect(shown.map((s) => s.title)).toEqual(["Alert!"]);
+    expect(shown[0].message).toContain("These documents have mandatory fields unfilled and were not sent");
+    const list = new DOMParser()
+      .parseFromString(shown[0].message, "text/html")
+      .getElementById("divErrorPending");
+    expect([...(list?.children ?? [])].map((e) => e.textContent)).toEqual([
+      "SEPA (Contact No.)",
+      "CT100",
+      "Order (Order No.)",
+      "000004, 000005, 000006",
+    ]);
+    const left = await storageForm().select({
+      store: "customer_sepa",
+      filter: { order_number: "" },
+      sql: { query: "SELECT contact_one FROM customer_sepa WHERE order_number = ''" },
+    });
+    expect(left.map((r) => r.contact_one)).toEqual(["CT100"]);
   });
 
-  it("a new customer without a city stops the run: nothing is sent", async () => {
+  it("with only incomplete documents nothing is posted and they are named", async () => {
+    await storeOrder(id, "000004", { header: { contact_no: "" }, lines: [{ item: "I00001" }] });
+    const { shown, called } = await run([order("000004")]);
+    expect(called).toEqual({ error: true });
+    expect(shown.map((s) => s.title)).toEqual(["Alert!"]);
+    expect(shown[0].message).toContain("000004");
+    expect(await control.log({ path: "/config/xml/pending/app" })).toEqual([]);
+  });
+
+  it("a form sending its own new customer without a city is stopped as the form is: nothing is sent", async () => {
     await storeRow("customer_sepa", { ...newCustomer(id, ""), contact_one: "CT100", city: "" });
-    const { shown, called } = await stopped([
-      order("000001"),
-      { table: "customer_sepa", contact_one: "CT100" },
-    ]);
+    let called = false;
+    sendXMLPending([{ table: "customer_sepa", contact_one: "CT100" }], () => (called = true), true);
+    await vi.waitFor(() => expect(shownPopups()).toHaveLength(1));
+    expect(titleOf(shownPopups()[0])).toBe("The form has mandatory unfilled customer fields");
     expect(called).toBe(false);
-    expect(shown.map((s) => s.title)).toEqual(["The form has mandatory unfilled customer fields"]);
     expect(await documents()).toEqual([]);
   });
 

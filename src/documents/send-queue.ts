@@ -3,8 +3,11 @@
  * orders, collections, standalone new customers and consents), each named by
  * its `PendingItem`, sent one by one to the gateway's pending path.
  *
- * First every document is prepared (a stop of a check sends nothing at all);
- * then the gateway's key is fetched and the documents go in turn. Each one the
+ * First every document is prepared; one that lacks a mandatory field (an
+ * order without its interaction type or contact, a new customer without its
+ * city...) stays on the device and is named at the end of the run, and the
+ * others go as usual. Then the gateway's key is fetched and the documents go
+ * in turn. Each one the
  * gateway accepts is recorded on the device (marked sent, or its record
  * deleted) before the next one leaves, so that nothing accepted is sent again
  * after a reload. A document that fails (any status, a lost connection, a
@@ -13,7 +16,7 @@
  * ends the run. A gateway that already holds the document's own UUID (530
  * "UUID EXISTS") counts as holding it: the document is recorded as sent.
  */
-import { checkMandatorySend, extraData } from "../customers/index.ts";
+import { checkMandatorySend, customerComplete, extraData } from "../customers/index.ts";
 import { sendEnveloped, setStreamPublicKeyGateway, vPopupMessage } from "../login/index.ts";
 import { heEncode } from "../platform/entities.ts";
 import { setMarkup } from "../platform/sanitize.ts";
@@ -30,7 +33,14 @@ import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError, statementFailed, transactionFailed } from "../storage/failure.ts";
 import { type FormRow, failedStatement, storageForm } from "../storage/forms.ts";
 import { CUSTOMER_GDPR_COLUMNS, CUSTOMER_SEPA_COLUMNS } from "../storage/schema.ts";
-import { completeOrderDocument, entryValue, getObjOrderData, type OrderPayload } from "./order-document.ts";
+import { missingFields } from "./check-lines.ts";
+import {
+  completeOrderDocument,
+  entryValue,
+  getObjOrderData,
+  INCOMPLETE,
+  type OrderPayload,
+} from "./order-document.ts";
 import { createContentPendingPanel, PENDING_BACK_MS } from "./pending-page.ts";
 import { sendTimeouts } from "./send-document.ts";
 
@@ -88,11 +98,17 @@ const FAILURE_GROUPS = [
   },
 ] as const;
 
-/** The failure list's message: the notice, then `divErrorPending` with one caption and paragraph per group that failed. */
-export function failureListMessage(failed: readonly PendingItem[]): HTMLElement {
+/**
+ * The failure list's message: the notice (text key `notice`), then
+ * `divErrorPending` with one caption and paragraph per group of the items.
+ */
+export function failureListMessage(
+  failed: readonly PendingItem[],
+  notice_ = "strError.errorDataPending",
+): HTMLElement {
   const message = document.createElement("div");
   const notice = document.createElement("span");
-  setMarkup(notice, `${langText("strError.errorDataPending")}:</br>`);
+  setMarkup(notice, `${langText(notice_)}:</br>`);
   const list = document.createElement("div");
   list.id = "divErrorPending";
   for (const group of FAILURE_GROUPS) {
@@ -133,9 +149,9 @@ export function message530(body: string): string {
   return formatMessage(langText("strError.errorDataBC"), [heEncode(body)]);
 }
 
-function onePopup(message: string | Node, then: () => void): void {
+function onePopup(message: string | Node, then: () => void, title = "strError.title"): void {
   brenvik.popup({
-    title: langText("strError.title"),
+    title: langText(title),
     message,
     cancelOnly: true,
     cancelText: langText("strConfirm.accept"),
@@ -207,8 +223,18 @@ function localFailure(e: unknown, verb: string, what: string): void {
   else transactionFailed("restart");
 }
 
-/** The entry of one item; undefined when it is skipped; a promise that never settles when a check stopped the run. */
-async function prepareOne(item: PendingItem, idUser: string, taken: Taken): Promise<Entry | undefined> {
+/**
+ * The entry of one item; undefined when it is skipped; `INCOMPLETE` when it
+ * lacks a mandatory field (it stays pending); a promise that never settles
+ * when a check stopped the run (`alone`: a form sending its one new customer,
+ * which is told as the form is).
+ */
+async function prepareOne(
+  item: PendingItem,
+  idUser: string,
+  taken: Taken,
+  alone: boolean,
+): Promise<Entry | undefined | typeof INCOMPLETE> {
   if (isOrder(item)) {
     const orderNo = textOf(item.order_number);
     if (taken.orders.has(orderNo)) return undefined;
@@ -219,8 +245,10 @@ async function prepareOne(item: PendingItem, idUser: string, taken: Taken): Prom
     }
     const base = await new Promise<OrderPayload | false>((ok) => getObjOrderData(orderNo, ok));
     if (!base) return undefined;
-    const doc = await completeOrderDocument(base, orderNo, idUser, false);
+    if (missingFields(Object.assign({}, ...base.arr)).length > 0) return INCOMPLETE;
+    const doc = await completeOrderDocument(base, orderNo, idUser, false, true);
     if (doc === null) return never();
+    if (doc === INCOMPLETE) return INCOMPLETE;
     if (doc === false) return undefined;
     taken.orders.add(orderNo);
     return { member: "order", payload: doc, toProcess: item, uuid: textOf(entryValue(doc.arr, "uuid")) };
@@ -246,18 +274,18 @@ async function prepareOne(item: PendingItem, idUser: string, taken: Taken): Prom
   const row = rows.find((r) => !taken.rows.has(`${table}:${rowKey(r)}`));
   if (!row) return undefined;
   taken.rows.add(`${table}:${rowKey(row)}`);
-  const entry: Entry = {
+  if (table === "customer_sepa") {
+    const { row_id: _rowId, ...record } = row;
+    if (!alone && !customerComplete(record)) return INCOMPLETE;
+    await new Promise<void>((ok) => checkMandatorySend(false, record, "customer", ok));
+  }
+  return {
     member: table === "customer_sepa" ? "sepa" : "rgpd",
     payload: personPayload(row, table),
     toProcess: item,
     uuid: textOf(row.uuid),
     row: rowKey(row),
   };
-  if (table === "customer_sepa") {
-    const { row_id: _rowId, ...record } = row;
-    await new Promise<void>((ok) => checkMandatorySend(false, record, "customer", ok));
-  }
-  return entry;
 }
 
 // ---------------------------------------------------------------------------
@@ -359,12 +387,16 @@ function post(entry: Entry, key: string): Promise<Outcome> {
 
 /**
  * Sends the pending documents `items` (their `PendingItem`s, in order).
- * `callback(error)` once at the end: error true after a failure, an abort or
- * a failed key fetch (from the pending page: after the connection popup); not
- * called when a check of pass 1 stopped the run (its own popup tells why) or
- * a failed local write asks for the restart. `_notPending`: the caller is not
- * the pending page, which is then neither left nor rebuilt, and no failure
- * popup is shown.
+ * Documents that lack a mandatory field are not sent: they stay pending and
+ * one popup names them (in the failure list's groups) at the end of the run.
+ * `callback(error)` once at the end: error true after a failure, an abort, a
+ * document left incomplete or a failed key fetch (from the pending page:
+ * after the connection popup); not called when a check of pass 1 stopped the
+ * run (its own popup tells why) or a failed local write asks for the
+ * restart. `_notPending`: the caller is not the pending page, which is then
+ * neither left nor rebuilt, and no failure popup is shown; the form that
+ * sends its one new customer this way is stopped by that customer's check as
+ * the form is.
  */
 export function sendXMLPending(
   items: PendingItem[],
@@ -424,12 +456,27 @@ export function sendXMLPending(
   async function run(idUser: string): Promise<void> {
     const taken: Taken = { orders: new Set(), collections: new Set(), rows: new Set() };
     const entries: Entry[] = [];
+    const incomplete: PendingItem[] = [];
     for (const item of items) {
-      const entry = await prepareOne(item, idUser, taken);
-      if (entry) entries.push(entry);
+      const entry = await prepareOne(item, idUser, taken, _notPending === true);
+      if (entry === INCOMPLETE) incomplete.push(item);
+      else if (entry) entries.push(entry);
     }
+    /** The incomplete documents named, then the end of the run. */
+    const named = (error: boolean) => {
+      if (incomplete.length === 0 || _notPending) {
+        finishPending(error);
+        return;
+      }
+      vUnMask();
+      onePopup(
+        failureListMessage(incomplete, "pendingPanel.incompleteDocuments"),
+        () => finishPending(true),
+        "strAlert",
+      );
+    };
     if (entries.length === 0) {
-      finishPending();
+      named(false);
       return;
     }
     const key = await new Promise<string | false>((ok) =>
@@ -474,11 +521,11 @@ export function sendXMLPending(
     }
     const list = () => {
       if (!error) {
-        finishPending();
+        named(false);
         return;
       }
       vUnMask();
-      onePopup(failureListMessage(failed), () => finishPending(true));
+      onePopup(failureListMessage(failed), () => named(true));
     };
     if (last530 !== undefined) {
       vUnMask();

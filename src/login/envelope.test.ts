@@ -7,7 +7,15 @@ import { settings } from "../settings.ts";
 import { scPassEnc } from "../shell/helpers.ts";
 import { vAbortXhr } from "../shell/mask.ts";
 import { g_objKeys, g_server, g_url, g_xhr } from "../shell/vars.ts";
-import { objDecrypt, objEncrypt, openReply, type ServerRequest, sendEnveloped } from "./envelope.ts";
+import {
+  dropAhead,
+  objDecrypt,
+  objEncrypt,
+  openReply,
+  type ServerRequest,
+  sendAhead,
+  sendEnveloped,
+} from "./envelope.ts";
 import { makeAppKeyPair } from "./keypair-make.ts";
 import { type PeerFixture, sampleAccount, startPeerFixture } from "./peer.test-util.ts";
 import { fetchPublicKey } from "./server-keys.ts";
@@ -248,5 +256,35 @@ describe("enveloped requests against the peer", () => {
     const seen = await r.done;
     expect(seen.success).toBeUndefined();
     expect(seen.error?.statusText).toBe("timeout");
+  });
+
+  it("a request sent ahead answers the same request once; another message, or a dropped one, is sent", async () => {
+    const ahead = { method: "GET" as const, url: g_server.backend + g_url.login, serverKey: backendKey };
+    sendAhead({ ...ahead, message: loginRequest() });
+    sendAhead({ ...ahead, message: loginRequest({ version: "x" }) });
+    await vi.waitFor(async () => expect(await fx.control.log({ path: g_url.login })).toHaveLength(2));
+    const taken = await login(loginRequest()).done;
+    expect(taken.success).toMatchObject({ a: "correct" });
+    // taken once: the same request again goes out
+    expect((await login(loginRequest()).done).success).toMatchObject({ a: "correct" });
+    expect(await fx.control.log({ path: g_url.login })).toHaveLength(3);
+    dropAhead();
+    expect((await login(loginRequest({ version: "x" })).done).success).toMatchObject({ a: "correct" });
+    expect(await fx.control.log({ path: g_url.login })).toHaveLength(4);
+    expect(g_xhr).toEqual([]);
+  });
+
+  it("a request sent ahead that failed takes its taker's error road; an aborted one runs no handler", async () => {
+    const ahead = { method: "GET" as const, url: g_server.backend + g_url.login, serverKey: backendKey };
+    await fx.control.fault({ path: g_url.login, kind: "status", status: 500 });
+    sendAhead({ ...ahead, message: loginRequest() });
+    await vi.waitFor(async () => expect(await fx.control.log({ path: g_url.login })).toHaveLength(1));
+    const failed = await login(loginRequest()).done;
+    expect(failed.error?.status).toBe(500);
+    sendAhead({ ...ahead, message: loginRequest() });
+    const taker = login(loginRequest());
+    vAbortXhr(undefined, true);
+    expect(await taker.done).toEqual({});
+    expect(taker.handle.statusText).toBe("abort");
   });
 });

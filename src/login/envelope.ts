@@ -17,7 +17,9 @@
  *
  * `sendEnveloped` is the one road for enveloped requests: it makes the
  * envelope, sends it form-encoded, registers the request in `g_xhr`, ignores an
- * aborted request and opens the reply.
+ * aborted request and opens the reply. A step that knows it will soon send a
+ * request may send it ahead (`sendAhead`): the step's own `sendEnveloped` of
+ * the same request then takes that answer instead of asking again.
  */
 import {
   openEnvelope,
@@ -25,7 +27,7 @@ import {
   type SecureEnvelope,
   sealEnvelope,
 } from "../platform/crypto/envelope.ts";
-import { createHandle, type HttpHandle, runHandler, send } from "../platform/http.ts";
+import { createHandle, type HandleControl, type HttpHandle, runHandler, send } from "../platform/http.ts";
 import type { HttpMethod } from "../platform/http-types.ts";
 import { g_objKeys, g_server } from "../shell/vars.ts";
 import {
@@ -156,25 +158,14 @@ function fetchMissingKey(url: string, timeout?: number): Promise<string | false>
  * reply (or false) on success, the plain error body otherwise.
  */
 export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
+  const early = takeAhead(req);
+  if (early) return answerOf(early, req);
   let inner: HttpHandle | undefined;
   const control = createHandle(() => {
     inner?.abort();
     end(0, "abort", undefined, false);
   }, req.register !== false);
-  const { handle } = control;
-
-  function end(status: number, statusText: string, body: unknown, ok: boolean): void {
-    control.end(status, statusText, body, ok, () => {
-      if (statusText === "abort") return;
-      if (ok) {
-        const { onSuccess } = req;
-        if (onSuccess) runHandler(() => onSuccess(body, handle));
-      } else {
-        const { onError } = req;
-        if (onError) runHandler(() => onError(handle));
-      }
-    });
-  }
+  const end = ender(control, req);
 
   (async () => {
     let serverKey = req.serverKey;
@@ -209,5 +200,91 @@ export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
     end(0, "error", undefined, false);
   });
 
-  return handle;
+  return control.handle;
+}
+
+type End = (status: number, statusText: string, body: unknown, ok: boolean) => void;
+
+/** How a request's handle ends: its handler run, none after an abort. */
+function ender(control: HandleControl, req: EnvelopedRequest): End {
+  const { handle } = control;
+  return (status, statusText, body, ok) => {
+    control.end(status, statusText, body, ok, () => {
+      if (statusText === "abort") return;
+      if (ok) {
+        const { onSuccess } = req;
+        if (onSuccess) runHandler(() => onSuccess(body, handle));
+      } else {
+        const { onError } = req;
+        if (onError) runHandler(() => onError(handle));
+      }
+    });
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Requests sent ahead
+// ---------------------------------------------------------------------------
+
+/** What identifies a request sent ahead: method, address, server key and message. */
+type AheadRequest = Pick<EnvelopedRequest, "method" | "url" | "message" | "serverKey" | "timeout">;
+
+/** Requests sent ahead and not yet taken, by `aheadKey`, with the time each was sent. */
+const ahead = new Map<string, { handle: HttpHandle; at: number }>();
+
+/** A request sent ahead longer ago than this is no answer for a step that asks now. */
+export const AHEAD_KEPT_MS = 30_000;
+
+function aheadKey(req: AheadRequest): string | undefined {
+  try {
+    return `${req.method} ${req.url} ${String(req.serverKey)} ${JSON.stringify(req.message)}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends an enveloped request now, for a step that will send the same request
+ * soon (the same method, address, server key and message): that step's
+ * `sendEnveloped` takes this answer, once, as if its own request had had it.
+ * Registered in `g_xhr` like any request, so that a Cancel or a new login
+ * aborts it.
+ */
+export function sendAhead(req: AheadRequest): void {
+  const key = aheadKey(req);
+  if (key === undefined) return;
+  const known = ahead.get(key);
+  if (known && Date.now() - known.at <= AHEAD_KEPT_MS) return;
+  ahead.set(key, { handle: sendEnveloped({ ...req }), at: Date.now() });
+  known?.handle.abort();
+}
+
+/** Forgets the requests sent ahead that no step has taken, aborting those still under way. */
+export function dropAhead(): void {
+  const left = [...ahead.values()];
+  ahead.clear();
+  for (const a of left) a.handle.abort();
+}
+
+function takeAhead(req: EnvelopedRequest): HttpHandle | undefined {
+  if (ahead.size === 0) return undefined;
+  const key = aheadKey(req);
+  if (key === undefined) return undefined;
+  const early = ahead.get(key);
+  if (!early) return undefined;
+  ahead.delete(key);
+  if (Date.now() - early.at <= AHEAD_KEPT_MS) return early.handle;
+  early.handle.abort();
+  return undefined;
+}
+
+/** A request's handle answered by the request sent ahead for it. */
+function answerOf(early: HttpHandle, req: EnvelopedRequest): HttpHandle {
+  const control = createHandle(() => {
+    early.abort();
+    end(0, "abort", undefined, false);
+  }, req.register !== false);
+  const end = ender(control, req);
+  void early.finished.then((h) => end(h.status, h.statusText, h.body, h.ok));
+  return control.handle;
 }

@@ -5,14 +5,21 @@
  * public keys, the online login and whether an account has completed a sync.
  */
 export {
+  dropAhead,
   type EnvelopedRequest,
   objEncrypt,
   type SecureEnvelope,
   type ServerKey,
   type ServerRequest,
+  sendAhead,
   sendEnveloped,
 } from "./envelope.ts";
-export { vLogin } from "./login.ts";
+export { type LoginKeys, takeLoginKeys, vLogin } from "./login.ts";
 export { hasCompletedSync } from "./login-rules.ts";
 export { type PopupCallback, vBackToLogin, vPopupMessage } from "./popup-table.ts";
-export { getReqPublicKey, setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "./server-keys.ts";
+export {
+  getReqPublicKey,
+  setServerKeys,
+  setStreamPublicKeyBackend,
+  setStreamPublicKeyGateway,
+} from "./server-keys.ts";

@@ -39,22 +39,29 @@ import {
   writeText,
 } from "../storage/keys.ts";
 import type { EnvelopedRequest } from "./envelope.ts";
-import { vEnterLogin, vLogin } from "./login.ts";
+import { takeLoginKeys, vEnterLogin, vLogin } from "./login.ts";
 
 const sent = vi.hoisted(() => ({ requests: [] as EnvelopedRequest[] }));
 vi.mock("./envelope.ts", () => ({
+  dropAhead: () => {},
   sendEnveloped: (req: EnvelopedRequest) => {
     sent.requests.push(req);
     return { abort() {} };
   },
 }));
-const keyRequest = vi.hoisted(() => ({ aborted: false, missing: false }));
+const keyRequest = vi.hoisted(() => ({ aborted: false, missing: false, asked: [] as string[] }));
 vi.mock("./server-keys.ts", () => ({
   KEY_REQUEST_TIMEOUT_MS: 5000,
-  getReqPublicKey: (_base: string, cb: (key: string | false, aborted?: boolean) => void) =>
+  getReqPublicKey: (base: string, cb: (key: string | false, aborted?: boolean) => void) => {
+    keyRequest.asked.push(base);
     queueMicrotask(() =>
       keyRequest.aborted ? cb(false, true) : cb(keyRequest.missing ? false : "BACKEND-KEY"),
-    ),
+    );
+  },
+  fetchPublicKey: async (base: string) => {
+    keyRequest.asked.push(base);
+    return "GATEWAY-KEY";
+  },
   setStreamPublicKeyGateway: (cb?: (ok: boolean) => void) => cb?.(true),
   setStreamPublicKeyBackend: (cb?: (ok: boolean) => void) => {
     g_server.backendPublicKey = "BACKEND-KEY";
@@ -163,6 +170,24 @@ describe.each(FORMS)("online login (%s form)", (form) => {
     restoreReload();
     vi.useRealTimers();
     for (const k of persistent.keys()) persistent.remove(k);
+  });
+
+  it("takes the probe's key and asks for none; the initialisation gets it with the gateway's, asked for once", async () => {
+    keyRequest.asked.length = 0;
+    let keys: ReturnType<typeof takeLoginKeys>;
+    fillLater({ vInitLogin: () => (keys = takeLoginKeys()) });
+    fillLoginForm("ana", "pw-ana");
+    vEnterLogin(undefined, "PROBED-KEY");
+    const req = await request();
+    expect(req.serverKey).toBe("PROBED-KEY");
+    expect(keyRequest.asked).toEqual([]);
+    req.onSuccess?.(correct(), failure(200, "success"));
+    await vi.waitFor(() => expect(keys).toBeDefined());
+    expect(keys?.backend).toBe("PROBED-KEY");
+    expect(await keys?.gateway).toBe("GATEWAY-KEY");
+    expect(keyRequest.asked).toEqual([g_server.gateway]);
+    // taken once, and only while the continuation runs
+    expect(takeLoginKeys()).toBeUndefined();
   });
 
   it("sends the access check and, on correct, sets up the account before the continuation", async () => {

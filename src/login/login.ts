@@ -52,7 +52,7 @@ import {
   writeJson,
   writeText,
 } from "../storage/keys.ts";
-import { sendEnveloped } from "./envelope.ts";
+import { dropAhead, sendEnveloped } from "./envelope.ts";
 import {
   acceptedCompany,
   accountRecord,
@@ -69,7 +69,7 @@ import { fillForm, formValues } from "./login-ui.ts";
 import { getLogo } from "./logo.ts";
 import { loginOffline } from "./offline.ts";
 import { vBackToLogin, vPopupMessage } from "./popup-table.ts";
-import { getReqPublicKey, KEY_REQUEST_TIMEOUT_MS } from "./server-keys.ts";
+import { fetchPublicKey, getReqPublicKey, KEY_REQUEST_TIMEOUT_MS } from "./server-keys.ts";
 
 /** The access check's time-out. */
 export const LOGIN_TIMEOUT_MS = 10_000;
@@ -94,8 +94,11 @@ async function queuedPassword(account: QueuedAccount): Promise<string> {
   return isStoredSecret(p) ? decryptSecret(p) : p;
 }
 
-/** Entry of both login buttons: `demo` true for the demo login. */
-export function vEnterLogin(demo?: boolean): void {
+/**
+ * Entry of both login buttons: `demo` true for the demo login; `backendKey`,
+ * the back end's key when the tap's probe has just fetched it.
+ */
+export function vEnterLogin(demo?: boolean, backendKey?: string): void {
   const isDemo = demo !== undefined && demo !== false;
   state.g_bDemo = isDemo;
   writeFlag(KEY_DEMO, isDemo || isDemoFrame());
@@ -103,18 +106,18 @@ export function vEnterLogin(demo?: boolean): void {
   const company = settings.companyCode;
   const queue = state.g_objSincroCompany;
   if (!queue) {
-    vLogin(user, password, company, isDemo);
+    vLogin(user, password, company, isDemo, undefined, backendKey);
     return;
   }
   const expected = expectedAccount(queue);
   if (!expected) {
-    vLogin(user, password, company, isDemo);
+    vLogin(user, password, company, isDemo, undefined, backendKey);
     return;
   }
   queuedPassword(expected).then(
     (expectedPassword) => {
       if (user === expected.user && password === expectedPassword && company === expected.company) {
-        vLogin(user, password, company, isDemo);
+        vLogin(user, password, company, isDemo, undefined, backendKey);
       } else {
         queueTurnPopup(expected, expectedPassword, isDemo);
       }
@@ -167,6 +170,8 @@ const NOT_ANSWERED = { status: 0, statusText: "error", body: undefined } as Http
 /**
  * The access check of an account and its handling. `completion`, when given,
  * runs after an accepted login in place of the login initialisation.
+ * `backendKey`: the back end's key, when the probe of the same tap has just
+ * fetched it (it is not asked for again).
  */
 export function vLogin(
   user: string,
@@ -174,6 +179,7 @@ export function vLogin(
   company: string,
   demo?: boolean,
   completion?: Continuation,
+  backendKey?: string,
 ): void {
   const seq = ++loginSeq;
   const isDemo = demo === true;
@@ -183,7 +189,8 @@ export function vLogin(
   const message = {
     p: { user, password, company, uuidDevice: state.g_uuid, action: "login", version },
   };
-  const continuation: Continuation = typeof completion === "function" ? completion : () => vInitLogin();
+  const initialises = typeof completion !== "function";
+  const continuation: Continuation = initialises ? () => vInitLogin() : completion;
   const account = { user, password, company };
   const backend = g_server.backend;
   const withKey = (serverKey: string | false, aborted?: boolean) => {
@@ -209,7 +216,8 @@ export function vLogin(
           else vPopupMessage(401, "Login", null, null, false, true);
           return;
         }
-        acceptLogin(seq, account, reply as LoginReply, r, isDemo, continuation).catch((e) => {
+        const keys = { backend: serverKey, initialises };
+        acceptLogin(seq, account, reply as LoginReply, r, isDemo, continuation, keys).catch((e) => {
           console.error("The login could not be completed:", (e as Error)?.message);
           vPopupMessage(400, "Offline", null, () => vBackToLogin());
         });
@@ -220,7 +228,34 @@ export function vLogin(
       },
     });
   };
-  getReqPublicKey(backend, withKey, KEY_REQUEST_TIMEOUT_MS);
+  dropAhead();
+  if (backendKey) withKey(backendKey);
+  else getReqPublicKey(backend, withKey, KEY_REQUEST_TIMEOUT_MS);
+}
+
+// ---------------------------------------------------------------------------
+// The servers' keys of a login
+// ---------------------------------------------------------------------------
+
+/** The servers' keys an accepted login has, for the initialisation that follows it. */
+export interface LoginKeys {
+  /** The back end's key the access check went out with. */
+  backend: string | false;
+  /** The gateway's key, asked for as soon as the reply named the gateway. */
+  gateway: Promise<string | false>;
+}
+
+let keysOfLogin: LoginKeys | undefined;
+
+/**
+ * The keys of the login whose continuation runs now (the initialisation takes
+ * them at its start); undefined outside it, and for a start without a login
+ * just before it (a Try again, an offline login).
+ */
+export function takeLoginKeys(): LoginKeys | undefined {
+  const keys = keysOfLogin;
+  keysOfLogin = undefined;
+  return keys;
 }
 
 // ---------------------------------------------------------------------------
@@ -255,6 +290,7 @@ async function acceptLogin(
   r: DataCompany,
   demo: boolean,
   continuation: Continuation,
+  keys: { backend: string | false; initialises: boolean },
 ): Promise<void> {
   const passwdGateway = await sha256Hex(String(r.passwdServer ?? ""));
   if (seq !== loginSeq) return;
@@ -276,6 +312,8 @@ async function acceptLogin(
   );
 
   applyCompany(r);
+  // the gateway's key comes while the account is set up on the device
+  const gateway = keys.initialises ? fetchPublicKey(g_server.gateway) : undefined;
 
   writeJson(KEY_VARS, (reply.p ?? null) as Record<string, unknown>);
   writeB64(KEY_NEW_VERSION, reply.newVersion === undefined ? "" : String(reply.newVersion));
@@ -303,7 +341,12 @@ async function acceptLogin(
   if (typeof logoName === "string" && logoName !== "") {
     void (offline ? getLogo(false, true) : getLogo(logoName));
   }
-  continuation();
+  keysOfLogin = gateway ? { backend: keys.backend, gateway } : undefined;
+  try {
+    continuation();
+  } finally {
+    keysOfLogin = undefined;
+  }
   if (!written) vPopupMessage(400, "Offline", null, () => vBackToLogin());
 }
 

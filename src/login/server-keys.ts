@@ -5,7 +5,8 @@
  * reply {publicKey, ver}; `ver`, the gateway's version, is read only from the
  * current gateway). The current keys sit in `g_server.backendPublicKey` and
  * `g_server.gatewayPublicKey`, false while not fetched or not reachable; only
- * the two `setStreamPublicKey…` functions write them.
+ * the two `setStreamPublicKey…` functions write them, and `setServerKeys` for
+ * the keys that a login has just fetched.
  *
  * Before a login the probe asks the back end in use and, the first time it
  * fails in a page life, exchanges it once with the auxiliary back end and asks
@@ -84,6 +85,12 @@ export const setStreamPublicKeyGateway = refresher("gatewayPublicKey", () => g_s
 
 /** The same for the back end, into `g_server.backendPublicKey`. */
 export const setStreamPublicKeyBackend = refresher("backendPublicKey", () => g_server.backend);
+
+/** Stores keys fetched a moment ago (by the login the initialisation follows), as a refresh would. */
+export function setServerKeys(keys: { gateway: string | false; backend: string | false }): void {
+  g_server.gatewayPublicKey = keys.gateway;
+  g_server.backendPublicKey = keys.backend;
+}
 
 /** Both keys, gateway first, then back end; then the callback sees both new values. */
 export function refreshServerKeys(callback?: () => void): void {

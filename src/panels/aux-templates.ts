@@ -9,7 +9,7 @@
  * Whether a mode is fetched rests on the copies of the definitions stored
  * before the run: a first login, with nothing stored, fetches every template.
  */
-import { objEncrypt, sendEnveloped } from "../login/envelope.ts";
+import { objEncrypt, sendAhead, sendEnveloped } from "../login/envelope.ts";
 import { g_objUserData, g_openSpecialPanels, g_server, g_url, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import {
@@ -108,14 +108,39 @@ export function templateReply(
   return "refused";
 }
 
+/** The message of a template request. */
+function memberMessage(member: Member) {
+  const { user, password, company } = g_objUserData;
+  return { p: { user, password, company, uuidDevice: state.g_uuid, ...member.extra() } };
+}
+
+/**
+ * Sends the online requests of the four templates now, those that a login's
+ * run of them will send (as the stored copies decide), for that run to take.
+ */
+export function sendTemplatesAhead(): void {
+  const serverKey = g_server.backendPublicKey;
+  if (!serverKey) return;
+  nGetIdUser((id) => {
+    if (id === false) return;
+    for (const member of Object.values(TEMPLATE_MEMBERS)) {
+      void decide(member, id, "online").then((wanted) => {
+        if (!wanted) return;
+        const url = g_server.backend + member.path("online");
+        sendAhead({ method: "GET", url, message: memberMessage(member), serverKey });
+      });
+    }
+  });
+}
+
 function runMember(member: Member, _cb: () => void, _offline?: boolean): void {
   nGetIdUser((id) => {
     if (id === false) return;
     void (async () => {
       const fetchOnline = await decide(member, id, "online");
       const fetchOffline = await decide(member, id, "offline");
-      const { user, password, company } = g_objUserData;
-      const message = { p: { user, password, company, uuidDevice: state.g_uuid, ...member.extra() } };
+      const { user, company } = g_objUserData;
+      const message = memberMessage(member);
       const serverKey = g_server.backendPublicKey;
       const envelope = objEncrypt(message, serverKey, true);
       const exits: FailureExits = {

@@ -34,6 +34,9 @@ const run = vi.hoisted(() => ({
   handles: [] as { abort(): void }[],
   loaded: undefined as (() => void) | undefined,
   login: [] as unknown[],
+  /** What was sent ahead: the addresses, and the stubbed steps' names. */
+  ahead: [] as string[],
+  loginKeys: undefined as { backend: string | false; gateway: Promise<string | false> } | undefined,
 }));
 
 vi.mock("../login/server-keys.ts", () => ({
@@ -45,8 +48,12 @@ vi.mock("../login/server-keys.ts", () => ({
     run.steps.push("back-end key");
     cb();
   },
+  setServerKeys: (keys: { gateway: string | false; backend: string | false }) =>
+    run.steps.push(`keys of the login: ${keys.gateway} ${keys.backend}`),
 }));
 vi.mock("../login/envelope.ts", () => ({
+  dropAhead: () => {},
+  sendAhead: (req: EnvelopedRequest) => run.ahead.push(req.url),
   objEncrypt: async () => ({ strOwnPublicKey: "K", strPasswdEnc: "P", strMsgEnc: "M" }),
   sendEnveloped: (req: EnvelopedRequest) => {
     run.steps.push("definitions");
@@ -61,6 +68,11 @@ vi.mock("../login/envelope.ts", () => ({
   },
 }));
 vi.mock("../login/login.ts", () => ({
+  takeLoginKeys: () => {
+    const keys = run.loginKeys;
+    run.loginKeys = undefined;
+    return keys;
+  },
   vLogin: (...args: unknown[]) => {
     run.steps.push("login again");
     run.login = args;
@@ -71,12 +83,14 @@ vi.mock("../storage/config_table.ts", async (original) => ({
   nGetIdUser: (cb: (id: number) => void) => cb(7),
 }));
 vi.mock("./query-texts.ts", () => ({
+  sendQueryTextsAhead: () => run.ahead.push("query texts"),
   vQueryPanels: (cb: () => void, offline?: boolean) => {
     run.steps.push(offline ? "query texts, both sets" : "online query texts");
     cb();
   },
 }));
 vi.mock("./aux-templates.ts", () => ({
+  sendTemplatesAhead: () => run.ahead.push("templates"),
   vQueryAuxTemplates: (cb: () => void, offline?: boolean) => {
     run.steps.push(offline ? "templates, both sets" : "templates");
     cb();
@@ -192,6 +206,8 @@ beforeEach(() => {
     steps: [],
     copies: {},
     writeOk: true,
+    ahead: [],
+    loginKeys: undefined,
     requests: [],
     handles: [],
     loaded: undefined,
@@ -240,6 +256,39 @@ describe("vInitLogin", () => {
     await mainPanelLoads();
     expect(readJson(CHANGE)).toEqual({ last_change: 5, bChange: true, doIt: true });
     expect(busyMaskUp()).toBe(false);
+  });
+
+  it("sends the download road's requests ahead, before the translations; a stored start sends none", async () => {
+    writeJson(CHANGE, { last_change: 5, bChange: true });
+    fill({
+      download: (opts?: { backendKey?: string }) => {
+        run.steps.push(`translation with ${opts?.backendKey} after ${run.ahead.join(", ")}`);
+        return Promise.resolve();
+      },
+    });
+    vInitLogin();
+    await answer(correct());
+    expect(run.steps.slice(0, 3)).toEqual([
+      "gateway key",
+      "back-end key",
+      "translation with BACKEND-KEY after http://backend.test/panel/open/app, query texts, templates",
+    ]);
+    await vi.waitFor(() => expect(run.steps).toContain("open panel_card_27"));
+
+    writeJson(CHANGE, { last_change: 5, bChange: false, doIt: true });
+    run.copies[1] = structuredClone(STORED);
+    Object.assign(run, { steps: [], ahead: [] });
+    vInitLogin();
+    await vi.waitFor(() => expect(run.steps).toContain("open panel_card_27"));
+    expect(run.ahead).toEqual([]);
+  });
+
+  it("takes the keys that the login before it has fetched, and asks for none", async () => {
+    writeJson(CHANGE, { last_change: 5, bChange: true });
+    run.loginKeys = { backend: "LOGIN-KEY", gateway: Promise.resolve("GATEWAY-KEY") };
+    vInitLogin();
+    await answer(correct());
+    expect(run.steps.slice(0, 2)).toEqual(["keys of the login: GATEWAY-KEY LOGIN-KEY", "translation"]);
   });
 
   it("clears the screen shell of an earlier build before the templates of a download", async () => {

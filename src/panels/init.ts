@@ -1,20 +1,31 @@
 /**
  * The login initialisation: the stretch between an accepted login and the
- * first screen. Both public keys are fetched again and the translations
- * brought up to date; then the panel definitions are downloaded with every
- * query template (online, when the back end reports a change or a reload is
- * asked for) or taken from the stored copy of the mode; the page shells and
- * the drawer are built, the definitions stored, the principal panel noted and
- * the main panel opened. A multi-account synchronisation goes on from there.
+ * first screen. Both public keys are taken from the login just before (or
+ * fetched again) and the translations brought up to date; then the panel
+ * definitions are downloaded with every query template (online, when the back
+ * end reports a change or a reload is asked for) or taken from the stored copy
+ * of the mode; the page shells and the drawer are built, the definitions
+ * stored, the principal panel noted and the main panel opened. A
+ * multi-account synchronisation goes on from there.
+ *
+ * The steps run in that order, each on the one before; the requests of the
+ * download road need nothing of the translations, so they are sent at once,
+ * beside the translations' own, and each step takes its request's answer in
+ * its turn.
  *
  * `updatePanels` repeats the download outside a login (the synchronisation,
  * the switch back to online mode); `getPanelsOnline` is its download step.
  */
 import {
+  dropAhead,
+  type LoginKeys,
   objEncrypt,
+  sendAhead,
   sendEnveloped,
+  setServerKeys,
   setStreamPublicKeyBackend,
   setStreamPublicKeyGateway,
+  takeLoginKeys,
   vBackToLogin,
   vLogin,
   vPopupMessage,
@@ -45,12 +56,12 @@ import {
   writeJson,
   writeText,
 } from "../storage/keys.ts";
-import { vQueryAuxTemplates } from "./aux-templates.ts";
+import { sendTemplatesAhead, vQueryAuxTemplates } from "./aux-templates.ts";
 import { isRecord, type PanelSet, strPanelPageId } from "./definition.ts";
 import { definitionsFailure, definitionsOf, startPath } from "./init-rules.ts";
 import { vFillMenu } from "./menu.ts";
 import { vOpenPanel } from "./open.ts";
-import { vQueryPanels } from "./query-texts.ts";
+import { sendQueryTextsAhead, vQueryPanels } from "./query-texts.ts";
 import { clearShell, pageOnScreen } from "./screen-dom.ts";
 import { vCreatePanels } from "./shells.ts";
 import { getPanels, insertPanels } from "./store.ts";
@@ -173,6 +184,7 @@ function buildAndStore(status: number, next: (id: number) => void): void {
 
 /** Once the main panel has loaded: the change record, the multi-account queue, the mask. */
 function onMainPanelLoaded(road: Road): void {
+  dropAhead();
   if (road === "download") {
     const { company, user } = account();
     const key = keyLastChange(company, user);
@@ -254,27 +266,55 @@ function storedRoad(status: number): void {
  */
 export function vInitLogin(_retry?: boolean, _reload?: boolean): void {
   const request = definitionsRequest();
-  setStreamPublicKeyGateway(() =>
-    setStreamPublicKeyBackend(() => {
-      Translation.download()
-        .catch((e) =>
-          console.error("The translations could not be brought up to date:", (e as Error)?.message),
-        )
-        .then(() => {
-          const { company, user } = account();
-          const road = startPath({
-            offline: offlineOptions.status,
-            backendKey: g_server.backendPublicKey,
-            changeRecord: readRaw(keyLastChange(company, user)),
-            reload: _reload === true,
-          });
-          if (road === "storedOffline") storedRoad(0);
-          else if (road === "storedOnline") storedRoad(1);
-          else if (road === "noBackendKey") noBackendKey();
-          else downloadRoad(request, g_server.backendPublicKey as string);
-        });
-    }),
-  );
+  // what an earlier start sent ahead is no answer for this one
+  dropAhead();
+  refreshKeys(takeLoginKeys()).then(() => {
+    const roadNow = () => {
+      const { company, user } = account();
+      return startPath({
+        offline: offlineOptions.status,
+        backendKey: g_server.backendPublicKey,
+        changeRecord: readRaw(keyLastChange(company, user)),
+        reload: _reload === true,
+      });
+    };
+    const backendKey = g_server.backendPublicKey || undefined;
+    // the downloads of the road go out with the translations' requests; the steps take their answers in turn
+    if (roadNow() === "download" && backendKey) sendDownloadsAhead(request, backendKey);
+    Translation.download({ backendKey })
+      .catch((e) => console.error("The translations could not be brought up to date:", (e as Error)?.message))
+      .then(() => {
+        const road = roadNow();
+        if (road === "storedOffline") storedRoad(0);
+        else if (road === "storedOnline") storedRoad(1);
+        else if (road === "noBackendKey") noBackendKey();
+        else downloadRoad(request, g_server.backendPublicKey as string);
+      });
+  });
+}
+
+/**
+ * Both servers' keys into `g_server`: those that the login just before has
+ * fetched, else both asked for at once.
+ */
+function refreshKeys(known: LoginKeys | undefined): Promise<void> {
+  if (known) return known.gateway.then((gateway) => setServerKeys({ gateway, backend: known.backend }));
+  return new Promise((resolve) => {
+    let waiting = 2;
+    const one = () => {
+      waiting -= 1;
+      if (waiting === 0) resolve();
+    };
+    setStreamPublicKeyGateway(one);
+    setStreamPublicKeyBackend(one);
+  });
+}
+
+/** The download road's requests, sent at once: the definitions, the online query texts and the templates. */
+function sendDownloadsAhead(request: DefinitionsRequest, serverKey: string): void {
+  sendAhead({ method: "GET", url: g_server.backend + g_url.init, message: request, serverKey });
+  sendQueryTextsAhead();
+  sendTemplatesAhead();
 }
 
 /**

@@ -12,7 +12,7 @@
  * forms by kind, merged into `g_sepaRGPD` (shared by every account of the
  * device, and per company and user) and kept under `objSepaRGPD`.
  */
-import { objEncrypt, sendEnveloped } from "../login/envelope.ts";
+import { objEncrypt, sendAhead, sendEnveloped } from "../login/envelope.ts";
 import { g_objUserData, g_sepaRGPD, g_server, g_url, state, version } from "../shell/vars.ts";
 import { KEY_SEPA_RGPD, writeB64Json } from "../storage/keys.ts";
 import { isRecord, type PanelDefinition, type PanelSet } from "./definition.ts";
@@ -98,6 +98,26 @@ export function mergeSepaRGPD(value: unknown, which: QueryTextSet): void {
   }
 }
 
+/** The message of a query-text request. */
+function textsMessage(): { p: Record<string, unknown> } {
+  return {
+    p: {
+      user: g_objUserData.user,
+      password: g_objUserData.password,
+      company: g_objUserData.company,
+      uuidDevice: state.g_uuid,
+      version: versionNumbers(),
+    },
+  };
+}
+
+/** Sends the online query-text request of `vQueryPanels` now, for the run of it that follows soon. */
+export function sendQueryTextsAhead(): void {
+  const serverKey = g_server.backendPublicKey;
+  if (!serverKey) return;
+  sendAhead({ method: "GET", url: g_server.backend + g_url.query, message: textsMessage(), serverKey });
+}
+
 interface TextsRequest {
   message: { p: Record<string, unknown> };
   serverKey: string | false;
@@ -137,15 +157,7 @@ export function _getQuery(which: QueryTextSet, callback: () => void, request: Te
  * called: the popup's Try again starts again from the online request.
  */
 export function vQueryPanels(cb: () => void, offline?: boolean): void {
-  const message = {
-    p: {
-      user: g_objUserData.user,
-      password: g_objUserData.password,
-      company: g_objUserData.company,
-      uuidDevice: state.g_uuid,
-      version: versionNumbers(),
-    },
-  };
+  const message = textsMessage();
   const serverKey = g_server.backendPublicKey;
   const request: TextsRequest = {
     message,

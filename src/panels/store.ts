@@ -66,6 +66,28 @@ function rowOf(idUser: number | string, pageId: string, def: PanelDefinition, st
   };
 }
 
+/** The row of a definition and the statement that writes it; throws for what is no definition. */
+function writeOf(
+  idUser: number | string,
+  pageId: string,
+  def: unknown,
+  status: number,
+): { record: PanelRow; statement: SqlStatement } {
+  if (!isRecord(def)) throw new Error(`${pageId} is not a definition`);
+  const row = rowOf(idUser, pageId, def as PanelDefinition, status);
+  const params: SqlParam[] = [
+    row.id_user,
+    row.panel,
+    row.id_panel,
+    row.default_panel,
+    row.type_panel,
+    row.tab_num,
+    row.content,
+    row.status,
+  ] as SqlParam[];
+  return { record: row, statement: { query: PUT_SQL, params } };
+}
+
 async function writeOne(
   idUser: number | string,
   pageId: string,
@@ -73,24 +95,42 @@ async function writeOne(
   status: number,
 ): Promise<boolean> {
   try {
-    if (!isRecord(def)) throw new Error(`${pageId} is not a definition`);
-    const row = rowOf(idUser, pageId, def as PanelDefinition, status);
-    const params: SqlParam[] = [
-      row.id_user,
-      row.panel,
-      row.id_panel,
-      row.default_panel,
-      row.type_panel,
-      row.tab_num,
-      row.content,
-      row.status,
-    ] as SqlParam[];
-    await table().putPanel(row, { query: PUT_SQL, params });
+    const w = writeOf(idUser, pageId, def, status);
+    await table().putPanel(w.record, w.statement);
     return true;
   } catch (e) {
     console.error("error insert panel", describe(e));
     return false;
   }
+}
+
+/**
+ * Writes the definitions in one transaction; false when one of them is no
+ * definition (the others are written) or the transaction failed (none is).
+ */
+async function writeAll(
+  idUser: number | string,
+  set: PanelSet,
+  pageIds: string[],
+  status: number,
+): Promise<boolean> {
+  const writes: { record: PanelRow; statement: SqlStatement }[] = [];
+  let failed = 0;
+  for (const pageId of pageIds) {
+    try {
+      writes.push(writeOf(idUser, pageId, set[pageId], status));
+    } catch (e) {
+      console.error("error insert panel", describe(e));
+      failed += 1;
+    }
+  }
+  try {
+    await table().putPanels(writes);
+  } catch (e) {
+    console.error("error insert panel", describe(e));
+    return false;
+  }
+  return failed === 0;
 }
 
 /** Whole writes of one user and status run one after another, never interleaved. */
@@ -120,12 +160,7 @@ async function writeWhole(idUser: number | string, set: PanelSet, status: number
     return false;
   }
   const pageIds = Object.keys(set);
-  if (stored.length === 0) {
-    for (const pageId of pageIds) {
-      if (!(await writeOne(idUser, pageId, set[pageId], status))) return false;
-    }
-    return true;
-  }
+  if (stored.length === 0) return writeAll(idUser, set, pageIds, status);
   for (const row of stored) {
     const id = Number.parseInt(String(row.id_panel), 10);
     if (Object.hasOwn(set, `panel_${row.type_panel}_${id}`)) continue;
@@ -142,11 +177,7 @@ async function writeWhole(idUser: number | string, set: PanelSet, status: number
       break;
     }
   }
-  let failed = 0;
-  for (const pageId of pageIds) {
-    if (!(await writeOne(idUser, pageId, set[pageId], status))) failed += 1;
-  }
-  return failed === 0;
+  return writeAll(idUser, set, pageIds, status);
 }
 
 /**

@@ -43,7 +43,7 @@ const GROUP_SIZES: Record<string, number> = {
   salesAndDiscounts: 4,
   modalItems: 6,
   itemQuantity: 4,
-  pendingPanel: 29,
+  pendingPanel: 30,
   floatActionPanels: 6,
   manualItem: 8,
   visits: 23,
@@ -258,10 +258,10 @@ const SAMPLES: [string, string, string][] = [
 ];
 
 describe("built-in text table", () => {
-  it("holds 507 texts in each language, under the same key paths, none empty", () => {
+  it("holds 508 texts in each language, under the same key paths, none empty", () => {
     const eng = textPaths(BUILT_IN_LANG.eng);
     const esp = textPaths(BUILT_IN_LANG.esp);
-    expect(eng).toHaveLength(507);
+    expect(eng).toHaveLength(508);
     expect([...esp].sort()).toEqual([...eng].sort());
     for (const path of eng) {
       expect(langTextIn("eng", path), path).not.toBe("");
@@ -371,7 +371,7 @@ describe("downloaded translations", () => {
   ])("%s", (_name, r, lang, path, expected) => {
     const merged = mergeTranslations([r]);
     expect(lookupText(merged[lang], path)).toBe(expected);
-    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(507);
+    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(508);
   });
 
   it("gives a new language a tree of downloaded texts only, and leaves its input unchanged", () => {
@@ -402,7 +402,7 @@ describe("downloaded translations", () => {
       row("eng", "", "x"),
     ]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(textPaths(merged.eng)).toHaveLength(507);
+    expect(textPaths(merged.eng)).toHaveLength(508);
     expect(Object.keys(merged)).toEqual(["eng", "esp"]);
   });
 });

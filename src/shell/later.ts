@@ -1359,10 +1359,12 @@ const later = slotTable({
 
   /**
    * `Translation.download`: brings the translations up to date and picks the
-   * interface language; always resolves. Until the synchronisation lands it
-   * downloads nothing: it picks the language and hides the busy mask.
+   * interface language; always resolves. `backendKey`: the back end's key, just
+   * fetched by the caller, so that it is not asked for again. Until the
+   * synchronisation lands it downloads nothing: it picks the language and
+   * hides the busy mask.
    */
-  download(): Promise<void> {
+  download(_opts?: { backendKey?: string }): Promise<void> {
     vSelectIdiom();
     vUnMask();
     return Promise.resolve();

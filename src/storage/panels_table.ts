@@ -80,6 +80,19 @@ export class panels_table {
     return this.form.insert({ store: STORE, record: numericUserId(record), replace: true, sql: statement });
   }
 
+  /** Writes rows in one transaction, each replacing the row with its key; all of them or none. */
+  putPanels(rows: readonly { record: PanelRow; statement: SqlStatement }[]): Promise<void> {
+    return this.form.transact({
+      sql: rows.map((r) => r.statement),
+      object: {
+        stores: [STORE],
+        async run(tx) {
+          for (const r of rows) await tx.put(STORE, numericUserId(r.record));
+        },
+      },
+    });
+  }
+
   /** Deletes every matching row. */
   delete(condition: Filter, statement: SqlStatement): Promise<void> {
     return this.form.remove({ store: STORE, filter: numericUserId(condition), sql: statement });

@@ -4,7 +4,7 @@
  * (a copy the caller may change freely; an empty list when there is no row).
  * It has no object-store form: callers use it in their SQL branch only.
  */
-import type { SqlDatabase, SqlParam, SqlRow } from "../platform/sql/index.ts";
+import { type SqlDatabase, SqlError, type SqlParam, type SqlRow } from "../platform/sql/index.ts";
 import { g_html5 } from "./handles.ts";
 import { isReadOnlyStatement } from "./statement-check.ts";
 
@@ -27,52 +27,22 @@ export async function runStatement(
  * fails ends the transaction, which rolls back whatever the others did: the
  * promise rejects with that statement's SQL error (its `verb` names the
  * statement), with false when the transaction fails otherwise, and with no
- * value when there is no database handle.
+ * value when there is no database handle. The statements and the commit go to
+ * the engine in one message.
  */
-export function runStatements(
+export async function runStatements(
   db: SqlDatabase | undefined,
   statements: readonly { query: string; params?: readonly SqlParam[] }[],
 ): Promise<SqlRow[][]> {
-  return new Promise((resolve, reject) => {
-    if (!db) {
-      reject();
-      return;
-    }
-    let settled = false;
-    const rows: SqlRow[][] = statements.map(() => []);
-    const fail = (why: unknown) => {
-      if (settled) return;
-      settled = true;
-      reject(why);
-    };
-    try {
-      db.transaction(
-        (tx) => {
-          statements.forEach((st, i) => {
-            tx.executeSql(
-              st.query,
-              st.params ?? [],
-              (_tx, rs) => {
-                rows[i] = Array.from(rs.rows, (r) => ({ ...r }));
-              },
-              (_tx, err) => {
-                fail(err);
-                return true;
-              },
-            );
-          });
-        },
-        () => fail(false),
-        () => {
-          if (settled) return;
-          settled = true;
-          resolve(rows);
-        },
-      );
-    } catch (e) {
-      fail(e);
-    }
-  });
+  if (!db) throw undefined;
+  let results: Awaited<ReturnType<SqlDatabase["batch"]>>;
+  try {
+    results = await db.batch(statements.map((st) => ({ sql: st.query, params: st.params ?? [] })));
+  } catch (e) {
+    // a statement's failure names its place in the batch; any other is the transaction's
+    throw e instanceof SqlError && typeof e.statement === "number" ? e : false;
+  }
+  return results.map((rs) => Array.from(rs.rows, (r) => ({ ...r })));
 }
 
 /** Refusal of a server statement that is not one read-only statement. */

@@ -6,6 +6,7 @@ import { g_objLastRound, offlineOptions, state } from "../shell/vars.ts";
 import { addInfoToTables, pageStatements, storedText } from "./download.ts";
 import { exec, freshSync, popups, rows, type SyncFixture, until } from "./fixture.test-util.ts";
 import { fillSyncSlots, resetSyncSlotsForTests } from "./later.ts";
+import { PAGES_AHEAD } from "./paging.ts";
 import { getSaveLastRound } from "./run.ts";
 import type { TableDescriptor } from "./tables.ts";
 import { resetWire, type Sent, sentTo, wire } from "./wire.test-util.ts";
@@ -310,6 +311,22 @@ describe("the stops of the download", () => {
     expect(f.reloads).toBe(0);
   });
 
+  it("a page asked for ahead that fails is asked for again in its turn, without a popup or a retry wait", async () => {
+    await prepared();
+    erp.rows = makeRows(100);
+    let failures = 1;
+    const serve = wire.answer;
+    wire.answer = (s) => {
+      if (s.path === PAGE && pageOf(s).page === 3 && failures-- > 0) return { status: 0 };
+      return serve(s);
+    };
+    addInfoToTables([[descriptor()]], 0, 0, false);
+    await until(async () => expect(await local()).toBe(100));
+    await until(() => expect(state.g_inProgress).toBe(false));
+    expect(popups()).toEqual([]);
+    expect(pagesAsked().filter((p) => p === 3)).toHaveLength(2);
+  });
+
   it("a page that cannot be stored keeps nothing of it: the insert popup, and no later page", async () => {
     await prepared();
     await exec(
@@ -323,7 +340,8 @@ describe("the stops of the download", () => {
     expect(await local()).toBe(40);
     expect((await resumePoint())?.iteration).toBe(2);
     await new Promise((r) => setTimeout(r, 30));
-    expect(Math.max(...pagesAsked())).toBeLessThanOrEqual(3);
+    // the failed page 2 and the pages asked for ahead while it was written, no later one
+    expect(Math.max(...pagesAsked())).toBeLessThanOrEqual(2 + PAGES_AHEAD);
   });
 
   it.each<[string, unknown]>([

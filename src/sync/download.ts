@@ -35,7 +35,7 @@ import { columnName, replyRows } from "../wire/replies.ts";
 import { copyText } from "../wire/row-text.ts";
 import { findItemTable } from "./item-table.ts";
 import { _finishSincro, downloadImgContent, updateImgContent } from "./later.ts";
-import { companyBatch, companyTransaction, offlinePopup } from "./local.ts";
+import { companyBatch, companyTransaction, companyWrite, offlinePopup } from "./local.ts";
 import {
   hideProgressModal,
   setPhase,
@@ -45,7 +45,7 @@ import {
   setTotalBar,
 } from "./modal.ts";
 import { vNotificationSincro } from "./notification.ts";
-import { freshStart, pageEnd, progressLine, resumeStart, type Start } from "./paging.ts";
+import { freshStart, PAGES_AHEAD, pageEnd, progressLine, resumeStart, type Start } from "./paging.ts";
 import { runSyncRequest } from "./requests.ts";
 import {
   clearLoadedResumePoint,
@@ -259,15 +259,34 @@ interface PageFetch {
   cancel(): void;
   /** Runs `use` with the page's rows once they are in (at once when they are). */
   onRows(use: (rows: Record<string, unknown>[]) => void): void;
+  /** A request sent ahead that failed before its rows were asked for: it must be sent again. */
+  readonly dropped: boolean;
 }
 
-/** Sends a page request (only while the run may go on); refusals stop the run. */
-function fetchPage(ask: PageAsk): PageFetch {
+/** Page requests in flight; `state.g_inProgress` is true while there is one. */
+let pagesInFlight = 0;
+
+/**
+ * Sends a page request (only while the run may go on); a refusal stops the run
+ * when the page's rows are asked for. A request sent ahead (`ahead`) that
+ * fails before its rows are asked for is dropped without the fail-over of the
+ * run's requests (no retry, no popup): the page is asked for again when its
+ * turn comes.
+ */
+function fetchPage(ask: PageAsk, ahead = false): PageFetch {
   let handle: HttpHandle | undefined;
   let cancelled = false;
+  let dropped = false;
+  /** A request sent ahead was refused: the run stops when the page's turn comes. */
+  let refused = false;
   let rows: Record<string, unknown>[] | undefined;
   let use: ((rows: Record<string, unknown>[]) => void) | undefined;
   const deliver = () => {
+    if (refused && use && !cancelled) {
+      use = undefined;
+      refusedStop();
+      return;
+    }
     if (rows && use && !cancelled) {
       const u = use;
       use = undefined;
@@ -283,6 +302,9 @@ function fetchPage(ask: PageAsk): PageFetch {
     onRows(u) {
       use = u;
       deliver();
+    },
+    get dropped() {
+      return dropped;
     },
   };
   if (!goesOn()) return fetch;
@@ -304,6 +326,14 @@ function fetchPage(ask: PageAsk): PageFetch {
   runSyncRequest({
     send: (onReply, onError) => {
       if (cancelled) return undefined;
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        pagesInFlight -= 1;
+        state.g_inProgress = pagesInFlight > 0;
+      };
+      pagesInFlight += 1;
       state.g_inProgress = true;
       handle = sendEnveloped({
         method: "GET",
@@ -312,26 +342,26 @@ function fetchPage(ask: PageAsk): PageFetch {
         serverKey: g_server.gatewayPublicKey,
         timeout: REQUEST_TIMEOUT_MS,
         onSuccess: (reply, h) => {
-          state.g_inProgress = false;
+          end();
           onReply(reply, h);
         },
         onError: (h) => {
-          state.g_inProgress = false;
+          end();
           onError(h);
         },
       });
-      void handle.finished?.then(() => {
-        state.g_inProgress = false;
-      });
+      void handle.finished?.then(end);
       return handle;
     },
     onReply(reply) {
       if (cancelled) return;
       vUnMask();
-      // a page is a list of records with the columns asked for; any other reply is refused, nothing stored
+      // a page is a list of records with the columns asked for; any other reply is refused, nothing of it
+      // stored (the pages before it are stored first, as when it is asked for in its turn)
       const page = replyRows(reply, columns);
       if (!page) {
-        refusedStop();
+        refused = true;
+        deliver();
         return;
       }
       if (!goesOn()) return;
@@ -340,6 +370,10 @@ function fetchPage(ask: PageAsk): PageFetch {
     },
     handleFailure(h) {
       if (cancelled) return true;
+      if (ahead && !use) {
+        dropped = true;
+        return true;
+      }
       if (h.status !== 406) return false;
       gatewayPasswordStop(false);
       return true;
@@ -443,7 +477,13 @@ function drawProgress(pass: Pass): void {
   setTotalBar(state.sync_progress);
 }
 
-/** Downloads a pass from `page` to its end; done(true) when complete, done(false) when a page was not stored. */
+/**
+ * Downloads a pass from `page` to its end; done(true) when complete,
+ * done(false) when a page was not stored. With a known key every row of a
+ * page is stored, so the next pages are known before the page is written:
+ * their requests go out at once, up to PAGES_AHEAD of them, while the page is
+ * written.
+ */
 function runPass(pass: Pass, page: number, done: (ok: boolean) => void): void {
   const ask = (p: number): PageAsk => ({
     d: pass.d,
@@ -453,9 +493,31 @@ function runPass(pass: Pass, page: number, done: (ok: boolean) => void): void {
     size: pass.counts.constantCount,
     page: p,
   });
+  const ahead = new Map<number, PageFetch>();
+  const dropAhead = () => {
+    for (const f of ahead.values()) f.cancel();
+    ahead.clear();
+  };
+  /** The requests of the pages from `from` on that hold rows, with `stored` records before `from`. */
+  const sendAhead = (from: number, stored: number) => {
+    const c = pass.counts;
+    for (let k = 0; k < PAGES_AHEAD && stored + k * c.constantCount < c.maxCount; k++) {
+      const f = ahead.get(from + k);
+      if (!f || f.dropped) ahead.set(from + k, fetchPage(ask(from + k), true));
+    }
+  };
+  /** The request of page `p`: the one sent ahead, or a new one. */
+  const take = (p: number): PageFetch => {
+    const f = ahead.get(p);
+    ahead.delete(p);
+    return f && !f.dropped ? f : fetchPage(ask(p));
+  };
   const store = (fetch: PageFetch) =>
     fetch.onRows((rows) => {
-      if (!goesOn()) return;
+      if (!goesOn()) {
+        dropAhead();
+        return;
+      }
       const i = fetch.page;
       const c = pass.counts;
       // every row is stored (inserted or updated) when the key is known
@@ -466,7 +528,8 @@ function runPass(pass: Pass, page: number, done: (ok: boolean) => void): void {
           : predicted === undefined
             ? undefined
             : pageEnd(i, c.constantCount, c.maxCount, c.currentCount + predicted, !pass.steppedBack);
-      const next = end && end.kind !== "complete" ? fetchPage(ask(end.page)) : undefined;
+      if (end?.kind === "next") sendAhead(end.page, c.currentCount + (predicted ?? 0));
+      else if (end) dropAhead();
       const rowSql = pageStatements(pass.d.table_panel, pass.columns, pass.w.key, rows);
       const clear: SqlStatement[] =
         pass.clearFirst && i === 0 ? [{ sql: `DELETE FROM ${pass.d.table_panel}`, params: [] }] : [];
@@ -481,20 +544,21 @@ function runPass(pass: Pass, page: number, done: (ok: boolean) => void): void {
           }),
         ];
       };
-      const write = (statements: SqlStatement[]) => companyBatch(statements);
-      const first = end
-        ? write([...clear, ...rowSql, ...tail(end, predicted ?? 0)])
-        : write([...clear, ...rowSql]);
+      // with the page's end known, nothing of the results is read: the rows are all stored
+      const first: Promise<number> = end
+        ? companyWrite([...clear, ...rowSql, ...tail(end, predicted ?? 0)]).then(() => predicted ?? 0)
+        : companyBatch([...clear, ...rowSql]).then(
+            (results) =>
+              results.slice(clear.length, clear.length + rowSql.length).filter((r) => r.rowsAffected > 0)
+                .length,
+          );
       first.then(
-        async (results) => {
-          const stored = results
-            .slice(clear.length, clear.length + rowSql.length)
-            .filter((r) => r.rowsAffected > 0).length;
+        async (stored) => {
           let e = end;
           if (!e) {
             // without a known key the page's count is known only now: its resume point follows
             e = pageEnd(i, c.constantCount, c.maxCount, c.currentCount + stored, !pass.steppedBack);
-            await write(tail(e, stored));
+            await companyBatch(tail(e, stored));
           }
           const before = c.currentCount;
           c.currentCount = e.kind === "stepBack" ? e.currentCount : before + stored;
@@ -510,19 +574,19 @@ function runPass(pass: Pass, page: number, done: (ok: boolean) => void): void {
             return;
           }
           if (!goesOn()) {
-            next?.cancel();
+            dropAhead();
             return;
           }
-          store(next ?? fetchPage(ask(e.page)));
+          store(take(e.page));
         },
         (err) => {
-          next?.cancel();
+          dropAhead();
           pageFailed(err, rowSql.length, clear.length);
           done(false);
         },
       );
     });
-  store(fetchPage(ask(page)));
+  store(take(page));
 }
 
 /** The download state of the table whose pass runs. */

@@ -77,6 +77,17 @@ export function companyBatch(statements: readonly SqlStatement[]): Promise<SqlRe
   return db.batch(statements);
 }
 
+/** As `companyBatch`, for statements whose results nobody reads. */
+export function companyWrite(statements: readonly SqlStatement[]): Promise<void> {
+  const db = g_html5.db;
+  if (!db) {
+    return Promise.reject(
+      new SqlError({ message: "The company database is not open", code: SqlErrorCode.DATABASE }),
+    );
+  }
+  return db.write(statements);
+}
+
 /**
  * The popup of a local database failure: code 406 or 400, context "Offline",
  * the text by the SQL verb ("Failed database transaction" without one); its

@@ -9,6 +9,9 @@
 /** The most records a page holds. */
 export const MAX_PAGE_SIZE = 250;
 
+/** Page requests sent ahead of the page being stored, while the table's count says they hold rows. */
+export const PAGES_AHEAD = 2;
+
 /** Records a page for a count of n: about 2√n, at most 250; 0 when there is nothing. */
 export function pageSize(n: number): number {
   if (!(n > 0)) return 0;

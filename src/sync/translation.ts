@@ -56,7 +56,7 @@ import {
   type TranslationCopy,
   translationCopy,
 } from "./translation-copy.ts";
-import { getReqPublicKey, sendEnveloped } from "./wire.ts";
+import { getReqPublicKey, sendAhead, sendEnveloped } from "./wire.ts";
 
 export { TRANSLATION_TABLE } from "./translation-copy.ts";
 export { CAPTION_TABLES };
@@ -178,6 +178,8 @@ export class Translation {
   added_field: string[] | false | null = null;
   /** This download found a key list different from the stored one. */
   diff_key = false;
+  /** The back end's key handed in by the caller of the download. */
+  private knownBackendKey: string | undefined;
   /** ERP language code → interface language; replaced by the back end's map. */
   idiomRelation: Record<string, string> = { ...DEFAULT_IDIOM_RELATION };
   /** Device language → interface language; replaced by the back end's map. */
@@ -206,8 +208,20 @@ export class Translation {
   // The download
   // -------------------------------------------------------------------------
 
-  /** Brings the copy up to date, then the captions, the texts and the language; always resolves. */
-  async download(): Promise<void> {
+  /**
+   * Brings the copy up to date, then the captions, the texts and the
+   * language; always resolves. `backendKey`: the back end's key that the
+   * caller has just fetched; then it is not asked for again, and the requests
+   * that need nothing of an earlier step (the language list and the two
+   * metadata queries) go out together.
+   */
+  async download(opts: { backendKey?: string } = {}): Promise<void> {
+    this.knownBackendKey = opts.backendKey;
+    if (opts.backendKey && !offlineOptions.status) {
+      sendAhead({ method: "GET", ...this.languagesRequest(opts.backendKey) });
+      for (const query of [TRANSLATION_KEY_QUERY, TRANSLATION_VERSION_QUERY])
+        sendAhead({ method: "GET", ...this.gatewayRequest(query, []) });
+    }
     try {
       vAddMask(TRANSLATION_MASK.checking);
       await this.getDataIdioms();
@@ -235,19 +249,7 @@ export class Translation {
       return;
     }
     const key = await this.backendKey();
-    const reply = await this.send({
-      url: g_server.backend + g_url.getDataIdioms,
-      message: {
-        p: {
-          user: String(g_objUserData.user ?? ""),
-          password: String(g_objUserData.password ?? ""),
-          company: String(g_objUserData.company ?? ""),
-          uuidDevice: state.g_uuid,
-        },
-      },
-      serverKey: key,
-      timeout: TRANSLATION_TIMEOUT_MS,
-    });
+    const reply = await this.send(this.languagesRequest(key));
     const list = languageList(reply);
     if (!list) throw new StepFailed("The language list was refused");
     setOfferedIdioms(list.arrIdioms);
@@ -275,8 +277,26 @@ export class Translation {
     writeJson(KEY_NAVIGATOR_RELATION, this.navigatorRelation);
   }
 
-  /** The back end's public key, fetched just before the language list. */
+  /** The request of the offered languages and the two language maps. */
+  private languagesRequest(key: string) {
+    return {
+      url: g_server.backend + g_url.getDataIdioms,
+      message: {
+        p: {
+          user: String(g_objUserData.user ?? ""),
+          password: String(g_objUserData.password ?? ""),
+          company: String(g_objUserData.company ?? ""),
+          uuidDevice: state.g_uuid,
+        },
+      },
+      serverKey: key,
+      timeout: TRANSLATION_TIMEOUT_MS,
+    };
+  }
+
+  /** The back end's public key: the one the caller handed in, else fetched just before the language list. */
   private backendKey(): Promise<string> {
+    if (this.knownBackendKey) return Promise.resolve(this.knownBackendKey);
     return new Promise((resolve, reject) =>
       getReqPublicKey(
         g_server.backend,

@@ -3,5 +3,5 @@
  * to be sent several times), the plain request of the fixed-filter switch, and
  * the request of a server's public key.
  */
-export { getReqPublicKey, objEncrypt, sendEnveloped } from "../login/index.ts";
+export { getReqPublicKey, objEncrypt, sendAhead, sendEnveloped } from "../login/index.ts";
 export { send } from "../platform/http.ts";

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { base64ToBytes, base64UrlToBytes, bytesToBase64, bytesToBase64Url } from "./base64.ts";
+import {
+  availableCodecs,
+  base64ToBytes,
+  base64UrlToBytes,
+  bytesToBase64,
+  bytesToBase64Url,
+} from "./base64.ts";
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
@@ -23,9 +29,20 @@ describe("base64 of bytes", () => {
     expect(same(base64UrlToBytes(bytesToBase64Url(big)))).toBe(true);
   });
 
+  it("gives the same text with every codec the environment has", () => {
+    const all = Uint8Array.from({ length: 1000 }, (_, i) => (i * 31) & 0xff);
+    const codecs = availableCodecs();
+    expect(codecs.length).toBeGreaterThan(1);
+    const texts = codecs.map((c) => c.encode(all));
+    expect(new Set(texts).size).toBe(1);
+    for (const c of codecs) expect(c.decode(texts[0])).toEqual(all);
+    for (const c of codecs) expect(c.encode(all.subarray(3, 10))).toBe(bytesToBase64(all.slice(3, 10)));
+  });
+
   it("reads base64 across line breaks, and answers null for what is not base64", () => {
     expect(base64ToBytes("+vv8\n/Q==")).toEqual(bytes(0xfa, 0xfb, 0xfc, 0xfd));
-    for (const bad of ["@@@@", "A", "AA=A", "-_8="]) expect(base64ToBytes(bad), bad).toBeNull();
+    for (const bad of ["@@@@", "A", "AA=A", "-_8=", "AA=", "AAAAA="])
+      expect(base64ToBytes(bad), bad).toBeNull();
     for (const bad of ["+/8", "A", "a b", "%%"]) expect(base64UrlToBytes(bad), bad).toBeNull();
   });
 });

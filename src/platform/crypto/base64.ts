@@ -9,6 +9,31 @@
 
 const CHUNK = 0x8000;
 
+/**
+ * The fastest codec the environment has: the typed arrays' own base64 (recent
+ * browsers), Node's buffers (the peer simulator and tests), else the binary
+ * string through btoa and atob.
+ */
+export interface Codec {
+  encode(bytes: Uint8Array): string;
+  /** Decodes text already checked to be base64 without white space. */
+  decode(clean: string): Uint8Array<ArrayBuffer>;
+}
+
+type NativeBase64 = {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+  prototype: { toBase64?: () => string };
+};
+type NodeBuffer = {
+  from(
+    data: ArrayBufferLike | string,
+    offsetOrEncoding?: number | string,
+    length?: number,
+  ): Uint8Array & {
+    toString(encoding: string): string;
+  };
+};
+
 function binaryOf(bytes: Uint8Array): string {
   let bin = "";
   for (let i = 0; i < bytes.length; i += CHUNK) {
@@ -17,8 +42,47 @@ function binaryOf(bytes: Uint8Array): string {
   return bin;
 }
 
+function nativeCodec(): Codec | undefined {
+  const native = Uint8Array as unknown as NativeBase64;
+  const from = native.fromBase64;
+  if (typeof native.prototype.toBase64 !== "function" || typeof from !== "function") return undefined;
+  return {
+    encode: (bytes) => (bytes as unknown as { toBase64(): string }).toBase64(),
+    decode: (clean) => from(clean),
+  };
+}
+
+function bufferCodec(): Codec | undefined {
+  const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+  if (!buffer) return undefined;
+  return {
+    encode: (bytes) => buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
+    decode: (clean) => {
+      const b = buffer.from(clean, "base64");
+      return new Uint8Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer);
+    },
+  };
+}
+
+const binaryCodec: Codec = {
+  encode: (bytes) => btoa(binaryOf(bytes)),
+  decode: (clean) => {
+    const bin = atob(clean);
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
+  },
+};
+
+/** Tests only: every codec this environment has, the one in use first. */
+export function availableCodecs(): Codec[] {
+  return [nativeCodec(), bufferCodec(), binaryCodec].filter((c): c is Codec => c !== undefined);
+}
+
+const codec = availableCodecs()[0];
+
 export function bytesToBase64(bytes: Uint8Array): string {
-  return btoa(binaryOf(bytes));
+  return codec.encode(bytes);
 }
 
 /**
@@ -28,11 +92,10 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> | null {
   const clean = text.replace(/\s+/g, "");
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) return null;
+  // padding, where there is any, makes the length a multiple of four
+  if (clean.endsWith("=") && clean.length % 4 !== 0) return null;
   try {
-    const bin = atob(clean);
-    const out = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-    return out;
+    return codec.decode(clean);
   } catch {
     return null;
   }

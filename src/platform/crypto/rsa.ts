@@ -102,19 +102,27 @@ export async function publicKeyTextOf(jwk: JsonWebKey | string): Promise<string>
   }
 }
 
-async function importPublic(
+/** Public keys imported lately, by use and text: a server's or a device's key serves many messages. */
+const imported = new Map<string, Promise<CryptoKey | null>>();
+const KEEP_IMPORTED = 32;
+
+function importPublic(
   text: unknown,
   algorithm: typeof OAEP | typeof PKCS1,
   usage: KeyUsage,
 ): Promise<CryptoKey | null> {
-  if (typeof text !== "string" || text === "") return null;
+  if (typeof text !== "string" || text === "") return Promise.resolve(null);
+  const name = `${algorithm.name} ${usage} ${text}`;
+  const known = imported.get(name);
+  if (known) return known;
   const der = base64ToBytes(text);
-  if (!der) return null;
-  try {
-    return await crypto.subtle.importKey("spki", der as Uint8Array<ArrayBuffer>, algorithm, false, [usage]);
-  } catch {
-    return null;
-  }
+  if (!der) return Promise.resolve(null);
+  const key = crypto.subtle
+    .importKey("spki", der as Uint8Array<ArrayBuffer>, algorithm, false, [usage])
+    .catch(() => null);
+  imported.set(name, key);
+  if (imported.size > KEEP_IMPORTED) imported.delete(imported.keys().next().value as string);
+  return key;
 }
 
 /** True when the text is a public-key text this module can use. */

@@ -2,7 +2,14 @@
  * The browser's SQL backend: the engine runs in a dedicated module worker;
  * requests and replies are matched by number.
  */
-import { type BatchReply, type EndReply, type SqlBackend, SqlError, SqlErrorCode } from "./types.ts";
+import {
+  type BatchReply,
+  type EndReply,
+  type OneReply,
+  type SqlBackend,
+  SqlError,
+  SqlErrorCode,
+} from "./types.ts";
 import type { WorkerReply, WorkerRequest } from "./worker-protocol.ts";
 
 type Waiter = { resolve: (v: unknown) => void; reject: (e: SqlError) => void };
@@ -65,13 +72,15 @@ function call<T>(msg: Outgoing): Promise<T> {
   const id = nextId++;
   return new Promise<T>((resolve, reject) => {
     waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-    w.postMessage({ ...msg, id } as WorkerRequest);
+    (msg as WorkerRequest).id = id;
+    w.postMessage(msg);
   });
 }
 
 export const workerBackend: SqlBackend = {
   batch: (db, request) => call<BatchReply>({ op: "batch", db, request }),
   end: (db, commit) => call<EndReply>({ op: "end", db, commit }),
+  one: (db, sql, params) => call<OneReply>({ op: "one", db, sql, params }),
 };
 
 /** Starts the worker and the engine's storage; true when both came up within the time limit. */

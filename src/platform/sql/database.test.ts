@@ -225,6 +225,53 @@ describe("statement verbs", () => {
 });
 
 describe("run", () => {
+  it("leaves nothing of a failed OR FAIL statement in a transaction that goes on", async () => {
+    await db.run("CREATE TABLE t (k TEXT PRIMARY KEY)");
+    await db.run("INSERT INTO t VALUES ('a')");
+    const r = await run((tx) => {
+      tx.executeSql("INSERT OR FAIL INTO t VALUES ('b'), ('a')", [], undefined, () => false);
+      tx.executeSql("INSERT INTO t VALUES ('c')", [], () => {});
+    });
+    expect(r).toBe("ok");
+    expect(await rows("SELECT k FROM t ORDER BY k")).toEqual([{ k: "a" }, { k: "c" }]);
+  });
+
+  it("sends a transaction whose statements have no callbacks with its commit, in one message", async () => {
+    const calls: string[] = [];
+    const spy: SqlBackend = {
+      batch: (name, req) => {
+        calls.push(`batch ${req.text.length}${req.commit ? " commit" : ""}`);
+        return backend.batch(name, req);
+      },
+      end: (name, commit) => {
+        calls.push(commit ? "commit" : "rollback");
+        return backend.end(name, commit);
+      },
+    };
+    const d = createDatabase("spy", spy);
+    await d.run("CREATE TABLE t (k TEXT PRIMARY KEY)");
+    expect(calls).toEqual(["batch 1 commit"]);
+    calls.length = 0;
+    expect(
+      await run((tx) => {
+        for (const k of ["a", "b", "c"]) tx.executeSql("INSERT INTO t VALUES (?)", [k]);
+      }, d),
+    ).toBe("ok");
+    const failed = await run((tx) => {
+      for (const k of ["d", "a"]) tx.executeSql("INSERT INTO t VALUES (?)", [k]);
+    }, d);
+    expect(calls).toEqual(["batch 3 commit", "batch 2 commit"]);
+    expect(failed).toMatchObject({ verb: "INSERT", code: 6, statement: undefined });
+    expect((await d.run("SELECT count(*) AS n FROM t")).rows).toEqual([{ n: 3 }]);
+  });
+
+  it("refuses a statement run on its own that would leave a transaction open", async () => {
+    await expect(db.run("BEGIN")).rejects.toMatchObject({ verb: "BEGIN", statement: undefined });
+    await db.run("CREATE TABLE t (k TEXT)");
+    expect(await run((tx) => tx.executeSql("INSERT INTO t VALUES ('a')"))).toBe("ok");
+    expect(await rows("SELECT k FROM t")).toEqual([{ k: "a" }]);
+  });
+
   it("resolves the result set of one statement and rejects with the statement's error", async () => {
     await db.run("CREATE TABLE t (a)");
     const ins = await db.run("INSERT INTO t VALUES (?)", [new Date(Date.UTC(2024, 0, 2, 3, 4, 5))]);

@@ -5,13 +5,16 @@
  * The statements a transaction issues in one go (in its body, or in the
  * callbacks of one reply) travel to the engine together, in batches; the
  * callbacks run in statement order when the reply comes back, and statements
- * they issue go out as the next batch of the same transaction. Transactions on
- * one database run one after another, in the order they were asked for.
+ * they issue go out as the next batch of the same transaction. A transaction
+ * whose statements have no callbacks (so that nothing can follow them) sends
+ * them with its commit, in one message. Transactions on one database run one
+ * after another, in the order they were asked for.
  */
 import { statementVerb } from "./executor.ts";
 import {
   type BatchReply,
   type BatchRequest,
+  type OneReply,
   type SqlBackend,
   type SqlDatabase,
   SqlError,
@@ -74,6 +77,31 @@ function resultSet(reply: BatchReply, i: number, set?: [number, string[], SqlVal
     rowsAffected: reply.rowsAffected[i],
     insertId: Number.isNaN(id) ? undefined : id,
   };
+}
+
+/** The result set of a statement run on its own. */
+function oneResult(r: OneReply): SqlResultSet {
+  const list: SqlRow[] = [];
+  const cols = r.columns;
+  if (cols && r.rows) {
+    for (const row of r.rows) {
+      const rec: SqlRow = {};
+      for (let c = 0; c < cols.length; c++) rec[cols[c]] = row[c];
+      list.push(rec);
+    }
+  }
+  return {
+    rows: makeRows(list),
+    rowsAffected: r.rowsAffected,
+    insertId: Number.isNaN(r.insertId) ? undefined : r.insertId,
+  };
+}
+
+/** A statement's error as the statement's own, without its place in a batch. */
+function withoutPlace(err: SqlError): SqlError {
+  if (typeof err.statement !== "number") return err;
+  const { statement: _at, ...info } = err;
+  return new SqlError({ ...info, message: err.message });
 }
 
 function asSqlError(e: unknown, fallback: string): SqlError {
@@ -153,55 +181,83 @@ class Database implements SqlDatabase {
   }
 
   run(sql: string, params?: readonly SqlParam[]): Promise<SqlResultSet> {
+    const text = String(sql);
+    const values = params ? Array.from(params, toValue) : [];
+    return this.alone(text, values, false);
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+    const pending: Pending[] = statements.map((st) => ({
+      sql: String(st.sql),
+      params: st.params ? Array.from(st.params, toValue) : [],
+    }));
+    if (pending.length === 1) return this.alone(pending[0].sql, pending[0].params, true).then((rs) => [rs]);
     return new Promise((resolve, reject) => {
-      let result: SqlResultSet | undefined;
-      let failed: SqlError | undefined;
-      this.transaction(
-        (tx) =>
-          tx.executeSql(
-            sql,
-            params,
-            (_tx, rs) => {
-              result = rs;
-            },
-            (_tx, err) => {
-              failed = err;
-              return true;
-            },
-          ),
-        (err) => reject(failed ?? err),
-        () => resolve(result as SqlResultSet),
+      this.tail = this.tail.then(() =>
+        this.committed(pending).then((reply) => {
+          const sets = new Map(reply.sets.map((s) => [s[0], s]));
+          resolve(pending.map((_p, i) => resultSet(reply, i, sets.get(i))));
+        }, reject),
       );
     });
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+  write(statements: readonly SqlStatement[]): Promise<void> {
+    const pending: Pending[] = statements.map((st) => ({
+      sql: String(st.sql),
+      params: st.params ? Array.from(st.params, toValue) : [],
+    }));
     return new Promise((resolve, reject) => {
-      this.tail = this.tail.then(async () => {
-        const pending: Pending[] = statements.map((st) => ({
-          sql: String(st.sql),
-          params: st.params ? Array.from(st.params, toValue) : [],
-        }));
-        let reply: BatchReply;
-        try {
-          reply = await this.backend.batch(this.name, { ...toRequest(pending, true), commit: true });
-        } catch (e) {
-          reject(asSqlError(e, "The SQL database did not answer"));
-          return;
-        }
-        const error = reply.lost ?? reply.end?.error;
-        if (error || !reply.end) {
-          reject(
-            new SqlError(
-              error ?? { message: "The batch ended without a commit", code: SqlErrorCode.DATABASE },
-            ),
+      this.tail = this.tail.then(() => this.committed(pending, true).then(() => resolve(), reject));
+    });
+  }
+
+  /**
+   * One statement as a transaction of its own, in one message; with `place`
+   * its error names it as statement 0 of a batch.
+   */
+  private alone(sql: string, params: SqlValue[], place: boolean): Promise<SqlResultSet> {
+    const one = this.backend.one;
+    return new Promise((resolve, reject) => {
+      this.tail = this.tail.then(() => {
+        if (!one) {
+          return this.committed([{ sql, params }]).then(
+            (reply) => resolve(resultSet(reply, 0, reply.sets[0])),
+            (e: SqlError) => reject(place ? e : withoutPlace(e)),
           );
-          return;
         }
-        const sets = new Map(reply.sets.map((s) => [s[0], s]));
-        resolve(pending.map((_p, i) => resultSet(reply, i, sets.get(i))));
+        return one.call(this.backend, this.name, sql, params).then(
+          (r) => {
+            if (r.error) reject(new SqlError(place ? { ...r.error, statement: 0 } : r.error));
+            else resolve(oneResult(r));
+          },
+          (e) => reject(asSqlError(e, "The SQL database did not answer")),
+        );
       });
     });
+  }
+
+  /**
+   * Sends statements and the commit in one message; resolves with the reply
+   * once committed, rejects with the failure that rolled everything back (its
+   * error names the failed statement's position).
+   */
+  private async committed(pending: Pending[], quiet = false): Promise<BatchReply> {
+    let reply: BatchReply;
+    try {
+      const request: BatchRequest = { ...toRequest(pending, true), commit: true };
+      if (quiet) request.quiet = true;
+      reply = await this.backend.batch(this.name, request);
+    } catch (e) {
+      throw asSqlError(e, "The SQL database did not answer");
+    }
+    const error = reply.lost ?? reply.end?.error;
+    if (error || !reply.end) {
+      throw new SqlError(
+        error ?? { message: "The batch ended without a commit", code: SqlErrorCode.DATABASE },
+      );
+    }
+    return reply;
   }
 
   /** Runs one transaction to its end; resolves with its error, or undefined when it committed. */
@@ -212,6 +268,17 @@ class Database implements SqlDatabase {
     } catch (e) {
       tx.open = false;
       return asSqlError(e, "The transaction failed");
+    }
+    if (tx.queue.length <= BATCH_SIZE && tx.queue.every((p) => !p.onResult && !p.onError)) {
+      // nothing can follow these statements: they go with the commit
+      tx.open = false;
+      if (tx.queue.length === 0) return undefined;
+      try {
+        await this.committed(tx.queue, true);
+        return undefined;
+      } catch (e) {
+        return withoutPlace(e as SqlError);
+      }
     }
     let begun = false;
     const inflight: { batch: Pending[]; reply: Promise<BatchReply> }[] = [];

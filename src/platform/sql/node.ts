@@ -8,7 +8,14 @@ import BetterSqlite3 from "better-sqlite3";
 import { createDatabase } from "./database.ts";
 import { type DriverStatement, SqlConnection, type SqlDriver } from "./executor.ts";
 import type { SqlValue } from "./types.ts";
-import { type BatchReply, type EndReply, type SqlBackend, type SqlDatabase, SqlErrorCode } from "./types.ts";
+import {
+  type BatchReply,
+  type EndReply,
+  type OneReply,
+  type SqlBackend,
+  type SqlDatabase,
+  SqlErrorCode,
+} from "./types.ts";
 
 /**
  * Values as better-sqlite3 binds them. A whole number goes in as an integer,
@@ -119,6 +126,13 @@ export function createNodeBackend(opts: { directory?: string } = {}): NodeBacken
         return get(name).conn.end(commit);
       } catch (e) {
         return { error: unavailable(name, e) };
+      }
+    },
+    async one(name, sql, params): Promise<OneReply> {
+      try {
+        return get(name).conn.runAlone(sql, params);
+      } catch (e) {
+        return { rowsAffected: Number.NaN, insertId: Number.NaN, error: unavailable(name, e) };
       }
     },
     handle: (name) => get(name).raw,

@@ -97,6 +97,11 @@ export interface SqlDatabase {
    * Resolves with each statement's result once committed.
    */
   batch(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
+  /**
+   * As `batch`, for a caller that reads none of the results: the engine
+   * counts no rows and sends none back. Resolves once committed.
+   */
+  write(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 // ---- between the page and the engine ----
@@ -110,6 +115,8 @@ export interface BatchRequest {
    * statement that fails and rolls back, or commits after the last one.
    */
   commit?: boolean;
+  /** Nobody reads the statements' results: rows affected, insert ids and rows are left out. */
+  quiet?: boolean;
   texts: string[];
   text: number[];
   params: SqlValue[][];
@@ -134,9 +141,22 @@ export interface EndReply {
   error?: SqlErrorInfo;
 }
 
+/** One statement run as a transaction of its own: its result, or the error that rolled it back. */
+export interface OneReply {
+  rowsAffected: number;
+  /** Insert id; NaN where there is none. */
+  insertId: number;
+  /** Result columns and rows, when the statement has result columns. */
+  columns?: string[];
+  rows?: SqlValue[][];
+  error?: SqlErrorInfo;
+}
+
 /** What runs the statements: one connection per database name. */
 export interface SqlBackend {
   batch(db: string, request: BatchRequest): Promise<BatchReply>;
   /** Commits (commit true) or rolls back the open transaction of db. */
   end(db: string, commit: boolean): Promise<EndReply>;
+  /** Runs one statement as a transaction of its own, in one message; a batch of one where absent. */
+  one?(db: string, sql: string, params: SqlValue[]): Promise<OneReply>;
 }

@@ -3,17 +3,20 @@ import {
   type BatchReply,
   type BatchRequest,
   type EndReply,
+  type OneReply,
   SqlErrorCode,
   type SqlErrorInfo,
+  type SqlValue,
 } from "./types.ts";
 
 export type WorkerRequest =
   | { id: number; op: "probe" }
   | { id: number; op: "batch"; db: string; request: BatchRequest }
-  | { id: number; op: "end"; db: string; commit: boolean };
+  | { id: number; op: "end"; db: string; commit: boolean }
+  | { id: number; op: "one"; db: string; sql: string; params: SqlValue[] };
 
 export type WorkerReply =
-  | { id: number; ok: true; value: BatchReply | EndReply | null }
+  | { id: number; ok: true; value: BatchReply | EndReply | OneReply | null }
   | { id: number; ok: false; error: SqlErrorInfo };
 
 /**

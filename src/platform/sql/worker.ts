@@ -16,11 +16,17 @@ import { engineError, type WorkerReply, type WorkerRequest } from "./worker-prot
 declare const self: DedicatedWorkerGlobalScope;
 
 class WasmDriver implements SqlDriver {
+  /** Counts the schema changes, so that a statement reads its result columns again after one. */
+  private schema = 0;
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {}
+  schemaChanged(): void {
+    this.schema++;
+  }
   prepare(sql: string): DriverStatement {
+    const driver = this;
     const capi = this.sqlite3.capi;
     const st = this.db.prepare(sql);
     // the engine prepares the first statement of the text and leaves the rest unrun
@@ -30,6 +36,9 @@ class WasmDriver implements SqlDriver {
     }
     const hasRows = st.columnCount > 0;
     const count = st.parameterCount;
+    // the result columns, read once while the schema stays as it was
+    let columns: string[] = [];
+    let columnsOf = -1;
     return {
       readonly: capi.sqlite3_stmt_readonly(st.pointer!) !== 0,
       run(params: SqlValue[]) {
@@ -45,7 +54,11 @@ class WasmDriver implements SqlDriver {
           }
           const rows: SqlValue[][] = [];
           while (st.step()) rows.push(st.get([]) as SqlValue[]);
-          return { columns: st.getColumnNames(), rows };
+          if (columnsOf !== driver.schema) {
+            columns = st.getColumnNames();
+            columnsOf = driver.schema;
+          }
+          return { columns, rows };
         } finally {
           st.reset();
         }
@@ -177,39 +190,70 @@ async function connection(name: string): Promise<SqlConnection> {
   }
 }
 
-async function handle(msg: WorkerRequest): Promise<WorkerReply> {
+function failure(id: number, e: unknown): WorkerReply {
+  const error: SqlErrorInfo =
+    e && typeof e === "object" && "code" in e && "message" in e
+      ? (e as SqlErrorInfo)
+      : engineError("The SQL engine failed", e);
+  return { id, ok: false, error };
+}
+
+type DatabaseRequest = Exclude<WorkerRequest, { op: "probe" }>;
+
+/** A request on an open connection, run at once. */
+function work(conn: SqlConnection, msg: DatabaseRequest): WorkerReply {
   try {
     switch (msg.op) {
-      case "probe":
-        await startEngine();
-        return { id: msg.id, ok: true, value: null };
-      case "batch": {
-        const conn = await connection(msg.db);
+      case "batch":
         return { id: msg.id, ok: true, value: conn.runBatch(msg.request) };
-      }
-      case "end": {
-        const conn = await connection(msg.db);
+      case "end":
         return { id: msg.id, ok: true, value: conn.end(msg.commit) };
-      }
+      case "one":
+        return { id: msg.id, ok: true, value: conn.runAlone(msg.sql, msg.params) };
     }
   } catch (e) {
-    const error: SqlErrorInfo =
-      e && typeof e === "object" && "code" in e && "message" in e
-        ? (e as SqlErrorInfo)
-        : engineError("The SQL engine failed", e);
-    return { id: msg.id, ok: false, error };
+    return failure(msg.id, e);
   }
 }
 
-let chain: Promise<void> = Promise.resolve();
+async function handle(msg: WorkerRequest): Promise<WorkerReply> {
+  try {
+    if (msg.op === "probe") {
+      await startEngine();
+      return { id: msg.id, ok: true, value: null };
+    }
+    return work(await connection(msg.db), msg);
+  } catch (e) {
+    return failure(msg.id, e);
+  }
+}
+
+function send(reply: WorkerReply): void {
+  const transfer: Transferable[] = [];
+  if (reply.ok && reply.value && "sets" in reply.value) {
+    transfer.push(reply.value.rowsAffected.buffer, reply.value.insertId.buffer);
+  }
+  self.postMessage(reply, transfer);
+}
+
+// Messages are handled strictly in order: one that must wait (the engine or its database opening)
+// holds every later one back until it is done.
+const waiting: WorkerRequest[] = [];
+let draining = false;
+
+async function drain(): Promise<void> {
+  draining = true;
+  while (waiting.length > 0) send(await handle(waiting.shift() as WorkerRequest));
+  draining = false;
+}
+
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const msg = ev.data;
-  chain = chain.then(async () => {
-    const reply = await handle(msg);
-    const transfer: Transferable[] = [];
-    if (reply.ok && reply.value && "rowsAffected" in reply.value) {
-      transfer.push(reply.value.rowsAffected.buffer, reply.value.insertId.buffer);
-    }
-    self.postMessage(reply, transfer);
-  });
+  const open = !draining && msg.op !== "probe" ? connections.get(msg.db) : undefined;
+  if (open && msg.op !== "probe") {
+    send(work(open, msg));
+    return;
+  }
+  waiting.push(msg);
+  if (!draining) void drain();
 };

@@ -384,6 +384,8 @@ export const ENG = {
     processMult: "Process selected pending data",
     sureSend: "Do you want process this pending data?",
     noSelection: "You didn't have selected data for send",
+    incompleteDocuments:
+      "These documents have mandatory fields unfilled and were not sent: they stay pending until you fill them in",
     customerData: {
       type: "Type",
       customer_no: "Contact No.",

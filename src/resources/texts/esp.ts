@@ -391,6 +391,8 @@ export const ESP: TextShape = {
     processMult: "Procesar los datos pendientes seleccionados",
     sureSend: "¿Estás seguro de que quieres enviar estos datos pendientes?",
     noSelection: "¡No has seleccionado datos para enviar!",
+    incompleteDocuments:
+      "Estos documentos tienen campos obligatorios sin rellenar y no se han enviado: quedan pendientes hasta que los rellenes",
     customerData: {
       type: "Tipo",
       customer_no: "Cliente",

@@ -1,0 +1,101 @@
+// Benchmark page: the SQL layer against the bare engine, both in a worker on opfs-sahpool, the rows and
+// values coming from the page on both sides: transactions of inserts, and single statements one after
+// another (each a round trip to the worker).
+import { openDatabase, openEngine, type SqlDatabase } from "../../src/platform/sql/index.ts";
+import { CREATE, INSERT, makeRows } from "./rows.ts";
+
+type Result = { ms: number; count: number } | { error: string };
+
+let db: SqlDatabase | undefined;
+async function ours(): Promise<SqlDatabase> {
+  if (db) return db;
+  if (!(await openEngine())) throw new Error("engine did not open");
+  db = openDatabase("bench-ours");
+  return db;
+}
+
+const transaction = (d: SqlDatabase, rows: string[][]) =>
+  new Promise<string | undefined>((resolve) =>
+    d.transaction(
+      (tx) => {
+        for (const r of rows) tx.executeSql(INSERT, r);
+      },
+      (e) => resolve(e.message),
+      () => resolve(undefined),
+    ),
+  );
+
+/** `count` transactions of `size` rows each through our interface, one after the other. */
+async function oursInserts(size: number, count: number): Promise<Result> {
+  try {
+    const d = await ours();
+    await d.run("DROP TABLE IF EXISTS bench");
+    await d.run(CREATE);
+    const batches = Array.from({ length: count }, (_, i) => makeRows(size, `ours${i}`));
+    const t0 = performance.now();
+    for (const rows of batches) {
+      const err = await transaction(d, rows);
+      if (err) return { error: err };
+    }
+    const ms = performance.now() - t0;
+    return { ms, count: Number((await d.run("SELECT count(*) AS c FROM bench")).rows[0].c) };
+  } catch (e) {
+    return { error: String(e) };
+  }
+}
+
+/** `keys` point reads by rowid through `db.run` (or `db.batch` of one), one after the other. */
+async function oursReads(keys: number[], how: "run" | "batch"): Promise<Result> {
+  try {
+    const d = await ours();
+    const sql = "SELECT * FROM bench WHERE rowid = ?";
+    let found = 0;
+    const t0 = performance.now();
+    for (const k of keys) {
+      const rs = how === "run" ? await d.run(sql, [k]) : (await d.batch([{ sql, params: [k] }]))[0];
+      found += rs.rows.length;
+    }
+    return { ms: performance.now() - t0, count: found };
+  } catch (e) {
+    return { error: String(e) };
+  }
+}
+
+const bareWorker = new Worker(new URL("./bare-sql-worker.ts", import.meta.url), { type: "module" });
+let waiting: ((r: unknown) => void) | undefined;
+bareWorker.onmessage = (ev) => waiting?.(ev.data);
+bareWorker.onerror = (ev) => waiting?.({ error: ev.message || "bare worker failed" });
+const ask = <T>(msg: unknown): Promise<T> =>
+  new Promise((resolve) => {
+    waiting = resolve as (r: unknown) => void;
+    bareWorker.postMessage(msg);
+  });
+
+/** The same transactions on the bare engine: each one message of its rows, answered once committed. */
+async function bareInserts(size: number, count: number): Promise<Result> {
+  const reset = await ask<{ error?: string }>({ op: "reset" });
+  if (reset.error) return { error: reset.error };
+  const batches = Array.from({ length: count }, (_, i) => makeRows(size, `bare${i}`));
+  const t0 = performance.now();
+  for (const rows of batches) {
+    const r = await ask<{ error?: string }>({ op: "insert", rows });
+    if (r.error) return { error: r.error };
+  }
+  const ms = performance.now() - t0;
+  const r = await ask<{ count?: number; error?: string }>({ op: "count" });
+  return r.error ? { error: r.error } : { ms, count: r.count ?? 0 };
+}
+
+/** The same point reads on the bare engine: each one message of its key, answered with its rows. */
+async function bareReads(keys: number[]): Promise<Result> {
+  let found = 0;
+  const t0 = performance.now();
+  for (const k of keys) {
+    const r = await ask<{ rows?: unknown[]; error?: string }>({ op: "read", key: k });
+    if (r.error) return { error: r.error };
+    found += r.rows?.length ?? 0;
+  }
+  return { ms: performance.now() - t0, count: found };
+}
+
+Object.assign(window, { sqlBench: { oursInserts, oursReads, bareInserts, bareReads } });

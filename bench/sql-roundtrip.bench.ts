@@ -1,0 +1,85 @@
+// Single statements one after another on the browser's SQLite (opfs-sahpool), each a round trip from the
+// page to the engine's worker and back: point reads by rowid over a table of 10,000 rows through our
+// `db.run` and `db.batch` (of one statement), and the same reads on the bare engine (the prepared SELECT
+// in its own worker, one message each way), in the same run; prints the time per round trip and the
+// ratios ours / bare (1 = as fast as the bare engine; above 1, slower).
+import { serveBenchPage } from "./serve-page.ts";
+
+const ROWS = 10_000;
+const READS = 2000;
+const ROUNDS = 9;
+const TARGET = 1.1;
+
+type Result = { ms: number; count: number } | { error: string };
+declare const sqlBench: {
+  oursInserts(size: number, count: number): Promise<Result>;
+  bareInserts(size: number, count: number): Promise<Result>;
+  oursReads(keys: number[], how: "run" | "batch"): Promise<Result>;
+  bareReads(keys: number[]): Promise<Result>;
+};
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// the same keys on every side and round, spread over the table
+const keys = Array.from({ length: READS }, (_, i) => ((i * 7919) % ROWS) + 1);
+
+const served = await serveBenchPage("sql-layer");
+let failed = false;
+try {
+  const page = await served.openPage();
+  await page.goto(served.url);
+  await page.waitForFunction(() => "sqlBench" in window);
+  for (const which of ["ours", "bare"] as const) {
+    const r = await page.evaluate(
+      ([w, n]) => (w === "ours" ? sqlBench.oursInserts(n, 1) : sqlBench.bareInserts(n, 1)),
+      [which, ROWS] as const,
+    );
+    if ("error" in r) throw new Error(`${which}: ${r.error}`);
+  }
+  const read = async (which: "run" | "batch" | "bare") => {
+    const r = await page.evaluate(
+      ([w, k]) => (w === "bare" ? sqlBench.bareReads(k) : sqlBench.oursReads(k, w)),
+      [which, keys] as const,
+    );
+    if ("error" in r) throw new Error(`${which}: ${r.error}`);
+    if (r.count !== READS) throw new Error(`${which}: ${r.count} rows read, ${READS} expected`);
+    return r.ms;
+  };
+  const times = { run: [] as number[], batch: [] as number[], bare: [] as number[] };
+  // the first round warms every path; each round takes the three in another order
+  const orders = [
+    ["bare", "run", "batch"],
+    ["run", "batch", "bare"],
+    ["batch", "bare", "run"],
+  ] as const;
+  for (let i = 0; i <= ROUNDS; i++) {
+    for (const which of orders[i % orders.length]) {
+      const ms = await read(which);
+      if (i > 0) times[which].push(ms);
+    }
+  }
+  const per = (xs: number[]) => (median(xs) / READS) * 1000;
+  const bare = per(times.bare);
+  console.log(
+    `point reads by rowid over ${ROWS.toLocaleString("en-US")} rows; ${READS} a round, median of ${ROUNDS}`,
+  );
+  console.log(
+    `  bare engine (prepared SELECT in a worker, one message each way): ${bare.toFixed(1)} µs a read`,
+  );
+  for (const how of ["run", "batch"] as const) {
+    const ours = per(times[how]);
+    const ratio = ours / bare;
+    console.log(
+      `  db.${how}${how === "run" ? "  " : ""}: ${ours.toFixed(1)} µs a read; ratio ours / bare ${ratio.toFixed(2)} (target at most ${TARGET})`,
+    );
+    if (ratio > TARGET) {
+      console.log("  above target");
+      failed = true;
+    }
+  }
+} catch (e) {
+  console.error(e);
+  failed = true;
+} finally {
+  await served.close();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,186 @@
+// The app's start in Chromium against the peer on loopback, each round in a new profile on disk (a cold
+// start): bytes on the wire until the login screen is usable, the time from navigation to a usable login
+// screen, and from the login tap to the main panel drawn (its page on view, filled; its slide-in and the
+// busy mask's end come after). Beside it the same measures of a bare page served the same way (a login
+// form whose tap sends the same access check, sealed beforehand, and shows a panel): the floor of this
+// machine. Prints the medians, the ratios ours / bare, the ratio of login → main panel to the access
+// check's own round trip, and the start bundle's size after gzip.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+import { appUrl, sampleAccount, typeLogin } from "../e2e/helpers.ts";
+import { envelope, makeClientKeys } from "../peer/app-client.ts";
+import { peerControl } from "../peer/control-client.ts";
+import { startPeer } from "../peer/server.ts";
+import { resolveBuildSettings } from "../settings/index.ts";
+import { Profiles } from "./profile.ts";
+
+const ROUNDS = 5;
+/** Login tap → main panel, at most this many times the access check's round trip. */
+const TARGET_LOGIN = 4;
+/** The start bundle split's targets (printed here, built by the start bundle's own change). */
+const TARGET_BYTES = 700 * 1024;
+const TARGET_BUNDLE = 150 * 1024;
+
+const BARE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8" /><title>bare</title><link rel="icon" href="data:," /></head>
+<body><input id="txtUser" /><input id="txtPassword" type="password" /><button id="btnLogin" type="button">Login</button>
+<div id="main" hidden>main panel</div>
+<script>
+document.getElementById("btnLogin").addEventListener("click", async () => {
+  const r = await fetch(window.accessUrl);
+  await r.json();
+  document.getElementById("main").hidden = false;
+});
+</script></body></html>`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+const dist = resolve(import.meta.dirname, "../dist/bench-start");
+const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", dist], {
+  stdio: "inherit",
+});
+if (built.status !== 0) process.exit(1);
+writeFileSync(join(dist, "bare.html"), BARE);
+
+/** The entry chunk and what it imports at once (the module preloads of the page), gzip bytes. */
+function startBundle(): number {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const files = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.?\/?([^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  return files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0);
+}
+
+/** Records the time of every tap on the login button (in the page's clock). */
+const tapClock = () =>
+  document.addEventListener(
+    "click",
+    (ev) => {
+      if ((ev.target as Element | null)?.closest?.("#btnLogin"))
+        (window as unknown as { tapAt: number }).tapAt = performance.now();
+    },
+    true,
+  );
+
+const when = async (page: Page, test: () => number | false): Promise<number> =>
+  Number(await (await page.waitForFunction(test, null, { polling: "raf", timeout: 60_000 })).jsonValue());
+
+const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
+const peer = await startPeer({ env: process.env, dataDir, distDir: dist });
+const control = peerControl();
+const profiles = new Profiles();
+let failed = false;
+try {
+  const build = resolveBuildSettings(process.env);
+  const backendKey = (
+    (await (await fetch(`${peer.urls.backend}/getPublicKey`)).json()) as { publicKey: string }
+  ).publicKey;
+  const client = await makeClientKeys();
+  const bytes = { ours: [] as number[], bare: [] as number[] };
+  const usable = { ours: [] as number[], bare: [] as number[] };
+  const login = { ours: [] as number[], bare: [] as number[] };
+  for (let round = 0; round <= ROUNDS; round++) {
+    // the app
+    let page = await profiles.openPage();
+    await page.addInitScript(tapClock);
+    await control.clearTraffic();
+    await page.goto(appUrl);
+    const oursUsable = await when(page, () => {
+      const b = document.getElementById("btnLogin");
+      return !!b && b.offsetParent !== null && !document.getElementById("screenBusyBox") && performance.now();
+    });
+    const oursBytes = (await control.traffic()).reduce((n, e) => n + e.bytes, 0);
+    await typeLogin(page, sampleAccount.user, sampleAccount.password);
+    const oursLogin = await when(page, () => {
+      const view = document.getElementById("mainContentView");
+      const p = document.querySelector<HTMLElement>('#mainPages > [data-selected="true"][id^="panel_card_"]');
+      const tap = (window as unknown as { tapAt?: number }).tapAt;
+      return (
+        !!view &&
+        !view.hidden &&
+        !!p &&
+        p.childElementCount > 0 &&
+        tap !== undefined &&
+        performance.now() - tap
+      );
+    });
+    // the bare page, with the same access check sealed beforehand
+    page = await profiles.openPage();
+    await page.addInitScript(tapClock);
+    await control.clearTraffic();
+    await page.goto(`${appUrl}bare.html`);
+    const bareUsable = await when(page, () => {
+      const b = document.getElementById("btnLogin");
+      return !!b && b.offsetParent !== null && performance.now();
+    });
+    const bareBytes = (await control.traffic()).reduce((n, e) => n + e.bytes, 0);
+    const fields = await envelope(
+      {
+        p: {
+          user: sampleAccount.user,
+          password: sampleAccount.password,
+          company: build.companyCode,
+          uuidDevice: build.uuidDevice,
+          action: "login",
+          version: "1.2.51",
+        },
+      },
+      backendKey,
+      client,
+    );
+    await page.evaluate(
+      (url) => Object.assign(window, { accessUrl: url }),
+      `${peer.urls.backend}/access/app?${new URLSearchParams(fields)}`,
+    );
+    await typeLogin(page, sampleAccount.user, sampleAccount.password);
+    const bareLogin = await when(page, () => {
+      const tap = (window as unknown as { tapAt?: number }).tapAt;
+      return !document.getElementById("main")?.hidden && tap !== undefined && performance.now() - tap;
+    });
+    await profiles.close();
+    // the first round warms the machine's caches
+    if (round === 0) continue;
+    bytes.ours.push(oursBytes);
+    bytes.bare.push(bareBytes);
+    usable.ours.push(oursUsable);
+    usable.bare.push(bareUsable);
+    login.ours.push(oursLogin);
+    login.bare.push(bareLogin);
+  }
+  const m = (xs: { ours: number[]; bare: number[] }) => ({ ours: median(xs.ours), bare: median(xs.bare) });
+  const b = m(bytes);
+  const u = m(usable);
+  const l = m(login);
+  const bundle = startBundle();
+  console.log(`cold starts in a new profile each, median of ${ROUNDS}`);
+  console.log(
+    `bytes on the wire until the login screen is usable: ours ${kb(b.ours)}, bare page ${kb(b.bare)}; ratio ${(b.ours / b.bare).toFixed(1)} (the start bundle's target: at most ${kb(TARGET_BYTES)})`,
+  );
+  console.log(
+    `start bundle (entry chunk and its static imports, gzip): ${kb(bundle)} (the start bundle's target: at most ${kb(TARGET_BUNDLE)})`,
+  );
+  console.log(
+    `navigation → usable login screen: ours ${u.ours.toFixed(0)} ms, bare ${u.bare.toFixed(0)} ms; ratio ${(u.ours / u.bare).toFixed(1)}`,
+  );
+  const ratio = l.ours / l.bare;
+  console.log(
+    `login tap → main panel drawn: ours ${l.ours.toFixed(0)} ms, bare (the access check's round trip) ${l.bare.toFixed(0)} ms; ratio ${ratio.toFixed(1)} (target at most ${TARGET_LOGIN})`,
+  );
+  if (ratio > TARGET_LOGIN) {
+    console.log("login above target");
+    failed = true;
+  }
+} catch (e) {
+  console.error(e);
+  failed = true;
+} finally {
+  await profiles.close();
+  await peer.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
