@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("./wire.ts", async () => (await import("./wire.test-util.ts")).wireMock);
 
+import { heEncode, optionHe } from "../platform/entities.ts";
 import { g_objLastRound, offlineOptions, state } from "../shell/vars.ts";
 import { addInfoToTables, pageStatements, storedText } from "./download.ts";
 import { exec, freshSync, popups, rows, type SyncFixture, until } from "./fixture.test-util.ts";
@@ -412,6 +413,12 @@ describe("the rows of a page", () => {
     expect(pageStatements("[T]", ["[A]", "[B]"], false, [row])[0].sql).toBe(
       "INSERT OR IGNORE INTO [T] ([A], [B]) VALUES (?, ?)",
     );
+  });
+
+  it("keep their texts as the entity coder gives them, for every character a text may hold", () => {
+    const all = Array.from({ length: 300 }, (_, c) => String.fromCharCode(c)).join("");
+    const [st] = pageStatements("[T]", ["[A]"], ["[A]"], [{ A: all }, { A: "plain 1, 2" }]);
+    expect(st.params).toEqual([heEncode(all, optionHe)]);
   });
 
   it("keep their texts in the copy's encoded form: only characters outside ASCII become references", () => {

@@ -22,5 +22,11 @@ export function storedText(value: unknown): string {
  * text that already holds such references stays as it is.
  */
 export function copyText(value: unknown): string {
-  return heEncode(storedText(value), optionHe);
+  const text = storedText(value);
+  // most texts are printable ASCII, which the coder gives back unchanged
+  return CODED.test(text) ? heEncode(text, optionHe) : text;
 }
+
+/** A character the coder turns into a reference: outside printable ASCII, line ends and NUL aside. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the range is what it tests
+const CODED = /[^\u0000\n\r\u0020-\u007e]/;
