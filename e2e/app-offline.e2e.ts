@@ -1,6 +1,6 @@
 // The app kept on the device. After one online visit and a Synchronize, the network gone (the browser
 // offline and every server refusing): a reload opens the login screen from the device, the offline login
-// reaches the main panel, the customers and an item group's picture show from the device, and the app's
+// reaches the main panel, the customers and an item's picture show from the device, and the app's
 // server is asked for nothing. A reply of the gateway is never kept nor answered from a cache. A second
 // build put on the server is taken as a whole at the next start or by the update line's Reload, never
 // mixed with the first, whose late chunks still come from the device meanwhile.
@@ -96,8 +96,8 @@ describe("the app after one online visit, with the network gone", () => {
     await peer.reset();
   });
 
-  it("opens from the device: the offline login, the customers and a picture from the device copy", async () => {
-    const page = await fresh();
+  it("opens from the device: the offline login, the customers and an item's picture from the device copy", async () => {
+    const page = await fresh({ width: 390, height: 844 });
     await loggedInOnline(page);
     // every file of the build is kept, and nothing else (none of the servers' replies)
     expect(await cachedFiles(page, appUrl)).toEqual(buildFiles(testDist()));
@@ -127,15 +127,20 @@ describe("the app after one online visit, with the network gone", () => {
 
     await page.goBack();
     await mainPanel(page).waitFor();
+    // the item groups, then the first group's items: an item's picture from the device
     await mainPanel(page).locator('.btnMain[data-info="items"]').click();
-    const picture = shownPanel(page).locator('img[src*="/device-files/"]').first();
+    const group = shownPanel(page).locator(".content-item").first();
+    await group.waitFor({ timeout: 30_000 });
+    await page.locator("#screenBlockLayer").waitFor({ state: "hidden" });
+    await group.click();
+    const picture = shownPanel(page).locator('img[src*="/device-files/"][src*="/I0"]').first();
     await picture.waitFor({ timeout: 30_000 });
     await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
     // nothing but the browser's own look for a new worker went to the app's server
     expect((await peer.traffic()).map((t) => t.path).filter((p) => p !== "/sw.js")).toEqual([]);
     expect(session.errors.filter((e) => !e.includes("net::ERR_INTERNET_DISCONNECTED"))).toEqual([]);
-  }, 240_000);
+  }, 300_000);
 
   it("never answers a gateway request from a cache: its failure shows though the same list came before", async () => {
     const page = await fresh();

@@ -1,6 +1,7 @@
 // The app served as a site: the first load comes compressed (with it the app's worker keeps every
 // file of the build), a second load is answered by the worker and asks the server for nothing but a
-// look at the worker's own file, and the build ships no engine file that the app does not load.
+// look at the worker's own file; the app can be installed on a phone's home screen; and the build
+// ships no engine file that the app does not load.
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, Request } from "playwright-core";
@@ -88,6 +89,28 @@ describe("the app served as a site", () => {
     // the server's side: at most the browser's look at the worker's file, answered 304
     const secondTraffic = await control.traffic();
     expect(secondTraffic.filter((t) => t.path !== "/sw.js" || t.status !== 304)).toEqual([]);
+  });
+
+  it("can be added to a phone's home screen: its manifest reads clean, and nothing stands against installing it", async () => {
+    const page = await fresh();
+    await load(page);
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = (await cdp.send("Page.getAppManifest")) as {
+      url: string;
+      errors: unknown[];
+      data?: string;
+    };
+    expect(manifest.url).toBe(`${origin}/manifest.webmanifest`);
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? "{}")).toMatchObject({
+      name: "Ziror Corvella",
+      display: "standalone",
+    });
+    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // the test browser's contexts are private windows, where no app is installed
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito")).toEqual([]);
   });
 
   it("ships only the engine files that the app loads (the database's and the barcode reader's)", () => {

@@ -11,9 +11,10 @@ import { checkConnection } from "../login/server-keys.ts";
 import { isWideWindow, setSplitView, showDrawer } from "../platform/screen/index.ts";
 import { settings } from "../settings.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
+import { raiseMaskEvent } from "../shell/dom.ts";
 import { langText } from "../shell/language.ts";
-import { _resize, raiseMaskEvent } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
+import { _resize } from "../shell/page-layout.ts";
 import { brenvik } from "../shell/utils.ts";
 import { KEY_RELOAD_LANG, readFlag, writeFlag } from "../storage/keys.ts";
 

@@ -11,7 +11,7 @@ describe("slots after the start-up's fill", () => {
   // The slots whose owners have not landed yet. A subsystem that fills one in
   // src/app/slots.ts takes its name off this list.
   const STILL_ON_DEFAULT = {
-    later: ["raiseMaskEvent", "onCopyShopAddressTap", "_getToScroll"],
+    later: [],
     lists: [],
     textLookup: [],
     storage: [],

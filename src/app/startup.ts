@@ -11,6 +11,10 @@
  */
 
 import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/server-keys.ts";
+import { onOrderMenuTap } from "../orders/order-menu.ts";
+import { backPrevent, vBackEventEffect } from "../panels/back.ts";
+import { onChartPanelLoad } from "../panels/chart.ts";
+import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../panels/panel-hooks.ts";
 import { markSqlEngine, objectStoreForced } from "../platform/availability.ts";
 import { pageAddress, reloadApp } from "../platform/location.ts";
 import {
@@ -34,37 +38,29 @@ import {
 } from "../platform/screen/index.ts";
 import { openEngine, sqlDatabasesOnDevice } from "../platform/sql/index.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
-import { parseDateValue } from "../shell/format.ts";
-import { getPositionGallerySlider } from "../shell/gallery.ts";
-import { langText } from "../shell/language.ts";
+import { raiseMaskEvent } from "../shell/dom.ts";
 import {
-  _resize,
   asideFooterApply,
-  backPrevent,
   checkFilter,
-  onCardPanelLoad,
-  onChartPanelLoad,
   onCloseDrawerTap,
   onGalleryToggleTap,
-  onHashChange,
+  onSliderButtonTap,
+  tapAsideDefault,
+} from "../shell/filter-aside.ts";
+import { parseDateValue } from "../shell/format.ts";
+import { getPositionGallerySlider } from "../shell/gallery.ts";
+import {
+  onCardPanelLoad,
   onLinesPanelLoad,
   onListPanelLoad,
   onModalPanelBeforeLoad,
-  onOrderMenuTap,
-  onPanelBeforeLoad,
-  onPanelBeforeUnload,
-  onPanelLoad,
-  onSliderButtonTap,
-  raiseMaskEvent,
-  tapAsideDefault,
-  tooltipTouchEnd,
-  tooltipTouchMove,
-  tooltipTouchStart,
-  vBackEventEffect,
-} from "../shell/later.ts";
+} from "../shell/kind-hooks.ts";
+import { langText } from "../shell/language.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
+import { _resize, onHashChange } from "../shell/page-layout.ts";
 import { brenvik } from "../shell/popup.ts";
 import { SliderBar } from "../shell/slider.ts";
+import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/tooltips.ts";
 import { g_defaultImg, g_noImage, g_server, state, version } from "../shell/vars.ts";
 import { type ConfigRow, openSecrets, vLast_Login } from "../storage/config_table.ts";
 import { openBbdd } from "../storage/database.ts";

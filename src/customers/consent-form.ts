@@ -194,7 +194,6 @@ export function onConsentSaveTap(
   _start: Record<string, unknown>,
   _payment: string,
   values: Record<string, unknown>,
-  _scroll?: unknown,
 ): void {
   if (form.current !== "rgpd") return;
   const page = form.page;
@@ -238,7 +237,6 @@ export function onConsentDiscardTap(
   start: Record<string, unknown>,
   _payment: string,
   _values: Record<string, unknown>,
-  _scroll?: unknown,
 ): void {
   if (form.current !== "rgpd") return;
   for (const input of inputsOf(form.page)) {

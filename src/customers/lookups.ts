@@ -15,7 +15,7 @@
  * An aborted request answers nothing. "Try again" sends the same lookup once
  * more and its answer goes to the first caller.
  */
-import { sendEnveloped, vBackToLogin, vPopupMessage } from "../login/index.ts";
+import { gatewayQuery, sendEnveloped, vBackToLogin, vPopupMessage } from "../login/index.ts";
 import {
   getPanels,
   isRecord,
@@ -28,7 +28,7 @@ import type { HttpHandle } from "../platform/http-types.ts";
 import { consentQueryText, sepaQueryText } from "../shell/form-queries.ts";
 import { reloadApp, vAddMask, vUnMask } from "../shell/mask.ts";
 import { tellMissingCopy } from "../shell/missing-copy.ts";
-import { g_objUserData, g_server, g_url, offlineOptions, optionHe } from "../shell/vars.ts";
+import { g_objUserData, offlineOptions, optionHe } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError } from "../storage/failure.ts";
 import { keyQueryPayment, type Mode, readText } from "../storage/keys.ts";
@@ -84,29 +84,24 @@ export function gatewayRows(
     vAddMask(false, table === "payment", true);
     gatewayRows(query, table, answer, params);
   };
-  sendEnveloped({
-    method: "GET",
-    url: String(g_server.gateway) + g_url.fillPanel,
-    message: { p: { query, params: [...params] }, passwdGateway: g_objUserData.passwdGateway },
-    serverKey: g_server.gatewayPublicKey,
-    onSuccess: (reply) => {
-      if (isRecord(reply) && reply.s === "true") {
-        answer(Array.isArray(reply.p) ? (reply.p.filter(isRecord) as LookupRow[]) : []);
-        return;
-      }
-      vPopupMessage(502, "Other", again, backToLogin);
-    },
-    onError: (handle: HttpHandle) => {
-      if (table === "payment") {
-        if (handle.status === 401) vPopupMessage(401, "Other", again, backToLogin, true, true);
-        else vPopupMessage(400, "Other", again, backToLogin);
-        return;
-      }
-      if (vQueryFailedPopup(handle.status)) return;
-      // no network, 404, 500 ...: Accept reloads (to the login screen unless a multi-account sync runs)
-      vPopupMessage(404, "Other", null, () => vBackToLogin());
-    },
-  });
+  sendEnveloped(
+    gatewayQuery({
+      query,
+      params,
+      onRows: (rows) => answer(rows as LookupRow[]),
+      onRefused: () => vPopupMessage(502, "Other", again, backToLogin),
+      onError: (handle: HttpHandle) => {
+        if (table === "payment") {
+          if (handle.status === 401) vPopupMessage(401, "Other", again, backToLogin, true, true);
+          else vPopupMessage(400, "Other", again, backToLogin);
+          return;
+        }
+        if (vQueryFailedPopup(handle.status)) return;
+        // no network, 404, 500 ...: Accept reloads (to the login screen unless a multi-account sync runs)
+        vPopupMessage(404, "Other", null, () => vBackToLogin());
+      },
+    }),
+  );
 }
 
 // ---------------------------------------------------------------------------

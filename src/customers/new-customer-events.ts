@@ -9,8 +9,8 @@
  * the record is pending, and the representative may send it at once.
  */
 import IMask, { type InputMask } from "imask";
-import { orderPageId } from "../orders/order-screens.ts";
 import { activePanelId, setTap, toast } from "../platform/screen/index.ts";
+import { orderPageId } from "../records/order-pages.ts";
 import { nChangeFormat } from "../shell/format.ts";
 import { vModalKeypadInfo } from "../shell/keypad.ts";
 import { langText, languageState } from "../shell/lang.ts";

@@ -15,6 +15,7 @@
 import { isRecord, vOpenPanel } from "../panels/index.ts";
 import { activePanelId, setTap, toastError, toastSuccess } from "../platform/screen/index.ts";
 import { Order } from "../records/order.ts";
+import { ask } from "../shell/ask.ts";
 import { langText } from "../shell/lang.ts";
 import {
   genFilterAside,
@@ -79,19 +80,6 @@ function alertOnly(message: string): void {
     message,
     cancelOnly: true,
     cancelText: langText("strConfirm.accept"),
-  });
-}
-
-/** An Accept/Cancel question: `accept` on Accept, `cancel` on Cancel. */
-function ask(message: string, accept: () => void, cancel: () => void = () => {}): void {
-  brenvik.popup({
-    title: langText("strAlert"),
-    message,
-    cancelOnly: false,
-    cancelText: langText("strConfirm.cancel"),
-    doneText: langText("strConfirm.accept"),
-    cancelCallback: cancel,
-    doneCallback: accept,
   });
 }
 
@@ -282,7 +270,7 @@ export async function acceptNewContact(ctx: FormContext): Promise<void> {
   const warning =
     roles.length > 0 && !fromConsent ? await checkContactsTypeCustomer(roles, ctx.orderNo) : false;
   if (warning !== false) {
-    ask(warning, () => void saveNewContact(ctx, record, fromConsent));
+    ask(langText("strAlert"), warning, { accept: () => void saveNewContact(ctx, record, fromConsent) });
     return;
   }
   await saveNewContact(ctx, record, fromConsent);
@@ -370,7 +358,9 @@ async function saveNewContact(ctx: FormContext, record: Record<string, unknown>,
 
 function onDeleteTap(page: HTMLElement, icon: HTMLElement): void {
   if (state.g_blnProcessedOrders) return;
-  ask(langText("order_panels.deleteContact"), () => void deleteContact(page, icon));
+  ask(langText("strAlert"), langText("order_panels.deleteContact"), {
+    accept: () => void deleteContact(page, icon),
+  });
 }
 
 async function deleteContact(page: HTMLElement, icon: HTMLElement): Promise<void> {

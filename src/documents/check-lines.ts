@@ -4,9 +4,9 @@
  * its contacts are new ones); the caller learns which of them have no lines.
  */
 import { vBackToLogin, vPopupMessage } from "../login/index.ts";
-import { mandatoryFields, Order, orderLines, sqlInteger } from "../orders/index.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { activePanel } from "../platform/screen/index.ts";
+import { mandatoryFields, Order, orderLines, sqlInteger } from "../records/index.ts";
 import { langText } from "../shell/language.ts";
 import { brenvik } from "../shell/popup.ts";
 import { nGetIdUser } from "../storage/config_table.ts";

@@ -4,7 +4,7 @@
  * export: whether an e-mail address is known (kept in
  * `g_strCustomerCurrentEmail`) and the customer's name.
  */
-import { sendEnveloped, vBackToLogin, vPopupMessage } from "../login/index.ts";
+import { gatewayQuery, sendEnveloped, vBackToLogin, vPopupMessage } from "../login/index.ts";
 import {
   getPanels,
   type PanelDefinition,
@@ -14,7 +14,7 @@ import {
 } from "../panels/index.ts";
 import { heDecode, heEncode } from "../platform/entities.ts";
 import { vAddMask } from "../shell/mask.ts";
-import { g_objUserData, g_server, g_url, offlineOptions, optionHe, state } from "../shell/vars.ts";
+import { g_server, offlineOptions, optionHe, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { SqlLite } from "../storage/sql-runner.ts";
 
@@ -82,33 +82,26 @@ function online(definition: PanelDefinition, customerNo: string, callback: MailC
     vPopupMessage(404, "Other", null, () => vBackToLogin());
     return;
   }
-  sendEnveloped({
-    method: "GET",
-    url: String(g_server.gateway) + g_url.fillPanel,
-    message: {
-      p: { query: definition.query_online, params: [customerNo] },
-      passwdGateway: g_objUserData.passwdGateway,
-    },
-    serverKey: gatewayKey,
-    register: false,
-    onSuccess: (reply) => {
-      if (isRecord(reply) && reply.s === "true") {
-        const rows = Array.isArray(reply.p) ? reply.p.filter(isRecord) : [];
-        answer(definition, rows[0], callback);
-        return;
-      }
-      vPopupMessage(
-        502,
-        "Other",
-        () => {
-          vAddMask(false, false, true);
-          online(definition, customerNo, callback);
-        },
-        () => vBackToLogin(),
-      );
-    },
-    onError: (handle) => failedOnline(handle.status),
-  });
+  sendEnveloped(
+    gatewayQuery({
+      query: definition.query_online,
+      params: [customerNo],
+      serverKey: gatewayKey,
+      register: false,
+      onRows: (rows) => answer(definition, rows[0], callback),
+      onRefused: () =>
+        vPopupMessage(
+          502,
+          "Other",
+          () => {
+            vAddMask(false, false, true);
+            online(definition, customerNo, callback);
+          },
+          () => vBackToLogin(),
+        ),
+      onError: (handle) => failedOnline(handle.status),
+    }),
+  );
 }
 
 function offline(definition: PanelDefinition, customerNo: string, callback: MailCallback): void {

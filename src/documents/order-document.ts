@@ -21,9 +21,9 @@ import {
   getSingleCustomer,
   type NewPersons,
 } from "../customers/index.ts";
-import { linesInOrder, Order, type OrderRow, orderHeader } from "../orders/index.ts";
 import { heEncode } from "../platform/entities.ts";
 import { toastError } from "../platform/screen/index.ts";
+import { linesInOrder, Order, type OrderRow, orderHeader } from "../records/index.ts";
 import { langText } from "../shell/language.ts";
 import { vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/popup.ts";

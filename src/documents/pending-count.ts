@@ -7,7 +7,7 @@
  * sent. Counted afresh on every call; the badge (`controlBadgePending`)
  * shows the result.
  */
-import { Order, pendingCounts } from "../orders/index.ts";
+import { Order, pendingCounts } from "../records/index.ts";
 import { checkCordovaPlugin } from "../shell/helpers.ts";
 import { getPanels } from "../shell/later.ts";
 import { g_objUserData, offlineOptions } from "../shell/vars.ts";

@@ -12,17 +12,18 @@
  * Stored values reach the screen as text; the texts of the text table as
  * sanitised markup.
  */
-import type { StoreRequest } from "../customers/customer-store.ts";
+
+import type { StoreRequest } from "../customers/index.ts";
 import { Customer } from "../customers/index.ts";
-import { Order, orderLines, pendingOrders } from "../orders/index.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { historyBack, setTap } from "../platform/screen/index.ts";
+import { Order, orderLines, pendingOrders } from "../records/index.ts";
+import { ask } from "../shell/ask.ts";
 import { nChangeFormat, parseDateValue } from "../shell/format.ts";
 import { findLangText, langText, languageState } from "../shell/lang.ts";
 import { deleteDataPending, deleteOrder } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
-import { brenvik } from "../shell/popup.ts";
 import { g_dataPending, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError, transactionFailed } from "../storage/failure.ts";
@@ -396,17 +397,6 @@ function question(text: string, value: string, tail: string): DocumentFragment {
   return fragment;
 }
 
-function confirm(message: DocumentFragment, accept: () => void): void {
-  brenvik.popup({
-    title: langText("strAlert"),
-    message,
-    cancelOnly: false,
-    cancelText: langText("strConfirm.cancel"),
-    doneText: langText("strConfirm.accept"),
-    doneCallback: () => accept(),
-  });
-}
-
 /** After a delete: back from the page when nothing is pending any more, else the line (and an emptied group) goes. */
 function finishDelete(item: HTMLElement, nonePending: boolean): void {
   if (nonePending) {
@@ -449,7 +439,7 @@ function askOrder(item: HTMLElement, orderNo: string): void {
           orderNo,
           langText("pendingPanel.delete.orderLine"),
         );
-        confirm(again, () => removeOrder(item, orderNo));
+        ask(langText("strAlert"), again, { accept: () => removeOrder(item, orderNo) });
       },
       (e) => {
         console.error("The order's lines could not be read:", describeError(e));
@@ -472,18 +462,20 @@ function onDeleteTap(button: HTMLElement): void {
   const rowItem = JSON.parse(item.querySelector<HTMLElement>(".pendingRowBox")?.dataset.data ?? "{}");
   const shown = group.deleteTable === "receivable" ? rowItem.entry_no : key.value;
   const message = question(langText(group.deleteText), shown === undefined ? "" : String(shown), "?");
-  confirm(message, () => {
-    if (group.deleteTable === "order_list") {
-      askOrder(item, String(key.value));
-      return;
-    }
-    vAddMask();
-    deleteDataPending(
-      group.deleteTable,
-      key,
-      (nonePending) => finishDelete(item, nonePending),
-      group.deleteTable === "customer_sepa",
-    );
+  ask(langText("strAlert"), message, {
+    accept: () => {
+      if (group.deleteTable === "order_list") {
+        askOrder(item, String(key.value));
+        return;
+      }
+      vAddMask();
+      deleteDataPending(
+        group.deleteTable,
+        key,
+        (nonePending) => finishDelete(item, nonePending),
+        group.deleteTable === "customer_sepa",
+      );
+    },
   });
 }
 

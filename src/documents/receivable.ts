@@ -9,8 +9,9 @@
  * Collections live only in the SQL form of the internal database; the
  * object-store form keeps none, so there the card shows no pay button.
  */
+
 import { getPaymentMethodRows } from "../customers/index.ts";
-import { sendEnveloped, vPopupMessage } from "../login/index.ts";
+import { gatewayRequest, sendEnveloped, vPopupMessage } from "../login/index.ts";
 import { getInfoField, getPanels } from "../panels/index.ts";
 import { sqlEngineAvailable } from "../platform/availability.ts";
 import type { HttpHandle } from "../platform/http.ts";
@@ -23,7 +24,7 @@ import { controlBadgePending } from "../shell/pending-badge.ts";
 import { brenvik } from "../shell/popup.ts";
 import type { ContentRenderContext } from "../shell/render-context.ts";
 import { columnsOf, joinsOf, type RenderColumn, shownInList } from "../shell/row-format.ts";
-import { g_objCustomerInfo, g_objUserData, g_server, g_url, offlineOptions, state } from "../shell/vars.ts";
+import { g_objCustomerInfo, g_server, g_url, offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError, type FailureExit, statementFailed, transactionFailed } from "../storage/failure.ts";
 import { failedStatement } from "../storage/forms.ts";
@@ -479,19 +480,21 @@ export function postReceivable(
     refused();
     return;
   }
-  sendEnveloped({
-    method: "POST",
-    url: g_server.gateway + g_url.generateXMLReceivable,
-    message: { p: payload, passwdGateway: g_objUserData.passwdGateway },
-    serverKey: key,
-    timeout: sendTimeouts.ms,
-    register: false,
-    onSuccess: (reply) => {
-      if ((reply as { a?: unknown } | null)?.a === "correct") accepted();
-      else vPopupMessage(500, "XML", null, () => refused());
-    },
-    onError: (h: HttpHandle) => gatewayFailed(h.status, otherStatus, refused),
-  });
+  sendEnveloped(
+    gatewayRequest({
+      method: "POST",
+      path: g_url.generateXMLReceivable,
+      p: payload,
+      serverKey: key,
+      timeout: sendTimeouts.ms,
+      register: false,
+      onSuccess: (reply) => {
+        if ((reply as { a?: unknown } | null)?.a === "correct") accepted();
+        else vPopupMessage(500, "XML", null, () => refused());
+      },
+      onError: (h: HttpHandle) => gatewayFailed(h.status, otherStatus, refused),
+    }),
+  );
 }
 
 /**

@@ -5,7 +5,7 @@
  * to restart the app; a gateway that already holds the document's UUID
  * (530 "UUID EXISTS") counts as sent.
  */
-import { sendEnveloped, vPopupMessage } from "../login/index.ts";
+import { gatewayRequest, sendEnveloped, vPopupMessage } from "../login/index.ts";
 import { heEncode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http.ts";
 import { historyBack, toastSuccess } from "../platform/screen/index.ts";
@@ -15,7 +15,7 @@ import { changeStatusOffline, vOpenPanel } from "../shell/later.ts";
 import { reloadApp, vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/popup.ts";
 import { formatMessage } from "../shell/text.ts";
-import { g_objUserData, g_server, g_url, offlineOptions, state } from "../shell/vars.ts";
+import { g_server, g_url, offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import {
   completeOrderDocument,
@@ -140,22 +140,25 @@ function postDocument(doc: OrderPayload, completion: SendCompletion, several: bo
     completion(false);
     return;
   }
-  const handle = sendEnveloped({
-    method: "POST",
-    url: g_server.gateway + g_url.generateXML,
-    message: { p: doc, newVersion: true, passwdGateway: g_objUserData.passwdGateway },
-    serverKey: key,
-    timeout: sendTimeouts.ms,
-    onSuccess: (reply) => {
-      if ((reply as { a?: unknown } | null)?.a === "correct") {
-        if (!several) toastSuccess(langText("successXML.title"), SEND_TOAST_MS);
-        completion(true, doc);
-        return;
-      }
-      vPopupMessage(500, "XML", null, () => restartQuestion(completion));
-    },
-    onError: (h) => failed(h, doc, completion, several),
-  });
+  const handle = sendEnveloped(
+    gatewayRequest({
+      method: "POST",
+      path: g_url.generateXML,
+      p: doc,
+      extra: { newVersion: true },
+      serverKey: key,
+      timeout: sendTimeouts.ms,
+      onSuccess: (reply) => {
+        if ((reply as { a?: unknown } | null)?.a === "correct") {
+          if (!several) toastSuccess(langText("successXML.title"), SEND_TOAST_MS);
+          completion(true, doc);
+          return;
+        }
+        vPopupMessage(500, "XML", null, () => restartQuestion(completion));
+      },
+      onError: (h) => failed(h, doc, completion, several),
+    }),
+  );
   void handle.finished.then((h) => {
     if (h.statusText !== "abort") return;
     vUnMask();

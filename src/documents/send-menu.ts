@@ -4,13 +4,14 @@
  * confirmation and the check of the ticked orders, the documents go to the
  * send queue in page order.
  */
+
 import { heEncode } from "../platform/entities.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { setTap, toastError } from "../platform/screen/index.ts";
+import { ask } from "../shell/ask.ts";
 import { langText } from "../shell/language.ts";
 import { vCheckLines } from "../shell/later.ts";
 import { reloadVisitList } from "../shell/lists.ts";
-import { brenvik } from "../shell/popup.ts";
 import { state } from "../shell/vars.ts";
 import { SEND_TOAST_MS } from "./order-document.ts";
 import { type PendingItem, sendXMLPending } from "./send-queue.ts";
@@ -46,17 +47,6 @@ export function pendingItemsOnPage(all: boolean): PendingItem[] {
   return out;
 }
 
-function confirm(message: string, accept: () => void): void {
-  brenvik.popup({
-    title: langText("strAlert"),
-    message,
-    cancelOnly: false,
-    cancelText: langText("strConfirm.cancel"),
-    doneText: langText("strConfirm.accept"),
-    doneCallback: () => accept(),
-  });
-}
-
 function send(items: PendingItem[]): void {
   sendXMLPending(items, () => reloadVisitList());
 }
@@ -67,26 +57,28 @@ export function processPending(items: PendingItem[], all: boolean): void {
     toastError(langText("pendingPanel.noSelection"), SEND_TOAST_MS);
     return;
   }
-  confirm(langText(all ? "pendingPanel.sureSendAll" : "pendingPanel.sureSend"), () => {
-    const rows = `#panel_card_${state.g_nIdPending} .expandable[data-lines='true'] li.pendingLine`;
-    vCheckLines(
-      true,
-      (withoutLines) => {
-        if (!withoutLines || withoutLines.length === 0) {
-          send(items);
-          return;
-        }
-        const message =
-          withoutLines.length === 1
-            ? langText("order_panels.order") +
-              heEncode(withoutLines[0]) +
-              langText("order_panels.emptySingleLine")
-            : langText("order_panels.emptyLines");
-        confirm(message, () => send(items));
-      },
-      undefined,
-      rows,
-    );
+  ask(langText("strAlert"), langText(all ? "pendingPanel.sureSendAll" : "pendingPanel.sureSend"), {
+    accept: () => {
+      const rows = `#panel_card_${state.g_nIdPending} .expandable[data-lines='true'] li.pendingLine`;
+      vCheckLines(
+        true,
+        (withoutLines) => {
+          if (!withoutLines || withoutLines.length === 0) {
+            send(items);
+            return;
+          }
+          const message =
+            withoutLines.length === 1
+              ? langText("order_panels.order") +
+                heEncode(withoutLines[0]) +
+                langText("order_panels.emptySingleLine")
+              : langText("order_panels.emptyLines");
+          ask(langText("strAlert"), message, { accept: () => send(items) });
+        },
+        undefined,
+        rows,
+      );
+    },
   });
 }
 

@@ -6,8 +6,8 @@
  * end leaves the order pending and unchanged, ready to be sent again.
  */
 import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/index.ts";
-import { type Order, orderHeader, sqlInteger } from "../orders/index.ts";
 import { toastError } from "../platform/screen/index.ts";
+import { type Order, orderHeader, sqlInteger } from "../records/index.ts";
 import { langText } from "../shell/language.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { state } from "../shell/vars.ts";

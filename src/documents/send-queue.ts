@@ -17,12 +17,12 @@
  * "UUID EXISTS") counts as holding it: the document is recorded as sent.
  */
 import { checkMandatorySend, customerComplete, extraData } from "../customers/index.ts";
-import { sendEnveloped, setStreamPublicKeyGateway, vPopupMessage } from "../login/index.ts";
+import { gatewayRequest, sendEnveloped, setStreamPublicKeyGateway, vPopupMessage } from "../login/index.ts";
 import { heEncode } from "../platform/entities.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { historyBack } from "../platform/screen/index.ts";
 import { langText } from "../shell/language.ts";
-import { checkTypeErrCustOrder, getObjReceivableData, vOpenPanel } from "../shell/later.ts";
+import { checkTypeErrCustOrder, vOpenPanel } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { brenvik } from "../shell/popup.ts";
@@ -42,6 +42,7 @@ import {
   type OrderPayload,
 } from "./order-document.ts";
 import { createContentPendingPanel, PENDING_BACK_MS } from "./pending-page.ts";
+import { getObjReceivableData } from "./receivable.ts";
 import { sendTimeouts } from "./send-document.ts";
 
 /** One pending document as the pending page names it: `table`, then its keys. */
@@ -357,24 +358,23 @@ async function record(entry: Entry, idUser: string): Promise<boolean> {
 function post(entry: Entry, key: string): Promise<Outcome> {
   if (entry.member === "sepa") orderObjByKeyAlph(entry.payload as Entries);
   return new Promise((resolve) => {
-    const handle = sendEnveloped({
-      method: "POST",
-      url: g_server.gateway + g_url.pendingData,
-      message: {
+    const handle = sendEnveloped(
+      gatewayRequest({
+        method: "POST",
+        path: g_url.pendingData,
         p: { [entry.member]: entry.payload },
-        newVersion: true,
-        passwdGateway: g_objUserData.passwdGateway,
-      },
-      serverKey: key,
-      timeout: sendTimeouts.ms,
-      onSuccess: (reply) =>
-        resolve(
-          (reply as { a?: unknown } | null)?.a === "correct"
-            ? { kind: "accepted" }
-            : { kind: "failed", status: 200, body: undefined },
-        ),
-      onError: (h) => resolve({ kind: "failed", status: h.status, body: h.body }),
-    });
+        extra: { newVersion: true },
+        serverKey: key,
+        timeout: sendTimeouts.ms,
+        onSuccess: (reply) =>
+          resolve(
+            (reply as { a?: unknown } | null)?.a === "correct"
+              ? { kind: "accepted" }
+              : { kind: "failed", status: 200, body: undefined },
+          ),
+        onError: (h) => resolve({ kind: "failed", status: h.status, body: h.body }),
+      }),
+    );
     void handle.finished.then((h) => {
       if (h.statusText === "abort") resolve({ kind: "aborted" });
     });

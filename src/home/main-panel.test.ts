@@ -4,6 +4,7 @@ import { launch, onPanelEvent, raiseTap, resetScreen, showPanel } from "../platf
 import { isMaskActive } from "../shell/dom.ts";
 import { languageState } from "../shell/language.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { MAIN } from "../shell/main-dom.ts";
 import { companyInitials, controlBadgePending } from "../shell/pending-badge.ts";
 import { POPUP_LIVE_MS } from "../shell/popup.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
@@ -27,7 +28,6 @@ import {
   readRaw,
   writeText,
 } from "../storage/keys.ts";
-import { MAIN } from "./main-dom.ts";
 import { createMainPanelContent, INFO_BOX_ID, resizeMainPanel } from "./main-panel.ts";
 import { syncCurrentAccount } from "./main-settings.ts";
 import { resetTabsForTests, TAB_SLIDE_SAFETY_MS } from "./main-tabs.ts";

@@ -18,19 +18,19 @@ import { onTap, raiseTap } from "../platform/screen/gestures.ts";
 import { activePanel, activePanelId } from "../platform/screen/index.ts";
 import { langText } from "../shell/lang.ts";
 import { createContentPendingPanel, selectCompanyFav, vOpenNextPanel, vOpenPanel } from "../shell/later.ts";
-import { g_itemsList, g_noImage, g_objUserData, resetItemsList, state, version } from "../shell/vars.ts";
-import { KEY_DEVICE_NAME, KEY_GATEWAY_VERSION, readText } from "../storage/keys.ts";
 import {
   ACTION,
   MAIN,
-  mainFooter,
   mainFooterId,
   mainPanelId,
   mainPanelPage,
   mainPart,
+  showMainFooterFor,
   TILE,
   TOGGLE_IDS,
-} from "./main-dom.ts";
+} from "../shell/main-dom.ts";
+import { g_itemsList, g_noImage, g_objUserData, resetItemsList, state, version } from "../shell/vars.ts";
+import { KEY_DEVICE_NAME, KEY_GATEWAY_VERSION, readText } from "../storage/keys.ts";
 import { savedCompanies, savedLoginCount, wireSettings } from "./main-settings.ts";
 import { onTabEntryTap, showSelectedTab } from "./main-tabs.ts";
 
@@ -309,15 +309,6 @@ async function wireChangeCompany(main: HTMLElement): Promise<void> {
 // ---------------------------------------------------------------------------
 // Footer visibility
 // ---------------------------------------------------------------------------
-
-/**
- * Shows the tab footer while the main panel is the page shown, and hides it
- * otherwise (the page hooks call it before every page of the main view is shown).
- */
-export function showMainFooterFor(pageId: string): void {
-  const f = mainFooter();
-  if (f) f.hidden = pageId !== mainPanelId();
-}
 
 // ---------------------------------------------------------------------------
 // The build

@@ -18,6 +18,16 @@ import {
   syncImgData,
   Translation,
 } from "../shell/later.ts";
+import {
+  ACTION,
+  applyToggleCaptions,
+  footerEntry,
+  hiddenSalesSetting,
+  MAIN,
+  mainByInfo,
+  snapSetting,
+  TOGGLE_IDS,
+} from "../shell/main-dom.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { logout } from "../shell/page-layout.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
@@ -30,12 +40,9 @@ import {
   KEY_IDIOM,
   KEY_SNAP_SETTINGS,
   readJson,
-  readRaw,
-  type StoreKey,
   writeNumber,
   writeText,
 } from "../storage/keys.ts";
-import { ACTION, applyToggleCaptions, footerEntry, MAIN, mainByInfo, TOGGLE_IDS } from "./main-dom.ts";
 import { whenAccountTabShown } from "./main-tabs.ts";
 
 /** Milliseconds between two looks at `g_inProgress` while a sync waits for the one before. */
@@ -45,21 +52,7 @@ export const SYNC_WAIT_POLL_MS = 200;
 // The device settings
 // ---------------------------------------------------------------------------
 
-/** The whole number a stored setting starts with; NaN when it has none. */
-function storedInt(key: StoreKey<"number">): number {
-  const raw = readRaw(key);
-  return raw === null ? Number.NaN : Number.parseInt(raw, 10);
-}
-
-/** Hidden sale prices: on when the stored value is 1 (absent or not a number: off). */
-export function hiddenSalesSetting(): boolean {
-  return storedInt(KEY_HIDDEN_SALES) === 1;
-}
-
-/** Snap scrolling: on when the stored value is 1, or when nothing is stored. */
-export function snapSetting(): boolean {
-  return readRaw(KEY_SNAP_SETTINGS) === null || storedInt(KEY_SNAP_SETTINGS) === 1;
-}
+export { hiddenSalesSetting, snapSetting };
 
 function storeSales(on: boolean): void {
   writeNumber(KEY_HIDDEN_SALES, on ? 1 : 0);

@@ -7,8 +7,8 @@
  */
 import { whenAnimated } from "../platform/screen/animation.ts";
 import { isWideWindow, splitView } from "../platform/screen/index.ts";
+import { footerEntry, MAIN, mainFooter, mainPart } from "../shell/main-dom.ts";
 import { state } from "../shell/vars.ts";
-import { footerEntry, MAIN, mainFooter, mainPart } from "./main-dom.ts";
 
 /** Length of each slide of a tab switch. */
 export const TAB_SLIDE_MS = 150;

@@ -8,9 +8,6 @@ import { setMarkup } from "../platform/sanitize.ts";
 import { nChangeFormat } from "../shell/format.ts";
 import { type AnyLangPath, findLangText, langText, languageState } from "../shell/lang.ts";
 import { langTitle, setPageTitle } from "../shell/language.ts";
-import { vShowModeTexts } from "../shell/mode-texts.ts";
-import { offlineOptions } from "../shell/vars.ts";
-import { getLastSincro } from "../storage/config_table.ts";
 import {
   ACTION,
   applyToggleCaptions,
@@ -21,7 +18,10 @@ import {
   mainPanelPage,
   SETTING,
   TILE,
-} from "./main-dom.ts";
+} from "../shell/main-dom.ts";
+import { vShowModeTexts } from "../shell/mode-texts.ts";
+import { offlineOptions } from "../shell/vars.ts";
+import { getLastSincro } from "../storage/config_table.ts";
 
 function put(target: Element | null | undefined, path: AnyLangPath): void {
   if (target) setMarkup(target, langText(path));

@@ -1,6 +1,6 @@
 /**
  * What the other subsystems use of secure server access and login: the
- * request envelope and the road of enveloped requests, the error popup table
+ * request envelope and the road of enveloped requests, the gateway client, the error popup table
  * with its usual way back to the login screen, the refresh of the servers'
  * public keys, the online login and whether an account has completed a sync.
  */
@@ -14,9 +14,20 @@ export {
   sendAhead,
   sendEnveloped,
 } from "./envelope.ts";
+export {
+  acceptedRows,
+  type GatewayQuery,
+  type GatewayRequest,
+  gatewayMessage,
+  gatewayQuery,
+  gatewayRequest,
+  gatewayTarget,
+  vQueryFailedPopup,
+} from "./gateway.ts";
 export { type LoginKeys, takeLoginKeys, vLogin } from "./login.ts";
 export { hasCompletedSync } from "./login-rules.ts";
 export { type PopupCallback, vBackToLogin, vPopupMessage } from "./popup-table.ts";
+export { selectCompanyFav } from "./saved-accounts.ts";
 export {
   getReqPublicKey,
   setServerKeys,

@@ -14,10 +14,12 @@
  * Taps: the company step takes one tap at a time (armed for one tap, armed
  * again when the step that tap started is over); the user step takes every tap.
  */
+
 import { setMarkup } from "../platform/sanitize.ts";
 import { whenAnimated } from "../platform/screen/animation.ts";
 import { onTap } from "../platform/screen/gestures.ts";
 import { activePanel } from "../platform/screen/index.ts";
+import { ask } from "../shell/ask.ts";
 import {
   aux_fixHeightUC,
   COMPANY_CHOOSER_ID,
@@ -27,7 +29,6 @@ import {
 } from "../shell/dom.ts";
 import { type AnyLangPath, langText } from "../shell/lang.ts";
 import { reloadApp, vAddMask } from "../shell/mask.ts";
-import { brenvik } from "../shell/popup.ts";
 import { g_objUserData } from "../shell/vars.ts";
 import {
   deleteCompanyAccounts,
@@ -358,19 +359,6 @@ export async function getUserFav(ev: Event, state: ChooserState): Promise<void> 
 // Deletions
 // ---------------------------------------------------------------------------
 
-/** Asks a yes/no question (Accept, Cancel) with an empty message. */
-function confirm(title: AnyLangPath, accept: () => void, cancel: () => void): void {
-  brenvik.popup({
-    title: langText(title),
-    message: "",
-    cancelOnly: false,
-    doneText: langText("strConfirm.accept"),
-    cancelText: langText("strConfirm.cancel"),
-    doneCallback: accept,
-    cancelCallback: cancel,
-  });
-}
-
 function isLoggedInCompany(company: string): boolean {
   return g_objUserData.company === company;
 }
@@ -389,9 +377,8 @@ function logOutNow(): void {
 
 /** The delete cell of a company: after a confirmation, every saved account of that company goes. */
 export function _deleteCompany(company: string, state: ChooserState): void {
-  confirm(
-    "config.strSincroConfirmRemoveCompany",
-    () => {
+  ask(langText("config.strSincroConfirmRemoveCompany"), "", {
+    accept: () => {
       deleteCompanyAccounts(company).then(
         ({ users, others }) => {
           for (const user of users) removeKey(keyLastChange(company, user));
@@ -412,16 +399,15 @@ export function _deleteCompany(company: string, state: ChooserState): void {
         },
       );
     },
-    () => armCompanyStep(state),
-  );
+    cancel: () => armCompanyStep(state),
+  });
 }
 
 /** The delete cell of a user: after a confirmation, that saved account goes. */
 export function _deleteUser(user: string, state: ChooserState): void {
   const company = state.company;
-  confirm(
-    "config.strSincroConfirmRemoveUser",
-    () => {
+  ask(langText("config.strSincroConfirmRemoveUser"), "", {
+    accept: () => {
       deleteSavedAccount(user, company).then(
         ({ left, others }) => {
           removeKey(keyLastChange(company, user));
@@ -441,8 +427,8 @@ export function _deleteUser(user: string, state: ChooserState): void {
         (e) => logFailure("The saved account could not be deleted", e),
       );
     },
-    () => {},
-  );
+    cancel: () => {},
+  });
 }
 
 /** Tests only: forget the chooser. */

@@ -6,10 +6,7 @@
  * card; the interaction types and the order numbering.
  */
 
-export * from "../records/order.ts";
-export * from "../records/order-numbering.ts";
-export * from "../records/order-requests.ts";
-export * from "../records/order-rules.ts";
+export * from "../records/index.ts";
 export * from "../shell/keypad.ts";
 export * from "../shell/keypad-rules.ts";
 export * from "./add-lines.ts";

@@ -6,13 +6,18 @@
  * stores the plain code and description.
  */
 
-import { sendEnveloped, vBackToLogin, vPopupMessage } from "../login/index.ts";
-import { isRecord } from "../panels/index.ts";
+import {
+  gatewayQuery,
+  sendEnveloped,
+  vBackToLogin,
+  vPopupMessage,
+  vQueryFailedPopup,
+} from "../login/index.ts";
 import { heDecode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { reloadApp, vAddMask } from "../shell/mask.ts";
 import { tellMissingCopy } from "../shell/missing-copy.ts";
-import { g_objUserData, g_server, g_url, offlineOptions } from "../shell/vars.ts";
+import { offlineOptions } from "../shell/vars.ts";
 import { describeError } from "../storage/failure.ts";
 import { SqlLite } from "../storage/sql-runner.ts";
 import { INTERACTION_QUERIES } from "../wire/fixed-statements.ts";
@@ -39,40 +44,19 @@ function readOnline(callback: (rows: InteractionRow[]) => void): void {
     vAddMask(false, true, true);
     readOnline(callback);
   };
-  sendEnveloped({
-    method: "GET",
-    url: String(g_server.gateway) + g_url.fillPanel,
-    message: { p: { query: INTERACTION_QUERY, params: [] }, passwdGateway: g_objUserData.passwdGateway },
-    serverKey: g_server.gatewayPublicKey,
-    onSuccess: (reply) => {
-      if (isRecord(reply) && reply.s === "true") {
-        callback(Array.isArray(reply.p) ? reply.p.filter(isRecord) : []);
-        return;
-      }
-      vPopupMessage(502, "Other", again, backToLogin);
-    },
-    onError: (handle: HttpHandle) => {
-      const reload = () => {
-        vAddMask();
-        reloadApp();
-      };
-      switch (handle.status) {
-        case 401:
-          vPopupMessage(401, "Other", reload, backToLogin, false, true);
-          return;
-        case 406:
-        case 412:
-          vPopupMessage(handle.status, "Other", null, backToLogin);
-          return;
-        case 409:
-          vPopupMessage(409, "Other", backToLogin, null);
-          return;
-        default:
-          // no network, 404, 500 ...: the user is told the connection failed; nothing is started
-          vPopupMessage(404, "Other");
-      }
-    },
-  });
+  sendEnveloped(
+    gatewayQuery({
+      query: INTERACTION_QUERY,
+      params: [],
+      onRows: callback,
+      onRefused: () => vPopupMessage(502, "Other", again, backToLogin),
+      onError: (handle: HttpHandle) => {
+        if (vQueryFailedPopup(handle.status, backToLogin)) return;
+        // no network, 404, 500 ...: the user is told the connection failed; nothing is started
+        vPopupMessage(404, "Other");
+      },
+    }),
+  );
 }
 
 function readOffline(callback: InteractionCallback): void {

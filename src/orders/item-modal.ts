@@ -6,13 +6,13 @@
  * footer shows the order's net amount. Its lists are bound by
  * `addEventsModal` (item-modal-events.ts).
  */
-import { insertPanels, storedDefinition } from "../panels/index.ts";
+import { createFilterAside, insertPanels, storedDefinition } from "../panels/index.ts";
 import { historyBack } from "../platform/screen/history.ts";
 import { activePanelId, oncePanel, pushEntry, setTap, showPanel } from "../platform/screen/index.ts";
 import { nameControl } from "../shell/control-names.ts";
 import { tapAsideDefault } from "../shell/filter-aside.ts";
 import { langText } from "../shell/language.ts";
-import { createFilterAside, fixFocusInputs, vFillPanel, vFillPanelGroupItems } from "../shell/later.ts";
+import { fixFocusInputs, vFillPanel, vFillPanelGroupItems } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { scrollItemGroup, scrollItemModal } from "../shell/scrolling.ts";
 import { openSliderPanel } from "../shell/slider.ts";

@@ -8,14 +8,15 @@
  * Binding again replaces the handlers (each element holds one of each kind),
  * so the card may be wired after every new line.
  */
-import { getSingleContact, NEW_CUSTOMER_LISTS } from "../customers/index.ts";
+
+import { addEventToOrder, getSingleContact, NEW_CUSTOMER_LISTS } from "../customers/index.ts";
 import { vOpenPanel } from "../panels/index.ts";
 import { setTap } from "../platform/screen/index.ts";
+import { ask } from "../shell/ask.ts";
 import { type FieldValue, nChangeFormat } from "../shell/format.ts";
 import { vModalKeypadInfo } from "../shell/keypad.ts";
 import { langText } from "../shell/language.ts";
 import {
-  addEventToOrder,
   altaCliente,
   genFilterAside,
   getCountryCode,
@@ -56,18 +57,6 @@ function definitionOf(role: string): Promise<Definition | false> {
 
 /** Stops a tap from reaching the elements under it. */
 const stopHere = (ev: Event) => ev.stopPropagation();
-
-/** An Accept/Cancel question; `accept` runs on Accept, Cancel does nothing. */
-function ask(title: string, message: string | Node, accept: (dialog: HTMLElement) => void): void {
-  brenvik.popup({
-    title,
-    message,
-    cancelOnly: false,
-    doneText: langText("strConfirm.accept"),
-    cancelText: langText("strConfirm.cancel"),
-    doneCallback: accept,
-  });
-}
 
 /** An alert with one Accept button. */
 function alertOnly(message: string): void {
@@ -113,12 +102,13 @@ function bindOrderList(): void {
     if (trash)
       setTap(trash, (ev) => {
         ev.stopPropagation();
-        ask(langText("strAlert"), langText("order_panels.delete"), () =>
-          deleteOrder(row, () => {
-            row.remove();
-            reloadOrderList();
-          }),
-        );
+        ask(langText("strAlert"), langText("order_panels.delete"), {
+          accept: () =>
+            deleteOrder(row, () => {
+              row.remove();
+              reloadOrderList();
+            }),
+        });
       });
     const selection = row.querySelector<HTMLElement>(".orderSelection");
     const box = selection?.querySelector<HTMLInputElement>("input[type='checkbox']");
@@ -167,9 +157,11 @@ function bindTextRow(row: HTMLElement, o: { title: string; id: string; max: numb
     box.id = o.id;
     box.className = `max-length-${o.max}`;
     box.value = shown?.textContent ?? "";
-    ask(langText(o.title), box, () => {
-      if (shown) shown.textContent = box.value;
-      saveHeader();
+    ask(langText(o.title), box, {
+      accept: () => {
+        if (shown) shown.textContent = box.value;
+        saveHeader();
+      },
     });
   });
 }
@@ -366,14 +358,15 @@ function bindLines(card: HTMLElement): void {
     if (trash)
       setTap(trash, (ev) => {
         ev.stopPropagation();
-        ask(langText("order_panels.order_line_delete"), "", () =>
-          deleteLineOrder(line, () => {
-            const desc = line.previousElementSibling;
-            if (desc?.classList.contains("descLine")) desc.remove();
-            line.remove();
-            saveHeader();
-          }),
-        );
+        ask(langText("order_panels.order_line_delete"), "", {
+          accept: () =>
+            deleteLineOrder(line, () => {
+              const desc = line.previousElementSibling;
+              if (desc?.classList.contains("descLine")) desc.remove();
+              line.remove();
+              saveHeader();
+            }),
+        });
       });
   }
 }

@@ -3,9 +3,11 @@
  * the ticked ones, one after another), the pending/processed switch and the
  * new-order button that asks for the interaction type first.
  */
+
 import { activePanel, onTap, toast } from "../platform/screen/index.ts";
 import { Order } from "../records/order.ts";
 import { getOrderNumber } from "../records/order-numbering.ts";
+import { ask } from "../shell/ask.ts";
 import { langText } from "../shell/language.ts";
 import {
   changeOrderProcessed,
@@ -30,19 +32,6 @@ export const MENU_SLIDE_MS = 200;
 /** A toast of the order actions, at the top right. */
 export function orderToast(message: string, kind: "success" | "info" = "success"): void {
   toast(message, kind, ACTION_TOAST_MS, "topRight");
-}
-
-/** A question with Cancel and Accept; `accept` on Accept, `cancel` (if any) on Cancel. */
-export function askOrder(message: string | Node, accept: () => void, cancel?: () => void): void {
-  brenvik.popup({
-    title: langText("strAlert"),
-    message,
-    cancelOnly: false,
-    cancelText: langText("strConfirm.cancel"),
-    doneText: langText("strConfirm.accept"),
-    doneCallback: () => accept(),
-    cancelCallback: () => cancel?.(),
-  });
 }
 
 /** An alert with Accept alone; `after` once it is closed. */
@@ -157,13 +146,19 @@ function collectRows(all: boolean): HTMLElement[] {
 function processOrders(all: boolean): void {
   vCheckLines(all, (withoutLines = []) => {
     const confirm = () =>
-      askOrder(langText(all ? "order_panels.processAllSure" : "order_panels.processMultipleSure"), () =>
-        nGetIdUser((id) => {
-          const rows = collectRows(all);
-          _processAllOrders(String(id === false ? "" : id), rows, 0, (sent) => {
-            if (sent > 0) orderToast(langText(sent > 1 ? "successXML.titleMultiple" : "successXML.title"));
-          });
-        }),
+      ask(
+        langText("strAlert"),
+        langText(all ? "order_panels.processAllSure" : "order_panels.processMultipleSure"),
+        {
+          accept: () =>
+            nGetIdUser((id) => {
+              const rows = collectRows(all);
+              _processAllOrders(String(id === false ? "" : id), rows, 0, (sent) => {
+                if (sent > 0)
+                  orderToast(langText(sent > 1 ? "successXML.titleMultiple" : "successXML.title"));
+              });
+            }),
+        },
       );
     if (withoutLines.length === 0) {
       confirm();
@@ -173,7 +168,7 @@ function processOrders(all: boolean): void {
       withoutLines.length === 1
         ? langText("order_panels.order") + withoutLines[0] + langText("order_panels.emptySingleLine")
         : langText("order_panels.emptyLines");
-    askOrder(message, confirm);
+    ask(langText("strAlert"), message, { accept: confirm });
   });
 }
 

@@ -2,7 +2,8 @@
  * The task menu of the order screen: another contact, the order shared as a
  * PDF or an XML file, and the order sent to the ERP at once.
  */
-import { buildSepaRgpd, checkSepaRgpd } from "../customers/index.ts";
+
+import { addEventToOrder, buildSepaRgpd, checkSepaRgpd } from "../customers/index.ts";
 import {
   activePanel,
   activePanelId,
@@ -12,9 +13,9 @@ import {
   setTap,
 } from "../platform/screen/index.ts";
 import { Order } from "../records/order.ts";
+import { ask } from "../shell/ask.ts";
 import { langText } from "../shell/language.ts";
 import {
-  addEventToOrder,
   changeOrderProcessed,
   checkTypeErrCustOrder,
   customerMail,
@@ -29,7 +30,6 @@ import { g_objOrderPanels, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import {
   alertOrder,
-  askOrder,
   foldMenu,
   menuEntry,
   menuOverlay,
@@ -178,7 +178,13 @@ function processOrder(entryOrder: string): void {
       const go = () => confirmAndSend(entryOrder);
       if (withoutLines.length === 0) go();
       else
-        askOrder(langText("order_panels.order") + entryOrder + langText("order_panels.emptySingleLine"), go);
+        ask(
+          langText("strAlert"),
+          langText("order_panels.order") + entryOrder + langText("order_panels.emptySingleLine"),
+          {
+            accept: go,
+          },
+        );
     },
     entryOrder,
   );
@@ -194,13 +200,18 @@ function confirmAndSend(entryOrder: string): void {
         setTimeout(() => {
           checkTypeErrCustOrder(entryOrder).then(
             () =>
-              askOrder(langText(processed ? "order_panels.processAgain" : "order_panels.process"), () =>
-                setTimeout(() => {
-                  const depth = historyDepth();
-                  changeOrderProcessed(order, false, (ok) => {
-                    if (ok) sent(depth);
-                  });
-                }, PROCESS_STEPS_MS.send),
+              ask(
+                langText("strAlert"),
+                langText(processed ? "order_panels.processAgain" : "order_panels.process"),
+                {
+                  accept: () =>
+                    setTimeout(() => {
+                      const depth = historyDepth();
+                      changeOrderProcessed(order, false, (ok) => {
+                        if (ok) sent(depth);
+                      });
+                    }, PROCESS_STEPS_MS.send),
+                },
               ),
             () => {},
           );

@@ -44,17 +44,9 @@ export function vApplyOrderTemplateTexts(): void {
   captions(g_objOrderPanels.order_lines.template_lines, (f) => `order_template_lines.${f}`);
 }
 
-/** The page id of an order screen. */
-export function orderPageId(which: "order_list" | "order_lines"): string {
-  const def = g_objOrderPanels[which];
-  return `panel_${def.type_panel}_${def.id_panel}`;
-}
+import { orderListHeaderId, orderPageId } from "../records/order-pages.ts";
 
-/** The column header id of the order list. */
-export function orderListHeaderId(): string {
-  const def = g_objOrderPanels.order_list;
-  return `header_${def.type_panel}_${def.id_panel}`;
-}
+export { orderListHeaderId, orderPageId };
 
 function box(tag: string, className: string): HTMLElement {
   const el = document.createElement(tag);

@@ -11,7 +11,7 @@
  *
  * Every value from the servers goes into the screen as text.
  */
-import { sendEnveloped, vBackToLogin, vPopupMessage } from "../login/index.ts";
+import { gatewayQuery, sendEnveloped, vBackToLogin, vPopupMessage } from "../login/index.ts";
 import {
   type ColumnEntry,
   getPanels,
@@ -30,8 +30,6 @@ import {
   g_objCustomerAuxiliar,
   g_objCustomerInfo,
   g_objUserData,
-  g_server,
-  g_url,
   offlineOptions,
   optionHe,
 } from "../shell/vars.ts";
@@ -219,23 +217,18 @@ function readOnline(
   params: unknown[],
   draw: (rows: Record<string, unknown>[]) => void,
 ): void {
-  sendEnveloped({
-    method: "GET",
-    url: String(g_server.gateway) + g_url.fillPanel,
-    message: { p: { query: template, params }, passwdGateway: g_objUserData.passwdGateway },
-    serverKey: g_server.gatewayPublicKey,
-    onSuccess: (reply) => {
-      if (isRecord(reply) && reply.s === "true") {
-        draw(Array.isArray(reply.p) ? reply.p.filter(isRecord) : []);
-        return;
-      }
-      vPopupMessage(502, "Other", tryAgain, backToLogin);
-    },
-    onError: (handle: HttpHandle) => {
-      if (handle.status === 401) vPopupMessage(401, "Other", tryAgain, backToLogin, true, true);
-      else vPopupMessage(400, "Other", tryAgain, backToLogin);
-    },
-  });
+  sendEnveloped(
+    gatewayQuery({
+      query: template,
+      params,
+      onRows: draw,
+      onRefused: () => vPopupMessage(502, "Other", tryAgain, backToLogin),
+      onError: (handle: HttpHandle) => {
+        if (handle.status === 401) vPopupMessage(401, "Other", tryAgain, backToLogin, true, true);
+        else vPopupMessage(400, "Other", tryAgain, backToLogin);
+      },
+    }),
+  );
 }
 
 function decoded(row: Record<string, unknown>): Record<string, unknown> {

@@ -9,7 +9,7 @@
  * Whether a mode is fetched rests on the copies of the definitions stored
  * before the run: a first login, with nothing stored, fetches every template.
  */
-import { objEncrypt, sendAhead, sendEnveloped } from "../login/envelope.ts";
+import { objEncrypt, sendAhead, sendEnveloped } from "../login/index.ts";
 import { g_objUserData, g_openSpecialPanels, g_server, g_url, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import {

@@ -12,7 +12,6 @@
  * `BACK_LIMIT_MS`, so that back never locks.
  */
 
-import { hiddenSalesSetting } from "../home/main-settings.ts";
 import { pageAddress } from "../platform/location.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import {
@@ -33,7 +32,7 @@ import {
 } from "../platform/screen/index.ts";
 import { photoViewerOpen } from "../platform/screen/photo-viewer.ts";
 import { b64_to_utf8 } from "../shell/b64.ts";
-import { removeCompanyChooser } from "../shell/dom.ts";
+import { raiseMaskEvent, removeCompanyChooser } from "../shell/dom.ts";
 import { langText } from "../shell/lang.ts";
 import {
   addEventsModal,
@@ -43,13 +42,13 @@ import {
   getSales,
   getStatusOrder,
   openOrderItems,
-  raiseMaskEvent,
   sliderMove,
   vCreateContentGroupItems,
   vFillPanel,
   vFillPanelGroupItems,
 } from "../shell/later.ts";
 import { reloadOrderList } from "../shell/lists.ts";
+import { hiddenSalesSetting } from "../shell/main-dom.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { POPUP_CLASS } from "../shell/popup.ts";
 import { g_objOrderPanels, state } from "../shell/vars.ts";

@@ -7,9 +7,10 @@
  */
 import { isDemoFrame } from "../shell/demo-frame.ts";
 import { langText } from "../shell/lang.ts";
-import { _createGraphic, randomDataChart } from "../shell/later.ts";
+import { _createGraphic } from "../shell/later.ts";
 import type { ChartDataset, ContentRenderContext, RenderRow } from "../shell/render-context.ts";
 import { state } from "../shell/vars.ts";
+import { randomDataChart } from "./demo.ts";
 
 /** The colours of a comparative chart's years, newest first. */
 export const CHART_COLOURS = [

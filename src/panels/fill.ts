@@ -14,19 +14,23 @@
  * request ends with the busy mask hidden and nothing else.
  */
 import {
+  acceptedRows,
+  gatewayMessage,
+  gatewayRequest,
   type ServerRequest,
   sendEnveloped,
   setStreamPublicKeyGateway,
   vBackToLogin,
   vPopupMessage,
+  vQueryFailedPopup,
 } from "../login/index.ts";
 import { heDecode, heEncode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { langText } from "../shell/lang.ts";
-import { reloadApp, vAddMask, vUnMask } from "../shell/mask.ts";
+import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { tellMissingCopy } from "../shell/missing-copy.ts";
 import type { RenderRow } from "../shell/render-context.ts";
-import { g_objUserData, g_server, g_url, offlineOptions, optionHe, state } from "../shell/vars.ts";
+import { g_server, g_url, offlineOptions, optionHe, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { SqlLite, StatementRefused } from "../storage/sql-runner.ts";
 import { prepareStatementFilter, wireParams } from "../wire/statement.ts";
@@ -43,37 +47,7 @@ import {
 } from "./prepare.ts";
 import { getPanels } from "./store.ts";
 
-/**
- * The popups of a gateway query's failure status: 401 (Try again reloads),
- * 406, 409 (Cancel only closes) and 412; "Back to login" on each. False for
- * any other status, which the caller answers.
- */
-export function vQueryFailedPopup(status: number): boolean {
-  const back = () => vBackToLogin();
-  switch (status) {
-    case 401:
-      vPopupMessage(
-        401,
-        "Other",
-        () => {
-          vAddMask();
-          reloadApp();
-        },
-        back,
-        false,
-        true,
-      );
-      return true;
-    case 406:
-    case 412:
-      vPopupMessage(status, "Other", null, back);
-      return true;
-    case 409:
-      vPopupMessage(409, "Other", back, null);
-      return true;
-  }
-  return false;
-}
+export { vQueryFailedPopup };
 
 /** The completion of a fill: the rows drawn (or handed back), or true and the request of a prepared one. */
 export type FillCallback = (result?: unknown, request?: unknown) => unknown;
@@ -96,9 +70,6 @@ const CARD_ROLES = new Set(["customer_card", "contact_card"]);
 const CONTACT_ROLES = new Set(["contact_card", "contact_list"]);
 
 /** The rows of an opened reply: its records, in order. */
-function replyRows(reply: Record<string, unknown>): RenderRow[] {
-  return Array.isArray(reply.p) ? (reply.p.filter(isRecord) as RenderRow[]) : [];
-}
 
 /** A row of the local copy with its column names and texts decoded. */
 function decodedRow(row: Record<string, unknown>): RenderRow {
@@ -159,10 +130,7 @@ class FillRun implements PanelFill {
   // ---- online --------------------------------------------------------------
 
   _vInit(request: PanelQueryRequest, kind: RequestKind, gatewayKey: string, next: RoadNext): void {
-    const message: ServerRequest = {
-      p: { query: request.p.query, params: wireParams(request.p.params) },
-      passwdGateway: g_objUserData.passwdGateway,
-    };
+    const message = gatewayMessage({ query: request.p.query, params: wireParams(request.p.params) });
     if (this.prepareOnly) {
       this.args.callback?.(true, message);
       return;
@@ -171,28 +139,32 @@ class FillRun implements PanelFill {
   }
 
   private send(message: ServerRequest, kind: RequestKind, gatewayKey: string, next: RoadNext): void {
-    sendEnveloped({
-      method: "POST",
-      url: String(g_server.gateway) + g_url.fillPanel,
-      message,
-      serverKey: gatewayKey,
-      onSuccess: (reply) => {
-        if (isRecord(reply) && reply.s === "true") {
-          this.reply(replyRows(reply), kind, next, gatewayKey);
-          return;
-        }
-        vPopupMessage(
-          502,
-          "Other",
-          () => {
-            vAddMask(false, false, true);
-            this.send(message, kind, gatewayKey, next);
-          },
-          () => vBackToLogin(),
-        );
-      },
-      onError: (handle) => this.failed(handle),
-    });
+    sendEnveloped(
+      gatewayRequest({
+        method: "POST",
+        path: g_url.fillPanel,
+        p: message.p,
+        serverKey: gatewayKey,
+        onSuccess: (reply) => {
+          // rows as a list of records; a reply of another shape is refused like one that does not open
+          const rows = acceptedRows(reply);
+          if (rows) {
+            this.reply(rows as RenderRow[], kind, next, gatewayKey);
+            return;
+          }
+          vPopupMessage(
+            502,
+            "Other",
+            () => {
+              vAddMask(false, false, true);
+              this.send(message, kind, gatewayKey, next);
+            },
+            () => vBackToLogin(),
+          );
+        },
+        onError: (handle) => this.failed(handle),
+      }),
+    );
   }
 
   private failed(handle: HttpHandle): void {

@@ -9,7 +9,13 @@
  * text; a chosen value is kept as its text with single quotes doubled, the
  * form the aside stores and the panel query reads back.
  */
-import { type ServerRequest, sendEnveloped, vBackToLogin, vPopupMessage } from "../login/index.ts";
+import {
+  gatewayQuery,
+  type ServerRequest,
+  sendEnveloped,
+  vBackToLogin,
+  vPopupMessage,
+} from "../login/index.ts";
 import { heDecode, heEncode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { setTap } from "../platform/screen/index.ts";
@@ -350,26 +356,21 @@ function runOffline(load: Load): void {
 }
 
 function runOnline(load: Load, sql: string): void {
-  const message: ServerRequest = {
-    p: { query: sql, params: wireParams(paramsOf(load)) },
-    passwdGateway: g_objUserData.passwdGateway,
-  };
-  sendEnveloped({
-    method: "GET",
-    url: String(g_server.gateway) + g_url.fillPanel,
-    message,
-    serverKey: g_server.gatewayPublicKey,
-    onSuccess: (reply) => {
-      vUnMask();
-      if (!isRecord(reply) || reply.s !== "true") {
+  sendEnveloped(
+    gatewayQuery({
+      query: sql,
+      params: wireParams(paramsOf(load)),
+      onRows: (rows) => {
+        vUnMask();
+        void drawPage(load.def, load.field, load.page, rows, false).then(() => load.callback?.());
+      },
+      onRefused: () => {
+        vUnMask();
         vPopupMessage(500, "Other");
-        return;
-      }
-      const rows = Array.isArray(reply.p) ? (reply.p.filter(isRecord) as Record<string, unknown>[]) : [];
-      void drawPage(load.def, load.field, load.page, rows, false).then(() => load.callback?.());
-    },
-    onError: gatewayFailed,
-  });
+      },
+      onError: gatewayFailed,
+    }),
+  );
 }
 
 function askTemplate(load: Load): void {

@@ -10,7 +10,7 @@
  * a failed request is repeated once, silently, after a new gateway key.
  */
 import {
-  type ServerRequest,
+  gatewayQuery,
   sendEnveloped,
   setStreamPublicKeyGateway,
   vBackToLogin,
@@ -21,7 +21,7 @@ import type { HttpHandle } from "../platform/http-types.ts";
 import { vAbortXhr, vAddMask, vUnMask } from "../shell/mask.ts";
 import { tellMissingCopy } from "../shell/missing-copy.ts";
 import type { RenderRow } from "../shell/render-context.ts";
-import { g_objUserData, g_server, g_url, offlineOptions, optionHe, state } from "../shell/vars.ts";
+import { g_objUserData, offlineOptions, optionHe, state } from "../shell/vars.ts";
 import { keyQueryGroups, readText } from "../storage/keys.ts";
 import { SqlLite, StatementRefused } from "../storage/sql-runner.ts";
 import { prepareStatementFilter, type TypedParam, wireParams } from "../wire/statement.ts";
@@ -140,33 +140,27 @@ function failed(f: GroupFill, handle: HttpHandle): void {
 }
 
 function sendOnline(f: GroupFill, template: string, params: TypedParam[]): void {
-  const message: ServerRequest = {
-    p: { query: template, params: wireParams(params) },
-    passwdGateway: g_objUserData.passwdGateway,
-  };
-  sendEnveloped({
-    method: "POST",
-    url: String(g_server.gateway) + g_url.fillPanel,
-    message,
-    serverKey: g_server.gatewayPublicKey,
-    onSuccess: (reply) => {
-      if (isRecord(reply) && reply.s === "true") {
-        draw(f, Array.isArray(reply.p) ? (reply.p.filter(isRecord) as RenderRow[]) : []);
-        return;
-      }
-      groupTarget(f.inModal)?.removeAttribute("data-loading");
-      vPopupMessage(
-        502,
-        "Other",
-        () => {
-          again(f);
-          vAddMask(false, false, true);
-        },
-        restart,
-      );
-    },
-    onError: (handle) => failed(f, handle),
-  });
+  sendEnveloped(
+    gatewayQuery({
+      method: "POST",
+      query: template,
+      params: wireParams(params),
+      onRows: (rows) => draw(f, rows as RenderRow[]),
+      onRefused: () => {
+        groupTarget(f.inModal)?.removeAttribute("data-loading");
+        vPopupMessage(
+          502,
+          "Other",
+          () => {
+            again(f);
+            vAddMask(false, false, true);
+          },
+          restart,
+        );
+      },
+      onError: (handle) => failed(f, handle),
+    }),
+  );
 }
 
 function runOffline(f: GroupFill, template: string, params: TypedParam[]): void {

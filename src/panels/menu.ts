@@ -7,8 +7,9 @@
  */
 import { setMarkup } from "../platform/sanitize.ts";
 import { setTap, showPanel } from "../platform/screen/index.ts";
+import { onCloseDrawerTap } from "../shell/filter-aside.ts";
 import { langText, vInitLang } from "../shell/language.ts";
-import { onCloseDrawerTap, vFillPanel, vOpenNextPanel, vScrollToTop } from "../shell/later.ts";
+import { vFillPanel, vOpenNextPanel, vScrollToTop } from "../shell/later.ts";
 import {
   g_itemsList,
   g_noImage,

@@ -435,12 +435,10 @@ describe("the consent form and the pending documents", () => {
       <input type="checkbox" data-value="accept" data-input="checkbox" checked>
       <input class="iban-code" data-value="iban">
       <input class="swift-code" data-value="swift">
-      <select data-value="payment_method"><option value="">-</option><option value="TRANSF" selected>T</option></select>
-      <div class="btn-copy-sepa-card"></div>`;
+      <select data-value="payment_method"><option value="">-</option><option value="TRANSF" selected>T</option></select>`;
     const onConsentSaveTap = vi.fn();
     const onConsentDiscardTap = vi.fn();
-    const onCopyShopAddressTap = vi.fn();
-    fill({ onConsentSaveTap, onConsentDiscardTap, onCopyShopAddressTap });
+    fill({ onConsentSaveTap, onConsentDiscardTap });
     await show("panel_card_16");
     const bar = $("floatActionPanels");
     expect(bar.className).toBe("active");
@@ -456,7 +454,6 @@ describe("the consent form and the pending documents", () => {
     expect(iban.value).toBe("es91 2100 0418 45 0200051332");
     raiseTap(bar.querySelector(".saveChanges") as Element);
     raiseTap(bar.querySelector(".discardChanges") as Element);
-    raiseTap(page.querySelector(".btn-copy-sepa-card") as Element);
     const [form, start, payment, values] = onConsentSaveTap.mock.calls[0];
     expect([form, start, payment, values]).toEqual([
       { page, current: "sepa" },
@@ -465,20 +462,15 @@ describe("the consent form and the pending documents", () => {
       {},
     ]);
     expect(onConsentDiscardTap.mock.calls[0].slice(0, 3)).toEqual([form, start, "TRANSF"]);
-    expect(onCopyShopAddressTap).toHaveBeenCalledOnce();
   });
 
-  it("a GDPR consent not yet given: the action bar, no masks, no copy control", async () => {
+  it("a GDPR consent not yet given: the action bar, no masks", async () => {
     const page = $("panel_card_16");
     Object.assign(page.dataset, { current: "rgpd", accepted: "false" });
-    page.innerHTML = `<input class="iban-code" data-value="iban"><div class="btn-copy-sepa-card"></div>`;
-    const onCopyShopAddressTap = vi.fn();
-    fill({ onCopyShopAddressTap });
+    page.innerHTML = `<input class="iban-code" data-value="iban">`;
     await show("panel_card_16");
     expect(document.getElementById("floatActionPanels")).not.toBeNull();
     expect(page.querySelector<HTMLInputElement>(".iban-code")?.placeholder).toBe("");
-    raiseTap(page.querySelector(".btn-copy-sepa-card") as Element);
-    expect(onCopyShopAddressTap).not.toHaveBeenCalled();
   });
 
   it("the pending documents: the send control in the header, wired to the send menu", async () => {

@@ -15,21 +15,17 @@
  * further read, and 1500 ms after the load the filter icon's second look.
  */
 import IMask, { type InputMask } from "imask";
-import { showMainFooterFor } from "../home/main-panel.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { activePanel, type PanelEventDetail, raiseTap, setTap } from "../platform/screen/index.ts";
 import { nameControl } from "../shell/control-names.ts";
 import { tapAsideDefault } from "../shell/filter-aside.ts";
 import { langText } from "../shell/lang.ts";
 import {
-  _getToScroll,
   countPendingReceivable,
-  createFilterAside,
   extraConditionBack,
   onAddLinesTap,
   onConsentDiscardTap,
   onConsentSaveTap,
-  onCopyShopAddressTap,
   onNewOrderTap,
   onOrderListMenuTap,
   onPendingProcessedTap,
@@ -37,6 +33,7 @@ import {
   setSizeContentImg,
 } from "../shell/later.ts";
 import { reloadOrderList } from "../shell/lists.ts";
+import { showMainFooterFor } from "../shell/main-dom.ts";
 import {
   blurFocus,
   type Definition,
@@ -57,6 +54,7 @@ import { controlBadgePending } from "../shell/pending-badge.ts";
 import { g_objOrderPanels, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { showCustomerChip, wantsCustomerChip } from "./customer-chip.ts";
+import { createFilterAside } from "./filter-aside.ts";
 
 type PanelEvent = CustomEvent<PanelEventDetail>;
 
@@ -229,12 +227,8 @@ function consentFormLoaded(): void {
   _resize();
   const form = { page, current };
   const values: Record<string, unknown> = {};
-  setTap(save, () => onConsentSaveTap(form, start, payment, values, _getToScroll));
-  setTap(discard, () => onConsentDiscardTap(form, start, payment, values, _getToScroll));
-  if (sepa) {
-    for (const copy of page.querySelectorAll(".btn-copy-sepa-card"))
-      setTap(copy, (ev) => onCopyShopAddressTap(ev));
-  }
+  setTap(save, () => onConsentSaveTap(form, start, payment, values));
+  setTap(discard, () => onConsentDiscardTap(form, start, payment, values));
 }
 
 /** The pending-documents page was shown: its send control in the header. */

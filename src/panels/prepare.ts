@@ -8,9 +8,7 @@
  * header has been handled. `callbackInit` tidies the page after the last one,
  * hides the busy mask and hands the result to the fill's callback.
  */
-
-import { setStreamPublicKeyGateway } from "../login/index.ts";
-import { vBackToLogin, vPopupMessage } from "../login/popup-table.ts";
+import { setStreamPublicKeyGateway, vBackToLogin, vPopupMessage } from "../login/index.ts";
 import { findLangText, g_lang, langText } from "../shell/lang.ts";
 import { reloadApp, vUnMask } from "../shell/mask.ts";
 import { vShowModeTexts } from "../shell/mode-texts.ts";

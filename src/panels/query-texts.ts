@@ -12,7 +12,7 @@
  * forms by kind, merged into `g_sepaRGPD` (shared by every account of the
  * device, and per company and user) and kept under `objSepaRGPD`.
  */
-import { objEncrypt, sendAhead, sendEnveloped } from "../login/envelope.ts";
+import { objEncrypt, sendAhead, sendEnveloped } from "../login/index.ts";
 import { g_objUserData, g_sepaRGPD, g_server, g_url, state, version } from "../shell/vars.ts";
 import { KEY_SEPA_RGPD, writeB64Json } from "../storage/keys.ts";
 import { isRecord, type PanelDefinition, type PanelSet } from "./definition.ts";

@@ -10,6 +10,7 @@
  * as text or data attributes only.
  */
 import { oncePanel, showPanel } from "../platform/screen/index.ts";
+import { onGallerySliderTap } from "../shell/gallery.ts";
 import { langText } from "../shell/language.ts";
 import {
   createMainPanelContent,
@@ -17,7 +18,6 @@ import {
   createVisitList,
   createVisitPanelContent,
   type ListBuildState,
-  onGallerySliderTap,
   onHeaderSearchInput,
   onListNextPage,
 } from "../shell/later.ts";

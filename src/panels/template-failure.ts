@@ -5,7 +5,7 @@
  * the login screen.
  */
 
-import { vBackToLogin, vPopupMessage } from "../login/popup-table.ts";
+import { vBackToLogin, vPopupMessage } from "../login/index.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { vAddMask } from "../shell/mask.ts";
 import { isRecord } from "./definition.ts";

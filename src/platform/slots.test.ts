@@ -34,4 +34,18 @@ describe("slot table", () => {
     expect(() => table.fill({ grete: () => "" } as never)).toThrow("There is no slot named grete");
     expect(table.onDefault()).toEqual(["greet", "count"]);
   });
+
+  it("refuses a slot that two owners fill; the same owner, a test's double and a reset may fill it again", () => {
+    const table = make();
+    table.fill({ greet: (n) => `a ${n}` }, "orders");
+    table.fill({ greet: (n) => `b ${n}` }, "orders");
+    expect(() => table.fill({ count: () => 1, greet: (n) => n }, "customers")).toThrow(
+      "The slot greet is filled by both orders and customers",
+    );
+    table.fill({ greet: (n) => `double ${n}` });
+    expect(table.call.greet("x")).toBe("double x");
+    table.reset();
+    table.fill({ greet: (n) => n }, "customers");
+    expect(table.call.greet("x")).toBe("x");
+  });
 });

@@ -12,8 +12,12 @@ type Entry = (...args: any[]) => any;
 export interface SlotTable<T extends { [Name in keyof T]: Entry }> {
   /** One forwarder per slot: it calls the slot's current entry. Export these under their system names. */
   readonly call: Readonly<T>;
-  /** Fills slots with their owner's entries; an entry given as undefined puts the default back. */
-  fill(entries: Partial<T>): void;
+  /**
+   * Fills slots with their owner's entries; an entry given as undefined puts
+   * the default back. With `owner` (the folder that owns the entries, as the
+   * start-up fills them) a slot already filled by another owner is refused.
+   */
+  fill(entries: Partial<T>, owner?: string): void;
   /** The names of the slots still on their default, in the order of the defaults. */
   onDefault(): (keyof T & string)[];
   /** Tests only: every slot back on its default. */
@@ -23,6 +27,7 @@ export interface SlotTable<T extends { [Name in keyof T]: Entry }> {
 /** A slot table with these defaults. */
 export function slotTable<T extends { [Name in keyof T]: Entry }>(defaults: T): SlotTable<T> {
   const current: T = { ...defaults };
+  const owners = new Map<keyof T & string, string>();
   const names = Object.keys(defaults) as (keyof T & string)[];
   const call = {} as T;
   for (const name of names) {
@@ -31,15 +36,20 @@ export function slotTable<T extends { [Name in keyof T]: Entry }>(defaults: T): 
   }
   return {
     call: Object.freeze(call),
-    fill(entries) {
+    fill(entries, owner) {
       for (const name of Object.keys(entries) as (keyof T & string)[]) {
         if (!Object.hasOwn(defaults, name)) throw new Error(`There is no slot named ${name}`);
+        const before = owners.get(name);
+        if (owner !== undefined && before !== undefined && before !== owner)
+          throw new Error(`The slot ${name} is filled by both ${before} and ${owner}`);
+        if (owner !== undefined) owners.set(name, owner);
         current[name] = entries[name] ?? defaults[name];
       }
     },
     onDefault: () => names.filter((name) => current[name] === defaults[name]),
     reset() {
       Object.assign(current, defaults);
+      owners.clear();
     },
   };
 }

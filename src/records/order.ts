@@ -20,6 +20,7 @@
  * nothing.
  */
 
+// biome-ignore lint/style/noRestrictedImports: the two card-row templates of `Order` still draw with the order card's row builders; they move out of the store with the order card's split.
 import { contactRows, paymentRow } from "../orders/order-card.ts";
 import type { Filter, StoreRecord, StoreTransaction } from "../platform/objectstore.ts";
 import { ObjectStoreError } from "../platform/objectstore.ts";

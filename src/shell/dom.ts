@@ -128,3 +128,10 @@ export function removeCompanyChooser(): boolean {
   mask.remove();
   return true;
 }
+
+/** Raises a mask event ("openMask" or "tapMask") on both masks, the drawer's first. */
+export function raiseMaskEvent(type: "openMask" | "tapMask", only?: "navMask" | "asideMask"): void {
+  for (const id of only ? [only] : ["navMask", "asideMask"]) {
+    document.getElementById(id)?.dispatchEvent(new CustomEvent(type));
+  }
+}

@@ -21,6 +21,7 @@ import {
 } from "../platform/screen/index.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { KEY_GALLERY_ACTIVE, writeFlag } from "../storage/keys.ts";
+import { raiseMaskEvent } from "./dom.ts";
 import { langText } from "./lang.ts";
 import {
   _resize,
@@ -29,7 +30,6 @@ import {
   genFilterAside,
   hideSliderGallery,
   insertPanels,
-  raiseMaskEvent,
   setScrollEvent,
   vFillPanel,
   vFillPanelGroupItems,

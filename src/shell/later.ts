@@ -34,7 +34,7 @@ import {
 import { slotTable } from "../platform/slots.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import type { SqlStatement } from "../storage/forms.ts";
-import { isMaskActive, removeCompanyChooser } from "./dom.ts";
+import { isMaskActive, raiseMaskEvent, removeCompanyChooser } from "./dom.ts";
 import { nChangeFormat } from "./format.ts";
 import { vSelectIdiom } from "./idiom.ts";
 import { langText } from "./lang.ts";
@@ -705,13 +705,6 @@ const later = slotTable({
   // Drawer, filter aside and the header toggles
   // ---------------------------------------------------------------------------
 
-  /** Raises a mask event ("openMask" or "tapMask") on both masks, the drawer's first. */
-  raiseMaskEvent(type: "openMask" | "tapMask", only?: "navMask" | "asideMask"): void {
-    for (const id of only ? [only] : ["navMask", "asideMask"]) {
-      document.getElementById(id)?.dispatchEvent(new CustomEvent(type));
-    }
-  },
-
   /** Runs `_callback` when the filter aside is not open; otherwise closes the aside. */
   checkFilter(_callback: () => void): void {
     if (!asideShown()) {
@@ -1208,7 +1201,6 @@ const later = slotTable({
     _start: Record<string, unknown>,
     _payment: string,
     _values: Record<string, unknown>,
-    _scroll: unknown,
   ): void {},
 
   /** Discard of the consent form's action bar; nothing to put back before the consent forms land. */
@@ -1217,16 +1209,7 @@ const later = slotTable({
     _start: Record<string, unknown>,
     _payment: string,
     _values: Record<string, unknown>,
-    _scroll: unknown,
   ): void {},
-
-  /** The SEPA mandate's copy control; nothing before the consent forms land. */
-  onCopyShopAddressTap(_ev: Event): void {},
-
-  /** The scroll position of a faulty field of the consent form; 0 before the consent forms land. */
-  _getToScroll(_field: Element | null, _signature?: boolean): number {
-    return 0;
-  },
 
   // ---------------------------------------------------------------------------
   // The main panel and what its tiles and settings start
@@ -1278,6 +1261,15 @@ const later = slotTable({
   createContentPendingPanel(callback: () => void): void {
     callback();
   },
+
+  /**
+   * Starts the sync of the logged-in account (`full`: from scratch), from
+   * offline mode by way of online; no run before the main panel is filled.
+   */
+  startSync(_full: boolean): void {},
+
+  /** Switches the main panel to the tab of its footer entry `entry`; none before the main panel is filled. */
+  onTabEntryTap(_entry: HTMLElement): void {},
 
   /**
    * The saved-company chooser over the current page, for these company codes
@@ -1445,7 +1437,6 @@ export const {
   tooltipTouchStart,
   tooltipTouchEnd,
   tooltipTouchMove,
-  raiseMaskEvent,
   genFilterAside,
   checkFilter,
   tapAsideDefault,
@@ -1483,6 +1474,8 @@ export const {
   fillModalReceivablePending,
   createContentPendingPanel,
   selectCompanyFav,
+  startSync,
+  onTabEntryTap,
   changeStatusOffline,
   create_tables,
   getSaveLastRound,
@@ -1522,8 +1515,6 @@ export const {
   resizeReceivablePending,
   onConsentSaveTap,
   onConsentDiscardTap,
-  onCopyShopAddressTap,
-  _getToScroll,
 } = later.call;
 
 /** The translation store's caption look-up and download, under their system names. */

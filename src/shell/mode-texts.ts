@@ -7,9 +7,9 @@
  * `online` mark while the app works online.
  */
 
-import { ACTION, MAIN, mainByInfo } from "../home/main-dom.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { langText } from "./lang.ts";
+import { ACTION, MAIN, mainByInfo } from "./main-dom.ts";
 
 export const MODE_LABEL_CLASS = "sincro-offline";
 export const MODE_WORD_CLASS = "strStatus";

@@ -5,9 +5,9 @@
  * pending document calls `controlBadgePending` afterwards.
  */
 
-import { MAIN } from "../home/main-dom.ts";
 import { KEY_GATEWAY_VERSION, readText } from "../storage/keys.ts";
 import { checkPending } from "./later.ts";
+import { MAIN } from "./main-dom.ts";
 import { g_dataPending, g_objUserData } from "./vars.ts";
 
 /** Id of the drawer's pending badge. */

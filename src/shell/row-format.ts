@@ -5,27 +5,12 @@
  * asks the page shown for the next page through the app's `specialscroll`
  * event). Everything is built as nodes with text; nothing is markup.
  */
+
 import { activePanel, setTap } from "../platform/screen/index.ts";
+import type { RenderColumn, RenderJoin } from "../wire/columns.ts";
 import { langText } from "./lang.ts";
 
-/** A column entry of a template as the drawing reads it. */
-export interface RenderColumn {
-  field?: string;
-  caption?: string;
-  type?: string;
-  width?: string;
-  info?: string;
-  filter?: string;
-  desc?: string;
-  [key: string]: unknown;
-}
-
-/** A join entry of `template_left`: the joined table and its columns. */
-export interface RenderJoin {
-  table_left?: string;
-  template_left?: RenderColumn[];
-  [key: string]: unknown;
-}
+export type { RenderColumn, RenderJoin };
 
 const NUMBER_TYPES = new Set(["currency", "float", "percent"]);
 

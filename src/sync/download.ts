@@ -24,13 +24,14 @@
  * page (a table copied in full, alone in its group, from empty); only then is
  * its window committed.
  */
-import { vBackToLogin, vPopupMessage } from "../login/index.ts";
+
+import { gatewayRequest, vBackToLogin, vPopupMessage } from "../login/index.ts";
 import { heDecode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import type { SqlStatement } from "../platform/sql/index.ts";
 import { langText } from "../shell/language.ts";
 import { vUnMask } from "../shell/mask.ts";
-import { g_objLastRound, g_objUserData, g_server, g_url, offlineOptions, state } from "../shell/vars.ts";
+import { g_objLastRound, g_url, offlineOptions, state } from "../shell/vars.ts";
 import { columnName, replyRows } from "../wire/replies.ts";
 import { copyText } from "../wire/row-text.ts";
 import { findItemTable } from "./item-table.ts";
@@ -216,15 +217,15 @@ function sendCount(ask: CountAsk, onCount: (n: number) => void, onRefused: () =>
   if (ask.fixed && strFixed !== "") p.strFixed = ` AND ${heDecode(strFixed)}`;
   runSyncRequest({
     send: (onReply, onError) =>
-      sendEnveloped({
-        method: "GET",
-        url: g_server.gateway + g_url.getCountReg,
-        message: { p, passwdGateway: g_objUserData.passwdGateway },
-        serverKey: g_server.gatewayPublicKey,
-        timeout: REQUEST_TIMEOUT_MS,
-        onSuccess: onReply,
-        onError,
-      }),
+      sendEnveloped(
+        gatewayRequest({
+          path: g_url.getCountReg,
+          p,
+          timeout: REQUEST_TIMEOUT_MS,
+          onSuccess: onReply,
+          onError,
+        }),
+      ),
     onReply(reply) {
       vUnMask();
       // a count is one row with a whole number of records; any other reply is refused
@@ -309,19 +310,16 @@ function fetchPage(ask: PageAsk, ahead = false): PageFetch {
   };
   if (!goesOn()) return fetch;
   const columns = columnsOf(heDecode(ask.d.total_fields)).map(columnName);
-  const message = {
-    p: {
-      query: heDecode(String((ask.fixed ? ask.d.queryFixed : ask.d.query) ?? "")),
-      params: [
-        { v: ask.size, t: "num" },
-        { v: heDecode(ask.d.total_fields), t: "sentence" },
-        { v: endParam(ask.old), t: "num" },
-        { v: endParam(ask.upper), t: "num" },
-        { v: ask.size, t: "num" },
-        { v: ask.page, t: "num" },
-      ],
-    },
-    passwdGateway: g_objUserData.passwdGateway,
+  const p = {
+    query: heDecode(String((ask.fixed ? ask.d.queryFixed : ask.d.query) ?? "")),
+    params: [
+      { v: ask.size, t: "num" },
+      { v: heDecode(ask.d.total_fields), t: "sentence" },
+      { v: endParam(ask.old), t: "num" },
+      { v: endParam(ask.upper), t: "num" },
+      { v: ask.size, t: "num" },
+      { v: ask.page, t: "num" },
+    ],
   };
   runSyncRequest({
     send: (onReply, onError) => {
@@ -335,21 +333,21 @@ function fetchPage(ask: PageAsk, ahead = false): PageFetch {
       };
       pagesInFlight += 1;
       state.g_inProgress = true;
-      handle = sendEnveloped({
-        method: "GET",
-        url: g_server.gateway + g_url.getDataReg,
-        message,
-        serverKey: g_server.gatewayPublicKey,
-        timeout: REQUEST_TIMEOUT_MS,
-        onSuccess: (reply, h) => {
-          end();
-          onReply(reply, h);
-        },
-        onError: (h) => {
-          end();
-          onError(h);
-        },
-      });
+      handle = sendEnveloped(
+        gatewayRequest({
+          path: g_url.getDataReg,
+          p,
+          timeout: REQUEST_TIMEOUT_MS,
+          onSuccess: (reply, h) => {
+            end();
+            onReply(reply, h);
+          },
+          onError: (h) => {
+            end();
+            onError(h);
+          },
+        }),
+      );
       void handle.finished?.then(end);
       return handle;
     },

@@ -6,12 +6,12 @@
  * multi-account sync (after a reload) or the news that the sync is complete.
  */
 
-import { ACTION, MAIN, mainByInfo } from "../home/main-dom.ts";
 import { getPanels, insertPanels, type PanelDefinition, type PanelSet } from "../panels/index.ts";
 import { allowSleep } from "../platform/keep-awake.ts";
 import { reloadApp } from "../platform/location.ts";
 import { langText } from "../shell/language.ts";
 import { vFillPanel } from "../shell/later.ts";
+import { ACTION, MAIN, mainByInfo } from "../shell/main-dom.ts";
 import { vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/utils.ts";
 import { g_objUserData, offlineOptions, state } from "../shell/vars.ts";

@@ -7,14 +7,14 @@
  * with the no-image picture when none is stored.
  */
 
-import { objEncrypt, vBackToLogin } from "../login/index.ts";
+import { gatewayMessage, objEncrypt, vBackToLogin } from "../login/index.ts";
 import { dataDirectory } from "../platform/files/index.ts";
 import { send } from "../platform/http.ts";
 import { langText } from "../shell/lang.ts";
 import { vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/popup.ts";
 import { scPassEnc } from "../shell/text.ts";
-import { g_noImage, g_objUserData, g_server, g_url, offlineOptions, state } from "../shell/vars.ts";
+import { g_noImage, g_server, g_url, offlineOptions, state } from "../shell/vars.ts";
 import { hasKey, KEY_IMG_VERSION_CACHE, readNumber, writeNumber } from "../storage/keys.ts";
 import { SqlLite } from "../storage/sql-runner.ts";
 
@@ -42,7 +42,7 @@ function onlineUrl(
     p.count = index;
     p.getLength = getLength;
   }
-  const request = { p, passwdGateway: g_objUserData.passwdGateway };
+  const request = gatewayMessage(p);
   if (!gatewayKey) return false;
   let scrambled: string;
   try {
@@ -157,7 +157,7 @@ export function vNumImages(
     return undefined;
   }
   if (!gatewayKey) return false;
-  const request = { p: { path: state.g_urlImg, name: item }, passwdGateway: g_objUserData.passwdGateway };
+  const request = gatewayMessage({ path: state.g_urlImg, name: item });
   void objEncrypt(request, gatewayKey).then((fields) => {
     send(
       {

@@ -6,14 +6,15 @@
  * deletes the downloaded language data. Both work on the company database.
  */
 
-import { ACTION, MAIN, mainByInfo } from "../home/main-dom.ts";
 import { heDecode, heEncode, optionHe } from "../platform/entities.ts";
 import { allowSleep, keepAwake } from "../platform/keep-awake.ts";
 import { onTap } from "../platform/screen/gestures.ts";
 import { activePanel } from "../platform/screen/index.ts";
 import { toast } from "../platform/screen/toast.ts";
+import { ask } from "../shell/ask.ts";
 import { resumePageScroll, stopPageScroll } from "../shell/dom.ts";
 import { langText } from "../shell/language.ts";
+import { ACTION, MAIN, mainByInfo } from "../shell/main-dom.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/utils.ts";
 import { offlineOptions, state } from "../shell/vars.ts";
@@ -112,18 +113,6 @@ function openMenu(ids: MenuIds, onClose: () => void): Menu {
   return menu;
 }
 
-function confirm(title: string, message: string, accept: () => void, cancel?: () => void): void {
-  brenvik.popup({
-    title,
-    message,
-    cancelOnly: false,
-    cancelText: langText("strConfirm.cancel"),
-    doneText: langText("strConfirm.accept"),
-    doneCallback: accept,
-    cancelCallback: cancel,
-  });
-}
-
 // ---------------------------------------------------------------------------
 // The picture menu
 // ---------------------------------------------------------------------------
@@ -138,20 +127,24 @@ export function syncImgData(): void {
     ],
     (value) => {
       if (value === "delete") {
-        confirm(langText("config.strSincro"), langText("synchronize.nowDelImg"), () => {
-          vAddMask("Deleting images", false, true);
-          clearSyncImgContent((ok) => {
-            toastDone(ok);
-            vUnMask();
-            menu.close();
-          });
+        ask(langText("config.strSincro"), langText("synchronize.nowDelImg"), {
+          accept: () => {
+            vAddMask("Deleting images", false, true);
+            clearSyncImgContent((ok) => {
+              toastDone(ok);
+              vUnMask();
+              menu.close();
+            });
+          },
         });
       } else if (value === "sync") {
-        confirm(langText("config.strSincro"), langText("synchronize.nowImg"), () => {
-          menu.close();
-          syncOnlyImg((ok) => {
-            if (!ok) toastDone(false);
-          });
+        ask(langText("config.strSincro"), langText("synchronize.nowImg"), {
+          accept: () => {
+            menu.close();
+            syncOnlyImg((ok) => {
+              if (!ok) toastDone(false);
+            });
+          },
         });
       }
     },
@@ -252,8 +245,10 @@ export function cleanSyncData(): void {
       tapped = true;
       if (value === "lang") {
         menu.close();
-        confirm(langText("cleanLang") || "Alert!", langText("config.strCleanLang"), () => {
-          void new Translation().delete();
+        ask(langText("cleanLang") || "Alert!", langText("config.strCleanLang"), {
+          accept: () => {
+            void new Translation().delete();
+          },
         });
         return;
       }
@@ -276,12 +271,14 @@ function chooseTable(menu: Menu, what: "data" | "time"): void {
         const name = heEncode(entry.textContent ?? "", optionHe);
         isItemTable(name, (item) => {
           const title = langText(what === "data" ? "synchronize.cleanTable" : "synchronize.cleanTime");
-          confirm(title, "", () => {
-            const clean = what === "data" ? cleanDataDB : cleanTimeDB;
-            clean(name, item, (ok) => {
-              menu.close();
-              toastDone(ok);
-            });
+          ask(title, "", {
+            accept: () => {
+              const clean = what === "data" ? cleanDataDB : cleanTimeDB;
+              clean(name, item, (ok) => {
+                menu.close();
+                toastDone(ok);
+              });
+            },
           });
         });
       },

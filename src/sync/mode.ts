@@ -7,8 +7,6 @@
  * table download is left unfinished.
  */
 
-import { footerEntry } from "../home/main-dom.ts";
-import { onTabEntryTap } from "../home/main-tabs.ts";
 import {
   hasCompletedSync,
   setStreamPublicKeyBackend,
@@ -17,7 +15,8 @@ import {
 } from "../login/index.ts";
 import { getPanels, type PanelDefinition, vCreatePanels } from "../panels/index.ts";
 import { langText } from "../shell/language.ts";
-import { updatePanels, vFillMenu, vFillPanel } from "../shell/later.ts";
+import { onTabEntryTap, updatePanels, vFillMenu, vFillPanel } from "../shell/later.ts";
+import { footerEntry } from "../shell/main-dom.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { vShowModeTexts } from "../shell/mode-texts.ts";
 import { brenvik } from "../shell/utils.ts";

@@ -12,19 +12,13 @@
  * file name); `gallery_img_groups` the group pictures of "quoREL-groups".
  * A row counts as held only when its content is neither NULL nor "".
  */
-import { vPopupMessage } from "../login/index.ts";
+
+import { gatewayRequest, vPopupMessage } from "../login/index.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import type { SqlStatement } from "../platform/sql/index.ts";
 import { langText } from "../shell/language.ts";
 import { reloadApp, vUnMask } from "../shell/mask.ts";
-import {
-  g_objUserData,
-  g_queryCreateTableImg,
-  g_queryCreateTableImgGroups,
-  g_server,
-  g_url,
-  state,
-} from "../shell/vars.ts";
+import { g_queryCreateTableImg, g_queryCreateTableImgGroups, g_url, state } from "../shell/vars.ts";
 import { dropTableIn } from "../storage/alter.ts";
 import { g_html5 } from "../storage/database.ts";
 import { companyBatch, companyTransaction, offlinePopup } from "./local.ts";
@@ -104,18 +98,17 @@ function indexFailed(verb: string): void {
  */
 export function getAllDir(page: number, onFinish: (found?: number) => void): void {
   if (!goesOn()) return;
-  const message = { p: { path: state.g_urlImg, num: page }, passwdGateway: g_objUserData.passwdGateway };
   runSyncRequest({
     send: (onReply, onError) =>
-      sendEnveloped({
-        method: "GET",
-        url: g_server.gateway + g_url.imageDir,
-        message,
-        serverKey: g_server.gatewayPublicKey,
-        timeout: LISTING_TIMEOUT_MS,
-        onSuccess: onReply,
-        onError,
-      }),
+      sendEnveloped(
+        gatewayRequest({
+          path: g_url.imageDir,
+          p: { path: state.g_urlImg, num: page },
+          timeout: LISTING_TIMEOUT_MS,
+          onSuccess: onReply,
+          onError,
+        }),
+      ),
     onReply(reply) {
       vUnMask();
       if (!isListing(reply)) {

@@ -15,14 +15,10 @@ vi.mock("./notification.ts", () => ({
   vNotificationSincro: (action: string) => seen.log.push(`notification ${action}`),
 }));
 
-vi.mock("../home/main-settings.ts", async (original) => ({
-  ...(await original<typeof import("../home/main-settings.ts")>()),
-  startSync: (full: boolean) => seen.log.push(`sync full=${full}`),
-}));
-
 import { decryptSecret, isStoredSecret } from "../platform/credentials.ts";
 import { persistent } from "../platform/kv.ts";
 import { raiseTap } from "../platform/screen/index.ts";
+import { fill } from "../shell/later.ts";
 import { g_objUserData, state } from "../shell/vars.ts";
 import { g_html5 } from "../storage/database.ts";
 import {
@@ -54,6 +50,7 @@ async function addAccount(user: string, company: string, password = `sealed-${us
 beforeEach(async () => {
   f = await freshSync();
   seen.log = [];
+  fill({ startSync: (full: boolean) => seen.log.push(`sync full=${full}`) });
   state.g_objSincroCompany = undefined;
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
 });

@@ -7,13 +7,13 @@
  * the closing report lists the accounts whose login was refused.
  */
 
-import { startSync } from "../home/main-settings.ts";
 import { vBackToLogin, vPopupMessage } from "../login/index.ts";
 import { encryptSecret } from "../platform/credentials.ts";
 import { heEncode } from "../platform/entities.ts";
 import { onTap } from "../platform/screen/gestures.ts";
 import { TRANSITION_SAFETY_MS, whenAnimated } from "../platform/screen/index.ts";
 import { langText } from "../shell/language.ts";
+import { startSync } from "../shell/later.ts";
 import { brenvik } from "../shell/utils.ts";
 import { g_objUserData, state } from "../shell/vars.ts";
 import { getQueueAccounts, type StoredAccount } from "../storage/config_table.ts";

@@ -10,7 +10,7 @@
  * back end must be one bracketed name without "]" inside: a group that holds
  * another is left out of the run.
  */
-import { vBackToLogin, vPopupMessage } from "../login/index.ts";
+import { gatewayRequest, vBackToLogin, vPopupMessage } from "../login/index.ts";
 import { sha256Hex } from "../platform/crypto/hash.ts";
 import { heDecode, heEncode, optionHe } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
@@ -293,14 +293,9 @@ export function gatewayMetaQuery(query: string, onRows: (rows: Record<string, un
   const back = () => vBackToLogin();
   runSyncRequest({
     send: (onReply, onError) =>
-      sendEnveloped({
-        method: "GET",
-        url: g_server.gateway + g_url.fillPanel,
-        message: { p: { query, params: [] }, passwdGateway: g_objUserData.passwdGateway },
-        serverKey: g_server.gatewayPublicKey,
-        onSuccess: onReply,
-        onError,
-      }),
+      sendEnveloped(
+        gatewayRequest({ path: g_url.fillPanel, p: { query, params: [] }, onSuccess: onReply, onError }),
+      ),
     onReply(reply) {
       vUnMask();
       // rows as a list of records; a reply of another shape is refused like one that does not open

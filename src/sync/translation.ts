@@ -11,7 +11,15 @@
  * caption). A download always resolves: a step that fails shows its own popup
  * (or none) and ends it, leaving the busy mask up and the texts as they were.
  */
-import { type ServerKey, type ServerRequest, vBackToLogin, vPopupMessage } from "../login/index.ts";
+import {
+  acceptedRows,
+  gatewayTarget,
+  type ServerKey,
+  type ServerRequest,
+  vBackToLogin,
+  vPopupMessage,
+  vQueryFailedPopup,
+} from "../login/index.ts";
 import { heDecode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import {
@@ -39,7 +47,6 @@ import {
 } from "../storage/keys.ts";
 import { CAPTION_TABLES } from "../wire/captions.ts";
 import { total_fields } from "../wire/fields.ts";
-import { replyRows } from "../wire/replies.ts";
 import { storedText } from "../wire/row-text.ts";
 import { keyColumns } from "./download.ts";
 import { offlinePopup } from "./local.ts";
@@ -143,9 +150,6 @@ function languageList(
   if (list.length === 0 || !idiomRelation || !navigatorRelation) return undefined;
   return { arrIdioms: list, idiomRelation, navigatorRelation };
 }
-
-/** The rows of an accepted gateway reply, or undefined for a refused one or one of another shape. */
-const acceptedRows = (reply: unknown) => replyRows(reply);
 
 /** A row version as the gateway takes it: 0 for none, a whole number as a number. */
 function versionParam(v: string | false): number | string {
@@ -432,12 +436,7 @@ export class Translation {
   // -------------------------------------------------------------------------
 
   private gatewayRequest(query: string, params: TypedParam[], timeout?: number) {
-    return {
-      url: g_server.gateway + g_url.fillPanel,
-      message: { p: { query, params }, passwdGateway: g_objUserData.passwdGateway },
-      serverKey: g_server.gatewayPublicKey,
-      timeout,
-    };
+    return { ...gatewayTarget(g_url.fillPanel, { query, params }), timeout };
   }
 
   /** A metadata query's rows; a refused reply offers Try again, which runs `again` by itself. */
@@ -482,31 +481,8 @@ export class Translation {
   /** The popup of a failed request, by its status. */
   connectionError(handle: Pick<HttpHandle, "status" | "statusText">): void {
     if (handle.statusText === "abort") return;
-    const restart = () => vBackToLogin(true);
-    switch (handle.status) {
-      case 401:
-        vPopupMessage(
-          401,
-          "Other",
-          () => {
-            vAddMask();
-            reloadApp();
-          },
-          restart,
-          false,
-          true,
-        );
-        return;
-      case 406:
-      case 412:
-        vPopupMessage(handle.status, "Other", null, restart);
-        return;
-      case 409:
-        vPopupMessage(409, "Other", restart, null);
-        return;
-      default:
-        vPopupMessage(404, "Other", null, () => vBackToLogin());
-    }
+    if (vQueryFailedPopup(handle.status, () => vBackToLogin(true))) return;
+    vPopupMessage(404, "Other", null, () => vBackToLogin());
   }
 
   /** Awaits a local operation; its failure shows its popup and fails the step. */

@@ -4,7 +4,25 @@
  * its joined tables (`template_left`, JSON text of join entries, each with its
  * own list of columns). DOM-free: the peer simulator reads them too.
  */
-import type { RenderColumn, RenderJoin } from "../shell/row-format.ts";
+
+/** A column entry of a template as the drawing reads it. */
+export interface RenderColumn {
+  field?: string;
+  caption?: string;
+  type?: string;
+  width?: string;
+  info?: string;
+  filter?: string;
+  desc?: string;
+  [key: string]: unknown;
+}
+
+/** A join entry of `template_left`: the joined table and its columns. */
+export interface RenderJoin {
+  table_left?: string;
+  template_left?: RenderColumn[];
+  [key: string]: unknown;
+}
 
 /** A column of a definition's `template` (or of a joined table). */
 export type ColumnEntry = RenderColumn;

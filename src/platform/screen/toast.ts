@@ -98,7 +98,6 @@ export function toastLine(
   closer.type = "button";
   closer.className = "toastClose";
   closer.setAttribute("aria-label", closeLabel);
-  closer.textContent = "×";
   el.append(text, button, closer);
   let closing: Promise<void> | undefined;
   const close = () => {

@@ -2,8 +2,9 @@
  * The main panel's page and tab footer: their ids, the marks of their parts,
  * and the look-ups that the build, the tabs, the settings and the texts share.
  */
-import { languageState } from "../shell/lang.ts";
-import { state } from "../shell/vars.ts";
+import { KEY_HIDDEN_SALES, KEY_SNAP_SETTINGS, readRaw, type StoreKey } from "../storage/keys.ts";
+import { languageState } from "./lang.ts";
+import { state } from "./vars.ts";
 
 /** Marks (class names) of the main panel's parts. */
 export const MAIN = {
@@ -116,4 +117,29 @@ export function applyToggleCaptions(): void {
   if (!page) return;
   for (const el of page.querySelectorAll(`.${MAIN.toggleOn}`)) el.textContent = on;
   for (const el of page.querySelectorAll(`.${MAIN.toggleOff}`)) el.textContent = off;
+}
+
+/**
+ * Shows the tab footer while the main panel is the page shown, and hides it
+ * otherwise (the page hooks call it before every page of the main view is shown).
+ */
+export function showMainFooterFor(pageId: string): void {
+  const f = mainFooter();
+  if (f) f.hidden = pageId !== mainPanelId();
+}
+
+/** The whole number a stored setting starts with; NaN when it has none. */
+function storedInt(key: StoreKey<"number">): number {
+  const raw = readRaw(key);
+  return raw === null ? Number.NaN : Number.parseInt(raw, 10);
+}
+
+/** Hidden sale prices: on when the stored value is 1 (absent or not a number: off). */
+export function hiddenSalesSetting(): boolean {
+  return storedInt(KEY_HIDDEN_SALES) === 1;
+}
+
+/** Snap scrolling: on when the stored value is 1, or when nothing is stored. */
+export function snapSetting(): boolean {
+  return readRaw(KEY_SNAP_SETTINGS) === null || storedInt(KEY_SNAP_SETTINGS) === 1;
 }

@@ -1,0 +1,45 @@
+/** What src/sync/ fills of the slot table at start-up: the sync's entries: runs, mode switch, progress, notification, translations, pictures. The composition root calls `register()`. */
+import { fill } from "../shell/later.ts";
+import {
+  changeStatusOffline,
+  cleanSyncData,
+  create_tables,
+  createModalInfo,
+  genUrlImg,
+  getSaveLastRound,
+  showAllSyncUsers,
+  syncAllCompanies,
+  syncImgData,
+  Translation,
+  vNextImage,
+  vNotificationSincro,
+  vNumImages,
+  vResumeSyncQueue,
+  vSyncQueueEndPopup,
+} from "./index.ts";
+
+export function register(): void {
+  fill(
+    {
+      create_tables,
+      changeStatusOffline: (element, callback) => changeStatusOffline(element, callback),
+      getSaveLastRound,
+      createModalInfo: () => void createModalInfo(),
+      showAllSyncUsers,
+      vNotificationSincro,
+      // a fresh translation object for every download and every caption
+      download: (opts) => new Translation().download(opts),
+      getCaption: (table, field, source) => new Translation().getCaption(table, field, source),
+      genUrlImg: (name, key, gallery, index, getLength, callback, ...rest) =>
+        genUrlImg(name, key, gallery, index, getLength, callback, rest[0] === true, rest[1] === true),
+      syncAllCompanies: () => void syncAllCompanies(),
+      vResumeSyncQueue,
+      vSyncQueueEndPopup,
+      syncImgData,
+      cleanSyncData,
+      vNumImages: (key, callback) => void vNumImages(key, callback),
+      vNextImage,
+    },
+    "sync",
+  );
+}
