@@ -219,6 +219,26 @@ describe("login in Chromium against the peer", () => {
     expect((await peer.log()).filter((e) => e.path.startsWith("/logo/"))).toEqual([]);
   });
 
+  it.each<[string, number, string]>([
+    ["a 200 with a text", 200, "ok"],
+    ["a 500 with an HTML page", 500, "<html><body>Internal Server Error</body></html>"],
+    ["an empty 500", 500, ""],
+  ])(
+    "a login reply that is no JSON (%s) tells of the server, not of the database",
+    async (_n, status, body) => {
+      const page = await fresh();
+      const call = await openPage(page);
+      await peer.fault({ path: "/access/app", kind: "status", status, body });
+      await call((p, a) => p.login(a[0], a[1]), ana.user, ana.password);
+      expect(await popupWith(page, call, "Error connection with server")).toEqual({
+        title: "Error connection with server",
+        message: "The server could not complete the login. Try again in a while.",
+        buttons: ["Accept"],
+      });
+      expect(await call((p) => p.rows())).toEqual([]);
+    },
+  );
+
   it("an unknown logo leaves the placeholder", async () => {
     const page = await fresh();
     const call = await openPage(page);
