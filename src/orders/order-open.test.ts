@@ -379,4 +379,13 @@ describe("the interaction templates offline", () => {
     expect(select().options).toHaveLength(1);
     expect(sentRequests).toHaveLength(0);
   });
+
+  it("no copy of the templates: the stored order opens all the same, with the notice and no restart", async () => {
+    offlineOptions.status = true;
+    await new Promise<void>((resolve) => openBbdd(resolve, true));
+    await open();
+    await drawn("000001");
+    expect(popups().map((p) => p.title)).toEqual(["Alert!"]);
+    expect(select().options).toHaveLength(1);
+  });
 });
