@@ -23,7 +23,7 @@ import {
   TAP_GAP_MS,
   toast,
 } from "./app-steps.ts";
-import { appUrl, sampleAccount, typeLogin, useBrowser } from "./helpers.ts";
+import { appUrl, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
 
@@ -117,12 +117,7 @@ describe("a line the representative saw", () => {
 
     const again = await session.context.newPage();
     await again.goto(appUrl);
-    const login = again.locator("#txtUser");
-    await Promise.race([
-      login.waitFor({ state: "visible", timeout: 30_000 }),
-      again.locator("#mainContentView").waitFor({ state: "visible", timeout: 30_000 }),
-    ]);
-    if (await login.isVisible()) await typeLogin(again, sampleAccount.user, sampleAccount.password);
+    // a real login before: the start logs in by itself
     await again.locator("#mainContentView").waitFor({ state: "visible", timeout: 30_000 });
     await again.waitForFunction(() => document.getElementById("screenBusyBox") === null);
     await drawerEntry(again, "Orders");
