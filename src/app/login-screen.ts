@@ -46,7 +46,6 @@ function loginMask(): () => boolean {
 export function onLoginTap(): void {
   const cancelled = loginMask();
   checkConnection((key, aborted) => {
-    performance.mark("probe done"); /*TRACE*/
     if (aborted || cancelled()) return;
     if (isDemoFrame()) {
       onDemoLoginTap();
@@ -54,7 +53,6 @@ export function onLoginTap(): void {
     }
     // the probe's key serves the login of this tap: it is not asked for again
     vCreatePass(() => {
-      performance.mark("pair ready"); /*TRACE*/
       if (!cancelled()) vEnterLogin(undefined, key === false ? undefined : key);
     }, false);
   });
