@@ -1,4 +1,8 @@
-/** What src/orders/ fills of the slot table at start-up: the order screens' entries. The composition root calls `register()`. */
+/** What src/orders/ fills at start-up, of the slot table and of the plug-in tables of the folders below it: the order screens' entries. The composition root calls `register()`. */
+
+import { fillCustomerPlugIns } from "../customers/index.ts";
+import { fillDocumentPlugIns } from "../documents/index.ts";
+import { fillPanelPlugIns } from "../panels/index.ts";
 import { fill } from "../shell/later.ts";
 import {
   addEventsModal,
@@ -27,27 +31,48 @@ import {
 export function register(): void {
   fill(
     {
-      createOrdersContent,
       vApplyOrderTemplateTexts,
-      vFillOrderPanels,
       saveOrderChanges,
       openBarcode,
       openManual,
       openModal,
       addEventsModal,
       addEventsOrders,
-      deleteOrder,
+      nRecalculatedAll,
+      onOrderMenuTap,
+    },
+    "orders",
+  );
+  fillPanelPlugIns(
+    {
+      createOrdersContent,
+      vFillOrderPanels,
+      openBarcode,
+      openModal,
+      addEventsModal,
       vFillOrderScroll,
       updateTitleOrderLines,
       modifyStateDocument: (orderNo, isNew, party) => modifyStateDocument(orderNo, isNew, party),
-      nRecalculatedAll,
       getItemCurrentQuantity,
       getSales,
       onOrderListMenuTap,
       onPendingProcessedTap,
       onNewOrderTap,
       onAddLinesTap,
-      onOrderMenuTap,
+    },
+    "orders",
+  );
+  fillCustomerPlugIns(
+    {
+      saveOrderChanges,
+      modifyStateDocument: (orderNo, isNew, party) => modifyStateDocument(orderNo, isNew, party),
+      nRecalculatedAll,
+    },
+    "orders",
+  );
+  fillDocumentPlugIns(
+    {
+      deleteOrder,
     },
     "orders",
   );

@@ -16,6 +16,7 @@ import { vCreateContent } from "./content.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { popups, press } from "./fixture.test-util.ts";
 import { vOpenNextPanel } from "./navigation.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { def, endPanelScreen, panelScreen } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
 import { writePanels } from "./store.ts";
@@ -83,12 +84,14 @@ beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
   fill({
-    getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
     itemCardExtras,
     customerCardExtras,
     contactCardExtras,
     receivableCardExtras,
     cardChildListButtons,
+  });
+  fillPanelPlugIns({
+    getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
   });
   clearRecord(g_sepaRGPD);
   vi.mocked(vOpenNextPanel).mockClear();
@@ -290,7 +293,7 @@ describe("the item picture viewer", () => {
   });
 
   function pictures(n: number): void {
-    fill({
+    fillPanelPlugIns({
       vNumImages: (_key, cb) => {
         counts.push(n);
         cb(n);
@@ -349,7 +352,7 @@ describe("the consent button of a contact card", () => {
     await build();
     deletes.length = 0;
     loads = 0;
-    fill({
+    fillPanelPlugIns({
       recoverRGPD: (idUser, order, cb, no) => {
         deletes.push(["recover", idUser, order, no]);
         cb(found);
@@ -440,7 +443,7 @@ describe("the pay button of a ledger-entry card", () => {
   it("stands once on the first card body and the recount runs with the drawing's state", async () => {
     await build();
     const recount = vi.fn();
-    fill({ reloadReceivable: recount });
+    fillPanelPlugIns({ reloadReceivable: recount });
     await draw("panel_card_9", [{ Entry: "1" }]);
     await draw("panel_card_9", [{ Entry: "1" }]);
     const pay = document.querySelectorAll("#btnReceivablePay");

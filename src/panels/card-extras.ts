@@ -19,14 +19,6 @@ import {
 } from "../platform/screen/photo-viewer.ts";
 import { consentQueryText } from "../shell/form-queries.ts";
 import { langText } from "../shell/lang.ts";
-import {
-  customerLoadRGPDPanel,
-  deleteDataPending,
-  recoverRGPD,
-  reloadReceivable,
-  vNextImage,
-  vNumImages,
-} from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { brenvik } from "../shell/popup.ts";
@@ -38,6 +30,14 @@ import { getInfoField } from "../wire/columns.ts";
 import type { PanelDefinition } from "./definition.ts";
 import { storedDefinition, vOpenNextPanel } from "./navigation.ts";
 import { vOpenPanel } from "./open.ts";
+import {
+  customerLoadRGPDPanel,
+  deleteDataPending,
+  recoverRGPD,
+  reloadReceivable,
+  vNextImage,
+  vNumImages,
+} from "./plug-ins.ts";
 import { getPanels } from "./store.ts";
 
 export const SALES_BUTTON = "btnSalesPanel";

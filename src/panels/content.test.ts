@@ -8,6 +8,7 @@ import { freshStorage } from "../storage/fixture.test-util.ts";
 import { vCreateContent } from "./content.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { cardTexts, listTexts } from "./fill.test-util.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { def, endPanelScreen, panelScreen, transitionsEnd } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
 import { writePanels } from "./store.ts";
@@ -87,8 +88,10 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => vCreatePanels(resolve));
   charts.length = 0;
   fill({
-    getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
     _createGraphic: (ctx) => void charts.push(ctx.chart),
+  });
+  fillPanelPlugIns({
+    getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
   });
   state.g_galleryActive = false;
 });
@@ -158,7 +161,7 @@ describe("a list", () => {
 
   it("rows false: nothing is drawn and no callback comes, but the ledger recount runs", async () => {
     const recount = vi.fn();
-    fill({ receivableListUpdate: recount });
+    fillPanelPlugIns({ receivableListUpdate: recount });
     const done = vi.fn();
     await vCreateContent(definition("panel_list_1"), false, true, false, false, false, done);
     await vi.advanceTimersByTimeAsync(10);

@@ -14,7 +14,6 @@ import {
   customerCardExtras,
   itemCardExtras,
   receivableCardExtras,
-  receivableListUpdate,
 } from "../shell/later.ts";
 import {
   type ContentRenderContext,
@@ -26,6 +25,7 @@ import { state } from "../shell/vars.ts";
 import { drawCard, drawLines, drawLinesHeader } from "./content-card.ts";
 import { drawChart } from "./content-chart.ts";
 import { drawList, drawStatistics } from "./content-list.ts";
+import { receivableListUpdate } from "./plug-ins.ts";
 import { byId } from "./screen-dom.ts";
 
 const SALES_ROLES = new Set(["sales_list", "discounts_list"]);

@@ -81,6 +81,7 @@ export { vFillMenu } from "./menu.ts";
 export { storedDefinition, storedRoles, vOpenNextPanel } from "./navigation.ts";
 export { vOpenPanel } from "./open.ts";
 export { onHeaderSearchInput, onListNextPage } from "./paging.ts";
+export { type ConsentForm, fillPanelPlugIns } from "./plug-ins.ts";
 export { vQueryRefused } from "./prepare.ts";
 export { _createContent, _createGallery, _putImgs } from "./rows.ts";
 export { vCreatePanels } from "./shells.ts";

@@ -8,7 +8,7 @@
 import { activePanel, activePanelId, setTap } from "../platform/screen/index.ts";
 import { getPositionGallerySlider } from "../shell/gallery.ts";
 import { langText } from "../shell/lang.ts";
-import { getSales, vOpenNextPanel } from "../shell/later.ts";
+import { vOpenNextPanel } from "../shell/later.ts";
 import { brenvik } from "../shell/popup.ts";
 import {
   g_itemsList,
@@ -22,6 +22,7 @@ import { KEY_SLIDE_VALUE, readNumber } from "../storage/keys.ts";
 import { strPanelPageId } from "./definition.ts";
 import { storedDefinition } from "./navigation.ts";
 import { vOpenPanel } from "./open.ts";
+import { getSales } from "./plug-ins.ts";
 
 /** Taps closer than this to the previous one are dropped. */
 export const TAP_DEBOUNCE_MS = 900;

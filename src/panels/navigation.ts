@@ -11,13 +11,8 @@
 import { activePanelId, setTap } from "../platform/screen/index.ts";
 import { langText } from "../shell/lang.ts";
 import {
-  Contact,
-  Customer,
   genFilterAside,
-  modifyStateDocument,
   orderPartyChosen,
-  updateTitleOrderLines,
-  vFillOrderPanels,
   vFillPanel,
   vFillPanelGroupItems,
   vScrollToTop,
@@ -39,6 +34,13 @@ import { vCreateContent } from "./content.ts";
 import { isRecord, objPageIdParts, type PanelDefinition, strPanelPageId } from "./definition.ts";
 import { closeRoute, customerMandatory, linkValues } from "./navigation-rules.ts";
 import { vOpenPanel } from "./open.ts";
+import {
+  Contact,
+  Customer,
+  modifyStateDocument,
+  updateTitleOrderLines,
+  vFillOrderPanels,
+} from "./plug-ins.ts";
 import { byId } from "./screen-dom.ts";
 import { getPanels, insertPanels, readRoles } from "./store.ts";
 

@@ -20,18 +20,7 @@ import { activePanel, type PanelEventDetail, raiseTap, setTap } from "../platfor
 import { nameControl } from "../shell/control-names.ts";
 import { tapAsideDefault } from "../shell/filter-aside.ts";
 import { langText } from "../shell/lang.ts";
-import {
-  countPendingReceivable,
-  extraConditionBack,
-  onAddLinesTap,
-  onConsentDiscardTap,
-  onConsentSaveTap,
-  onNewOrderTap,
-  onOrderListMenuTap,
-  onPendingProcessedTap,
-  onSendPendingTap,
-  setSizeContentImg,
-} from "../shell/later.ts";
+import { extraConditionBack, setSizeContentImg } from "../shell/later.ts";
 import { reloadOrderList } from "../shell/lists.ts";
 import { showMainFooterFor } from "../shell/main-dom.ts";
 import {
@@ -55,6 +44,16 @@ import { g_objOrderPanels, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { showCustomerChip, wantsCustomerChip } from "./customer-chip.ts";
 import { createFilterAside } from "./filter-aside.ts";
+import {
+  countPendingReceivable,
+  onAddLinesTap,
+  onConsentDiscardTap,
+  onConsentSaveTap,
+  onNewOrderTap,
+  onOrderListMenuTap,
+  onPendingProcessedTap,
+  onSendPendingTap,
+} from "./plug-ins.ts";
 
 type PanelEvent = CustomEvent<PanelEventDetail>;
 

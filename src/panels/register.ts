@@ -1,4 +1,5 @@
-/** What src/panels/ fills of the slot table at start-up: the panel engine's entries: login initialisation, menu, fills, navigation, rows, cards, filters, item groups, page hooks, chart. The composition root calls `register()`. */
+/** What src/panels/ fills at start-up, of the slot table and of the plug-in tables of the folders below it: the panel engine's entries: login initialisation, menu, fills, navigation, rows, cards, filters, item groups, page hooks, chart. The composition root calls `register()`. */
+import { fillLoginPlugIns } from "../login/index.ts";
 import { fill } from "../shell/later.ts";
 import { _createGraphic, onChartPanelLoad } from "./chart.ts";
 import {
@@ -45,7 +46,6 @@ import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "./panel-hoo
 export function register(): void {
   fill(
     {
-      vInitLogin,
       vFillMenu,
       updatePanels: (offline, callback) => updatePanels(offline, callback),
       vApplyStatisticsTexts,
@@ -88,6 +88,12 @@ export function register(): void {
       onPanelLoad,
       onChartPanelLoad,
       _createGraphic,
+    },
+    "panels",
+  );
+  fillLoginPlugIns(
+    {
+      vInitLogin,
     },
     "panels",
   );
