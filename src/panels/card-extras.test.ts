@@ -4,18 +4,10 @@ import { type PhotoItem, setPhotoViewerForTests } from "../platform/screen/photo
 import { fill } from "../shell/later.ts";
 import { clearRecord, g_noImage, g_sepaRGPD, offlineOptions, state } from "../shell/vars.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
-import {
-  cardChildListButtons,
-  contactCardExtras,
-  customerCardExtras,
-  itemCardExtras,
-  photoGallery,
-  receivableCardExtras,
-} from "./card-extras.ts";
+import { photoGallery } from "./card-extras.ts";
 import { vCreateContent } from "./content.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { popups, press } from "./fixture.test-util.ts";
-import { vOpenNextPanel } from "./navigation.ts";
 import { fillPanelPlugIns } from "./plug-ins.ts";
 import { def, endPanelScreen, panelScreen } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
@@ -26,10 +18,8 @@ vi.mock("../storage/config_table.ts", async (original) => ({
   nGetIdUser: (cb: (id: number) => void) => cb(7),
   nGetIdUserSync: () => Promise.resolve(7),
 }));
-vi.mock("./navigation.ts", async (original) => ({
-  ...(await original<typeof import("./navigation.ts")>()),
-  vOpenNextPanel: vi.fn(),
-}));
+/** The next-panel opening that the card buttons ask for. */
+const vOpenNextPanel = vi.fn();
 
 const col = (field: string, over: Record<string, unknown> = {}) => ({
   field,
@@ -83,13 +73,7 @@ async function build(without: string[] = []): Promise<void> {
 beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
-  fill({
-    itemCardExtras,
-    customerCardExtras,
-    contactCardExtras,
-    receivableCardExtras,
-    cardChildListButtons,
-  });
+  fill({ vOpenNextPanel });
   fillPanelPlugIns({
     getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
   });

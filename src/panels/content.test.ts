@@ -13,6 +13,14 @@ import { def, endPanelScreen, panelScreen, transitionsEnd } from "./screens.test
 import { vCreatePanels } from "./shells.ts";
 import { writePanels } from "./store.ts";
 
+// the cards here are drawn without their extras (buttons, consent block, recounts)
+vi.mock("./card-extras.ts", () => ({
+  itemCardExtras: () => {},
+  customerCardExtras: () => {},
+  contactCardExtras: () => {},
+  receivableCardExtras: () => {},
+  cardChildListButtons: () => {},
+}));
 vi.mock("../storage/config_table.ts", async (original) => ({
   ...(await original<typeof import("../storage/config_table.ts")>()),
   nGetIdUser: (cb: (id: number) => void) => cb(7),

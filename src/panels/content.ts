@@ -9,19 +9,19 @@
  * content-card.ts, content-chart.ts); they share one `ContentRenderContext`.
  */
 import {
-  cardChildListButtons,
-  contactCardExtras,
-  customerCardExtras,
-  itemCardExtras,
-  receivableCardExtras,
-} from "../shell/later.ts";
-import {
   type ContentRenderContext,
   newRenderContext,
   type RenderDefinition,
   type RenderRow,
 } from "../shell/render-context.ts";
 import { state } from "../shell/vars.ts";
+import {
+  cardChildListButtons,
+  contactCardExtras,
+  customerCardExtras,
+  itemCardExtras,
+  receivableCardExtras,
+} from "./card-extras.ts";
 import { drawCard, drawLines, drawLinesHeader } from "./content-card.ts";
 import { drawChart } from "./content-chart.ts";
 import { drawList, drawStatistics } from "./content-list.ts";

@@ -20,9 +20,9 @@ import {
 } from "../shell/vars.ts";
 import { KEY_SLIDE_VALUE, readNumber } from "../storage/keys.ts";
 import { strPanelPageId } from "./definition.ts";
-import { storedDefinition } from "./navigation.ts";
 import { vOpenPanel } from "./open.ts";
 import { getSales } from "./plug-ins.ts";
+import { storedDefinition } from "./stored.ts";
 
 /** Taps closer than this to the previous one are dropped. */
 export const TAP_DEBOUNCE_MS = 900;

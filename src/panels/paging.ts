@@ -12,9 +12,9 @@ import { g_objOrderPanels, g_scroller, offlineOptions, resetItemsList, state } f
 import { nGetIdUser } from "../storage/config_table.ts";
 import { type PanelDefinition, strPanelPageId } from "./definition.ts";
 import { parkRows } from "./list-window.ts";
-import { storedDefinition } from "./navigation.ts";
 import { openBarcode, vFillOrderScroll } from "./plug-ins.ts";
 import { insertPanels } from "./store.ts";
+import { storedDefinition } from "./stored.ts";
 
 /** The pause after the last keystroke before a search runs. */
 export const SEARCH_DELAY_MS = 500;

@@ -372,7 +372,8 @@ const later = slotTable({
         if (gallery) ctx.list?.replaceChildren();
       }
       target.appendChild(ctx.content);
-      for (const el of target.querySelectorAll("[data-nextpanel]")) setTap(el, (ev, m) => tapEvent(ev, m));
+      for (const el of target.querySelectorAll("[data-nextpanel]"))
+        setTap(el, (_ev, m) => vOpenNextPanel(false, m));
       armLoadMore(ctx.container ?? target);
     }
     if (typeof ctx.completion === "function") ctx.completion(ctx.rows.length);
@@ -380,22 +381,6 @@ const later = slotTable({
 
   /** Draws a chart from `ctx.chart` on the chart page; nothing is drawn until the chart drawer comes. */
   _createGraphic(_ctx: ContentRenderContext): void {},
-
-  /** The tap on a tappable row, tile or button: until its handler comes, the next page opens at once. */
-  tapEvent(_ev: Event, element: Element): void {
-    vOpenNextPanel(false, element);
-  },
-
-  /** The extras of an item card once its rows are on screen (price and discount buttons, picture viewer). */
-  itemCardExtras(_ctx: ContentRenderContext): void {},
-  /** The extras of a customer card (its invoice discounts button). */
-  customerCardExtras(_ctx: ContentRenderContext): void {},
-  /** The extras of a contact card (its consent button). */
-  contactCardExtras(_ctx: ContentRenderContext): void {},
-  /** The extras of a ledger-entry card (its pay button and the recount of its open amount). */
-  receivableCardExtras(_ctx: ContentRenderContext): void {},
-  /** The buttons of a card's further child lists (the lists whose parent is the card). */
-  cardChildListButtons(_ctx: ContentRenderContext): void {},
 
   // ---------------------------------------------------------------------------
   // What the card extras and the back navigation use of the pictures, the
@@ -1076,12 +1061,6 @@ export const {
   _createGallery,
   _createContentCb,
   _createGraphic,
-  tapEvent,
-  itemCardExtras,
-  customerCardExtras,
-  contactCardExtras,
-  receivableCardExtras,
-  cardChildListButtons,
   vCreateContentGroupItems,
   genUrlImg,
   setSizeContentImg,
