@@ -12,7 +12,6 @@ import {
   createVisitList,
   createVisitPanelContent,
   customerMail,
-  fillModalReceivablePending,
   generatePDF,
   generateXMLShare,
   getObjOrderData,
@@ -44,7 +43,6 @@ export function register(): void {
       checkPending,
       createContentPendingPanel,
       resizeReceivablePending,
-      fillModalReceivablePending,
       getObjReceivableData: (rowId, entryNo, callback) =>
         getObjReceivableData(rowId, entryNo, (doc) =>
           callback(doc === false ? false : (doc as Record<string, unknown>[])),

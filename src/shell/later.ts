@@ -926,13 +926,6 @@ const later = slotTable({
     callback?.(false);
   },
 
-  /**
-   * Fills the list of the pending-collections modal: the unsent collections
-   * (`processed` absent or false) or the sent ones from `page`. Until the
-   * collections come the list stays empty.
-   */
-  fillModalReceivablePending(_processed?: boolean, _page?: number): void {},
-
   /** Fills the pending-documents page of the logged-in account, then `callback`. */
   createContentPendingPanel(callback: () => void): void {
     callback();
@@ -1111,7 +1104,6 @@ export const {
   prepareStatementFilter,
   checkPending,
   deleteDataPending,
-  fillModalReceivablePending,
   createContentPendingPanel,
   selectCompanyFav,
   startSync,
