@@ -33,7 +33,8 @@ export function register(): void {
     {
       vApplyOrderTemplateTexts,
       saveOrderChanges,
-      openBarcode,
+      openBarcode: (search, code, callback, cardMode) =>
+        openBarcode(search, code, callback, cardMode, addEventsModal),
       openManual,
       openModal,
       addEventsModal,
@@ -47,7 +48,8 @@ export function register(): void {
     {
       createOrdersContent,
       vFillOrderPanels,
-      openBarcode,
+      openBarcode: (search, code, callback, cardMode) =>
+        openBarcode(search, code, callback, cardMode, addEventsModal),
       openModal,
       addEventsModal,
       vFillOrderScroll,
