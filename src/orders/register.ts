@@ -22,6 +22,7 @@ import {
   openManual,
   openModal,
   saveOrderChanges,
+  setOrderCardRewire,
   updateTitleOrderLines,
   vApplyOrderTemplateTexts,
   vFillOrderPanels,
@@ -29,6 +30,7 @@ import {
 } from "./index.ts";
 
 export function register(): void {
+  setOrderCardRewire(() => addEventsOrders("order_lines"));
   fill(
     {
       vApplyOrderTemplateTexts,
