@@ -9,21 +9,20 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { appUrl, sampleAccount, typeLogin } from "../e2e/helpers.ts";
 import { envelope, makeClientKeys } from "../peer/app-client.ts";
 import { peerControl } from "../peer/control-client.ts";
 import { startPeer } from "../peer/server.ts";
+import { START_BUNDLE_LIMIT, startBundleGzip } from "../scripts/start-bundle.ts";
 import { resolveBuildSettings } from "../settings/index.ts";
 import { Profiles } from "./profile.ts";
 
 const ROUNDS = 5;
 /** Login tap → main panel, at most this many times the access check's round trip. */
 const TARGET_LOGIN = 4;
-/** The start bundle split's targets (printed here, built by the start bundle's own change). */
+/** Bytes on the wire before the login screen is usable, at most. */
 const TARGET_BYTES = 700 * 1024;
-const TARGET_BUNDLE = 150 * 1024;
 
 const BARE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8" /><title>bare</title><link rel="icon" href="data:," /></head>
@@ -46,15 +45,6 @@ const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir
 });
 if (built.status !== 0) process.exit(1);
 writeFileSync(join(dist, "bare.html"), BARE);
-
-/** The entry chunk and what it imports at once (the module preloads of the page), gzip bytes. */
-function startBundle(): number {
-  const html = readFileSync(join(dist, "index.html"), "utf8");
-  const files = [
-    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.?\/?([^"]+\.js)"/g),
-  ].map((m) => m[1]);
-  return files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0);
-}
 
 /** Records the time of every tap on the login button (in the page's clock). */
 const tapClock = () =>
@@ -94,7 +84,11 @@ try {
       const b = document.getElementById("btnLogin");
       return !!b && b.offsetParent !== null && !document.getElementById("screenBusyBox") && performance.now();
     });
-    const oursBytes = (await control.traffic()).reduce((n, e) => n + e.bytes, 0);
+    // what the page asked for before its login screen was usable (what loads behind it is not counted)
+    const oursUsableAt = await page.evaluate((now) => performance.timeOrigin + now, oursUsable);
+    const oursBytes = (await control.traffic())
+      .filter((e) => e.at <= oursUsableAt)
+      .reduce((n, e) => n + e.bytes, 0);
     await typeLogin(page, sampleAccount.user, sampleAccount.password);
     const oursLogin = await when(page, () => {
       const view = document.getElementById("mainContentView");
@@ -156,13 +150,13 @@ try {
   const b = m(bytes);
   const u = m(usable);
   const l = m(login);
-  const bundle = startBundle();
+  const bundle = startBundleGzip(dist);
   console.log(`cold starts in a new profile each, median of ${ROUNDS}`);
   console.log(
-    `bytes on the wire until the login screen is usable: ours ${kb(b.ours)}, bare page ${kb(b.bare)}; ratio ${(b.ours / b.bare).toFixed(1)} (the start bundle's target: at most ${kb(TARGET_BYTES)})`,
+    `bytes on the wire until the login screen is usable: ours ${kb(b.ours)}, bare page ${kb(b.bare)}; ratio ${(b.ours / b.bare).toFixed(1)} (target at most ${kb(TARGET_BYTES)})`,
   );
   console.log(
-    `start bundle (entry chunk and its static imports, gzip): ${kb(bundle)} (the start bundle's target: at most ${kb(TARGET_BUNDLE)})`,
+    `start bundle (entry chunk and its static imports, gzip): ${kb(bundle)} (target at most ${kb(START_BUNDLE_LIMIT)}, checked by npm test)`,
   );
   console.log(
     `navigation → usable login screen: ours ${u.ours.toFixed(0)} ms, bare ${u.bare.toFixed(0)} ms; ratio ${(u.ours / u.bare).toFixed(1)}`,
@@ -171,6 +165,14 @@ try {
   console.log(
     `login tap → main panel drawn: ours ${l.ours.toFixed(0)} ms, bare (the access check's round trip) ${l.bare.toFixed(0)} ms; ratio ${ratio.toFixed(1)} (target at most ${TARGET_LOGIN})`,
   );
+  if (b.ours > TARGET_BYTES) {
+    console.log("first load above target");
+    failed = true;
+  }
+  if (bundle > START_BUNDLE_LIMIT) {
+    console.log("start bundle above target");
+    failed = true;
+  }
   if (ratio > TARGET_LOGIN) {
     console.log("login above target");
     failed = true;

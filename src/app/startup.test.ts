@@ -13,6 +13,7 @@ import {
   KEY_SERVER_BACKEND,
   KEY_SLIDE_VALUE,
 } from "../storage/keys.ts";
+import { features } from "./features.ts";
 import {
   createGallerySlider,
   cutToMaxLength,
@@ -43,6 +44,7 @@ vi.mock("../storage/database.ts", () => ({
 }));
 vi.mock("../storage/config_table.ts", () => ({
   configHooks: { fill: () => {} },
+  nGetIdUser: (cb: (id: false) => void) => cb(false), // nobody logged in
   openSecrets: vi.fn(async (row: Record<string, unknown>) => ({ ...row, password: `clear:${row.password}` })),
   vLast_Login: vi.fn((cb: (ok: boolean, rows?: Record<string, unknown>[]) => void) => {
     m.calls.push("vLast_Login");
@@ -84,7 +86,7 @@ const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 async function start(): Promise<void> {
   registerLifeListeners();
-  await onDeviceReady();
+  onDeviceReady();
   await vi.runAllTimersAsync();
 }
 
@@ -112,25 +114,42 @@ afterEach(() => {
 });
 
 describe("start-up", () => {
-  it("shows Connecting..., opens the database, reads the accounts, then launches the login screen", async () => {
+  it("launches the login screen at once, then opens the database and reads the accounts; a tap waits for them", async () => {
     let openDatabase: () => void = () => {};
     m.openBbdd = (cb) => {
       openDatabase = cb;
     };
+    m.rows = [{ user: "ana", password: "sealed", company: "CORVELLA", url_img: "", last_sincro: "" }];
     registerLifeListeners();
-    await onDeviceReady();
-    expect(m.calls).toEqual(["mask:Connecting...", "openEngine", "openBbdd"]);
-    expect(isLaunched()).toBe(false);
+    onDeviceReady();
+    // the login screen is up before the SQL engine has loaded
+    expect(isLaunched()).toBe(true);
+    expect(document.querySelector("#login_panel")?.getAttribute("data-selected")).toBe("true");
+    expect(document.querySelectorAll("#containerSlider .buttonSliderBar")).toHaveLength(4);
+    expect(m.calls).toEqual([]);
     expect(persistent.get(KEY_SERVER_BACKEND.name)).toBe(g_server.backend);
     expect(field("versionCode").textContent).toBe("v1.2.51");
     expect(document.getElementById("backButton")?.hidden).toBe(true);
 
+    await vi.runAllTimersAsync();
+    expect(m.calls).toEqual(["openEngine", "openBbdd"]);
+    field("txtPassword").value = "typed";
+    field("txtPassword").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(m.calls.slice(2)).toEqual(["mask:"]); // the tap waits for the database, under the busy mask
+
     openDatabase();
-    expect(m.calls.slice(3)).toEqual(["vLast_Login", "unmask"]);
-    expect(isLaunched()).toBe(true);
-    expect(document.querySelector("#login_panel")?.getAttribute("data-selected")).toBe("true");
-    // the slider is in its container after the wiring
-    expect(document.querySelectorAll("#containerSlider .buttonSliderBar")).toHaveLength(4);
+    await vi.runAllTimersAsync();
+    expect(m.calls.slice(2)).toEqual([
+      "mask:",
+      "vLast_Login",
+      "unmask",
+      "mask:", // the login's own
+      "checkConnection",
+      "vCreatePass:false",
+      "vEnterLogin:false",
+    ]);
+    expect(field("txtUser").value).toBe("ana");
+    expect(field("txtPassword").value).toBe("typed"); // what the user typed stays
   });
 
   it("does not probe the SQL engine when the object-store form is forced", async () => {
@@ -143,11 +162,14 @@ describe("start-up", () => {
     }
   });
 
-  it("does not launch the screen when the accounts cannot be read", async () => {
+  it("starts no login when the accounts cannot be read", async () => {
     m.lastLoginOk = false;
+    persistent.set(KEY_DEMO.name, "false");
     await start();
-    expect(m.calls).toContain("unmask");
-    expect(isLaunched()).toBe(false);
+    field("txtPassword").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    await vi.runAllTimersAsync();
+    expect(m.calls).not.toContain("checkConnection");
+    expect(m.calls.at(-1)).toBe("mask:");
   });
 
   it.each([
@@ -179,7 +201,7 @@ describe("start-up", () => {
     },
   );
 
-  it("still launches the login screen, with the user only, when the saved password cannot be deciphered", async () => {
+  it("keeps the user only, and logs in with no password, when the saved password cannot be deciphered", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     vi.mocked(openSecrets).mockRejectedValueOnce(
       Object.assign(new Error("sealed"), { name: "OperationError" }),
@@ -225,6 +247,7 @@ describe("start-up", () => {
 describe("device back button", () => {
   it("goes one step back with nothing open, and keeps the page while a popup is shown", async () => {
     await start();
+    await features.get(); // the overlays it closes are the screens' (their chunk there after the login)
     const back = vi.spyOn(history, "back");
     deviceBack();
     expect(back).not.toHaveBeenCalled(); // the first page: nothing happens

@@ -53,6 +53,7 @@ const GROUP_SIZES: Record<string, number> = {
   rgpd: 19,
   newSepa: 62,
   newContact: 36,
+  appPart: 4,
   appUpdate: 3,
   contact_not_verified: 2,
 };
@@ -258,10 +259,10 @@ const SAMPLES: [string, string, string][] = [
 ];
 
 describe("built-in text table", () => {
-  it("holds 503 texts in each language, under the same key paths, none empty", () => {
+  it("holds 507 texts in each language, under the same key paths, none empty", () => {
     const eng = textPaths(BUILT_IN_LANG.eng);
     const esp = textPaths(BUILT_IN_LANG.esp);
-    expect(eng).toHaveLength(503);
+    expect(eng).toHaveLength(507);
     expect([...esp].sort()).toEqual([...eng].sort());
     for (const path of eng) {
       expect(langTextIn("eng", path), path).not.toBe("");
@@ -402,7 +403,7 @@ describe("downloaded translations", () => {
       row("eng", "", "x"),
     ]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(textPaths(merged.eng)).toHaveLength(503);
+    expect(textPaths(merged.eng)).toHaveLength(507);
     expect(Object.keys(merged)).toEqual(["eng", "esp"]);
   });
 });

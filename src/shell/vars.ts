@@ -30,7 +30,7 @@ import {
   type SyncQueueRecord,
 } from "../storage/keys.ts";
 import { b64_to_utf8, utf8_to_b64 } from "./b64.ts";
-import type { InkPad } from "./signature-crop.ts";
+import type { InkPad } from "./ink-pad.ts";
 
 export { b64_to_utf8, utf8_to_b64 } from "./b64.ts";
 
