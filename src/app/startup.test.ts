@@ -114,7 +114,7 @@ afterEach(() => {
 });
 
 describe("start-up", () => {
-  it("launches the login screen at once, then opens the database and reads the accounts; a tap waits for them", async () => {
+  it("launches the login screen at once, then opens the database and reads the accounts; a login waits for them", async () => {
     let openDatabase: () => void = () => {};
     m.openBbdd = (cb) => {
       openDatabase = cb;
@@ -135,19 +135,12 @@ describe("start-up", () => {
     expect(m.calls).toEqual(["openEngine", "openBbdd"]);
     field("txtPassword").value = "typed";
     field("txtPassword").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
-    expect(m.calls.slice(2)).toEqual(["mask:"]); // the tap waits for the database, under the busy mask
+    // the probe and the key pair go ahead; the access check waits for the database
+    expect(m.calls.slice(2)).toEqual(["mask:", "checkConnection", "vCreatePass:false", "mask:"]);
 
     openDatabase();
     await vi.runAllTimersAsync();
-    expect(m.calls.slice(2)).toEqual([
-      "mask:",
-      "vLast_Login",
-      "unmask",
-      "mask:", // the login's own
-      "checkConnection",
-      "vCreatePass:false",
-      "vEnterLogin:false",
-    ]);
+    expect(m.calls.slice(6)).toEqual(["vLast_Login", "unmask", "vEnterLogin:false"]);
     expect(field("txtUser").value).toBe("ana");
     expect(field("txtPassword").value).toBe("typed"); // what the user typed stays
   });
@@ -168,8 +161,7 @@ describe("start-up", () => {
     await start();
     field("txtPassword").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     await vi.runAllTimersAsync();
-    expect(m.calls).not.toContain("checkConnection");
-    expect(m.calls.at(-1)).toBe("mask:");
+    expect(m.calls).not.toContain("vEnterLogin:false");
   });
 
   it.each([

@@ -34,7 +34,7 @@ import {
 } from "../platform/screen/index.ts";
 import { openEngine } from "../platform/sql/index.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
-import { isMaskActive, raiseMaskEvent } from "../shell/dom.ts";
+import { raiseMaskEvent } from "../shell/dom.ts";
 import {
   asideFooterApply,
   checkFilter,
@@ -72,6 +72,7 @@ import { wireAppUpdate } from "./app-update.ts";
 import { features, withFeatures } from "./features.ts";
 import { LOGIN_IDS, onDemoLoginTap, onLoginTap, onMenuTap } from "./login-screen.ts";
 import { fillStartSlots } from "./start-slots.ts";
+import { storeOpened, storeOpening } from "./store-open.ts";
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -160,32 +161,11 @@ function preloadPlaceholders(): void {
   }
 }
 
-/** Settles once the internal database is open and the newest account is in the login form. */
-let storeReady: Promise<void> = Promise.resolve();
-let storeOpen = false;
-
-/**
- * Runs `fn` once the internal database is open: at once when it is, otherwise
- * under the busy mask until then (a tap on the login screen while the SQL
- * engine still loads).
- */
-export function afterStoreOpen(fn: () => void): void {
-  if (storeOpen) {
-    fn();
-    return;
-  }
-  const masked = !isMaskActive();
-  if (masked) vAddMask(undefined, false, false);
-  void storeReady.then(() => {
-    if (masked) vUnMask();
-    fn();
-  });
-}
-
 /**
  * The start-up steps. The login screen is launched at once, before the SQL
  * engine (worker and WebAssembly) has loaded: its controls work from the first
- * frame, and a tap waits for the database (`afterStoreOpen`). Then the engine
+ * frame, and the login waits for the database before its access check
+ * (`afterStoreOpen`). Then the engine
  * loads, the internal database opens and the newest account pre-fills the
  * form; the automatic start follows that.
  */
@@ -202,11 +182,7 @@ export function onDeviceReady(): void {
   onDeviceBack(backButton_android);
   document.addEventListener("resume", onResume);
 
-  storeOpen = false;
-  let opened: () => void = () => {};
-  storeReady = new Promise<void>((resolve) => {
-    opened = resolve;
-  });
+  storeOpening();
   launch("login_panel");
   // what the login screen does not need waits until its first frame is drawn
   void nextFrame().then(async () => {
@@ -219,8 +195,7 @@ export function onDeviceReady(): void {
         if (!ok) return;
         lastRow = rows?.[0];
         onLastLogin(lastRow);
-        storeOpen = true;
-        opened();
+        storeOpened();
         afterStart();
       }),
     );
@@ -405,8 +380,8 @@ export function onShellReady(): void {
 
   const login = byId(LOGIN_IDS.login);
   const demo = byId(LOGIN_IDS.demoLogin);
-  if (login) setTap(login, () => afterStoreOpen(() => onLoginTap()));
-  if (demo) setTap(demo, (ev) => afterStoreOpen(() => onDemoLoginTap(ev)));
+  if (login) setTap(login, () => onLoginTap());
+  if (demo) setTap(demo, (ev) => onDemoLoginTap(ev));
   for (const id of [LOGIN_IDS.user, LOGIN_IDS.password]) {
     byId(id)?.addEventListener("keydown", (ev) => {
       if (ev.key !== "Enter") return;
