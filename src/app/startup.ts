@@ -12,7 +12,8 @@
 
 import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/server-keys.ts";
 import { markSqlEngine, objectStoreForced } from "../platform/availability.ts";
-import { pageAddress } from "../platform/location.ts";
+import { pageAddress, reloadApp } from "../platform/location.ts";
+import { keepDeviceData } from "../platform/persist.ts";
 import {
   flexBoxLayout,
   hideDrawer,
@@ -32,7 +33,7 @@ import {
   setTap,
   showMask,
 } from "../platform/screen/index.ts";
-import { openEngine } from "../platform/sql/index.ts";
+import { openEngine, sqlDatabasesOnDevice } from "../platform/sql/index.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
 import { raiseMaskEvent } from "../shell/dom.ts";
 import {
@@ -51,8 +52,10 @@ import {
   onListPanelLoad,
   onModalPanelBeforeLoad,
 } from "../shell/kind-hooks.ts";
+import { langText } from "../shell/language.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { _resize, onHashChange } from "../shell/page-layout.ts";
+import { brenvik } from "../shell/popup.ts";
 import { SliderBar } from "../shell/slider.ts";
 import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/tooltips.ts";
 import { g_defaultImg, g_noImage, g_server, state, version } from "../shell/vars.ts";
@@ -171,6 +174,7 @@ function preloadPlaceholders(): void {
  */
 export function onDeviceReady(): void {
   checkSpecialFn();
+  void keepDeviceData();
   const back = byId("backButton");
   if (back) back.hidden = true;
   chooseEndEventNames();
@@ -189,7 +193,14 @@ export function onDeviceReady(): void {
     // the screens after the login come while the engine loads
     features.prefetch();
     preloadPlaceholders();
-    if (!objectStoreForced()) markSqlEngine(await openEngine());
+    if (!objectStoreForced()) {
+      const opened = await openEngine();
+      if (!opened && (await sqlDatabasesOnDevice())) {
+        storageUnavailable();
+        return;
+      }
+      markSqlEngine(opened);
+    }
     openBbdd(() =>
       vLast_Login((ok, rows) => {
         if (!ok) return;
@@ -199,6 +210,25 @@ export function onDeviceReady(): void {
         afterStart();
       }),
     );
+  });
+}
+
+/**
+ * The device holds the app's SQL databases but the engine could not open them
+ * (still held by another window or tab of the app, or a failure of the
+ * storage): the app does not go on without them, whose accounts, offline copy
+ * and unsent documents live there. Try again reloads the page.
+ */
+function storageUnavailable(): void {
+  vUnMask();
+  brenvik.popup({
+    title: langText("strError.title"),
+    message: langText("strErrorOffline.storageInUse"),
+    cancelText: langText("strConfirm.tryAgain"),
+    cancelCallback: () => {
+      vAddMask("Connecting...", false, false);
+      reloadApp();
+    },
   });
 }
 

@@ -22,13 +22,13 @@ const GROUP_SIZES: Record<string, number> = {
   config: 31,
   strStatusOffline: 2,
   graphic: 12,
-  strError: 24,
+  strError: 26,
   errorSales: 1,
   successXML: 2,
   errorXML: 1,
-  strErrorOffline: 8,
+  strErrorOffline: 10,
   device: 3,
-  synchronize: 38,
+  synchronize: 39,
   strBoolean: 2,
   strConfirm: 8,
   filtersAside: 7,
@@ -55,6 +55,7 @@ const GROUP_SIZES: Record<string, number> = {
   newContact: 36,
   appPart: 4,
   appUpdate: 3,
+  controlNames: 11,
   contact_not_verified: 2,
 };
 
@@ -259,10 +260,10 @@ const SAMPLES: [string, string, string][] = [
 ];
 
 describe("built-in text table", () => {
-  it("holds 507 texts in each language, under the same key paths, none empty", () => {
+  it("holds 523 texts in each language, under the same key paths, none empty", () => {
     const eng = textPaths(BUILT_IN_LANG.eng);
     const esp = textPaths(BUILT_IN_LANG.esp);
-    expect(eng).toHaveLength(507);
+    expect(eng).toHaveLength(523);
     expect([...esp].sort()).toEqual([...eng].sort());
     for (const path of eng) {
       expect(langTextIn("eng", path), path).not.toBe("");
@@ -372,7 +373,7 @@ describe("downloaded translations", () => {
   ])("%s", (_name, r, lang, path, expected) => {
     const merged = mergeTranslations([r]);
     expect(lookupText(merged[lang], path)).toBe(expected);
-    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(502);
+    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(508);
   });
 
   it("gives a new language a tree of downloaded texts only, and leaves its input unchanged", () => {
@@ -403,7 +404,7 @@ describe("downloaded translations", () => {
       row("eng", "", "x"),
     ]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(textPaths(merged.eng)).toHaveLength(507);
+    expect(textPaths(merged.eng)).toHaveLength(523);
     expect(Object.keys(merged)).toEqual(["eng", "esp"]);
   });
 });
