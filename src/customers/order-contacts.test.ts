@@ -18,15 +18,16 @@ import {
   waitPopup,
 } from "../panels/fixture.test-util.ts";
 import { launch, raiseTap, showPanel, TRANSITION_SAFETY_MS } from "../platform/screen/index.ts";
+import type { InkPad } from "../shell/ink-pad.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { POPUP_REMOVE_MS } from "../shell/popup.ts";
 import { SIGNATURE_IDS } from "../shell/signature.ts";
-import type { InkPad } from "../shell/signature-crop.ts";
 import { g_objContactInfo, g_objCustomerInfo, g_objUserData, g_server, state } from "../shell/vars.ts";
 import { FORMS } from "../storage/fixture.test-util.ts";
 import { legalTextFor, utcToday } from "./contact-form.ts";
 import { rowsOf } from "./customer.test-util.ts";
 import { addEventToOrder } from "./order-contacts.ts";
+import { fillCustomerPlugIns } from "./plug-ins.ts";
 
 vi.mock("../login/envelope.ts", async () => (await import("../panels/fixture.test-util.ts")).keptEnvelope());
 vi.mock("./lookups.ts", async (actual) => ({
@@ -136,11 +137,13 @@ describe.each(FORMS)("the contacts of the order card (%s form)", (storage) => {
         filled.push(panel);
         callback?.();
       },
-      modifyStateDocument: (order, isNew, party) => modifyStateDocument(order, isNew, party),
       updateSepaContact: (order, contact) => {
         sepaLinks.push([order, contact]);
         return Promise.resolve();
       },
+    });
+    fillCustomerPlugIns({
+      modifyStateDocument: (order, isNew, party) => modifyStateDocument(order, isNew, party),
     });
     Object.assign(state, {
       g_blnProcessedOrders: false,

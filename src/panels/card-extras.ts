@@ -13,20 +13,15 @@
 import { setTap, toastSuccess } from "../platform/screen/index.ts";
 import {
   createPhotoViewer,
+  loadPhotoViewer,
   loadPicture,
   type PhotoItem,
   type PhotoViewer,
 } from "../platform/screen/photo-viewer.ts";
+import { appPart } from "../shell/app-part.ts";
 import { consentQueryText } from "../shell/form-queries.ts";
 import { langText } from "../shell/lang.ts";
-import {
-  customerLoadRGPDPanel,
-  deleteDataPending,
-  recoverRGPD,
-  reloadReceivable,
-  vNextImage,
-  vNumImages,
-} from "../shell/later.ts";
+import { vOpenNextPanel } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { brenvik } from "../shell/popup.ts";
@@ -36,9 +31,17 @@ import { g_noImage, offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { getInfoField } from "../wire/columns.ts";
 import type { PanelDefinition } from "./definition.ts";
-import { storedDefinition, vOpenNextPanel } from "./navigation.ts";
 import { vOpenPanel } from "./open.ts";
+import {
+  customerLoadRGPDPanel,
+  deleteDataPending,
+  recoverRGPD,
+  reloadReceivable,
+  vNextImage,
+  vNumImages,
+} from "./plug-ins.ts";
 import { getPanels } from "./store.ts";
+import { storedDefinition } from "./stored.ts";
 
 export const SALES_BUTTON = "btnSalesPanel";
 export const DISCOUNTS_BUTTON = "btnDiscountsPanel";
@@ -133,6 +136,9 @@ export function armPictures(gatewayKey: string | false): void {
   }
 }
 
+/** The photo viewer's library, loaded with the first viewer opened. */
+const photoViewerPart = appPart(loadPhotoViewer);
+
 const isIOS = () => /iPad|iPhone|iPod/.test(globalThis.navigator?.userAgent ?? "");
 
 function openViewer(items: PhotoItem[], gatewayKey: string | false): void {
@@ -185,17 +191,21 @@ export function imgShow(ev: Event, picture: HTMLElement, gatewayKey: string | fa
   vNumImages(gatewayKey, (n) => {
     if (n > 0) {
       vAddMask(langText("loadImages"), false, false);
-      void loadPicture(source).then(
-        async (card) => openViewer([card, ...(await extraPictures(gatewayKey, n))], gatewayKey),
-        failed,
-      );
+      void loadPicture(source).then(async (card) => {
+        const extra = await extraPictures(gatewayKey, n);
+        await photoViewerPart.get();
+        openViewer([card, ...extra], gatewayKey);
+      }, failed);
       return;
     }
     if (source === "" || source.includes(g_noImage)) {
       rearm();
       return;
     }
-    void loadPicture(source).then((card) => openViewer([card], gatewayKey), failed);
+    void loadPicture(source).then(async (card) => {
+      await photoViewerPart.get();
+      openViewer([card], gatewayKey);
+    }, failed);
   });
 }
 

@@ -14,24 +14,14 @@
  * the definition read (steps D1 to D9), later still the marks that need a
  * further read, and 1500 ms after the load the filter icon's second look.
  */
-import IMask, { type InputMask } from "imask";
+import type { InputMask } from "imask";
 import { setMarkup } from "../platform/sanitize.ts";
 import { activePanel, type PanelEventDetail, raiseTap, setTap } from "../platform/screen/index.ts";
 import { nameControl } from "../shell/control-names.ts";
 import { tapAsideDefault } from "../shell/filter-aside.ts";
+import { inputMasks } from "../shell/input-masks.ts";
 import { langText } from "../shell/lang.ts";
-import {
-  countPendingReceivable,
-  extraConditionBack,
-  onAddLinesTap,
-  onConsentDiscardTap,
-  onConsentSaveTap,
-  onNewOrderTap,
-  onOrderListMenuTap,
-  onPendingProcessedTap,
-  onSendPendingTap,
-  setSizeContentImg,
-} from "../shell/later.ts";
+import { extraConditionBack, setSizeContentImg } from "../shell/later.ts";
 import { reloadOrderList } from "../shell/lists.ts";
 import { showMainFooterFor } from "../shell/main-dom.ts";
 import {
@@ -55,6 +45,16 @@ import { g_objOrderPanels, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { showCustomerChip, wantsCustomerChip } from "./customer-chip.ts";
 import { createFilterAside } from "./filter-aside.ts";
+import {
+  countPendingReceivable,
+  onAddLinesTap,
+  onConsentDiscardTap,
+  onConsentSaveTap,
+  onNewOrderTap,
+  onOrderListMenuTap,
+  onPendingProcessedTap,
+  onSendPendingTap,
+} from "./plug-ins.ts";
 
 type PanelEvent = CustomEvent<PanelEventDetail>;
 
@@ -178,13 +178,18 @@ const BANK_MASKS = [
 ] as const;
 
 function putBankMasks(page: HTMLElement): void {
-  for (const { selector, pattern, placeholder } of BANK_MASKS) {
-    for (const field of page.querySelectorAll<HTMLInputElement>(`input${selector}`)) {
+  for (const { selector, placeholder } of BANK_MASKS) {
+    for (const field of page.querySelectorAll<HTMLInputElement>(`input${selector}`))
       field.placeholder = placeholder;
-      if (masks.has(field)) continue;
-      masks.set(field, IMask(field, { mask: pattern, definitions: { S: LETTER }, lazy: true }));
-    }
   }
+  void inputMasks.get().then((IMask) => {
+    for (const { selector, pattern } of BANK_MASKS) {
+      for (const field of page.querySelectorAll<HTMLInputElement>(`input${selector}`)) {
+        if (masks.has(field)) continue;
+        masks.set(field, IMask(field, { mask: pattern, definitions: { S: LETTER }, lazy: true }));
+      }
+    }
+  });
 }
 
 /** The starting values of the form's inputs, by their data attribute `value`. */
