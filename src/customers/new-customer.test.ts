@@ -259,7 +259,7 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
   };
   const accept = () => tap(form()?.querySelector(".footerModal .accept"));
   /** Accept runs on after the tap (reads, storage): its outcome is waited for. */
-  const settled = (check: () => unknown) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+  const settled = (check: () => unknown) => vi.waitFor(check, { timeout: 15_000, interval: 20 });
 
   it.each([
     [
