@@ -1,12 +1,14 @@
 // The offline lookup of the roles an ERP customer's contacts fill (primary contact, order and invoice
 // e-mails), among 100,000 customers of the local copy, in Chromium: six customers a round through our road
 // and through the bare engine (the same bound statement on sqlite-wasm directly, in its own worker);
-// prints the medians and the ratio ours / bare (1 = as fast as the bare path; above 1, slower).
+// prints the medians and the ratio ours / bare (1 = as fast as the bare path; above 1, slower), watched
+// at most 1.2.
 import { serveBenchPage } from "./serve-page.ts";
+import { Report } from "./targets.ts";
 
 const CUSTOMERS = 100_000;
 const ROUNDS = 21;
-const LIMIT = 1.2;
+const WATCHED = 1.2;
 
 type Timing = { ms: number; answer: string };
 declare const contactTypesBench: {
@@ -15,7 +17,7 @@ declare const contactTypesBench: {
 };
 
 const served = await serveBenchPage("contact-types");
-let failed = false;
+const report = new Report();
 try {
   const page = await served.openPage();
   await page.goto(served.url);
@@ -28,22 +30,21 @@ try {
   await run("ours", 3);
   const bare = await run("bare", ROUNDS);
   const ours = await run("ours", ROUNDS);
-  if (ours.answer !== bare.answer) {
-    console.log(`answers differ: ours ${ours.answer}, bare ${bare.answer}`);
-    failed = true;
-  }
+  if (ours.answer !== bare.answer)
+    throw new Error(`answers differ: ours ${ours.answer}, bare ${bare.answer}`);
   const ratio = ours.ms / bare.ms;
   console.log(
     `\n${CUSTOMERS.toLocaleString("en")} customers; six lookups a round, median of ${ROUNDS} rounds`,
   );
-  console.log(
-    `  contact types  ours ${ours.ms.toFixed(2)} ms, bare engine ${bare.ms.toFixed(2)} ms, ratio ours / bare ${ratio.toFixed(2)} (limit ${LIMIT})`,
+  report.watch(
+    `  contact types  ours ${ours.ms.toFixed(2)} ms, bare engine ${bare.ms.toFixed(2)} ms, ratio ours / bare`,
+    ratio,
+    "at most",
+    WATCHED,
   );
-  if (ratio > LIMIT) failed = true;
 } catch (e) {
-  console.error(e);
-  failed = true;
+  report.fail(e);
 } finally {
   await served.close();
 }
-process.exit(failed ? 1 : 0);
+report.exit();

@@ -1,19 +1,24 @@
 // An order's new contacts among 10,000 stored contacts of each of two accounts, in both storage forms, in
 // Chromium: the next contact number of an order and the order's contacts through our store, and the same
-// through the bare engine (the store's statement run on sqlite-wasm directly, in its own worker) or a bare
-// idb index walk; prints the medians and the ratio ours / bare (1 = as fast as the bare path; above 1, slower).
+// through the bare engine (the store's statement run on sqlite-wasm directly, prepared once, in its own
+// worker) or a bare idb index walk. Both paths run in turns (a round: ten calls of one, then ten of the
+// other, the first alternating); prints the medians of one call and the ratios ours / bare (1 = as fast
+// as the bare path; above 1, slower). Target: the next contact number at most 1.2 × bare.
+import type { Turns } from "./pages/orders-seed.ts";
 import { serveBenchPage } from "./serve-page.ts";
+import { Report } from "./targets.ts";
 
-const ROUNDS = 21;
+const ROUNDS = 31;
+const GROUP = 10;
+const TARGET = 1.2;
 
-type Timing = { ms: number; answer: string };
 declare const contactsBench: {
   setup(): Promise<string>;
-  time(which: "number" | "contacts", path: "ours" | "bare", rounds: number): Promise<Timing>;
+  time(which: "number" | "contacts", rounds: number, group: number): Promise<Turns>;
 };
 
 const served = await serveBenchPage("contacts");
-let failed = false;
+const report = new Report();
 try {
   for (const [form, query, bareName] of [
     ["sql", "", "bare engine"],
@@ -24,29 +29,24 @@ try {
     await page.waitForFunction(() => "contactsBench" in window);
     const got = await page.evaluate(() => contactsBench.setup());
     if (got !== form) throw new Error(`the page opened the ${got} form, not ${form}`);
-    console.log(`\n${form} form: 2 accounts × 10,000 contacts; median of ${ROUNDS} runs`);
+    console.log(`\n${form} form: 2 accounts × 10,000 contacts; median of ${ROUNDS} rounds of ${GROUP} calls`);
     for (const which of ["number", "contacts"] as const) {
-      const run = (path: "ours" | "bare", rounds: number) =>
-        page.evaluate(([w, p, n]) => contactsBench.time(w, p, n), [which, path, rounds] as const);
-      await run("bare", 3); // warm both paths
-      await run("ours", 3);
-      const bare = await run("bare", ROUNDS);
-      const ours = await run("ours", ROUNDS);
-      if (ours.answer !== bare.answer) {
-        console.log(`  ${which}: answers differ: ours ${ours.answer}, bare ${bare.answer}`);
-        failed = true;
-      }
+      const run = (rounds: number) =>
+        page.evaluate(([w, n, g]) => contactsBench.time(w, n, g), [which, rounds, GROUP] as const);
+      await run(3); // warm both paths
+      const { ours, bare } = await run(ROUNDS);
+      if (ours.answer !== bare.answer)
+        throw new Error(`${which}: answers differ: ours ${ours.answer}, bare ${bare.answer}`);
       const what = which === "number" ? "next contact number" : "an order's contacts";
-      console.log(
-        `  ${what.padEnd(22)} ours ${ours.ms.toFixed(2)} ms, ${bareName} ${bare.ms.toFixed(2)} ms, ratio ours / bare ${(ours.ms / bare.ms).toFixed(2)}`,
-      );
+      const line = `  ${what.padEnd(22)} ours ${ours.ms.toFixed(3)} ms, ${bareName} ${bare.ms.toFixed(3)} ms, ratio ours / bare`;
+      if (which === "number") report.target(line, ours.ms / bare.ms, "at most", TARGET);
+      else console.log(`${line} ${(ours.ms / bare.ms).toFixed(2)}`);
     }
     await page.context().close();
   }
 } catch (e) {
-  console.error(e);
-  failed = true;
+  report.fail(e);
 } finally {
   await served.close();
 }
-process.exit(failed ? 1 : 0);
+report.exit();

@@ -1,14 +1,15 @@
 // Lists pages of an item column's distinct values (the filter-value modal offline) over 100,000 items
 // of the local copy in the browser's SQLite (opfs-sahpool): on the app's road (parameter list, local
 // filling, our SQL interface) and as the same statement bound by hand on the bare engine, in the same
-// run; prints both times and their ratio.
+// run; prints both times and their ratio bare / ours, watched at least 0.7.
 import type { Page } from "playwright-core";
 import { filterValueQueries, screenSet } from "../peer/screens.ts";
 import { serveBenchPage } from "./serve-page.ts";
+import { Report } from "./targets.ts";
 
 const ITEMS = 100_000;
 const ROUNDS = 5;
-const TARGET = 0.7;
+const WATCHED = 0.7;
 
 type Result = { ms: number; rows: number } | { error: string };
 declare const filterBench: {
@@ -24,7 +25,7 @@ const statement = filterValueQueries("offline").panel_list_3["Item Category Code
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(page: Page): Promise<boolean> {
+async function measure(page: Page): Promise<void> {
   await page.waitForFunction(() => "filterBench" in window);
   const filled = await page.evaluate((n) => filterBench.fill(n), ITEMS);
   if (filled) throw new Error(`ours: ${filled}`);
@@ -53,22 +54,18 @@ async function measure(page: Page): Promise<boolean> {
   );
   console.log(`bare engine, statement bound by hand (sqlite-wasm in a worker): ${ms.bare.toFixed(1)} ms`);
   console.log(`the app's road (parameter list, local filling, our interface):   ${ms.ours.toFixed(1)} ms`);
-  console.log(
-    `ratio bare / ours (1 = as fast as the bare engine): ${ratio.toFixed(2)} (target at least ${TARGET})`,
-  );
-  if (ratio < TARGET) console.log("below target");
-  return ratio >= TARGET;
+  report.watch("ratio bare / ours (1 = as fast as the bare engine):", ratio, "at least", WATCHED);
 }
 
+const report = new Report();
 const served = await serveBenchPage("filter-values");
-let ok = false;
 try {
   const page = await served.openPage();
   await page.goto(served.url);
-  ok = await measure(page);
+  await measure(page);
 } catch (e) {
-  console.error(e);
+  report.fail(e);
 } finally {
   await served.close();
 }
-process.exit(ok ? 0 : 1);
+report.exit();

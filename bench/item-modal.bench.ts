@@ -3,8 +3,9 @@
 // the bottom and back by scroll ends at the top, in the modal's list window. A bare windowed list
 // sends the same page requests through the same envelope to the same gateway and draws plain
 // elements, keeping 150 rows, in the same run. Prints the 95th percentile frame and the per-page
-// draw time (scroll end to page drawn) of both with their ratios ours / bare, and fails when a bound
-// page of ours left more than 150 rows and the end entry, or when scrolling back sent a query.
+// draw time (scroll end to page drawn) of both with their ratios ours / bare (target: the page at
+// most 1.5; watched: the frame at most 1.2), and fails when a bound page of ours left more than 150
+// rows and the end entry, or when scrolling back sent a query.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,6 +18,7 @@ import { DEFAULT_SCREENS, screenSet } from "../peer/screens.ts";
 import { startPeer } from "../peer/server.ts";
 import { Profiles } from "./profile.ts";
 import { buildBenchPage } from "./serve-page.ts";
+import { Report } from "./targets.ts";
 
 const ITEMS = 100_000;
 const ROWS = 50;
@@ -24,7 +26,8 @@ const PAGES = 40;
 const QUERY = "/config/query/app";
 /** The window's rows and the end entry. */
 const MOST_ROWS = 150 + 1;
-const TARGET = { frame: 1.2, page: 1.5 };
+const TARGET = 1.5;
+const WATCHED_FRAME = 1.2;
 
 interface PageRequest {
   query: string;
@@ -70,7 +73,7 @@ const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
 const peer = await startPeer({ env: process.env, dataDir, distDir: pageDir });
 const control = new PeerControl(peer.urls.control);
 const profiles = new Profiles();
-let failed = false;
+const report = new Report();
 try {
   await control.grow({ items: ITEMS });
   const own = screenOptions({ data: JSON.stringify(luis.data) } as Parameters<typeof screenOptions>[0]);
@@ -119,34 +122,32 @@ try {
   console.log(
     `items: ${ITEMS.toLocaleString("en-US")} on the gateway; pages of ${ROWS}; ${PAGES} pages down and back, online`,
   );
-  console.log(
+  report.watch(
     `frames: ours ${ours.ms.length}, p95 ${fmt(p95(ours.ms))}; bare ${bare.ms.length}, p95 ${fmt(p95(bare.ms))}; ` +
-      `ratio ours / bare ${frameRatio.toFixed(2)} (target at most ${TARGET.frame})`,
+      "ratio ours / bare",
+    frameRatio,
+    "at most",
+    WATCHED_FRAME,
   );
-  console.log(
-    `page drawn (scroll end to rows bound), median: ours ${fmt(median(ours.pages))}, bare ${fmt(median(bare.pages))}; ` +
-      `ratio ours / bare ${pageRatio.toFixed(2)} (target at most ${TARGET.page}); p95 ours ${fmt(p95(ours.pages))}, ` +
-      `bare ${fmt(p95(bare.pages))}`,
+  report.target(
+    `page drawn (scroll end to rows bound), median: ours ${fmt(median(ours.pages))}, bare ${fmt(median(bare.pages))}` +
+      ` (p95 ours ${fmt(p95(ours.pages))}, bare ${fmt(p95(bare.pages))}); ratio ours / bare`,
+    pageRatio,
+    "at most",
+    TARGET,
   );
   console.log(
     `rows left by a bound page at most: ours ${ours.maxBound}, bare ${bare.maxBound} (limit ${MOST_ROWS}, end entry ` +
       `included); rows drawn at the bottom: ours ${ours.drawn}, bare ${bare.drawn}; queries on the way back: ${back}`,
   );
-  if (frameRatio > TARGET.frame || pageRatio > TARGET.page) console.log("over target");
-  if (ours.maxBound > MOST_ROWS || bare.maxBound > MOST_ROWS) {
-    console.log("a bound page left more rows than the window");
-    failed = true;
-  }
-  if (back > 0) {
-    console.log("scrolling back sent queries");
-    failed = true;
-  }
+  if (ours.maxBound > MOST_ROWS || bare.maxBound > MOST_ROWS)
+    report.fail("a bound page left more rows than the window");
+  if (back > 0) report.fail("scrolling back sent queries");
 } catch (e) {
-  console.error(e);
-  failed = true;
+  report.fail(e);
 } finally {
   await profiles.close();
   await peer.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
+report.exit();

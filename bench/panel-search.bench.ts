@@ -1,14 +1,15 @@
 // Fills and runs a customer list's search template over 100,000 customers of the local copy in the
 // browser's SQLite (opfs-sahpool): on the app's road (parameter list, local filling, our SQL
 // interface) and as the same statement bound by hand on the bare engine, in the same run; prints both
-// times and their ratio.
+// times and their ratio ours / bare (target: at most 1.2).
 import type { Page } from "playwright-core";
 import { queryTextElements, screenSet } from "../peer/screens.ts";
 import { serveBenchPage } from "./serve-page.ts";
+import { Report } from "./targets.ts";
 
 const CUSTOMERS = 100_000;
 const ROUNDS = 5;
-const TARGET = 0.8;
+const TARGET = 1.2;
 
 type Result = { ms: number; rows: number } | { error: string };
 declare const searchBench: {
@@ -31,8 +32,8 @@ const definition = {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Fills both databases, times both roads; true when the ratio meets the target. */
-async function measure(page: Page): Promise<boolean> {
+/** Fills both databases, times both roads against the target. */
+async function measure(page: Page): Promise<void> {
   await page.waitForFunction(() => "searchBench" in window);
   const filled = await page.evaluate((n) => searchBench.fill(n), CUSTOMERS);
   if (filled) throw new Error(`ours: ${filled}`);
@@ -55,29 +56,24 @@ async function measure(page: Page): Promise<boolean> {
     times.ours.push((await run("ours")).ms);
   }
   const ms = { ours: median(times.ours), bare: median(times.bare) };
-  const ratio = ms.bare / ms.ours;
   console.log(
     `customers: ${CUSTOMERS.toLocaleString("en-US")}; one round: 8 searches of the customer list, ` +
       `${o.rows} rows in all; median of ${ROUNDS} rounds`,
   );
   console.log(`bare engine, statement bound by hand (sqlite-wasm in a worker): ${ms.bare.toFixed(1)} ms`);
   console.log(`the app's road (parameter list, local filling, our interface):   ${ms.ours.toFixed(1)} ms`);
-  console.log(
-    `ratio bare / ours (1 = as fast as the bare engine): ${ratio.toFixed(2)} (target at least ${TARGET})`,
-  );
-  if (ratio < TARGET) console.log("below target");
-  return ratio >= TARGET;
+  report.target("ratio ours / bare (1 = as fast as the bare engine):", ms.ours / ms.bare, "at most", TARGET);
 }
 
+const report = new Report();
 const served = await serveBenchPage("panel-search");
-let ok = false;
 try {
   const page = await served.openPage();
   await page.goto(served.url);
-  ok = await measure(page);
+  await measure(page);
 } catch (e) {
-  console.error(e);
+  report.fail(e);
 } finally {
   await served.close();
 }
-process.exit(ok ? 0 : 1);
+report.exit();

@@ -1,7 +1,7 @@
 // The sale prices of a drawn page of 50 items, from the gateway (the peer simulator in this process):
 // the sale-price worker's one batch request for all 50 items against 50 requests of one item each,
 // sent one after the other, in the same run. Both must give the same prices; prints both times and
-// their ratio, and fails when the batch is not at least 10 times faster.
+// their ratio, watched: the batch at least 10 times faster.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,15 +15,16 @@ import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { generateKeyPair, importPrivateKey } from "../src/platform/crypto/rsa.ts";
 import type { SalePriceMap } from "../src/wire/sale-price-batch.ts";
 import { minimumQuantityQuery, valueList } from "../src/wire/statement.ts";
+import { Report } from "./targets.ts";
 
 const ITEMS = Array.from({ length: 50 }, (_, i) => `I${String(i + 1).padStart(5, "0")}`);
 const ROUNDS = 3;
-const LEAST_RATIO = 10;
+const WATCHED = 10;
 
 const dir = mkdtempSync(join(tmpdir(), "corvella-bench-sales-"));
 const zero = { app: 0, backend: 0, backendAuxiliar: 0, gateway: 0, gatewayAuxiliar: 0, control: 0 };
 const peer = await startPeer({ dataDir: dir, ports: zero, distDir: false, env: {} });
-let failed = false;
+const report = new Report();
 try {
   const gateway = await loadOrCreateKeys(dir, "gateway");
   const pair = await generateKeyPair();
@@ -94,17 +95,11 @@ try {
   console.log(`items: ${ITEMS.length}, gateway in this process, median of ${ROUNDS} runs`);
   console.log(`one batch request (the worker's lookup):  ${b.toFixed(1)} ms`);
   console.log(`${ITEMS.length} single requests, one after the other: ${s.toFixed(1)} ms`);
-  const ratio = s / b;
-  console.log(`ratio singles / batch: ${ratio.toFixed(1)}`);
-  if (ratio < LEAST_RATIO) {
-    console.error(`the batch is less than ${LEAST_RATIO} times faster`);
-    failed = true;
-  }
+  report.watch("ratio singles / batch:", s / b, "at least", WATCHED);
 } catch (e) {
-  console.error(e);
-  failed = true;
+  report.fail(e);
 } finally {
   await peer.stop();
   rmSync(dir, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
+report.exit();

@@ -2,6 +2,7 @@
 // the bare engine, in the same run: 100 transactions of 1,000 rows, and one of 100,000 rows, of 10 text
 // columns, the rows made on the page on both sides; prints both rates and their ratio.
 import { serveBenchPage } from "./serve-page.ts";
+import { Report } from "./targets.ts";
 
 const ROUNDS = 5;
 const CASES = [
@@ -19,7 +20,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
 
 const served = await serveBenchPage("sql-layer");
-let failed = false;
+const report = new Report();
 try {
   const page = await served.openPage();
   await page.goto(served.url);
@@ -46,22 +47,16 @@ try {
     const rows = size * count;
     const ours = (rows / median(times.ours)) * 1000;
     const bare = (rows / median(times.bare)) * 1000;
-    const ratio = ours / bare;
     console.log(
       `\n${fmt(count)} transaction(s) of ${fmt(size)} rows (10 text columns), median of ${ROUNDS} runs`,
     );
     console.log(`  bare engine (sqlite-wasm in a worker, opfs-sahpool): ${fmt(bare)} rows/s`);
     console.log(`  our interface (transaction/executeSql):              ${fmt(ours)} rows/s`);
-    console.log(`  ratio ours / bare: ${ratio.toFixed(2)} (target at least ${target.toFixed(2)})`);
-    if (ratio < target) {
-      console.log("  below target");
-      failed = true;
-    }
+    report.target("  ratio ours / bare:", ours / bare, "at least", target);
   }
 } catch (e) {
-  console.error(e);
-  failed = true;
+  report.fail(e);
 } finally {
   await served.close();
 }
-process.exit(failed ? 1 : 0);
+report.exit();

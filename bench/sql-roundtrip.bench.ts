@@ -4,6 +4,7 @@
 // in its own worker, one message each way), in the same run; prints the time per round trip and the
 // ratios ours / bare (1 = as fast as the bare engine; above 1, slower).
 import { serveBenchPage } from "./serve-page.ts";
+import { Report } from "./targets.ts";
 
 const ROWS = 10_000;
 const READS = 2000;
@@ -23,7 +24,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const keys = Array.from({ length: READS }, (_, i) => ((i * 7919) % ROWS) + 1);
 
 const served = await serveBenchPage("sql-layer");
-let failed = false;
+const report = new Report();
 try {
   const page = await served.openPage();
   await page.goto(served.url);
@@ -67,19 +68,16 @@ try {
   );
   for (const how of ["run", "batch"] as const) {
     const ours = per(times[how]);
-    const ratio = ours / bare;
-    console.log(
-      `  db.${how}${how === "run" ? "  " : ""}: ${ours.toFixed(1)} µs a read; ratio ours / bare ${ratio.toFixed(2)} (target at most ${TARGET})`,
+    report.target(
+      `  db.${how}${how === "run" ? "  " : ""}: ${ours.toFixed(1)} µs a read; ratio ours / bare`,
+      ours / bare,
+      "at most",
+      TARGET,
     );
-    if (ratio > TARGET) {
-      console.log("  above target");
-      failed = true;
-    }
   }
 } catch (e) {
-  console.error(e);
-  failed = true;
+  report.fail(e);
 } finally {
   await served.close();
 }
-process.exit(failed ? 1 : 0);
+report.exit();

@@ -7,7 +7,9 @@
 // its first load. Beside it the same measures of a bare page served the same way (a login
 // form whose tap sends the same access check, sealed beforehand, and shows a panel): the floor of this
 // machine. Prints the medians, the ratios ours / bare, the ratio of login → main panel to the access
-// check's own round trip, and the start bundle's size after gzip.
+// check's own round trip, and the start bundle's size after gzip. Targets: at most 700 KB on the wire
+// until the login screen is usable, a start bundle of at most 150 KB, the login tap → main panel at
+// most 4 times the access check's round trip.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -20,12 +22,13 @@ import { startPeer } from "../peer/server.ts";
 import { START_BUNDLE_LIMIT, startBundleGzip } from "../scripts/start-bundle.ts";
 import { resolveBuildSettings } from "../settings/index.ts";
 import { Profiles } from "./profile.ts";
+import { EXIT, Report } from "./targets.ts";
 
 const ROUNDS = 5;
 /** Login tap → main panel, at most this many times the access check's round trip. */
 const TARGET_LOGIN = 4;
-/** Bytes on the wire before the login screen is usable, at most. */
-const TARGET_BYTES = 700 * 1024;
+/** KB on the wire until the login screen is usable, at most. */
+const TARGET_KB = 700;
 
 const BARE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8" /><title>bare</title><link rel="icon" href="data:," /></head>
@@ -46,7 +49,7 @@ const dist = resolve(import.meta.dirname, "../dist/bench-start");
 const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", dist], {
   stdio: "inherit",
 });
-if (built.status !== 0) process.exit(1);
+if (built.status !== 0) process.exit(EXIT.failed);
 writeFileSync(join(dist, "bare.html"), BARE);
 
 /** Records the time of every tap on the login button (in the page's clock). */
@@ -83,7 +86,7 @@ const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
 const peer = await startPeer({ env: process.env, dataDir, distDir: dist });
 const control = peerControl();
 const profiles = new Profiles();
-let failed = false;
+const report = new Report();
 try {
   const build = resolveBuildSettings(process.env);
   const backendKey = (
@@ -168,40 +171,38 @@ try {
   const l = m(login);
   const bundle = startBundleGzip(dist);
   console.log(`cold starts in a new profile each, median of ${ROUNDS}`);
-  console.log(
-    `bytes on the wire until the login screen is usable: ours ${kb(b.ours)}, bare page ${kb(b.bare)}; ratio ${(b.ours / b.bare).toFixed(1)} (target at most ${kb(TARGET_BYTES)})`,
+  report.target(
+    `bytes on the wire until the login screen is usable: bare page ${kb(b.bare)}; ours, KB:`,
+    b.ours / 1024,
+    "at most",
+    TARGET_KB,
+    0,
   );
-  console.log(
-    `start bundle (entry chunk and its static imports, gzip): ${kb(bundle)} (target at most ${kb(START_BUNDLE_LIMIT)}, checked by npm test)`,
+  report.target(
+    "start bundle (entry chunk and its static imports, gzip; checked by npm test too), KB:",
+    bundle / 1024,
+    "at most",
+    START_BUNDLE_LIMIT / 1024,
+    0,
   );
   console.log(
     `navigation → usable login screen: ours ${u.ours.toFixed(0)} ms, bare ${u.bare.toFixed(0)} ms; ratio ${(u.ours / u.bare).toFixed(1)}`,
   );
-  const ratio = l.ours / l.bare;
-  console.log(
-    `login tap → main panel drawn, the start settled: ours ${l.ours.toFixed(0)} ms, bare (the access check's round trip) ${l.bare.toFixed(0)} ms; ratio ${ratio.toFixed(1)} (target at most ${TARGET_LOGIN})`,
+  report.target(
+    `login tap → main panel drawn, the start settled: ours ${l.ours.toFixed(0)} ms, bare (the access check's round trip) ${l.bare.toFixed(0)} ms; ratio`,
+    l.ours / l.bare,
+    "at most",
+    TARGET_LOGIN,
+    1,
   );
   console.log(
     `login tap at the moment the login screen is usable (the engine and the screens still loading): ours ${median(loginAtOnce).toFixed(0)} ms; ratio ${(median(loginAtOnce) / l.bare).toFixed(1)} (for information)`,
   );
-  if (b.ours > TARGET_BYTES) {
-    console.log("first load above target");
-    failed = true;
-  }
-  if (bundle > START_BUNDLE_LIMIT) {
-    console.log("start bundle above target");
-    failed = true;
-  }
-  if (ratio > TARGET_LOGIN) {
-    console.log("login above target");
-    failed = true;
-  }
 } catch (e) {
-  console.error(e);
-  failed = true;
+  report.fail(e);
 } finally {
   await profiles.close();
   await peer.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
+report.exit();

@@ -12,6 +12,7 @@ import { GROWN_SYNC_TABLE } from "../peer/sync-tables.ts";
 import { pageSize } from "../src/sync/paging.ts";
 import { Profiles } from "./profile.ts";
 import { buildBenchPage } from "./serve-page.ts";
+import { Report } from "./targets.ts";
 
 const ROWS = 100_000;
 const ROUNDS = 3;
@@ -38,7 +39,7 @@ const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
 const peer = await startPeer({ env: process.env, dataDir, distDir: pageDir });
 const control = peerControl();
 const profiles = new Profiles();
-let failed = false;
+const report = new Report();
 try {
   await control.grow({ sync: ROWS });
   const page = await profiles.openPage();
@@ -83,24 +84,18 @@ try {
   const rate = (ms: number) => (ROWS / ms) * 1000;
   const ours = rate(median(times.ours));
   const bareRate = rate(median(times.bare));
-  const ratio = ours / bareRate;
   const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
   console.log(
     `rows: ${fmt(ROWS)} (${columns.length} columns), pages of ${pageSize(ROWS)}, median of ${ROUNDS} runs`,
   );
   console.log(`bare engine writing the pages (sqlite-wasm worker, opfs-sahpool): ${fmt(bareRate)} rows/s`);
   console.log(`sync download on loopback (count to commit, envelope and peer included): ${fmt(ours)} rows/s`);
-  console.log(`ratio download / bare: ${ratio.toFixed(2)} (target at least ${TARGET.toFixed(2)})`);
-  if (ratio < TARGET) {
-    console.log("below target");
-    failed = true;
-  }
+  report.target("ratio download / bare:", ours / bareRate, "at least", TARGET);
 } catch (e) {
-  console.error(e);
-  failed = true;
+  report.fail(e);
 } finally {
   await profiles.close();
   await peer.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
+report.exit();

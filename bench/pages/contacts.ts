@@ -9,7 +9,7 @@ import { openEngine } from "../../src/platform/sql/index.ts";
 import { openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
 import { internalTables } from "../../src/storage/schema.ts";
-import { bareEngine, timed } from "./orders-seed.ts";
+import { bareEngine, timedInTurns } from "./orders-seed.ts";
 
 const ORDERS = 2000;
 const PER_ORDER = 5;
@@ -126,9 +126,10 @@ const page = {
     await new Promise<void>((resolve) => openBbdd(resolve));
     return seed(makeRows());
   },
-  async time(which: "number" | "contacts", path: "ours" | "bare", rounds: number) {
+  /** Both paths in turns: `rounds` rounds of `group` calls each. */
+  async time(which: "number" | "contacts", rounds: number, group: number) {
     const sql = storageForm().name === "sql";
-    return timed(() => (path === "ours" ? ours[which]() : bare[which](sql)), rounds);
+    return timedInTurns({ ours: ours[which], bare: () => bare[which](sql) }, rounds, group);
   },
 };
 

@@ -4,14 +4,8 @@
 // windowed; the bare list runs the same statements on sqlite-wasm directly and draws plain
 // elements, keeping 150 rows. Every animation frame of a run is timed and its rows counted.
 import "../../e2e/pages/fills.ts";
-import type { PanelDefinition } from "../../src/panels/definition.ts";
-import { getPanelsSync, writePanels } from "../../src/panels/store.ts";
-import { heEncode, optionHe } from "../../src/platform/entities.ts";
-import type { SqlParam } from "../../src/platform/sql/index.ts";
 import { g_itemsList, state } from "../../src/shell/vars.ts";
-import { nGetIdUserSync } from "../../src/storage/config_table.ts";
-import { g_html5 } from "../../src/storage/database.ts";
-import { SqlLite } from "../../src/storage/sql-runner.ts";
+import { bareEndRow, barePage, ITEM_LIST as ITEMS, type Statement, seen } from "./item-copy.ts";
 import {
   bareBox,
   type Frames,
@@ -22,81 +16,8 @@ import {
   watchFrames,
 } from "./window-frames.ts";
 
-const ITEMS = "panel_list_3";
 /** What the bare list keeps drawn, as the app's window does. */
 const WINDOW_ROWS = 150;
-
-type Fills = { synchronise(tables: unknown[]): Promise<void>; goOffline(): void };
-const fills = () => (window as unknown as { fillsPage: Fills }).fillsPage;
-
-// ---------------------------------------------------------------------------
-// The statements ours runs on the item list, kept for the bare list
-// ---------------------------------------------------------------------------
-
-interface Statement {
-  query: string;
-  params: unknown[];
-}
-const seen: Statement[] = [];
-const template = SqlLite.template.bind(SqlLite);
-SqlLite.template = (query: string, params: readonly SqlParam[] = [], out = true) => {
-  if (query.includes("Item Stock")) seen.push({ query, params: [...params] });
-  return template(query, params, out);
-};
-
-// ---------------------------------------------------------------------------
-// The local copy, ours and the bare engine's
-// ---------------------------------------------------------------------------
-
-const encode = (v: unknown) => (v === null || v === undefined ? null : heEncode(String(v), optionHe));
-const bracket = (name: string) => `[${heEncode(name, optionHe)}]`;
-
-const bareWorker = new Worker(new URL("./bare-list-worker.ts", import.meta.url), { type: "module" });
-type BareAnswer = { rows: Record<string, unknown>[] } | { error: string };
-function bare(message: unknown): Promise<Record<string, unknown>[]> {
-  return new Promise((resolve, reject) => {
-    bareWorker.onmessage = (ev: MessageEvent<BareAnswer>) =>
-      "error" in ev.data ? reject(new Error(ev.data.error)) : resolve(ev.data.rows);
-    bareWorker.onerror = (ev) => reject(new Error(ev.message || "bare worker failed"));
-    bareWorker.postMessage(message);
-  });
-}
-
-/** Rows of one table (the first part makes it) into the app's local copy and the bare engine's. */
-async function copy(name: string, columns: string[], rows: unknown[][], first: boolean): Promise<void> {
-  const table = bracket(name);
-  const make = [
-    `DROP TABLE IF EXISTS ${table}`,
-    `CREATE TABLE ${table} (${columns.map((c) => `${bracket(c)} TEXT`).join(", ")})`,
-  ];
-  const insert = `INSERT INTO ${table} VALUES (${columns.map(() => "?").join(", ")})`;
-  const values = rows.map((r) => r.map(encode));
-  const db = g_html5.db;
-  if (!db) throw new Error("no per-company database");
-  await new Promise<void>((resolve, reject) =>
-    db.transaction(
-      (tx) => {
-        if (first) for (const s of make) tx.executeSql(s);
-        for (const v of values) tx.executeSql(insert, v);
-      },
-      reject,
-      resolve,
-    ),
-  );
-  await bare({ copy: { sql: first ? make : [], insert, rows: values } });
-}
-
-/** What a sync leaves besides the tables: the offline definitions and the sync's date; the item list pages by `rows`. */
-async function prepare(rows: number): Promise<void> {
-  await fills().synchronise([]);
-  const id = await nGetIdUserSync();
-  const def = (await getPanelsSync(id, 0, ITEMS)) as PanelDefinition;
-  const query = String(def.query_offline);
-  const paged = query.replace(/LIMIT \d+ OFFSET \(\? \* \d+\)/, `LIMIT ${rows} OFFSET (? * ${rows})`);
-  if (paged === query) throw new Error("the item list's page clause has changed");
-  const widened: PanelDefinition = { ...def, query_offline: paged, rows_num: rows };
-  await writePanels(id, widened, 0, ITEMS);
-}
 
 // ---------------------------------------------------------------------------
 // Waits
@@ -158,6 +79,8 @@ async function openOurs(rows: number, leave: string): Promise<number> {
     () => oursList().firstElementChild !== old && oursRows() === rows && oursAtRest(),
     "the first page",
   );
+  // drawn: its rows laid out (the bare list's time ends the same way)
+  oursList().getBoundingClientRect();
   const ms = performance.now() - t0;
   await until(() => oursPage().dataset.selected === "true", "the item list on screen");
   await sleep(800);
@@ -193,50 +116,13 @@ async function runOurs(pages: number): Promise<Frames & { drawn: number }> {
 // The bare windowed list
 // ---------------------------------------------------------------------------
 
-const SHOWN = [
-  "No_",
-  "Description",
-  "Item Category Code",
-  "Base Unit of Measure",
-  "Inventory",
-  "qty1",
-  "qty5",
-];
-
-function bareRow(r: Record<string, unknown>): HTMLElement {
-  const li = document.createElement("li");
-  li.style.display = "flex";
-  for (const f of SHOWN) {
-    const cell = document.createElement("div");
-    cell.style.flex = "1";
-    cell.textContent = String(r[f] ?? "");
-    li.appendChild(cell);
-  }
-  return li;
-}
-
-/** One page of the bare list: the statement on the bare engine, its rows as plain elements, before the end row. */
-async function barePage(box: HTMLElement, s: Statement): Promise<number> {
-  const rows = await bare(s);
-  const items = document.createDocumentFragment();
-  for (const r of rows) items.appendChild(bareRow(r));
-  box.insertBefore(items, box.lastElementChild);
-  return rows.length;
-}
-
-function bareEndRow(): HTMLElement {
-  const end = document.createElement("li");
-  end.className = "loadMore";
-  end.textContent = "Load more";
-  return end;
-}
-
 /** The bare list's first page (`first` the statement ours ran for it): the time to draw it. */
 async function openBare(first: Statement): Promise<number> {
   const box = bareBox(oursPage());
   box.replaceChildren(bareEndRow());
   const t0 = performance.now();
   await barePage(box, first);
+  box.getBoundingClientRect();
   const ms = performance.now() - t0;
   box.remove();
   return ms;
@@ -292,9 +178,6 @@ async function runBare(first: Statement, statements: Statement[]): Promise<Frame
 
 Object.assign(window, {
   listsBench: {
-    prepare,
-    copy,
-    goOffline: () => fills().goOffline(),
     openOurs,
     runOurs,
     openBare,

@@ -21,7 +21,7 @@ import { openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
 import { g_html5 } from "../../src/storage/handles.ts";
 import { internalTables } from "../../src/storage/schema.ts";
-import { bareEngine, seedOrderList } from "./orders-seed.ts";
+import { bareEngine, seedOrderList, type Turns, timedInTurns } from "./orders-seed.ts";
 
 const LINES = 500;
 const ORDER = "000001";
@@ -95,17 +95,6 @@ const listedPlain = () =>
     Array.from(document.querySelectorAll("#bareList > li"), (li) => li.firstElementChild?.textContent),
   );
 
-async function timed(run: () => Promise<void>, answer: () => string, rounds: number) {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    await run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], answer: answer() };
-}
-
 /** The card is drawn once its events are bound (the last step of the fill). */
 let drawn: (() => void) | undefined;
 
@@ -146,25 +135,24 @@ const bench = {
     await bareSql({ op: "seed", table: "order_lines", create: internalTables.order_lines, insert, rows });
     return form;
   },
-  time(path: "ours" | "bare", rounds: number) {
-    if (path === "ours") {
-      const row = document.createElement("li");
-      row.dataset.order = ORDER;
-      return timed(
-        () =>
+  /** Both paths in turns, `rounds` rounds; the answers are the lines each listed last. */
+  async time(rounds: number): Promise<Turns> {
+    const row = document.createElement("li");
+    row.dataset.order = ORDER;
+    const turns = await timedInTurns(
+      {
+        ours: () =>
           new Promise<void>((resolve) => {
             drawn = resolve;
             vFillOrderPanels("order_lines", undefined, row);
           }).then(() => orderSavesDone(ORDER)), // opening saves the header back: part of the round
-        listedOurs,
-        rounds,
-      );
-    }
-    return timed(
-      async () => plainList(await bareSql({ op: "run", sql: LINES_QUERY, params: ["1", ORDER] })),
-      listedPlain,
+        bare: async () => plainList(await bareSql({ op: "run", sql: LINES_QUERY, params: ["1", ORDER] })),
+      },
       rounds,
     );
+    turns.ours.answer = listedOurs();
+    turns.bare.answer = listedPlain();
+    return turns;
   },
 };
 

@@ -80,3 +80,38 @@ export async function timed(
   times.sort((a, b) => a - b);
   return { ms: times[Math.floor(times.length / 2)], answer: JSON.stringify(answer) };
 }
+
+export interface Turns {
+  ours: { ms: number; answer: string };
+  bare: { ms: number; answer: string };
+}
+
+/**
+ * Both paths timed in turns, so that a change of the machine's load falls on both alike: each round
+ * runs `group` calls of one path, then `group` of the other, the path that goes first alternating
+ * from round to round. A round's time is its group's time divided by `group` (a group of calls
+ * reads the page's coarse clock finely enough). A group's time ends with the page's layout brought
+ * up to date, so that each path pays for laying out what it drew and none for what the other did.
+ * Gives each path's median time of one call and its last answer as JSON text.
+ */
+export async function timedInTurns(
+  paths: { ours: () => Promise<unknown>; bare: () => Promise<unknown> },
+  rounds: number,
+  group = 1,
+): Promise<Turns> {
+  const times = { ours: [] as number[], bare: [] as number[] };
+  const answers: { ours?: unknown; bare?: unknown } = {};
+  for (let i = 0; i < rounds; i++) {
+    for (const path of i % 2 === 0 ? (["bare", "ours"] as const) : (["ours", "bare"] as const)) {
+      const t0 = performance.now();
+      for (let k = 0; k < group; k++) answers[path] = await paths[path]();
+      document.body.getBoundingClientRect();
+      times[path].push((performance.now() - t0) / group);
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return {
+    ours: { ms: median(times.ours), answer: JSON.stringify(answers.ours) },
+    bare: { ms: median(times.bare), answer: JSON.stringify(answers.bare) },
+  };
+}

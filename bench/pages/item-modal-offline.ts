@@ -1,0 +1,120 @@
+// Benchmark page of the item modal offline: the item modal's test page (the app's start-up, a customer
+// picked, an order stored and opened, the modal opened as Gallery does) over what a sync leaves of a
+// large item table (item-copy.ts), with a bare list beside it. Ours is the modal as the representative
+// uses it: its first page (Gallery to the rows drawn) and a search (the typed text to the rows found
+// drawn), each less the pause the modal keeps by design before it starts (its first fill 150 ms after
+// the definition is read, a search 500 ms after the last key). The bare list runs the statement ours
+// ran on sqlite-wasm directly and draws plain rows. Both times end with the rows laid out.
+import "../../e2e/pages/item-modal.ts";
+import { SWITCH_MS } from "../../src/orders/item-modal.ts";
+import { SEARCH_PAUSE_MS } from "../../src/orders/item-modal-events.ts";
+import { raiseTap } from "../../src/platform/screen/index.ts";
+import { state } from "../../src/shell/vars.ts";
+import { bareEndRow, barePage, type Statement, seen } from "./item-copy.ts";
+import { bareBox, sleep } from "./window-frames.ts";
+
+const ITEMS = "divContentModalItems";
+/** After an opening, a search or a closing, the modal's own timers (binding again, transitions) run out. */
+const SETTLE_MS = 800;
+
+const modal = () => (window as unknown as { itemModalPage: { open(): void } }).itemModalPage;
+const oursPage = () => document.getElementById(ITEMS);
+const oursList = () => oursPage()?.querySelector<HTMLElement>("ul.listPanel") ?? null;
+/** The list's rows drawn, without the end entry. */
+const oursRows = () => oursList()?.querySelectorAll(":scope > li:not(.loadMore):not(.noMore)").length ?? 0;
+/** A page is in: its end entry is the last row, with no spinner, and no page load runs. */
+const oursAtRest = () => {
+  const end = oursList()?.lastElementChild;
+  return (
+    !state.g_bScroll &&
+    !!end &&
+    (end.classList.contains("noMore") ||
+      (end.classList.contains("loadMore") && !end.querySelector(".spinLoader")))
+  );
+};
+
+function shown(): string {
+  const popup = document.querySelector(".maskPopup")?.textContent ?? "";
+  const list = oursList();
+  return `${list?.children.length ?? 0} rows, end ${list?.lastElementChild?.className ?? ""}${popup ? `, popup ${popup}` : ""}`;
+}
+
+async function until(test: () => boolean, what: string, ms = 60_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!test()) {
+    if (performance.now() > end) throw new Error(`waited in vain for ${what} (${shown()})`);
+    await sleep(2);
+  }
+}
+
+/** Ours: the modal opened on the order card until its first page of `rows` rows is drawn, less its pause. */
+async function openOurs(rows: number): Promise<number> {
+  if (oursPage()) throw new Error("the modal is open already");
+  const before = seen.length;
+  const t0 = performance.now();
+  modal().open();
+  await until(() => seen.length > before && oursRows() === rows && oursAtRest(), "the first page");
+  oursList()?.getBoundingClientRect();
+  const ms = performance.now() - t0 - SWITCH_MS;
+  await sleep(SETTLE_MS);
+  return ms;
+}
+
+/**
+ * Ours: `text` typed into the modal's search box until its `rows` rows are drawn (null: the rows it
+ * draws, however many), less the typing pause.
+ */
+async function searchOurs(text: string, rows: number | null): Promise<number> {
+  const box = document.getElementById("searchModalHeaderInput") as HTMLInputElement | null;
+  if (!box) throw new Error("the modal has no search box");
+  const old = oursList()?.firstElementChild;
+  const before = seen.length;
+  box.value = text;
+  const t0 = performance.now();
+  box.dispatchEvent(new Event("input", { bubbles: true }));
+  await until(
+    () =>
+      seen.length > before &&
+      oursList()?.firstElementChild !== old &&
+      (rows === null || oursRows() === rows) &&
+      oursAtRest(),
+    `the rows found for "${text}"`,
+  );
+  oursList()?.getBoundingClientRect();
+  const ms = performance.now() - t0 - SEARCH_PAUSE_MS;
+  await sleep(SETTLE_MS);
+  return ms;
+}
+
+/** Closes the modal back to the order lines. */
+async function close(): Promise<void> {
+  const area = document.querySelector<HTMLElement>("#modalTest .backFooterModal");
+  if (!area) throw new Error("the modal has no close area");
+  raiseTap(area);
+  await until(() => !oursPage(), "the modal to close");
+  await sleep(SETTLE_MS);
+}
+
+/** Bare: the statement on the bare engine, its rows drawn as plain elements over the modal's list. */
+async function bareList(s: Statement): Promise<{ ms: number; rows: number }> {
+  const over = oursPage() ?? document.body;
+  const box = bareBox(over);
+  box.replaceChildren(bareEndRow());
+  const t0 = performance.now();
+  const rows = await barePage(box, s);
+  box.getBoundingClientRect();
+  const ms = performance.now() - t0;
+  box.remove();
+  return { ms, rows };
+}
+
+Object.assign(window, {
+  modalOfflineBench: {
+    openOurs,
+    searchOurs,
+    close,
+    bareList,
+    /** The last item list statement ours ran. */
+    last: (): Statement | undefined => seen.at(-1),
+  },
+});
