@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, fail, popups, press, screenForTests, sentRequests } from "../panels/fixture.test-util.ts";
 import { writePanels } from "../panels/store.ts";
 import { b64_to_utf8 } from "../shell/b64.ts";
-import { fill } from "../shell/later.ts";
 import {
   clearRecord,
   g_objContactInfo,
@@ -19,6 +18,7 @@ import { g_html5 } from "../storage/handles.ts";
 import { onConsentDiscardTap, onConsentSaveTap } from "./consent-form.ts";
 import { customerLoadRGPDPanel, todayUtc } from "./consent-page.ts";
 import { rowsOf } from "./customer.test-util.ts";
+import { fillCustomerPlugIns } from "./plug-ins.ts";
 
 vi.mock("../login/envelope.ts", async () => (await import("../panels/fixture.test-util.ts")).keptEnvelope());
 const signature = vi.hoisted(() => ({
@@ -318,7 +318,7 @@ describe("the consent page's form", () => {
     ],
   ])("Ok sends that consent at once (a failure: %s)", async (error, toast, shown) => {
     const sent: unknown[] = [];
-    fill({
+    fillCustomerPlugIns({
       sendXMLPending: (items, cb, notPending) => {
         sent.push([items, notPending]);
         cb?.(error);
@@ -337,6 +337,6 @@ describe("the consent page's form", () => {
     else await press("Accept");
     await vi.advanceTimersByTimeAsync(2000);
     expect(historyBack).toHaveBeenCalledOnce();
-    fill({ sendXMLPending: undefined });
+    fillCustomerPlugIns({ sendXMLPending: undefined });
   });
 });

@@ -26,6 +26,7 @@ import {
 } from "./new-customer-form.ts";
 import { wholePart } from "./new-customer-rules.ts";
 import { checkNIF } from "./nif.ts";
+import { fillCustomerPlugIns } from "./plug-ins.ts";
 
 describe("the tax identifier", () => {
   it.each([
@@ -324,7 +325,7 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     fillValid();
     set("customer_price_group", "MAYOR");
     const marked: unknown[] = [];
-    fill({
+    fillCustomerPlugIns({
       modifyStateDocument: (...args) => {
         marked.push(args);
         return Promise.resolve();
@@ -465,7 +466,7 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     launchPanels("panel_order_9");
     Object.assign(g_objCustomerInfo, { no: "C00001", name: "Cliente Uno" });
     const calls: unknown[] = [];
-    fill({
+    fillCustomerPlugIns({
       modifyStateDocument: (...args) => {
         calls.push(["flag", ...args]);
         return Promise.resolve();

@@ -6,9 +6,15 @@ import { activePanelId } from "../platform/screen/index.ts";
 import { fill } from "../shell/later.ts";
 import { g_itemsList, g_objOrderPanels, state } from "../shell/vars.ts";
 import { KEY_GALLERY_ACTIVE, KEY_SLIDE_VALUE, readFlag, writeNumber } from "../storage/keys.ts";
+import { openBarcode } from "./barcode.ts";
 import { closeItemModal, onGalleryModalTap, openModal } from "./item-modal.ts";
 import { addEventsModal, resetModalSearch } from "./item-modal-events.ts";
 
+// the barcode lookup of the search box, answered by the hits of each test
+vi.mock("./barcode.ts", async (original) => ({
+  ...(await original<typeof import("./barcode.ts")>()),
+  openBarcode: vi.fn(),
+}));
 vi.mock("../storage/config_table.ts", async (original) => ({
   ...(await original<typeof import("../storage/config_table.ts")>()),
   nGetIdUser: (cb: (id: number) => void) => cb(7),
@@ -90,6 +96,10 @@ beforeEach(async () => {
   holding = false;
   barcodeHits = new Set();
   barcodeAsked = [];
+  vi.mocked(openBarcode).mockImplementation((_search, code, cb) => {
+    barcodeAsked.push(String(code));
+    setTimeout(() => (barcodeHits.has(String(code)) ? cb?.(true) : cb?.()), 0);
+  });
   resetModalSearch();
   fill({
     vFillPanel: (panel, callback, mode, modal, _second, _noMask) => {
@@ -109,10 +119,6 @@ beforeEach(async () => {
     vFillPanelGroupItems: (_def, _from, cb) => {
       fills.push({ role: "groups", mode: undefined, page: 0, search: state.g_strCurrentSearch });
       setTimeout(() => cb?.(), 0);
-    },
-    openBarcode: (_search, code, cb) => {
-      barcodeAsked.push(String(code));
-      setTimeout(() => (barcodeHits.has(String(code)) ? cb?.(true) : cb?.()), 0);
     },
     addEventsModal,
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Order } from "../records/order.ts";
 import { linesInOrder } from "../records/order-requests.ts";
-import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { resetSlotsForTests } from "../shell/later.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import { g_objOrderPanels, g_objUserData, g_typeFormat } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
@@ -15,6 +15,7 @@ import {
   nextMultiple,
   nRecalculatedAll,
   numberWithPoints,
+  setOrderCardRewire,
   updateQuantityModal,
 } from "./order-lines.ts";
 import { setPictureLoaderForTests } from "./order-pictures.ts";
@@ -205,13 +206,14 @@ describe.each(FORMS)("lines put on the card in the %s form", (form) => {
     screens();
     setPictureLoaderForTests(() => Promise.reject(new Error("no pictures here")));
     bound = [];
-    fill({ addEventsOrders: (type) => bound.push(type) });
+    setOrderCardRewire(() => bound.push("order_lines"));
     drawCard(0);
     await new Promise<void>((resolve) => saveOrderChanges(true, undefined, resolve));
   });
   afterEach(() => {
     resetOrderSavesForTests();
     resetSlotsForTests();
+    setOrderCardRewire(undefined);
     setPictureLoaderForTests();
     vi.restoreAllMocks();
   });

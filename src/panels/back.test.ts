@@ -25,6 +25,7 @@ import {
 } from "./back.ts";
 import { photoGallery } from "./card-extras.ts";
 import { objPanelsOnArrival, type PanelSet } from "./definition.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { def, endPanelScreen, panelScreen, transitionsEnd } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
 import { writePanels } from "./store.ts";
@@ -124,8 +125,10 @@ beforeEach(async () => {
       cb?.();
     },
     openOrderItems: (mode, page) => void calls.push(`openOrderItems ${mode} ${String(page)}`),
-    createButtonsNewCustomer: () => void calls.push("new-customer button"),
     genFilterAside: () => void calls.push("filter aside"),
+  });
+  fillPanelPlugIns({
+    createButtonsNewCustomer: () => void calls.push("new-customer button"),
   });
   Object.assign(backState, { g_stateBack: false, timeoutBack: undefined, g_blnRetornBack: true });
   state.g_auxFilterGroups = false;

@@ -8,10 +8,19 @@ import { freshStorage } from "../storage/fixture.test-util.ts";
 import { vCreateContent } from "./content.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { cardTexts, listTexts } from "./fill.test-util.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { def, endPanelScreen, panelScreen, transitionsEnd } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
 import { writePanels } from "./store.ts";
 
+// the cards here are drawn without their extras (buttons, consent block, recounts)
+vi.mock("./card-extras.ts", () => ({
+  itemCardExtras: () => {},
+  customerCardExtras: () => {},
+  contactCardExtras: () => {},
+  receivableCardExtras: () => {},
+  cardChildListButtons: () => {},
+}));
 vi.mock("../storage/config_table.ts", async (original) => ({
   ...(await original<typeof import("../storage/config_table.ts")>()),
   nGetIdUser: (cb: (id: number) => void) => cb(7),
@@ -87,8 +96,10 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => vCreatePanels(resolve));
   charts.length = 0;
   fill({
-    getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
     _createGraphic: (ctx) => void charts.push(ctx.chart),
+  });
+  fillPanelPlugIns({
+    getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
   });
   state.g_galleryActive = false;
 });
@@ -158,7 +169,7 @@ describe("a list", () => {
 
   it("rows false: nothing is drawn and no callback comes, but the ledger recount runs", async () => {
     const recount = vi.fn();
-    fill({ receivableListUpdate: recount });
+    fillPanelPlugIns({ receivableListUpdate: recount });
     const done = vi.fn();
     await vCreateContent(definition("panel_list_1"), false, true, false, false, false, done);
     await vi.advanceTimersByTimeAsync(10);

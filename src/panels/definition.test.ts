@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { resetSlotsForTests } from "../shell/later.ts";
 import { state } from "../shell/vars.ts";
 import {
   blnCompareObj,
@@ -13,6 +13,7 @@ import {
   translationFormatField,
   translationGetCaption,
 } from "./definition.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 
 describe("arrival of downloaded definitions", () => {
   it("parses a template text, keeps an empty or absent one, and sets the local fields", () => {
@@ -191,7 +192,7 @@ describe("translationGetCaption", () => {
 
   it("asks the translations with the formatted field and source, and never fails", async () => {
     const asked: unknown[][] = [];
-    fill({
+    fillPanelPlugIns({
       getCaption: async (...args: unknown[]) => {
         asked.push(args);
         return args[1] === "Line Discount %" ? "Dto. línea %" : Promise.reject(new Error("none"));

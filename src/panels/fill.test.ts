@@ -18,6 +18,7 @@ import type { PanelDefinition, PanelSet } from "./definition.ts";
 import { cardTexts, defOf, fillScreen, footerLines, GATEWAY_KEY, listTexts } from "./fill.test-util.ts";
 import { vFillPanel } from "./fill.ts";
 import { answer, fail, nextRequest, popups, press, sentRequests, waitPopup } from "./fixture.test-util.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { endPanelScreen } from "./screens.test-util.ts";
 
 vi.mock("../login/envelope.ts", async () => (await import("./fixture.test-util.ts")).keptEnvelope());
@@ -61,9 +62,11 @@ const customerRow = (no: string, over: Record<string, unknown> = {}) => ({
 });
 
 let set: PanelSet;
-const slotsFilled = () =>
+const slotsFilled = () => {
   fillSlot({
     vFillPanel: (p, cb, ...rest) => vFillPanel(p as never, cb as never, ...rest),
+  });
+  fillPanelPlugIns({
     unSelectCustomer: () => Customer.unSelectCustomer(),
     selectContact: (row) => Contact.selectContact(row),
     assignCustomer: (no) => Contact.assignCustomer(no),
@@ -71,6 +74,7 @@ const slotsFilled = () =>
     miniFooterContact: (d) => Contact.miniFooterContact(d),
     checkContactCustomer: (no, d, cb) => checkContactCustomer(no, d, cb),
   });
+};
 
 beforeEach(async () => {
   keys.next = [];

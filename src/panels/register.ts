@@ -1,4 +1,5 @@
-/** What src/panels/ fills of the slot table at start-up: the panel engine's entries: login initialisation, menu, fills, navigation, rows, cards, filters, item groups, page hooks, chart. The composition root calls `register()`. */
+/** What src/panels/ fills at start-up, of the slot table and of the plug-in tables of the folders below it: the panel engine's entries: login initialisation, menu, fills, navigation, rows, cards, filters, item groups, page hooks, chart. The composition root calls `register()`. */
+import { fillLoginPlugIns } from "../login/index.ts";
 import { fill } from "../shell/later.ts";
 import { _createGraphic, onChartPanelLoad } from "./chart.ts";
 import {
@@ -6,18 +7,14 @@ import {
   _createContentCb,
   _createGallery,
   backPrevent,
-  cardChildListButtons,
   changeLangDemo,
-  contactCardExtras,
   createFilterAside,
-  customerCardExtras,
   extraConditionBack,
   fixFocusInputs,
   genFilterAside,
   getPanels,
   hideSliderGallery,
   insertPanels,
-  itemCardExtras,
   loadNextGroupPage,
   onHeaderSearchInput,
   onListNextPage,
@@ -25,9 +22,7 @@ import {
   type PanelDefinition,
   prepareStatementFilter,
   randomDataChart,
-  receivableCardExtras,
   scrollAction,
-  tapEvent,
   updatePanels,
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
@@ -45,7 +40,6 @@ import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "./panel-hoo
 export function register(): void {
   fill(
     {
-      vInitLogin,
       vFillMenu,
       updatePanels: (offline, callback) => updatePanels(offline, callback),
       vApplyStatisticsTexts,
@@ -54,7 +48,6 @@ export function register(): void {
       vFillPanel: (panel, callback, ...rest) => vFillPanel(panel as never, callback as never, ...rest),
       vOpenPanel: (pageId, flag) => void vOpenPanel(pageId, flag),
       vOpenNextPanel: (...args) => vOpenNextPanel(...(args as Parameters<typeof vOpenNextPanel>)),
-      tapEvent,
       scrollAction,
       fixFocusInputs,
       hideSliderGallery,
@@ -64,11 +57,6 @@ export function register(): void {
       _createContent,
       _createGallery,
       _createContentCb,
-      itemCardExtras,
-      customerCardExtras,
-      contactCardExtras,
-      receivableCardExtras,
-      cardChildListButtons,
       vBackEventEffect,
       backPrevent,
       extraConditionBack,
@@ -88,6 +76,12 @@ export function register(): void {
       onPanelLoad,
       onChartPanelLoad,
       _createGraphic,
+    },
+    "panels",
+  );
+  fillLoginPlugIns(
+    {
+      vInitLogin,
     },
     "panels",
   );

@@ -39,6 +39,7 @@ import { nChangeFormat } from "./format.ts";
 import { vSelectIdiom } from "./idiom.ts";
 import { langText } from "./lang.ts";
 import { vUnMask } from "./mask.ts";
+import { plugInsOnDefault, resetPlugInsForTests } from "./plug-ins.ts";
 import { POPUP_CLASS } from "./popup.ts";
 import { objClone } from "./records.ts";
 import type { ContentRenderContext, RenderDefinition, RenderRow } from "./render-context.ts";
@@ -55,27 +56,14 @@ import {
   type RenderColumn,
   shownInList,
 } from "./row-format.ts";
-import {
-  g_arrFieldWhere,
-  g_arrFilterCompare,
-  g_noImage,
-  g_objOrderPanels,
-  g_objVisitPanels,
-  offlineOptions,
-  state,
-} from "./vars.ts";
+import { standInPage, stopEvent } from "./stand-in-page.ts";
+import { g_arrFieldWhere, g_arrFilterCompare, g_noImage, offlineOptions, state } from "./vars.ts";
 
 /** A query template filled for the local copy: the statement, its bound values, and whether it may run. */
 export interface FilledStatement {
   statement: string;
   values: (string | number | null)[];
   ok: boolean;
-}
-
-/** The consent form as its action bar hands it to Save and Discard: the page and the form shown ("sepa" or "rgpd"). */
-export interface ConsentForm {
-  page: HTMLElement;
-  current: string;
 }
 
 /** The event a panel hook receives. */
@@ -92,11 +80,6 @@ function syncProgressShown(): boolean {
   return modal !== null && !modal.hidden;
 }
 
-function stop(ev: Event): void {
-  ev.preventDefault();
-  ev.stopPropagation();
-}
-
 /**
  * The state that the list paging and search handlers share within one build of
  * the panel shells; every build makes a fresh one.
@@ -110,43 +93,6 @@ export interface ListBuildState {
   searchTimer: ReturnType<typeof setTimeout> | undefined;
   /** The text the running search timer will search for. */
   pendingSearch: string;
-}
-
-/** A page of the main view in place of one with the same id (with its header when `header` is set), for the stand-ins below. */
-function standInPage(
-  pageId: string,
-  title: string,
-  header: boolean,
-  fill: (page: HTMLElement) => void = () => {},
-  typePanel?: string,
-): void {
-  const pages = document.getElementById("mainPages");
-  if (!pages) return;
-  const headerId = pageId.replace(/^panel/, "header");
-  document.getElementById(pageId)?.remove();
-  document.getElementById(headerId)?.remove();
-  const page = document.createElement("div");
-  page.id = pageId;
-  page.className = "panel";
-  page.dataset.title = title;
-  if (typePanel) page.dataset.typepanel = typePanel;
-  fill(page);
-  pages.appendChild(page);
-  if (!header) return;
-  const area = document.querySelector("#mainContentView .subheader");
-  const head = document.createElement("div");
-  head.id = headerId;
-  head.className = "fixedHeader";
-  const fields = document.createElement("div");
-  fields.className = "headerFields";
-  head.appendChild(fields);
-  area?.appendChild(head);
-}
-
-function addBox(page: HTMLElement, tag: string, className: string): void {
-  const box = document.createElement(tag);
-  box.className = className;
-  page.appendChild(box);
 }
 
 /** The columns a list row shows: its own, then (with `leftjoin_active` 1) the joined ones. */
@@ -266,16 +212,6 @@ const later = slotTable({
   },
 
   /**
-   * The login initialisation that an accepted login hands over to (`retry`: a
-   * Try again button calls it; `reload`: the definitions are downloaded whatever
-   * the change record says). Without the panels there is nothing to build: the
-   * busy mask goes.
-   */
-  vInitLogin(_retry?: boolean, _reload?: boolean): void {
-    vUnMask();
-  },
-
-  /**
    * Opens the next page: in menu mode (`menuMode` true) the page named by
    * `state.g_strCurrentPanelClicked`, otherwise the child of the tapped
    * `element`. Until navigation lands: the page is filled, then shown; a
@@ -362,43 +298,9 @@ const later = slotTable({
   // Pages of the app's own panels, made by the build of the panel shells
   // ---------------------------------------------------------------------------
 
-  /** The order list page (with its header) and the order card page, under the ids of `g_objOrderPanels`. */
-  createOrdersContent(): void {
-    const list = g_objOrderPanels.order_list.id_panel;
-    const lines = g_objOrderPanels.order_lines.id_panel;
-    standInPage(
-      `panel_order_${list}`,
-      langText("order_panels.order_list_title_pending"),
-      true,
-      (p) => addBox(p, "ul", "list inset listPanel"),
-      "list",
-    );
-    standInPage(`panel_order_${lines}`, langText("order_panels.order_lines_title"), false, (p) => {
-      addBox(p, "div", "card cardTitle");
-      addBox(p, "div", "card bodyPanel");
-      addBox(p, "div", "lines headerLines");
-      addBox(p, "ul", "list inset listPanel");
-    });
-  },
-
   /** The main panel page "panel_card_" + `state.g_nIdConfig`; `callback` in the same turn. */
   createMainPanelContent(callback: () => void): void {
     standInPage(`panel_card_${state.g_nIdConfig}`, langText("config.title"), false);
-    callback();
-  },
-
-  /** The visits list page and its header under `state.g_nIdVisits_list`, then `callback`. */
-  createVisitList(callback: () => void): void {
-    g_objVisitPanels.visit_list.id_panel = state.g_nIdVisits_list;
-    standInPage(`panel_visit_${state.g_nIdVisits_list}`, langText("visits.title"), true, (p) =>
-      addBox(p, "ul", "list inset listPanel"),
-    );
-    callback();
-  },
-
-  /** The visit card page "panel_card_" + `state.g_nIdVisits`, then `callback`. */
-  createVisitPanelContent(callback: () => void): void {
-    standInPage(`panel_card_${state.g_nIdVisits}`, "", false);
     callback();
   },
 
@@ -470,7 +372,8 @@ const later = slotTable({
         if (gallery) ctx.list?.replaceChildren();
       }
       target.appendChild(ctx.content);
-      for (const el of target.querySelectorAll("[data-nextpanel]")) setTap(el, (ev, m) => tapEvent(ev, m));
+      for (const el of target.querySelectorAll("[data-nextpanel]"))
+        setTap(el, (_ev, m) => vOpenNextPanel(false, m));
       armLoadMore(ctx.container ?? target);
     }
     if (typeof ctx.completion === "function") ctx.completion(ctx.rows.length);
@@ -479,73 +382,10 @@ const later = slotTable({
   /** Draws a chart from `ctx.chart` on the chart page; nothing is drawn until the chart drawer comes. */
   _createGraphic(_ctx: ContentRenderContext): void {},
 
-  /** The tap on a tappable row, tile or button: until its handler comes, the next page opens at once. */
-  tapEvent(_ev: Event, element: Element): void {
-    vOpenNextPanel(false, element);
-  },
-
-  /** The extras of an item card once its rows are on screen (price and discount buttons, picture viewer). */
-  itemCardExtras(_ctx: ContentRenderContext): void {},
-  /** The extras of a customer card (its invoice discounts button). */
-  customerCardExtras(_ctx: ContentRenderContext): void {},
-  /** The extras of a contact card (its consent button). */
-  contactCardExtras(_ctx: ContentRenderContext): void {},
-  /** The extras of a ledger-entry card (its pay button and the recount of its open amount). */
-  receivableCardExtras(_ctx: ContentRenderContext): void {},
-  /** The buttons of a card's further child lists (the lists whose parent is the card). */
-  cardChildListButtons(_ctx: ContentRenderContext): void {},
-
   // ---------------------------------------------------------------------------
   // What the card extras and the back navigation use of the pictures, the
   // consents and the item groups
   // ---------------------------------------------------------------------------
-
-  /**
-   * The number of extra pictures of the open item (`state.g_currentProductNo`)
-   * through `callback`; online without a gateway key it never calls back.
-   * Until the pictures come: none.
-   */
-  vNumImages(_gatewayKey: string | false | undefined | null, callback: (count: number) => void): void {
-    callback(0);
-  },
-
-  /** The address of extra picture `index` of the open item through `callback`; until the pictures come, none. */
-  vNextImage(
-    _gatewayKey: string | false | undefined | null,
-    _index: number,
-    callback: (url: string | false | undefined) => void,
-  ): void {
-    callback(undefined);
-  },
-
-  /**
-   * The consent signed on the device and not yet sent of the customer or
-   * contact `customerNo` (the user's `customer_gdpr` row with an empty
-   * `order_number`): `callback({ rgpd: { column: { value } } })` when found,
-   * `callback({})` when none, `callback(false)` when it cannot be read. Until
-   * the consents come none is stored: {}.
-   */
-  recoverRGPD(
-    _idUser: unknown,
-    _orderNo: unknown,
-    callback: (found: Record<string, unknown> | false) => void,
-    _customerNo?: string,
-  ): void {
-    callback({});
-  },
-
-  /**
-   * Builds the consent page "panel_card_" + `state.g_nIdSepaRGPD` for the
-   * selected customer and contact, then `callback`. Until the consent form
-   * comes the page is left empty but for its title card.
-   */
-  customerLoadRGPDPanel(callback: () => void): void {
-    const page = document.getElementById(`panel_card_${state.g_nIdSepaRGPD}`);
-    for (const body of page?.querySelectorAll(".bodyPanel") ?? []) body.replaceChildren();
-    const title = page?.querySelector(".cardTitle");
-    if (title && !title.querySelector("b")) title.appendChild(document.createElement("b"));
-    callback();
-  },
 
   /**
    * Draws one page of item groups (`rows`) of the item list `def` on the
@@ -564,9 +404,6 @@ const later = slotTable({
   ): void {
     callback?.();
   },
-
-  /** Writes the sale prices into the price slots inside `container`; none are looked up until prices come. */
-  getSales(_container: ParentNode | null): void {},
 
   /**
    * The address of an item's picture: online at once on the gateway (false
@@ -590,12 +427,6 @@ const later = slotTable({
   /** Loads the item card's picture (`url`), or caps its height; nothing until the card pictures come. */
   setSizeContentImg(_url?: unknown): void {},
 
-  /** Recounts a ledger-entry card's open amount against its unsent collections; none before the collections. */
-  reloadReceivable(_ctx: ContentRenderContext): void {},
-
-  /** Recounts a ledger-entry list's open amounts (acts only on that role); none before the collections. */
-  receivableListUpdate(_ctx: ContentRenderContext): void {},
-
   /** 12 demo figures per year (`years`, 1 when absent); until the demo set comes, zeros. */
   randomDataChart(years?: number): number[] {
     const n = Math.max(1, Math.trunc(Number(years)) || 1);
@@ -606,40 +437,6 @@ const later = slotTable({
   // The selected customer and contact (customer registration and order contacts)
   // ---------------------------------------------------------------------------
 
-  /** Clears the selected customer (not its discount); nothing is selected before its owner comes. */
-  unSelectCustomer(): Promise<void> {
-    return Promise.resolve();
-  },
-  /** Selects the ERP contact of a contact card's row (nothing without a row). */
-  selectContact(_row?: unknown): Promise<void> {
-    return Promise.resolve();
-  },
-  /** Records the customer the selected contact belongs to. */
-  assignCustomer(_customerNo: string): Promise<void> {
-    return Promise.resolve();
-  },
-  /** Clears the selected contact. */
-  unSelectContact(): Promise<void> {
-    return Promise.resolve();
-  },
-  /** Names the selected contact in the drawer footer, for the card `definition`. */
-  miniFooterContact(_definition: RenderDefinition): Promise<void> {
-    return Promise.resolve();
-  },
-  /**
-   * Removes the customer block of a contact card and, for a contact that
-   * belongs to a customer, fills that customer's card and appends its block to
-   * the contact card's page; then `callback`.
-   */
-  checkContactCustomer(
-    _customerNo: string,
-    _contactDefinition: RenderDefinition,
-    callback: () => void,
-  ): void {
-    callback();
-  },
-  /** Adds the floating add-customer button to the pages; none before the new-customer form comes. */
-  createButtonsNewCustomer(): void {},
   /**
    * Makes the contact the first contact of the order's new-customer record;
    * nothing is stored before the new-customer records come.
@@ -740,12 +537,12 @@ const later = slotTable({
 
   /** The list/gallery toggle; there are no item lists before a login. */
   onGalleryToggleTap(ev: Event): void {
-    stop(ev);
+    stopEvent(ev);
   },
 
   /** The header's slider button: shows or hides the gallery column slider. */
   onSliderButtonTap(ev: Event): void {
-    stop(ev);
+    stopEvent(ev);
     document.getElementById("containerSlider")?.classList.toggle("active");
   },
 
@@ -755,52 +552,7 @@ const later = slotTable({
 
   /** The order lines page's action menu; no order is open before a login. */
   onOrderMenuTap(ev: Event): void {
-    stop(ev);
-  },
-
-  /**
-   * Fills an order screen: `type` "order_list" the order list (in return mode
-   * with `returnMode` true or a `returnOrder` class on `data` or the list
-   * page), "order_lines" the order card of `data` (`recoverOrder`: the order
-   * number to open again); then `callback` once drawn and the pending badge
-   * recounted. Until the order screens are there nothing is drawn.
-   */
-  vFillOrderPanels(
-    _type: string,
-    callback?: () => void,
-    _data?: Element | false | null,
-    _returnMode?: boolean,
-    _recoverOrder?: unknown,
-  ): void {
-    callback?.();
-  },
-
-  /**
-   * Appends the next page of the processed order list (`type` "order_list"),
-   * then `callback`; nothing to append before the order screens come.
-   */
-  vFillOrderScroll(_type: string, callback?: () => void): void {
-    callback?.();
-  },
-
-  /**
-   * Titles the order-lines screen (`linesPage`) by the mode of the order list
-   * (`listPage`, its class `returnOrder`); there is no order screen to title
-   * before they come.
-   */
-  updateTitleOrderLines(_listPage: string, _linesPage: string): void {},
-
-  /**
-   * Marks the party (`party` "customer" or true: the customer; "contact" or
-   * false: the contact) of the order `orderNo` new or from the ERP (`isNew`)
-   * in the order's documents; nothing to mark before the order contacts come.
-   */
-  modifyStateDocument(
-    _orderNo: string | false,
-    _isNew: boolean,
-    _party: "customer" | "contact" | boolean,
-  ): Promise<void> {
-    return Promise.resolve();
+    stopEvent(ev);
   },
 
   /**
@@ -866,15 +618,6 @@ const later = slotTable({
     _typeCustomer?: unknown,
   ): void {
     callback?.();
-  },
-
-  /**
-   * The quantities the order on the order card holds: `callback` with one
-   * {item, quantity} per stored line. Without an order screen the order holds
-   * nothing.
-   */
-  getItemCurrentQuantity(callback: (list: { item: string; quantity: string }[]) => void): void {
-    callback([]);
   },
 
   /**
@@ -1136,48 +879,6 @@ const later = slotTable({
     _quantity?: unknown,
   ): void {},
 
-  /** The order list menu control's tap; no order list actions before the order screens land. */
-  onOrderListMenuTap(ev: Event): void {
-    stop(ev);
-  },
-
-  /** The pending/processed switch of the order list (`button`: the switch); nothing before the order screens land. */
-  onPendingProcessedTap(ev: Event, _button?: Element): void {
-    stop(ev);
-  },
-
-  /** The new-order button (`button`: it names the order lines page); nothing before the order screens land. */
-  onNewOrderTap(ev: Event, _button?: Element): void {
-    stop(ev);
-  },
-
-  /** The add-lines button of the order lines (`button`: it); nothing before the order screens land. */
-  onAddLinesTap(ev: Event, _button?: Element): void {
-    stop(ev);
-  },
-
-  /** Puts the pending-collections button into the header; nothing before the collections land. */
-  countPendingReceivable(): void {},
-
-  /** The send control of the pending-documents page; nothing before the send queue lands. */
-  onSendPendingTap(ev: Event): void {
-    stop(ev);
-  },
-
-  /**
-   * `sendXMLPending`: sends the pending documents named by `items` (each a
-   * `PendingItem`) one by one and records each that the gateway accepts, then
-   * `callback(error)`; `notPending`: the caller is not the pending page.
-   * Nothing is sent before the send queue lands: `callback(true)`.
-   */
-  sendXMLPending(
-    _items: Record<string, unknown>[],
-    callback?: (error?: boolean) => void,
-    _notPending?: boolean,
-  ): void {
-    callback?.(true);
-  },
-
   /**
    * The collection document of the send queue: `callback` with the unsent
    * collection of the local user with row id `rowId` and entry `entryNo` as
@@ -1195,22 +896,6 @@ const later = slotTable({
   /** Sizes the buttons of the pending-collections mask again; nothing before the collections land. */
   resizeReceivablePending(): void {},
 
-  /** Save of the consent form's action bar; nothing is saved before the consent forms land. */
-  onConsentSaveTap(
-    _form: ConsentForm,
-    _start: Record<string, unknown>,
-    _payment: string,
-    _values: Record<string, unknown>,
-  ): void {},
-
-  /** Discard of the consent form's action bar; nothing to put back before the consent forms land. */
-  onConsentDiscardTap(
-    _form: ConsentForm,
-    _start: Record<string, unknown>,
-    _payment: string,
-    _values: Record<string, unknown>,
-  ): void {},
-
   // ---------------------------------------------------------------------------
   // The main panel and what its tiles and settings start
   // ---------------------------------------------------------------------------
@@ -1222,15 +907,6 @@ const later = slotTable({
    */
   checkPending(callback: (total: number, counted?: boolean) => void): void {
     nGetIdUser((id) => callback(0, id !== false));
-  },
-
-  /**
-   * Deletes the order that `row` names in `data-order` (with its lines,
-   * comment, new contacts and tied new-customer and consent records), then
-   * `callback`. Until the order deletes come nothing is deleted.
-   */
-  deleteOrder(_row: Element, callback?: () => void): void {
-    callback?.();
   },
 
   /**
@@ -1249,13 +925,6 @@ const later = slotTable({
   ): void {
     callback?.(false);
   },
-
-  /**
-   * Fills the list of the pending-collections modal: the unsent collections
-   * (`processed` absent or false) or the sent ones from `page`. Until the
-   * collections come the list stays empty.
-   */
-  fillModalReceivablePending(_processed?: boolean, _page?: number): void {},
 
   /** Fills the pending-documents page of the logged-in account, then `callback`. */
   createContentPendingPanel(callback: () => void): void {
@@ -1308,15 +977,6 @@ const later = slotTable({
   /** The cleaning menu (a table's data, its sync time, the languages); nothing before the owner is filled. */
   cleanSyncData(): void {},
 
-  /** Drives the background notification of a sync ("enabled", "disabled", "percent", "images", "complete"). */
-  vNotificationSincro(_action: string): void {},
-
-  /** Goes on with a multi-account sync for the account just logged in (`found`: its resume point was read). */
-  vResumeSyncQueue(_found: boolean): void {},
-
-  /** The closing report of an ended multi-account sync (`notify`: the background notification goes afterwards). */
-  vSyncQueueEndPopup(_notify?: boolean): void {},
-
   /** Builds the sync progress modal with the texts of the current language. */
   createModalInfo(): void {},
 
@@ -1365,10 +1025,13 @@ const later = slotTable({
 
 /** Fills slots with their owners' entries (the composition root, at start-up). */
 export const fill = later.fill;
-/** The names of the slots still on their default. */
-export const slotsOnDefault = later.onDefault;
-/** Tests only: every slot back on its default. */
-export const resetSlotsForTests = later.reset;
+/** The names of the slots still on their default, those of the feature folders' plug-in tables too. */
+export const slotsOnDefault = (): string[] => [...later.onDefault(), ...plugInsOnDefault()];
+/** Tests only: every slot back on its default, those of the plug-in tables too. */
+export function resetSlotsForTests(): void {
+  later.reset();
+  resetPlugInsForTests();
+}
 
 export const {
   vBackEventEffect,
@@ -1376,50 +1039,25 @@ export const {
   vFillMenu,
   updatePanels,
   vOpenPanel,
-  vInitLogin,
   vOpenNextPanel,
   vFillPanel,
   openBarcode,
   scrollAction,
   vScrollToTop,
   changeLangDemo,
-  createOrdersContent,
   createMainPanelContent,
-  createVisitList,
-  createVisitPanelContent,
   onListNextPage,
   onHeaderSearchInput,
   onGallerySliderTap,
   loadNextGroupPage,
-  getItemCurrentQuantity,
   _createContent,
   _createGallery,
   _createContentCb,
   _createGraphic,
-  tapEvent,
-  itemCardExtras,
-  customerCardExtras,
-  contactCardExtras,
-  receivableCardExtras,
-  cardChildListButtons,
-  vNumImages,
-  vNextImage,
-  recoverRGPD,
-  customerLoadRGPDPanel,
   vCreateContentGroupItems,
-  getSales,
   genUrlImg,
   setSizeContentImg,
-  reloadReceivable,
-  receivableListUpdate,
   randomDataChart,
-  unSelectCustomer,
-  selectContact,
-  assignCustomer,
-  unSelectContact,
-  miniFooterContact,
-  checkContactCustomer,
-  createButtonsNewCustomer,
   getCountryCode,
   getDropdownForm,
   altaCliente,
@@ -1446,10 +1084,6 @@ export const {
   onGalleryToggleTap,
   onSliderButtonTap,
   onOrderMenuTap,
-  vFillOrderPanels,
-  vFillOrderScroll,
-  updateTitleOrderLines,
-  modifyStateDocument,
   orderPartyChosen,
   addEventsOrders,
   updateOrderList,
@@ -1469,9 +1103,7 @@ export const {
   checkTypeErrCustOrder,
   prepareStatementFilter,
   checkPending,
-  deleteOrder,
   deleteDataPending,
-  fillModalReceivablePending,
   createContentPendingPanel,
   selectCompanyFav,
   startSync,
@@ -1482,9 +1114,6 @@ export const {
   syncAllCompanies,
   syncImgData,
   cleanSyncData,
-  vNotificationSincro,
-  vResumeSyncQueue,
-  vSyncQueueEndPopup,
   createModalInfo,
   showAllSyncUsers,
   vApplyStatisticsTexts,
@@ -1504,29 +1133,9 @@ export const {
   setScrollEvent,
   itemListScroll,
   addEventsModal,
-  onOrderListMenuTap,
-  onPendingProcessedTap,
-  onNewOrderTap,
-  onAddLinesTap,
-  countPendingReceivable,
-  onSendPendingTap,
-  sendXMLPending,
   getObjReceivableData,
   resizeReceivablePending,
-  onConsentSaveTap,
-  onConsentDiscardTap,
 } = later.call;
 
 /** The translation store's caption look-up and download, under their system names. */
 export const Translation = { getCaption: later.call.getCaption, download: later.call.download };
-
-/** The selected customer's operations, under their system names. */
-export const Customer = { unSelectCustomer: later.call.unSelectCustomer };
-
-/** The selected contact's operations, under their system names. */
-export const Contact = {
-  selectContact: later.call.selectContact,
-  assignCustomer: later.call.assignCustomer,
-  unSelectContact: later.call.unSelectContact,
-  miniFooterContact: later.call.miniFooterContact,
-};
