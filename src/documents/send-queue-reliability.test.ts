@@ -7,7 +7,7 @@
 // untouched and they are all the badge counts. The seed is printed; SEND_QUEUE_SEED=<n> repeats it.
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { readAccountsFile } from "../../peer/accounts.ts";
 import type { PeerControl } from "../../peer/control-client.ts";
 import { prng } from "../../peer/erp-seed.ts";
@@ -18,6 +18,7 @@ import { resetScreen } from "../platform/screen/index.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill as fillSlots } from "../shell/later.ts";
 import { setReloadApp, vAbortXhr } from "../shell/mask.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_objUserData, g_server, state } from "../shell/vars.ts";
 import { type FormRow, storageForm } from "../storage/forms.ts";
 import { fill } from "../storage/hooks.ts";
@@ -27,6 +28,8 @@ import { createContentPendingPanel, PENDING_GROUPS, pendingItem } from "./pendin
 import { documentPeer, runQueue } from "./reliability.test-util.ts";
 import { sendTimeouts } from "./send-document.ts";
 import type { PendingItem } from "./send-queue.ts";
+
+beforeEach(() => fillSlots(slotDoubles("checkTypeErrCustOrder", "getPanels", "vOpenPanel")));
 
 const ana = readAccountsFile(resolve("peer/accounts.json")).accounts.find((a) => a.user === "ana.garcia")!;
 const seed = Number(process.env.SEND_QUEUE_SEED) || Math.floor(Math.random() * 2 ** 31);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { activePanelId, busyMaskUp, raiseTap } from "../platform/screen/index.ts";
 import { type PhotoItem, setPhotoViewerForTests } from "../platform/screen/photo-viewer.ts";
 import { fill } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { clearRecord, g_noImage, g_sepaRGPD, offlineOptions, state } from "../shell/vars.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import {
@@ -82,6 +83,7 @@ async function build(without: string[] = []): Promise<void> {
 beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
+  fill(slotDoubles("checkPending", "genUrlImg", "getSales", "receivableListUpdate", "setSizeContentImg"));
   fill({
     getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
     itemCardExtras,

@@ -3,11 +3,14 @@ import { raiseTap, showPanel } from "../platform/screen/index.ts";
 import { languageState } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import type { ContentRenderContext } from "../shell/render-context.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { state } from "../shell/vars.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import { vCreateContent } from "./content.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { cardTexts, listTexts } from "./fill.test-util.ts";
+import { _createContentCb } from "./insert.ts";
+import { _createContent } from "./rows.ts";
 import { def, endPanelScreen, panelScreen, transitionsEnd } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
 import { writePanels } from "./store.ts";
@@ -81,6 +84,18 @@ const definition = (pageId: string) => JSON.parse(JSON.stringify(set[pageId])) a
 beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
+  fill(
+    slotDoubles(
+      "cardChildListButtons",
+      "contactCardExtras",
+      "customerCardExtras",
+      "getSales",
+      "onListNextPage",
+      "receivableListUpdate",
+      "genFilterAside",
+      "insertPanels",
+    ),
+  );
   set = sampleSet();
   await writePanels(7, set, 1);
   state.g_arrObjPanels = JSON.parse(JSON.stringify(set)) as PanelSet;
@@ -89,6 +104,8 @@ beforeEach(async () => {
   fill({
     getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
     _createGraphic: (ctx) => void charts.push(ctx.chart),
+    _createContent,
+    _createContentCb,
   });
   state.g_galleryActive = false;
 });

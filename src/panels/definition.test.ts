@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { state } from "../shell/vars.ts";
 import {
   blnCompareObj,
@@ -13,6 +14,8 @@ import {
   translationFormatField,
   translationGetCaption,
 } from "./definition.ts";
+
+beforeEach(() => fill(slotDoubles("getCaption")));
 
 describe("arrival of downloaded definitions", () => {
   it("parses a template text, keeps an empty or absent one, and sets the local fields", () => {

@@ -1,0 +1,100 @@
+/**
+ * What src/documents/ offers through the slot table of src/shell/later.ts:
+ * the entries its register() fills. Types only: the slot table is typed from
+ * these contracts, and nothing of this folder runs by importing them.
+ */
+import type { ContentRenderContext } from "../shell/render-context.ts";
+
+export interface DocumentsContract {
+  /** The visits list page and its header under `state.g_nIdVisits_list`, then `callback`. */
+  createVisitList(callback: () => void): void;
+  /** The visit card page "panel_card_" + `state.g_nIdVisits`, then `callback`. */
+  createVisitPanelContent(callback: () => void): void;
+  /** Recounts a ledger-entry card's open amount against its unsent collections. */
+  reloadReceivable(ctx: ContentRenderContext): void;
+  /** Recounts a ledger-entry list's open amounts (acts only on that role). */
+  receivableListUpdate(ctx: ContentRenderContext): void;
+  /**
+   * The document record of a stored order of the logged-in account (`forPdf`: the short form for
+   * the PDF); `completion(false)` when there is none.
+   */
+  getObjOrderData(orderNumber: string, completion: (doc: unknown) => void, forPdf?: boolean): void;
+  /**
+   * `callback` receives the numbers of those without lines once every header is complete, or
+   * nothing when no order was collected; an incomplete header or a failed read says why and does
+   * not call back. There are no orders before a login.
+   */
+  vCheckLines(all: boolean, callback: (withoutLines?: string[]) => void, nId?: string, idList?: string): void;
+  /**
+   * Sends one stored order (an `Order` of the local user and the order
+   * number) to the ERP now and marks it processed: `callback(true)` once the
+   * gateway holds it, `callback(false)` when the document send failed; no
+   * call when the access check fails or a check stops the send. `several`:
+   * one order of a batch. There are no orders before a login.
+   */
+  changeOrderProcessed(
+    order: { idUser: string; numOrder: string },
+    several: boolean,
+    callback: (ok: boolean) => void,
+  ): void;
+  /**
+   * Looks a customer's e-mail address and name up through the customer card's
+   * query (the address kept in `state.g_strCustomerCurrentEmail`) and calls
+   * back (found, name) at most once. Before a login nothing is looked up:
+   * (false, "").
+   */
+  customerMail(customerNo: unknown, callback: (found: boolean, name: string) => void): void;
+  /**
+   * Makes an order's PDF (the short form of the order document) and shares or downloads it:
+   * `done(true)` once shared or the download began, else `done(false)`.
+   */
+  generatePDF(
+    record: unknown,
+    done: (ok: boolean) => void,
+    customerName?: unknown,
+    newCustomer?: unknown,
+  ): void;
+  /**
+   * Writes an order as XML (the full form of the order document with `sepa` and `rgpd`) and shares
+   * or downloads it: `done(true)` once shared or the download began, else `done(false)`.
+   */
+  generateXMLShare(record: unknown, done: (ok: boolean) => void): void;
+  /** Puts the pending-collections button into the header. */
+  countPendingReceivable(): void;
+  /** The send control of the pending-documents page. */
+  onSendPendingTap(ev: Event): void;
+  /**
+   * `sendXMLPending`: sends the pending documents named by `items` (each a `PendingItem`) one by
+   * one and records each that the gateway accepts, then `callback(error)`; `notPending`: the caller
+   * is not the pending page.
+   */
+  sendXMLPending(
+    items: Record<string, unknown>[],
+    callback?: (error?: boolean) => void,
+    notPending?: boolean,
+  ): void;
+  /**
+   * The collection document of the send queue: `callback` with the unsent collection of the local
+   * user with row id `rowId` and entry `entryNo` as its one-key entries, or false when there is
+   * none.
+   */
+  getObjReceivableData(
+    rowId: unknown,
+    entryNo: unknown,
+    callback: (doc: Record<string, unknown>[] | false) => void,
+  ): void;
+  /** Sizes the buttons of the pending-collections mask again. */
+  resizeReceivablePending(): void;
+  /**
+   * Counts the logged-in account's pending documents and calls back the total once; `counted` false
+   * (no local user id, a failed count) leaves the shown state as it is.
+   */
+  checkPending(callback: (total: number, counted?: boolean) => void): void;
+  /**
+   * Fills the list of the pending-collections modal: the unsent collections (`processed` absent or
+   * false) or the sent ones from `page`.
+   */
+  fillModalReceivablePending(processed?: boolean, page?: number): void;
+  /** Fills the pending-documents page of the logged-in account, then `callback`. */
+  createContentPendingPanel(callback: () => void): void;
+}
