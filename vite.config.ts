@@ -7,7 +7,7 @@ const buildSettings = resolveBuildSettings(process.env);
 
 // Tests named *.tz.test.ts show local times; they run once per time zone below,
 // each zone in its own process so that the zone is in force before any date is made.
-const timeZones = ["Europe/Madrid", "America/New_York"];
+const timeZones = ["Europe/Madrid", "America/New_York", "Asia/Tokyo"];
 const unitInclude = ["src/**/*.test.ts", "peer/**/*.test.ts", "settings/**/*.test.ts"];
 
 export default defineConfig({

@@ -43,6 +43,16 @@ async function keptOnDevice(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
 }
 
+/** Opens the drawer and taps its entry `label`. */
+async function drawerEntry(page: Page, label: string): Promise<void> {
+  await page.locator("#menuButton").click();
+  await page.locator("#navDefault.open").waitFor();
+  await page
+    .locator("#navList li", { hasText: new RegExp(`^${label}$`) })
+    .first()
+    .click();
+}
+
 /** The sample account logged in online, the app kept on the device. */
 async function loggedInOnline(page: Page): Promise<void> {
   await openLoginScreen(page);
@@ -96,7 +106,7 @@ describe("the app after one online visit, with the network gone", () => {
     await peer.reset();
   });
 
-  it("opens from the device: the offline login, the customers and an item's picture from the device copy", async () => {
+  it("opens from the device: the offline login, the customers, a picture and a new order from the device copy", async () => {
     const page = await fresh({ width: 390, height: 844 });
     await loggedInOnline(page);
     // every file of the build is kept, and nothing else (none of the servers' replies)
@@ -137,9 +147,60 @@ describe("the app after one online visit, with the network gone", () => {
     await picture.waitFor({ timeout: 30_000 });
     await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
+    // an order taken offline: CP00003's card, then Orders, a visit with I00005 × 2, stored on the device
+    await drawerEntry(page, "Contacts");
+    const contact = shownPanel(page).locator(".listPanel > li", { hasText: "CP00003" }).first();
+    await contact.locator(".listContent").first().click({ timeout: 30_000 });
+    await page.locator("#mainPages > [id^='panel_card_'][data-selected='true']").waitFor({ timeout: 30_000 });
+    await drawerEntry(page, "Orders");
+    await page.locator("#addOrderFloat").click({ timeout: 30_000 });
+    await page.locator("#selectInteraction").waitFor();
+    await page.selectOption("#selectInteraction", "VISITA");
+    await answerPopup(page, "Select a interaction", "Accept");
+    await page.locator("#addOrderLinesFloat").click({ timeout: 30_000 });
+    await page.locator("#contentBtnFloatActions #manual.open").click();
+    const entry = page.locator(".maskPopup .popup").last();
+    await entry.locator('input[name="item"]').fill("I00005");
+    await entry.locator('input[name="quantity"]').fill("2");
+    await page.waitForTimeout(POPUP_LIVE_WAIT_MS);
+    await entry.locator("button", { hasText: "Accept and finalize" }).click();
+    const line = shownPanel(page).locator(".listPanel > li", { has: page.locator('[data-value="I00005"]') });
+    await expect
+      .poll(() => line.locator('.listContent[data-value="2.00"]').count(), { timeout: 30_000 })
+      .toBe(1);
+    const order = await shownPanel(page)
+      .locator('.saveOrderHeader[data-field="order_number"] .right')
+      .textContent();
+    // stored: the order list shows it, and the order opened again reads its line from the device
+    await page.locator("#backButton").click();
+    const listed = page.locator(`#mainPages .listPanel > li[data-order="${order}"] .listContent`).first();
+    await listed.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(POPUP_LIVE_WAIT_MS);
+    await listed.click();
+    await expect
+      .poll(() => line.locator('.listContent[data-value="2.00"]').count(), { timeout: 30_000 })
+      .toBe(1);
+
     // nothing but the browser's own look for a new worker went to the app's server
     expect((await peer.traffic()).map((t) => t.path).filter((p) => p !== "/sw.js")).toEqual([]);
     expect(session.errors.filter((e) => !e.includes("net::ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+
+    // back online: the next start logs in online, and the pending order goes to the ERP, once
+    await page.context().setOffline(false);
+    for (const server of SERVER_NAMES) await peer.setServer(server, "up");
+    await page.reload();
+    await mainPanel(page).waitFor({ timeout: 30_000 });
+    const pending = page.locator("#mainPages .contentMain .pending");
+    await expect.poll(() => pending.locator(".count").textContent(), { timeout: 30_000 }).toBe("1");
+    await pending.click();
+    await page.locator("#sendPending").click({ timeout: 30_000 });
+    await page.locator("#processAllPending").click();
+    await answerPopup(page, "Alert!", "Accept");
+    await mainPanel(page).waitFor({ timeout: 30_000 });
+    const documents = (await peer.documents()).filter((d) => d.kind === "order");
+    expect(documents).toHaveLength(1);
+    expect(JSON.stringify(documents[0])).toContain(String(order));
+    expect(JSON.stringify(documents[0])).toContain("I00005");
   }, 300_000);
 
   it("never answers a gateway request from a cache: its failure shows though the same list came before", async () => {

@@ -193,6 +193,20 @@ describe("login in Chromium against the peer", () => {
     );
 
     await c((p) => p.setLastSincro("ana.garcia", "CORVELLA"));
+    // a password other than the stored one is told as such, and the stored account stays as it was
+    const before = await c((p) => p.rows());
+    await page.goto("about:blank");
+    c = await openPage(page);
+    await peer.fault({ path: "/access/app", kind: "status", status: 500 });
+    await c((p, a) => p.login(a[0], a[1]), ana.user, `${ana.password}x`);
+    expect(await popupWith(page, c, "Login error")).toEqual({
+      title: "Login error",
+      message: "The user name or password does not match the account stored on this device.",
+      buttons: ["Accept"],
+    });
+    expect(await c((p) => p.rows())).toEqual(before);
+    expect(await c((p) => p.atMainView())).toBeUndefined();
+
     await page.goto("about:blank");
     c = await openPage(page);
     await peer.clearLog();
@@ -204,6 +218,26 @@ describe("login in Chromium against the peer", () => {
     // the logo was not fetched offline
     expect((await peer.log()).filter((e) => e.path.startsWith("/logo/"))).toEqual([]);
   });
+
+  it.each<[string, number, string]>([
+    ["a 200 with a text", 200, "ok"],
+    ["a 500 with an HTML page", 500, "<html><body>Internal Server Error</body></html>"],
+    ["an empty 500", 500, ""],
+  ])(
+    "a login reply that is no JSON (%s) tells of the server, not of the database",
+    async (_n, status, body) => {
+      const page = await fresh();
+      const call = await openPage(page);
+      await peer.fault({ path: "/access/app", kind: "status", status, body });
+      await call((p, a) => p.login(a[0], a[1]), ana.user, ana.password);
+      expect(await popupWith(page, call, "Error connection with server")).toEqual({
+        title: "Error connection with server",
+        message: "The server could not complete the login. Try again in a while.",
+        buttons: ["Accept"],
+      });
+      expect(await call((p) => p.rows())).toEqual([]);
+    },
+  );
 
   it("an unknown logo leaves the placeholder", async () => {
     const page = await fresh();

@@ -40,6 +40,30 @@ const card = (page: Page) => page.evaluate(() => orderTapsPage.card());
 const row = (page: Page, order: string) =>
   page.locator(`#panel_order_24 .listPanel > li[data-order="${order}"]`);
 
+/**
+ * The order list as its page load leaves it: the page's controls put in (their reload of the list
+ * started), then the list unchanged for 400 ms, so that a tap lands on the rows that stay.
+ */
+async function listSettled(page: Page): Promise<void> {
+  await page.locator("#addOrderFloat").waitFor({ state: "attached", timeout: 30_000 });
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const list = document.querySelector("#panel_order_24") ?? document.body;
+        let quiet = setTimeout(end, 400);
+        const watch = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(end, 400);
+        });
+        function end() {
+          watch.disconnect();
+          done();
+        }
+        watch.observe(list, { childList: true, subtree: true });
+      }),
+  );
+}
+
 async function pressPopup(page: Page, label: string): Promise<void> {
   await page.locator(".maskPopup .popup").last().waitFor();
   await page.waitForTimeout(POPUP_LIVE_WAIT_MS);
@@ -82,6 +106,7 @@ describe("the taps of the order list and card against the peer", () => {
     await onScreen(page, "panel_order_24");
     await expect.poll(async () => (await listed(page)).rows).toEqual(["000002", "000001"]);
 
+    await listSettled(page);
     // the customer cell does nothing; the tick toggles once per tap
     await row(page, "000001").locator(".info").click();
     const box = row(page, "000001").locator(".orderSelection input");
@@ -239,6 +264,7 @@ describe("the taps of the order list and card against the peer", () => {
     await page.evaluate(() => orderTapsPage.tapEntry(false));
     await onScreen(page, "panel_order_24");
     await expect.poll(async () => (await listed(page)).rows).toEqual(["000002", "000001"]);
+    await listSettled(page);
     const box = row(page, "000002").locator(".orderSelection input");
     await box.click();
     expect(await box.isChecked()).toBe(true);

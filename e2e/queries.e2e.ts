@@ -113,14 +113,22 @@ describe("panel queries in Chromium", () => {
   }, 180_000);
 
   it.each(["sql", "object"] as const)(
-    "in the %s form: after a failed gateway key request a fill offers offline mode, refused without a sync, taken with one",
+    "in the %s form: after a failed gateway key request a fill asks for the key again; failing too, it offers offline mode, refused without a sync, taken with one",
     async (store) => {
       const page = await fresh();
       await openPage(page, store);
       expect(await page.evaluate(([u, p]) => queriesPage.login(u, p), [ana.user, ana.password])).toBe(
         ana.user,
       );
-      await peerControl().fault({ path: "/getPublicKey", server: "gateway", kind: "status", status: 500 });
+      // the refresh fails, and so does the key request of each fill below
+      await peerControl().clearLog();
+      await peerControl().fault({
+        path: "/getPublicKey",
+        server: "gateway",
+        kind: "status",
+        status: 500,
+        count: 3,
+      });
       expect(await page.evaluate(() => queriesPage.refreshGatewayKey())).toBe(false);
 
       const offer = "You don't have connection. Do you want to activate offline mode?";
@@ -148,6 +156,9 @@ describe("panel queries in Chromium", () => {
       ]);
       expect(await page.evaluate(() => queriesPage.offline())).toBe(true);
       await expect.poll(() => page.evaluate(() => queriesPage.storedOffline())).toBe(true);
+      // each fill asked for the gateway's key once before it offered offline mode; no query went out
+      const log = await peerControl().log({ server: "gateway" });
+      expect(log.map((e) => e.path)).toEqual(["/getPublicKey", "/getPublicKey", "/getPublicKey"]);
       // the browser notes the gateway's refused key request; nothing else went wrong
       expect(session.errors.filter((e) => !e.includes("status of 500"))).toEqual([]);
     },

@@ -255,7 +255,11 @@ describe("a collection on two roads", () => {
     await expect
       .poll(async () => (await lastPopup(page)).message, { timeout: 20_000 })
       .toContain("has not been sent correctly");
+    const drawn = await page.locator("#panel_card_30 .pendingLine").first().elementHandle();
     await press(page, "Accept");
+    // the run ends by drawing the pending page again
+    await page.waitForFunction((line) => !line?.isConnected, drawn);
+    await expect.poll(() => page.locator("#panel_card_30 .pendingLine").count()).toBe(1);
     expect(await page.evaluate(() => sendRoadsPage.collections())).toEqual([
       { amount: "30", processed: "0" },
     ]);

@@ -64,6 +64,8 @@ describe("the offline copy in Chromium against the peer (SQL form)", () => {
   });
 
   it("a first sync creates and fills every table; later only what changed; a full run drops and refills", async () => {
+    // the keyless view too, which the default list leaves out
+    await peer.setSync({ only: Object.values(SYNC_TABLES) });
     const page = await fresh();
     const call = await loggedIn(page);
     await peer.clearLog();

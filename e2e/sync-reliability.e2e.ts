@@ -3,11 +3,13 @@
 // ended. After each stop the stored resume point agrees with what is stored and the next page asked
 // for is the one it names; the peer changes rows between some cuts and their resume, and before a
 // few cuts while the pages come in (rows of stored pages leave the window, moving a row into a page
-// already stored, which the resumed table finds short and downloads again); at the end the copy
-// equals the peer's table.
+// already stored, which the resumed table finds short and downloads again; rows added before the first
+// key move every stored page on); at the end the copy, read from its database file apart from the app,
+// equals the ERP's table as the peer reckons what the copy must hold.
 //
 // By default 10,000 rows and 8 cuts; CORVELLA_SYNC_RELIABILITY=full runs 100,000 rows and 50 cuts.
 // CORVELLA_SYNC_SEED repeats a run (the seed is printed).
+import he from "he";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
@@ -16,7 +18,8 @@ import { rowsChecksum } from "../peer/sync-data.ts";
 import { GROWN_SYNC_TABLE } from "../peer/sync-tables.ts";
 import type { FaultSpec, LogEntry } from "../peer/types.ts";
 import { pageSize } from "../src/sync/paging.ts";
-import { useBrowser } from "./helpers.ts";
+import { sampleAccount, useBrowser } from "./helpers.ts";
+import { withStoredDatabase } from "./stored-database.ts";
 import { type Call, loggedIn, popupTitled, pressPopup } from "./sync-page.ts";
 
 const FULL = process.env.CORVELLA_SYNC_RELIABILITY === "full";
@@ -31,6 +34,8 @@ const PAGE = "/config/getDataReg";
 const MID_RUN_CUTS: ReadonlySet<number> = new Set(FULL ? [1, 25] : [1]);
 
 const peer = peerControl();
+/** A table or column name as the local copy holds it (characters outside ASCII as references). */
+const localName = (bracketed: string) => he.encode(bracketed, { allowUnsafeSymbols: true });
 
 type Kind = "reload" | "drop" | "retried" | "refused" | "kill" | "timeout";
 /** Cuts after which the user starts Synchronize again (the others the app gets over by itself). */
@@ -72,6 +77,8 @@ describe("a large table's sync, cut again and again", () => {
     let againFromStart = 0;
     const [keyColumn] = (await peer.checksum(TABLE)).key;
     let stored = 0;
+    /** Rows the ERP added before the table's first key so far. */
+    let addedBefore = 0;
     const kinds: string[] = [];
 
     await peer.clearLog();
@@ -159,7 +166,13 @@ describe("a large table's sync, cut again and again", () => {
       }
       const { point, local } = await storedPoint(call);
       if (!point) break; // the table was complete before the cut reached it
-      expect(point.currentCount, `cut ${cut} (${kind}): stored records`).toBe(local);
+      // rows added before the first key move the pages of a resumed table on: the first page after a
+      // resume then holds rows already stored, which the resume point counts again, until the table's
+      // end finds it short and downloads it once more; a page lost or stored twice is a page size off
+      expect(
+        Math.abs(point.currentCount - local),
+        `cut ${cut} (${kind}) after ${kinds.join(", ")}: stored records ${local}, resume point ${point.currentCount}`,
+      ).toBeLessThanOrEqual(addedBefore);
       stored = point.iteration;
       // some resumes come after the ERP changed rows of the table
       if (rnd() < 0.5) {
@@ -168,7 +181,14 @@ describe("a large table's sync, cut again and again", () => {
           touch: 1 + Math.floor(rnd() * 5),
           seed: Math.floor(rnd() * 1e6),
         });
+        // rows added after the last key, and before the first (which moves every stored page on)
         if (rnd() < 0.5) await peer.changeErp({ table: TABLE, add: 1 + Math.floor(rnd() * 3), near: "end" });
+        if (rnd() < 0.3) {
+          const n = 1 + Math.floor(rnd() * 3);
+          await peer.changeErp({ table: TABLE, add: n, near: "start" });
+          addedBefore += n;
+          kinds.push("(rows added before the first)");
+        }
       }
       await peer.clearLog();
       await call((p) => p.synchronize());
@@ -196,11 +216,19 @@ describe("a large table's sync, cut again and again", () => {
       })
       .toBe(0);
     await expect.poll(() => call((p) => p.modalShown()), { timeout: 30_000 }).toBe(false);
+    // the copy as the database file holds it, against the ERP's rows as the peer reckons the copy's contract
     const { columns, key, count, sha256 } = await peer.checksum(TABLE);
-    const rows = await call((p, a) => p.sql(`SELECT ${a[0]} FROM ${a[1]}`), columns.join(", "), TABLE);
-    const local = rowsChecksum(
-      rows.map((r) => Object.values(r).map(String)),
-      key.map((k) => columns.indexOf(k)),
+    // (the app stores a company's database as "QUOREL_v100-" + its company code)
+    const local = await withStoredDatabase(page, `QUOREL_v100-${sampleAccount.company}`, (db) =>
+      rowsChecksum(
+        (
+          db
+            .prepare(`SELECT ${columns.map(localName).join(", ")} FROM ${localName(TABLE)}`)
+            .raw()
+            .all() as unknown[][]
+        ).map((r) => r.map((v) => (v === null ? "" : String(v)))),
+        key.map((k) => columns.indexOf(k)),
+      ),
     );
     expect(local).toEqual({ count, sha256 });
     console.log(

@@ -4,6 +4,7 @@ import { keyQueryOf, SYNC_TABLES } from "../peer/sync-tables.ts";
 import { useBrowser } from "./helpers.ts";
 import { DATE, loggedIn, popupTitled, pressPopup, reloaded, syncPaths } from "./sync-page.ts";
 
+/** Every table the peer knows, the keyless view among them (the default list leaves it out). */
 const TABLES = Object.values(SYNC_TABLES);
 const FILTERS = "/sincro/queryFilter/offline";
 const LIST = "/sincro/getTables/multiple";
@@ -17,6 +18,7 @@ describe("a sync run's preparation in Chromium against the peer (SQL form)", () 
   });
 
   it("Synchronize: both filter sets, the table list, a key query per table, the fixed filters; the keys stored", async () => {
+    await peer.setSync({ only: TABLES });
     const page = await fresh();
     const call = await loggedIn(page);
     await peer.clearLog();
@@ -74,6 +76,18 @@ describe("a sync run's preparation in Chromium against the peer (SQL form)", () 
       { table_panel: SYNC_TABLES.paymentMethod, field_key: "[Code]" },
       { table_panel: SYNC_TABLES.vatGroup, field_key: "[Code]" },
       { table_panel: SYNC_TABLES.consent, field_key: "[Customer No_]" },
+      ...[
+        SYNC_TABLES.interaction,
+        SYNC_TABLES.country,
+        SYNC_TABLES.businessPosting,
+        SYNC_TABLES.customerPosting,
+        SYNC_TABLES.priceGroup,
+        SYNC_TABLES.groupings,
+        SYNC_TABLES.shippingAgent,
+        SYNC_TABLES.organizationalLevel,
+        SYNC_TABLES.shipmentMethod,
+        SYNC_TABLES.paymentTerms,
+      ].map((table_panel) => ({ table_panel, field_key: "[Code]" })),
     ]);
     expect(await call((p) => p.modalShown())).toBe(false);
     expect(await call((p) => p.lastSincro())).toBe(DATE);

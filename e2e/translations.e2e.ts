@@ -167,6 +167,11 @@ describe("the ERP's translations in Chromium against the peer", () => {
       // the main panel is drawn before its slide-in ends; the drawer answers once the busy mask has gone
       await page.locator("#screenBusyBox").waitFor({ state: "detached" });
       expect(await call((p) => p.idiom())).toBe("esp");
+      // the drawer's entries are built from the definitions a moment after the main panel shows
+      await page
+        .locator("#navList > li", { hasText: /^(Customers|Clientes)$/ })
+        .first()
+        .waitFor({ state: "attached", timeout: 30_000 });
       await page.evaluate(() => {
         const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
           (li) => li.textContent === "Customers" || li.textContent === "Clientes",

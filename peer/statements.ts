@@ -4,6 +4,7 @@
  * it here). Anything else is refused.
  */
 import { CONTACT_TYPES_QUERY } from "../src/wire/contact-types-query.ts";
+import { FIXED_QUERIES } from "../src/wire/fixed-statements.ts";
 import { table } from "./erp-seed.ts";
 
 /** The translation table's rows changed in a window: the field list, the old and the new row version. */
@@ -15,16 +16,7 @@ export const TRANSLATION_ROWS_STATEMENT = [
 
 /** The app's own fixed statements: the online queries of its drop-down lists. */
 export const FIXED_STATEMENTS: readonly string[] = [
-  `SELECT [Code] FROM ${table("Gen_ Business Posting Group")}`,
-  `SELECT [Code] FROM ${table("Customer Posting Group")}`,
-  `SELECT [Code], [Description] FROM ${table("Customer Price Group")} WHERE [app_visible] = 1`,
-  `SELECT [Code], [Description] FROM ${table("Groupings")} WHERE [app_visible] = 1`,
-  `SELECT [Code], [Name] FROM ${table("Shipping Agent")} WHERE [app_visible] = 1`,
-  `SELECT [Code], [Description] FROM ${table("Organizational Level")} WHERE [app_visible] = 1`,
-  `SELECT [Code], [Description] FROM ${table("Shipment Method")} WHERE [app_visible] = 1`,
-  `SELECT [Code], [Description] FROM ${table("Payment Terms")} WHERE [app_visible] = 1`,
-  `SELECT [Code], [Interaction Group Code], [Description] FROM ${table("Interaction Template")} WHERE [app_visible] = 1`,
-  `SELECT [Code], [Name] FROM [VIDOROVIV_ERU2015].[dbo].${table("Country_Region")}`,
+  ...FIXED_QUERIES.map((q) => q.online),
   CONTACT_TYPES_QUERY,
 ];
 

@@ -10,8 +10,7 @@
  */
 import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
-import { total_fields } from "../src/wire/fields.ts";
-import { storedText } from "../src/wire/row-text.ts";
+import he from "he";
 import type { PeerData } from "./data.ts";
 import { erpKeyColumns, type SyncSwitches } from "./sync-tables.ts";
 import type { ErpChange } from "./types.ts";
@@ -201,6 +200,32 @@ export function rowsChecksum(
   return { count: sorted.length, sha256: createHash("sha256").update(JSON.stringify(sorted)).digest("hex") };
 }
 
+/**
+ * What the device's copy of an ERP table must hold for a value of an ERP row:
+ * the value as the gateway sends it (a date as its text, nothing as the empty
+ * text), written as text with every character outside ASCII as a hexadecimal
+ * reference. The contract of the copy, stated here apart from the app's code,
+ * so that the checksums test the app and not themselves.
+ */
+export function copyTextOf(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  const text = typeof value === "number" || typeof value === "bigint" ? value.toString() : String(value);
+  return he.encode(text, { allowUnsafeSymbols: true });
+}
+
+/** The bracketed columns of a column list, then the key's not already among them (names compared without brackets). */
+function withKey(list: string, key: readonly string[]): string[] {
+  const out: string[] = [];
+  const seen = new Set<string>();
+  for (const name of [...list.split(","), ...key]) {
+    const bare = name.trim().replace(/^\[|\]$/g, "");
+    if (bare === "" || seen.has(bare)) continue;
+    seen.add(bare);
+    out.push(`[${bare}]`);
+  }
+  return out;
+}
+
 /** The columns the app's copy of a listed table holds: its column list with the ERP's key merged in. */
 export function copyColumns(
   data: PeerData,
@@ -212,22 +237,25 @@ export function copyColumns(
   const key = (Object.hasOwn(sync.keys, table) ? sync.keys[table] : erpKeyColumns(data.erp, bare(table))).map(
     (k) => `[${k}]`,
   );
-  return { columns: total_fields([d.total_fields, key.join(",")]).split(","), key };
+  return { columns: withKey(d.total_fields, key), key };
 }
 
-/** The count and checksum of what a full copy of a listed table holds (its fixed filter applied), and its columns. */
+/**
+ * The count and checksum of what a full copy of a listed table holds (its fixed
+ * filter applied), and its columns, reckoned from the ERP's rows by the copy's
+ * contract (`copyTextOf`).
+ */
 export function checksum(data: PeerData, sync: SyncSwitches, table: string): Answer {
   const shape = copyColumns(data, sync, table);
   const d = sync.listed(table);
   if (!shape || !d || !erpHas(data.erp, table)) return { ok: false, error: "Unknown table" };
-  const dates = dateColumns(data.erp, table);
   const where = d.strFixed ? ` WHERE (${d.strFixed})` : "";
   const rows = (
-    data.erp.prepare(`SELECT ${shape.columns.join(", ")} FROM ${table}${where}`).all() as Record<
-      string,
-      unknown
-    >[]
-  ).map((r) => Object.values(asSent(r, dates)).map(storedText));
+    data.erp
+      .prepare(`SELECT ${shape.columns.join(", ")} FROM ${table}${where}`)
+      .raw()
+      .all() as unknown[][]
+  ).map((r) => r.map(copyTextOf));
   const keyAt = shape.key.map((k) => shape.columns.indexOf(k));
   return { ok: true, body: { ...rowsChecksum(rows, keyAt), columns: shape.columns, key: shape.key } };
 }

@@ -91,6 +91,16 @@ export const SYNC_TABLES = {
   paymentMethod: table("Payment Method"),
   vatGroup: table("VAT Business Posting Group"),
   consent: table("Customer Consent"),
+  interaction: table("Interaction Template"),
+  country: table("Country_Region"),
+  businessPosting: table("Gen_ Business Posting Group"),
+  customerPosting: table("Customer Posting Group"),
+  priceGroup: table("Customer Price Group"),
+  groupings: table("Groupings"),
+  shippingAgent: table("Shipping Agent"),
+  organizationalLevel: table("Organizational Level"),
+  shipmentMethod: table("Shipment Method"),
+  paymentTerms: table("Payment Terms"),
 } as const;
 
 /** The table that `/grow {sync}` fills; it is then listed alone. */
@@ -197,7 +207,32 @@ const SALES_PRICE_KEY = ["Item No_", "Sales Type", "Sales Code", "Starting Date"
 const LINE_DISCOUNT_KEY = ["Type", "Code", "Sales Type", "Sales Code", "Starting Date", "Minimum Quantity"];
 const INVOICE_DISCOUNT_KEY = ["Code", "Currency Code", "Minimum Amount"];
 
-/** Every table the peer can list: the default list's, in order, then the grown one. */
+/** An order's interaction templates, and the code tables of the new-customer and contact forms. */
+function codeTables(): CatalogueEntry[] {
+  const t = SYNC_TABLES;
+  const visible = (name: string, second = "Description") =>
+    entry(name, cols("Code", second, "app_visible"), ["Code"]);
+  return [
+    entry(t.interaction, cols("Code", "Description", "Interaction Group Code", "app_visible"), ["Code"]),
+    entry(t.country, cols("Code", "Name"), ["Code"]),
+    visible(t.businessPosting),
+    visible(t.customerPosting),
+    visible(t.priceGroup),
+    visible(t.groupings),
+    visible(t.shippingAgent, "Name"),
+    visible(t.organizationalLevel),
+    visible(t.shipmentMethod),
+    visible(t.paymentTerms),
+  ];
+}
+
+/**
+ * Tables the peer lists only when a test asks for them (`only`): the grown one,
+ * and a view, which has no key columns the app could know.
+ */
+const NOT_LISTED: ReadonlySet<string> = new Set([GROWN_SYNC_TABLE, SYNC_TABLES.view]);
+
+/** Every table the peer can list: the default list's, in order (the view among them), then the grown one. */
 export function catalogue(): CatalogueEntry[] {
   const t = SYNC_TABLES;
   return [
@@ -262,6 +297,7 @@ export function catalogue(): CatalogueEntry[] {
     entry(t.vatGroup, cols("Code", "Description"), ["Code"]),
     // the consent data of the customers, for the consent form offline
     entry(t.consent, cols("Customer No_", "Territory Code", "Amount", "Language Code"), ["Customer No_"]),
+    ...codeTables(),
     entry(
       GROWN_SYNC_TABLE,
       cols(
@@ -281,7 +317,7 @@ export function catalogue(): CatalogueEntry[] {
 /** The table list of every account: one group per table, in this order. */
 export function defaultTableList(): TableDescriptor[][] {
   return catalogue()
-    .filter((e) => e.table_panel !== GROWN_SYNC_TABLE)
+    .filter((e) => !NOT_LISTED.has(e.table_panel))
     .map((e) => [descriptorOf(e)]);
 }
 
@@ -319,7 +355,7 @@ export class SyncSwitches {
     const all = catalogue();
     const listed = this.only
       ? this.only.flatMap((n) => all.filter((e) => e.table_panel === n))
-      : all.filter((e) => e.table_panel !== GROWN_SYNC_TABLE);
+      : all.filter((e) => !NOT_LISTED.has(e.table_panel));
     return listed.map((e) =>
       descriptorOf(
         e,

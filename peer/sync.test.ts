@@ -91,7 +91,10 @@ describe("the sync preparation on the peer", () => {
       })
     ).opened as { table_panel: string; strFixed: string }[][];
     expect(list.map((g) => g.length)).toEqual(list.map(() => 1));
-    expect(list.map((g) => g[0].table_panel)).toEqual(Object.values(SYNC_TABLES));
+    // every table but the keyless view, which a test lists when it wants it
+    expect(list.map((g) => g[0].table_panel)).toEqual(
+      Object.values(SYNC_TABLES).filter((t) => t !== SYNC_TABLES.view),
+    );
     expect(list[1][0].strFixed).toBe("[Blocked] = 0");
 
     const keyOf = async (table: string) =>

@@ -72,19 +72,18 @@ describe("the login road against a back end that never answers", () => {
     expect(isMaskActive()).toBe(false);
     expect(open()).toEqual([]);
     expect(g_xhr).toEqual([]);
-    // probe of the back end, probe of the auxiliary one, the login's key request, the access check
+    // probe of the back end, probe of the auxiliary one, the login's key request; without a key the
+    // access check cannot be sealed and never leaves
     expect(requests.map((r) => new URL(r.url).origin + new URL(r.url).pathname)).toEqual([
       `${BACKEND}/getPublicKey`,
       `${AUX}/getPublicKey`,
       `${BACKEND}/getPublicKey`,
-      `${BACKEND}/access/app`,
     ]);
   });
 
   it.each([
     ["the probe", 7_000],
     ["the login's key request", 12_000],
-    ["the access check", 20_000],
   ])("one tap on Cancel during %s ends the login and leaves the screen ready", async (_stage, at) => {
     onLoginTap();
     await vi.advanceTimersByTimeAsync(at);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetAvailabilityForTests } from "../platform/availability.ts";
+import { resetAvailabilityForTests, sqlEngineAvailable } from "../platform/availability.ts";
 import { persistent, temporary } from "../platform/kv.ts";
-import { deviceBack, isLaunched, resetScreen, showPanel } from "../platform/screen/index.ts";
+import { setReloadApp } from "../platform/location.ts";
+import { deviceBack, isLaunched, raiseTap, resetScreen, showPanel } from "../platform/screen/index.ts";
 import type { isDemoFrame } from "../shell/demo-frame.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import { g_server, state } from "../shell/vars.ts";
@@ -28,6 +29,7 @@ const m = vi.hoisted(() => ({
   lastLoginOk: true,
   frame: false,
   openBbdd: undefined as unknown as (cb: () => void) => void,
+  databasesOnDevice: false,
 }));
 
 vi.mock("../shell/mask.ts", () => ({
@@ -77,6 +79,7 @@ vi.mock("../platform/sql/index.ts", () => ({
     m.calls.push("openEngine");
     return false;
   }),
+  sqlDatabasesOnDevice: vi.fn(async () => m.databasesOnDevice),
 }));
 vi.mock("../shell/demo-frame.ts", () => ({ isDemoFrame: vi.fn(() => m.frame) }));
 
@@ -96,6 +99,7 @@ beforeEach(() => {
   m.lastLoginOk = true;
   m.frame = false;
   m.openBbdd = (cb) => cb();
+  m.databasesOnDevice = false;
   persistent.keys().forEach((k) => {
     persistent.remove(k);
   });
@@ -131,6 +135,30 @@ describe("start-up", () => {
     expect(document.querySelector("#login_panel")?.getAttribute("data-selected")).toBe("true");
     // the slider is in its container after the wiring
     expect(document.querySelectorAll("#containerSlider .buttonSliderBar")).toHaveLength(4);
+  });
+
+  it("an engine that does not open on a device holding its databases: no other form, Try again reloads", async () => {
+    m.databasesOnDevice = true;
+    const reload = vi.fn();
+    const previous = setReloadApp(reload);
+    try {
+      await start();
+      expect(m.calls).not.toContain("openBbdd");
+      expect(isLaunched()).toBe(false);
+      const popup = document.querySelector(".maskPopup .popup");
+      expect(popup?.querySelector(".popupBody")?.textContent).toBe(
+        "The app's data on this device is in use by another window or tab of this app. Close it, then tap Try again.",
+      );
+      expect(sqlEngineAvailable()).toBe(false);
+      const button = popup?.querySelector<HTMLElement>(".popupFooter button");
+      expect(button?.textContent).toBe("Try again");
+      await vi.advanceTimersByTimeAsync(1000);
+      raiseTap(button as HTMLElement);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      setReloadApp(previous);
+    }
   });
 
   it("does not probe the SQL engine when the object-store form is forced", async () => {

@@ -16,7 +16,8 @@ import { backPrevent, vBackEventEffect } from "../panels/back.ts";
 import { onChartPanelLoad } from "../panels/chart.ts";
 import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../panels/panel-hooks.ts";
 import { markSqlEngine, objectStoreForced } from "../platform/availability.ts";
-import { pageAddress } from "../platform/location.ts";
+import { pageAddress, reloadApp } from "../platform/location.ts";
+import { keepDeviceData } from "../platform/persist.ts";
 import {
   flexBoxLayout,
   hideDrawer,
@@ -36,7 +37,7 @@ import {
   setTap,
   showMask,
 } from "../platform/screen/index.ts";
-import { openEngine } from "../platform/sql/index.ts";
+import { openEngine, sqlDatabasesOnDevice } from "../platform/sql/index.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
 import { raiseMaskEvent } from "../shell/dom.ts";
 import {
@@ -55,8 +56,10 @@ import {
   onListPanelLoad,
   onModalPanelBeforeLoad,
 } from "../shell/kind-hooks.ts";
+import { langText } from "../shell/language.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { _resize, onHashChange } from "../shell/page-layout.ts";
+import { brenvik } from "../shell/popup.ts";
 import { SliderBar } from "../shell/slider.ts";
 import { tooltipTouchEnd, tooltipTouchMove, tooltipTouchStart } from "../shell/tooltips.ts";
 import { g_defaultImg, g_noImage, g_server, state, version } from "../shell/vars.ts";
@@ -167,6 +170,7 @@ function preloadPlaceholders(): void {
 export async function onDeviceReady(): Promise<void> {
   checkSpecialFn();
   wireAppUpdate();
+  void keepDeviceData();
   vAddMask("Connecting...", false, false);
   const back = byId("backButton");
   if (back) back.hidden = true;
@@ -180,8 +184,34 @@ export async function onDeviceReady(): Promise<void> {
   onDeviceBack(backButton_android);
   document.addEventListener("resume", onResume);
 
-  if (!objectStoreForced()) markSqlEngine(await openEngine());
+  if (!objectStoreForced()) {
+    const opened = await openEngine();
+    if (!opened && (await sqlDatabasesOnDevice())) {
+      storageUnavailable();
+      return;
+    }
+    markSqlEngine(opened);
+  }
   openBbdd(() => vLast_Login(onLastLogin));
+}
+
+/**
+ * The device holds the app's SQL databases but the engine could not open them
+ * (still held by another window or tab of the app, or a failure of the
+ * storage): the app does not go on without them, whose accounts, offline copy
+ * and unsent documents live there. Try again reloads the page.
+ */
+function storageUnavailable(): void {
+  vUnMask();
+  brenvik.popup({
+    title: langText("strError.title"),
+    message: langText("strErrorOffline.storageInUse"),
+    cancelText: langText("strConfirm.tryAgain"),
+    cancelCallback: () => {
+      vAddMask("Connecting...", false, false);
+      reloadApp();
+    },
+  });
 }
 
 /** Fills the login form from the newest account and launches the screen. */

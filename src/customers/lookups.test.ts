@@ -271,11 +271,14 @@ describe("the form's lists offline", () => {
     expect(sentRequests).toHaveLength(0);
   });
 
+  const MISSING = (data: string) =>
+    `This device has no copy of the data ${data} yet. Synchronize (Configuration, Synchronization) to bring it.`;
+
   it("a table that cannot be read: the popup once, false at once, Accept logs in again", async () => {
     writeFlag(KEY_DEMO, false);
-    const missing = { online: "", offline: "SELECT * FROM [Ziror Corvella, S_A_$Nowhere]" };
-    expect(await getDropdownForm(missing.online, missing.offline)).toBe(false);
-    expect(await getDropdownForm(missing.online, missing.offline)).toBe(false);
+    const unreadable = { online: "", offline: `SELECT [Nowhere] FROM ${VAT}` };
+    expect(await getDropdownForm(unreadable.online, unreadable.offline)).toBe(false);
+    expect(await getDropdownForm(unreadable.online, unreadable.offline)).toBe(false);
     expect(popups()).toEqual([
       { title: "Error", message: "Failed database transaction", buttons: ["Accept"] },
     ]);
@@ -283,9 +286,18 @@ describe("the form's lists offline", () => {
     expect([readFlag(KEY_DEMO), screen.reloads.mock.calls.length]).toEqual([false, 1]);
   });
 
+  it("a table the device holds no copy of: which data, that a sync brings it, and no restart", async () => {
+    const missing = { online: "", offline: "SELECT * FROM [Ziror Corvella, S_A_$Shipping Agent]" };
+    expect(await getDropdownForm(missing.online, missing.offline)).toBe(false);
+    expect(await getDropdownForm(missing.online, missing.offline)).toBe(false);
+    expect(popups()).toEqual([{ title: "Alert!", message: MISSING("Shipping Agent"), buttons: ["Accept"] }]);
+    await press("Accept");
+    expect(screen.reloads).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["a text that is not one read-only statement", `DELETE FROM ${VAT}`, "Query error."],
-    ["a failing read", "SELECT * FROM [Ziror Corvella, S_A_$Nowhere]", "Failed database transaction"],
+    ["a failing read", `SELECT [Nowhere] FROM ${VAT}`, "Failed database transaction"],
   ])(
     "the VAT types, %s: its popup, and the restart keeps a sync queue's login",
     async (_what, query, message) => {

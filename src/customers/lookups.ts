@@ -27,11 +27,13 @@ import { heDecode, heEncode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { consentQueryText, sepaQueryText } from "../shell/form-queries.ts";
 import { reloadApp, vAddMask, vUnMask } from "../shell/mask.ts";
+import { tellMissingCopy } from "../shell/missing-copy.ts";
 import { g_objUserData, offlineOptions, optionHe } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError } from "../storage/failure.ts";
 import { keyQueryPayment, type Mode, readText } from "../storage/keys.ts";
 import { SqlLite, StatementRefused } from "../storage/sql-runner.ts";
+import { COUNTRY_QUERIES } from "../wire/fixed-statements.ts";
 
 /** The form query texts, for the callers that read them from here. */
 export { sepaQueryText } from "../shell/form-queries.ts";
@@ -40,10 +42,9 @@ export { sepaQueryText } from "../shell/form-queries.ts";
 export type LookupRow = Record<string, unknown>;
 
 /** The country table of the ERP, as the gateway addresses it (with its database and schema). */
-export const COUNTRY_QUERY =
-  "SELECT [Code], [Name] FROM [VIDOROVIV_ERU2015].[dbo].[Ziror Corvella, S_A_$Country_Region]";
+export const COUNTRY_QUERY = COUNTRY_QUERIES.online;
 /** The local copy of the country table. */
-export const COUNTRY_QUERY_OFFLINE = "SELECT * FROM [Ziror Corvella, S_A_$Country_Region]";
+export const COUNTRY_QUERY_OFFLINE = COUNTRY_QUERIES.offline;
 
 const backToLogin = () => vBackToLogin(true);
 
@@ -122,7 +123,7 @@ async function localListRows(statement: string): Promise<LookupRow[] | false> {
     console.error("A list of the form could not be read from the local copy:", describeError(e));
     if (!listFailureShown) {
       listFailureShown = true;
-      vPopupMessage(406, "Offline", null, restartStored);
+      if (!tellMissingCopy(e)) vPopupMessage(406, "Offline", null, restartStored);
     }
     return false;
   }
@@ -151,7 +152,7 @@ function localQueryRows(
       console.error("A form query could not run on the local copy:", describeError(e));
       if (e instanceof StatementRefused)
         vPopupMessage(406, "Offline", null, leave, undefined, undefined, "SECURITY");
-      else vPopupMessage(400, "Offline", null, leave);
+      else if (!tellMissingCopy(e)) vPopupMessage(400, "Offline", null, leave);
     },
   );
 }

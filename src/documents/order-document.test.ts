@@ -106,6 +106,42 @@ describe.each(FORMS)("the order document in the %s form", (form) => {
     expect(Object.keys(doc)).toEqual(["arr", "arrLines"]);
   });
 
+  it("carries exact amounts, worked out again from the lines (a stored double's noise left behind), of their stored kinds", async () => {
+    await storeOrder(id, "000007", {
+      lines: [
+        { item: "I1", quantity: "2.00", price: "63.99" },
+        { item: "I2", quantity: "1.00", price: "103.5744" },
+        { item: "I3", quantity: "0.70", price: "2.95" },
+      ],
+    });
+    // stored before amounts were exact: the line's 0.7 × 2.95 as its double (2.0649999999999995)
+    await new Order(id, "000007").updateOrderList(
+      {
+        query: "UPDATE order_list SET gross_amount = ?, discount = ? WHERE order_number = ?",
+        params: ["233.6244", "3", "000007"],
+      },
+      {
+        where: { id_user: Number(id), order_number: "000007" },
+        update: { gross_amount: 233.6244, discount: 3 },
+      },
+    );
+    for (const forPdf of [false, true]) {
+      const doc = (await build("000007", forPdf)) as OrderPayload;
+      const amounts = doc.arrLines.map((l) => [value(l, "unit_price"), value(l, "line_amount")].map(String));
+      expect(amounts).toEqual([
+        ["63.99", "127.98"],
+        ["103.57", "103.57"],
+        ["2.95", "2.07"],
+      ]);
+      expect([value(doc.arr, "gross_amount"), value(doc.arr, "net_amount")].map(String)).toEqual([
+        "233.62",
+        "226.61",
+      ]);
+      // the object store holds numbers and the device texts; the document keeps each kind
+      expect(typeof value(doc.arr, "gross_amount")).toBe(form === "object" ? "number" : "string");
+    }
+  });
+
   it("is false without a header, and an order without lines has none", async () => {
     expect(await build("000009")).toBe(false);
     await storeOrder(id, "000002");
@@ -134,7 +170,12 @@ describe.each(FORMS)("the order document in the %s form", (form) => {
       await storeRow("customer_gdpr", consentOf(id, "000002", 2));
       const doc = (await complete("000002")) as OrderPayload;
       expect(Object.keys(doc)).toEqual(["arr", "arrLines", "contacts", "sepa", "contact", "rgpd"]);
-      expect([value(doc.arr, "customer_name"), value(doc.arr, "contact_name")]).toEqual(["", ""]);
+      // the new customer's number and name go empty, the new contact's name stays as the card shows it
+      expect([
+        value(doc.arr, "customer_name"),
+        value(doc.arr, "contact_no"),
+        value(doc.arr, "contact_name"),
+      ]).toEqual(["", "", "Ana Ruiz"]);
       expect(keys(doc.sepa).slice(-2)).toEqual(["user", "extra_data"]);
       expect(value(doc.sepa, "extra_data")).toEqual({
         dataCompany: { company_name: "Ziror Corvella, S.A.", orders: 1 },

@@ -24,6 +24,7 @@ import {
 import { heEncode } from "../platform/entities.ts";
 import { toastError } from "../platform/screen/index.ts";
 import { linesInOrder, Order, type OrderRow, orderHeader } from "../records/index.ts";
+import { localDateTimeText, parseDateValue } from "../shell/format.ts";
 import { langText } from "../shell/language.ts";
 import { vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/popup.ts";
@@ -34,6 +35,7 @@ import { describeError } from "../storage/failure.ts";
 import { storageForm } from "../storage/forms.ts";
 import { internalTables } from "../storage/schema.ts";
 import { layoutOf } from "../storage/upgrade.ts";
+import { AMOUNT_DECIMALS, documentDecimal, orderAmounts, QUANTITY_DECIMALS } from "../wire/amounts.ts";
 
 /** The order document. */
 export interface OrderPayload {
@@ -84,12 +86,25 @@ export function flagValue(v: unknown): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
+const ORDER_DATES = new Set(["order_date", "order_date_delivery"]);
+
+/**
+ * An order date as the document carries it: ISO 8601 in the device's local
+ * time with its offset, so that the day it names is the day the card shows
+ * (the stored UTC text names the UTC day); a value that is no date as it is.
+ */
+export function documentDate(v: unknown): unknown {
+  const d = v === null || v === undefined || v === "" ? undefined : parseDateValue(v);
+  return d ? localDateTimeText(d) : v;
+}
+
 /** The column entries of the full form's header. */
 export function headerEntries(row: OrderRow): Entries {
   const out: Entries = [];
   for (const [k, v] of inTableOrder(row, HEADER_LAYOUT)) {
     if (k === "return_order") continue;
-    if (k === "processed") out.push({ processed: 1 });
+    if (ORDER_DATES.has(k)) out.push({ [k]: documentDate(v) });
+    else if (k === "processed") out.push({ processed: 1 });
     else if (k === "type_customer" || k === "type_contact") out.push({ [k]: flagValue(v) });
     else if (typeof v === "string") out.push({ [k]: v.replace(/[\r\n]/g, "").trim() });
     else out.push({ [k]: v });
@@ -146,7 +161,45 @@ async function buildBase(
   arr.push({ comment: await order.getOrderComments() });
   const lines = linesInOrder(idUser, orderNumber);
   const arrLines = (await order.getOrderLinesOrderBy(lines.sql, lines.object)).map(lineEntries);
+  exactAmounts(arr, arrLines);
   return forPdf ? ({ arr, arrLines } as OrderPayload) : { arr, arrLines, sepa: [], contact: [], rgpd: [] };
+}
+
+/** `text` in the kind of `stored`: a number where a number was stored, else the text. */
+function ofKind(stored: unknown, text: string): unknown {
+  return typeof stored === "number" ? Number(text) : text;
+}
+
+function setEntryValue(list: Entries, key: string, make: (v: unknown) => unknown): void {
+  const e = list.find((x) => Object.hasOwn(x, key));
+  if (e) e[key] = make(e[key]);
+}
+
+/**
+ * The document's amounts as the card shows them, free of binary noise: each
+ * line's price at two decimals and its quantity at the ERP's five, its amount
+ * and the header's gross and net totals worked out again from them in
+ * decimal arithmetic (the one rounding of the card), each of the kind it was
+ * stored as. An order stored before amounts were exact goes out exact too.
+ */
+export function exactAmounts(arr: Entries, arrLines: Entries[]): void {
+  for (const line of arrLines) {
+    setEntryValue(line, "unit_price", (v) => documentDecimal(v, AMOUNT_DECIMALS));
+    setEntryValue(line, "quantity", (v) => documentDecimal(v, QUANTITY_DECIMALS));
+  }
+  const totals = orderAmounts(
+    arrLines.map((l) => ({
+      quantity: entryValue(l, "quantity"),
+      unitPrice: entryValue(l, "unit_price"),
+      discount: entryValue(l, "discount"),
+    })),
+    entryValue(arr, "discount"),
+  );
+  arrLines.forEach((l, i) => {
+    setEntryValue(l, "line_amount", (v) => ofKind(v, totals.lines[i]));
+  });
+  setEntryValue(arr, "gross_amount", (v) => ofKind(v, totals.gross));
+  setEntryValue(arr, "net_amount", (v) => ofKind(v, totals.net));
 }
 
 // ---------------------------------------------------------------------------
@@ -204,12 +257,13 @@ function emptyContact(orderNumber: string): void {
  * the order's new customer (its mandatory fields checked) and new contacts
  * with their consents, or its ERP contact, into `sepa`, `contact` and
  * `contacts`; `rgpd` empty. `blank` (the immediate send): the header's
- * number and name of a new party are emptied. Resolves false when a read
- * failed; does not resolve when a read failure tells the user itself. A new
- * customer with a mandatory field unfilled, or an order without a contact,
- * stops the send with its message; `quiet` (the send queue, which names
- * every such document at the end of its run): resolves `INCOMPLETE` instead,
- * and nothing is shown.
+ * number and name of a new customer and the number of a new contact are
+ * emptied (the contact's name stays as the card shows it). Resolves false
+ * when a read failed; does not resolve when a read failure tells the user
+ * itself. A new customer with a mandatory field unfilled, or an order
+ * without a contact, stops the send with its message; `quiet` (the send
+ * queue, which names every such document at the end of its run): resolves
+ * `INCOMPLETE` instead, and nothing is shown.
  */
 export async function completeOrderDocument(
   doc: OrderPayload,
@@ -261,10 +315,8 @@ export async function completeOrderDocument(
   }
   if (persons.contact) {
     contact = persons.contact;
-    if (blank) {
-      setEntry(arr, "contact_no", "");
-      setEntry(arr, "contact_name", "");
-    }
+    // the new contact has no number yet; its name stays, as the card shows it
+    if (blank) setEntry(arr, "contact_no", "");
   }
   const out: OrderPayload = { arr, arrLines: doc.arrLines } as OrderPayload;
   if (contacts !== undefined) out.contacts = contacts;

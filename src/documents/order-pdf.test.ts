@@ -116,6 +116,19 @@ describe("the order PDF", () => {
     ]);
   });
 
+  it.each([
+    ["eng", ["Item No.", "Description", "Quantity", "Unit Price", "Discount", "Line Amount"]],
+    ["esp", ["Num.", "Descripción", "Cantidad", "Precio", "Descuento", "Importe"]],
+  ])("in %s the column captions break between words only", async (language, captions) => {
+    languageState.g_idiom = language;
+    await storeOrder(id, "000001", { lines: [{ item: "I00001", quantity: 3, price: 10 }] });
+    await make(await build("000001"));
+    const pages = await readPdf(files.downloads.at(-1)!.data);
+    const words = allText(pages).flatMap((t) => t.split(/\s+/));
+    for (const caption of captions)
+      for (const word of caption.split(" ")) expect(words, `"${word}" of "${caption}"`).toContain(word);
+  });
+
   it("puts the lines 20 points lower with a ship-to address", async () => {
     await storeOrder(id, "000001", { lines: [{ item: "I00003" }] });
     await storeOrder(id, "000002", {

@@ -11,7 +11,7 @@ import { type PdfDefinition, renderPdf } from "../platform/pdf.ts";
 import { drawPicture } from "../platform/picture-draw.ts";
 import { activePanel } from "../platform/screen/index.ts";
 import { type FieldValue, nChangeFormat } from "../shell/format.ts";
-import { findLangText, languageState } from "../shell/lang.ts";
+import { findLangText, languageState, shownLangText } from "../shell/lang.ts";
 import { genUrlImg } from "../shell/later.ts";
 import { g_defaultImg, g_noImage, g_objUserData, g_server, offlineOptions } from "../shell/vars.ts";
 import { getAccountCompany } from "../storage/config_table.ts";
@@ -57,11 +57,17 @@ export function pdfTitle(language: string, returnOrder: boolean): string {
   return row[returnOrder ? 1 : 0];
 }
 
-/** The caption of `key`: the order template's texts, then the lines' texts; the key itself when neither has it. */
+/**
+ * The caption of `key`: the order template's texts, then the lines' texts
+ * (each the English one where the language has none); the key itself when
+ * neither has it.
+ */
 export function pdfCaption(key: string, language = languageState.g_idiom): string {
   return (
     findLangText(language, `order_template.${key}`) ??
     findLangText(language, `order_template_lines.${key}`) ??
+    shownLangText(language, `order_template.${key}`) ??
+    shownLangText(language, `order_template_lines.${key}`) ??
     key
   );
 }
@@ -182,6 +188,42 @@ const WIDTHS: Record<string, string> = {
   discount: "14%",
   line_amount: "18%",
 };
+/** The generator's page (A4) less the side margins: the width the lines table shares out, in points. */
+const TABLE_WIDTH = 595.28 - 60;
+/** The text size of the document (the generator's own) and the smallest a caption is drawn at. */
+const TEXT_SIZE = 12;
+const SMALLEST_CAPTION = 7;
+/** The space of a cell that the heading-line layout keeps free on each inner side. */
+const CELL_PADDING = 8;
+
+/**
+ * How wide a word of bold text is, in ems, by a conservative reckoning of the
+ * font's letters (narrow, wide, capitals, the rest).
+ */
+function wordEms(word: string): number {
+  let ems = 0;
+  for (const c of word) {
+    if ("fijlrtI.,:;'!|()[]".includes(c)) ems += 0.33;
+    else if ("mwMW".includes(c)) ems += 0.9;
+    else if (c !== c.toLowerCase()) ems += 0.7;
+    else ems += 0.58;
+  }
+  return ems;
+}
+
+/**
+ * The size of a column caption: the document's own, or smaller (in half
+ * points) where its longest word would not fit the column, so that a caption
+ * never breaks inside a word ("Quantit" / "y"); it may still wrap between words.
+ */
+export function captionSize(caption: string, percent: number, first: boolean, last: boolean): number {
+  const room = (TABLE_WIDTH * percent) / 100 - (first ? 0 : CELL_PADDING) - (last ? 0 : CELL_PADDING);
+  const longest = Math.max(0, ...caption.split(/\s+/).map(wordEms));
+  if (longest === 0) return TEXT_SIZE;
+  const fits = Math.floor((room / longest) * 2) / 2;
+  return Math.max(SMALLEST_CAPTION, Math.min(TEXT_SIZE, fits));
+}
+
 const NOT_IN_HEADER = new Set(["user", "company", "salesperson", "id_user", "uuid", "processed", "comment"]);
 const HEADER_ROWS = new Set<string>(SHORT_COLUMNS.filter((c) => c !== "id_user"));
 
@@ -251,11 +293,14 @@ export function orderPdfDefinition(parts: PdfParts): PdfDefinition {
   if (parts.lines.length > 0) {
     const first = parts.lines[0].entries;
     const widths = ["5%", ...first.map((e) => (e.key === "description" ? "*" : (WIDTHS[e.key] ?? "auto")))];
+    const fixed = widths.reduce((sum, w) => sum + (w.endsWith("%") ? Number.parseFloat(w) : 0), 0);
+    const share = (w: string) => (w.endsWith("%") ? Number.parseFloat(w) : Math.max(0, 100 - fixed));
     const heading = [
       { text: "", alignment: "center" },
-      ...first.map((e) => ({
+      ...first.map((e, i) => ({
         text: e.caption,
         bold: true,
+        fontSize: captionSize(e.caption, share(widths[i + 1]), false, i === first.length - 1),
         ...(ALIGN_RIGHT.has(e.key) ? { alignment: "right" } : {}),
       })),
     ];

@@ -5,6 +5,7 @@
  * every line; dates as two-digit day, month, the year and "D".
  */
 import { contactsToArrayXml, type Entries } from "../customers/index.ts";
+import { parseDateValue } from "../shell/format.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { deliverFile, type ExportDone, exportFailed, exportFileName, saveFile } from "./delivery.ts";
 import type { OrderPayload } from "./order-document.ts";
@@ -24,20 +25,19 @@ export function escapeXml(value: unknown): string {
 const pad2 = (n: number) => String(n).padStart(2, "0");
 const dateForm = (d: number, m: number, y: number) => `${pad2(d)}${pad2(m)}${y}D`;
 
-/** A date-time in date form, by its local day; empty when absent or no date. */
+/**
+ * A date-time in date form, by the device's local day (a text with "Z" or an
+ * offset is that instant, taken in local time; a bare "YYYY-MM-DD" is that
+ * day); empty when absent or no date.
+ */
 export function xmlDateTime(v: unknown): string {
   if (v === null || v === undefined || v === "") return "";
-  let d: Date | undefined;
-  if (v instanceof Date) d = v;
-  else if (typeof v === "number" || (typeof v === "string" && /^-?\d{5,}$/.test(v.trim())))
-    d = new Date(Number(v));
-  else if (typeof v === "string") {
-    const day = calendarDay(v);
-    if (day) return day;
-    d = new Date(v);
+  let d = parseDateValue(v);
+  if (!d && typeof v === "string") {
+    const other = new Date(v);
+    d = Number.isNaN(other.getTime()) ? undefined : other;
   }
-  if (!d || Number.isNaN(d.getTime())) return "";
-  return dateForm(d.getDate(), d.getMonth() + 1, d.getFullYear());
+  return d ? dateForm(d.getDate(), d.getMonth() + 1, d.getFullYear()) : "";
 }
 
 /** A chosen day ("YYYY-MM-DD", maybe followed by a time) in date form, as written in every time zone; empty when no valid day. */

@@ -1,7 +1,7 @@
 // Runs once per time zone (see the test projects in vite.config.ts).
 import { describe, expect, it } from "vitest";
 import type { Entries } from "../customers/index.ts";
-import type { OrderPayload } from "./order-document.ts";
+import { documentDate, type OrderPayload } from "./order-document.ts";
 import { escapeXml, multipleContactsXmlString, orderXmlText, xmlDateTime, xmlDay } from "./order-xml.ts";
 
 const june5 = new Date(2019, 5, 5, 10, 30).getTime();
@@ -159,6 +159,26 @@ describe(`the order XML in ${process.env.TZ}`, () => {
     expect(xmlDateTime(june5)).toBe("05062019D");
     expect(xmlDateTime("")).toBe("");
     expect(xmlDateTime("not a date")).toBe("");
+    expect(xmlDateTime("2019-06-05")).toBe("05062019D");
+  });
+
+  // the order dates as the device store keeps them (UTC text) and as the object store does (a Date),
+  // just after local midnight, and what the card shows for them: the local day
+  it.each([
+    ["Asia/Tokyo", "2026-12-28T20:42:00.000Z", "29122026D"],
+    ["Europe/Madrid", "2026-12-28T23:42:00.000Z", "29122026D"],
+    ["America/New_York", "2026-12-29T05:42:00.000Z", "29122026D"],
+    ["America/New_York", "2026-12-29T04:42:00.000Z", "28122026D"],
+  ])("in %s the order date %s is the local day %s", (zone, stored, day) => {
+    if (process.env.TZ !== zone) return;
+    expect(xmlDateTime(stored)).toBe(day);
+    expect(xmlDateTime(new Date(stored))).toBe(day);
+    expect(xmlDateTime(String(new Date(stored).getTime()))).toBe(day);
+    // the order document names the same local day, at the same instant
+    const sent = String(documentDate(stored));
+    expect(sent.slice(0, 10)).toBe(`${day.slice(4, 8)}-${day.slice(2, 4)}-${day.slice(0, 2)}`);
+    expect(new Date(sent).getTime()).toBe(new Date(stored).getTime());
+    expect(documentDate(new Date(stored))).toBe(sent);
   });
 
   it("escapes the five marks and nothing else", async () => {

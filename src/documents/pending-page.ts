@@ -20,7 +20,7 @@ import { historyBack, setTap } from "../platform/screen/index.ts";
 import { Order, orderLines, pendingOrders } from "../records/index.ts";
 import { ask } from "../shell/ask.ts";
 import { nChangeFormat, parseDateValue } from "../shell/format.ts";
-import { findLangText, langText, languageState } from "../shell/lang.ts";
+import { findLangText, langText, languageState, shownLangText } from "../shell/lang.ts";
 import { deleteDataPending, deleteOrder } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
@@ -199,6 +199,10 @@ export function columnCaption(group: PendingGroup, field: string): string {
     const found = findLangText(languageState.g_idiom, `pendingPanel.${source}.${field}`);
     if (found !== undefined) return found;
   }
+  for (const source of sources) {
+    const found = shownLangText(languageState.g_idiom, `pendingPanel.${source}.${field}`);
+    if (found !== undefined) return found;
+  }
   return "";
 }
 
@@ -239,7 +243,7 @@ function line(group: PendingGroup, row: Row): HTMLElement {
   remove.dataset.table = group.deleteTable;
   remove.dataset.key = JSON.stringify(deleteKey(group, row));
   remove.dataset.cb = group.kind;
-  remove.setAttribute("aria-label", "Delete");
+  remove.setAttribute("aria-label", langText("controlNames.remove"));
   li.appendChild(remove);
   return li;
 }

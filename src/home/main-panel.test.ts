@@ -394,6 +394,21 @@ describe("the settings tab", () => {
     },
   );
 
+  it("a rebuild beside the old page kept on screen sets the new page's toggles", async () => {
+    writeText(KEY_SNAP_SETTINGS as never, "1");
+    writeText(KEY_HIDDEN_SALES as never, "1");
+    await build();
+    const old = page();
+    old.id = "mirror";
+    old.classList.add("mirror");
+    document.getElementById("mainPages")?.prepend(old);
+    await build();
+    const toggles = ["cbSalesSettings", "cbSnapScroll"].map(
+      (id) => page().querySelector<HTMLInputElement>(`#${id}`)?.checked,
+    );
+    expect(toggles).toEqual([true, true]);
+  });
+
   it("the language select offers the languages and a change applies and stores one", async () => {
     fill({ vApplyMainPanelTexts });
     await build();

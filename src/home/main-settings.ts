@@ -63,9 +63,14 @@ function storeSnap(on: boolean): void {
   writeNumber(KEY_SNAP_SETTINGS, on ? 1 : 0);
 }
 
-/** Sets a toggle from its setting, stores the setting at once (so it always exists) and on every change. */
-function wireToggle(id: string, on: boolean, store: (on: boolean) => void): void {
-  const input = document.getElementById(id) as HTMLInputElement | null;
+/**
+ * Sets a toggle of `page` from its setting, stores the setting at once (so it
+ * always exists) and on every change. The toggle is looked up in the page: while
+ * the panels are rebuilt, the copy of the old main panel kept on screen holds
+ * one of the same id.
+ */
+function wireToggle(page: HTMLElement, id: string, on: boolean, store: (on: boolean) => void): void {
+  const input = page.querySelector<HTMLInputElement>(`#${id}`);
   if (!input) return;
   input.checked = on;
   store(on);
@@ -221,8 +226,8 @@ function onAction(info: string, fn: () => void): void {
 /** Sets the settings of the tab from the stored keys and wires its controls and actions. */
 export function wireSettings(page: HTMLElement): void {
   fillLanguageSelect();
-  wireToggle(TOGGLE_IDS.sales, hiddenSalesSetting(), storeSales);
-  wireToggle(TOGGLE_IDS.snap, snapSetting(), storeSnap);
+  wireToggle(page, TOGGLE_IDS.sales, hiddenSalesSetting(), storeSales);
+  wireToggle(page, TOGGLE_IDS.snap, snapSetting(), storeSnap);
   applyToggleCaptions();
 
   onAction(ACTION.offline, () => {

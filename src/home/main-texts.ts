@@ -6,7 +6,7 @@
 import { sqlEngineAvailable as checkCordovaPlugin } from "../platform/availability.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { nChangeFormat } from "../shell/format.ts";
-import { type AnyLangPath, findLangText, langText, languageState } from "../shell/lang.ts";
+import { type AnyLangPath, langText, languageState, shownLangText } from "../shell/lang.ts";
 import { langTitle, setPageTitle } from "../shell/language.ts";
 import {
   ACTION,
@@ -84,7 +84,7 @@ export function vApplyMainPanelTexts(): void {
   for (const [info, path] of SETTING_TEXTS)
     put(mainByInfo(MAIN.settingRow, info)?.querySelector(`.${MAIN.settingLabel}`), path);
   for (const option of page.querySelectorAll<HTMLOptionElement>(`.${MAIN.languages} option`)) {
-    const name = findLangText(languageState.g_idiom, `config.idiom.${option.value}`);
+    const name = shownLangText(languageState.g_idiom, `config.idiom.${option.value}`);
     if (name !== undefined) option.textContent = name;
   }
   applyToggleCaptions();

@@ -111,20 +111,34 @@ describe("enveloped requests against the peer", () => {
     expect(log.map((e) => e.payload)).toEqual([message, message]);
   });
 
-  it("without a server key the request leaves with no fields and takes the error road", async () => {
+  it("without a server key the key is fetched first; when it cannot be had nothing leaves", async () => {
     expect(await objEncrypt(loginRequest(), false, true)).toBe(false);
     expect(await objEncrypt(loginRequest(), "not a key", true)).toBe(false);
+    g_server.backendPublicKey = false;
+    for (const method of ["GET", "POST"] as const) {
+      const seen = await login(loginRequest(), { method, key: false }).done;
+      expect((seen.success as { a?: string }).a).toBe("correct");
+    }
+    expect(g_server.backendPublicKey).toBe(backendKey);
+    const sealed = await fx.control.log({ path: g_url.login });
+    expect(sealed.map((e) => [e.method, e.status])).toEqual([
+      ["GET", 200],
+      ["POST", 200],
+    ]);
+
+    await fx.control.clearLog();
+    await fx.control.fault({ path: "/getPublicKey", kind: "status", status: 500, count: 2 });
     for (const method of ["GET", "POST"] as const) {
       const seen = await login(loginRequest(), { method, key: false }).done;
       expect(seen.success).toBeUndefined();
-      expect(seen.error?.status).toBe(400);
-      expect(seen.error?.body).toEqual({ error: "Missing envelope fields" });
+      expect([seen.error?.status, seen.error?.statusText]).toEqual([0, "error"]);
     }
-    const log = await fx.control.log({ path: g_url.login });
-    expect(log.map((e) => [e.method, e.status, e.payload])).toEqual([
-      ["GET", 400, undefined],
-      ["POST", 400, undefined],
-    ]);
+    expect(g_server.backendPublicKey).toBe(false);
+    expect(await fx.control.log({ path: g_url.login })).toEqual([]);
+    // a key that is no key seals nothing either
+    const seen = await login(loginRequest(), { key: "not a key" }).done;
+    expect(seen.error?.status).toBe(0);
+    expect(await fx.control.log({ path: g_url.login })).toEqual([]);
   });
 
   it("a request sealed for another server is refused there", async () => {

@@ -29,7 +29,12 @@ import {
 } from "../platform/crypto/envelope.ts";
 import { createHandle, type HandleControl, type HttpHandle, runHandler, send } from "../platform/http.ts";
 import type { HttpMethod } from "../platform/http-types.ts";
-import { g_objKeys } from "../shell/vars.ts";
+import { g_objKeys, g_server } from "../shell/vars.ts";
+import {
+  KEY_REQUEST_TIMEOUT_MS,
+  setStreamPublicKeyBackend,
+  setStreamPublicKeyGateway,
+} from "./server-keys.ts";
 
 export type { SecureEnvelope } from "../platform/crypto/envelope.ts";
 
@@ -123,12 +128,34 @@ export interface EnvelopedRequest {
 }
 
 /**
+ * The public key of the server `url` goes to, fetched again because none was
+ * at hand: the gateway's or the back end's, stored as their refresh stores it;
+ * false when it cannot be had (or the address is neither server's).
+ */
+function fetchMissingKey(url: string, timeout?: number): Promise<string | false> {
+  const startsAt = (base: string) => base !== "" && url.startsWith(base);
+  const refresh = startsAt(g_server.gateway)
+    ? setStreamPublicKeyGateway
+    : startsAt(g_server.backend)
+      ? setStreamPublicKeyBackend
+      : undefined;
+  if (!refresh) return Promise.resolve(false);
+  const field = refresh === setStreamPublicKeyGateway ? "gatewayPublicKey" : "backendPublicKey";
+  return new Promise((resolve) =>
+    refresh(undefined, () => resolve(g_server[field] || false), timeout ?? KEY_REQUEST_TIMEOUT_MS),
+  );
+}
+
+/**
  * Sends an enveloped request; hands back its handle at once. The envelope's
- * fields travel form-encoded (query string of a GET, body of a POST); a request
- * for which no envelope can be made leaves without fields, and the server's
- * refusal takes the error road. An aborted request (status text "abort") runs
- * neither handler. `finished` resolves once the handlers have run; `body` is
- * then the opened reply (or false) on success, the plain error body otherwise.
+ * fields travel form-encoded (query string of a GET, body of a POST). No
+ * request leaves without its envelope: without the server's key at hand the
+ * key is fetched first (the gateway's or the back end's, stored for the next
+ * requests); when it cannot be had, or no envelope can be made, the request
+ * ends on the error road as one that found no server (status 0), and nothing
+ * is sent. An aborted request (status text "abort") runs neither handler.
+ * `finished` resolves once the handlers have run; `body` is then the opened
+ * reply (or false) on success, the plain error body otherwise.
  */
 export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
   const early = takeAhead(req);
@@ -141,12 +168,24 @@ export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
   const end = ender(control, req);
 
   (async () => {
-    const envelope = await (req.envelope ?? objEncrypt(req.message, req.serverKey, true));
+    let serverKey = req.serverKey;
+    let envelope = serverKey ? await (req.envelope ?? objEncrypt(req.message, serverKey, true)) : false;
     if (control.done) return;
+    if (!serverKey) {
+      serverKey = await fetchMissingKey(req.url, req.timeout);
+      if (control.done) return;
+      if (serverKey) envelope = await objEncrypt(req.message, serverKey, true);
+      if (control.done) return;
+    }
+    if (!envelope) {
+      console.error("The request could not be sealed: no key of its server at hand");
+      end(0, "error", undefined, false);
+      return;
+    }
     inner = send({
       method: req.method,
       url: req.url,
-      data: envelope ? { ...envelope } : undefined,
+      data: { ...envelope },
       timeout: req.timeout,
       headers: req.headers,
       register: false, // the enveloped request is the registered one
@@ -154,7 +193,7 @@ export function sendEnveloped(req: EnvelopedRequest): HttpHandle {
     const h = await inner.finished;
     if (control.done) return;
     if (!h.ok) return end(h.status, h.statusText, h.body, false);
-    const reply = await openReply(h.body, req.serverKey);
+    const reply = await openReply(h.body, serverKey);
     end(h.status, h.statusText, reply, true);
   })().catch((e) => {
     console.error("The request could not be sent:", (e as Error)?.message);

@@ -31,8 +31,12 @@ describe("the gateway client", () => {
   });
 
   it.each([
-    [{ s: "true", p: [{ a: 1 }, 2, null] }, [{ a: 1 }]],
-    [{ s: "true" }, []],
+    [{ s: "true", p: [{ a: 1 }, { a: 2 }] }, [{ a: 1 }, { a: 2 }]],
+    [{ s: "true", p: [] }, []],
+    // a reply of another shape than rows is refused like one that does not open
+    [{ s: "true", p: [{ a: 1 }, 2, null] }, "refused"],
+    [{ s: "true" }, "refused"],
+    [{ s: "true", p: "x" }, "refused"],
     [{ s: "false", p: [{ a: 1 }] }, "refused"],
     [false, "refused"],
   ])("a query's reply %j gives %j", (reply, expected) => {

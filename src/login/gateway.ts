@@ -11,6 +11,7 @@
  */
 import { reloadApp, vAddMask } from "../shell/mask.ts";
 import { g_objUserData, g_server, g_url } from "../shell/vars.ts";
+import { replyRows } from "../wire/replies.ts";
 import type { EnvelopedRequest, ServerKey, ServerRequest } from "./envelope.ts";
 import { vBackToLogin, vPopupMessage } from "./popup-table.ts";
 
@@ -52,10 +53,14 @@ export function gatewayRequest(req: GatewayRequest): EnvelopedRequest {
   return { ...rest, method: method ?? "GET", ...gatewayTarget(path, p, extra, serverKey) };
 }
 
-/** The rows of an accepted gateway reply (`s` "true"): its `p` entries that are records; undefined when refused. */
+/**
+ * The rows of an accepted gateway reply (`s` "true"): its `p` when that is a
+ * list of records; undefined when refused, and for a reply of another shape
+ * (no `p`, a `p` that is no list, an entry that is no record), which is
+ * refused like one that does not open.
+ */
 export function acceptedRows(reply: unknown): Record<string, unknown>[] | undefined {
-  if (!isRecord(reply) || reply.s !== "true") return undefined;
-  return Array.isArray(reply.p) ? reply.p.filter(isRecord) : [];
+  return replyRows(reply);
 }
 
 export interface GatewayQuery extends Omit<GatewayRequest, "path" | "p" | "onSuccess"> {
@@ -113,8 +118,4 @@ export function vQueryFailedPopup(status: number, back: () => void = () => vBack
       return true;
   }
   return false;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }

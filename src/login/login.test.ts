@@ -49,12 +49,14 @@ vi.mock("./envelope.ts", () => ({
     return { abort() {} };
   },
 }));
-const keyRequest = vi.hoisted(() => ({ aborted: false, asked: [] as string[] }));
+const keyRequest = vi.hoisted(() => ({ aborted: false, missing: false, asked: [] as string[] }));
 vi.mock("./server-keys.ts", () => ({
   KEY_REQUEST_TIMEOUT_MS: 5000,
   getReqPublicKey: (base: string, cb: (key: string | false, aborted?: boolean) => void) => {
     keyRequest.asked.push(base);
-    queueMicrotask(() => (keyRequest.aborted ? cb(false, true) : cb("BACKEND-KEY")));
+    queueMicrotask(() =>
+      keyRequest.aborted ? cb(false, true) : cb(keyRequest.missing ? false : "BACKEND-KEY"),
+    );
   },
   fetchPublicKey: async (base: string) => {
     keyRequest.asked.push(base);
@@ -162,6 +164,7 @@ describe.each(FORMS)("online login (%s form)", (form) => {
     offlineOptions.status = false;
     g_openSpecialPanels.order = 0;
     keyRequest.aborted = false;
+    keyRequest.missing = false;
   });
   afterEach(() => {
     restoreReload();
@@ -317,7 +320,8 @@ describe.each(FORMS)("online login (%s form)", (form) => {
   describe("failures", () => {
     const OFFER = "You don't have connection. Do you want to activate offline mode?";
     const OTHER_URL = "Do you want try with default url server?";
-    const DB_TX = "Failed database transaction";
+    const NO_ACCOUNT = "The user name or password does not match the account stored on this device.";
+    const SERVER = "The server could not complete the login. Try again in a while.";
 
     it.each([
       ["time-out on the default back end", failure(0, "timeout"), DEFAULT_BACKEND, OFFER],
@@ -336,9 +340,11 @@ describe.each(FORMS)("online login (%s form)", (form) => {
         DEFAULT_BACKEND,
         "Incorrect username and/or password for this ID Company",
       ],
-      // the offline login runs: this account has no row, so the stored-row popup shows
-      ["404 of another kind", failure(404, "Not Found", "<html>"), DEFAULT_BACKEND, DB_TX],
-      ["500", failure(500, "Internal Server Error", { error: "x" }), AUX_BACKEND, DB_TX],
+      // the offline login runs: this account has no row on the device, so the server's failure is told
+      ["404 of another kind", failure(404, "Not Found", "<html>"), DEFAULT_BACKEND, SERVER],
+      ["500", failure(500, "Internal Server Error", { error: "x" }), AUX_BACKEND, SERVER],
+      ["a 200 that is no JSON", failure(200, "parsererror", "ok"), DEFAULT_BACKEND, SERVER],
+      ["an empty 500", failure(500, "Internal Server Error", ""), DEFAULT_BACKEND, SERVER],
     ])("%s", async (_n, handle, backend, message) => {
       g_server.backend = backend;
       vLogin("ana", "pw-ana", "CORVELLA", false);
@@ -356,6 +362,14 @@ describe.each(FORMS)("online login (%s form)", (form) => {
       expect(offlineOptions.status).toBe(false);
     });
 
+    it("no key of the back end: nothing leaves unsealed, the back end counts as not answering", async () => {
+      keyRequest.missing = true;
+      g_server.backend = DEFAULT_BACKEND;
+      vLogin("ana", "pw-ana", "CORVELLA", false);
+      await vi.waitFor(() => expect(lastPopup()?.message).toBe(OFFER));
+      expect(sent.requests).toEqual([]);
+    });
+
     it("an abort does nothing", async () => {
       vLogin("ana", "pw-ana", "CORVELLA", false);
       (await request()).onError?.(failure(0, "abort"));
@@ -368,7 +382,7 @@ describe.each(FORMS)("online login (%s form)", (form) => {
       (await request()).onError?.(failure(0, "timeout"));
       await waitPopup("Error connection with server");
       await press("Accept");
-      await vi.waitFor(() => expect(lastPopup()?.message).toBe(DB_TX));
+      await vi.waitFor(() => expect(lastPopup()?.message).toBe(NO_ACCOUNT));
       expect(offlineOptions.status).toBe(true);
 
       document.body.innerHTML = "";

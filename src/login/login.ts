@@ -164,6 +164,9 @@ function queueTurnPopup(expected: QueuedAccount, expectedPassword: string, demo:
 // The access check
 // ---------------------------------------------------------------------------
 
+/** The end of an access check that found no back end to answer it. */
+const NOT_ANSWERED = { status: 0, statusText: "error", body: undefined } as HttpHandle;
+
 /**
  * The access check of an account and its handling. `completion`, when given,
  * runs after an accepted login in place of the login initialisation.
@@ -193,6 +196,11 @@ export function vLogin(
   const withKey = (serverKey: string | false, aborted?: boolean) => {
     // an aborted key request (the mask's Cancel) ends the login here
     if (seq !== loginSeq || aborted) return;
+    // no key of the back end: the access check cannot be sealed, the back end counts as not answering
+    if (!serverKey) {
+      loginFailed(NOT_ANSWERED, account, isDemo, continuation);
+      return;
+    }
     sendEnveloped({
       method: "GET",
       url: backend + g_url.login,
@@ -454,7 +462,7 @@ function loginFailed(handle: HttpHandle, account: Account, demo: boolean, contin
         return;
       case "offlineLogin":
         offlineOptions.status = true;
-        loginOffline(account.user, account.password, account.company, continuation);
+        loginOffline(account.user, account.password, account.company, continuation, kind === "offline");
         return;
       case "deviceRefused":
         (offlineOptions.status ? storeOnlineMode(account) : Promise.resolve()).then(() => {

@@ -107,7 +107,13 @@ describe.each(FORMS)("offline login and logo (%s form)", (form) => {
   });
 
   it.each([
-    ["a wrong password", { last_sincro: "2025-01-01" }, "other", "Error", "Failed database transaction"],
+    [
+      "a wrong password",
+      { last_sincro: "2025-01-01" },
+      "other",
+      "Login error",
+      "The user name or password does not match the account stored on this device.",
+    ],
     [
       "no completed sync",
       {},
@@ -122,6 +128,11 @@ describe.each(FORMS)("offline login and logo (%s form)", (form) => {
     expect(popups()).toEqual([{ title, message, buttons: ["Accept"] }]);
     expect(g_objUserData.user).toBeUndefined();
     expect(g_typeFormat.currency).toBe("X");
+    // the stored account stays as it was: its own password still logs in
+    if (password !== ACCOUNT.password) {
+      document.body.innerHTML = "";
+      expect(await offline()).toBe(1);
+    }
   });
 
   it("needs offline mode on", async () => {

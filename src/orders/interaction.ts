@@ -16,17 +16,17 @@ import {
 import { heDecode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { reloadApp, vAddMask } from "../shell/mask.ts";
+import { tellMissingCopy } from "../shell/missing-copy.ts";
 import { offlineOptions } from "../shell/vars.ts";
 import { describeError } from "../storage/failure.ts";
 import { SqlLite } from "../storage/sql-runner.ts";
+import { INTERACTION_QUERIES } from "../wire/fixed-statements.ts";
 import type { InteractionTemplate } from "./order-card.ts";
 
-const TABLE = "[Ziror Corvella, S_A_$Interaction Template]";
-
 /** The gateway's statement of the visible templates. */
-export const INTERACTION_QUERY = `SELECT [Code], [Interaction Group Code], [Description] FROM ${TABLE} WHERE [app_visible] = 1`;
+export const INTERACTION_QUERY = INTERACTION_QUERIES.online;
 /** The local copy's statement of the visible templates. */
-export const INTERACTION_QUERY_OFFLINE = `SELECT * FROM ${TABLE} WHERE [app_visible] = 1`;
+export const INTERACTION_QUERY_OFFLINE = INTERACTION_QUERIES.offline;
 
 /** A template row: `Code`, `Interaction Group Code`, `Description` (offline every column of the copy). */
 export type InteractionRow = InteractionTemplate & Record<string, unknown>;
@@ -59,24 +59,32 @@ function readOnline(callback: (rows: InteractionRow[]) => void): void {
   );
 }
 
-function readOffline(callback: (rows: InteractionRow[] | false) => void): void {
+function readOffline(callback: InteractionCallback): void {
   SqlLite.sql(INTERACTION_QUERY_OFFLINE, [], true).then(
     (rows) => callback(rows.length > 0 ? rows.map(decoded) : false),
     (e) => {
       console.error("The interaction templates could not be read:", describeError(e));
+      if (tellMissingCopy(e)) {
+        callback(false, true);
+        return;
+      }
       vPopupMessage(406, "Offline", null, reloadApp);
       callback(false);
     },
   );
 }
 
+/** The templates, or false; `told`: the device holds no copy of them and the user was told so. */
+export type InteractionCallback = (rows: InteractionRow[] | false, told?: boolean) => void;
+
 /**
  * `callback` with the interaction templates visible in the app: online the
  * gateway's rows in its order (an empty list when none is visible), offline
  * the local copy's rows, decoded, or false when there is none or the read
- * failed. Online failures tell the user and do not call back.
+ * failed (`told` when the copy of the table is missing, which the user is told).
+ * Online failures tell the user and do not call back.
  */
-export function getInteraction(callback: (rows: InteractionRow[] | false) => void): void {
+export function getInteraction(callback: InteractionCallback): void {
   if (offlineOptions.status) readOffline(callback);
   else readOnline(callback);
 }

@@ -6,7 +6,8 @@ import { addItems, type ModalDefinitions, popupQuantity, readShownQuantity } fro
 
 vi.mock("./order-lines.ts", async (actual) => ({
   ...(await actual<typeof import("./order-lines.ts")>()),
-  addLineToOrder: vi.fn(),
+  // the card says the line is stored at once here
+  addLineToOrder: vi.fn((...args: unknown[]) => (args[7] as (() => void) | undefined)?.()),
 }));
 vi.mock("../shell/keypad.ts", async (actual) => ({
   ...(await actual<typeof import("../shell/keypad.ts")>()),

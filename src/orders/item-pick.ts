@@ -265,16 +265,17 @@ export function addRemoveQuantity(
     lines.push(amount(price), amount(discount));
     vUnMask();
     _checkLine((isNew) => {
-      if (add) successToast(isNew ? "itemAdded" : "itemModified");
-      else if (isNew) {
+      if (!add && isNew) {
         brenvik.popup({
           title: langText("strAlert"),
           message: langText("itemQuantity.noQuantity"),
           cancelText: langText("strConfirm.accept"),
         });
         return;
-      } else successToast("itemRemoved");
-      addLineToOrder(lines as PickedLine, isNew, add, sum, minQuantity, description, callback);
+      }
+      // the toast says the line is there once it is stored
+      const told = () => successToast(add ? (isNew ? "itemAdded" : "itemModified") : "itemRemoved");
+      addLineToOrder(lines as PickedLine, isNew, add, sum, minQuantity, description, callback, told);
     }, lines);
   })().catch((e) => console.error("The item could not be priced:", (e as Error)?.message));
 }

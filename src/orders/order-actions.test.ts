@@ -272,6 +272,33 @@ describe("the view switch and a new order", () => {
     offlineOptions.status = false;
   });
 
+  it("no copy of the interaction templates on the device: the notice says so, no choice and no order", async () => {
+    const { offlineOptions } = await import("../shell/vars.ts");
+    offlineOptions.status = true;
+    const { SqlLite } = await import("../storage/sql-runner.ts");
+    const spy = vi
+      .spyOn(SqlLite, "sql")
+      .mockRejectedValue(
+        new Error("SELECT failed: no such table: Ziror Corvella, S_A_$Interaction Template"),
+      );
+    onNewOrderTap(tap(), document.createElement("div"));
+    await settle(0);
+    expect(popups()).toEqual([
+      {
+        title: "Alert!",
+        message:
+          "This device has no copy of the data Interaction Template yet. Synchronize (Configuration, Synchronization) to bring it.",
+        buttons: ["Accept"],
+      },
+    ]);
+    expect(document.getElementById("selectInteraction")).toBeNull();
+    await press("Accept");
+    await settle(600);
+    expect([opened, screen.reloads.mock.calls.length]).toEqual([[], 0]);
+    spy.mockRestore();
+    offlineOptions.status = false;
+  });
+
   it("a new return order's blank records go under its own number", async () => {
     const blanks: unknown[] = [];
     fill({

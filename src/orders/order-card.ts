@@ -119,6 +119,18 @@ export function cardDiscount(stored: unknown, customerDiscount: unknown): number
   return text(customerDiscount).trim() === "" || !Number.isFinite(c) ? 0 : c;
 }
 
+/** The local day of a moment in the date input's form, "YYYY-MM-DD". */
+export function inputDay(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/**
+ * A date row: the date in the company's format; while pending, with the
+ * calendar icon, the one control that opens the date picker, and the date
+ * input behind it, holding the same day.
+ */
 function dateRow(
   field: "order_date" | "order_date_delivery",
   stored: unknown,
@@ -130,7 +142,16 @@ function dateRow(
   if (pending) {
     const input = el("input", "inputDate") as HTMLInputElement;
     input.type = "date";
-    right.append(input, el("span", `icon calendar ${field}`));
+    input.value = inputDay(ms);
+    input.tabIndex = -1;
+    input.setAttribute("aria-hidden", "true");
+    right.classList.add("dateControl");
+    // the icon is the control's button for the keyboard and the screen reader; a tap anywhere on it opens the picker
+    const icon = el("span", `icon calendar ${field}`);
+    icon.setAttribute("role", "button");
+    icon.tabIndex = 0;
+    icon.setAttribute("aria-label", langText(`order_template.${field}`));
+    right.append(input, icon);
   }
   return headerRow(field, langText(`order_template.${field}`), right, {
     classes: field,

@@ -191,6 +191,15 @@ describe("the order card's handlers", () => {
     const before = Date.now();
     input.dispatchEvent(new Event("change"));
     expect(Number(row.dataset.value)).toBeGreaterThanOrEqual(before);
+    // the input holds the shown day again, and a tap anywhere on the date opens its picker
+    expect(input.value).toBe(row.querySelector(".contentDateText")?.textContent?.replace(/\//g, "-"));
+    const picker = vi.fn();
+    input.showPicker = picker;
+    raiseTap(row.querySelector(".contentDateText") as HTMLElement);
+    row
+      .querySelector<HTMLElement>(".icon.calendar")
+      ?.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    expect(picker).toHaveBeenCalledTimes(2);
   });
 
   it("the ship-to pencil stays only with the customer list's address query", async () => {
@@ -291,7 +300,7 @@ describe("the order card's handlers", () => {
     expect(deleteLineOrder).toHaveBeenCalledWith(first, expect.any(Function));
     expect(first.isConnected).toBe(false);
     expect(cardPage().querySelectorAll(".listPanel .descLine")).toHaveLength(1);
-    expect(headerRow('[data-field="net_amount"]').dataset.value).toBe("20");
+    expect(headerRow('[data-field="net_amount"]').dataset.value).toBe("20.00");
   });
 
   it("quantity and discount cells open their keypads; the price cell none", async () => {
@@ -313,6 +322,6 @@ describe("the order card's handlers", () => {
       ?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId: 1 }));
     raiseTap(mask().querySelector(".accept-calculator") as Element);
     expect(discount.dataset.value).toBe("5");
-    expect(headerRow('[data-field="net_amount"]').dataset.value).toBe("19");
+    expect(headerRow('[data-field="net_amount"]').dataset.value).toBe("19.00");
   });
 });

@@ -31,6 +31,7 @@ import { brenvik } from "../shell/popup.ts";
 import { armLoadMore } from "../shell/row-format.ts";
 import { g_objContactInfo, g_objDropdown, g_objOrderPanels, offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
+import { inputDay } from "./order-card.ts";
 import { deleteLineOrder, deleteOrder } from "./order-delete.ts";
 import { getValuesLine, nRecalculatedAll } from "./order-lines.ts";
 import { readCardHeader, saveOrderChanges } from "./order-save.ts";
@@ -136,13 +137,32 @@ export function pickedDay(value: string): number | undefined {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
 }
 
+/** Opens the date picker of `input` (where a browser has no picker to open, the input takes the focus). */
+function openPicker(input: HTMLInputElement): void {
+  try {
+    input.showPicker();
+  } catch {
+    input.focus();
+  }
+}
+
 function bindDate(row: HTMLElement): void {
   const input = row.querySelector<HTMLInputElement>(".inputDate");
   if (!input) return;
+  const control = input.closest<HTMLElement>(".right") ?? row;
+  setTap(control, () => openPicker(input));
+  const button = control.querySelector<HTMLElement>(".icon.calendar");
+  if (button)
+    button.onkeydown = (ev) => {
+      if (ev.key !== "Enter" && ev.key !== " ") return;
+      ev.preventDefault();
+      openPicker(input);
+    };
   input.onchange = () => {
     const ms = pickedDay(input.value) ?? Date.now();
     const shown = row.querySelector(".contentDateText");
     if (shown) shown.textContent = text(nChangeFormat("date", ms));
+    if (input.value === "") input.value = inputDay(ms);
     row.dataset.value = String(ms);
     saveHeader();
   };

@@ -129,16 +129,16 @@ describe("totals of the card", () => {
     const done = vi.fn();
     nRecalculatedAll(done);
     expect(done).toHaveBeenCalledOnce();
-    expect(amounts()).toEqual(["27", "10"]);
-    expect(header("gross_amount").dataset.value).toBe("40");
-    expect(Number(header("net_amount").dataset.value)).toBeCloseTo(35.15, 10);
+    expect(amounts()).toEqual(["27.00", "10.00"]);
+    expect(header("gross_amount").dataset.value).toBe("40.00");
+    expect(header("net_amount").dataset.value).toBe("35.15");
     expect(header("net_amount").querySelector(".right")?.textContent).toBe("35,15 €");
     expect(footer()).toBe("Amount: 35,15 €");
   });
 
   it.each([
-    ["100 % header discount", 100, [line("1", "3.00", "10", 0)], "0"],
-    ["no lines", 0, [], "0"],
+    ["100 % header discount", 100, [line("1", "3.00", "10", 0)], "0.00"],
+    ["no lines", 0, [], "0.00"],
   ])("%s: net total 0", (_name, discount, lines, net) => {
     drawCard(discount, lines);
     nRecalculatedAll();
@@ -146,10 +146,12 @@ describe("totals of the card", () => {
     expect(footer()).toBe("Amount: 0,00 €");
   });
 
-  it("full precision is kept in the values; a cell that holds no number counts and is rewritten as 0", () => {
-    drawCard(0, [line("1", "3.00", "0.333", 0), line("2", "abc", "5", ""), line("3", "2.00", "x", 0)]);
+  it("amounts are exact at two decimals, a price is taken at two; a cell that holds no number counts and is rewritten as 0", () => {
+    drawCard(0, [line("1", "3.00", "0.335", 0), line("2", "abc", "5", ""), line("3", "2.00", "x", 0)]);
     nRecalculatedAll();
-    expect(amounts()).toEqual([String(3 * 0.333), "0", "0"]);
+    expect(amounts()).toEqual(["1.02", "0.00", "0.00"]);
+    const first = lineOf("1").querySelector<HTMLElement>(".unitPrice");
+    expect([first?.dataset.value, first?.textContent]).toEqual(["0.34", "0,34 €"]);
     const second = lineOf("2").querySelectorAll<HTMLElement>(".listContent");
     expect([second[1].dataset.value, second[1].textContent, second[3].dataset.value]).toEqual([
       "0",
@@ -160,7 +162,7 @@ describe("totals of the card", () => {
     expect(header("net_amount").dataset.value).not.toBe("NaN");
     const read = vi.fn();
     getValuesLine(lineOf("1"), read);
-    expect(read).toHaveBeenCalledWith(3, 0.333, "1", 0);
+    expect(read).toHaveBeenCalledWith(3, 0.34, "1", 0);
   });
 });
 
@@ -241,6 +243,24 @@ describe.each(FORMS)("lines put on the card in the %s form", (form) => {
       ),
     );
 
+  it("a new line shows once its write has ended, never before; then the stored callback", async () => {
+    const shownWhenStored: boolean[] = [];
+    const stored = vi.fn(() => shownWhenStored.push(lineOf("3000")?.hidden === false));
+    const started = vi.fn();
+    addLineToOrder(["3000", "2.00", "10", "0"], true, true, false, 1, "Item 3000", started, stored);
+    // on the card for the totals and the save, not shown yet
+    expect(started).toHaveBeenCalledOnce();
+    expect([lineOf("3000")?.hidden, lineOf("3000")?.previousElementSibling?.hasAttribute("hidden")]).toEqual([
+      true,
+      true,
+    ]);
+    expect(header("net_amount").dataset.value).toBe("20.00");
+    expect(await storedLines()).toEqual([["1000", "3000", "2"]]);
+    await vi.waitFor(() => expect(stored).toHaveBeenCalledOnce());
+    expect(shownWhenStored).toEqual([true]);
+    expect(lineOf("3000")?.previousElementSibling?.hasAttribute("hidden")).toBe(false);
+  });
+
   it("new lines are drawn with their description, one bold end item, totals and the save, and the events bound again", async () => {
     await put("1000", "3.00", { isNew: true, min: 2 });
     await put("2000", "1.00", { isNew: true });
@@ -260,7 +280,7 @@ describe.each(FORMS)("lines put on the card in the %s form", (form) => {
     ]);
     expect(lineOf("1000").querySelector<HTMLElement>(".lineQuantity")?.dataset.minquantity).toBe("2");
     expect(lineOf("1000").querySelector(".lineQuantity")?.textContent).toBe("3,00");
-    expect(header("net_amount").dataset.value).toBe("40");
+    expect(header("net_amount").dataset.value).toBe("40.00");
     expect(bound).toEqual(["order_lines", "order_lines"]);
     const got = await new Promise<{ item: string; quantity: string }[]>((resolve) =>
       getItemCurrentQuantity(resolve),

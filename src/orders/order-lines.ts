@@ -20,6 +20,7 @@ import { numberWithPoints, vIsInteger, whatFormat } from "../shell/numbers.ts";
 import { g_objOrderPanels, g_typeFormat, type OrderColumn } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError, statementFailed } from "../storage/failure.ts";
+import { AMOUNT_DECIMALS, documentDecimal, orderAmounts } from "../wire/amounts.ts";
 import { orderLineItems } from "./order-card.ts";
 import { fillLinePictures } from "./order-pictures.ts";
 import { readCardHeader, saveOrderChanges } from "./order-save.ts";
@@ -138,9 +139,9 @@ function cellNumber(cell: HTMLElement | undefined, type: string): number {
   return 0;
 }
 
-function writeAmount(row: HTMLElement | null | undefined, value: number): void {
+function writeAmount(row: HTMLElement | null | undefined, value: string): void {
   if (!row) return;
-  row.dataset.value = String(value);
+  row.dataset.value = value;
   const right = row.querySelector(".right");
   if (right) right.textContent = text(nChangeFormat("currency", value));
 }
@@ -151,11 +152,23 @@ function headerDiscount(card: ParentNode): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A unit price cell at two decimals: a price with more is rounded there, value and text, so the line is priced as shown. */
+function priceAtTwoDecimals(cell: HTMLElement | undefined): void {
+  if (!cell) return;
+  const v = cell.dataset.value ?? "";
+  const rounded = documentDecimal(v, AMOUNT_DECIMALS);
+  if (rounded === v) return;
+  cell.dataset.value = String(rounded);
+  cell.textContent = text(nChangeFormat("currency", String(rounded)));
+}
+
 /**
  * Works out every line amount, the gross total (quantity × price) and the net
  * total (the line amounts less the header discount) from what the card shows,
- * writes them in full precision with their shown texts, and the net total
- * into the item-selection modal's footer; then `_callback`, synchronously.
+ * in decimal arithmetic, each rounded once to two decimals (so the card, the
+ * store and every document hold what the screen shows), writes them with
+ * their shown texts, and the net total into the item-selection modal's
+ * footer; then `_callback`, synchronously.
  */
 export function nRecalculatedAll(_callback?: () => void): void {
   const card = cardPage();
@@ -163,30 +176,28 @@ export function nRecalculatedAll(_callback?: () => void): void {
     const columns = lineColumns();
     const at = (field: string) => columns.findIndex((c) => c.field === field);
     const [qi, pi, di, ai] = [at("quantity"), at("unit_price"), at("discount"), at("line_amount")];
-    let gross = 0;
-    let net = 0;
-    for (const item of lineItems(card.querySelector(".listPanel"))) {
-      const cells = cellsOf(item);
-      const q = cellNumber(cells[qi], "float");
-      const p = cellNumber(cells[pi], "currency");
-      const d = cellNumber(cells[di], "percent");
-      const amount = q * p * ((100 - d) / 100);
+    const items = lineItems(card.querySelector(".listPanel")).map(cellsOf);
+    const inputs = items.map((cells) => {
+      const quantity = cellNumber(cells[qi], "float");
+      cellNumber(cells[pi], "currency");
+      priceAtTwoDecimals(cells[pi]);
+      const discount = cellNumber(cells[di], "percent");
+      return { quantity, unitPrice: cells[pi]?.dataset.value ?? 0, discount };
+    });
+    const amounts = orderAmounts(inputs, headerDiscount(card));
+    items.forEach((cells, i) => {
       const amountCell = cells[ai];
-      if (amountCell) {
-        amountCell.dataset.value = String(amount);
-        amountCell.textContent = text(nChangeFormat("currency", amount));
-      }
-      gross += q * p;
-      net += amount;
-    }
-    const total = net * ((100 - headerDiscount(card)) / 100);
+      if (!amountCell) return;
+      amountCell.dataset.value = amounts.lines[i];
+      amountCell.textContent = text(nChangeFormat("currency", amounts.lines[i]));
+    });
     const row = (field: string) =>
       card.querySelector<HTMLElement>(`.bodyPanel .saveOrderHeader[data-field="${field}"]`);
-    writeAmount(row("gross_amount"), gross);
-    writeAmount(row("net_amount"), total);
+    writeAmount(row("gross_amount"), amounts.gross);
+    writeAmount(row("net_amount"), amounts.net);
     const footer = document.querySelector(".footerModal .totalFooterModal");
     const target = footer?.firstElementChild ?? footer;
-    if (target) target.textContent = `${langText("amount")}: ${text(nChangeFormat("currency", total))}`;
+    if (target) target.textContent = `${langText("amount")}: ${text(nChangeFormat("currency", amounts.net))}`;
   }
   if (typeof _callback === "function") _callback();
 }
@@ -335,6 +346,11 @@ function changeLine(
  * minimum quantity; otherwise the picked quantity is set. A step down to 0
  * deletes the line. The modal's quantity, the totals and the save follow, then
  * `_cb` once the save has been started, then the card's events are bound again.
+ *
+ * A new line is stored before it is shown: it stands on the card hidden, for
+ * the totals and the save to read, and shows (with the modal's quantity) once
+ * its save has written it, so a line the representative saw is never lost.
+ * `_stored` runs once the line's write has ended (for a new line, as it shows).
  */
 export function addLineToOrder(
   _value: PickedLine,
@@ -344,6 +360,7 @@ export function addLineToOrder(
   _minQuantity: unknown,
   _description: unknown,
   _cb?: () => void,
+  _stored?: () => void,
 ): void {
   const list = lineList();
   if (!list) return;
@@ -360,11 +377,17 @@ export function addLineToOrder(
       return;
     }
     const item = addNewLine(list, _value, _minQuantity, _description);
-    updateQuantityModal(itemNo, text(_value[1]), () => {
-      nRecalculatedAll(() => saveOrderChanges(false, item));
-      _cb?.();
-      addEventsOrders("order_lines");
-    });
+    const description = item.previousElementSibling as HTMLElement | null;
+    item.hidden = true;
+    if (description) description.hidden = true;
+    const shown = () => {
+      item.hidden = false;
+      if (description) description.hidden = false;
+      updateQuantityModal(itemNo, text(_value[1]), () => _stored?.());
+    };
+    nRecalculatedAll(() => saveOrderChanges(false, item, shown));
+    _cb?.();
+    addEventsOrders("order_lines");
     return;
   }
   clearMarks(list);
@@ -374,7 +397,7 @@ export function addLineToOrder(
     itemNo,
     quantity,
     () => {
-      nRecalculatedAll(() => saveOrderChanges(false, row, undefined, remove));
+      nRecalculatedAll(() => saveOrderChanges(false, row, _stored, remove));
       _cb?.();
     },
     remove,

@@ -261,7 +261,9 @@ export function onNewOrderTap(ev: Event, button?: Element): void {
   ev.stopPropagation();
   const add = button ?? document.getElementById("addOrderFloat");
   vAddMask();
-  getInteraction((rows) => {
+  getInteraction((rows, told) => {
+    // no copy of the templates on the device: the user was told to synchronize, there is nothing to choose
+    if (told) return;
     const select = interactionSelect(rows);
     vUnMask();
     brenvik.popup({

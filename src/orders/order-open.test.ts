@@ -146,7 +146,8 @@ describe.each(FORMS)("a new order's card in the %s form", (form) => {
     expect(right("customer_name")).toBe("Alder Supplies");
     expect(right("ship_to_address")).toBe("GENÉRICA");
     expect(header("discount").dataset.value).toBe("3");
-    expect(right("payment-method")).toBe("");
+    // the customer's payment method from the start, shown and stored
+    expect(right("payment-method")).toBe("CONTADO");
     expect(list().querySelector(".noMore")?.textContent).toBe("No results");
     const h = (await stored("000001", id)) as OrderRow;
     expect([
@@ -155,7 +156,8 @@ describe.each(FORMS)("a new order's card in the %s form", (form) => {
       Number(h.discount),
       h.interaction_type,
       Number(h.processed),
-    ]).toEqual(["C00001", "GENÉRICA", 3, "LLAMADA", 0]);
+      h.payment_method,
+    ]).toEqual(["C00001", "GENÉRICA", 3, "LLAMADA", 0, "CONTADO"]);
     expect(h.interaction_description).toBe("Llamada telefónica");
 
     // an order to recover that is not stored: a new card with the next number and no preselection
@@ -379,5 +381,14 @@ describe("the interaction templates offline", () => {
     await drawn("000002");
     expect(select().options).toHaveLength(1);
     expect(sentRequests).toHaveLength(0);
+  });
+
+  it("no copy of the templates: the stored order opens all the same, with the notice and no restart", async () => {
+    offlineOptions.status = true;
+    await new Promise<void>((resolve) => openBbdd(resolve, true));
+    await open();
+    await drawn("000001");
+    expect(popups().map((p) => p.title)).toEqual(["Alert!"]);
+    expect(select().options).toHaveLength(1);
   });
 });

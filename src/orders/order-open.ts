@@ -151,6 +151,9 @@ async function newCardModel(
     g_objCustomerInfo.name = "";
     state.g_nOrderCustomer = 0;
   }
+  // the new order takes the customer's payment method at once, as its card of a stored order shows it
+  const payment = await getPaymentMethod(number);
+  if (!live()) return overtaken();
   return {
     header: {
       order_number: number,
@@ -168,7 +171,7 @@ async function newCardModel(
     newCustomerRecord: false,
     newContactRecord: false,
     contacts: [],
-    payment: "",
+    payment,
     now: Date.now(),
     newOrder: true,
     ...selected(),

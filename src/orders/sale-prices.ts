@@ -27,6 +27,7 @@ import { startWorker, workersAvailable } from "../platform/workers.ts";
 import { nChangeFormat } from "../shell/format.ts";
 import { langText } from "../shell/lang.ts";
 import { vFillPanel } from "../shell/later.ts";
+import { tellMissingCopy } from "../shell/missing-copy.ts";
 import {
   g_arrFieldWhere,
   g_server,
@@ -297,7 +298,7 @@ export function bdSales(
         return;
       }
       console.error("The local sale-price query failed:", (e as Error)?.message ?? "no local database");
-      vPopupMessage(400, "Offline", null, () => vBackToLogin());
+      if (!tellMissingCopy(e)) vPopupMessage(400, "Offline", null, () => vBackToLogin());
     },
   );
 }

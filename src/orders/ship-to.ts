@@ -25,6 +25,7 @@ import { activePanel, onTap } from "../platform/screen/index.ts";
 import { langText } from "../shell/language.ts";
 import { nRecalculatedAll, prepareStatementFilter, saveOrderChanges } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
+import { tellMissingCopy } from "../shell/missing-copy.ts";
 import {
   g_objCustomerAuxiliar,
   g_objCustomerInfo,
@@ -251,7 +252,7 @@ function readOffline(
     (rows) => draw(rows.map(decoded)),
     (e) => {
       if (e instanceof StatementRefused) refused();
-      else vPopupMessage(400, "Offline", null, backToLogin);
+      else if (!tellMissingCopy(e)) vPopupMessage(400, "Offline", null, backToLogin);
     },
   );
 }

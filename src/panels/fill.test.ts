@@ -244,6 +244,26 @@ describe("the failure table of a gateway fill", () => {
     expect(popups()).toEqual([]);
   });
 
+  it("online without the gateway's key (an earlier fetch failed): it is fetched again, and the fill goes on online", async () => {
+    const { g_server } = await import("../shell/vars.ts");
+    g_server.gatewayPublicKey = false;
+    keys.next = ["GWKEY-3"];
+    const done = startFill(defOf(set, LIST));
+    const request = await nextRequest(1);
+    expect(request.serverKey).toBe("GWKEY-3");
+    await answer(1, { s: "true", p: [customerRow("C00001")] });
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(1));
+    expect([keys.fetches, popups()]).toEqual([1, []]);
+
+    // a fetch that fails too: offline mode is offered, and nothing was sent
+    g_server.gatewayPublicKey = false;
+    keys.next = [false];
+    startFill(defOf(set, LIST));
+    const popup = await waitPopup();
+    expect(popup.message).toBe("You don't have connection. Do you want to activate offline mode?");
+    expect([keys.fetches, sentRequests.length]).toEqual([2, 1]);
+  });
+
   it("a key that cannot be fetched again: the retry offers offline mode", async () => {
     keys.next = [false];
     startFill(defOf(set, LIST));
@@ -352,6 +372,22 @@ describe("a list fill on the local copy", () => {
         expect.stringMatching(/no such column: .*Nombre$/),
       ],
     ]);
+    logged.mockRestore();
+  });
+
+  it("a table the device holds no copy of: which data is missing and that a sync brings it, no restart", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const definition = defOf(set, LIST);
+    const query = String(definition.query_offline).replaceAll("$Customer]", "$Cliente Nuevo]");
+    const done = startFill({ ...definition, query_offline: query });
+    const popup = await waitPopup();
+    expect(popup).toMatchObject({
+      title: "Alert!",
+      message:
+        "This device has no copy of the data Cliente Nuevo yet. Synchronize (Configuration, Synchronization) to bring it.",
+      buttons: ["Accept"],
+    });
+    expect(done).not.toHaveBeenCalled();
     logged.mockRestore();
   });
 });

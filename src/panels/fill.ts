@@ -14,6 +14,7 @@
  * request ends with the busy mask hidden and nothing else.
  */
 import {
+  acceptedRows,
   gatewayMessage,
   gatewayRequest,
   type ServerRequest,
@@ -27,6 +28,7 @@ import { heDecode, heEncode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { langText } from "../shell/lang.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
+import { tellMissingCopy } from "../shell/missing-copy.ts";
 import type { RenderRow } from "../shell/render-context.ts";
 import { g_server, g_url, offlineOptions, optionHe, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
@@ -68,9 +70,6 @@ const CARD_ROLES = new Set(["customer_card", "contact_card"]);
 const CONTACT_ROLES = new Set(["contact_card", "contact_list"]);
 
 /** The rows of an opened reply: its records, in order. */
-function replyRows(reply: Record<string, unknown>): RenderRow[] {
-  return Array.isArray(reply.p) ? (reply.p.filter(isRecord) as RenderRow[]) : [];
-}
 
 /** A row of the local copy with its column names and texts decoded. */
 function decodedRow(row: Record<string, unknown>): RenderRow {
@@ -124,7 +123,8 @@ class FillRun implements PanelFill {
   }
 
   start(): void {
-    _prepareInit(this, this.gatewayKey);
+    // the repeat of a failed query comes right after a fetch of the gateway's key
+    _prepareInit(this, this.gatewayKey, this.args.repeat !== true);
   }
 
   // ---- online --------------------------------------------------------------
@@ -146,8 +146,10 @@ class FillRun implements PanelFill {
         p: message.p,
         serverKey: gatewayKey,
         onSuccess: (reply) => {
-          if (isRecord(reply) && reply.s === "true") {
-            this.reply(replyRows(reply), kind, next, gatewayKey);
+          // rows as a list of records; a reply of another shape is refused like one that does not open
+          const rows = acceptedRows(reply);
+          if (rows) {
+            this.reply(rows as RenderRow[], kind, next, gatewayKey);
             return;
           }
           vPopupMessage(
@@ -199,7 +201,7 @@ class FillRun implements PanelFill {
           `The local query of panel ${String(this.definition.id_panel)} failed:`,
           localFailure(e),
         );
-        vPopupMessage(400, "Offline", null, () => vBackToLogin());
+        if (!tellMissingCopy(e)) vPopupMessage(400, "Offline", null, () => vBackToLogin());
       },
     );
   }

@@ -22,6 +22,7 @@ import { setTap } from "../platform/screen/index.ts";
 import { nChangeFormat } from "../shell/format.ts";
 import { langText } from "../shell/lang.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
+import { tellMissingCopy } from "../shell/missing-copy.ts";
 import { element } from "../shell/row-format.ts";
 import {
   g_arrFieldWhere,
@@ -349,7 +350,7 @@ function runOffline(load: Load): void {
     },
     (e) => {
       if (e instanceof StatementRefused) vQueryRefused();
-      else vPopupMessage(406, "Offline", restart, restart, false, false, "SELECT");
+      else if (!tellMissingCopy(e)) vPopupMessage(406, "Offline", restart, restart, false, false, "SELECT");
     },
   );
 }

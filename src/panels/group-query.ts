@@ -19,6 +19,7 @@ import {
 import { heEncode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { vAbortXhr, vAddMask, vUnMask } from "../shell/mask.ts";
+import { tellMissingCopy } from "../shell/missing-copy.ts";
 import type { RenderRow } from "../shell/render-context.ts";
 import { g_objUserData, offlineOptions, optionHe, state } from "../shell/vars.ts";
 import { keyQueryGroups, readText } from "../storage/keys.ts";
@@ -173,7 +174,7 @@ function runOffline(f: GroupFill, template: string, params: TypedParam[]): void 
     (e) => {
       if (e instanceof StatementRefused)
         vPopupMessage(406, "Offline", restart, restart, false, false, "SECURITY");
-      else vPopupMessage(400, "Offline", restart, restart);
+      else if (!tellMissingCopy(e)) vPopupMessage(400, "Offline", restart, restart);
     },
   );
 }

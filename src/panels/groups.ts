@@ -2,8 +2,9 @@
  * The item-group view: one tile (gallery) or one row (list) per group of the
  * item list, with the group's picture and description, on the item-group page
  * or in the item modal's group area. A tap on a group opens the item list for
- * that group; the search box searches the groups (a 13-character text is
- * first tried as an item code); "Load more" asks for the next page.
+ * that group; the group page's search box searches the groups (a text of 13
+ * characters or more is first tried as an item code, whose card opens); in
+ * the item modal its own search does both; "Load more" asks for the next page.
  *
  * Group values and descriptions come from the server and are put on screen as
  * text. Offline the rows come as the local copy holds them: column names and
@@ -223,11 +224,15 @@ function openItemCard(input: HTMLInputElement, rows: Record<string, unknown>[]):
   });
 }
 
-/** The search box of the view, anew (its earlier handlers gone), with the group search bound. */
+/**
+ * The search box of the group page, anew (its earlier handlers gone), with the
+ * group search bound. The item modal's box is the modal's own: its binding
+ * searches the groups while they are shown and a chosen group's items after,
+ * and tries a code as a barcode for the order, never opening an item card.
+ */
 function wireSearch(r: Render): void {
-  const old = r.inModal
-    ? document.getElementById("searchModalHeaderInput")
-    : document.querySelector(`#${groupHeaderId()} input`);
+  if (r.inModal) return;
+  const old = document.querySelector(`#${groupHeaderId()} input`);
   if (!(old instanceof HTMLInputElement)) return;
   const input = old.cloneNode(true) as HTMLInputElement;
   input.value = old.value;

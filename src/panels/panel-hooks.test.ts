@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { raiseLoad, raiseTap } from "../platform/screen/index.ts";
+import { raiseLoad, raiseTap, showPanel } from "../platform/screen/index.ts";
 import { fill } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
 import { g_objContactInfo, g_objCustomerInfo, g_objOrderPanels, state } from "../shell/vars.ts";
@@ -275,6 +275,20 @@ describe("the gallery controls", () => {
       "headerControl icon picture big",
       true,
     ]);
+  });
+});
+
+describe("the stand-in of a rebuild", () => {
+  it("the copy of the page on screen gets no item-list controls, nor does a page left while its definition is read", async () => {
+    addPage("mirror", "card", "mirror");
+    await show("mirror");
+    expect(headerControls().filter((id) => id !== "filterAside")).toEqual([]);
+    // the item list is left for the main panel before its definition is read
+    const shown = showPanel("panel_list_3", { transition: "none" });
+    await shown;
+    await show("panel_card_14");
+    await settle(3);
+    expect(headerControls().filter((id) => id !== "filterAside")).toEqual([]);
   });
 });
 

@@ -115,6 +115,9 @@ function markRoleEntry(idUser: unknown, role: string): void {
 // Before a page is shown, before it is left
 // ---------------------------------------------------------------------------
 
+/** The id of the copy of the page on screen that stands in for it while the panels are rebuilt. */
+const MIRROR_ID = "mirror";
+
 /** The page controls that go before every page is shown. */
 const BEFORE_LOAD_REMOVED = [
   "gallery",
@@ -455,8 +458,13 @@ export function onPanelLoad(_ev: PanelEvent): void {
     pendingPageLoaded();
     return;
   }
+  // the copy of the page that stays on screen while the panels are rebuilt has no controls of its own
+  if (pageId === MIRROR_ID) return;
   nGetIdUser((idUser) => {
     if (idUser === false) return;
-    readDefinitionOrItemList(idUser, pageId, (def) => definitionSteps({ idUser, pageId, number, def }));
+    readDefinitionOrItemList(idUser, pageId, (def) => {
+      // a page left while its definition was read gets none of its controls
+      if (shownPageId() === pageId) definitionSteps({ idUser, pageId, number, def });
+    });
   });
 }

@@ -8,7 +8,7 @@
  * header has been handled. `callbackInit` tidies the page after the last one,
  * hides the busy mask and hands the result to the fill's callback.
  */
-import { vBackToLogin, vPopupMessage } from "../login/index.ts";
+import { setStreamPublicKeyGateway, vBackToLogin, vPopupMessage } from "../login/index.ts";
 import { findLangText, g_lang, langText } from "../shell/lang.ts";
 import { reloadApp, vUnMask } from "../shell/mask.ts";
 import { vShowModeTexts } from "../shell/mode-texts.ts";
@@ -18,6 +18,7 @@ import {
   g_filterMultiple,
   g_objCustomerInfo,
   g_objUserData,
+  g_server,
   offlineOptions,
   state,
 } from "../shell/vars.ts";
@@ -197,18 +198,36 @@ export function offerOfflineMode(goOn: () => void, cancel?: () => void): void {
 
 /**
  * The first step of a fill: `gatewayKey` is the gateway's public key the app
- * holds when it is online (none offline).
+ * holds when it is online (none offline). Online without it (an earlier fetch
+ * failed, as after a time-out), the key is fetched again first, unless the
+ * caller has just fetched it (`fetchKey` false); only when that fails too is
+ * offline mode offered.
  */
-export function _prepareInit(fill: PanelFill, gatewayKey?: string | false): void {
-  if (offlineOptions.status) _afterPopUp(fill, undefined, true);
-  else if (!gatewayKey)
+export function _prepareInit(fill: PanelFill, gatewayKey?: string | false, fetchKey = true): void {
+  if (offlineOptions.status) {
+    _afterPopUp(fill, undefined, true);
+    return;
+  }
+  if (gatewayKey) {
+    _afterPopUp(fill, gatewayKey, false);
+    return;
+  }
+  const offer = () =>
     offerOfflineMode(
       () => _afterPopUp(fill, undefined, true),
       () => {
         if (state.g_objSincroCompany) reloadApp();
       },
     );
-  else _afterPopUp(fill, gatewayKey, false);
+  if (!fetchKey) {
+    offer();
+    return;
+  }
+  setStreamPublicKeyGateway(() => {
+    const key = g_server.gatewayPublicKey;
+    if (key) _afterPopUp(fill, key, false);
+    else offer();
+  });
 }
 
 /**

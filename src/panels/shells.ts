@@ -194,7 +194,10 @@ function searchBox(inputClass: string, id?: string): HTMLElement {
   }
   if (id) input.id = id;
   // the box shows no caption: its name is for screen readers
-  input.setAttribute("aria-label", inputClass === "searchSubheaderItems" ? "Quantity" : "Search");
+  input.setAttribute(
+    "aria-label",
+    langText(inputClass === "searchSubheaderItems" ? "controlNames.quantity" : "controlNames.search"),
+  );
   wrap.appendChild(input);
   return wrap;
 }

@@ -101,6 +101,21 @@ export const UPDATE_HEADER_COLUMNS = [
   "ship_to_address",
 ] as const;
 
+/** The header's amount columns: kept in their TEXT columns as the number's own decimal text. */
+const AMOUNT_COLUMNS = ["gross_amount", "net_amount", "discount"] as const;
+
+/**
+ * The header values for the device's TEXT columns: an amount given as a
+ * number goes as its shortest decimal text (231.55, never the engine's
+ * 17-digit form of the double, nor "40.0" for 40).
+ */
+function decimalTexts(values: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...values };
+  for (const c of AMOUNT_COLUMNS)
+    if (typeof out[c] === "number" && Number.isFinite(out[c])) out[c] = String(out[c]);
+  return out;
+}
+
 /** The columns of an order line, in the order of the ten values of `replaceOrderLines`. */
 export const LINE_COLUMNS = [
   "id_user",
@@ -301,7 +316,7 @@ export class Order {
     for (const c of INSERT_TOTAL_COLUMNS) values[c] = totals[c];
     values.uuid = uuid;
     const columns = ["id_user", "order_number", ...Object.keys(values)];
-    const sqlValues = { ...values, processed: sqlInteger(header.processed) };
+    const sqlValues = { ...decimalTexts(values), processed: sqlInteger(header.processed) };
     const record = { ...o.filter, ...values };
     this.form
       .transact({
@@ -347,7 +362,7 @@ export class Order {
         changes,
         sql: {
           query: `UPDATE order_list SET ${UPDATE_HEADER_COLUMNS.map((c) => `${c} = ?`).join(", ")} WHERE ${o.where}`,
-          params: [...Object.values(changes), ...o.params] as SqlParam[],
+          params: [...Object.values(decimalTexts(changes)), ...o.params] as SqlParam[],
         },
       })
       .then(

@@ -2,25 +2,25 @@
  * Names of the controls that show only an icon (the header's controls, the
  * floating add buttons), so that a screen reader says what each one does and a
  * keyboard can reach it: role "button", a name, and a place in the tab order.
- * The names come from the text table where it has one, else a fixed English
- * name.
+ * The names come from the text table, in the language of the screen; the
+ * English name stands in when a language lacks the text.
  */
 import { type AnyLangPath, langText } from "./lang.ts";
 
 const NAMES: Record<string, { path?: AnyLangPath; fixed: string }> = {
-  openSlider: { fixed: "Columns" },
-  openSliderModal: { fixed: "Columns" },
+  openSlider: { path: "controlNames.columns", fixed: "Columns" },
+  openSliderModal: { path: "controlNames.columns", fixed: "Columns" },
   gallery: { path: "floatActionPanels.gallery", fixed: "Gallery" },
   galleryModal: { path: "floatActionPanels.gallery", fixed: "Gallery" },
   filterAside: { path: "filtersAside.title", fixed: "Filters" },
   "filterAside-modal": { path: "filtersAside.title", fixed: "Filters" },
-  openTopItem: { fixed: "Top items" },
-  backGroup: { fixed: "Item groups" },
-  orderListContext: { fixed: "More actions" },
-  orderContext: { fixed: "More actions" },
-  sendPending: { fixed: "Send" },
-  addOrderFloat: { fixed: "New order" },
-  addOrderLinesFloat: { fixed: "Add lines" },
+  openTopItem: { path: "controlNames.topItems", fixed: "Top items" },
+  backGroup: { path: "controlNames.itemGroups", fixed: "Item groups" },
+  orderListContext: { path: "controlNames.moreActions", fixed: "More actions" },
+  orderContext: { path: "controlNames.moreActions", fixed: "More actions" },
+  sendPending: { path: "controlNames.send", fixed: "Send" },
+  addOrderFloat: { path: "controlNames.newOrder", fixed: "New order" },
+  addOrderLinesFloat: { path: "controlNames.addLines", fixed: "Add lines" },
 };
 
 /** The name of the control with element id `id` ("" when it has none). */

@@ -3,6 +3,7 @@
  * (`g_typeFormat`, filled at login) and the selected customer's currency.
  * Pure: depends only on its arguments and that shared state, and changes nothing.
  */
+import { roundedText } from "../wire/amounts.ts";
 import { text } from "./text-lookup.ts";
 import { g_objCustomerInfo, g_typeFormat } from "./vars.ts";
 
@@ -40,20 +41,20 @@ function isAbsent(v: unknown): v is null | undefined {
 
 const NUMBER_PREFIX = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
-/** The number at the start of the value's text ("." as decimal mark); NaN when there is none. */
-function readNumber(v: unknown): number {
-  if (isAbsent(v) || typeof v === "boolean") return Number.NaN;
-  if (typeof v === "number") return v;
-  const m = NUMBER_PREFIX.exec(String(v));
-  return m ? Number(m[0]) : Number.NaN;
+/** The number at the start of the value's text ("." as decimal mark), as that text; undefined when there is none. */
+function readNumber(v: unknown): number | string | undefined {
+  if (isAbsent(v) || typeof v === "boolean") return undefined;
+  if (typeof v === "number") return Number.isFinite(v) ? v : undefined;
+  return NUMBER_PREFIX.exec(String(v))?.[0].trim();
 }
 
-/** Two decimals, from the exact value of the double, halves away from zero ("-0.00" keeps its sign). */
+/**
+ * Two decimals of the value's decimal reading, halves away from zero, as the
+ * documents round it (a shown 1.005 is 1.01, as the ERP receives it).
+ */
 function twoDecimals(v: unknown): string {
   const n = readNumber(v);
-  if (!Number.isFinite(n)) return "0.00";
-  if (Math.abs(n) >= 1e21) return `${BigInt(n)}.00`; // integral at this size; toFixed would give an exponent
-  return n.toFixed(2);
+  return n === undefined ? "0.00" : roundedText(n);
 }
 
 /** Writes a number (or a number text with "." as decimal mark) with the company's thousands and decimal marks. */
@@ -117,6 +118,23 @@ function parseIso(s: string): Date | undefined {
 }
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * A moment as ISO 8601 text in the device's local time with its offset from
+ * UTC ("2026-12-29T05:42:00.000+09:00"): the same instant as its UTC form,
+ * whose date part is the local day that the screens show.
+ */
+export function localDateTimeText(d: Date): string {
+  const offset = -d.getTimezoneOffset();
+  const sign = offset < 0 ? "-" : "+";
+  const abs = Math.abs(offset);
+  const ms = String(d.getMilliseconds()).padStart(3, "0");
+  return (
+    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}` +
+    `T${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}.${ms}` +
+    `${sign}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`
+  );
+}
 
 function formatDate(v: unknown, withTime: boolean): string {
   if (isAbsent(v)) return "";

@@ -31,8 +31,13 @@ afterEach(() => {
 
 it("runs under the time zone of its project", () => {
   const summer = new Date("2023-07-01T12:00:00Z").getTimezoneOffset();
+  const summers: Record<string, number> = {
+    "Europe/Madrid": -120,
+    "America/New_York": 240,
+    "Asia/Tokyo": -540,
+  };
   expect({ zone, summer }).toEqual(
-    zone === "Europe/Madrid" ? { zone, summer: -120 } : { zone: "America/New_York", summer: 240 },
+    zone !== undefined && zone in summers ? { zone, summer: summers[zone] } : { zone: "one of the projects" },
   );
 });
 
@@ -84,9 +89,9 @@ describe(`nChangeFormat (${zone})`, () => {
     ["float", "x", "0.00", { formats: { currencyDivider: ",." } }],
     ["float", "12,5", "12,00"],
     ["float", "1.234,50", "1,23"],
-    ["float", 1.005, "1,00"],
+    ["float", 1.005, "1,01"],
     ["float", -0.125, "-0,13"],
-    ["float", -0.001, "-0,00"],
+    ["float", -0.001, "0,00"],
     ["float", -1234567.5, "-1.234.567,50"],
     ["float", "  3.5e3xyz", "3.500,00"],
     ["float", true, "0,00"],
@@ -134,7 +139,11 @@ describe(`nChangeFormat (${zone})`, () => {
   });
 
   it("zoned texts are shown in local time", () => {
-    const expected = zone === "Europe/Madrid" ? "2023/03/07 01:30:00" : "2023/03/06 19:30:00";
+    const expected = {
+      "Europe/Madrid": "2023/03/07 01:30:00",
+      "America/New_York": "2023/03/06 19:30:00",
+      "Asia/Tokyo": "2023/03/07 09:30:00",
+    }[zone ?? ""];
     expect(nChangeFormat("datetime", "2023-03-07T00:30:00Z", false)).toBe(expected);
     expect(nChangeFormat("datetime", "2023-03-07T02:30:00+02:00", false)).toBe(expected);
   });

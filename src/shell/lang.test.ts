@@ -22,13 +22,13 @@ const GROUP_SIZES: Record<string, number> = {
   config: 31,
   strStatusOffline: 2,
   graphic: 12,
-  strError: 24,
+  strError: 26,
   errorSales: 1,
   successXML: 2,
   errorXML: 1,
-  strErrorOffline: 8,
+  strErrorOffline: 10,
   device: 3,
-  synchronize: 38,
+  synchronize: 39,
   strBoolean: 2,
   strConfirm: 8,
   filtersAside: 7,
@@ -54,6 +54,7 @@ const GROUP_SIZES: Record<string, number> = {
   newSepa: 62,
   newContact: 36,
   appUpdate: 3,
+  controlNames: 11,
   contact_not_verified: 2,
 };
 
@@ -258,10 +259,10 @@ const SAMPLES: [string, string, string][] = [
 ];
 
 describe("built-in text table", () => {
-  it("holds 503 texts in each language, under the same key paths, none empty", () => {
+  it("holds 519 texts in each language, under the same key paths, none empty", () => {
     const eng = textPaths(BUILT_IN_LANG.eng);
     const esp = textPaths(BUILT_IN_LANG.esp);
-    expect(eng).toHaveLength(503);
+    expect(eng).toHaveLength(519);
     expect([...esp].sort()).toEqual([...eng].sort());
     for (const path of eng) {
       expect(langTextIn("eng", path), path).not.toBe("");
@@ -371,7 +372,7 @@ describe("downloaded translations", () => {
   ])("%s", (_name, r, lang, path, expected) => {
     const merged = mergeTranslations([r]);
     expect(lookupText(merged[lang], path)).toBe(expected);
-    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(502);
+    expect(textPaths(merged.eng).length).toBeGreaterThanOrEqual(508);
   });
 
   it("gives a new language a tree of downloaded texts only, and leaves its input unchanged", () => {
@@ -402,7 +403,7 @@ describe("downloaded translations", () => {
       row("eng", "", "x"),
     ]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(textPaths(merged.eng)).toHaveLength(503);
+    expect(textPaths(merged.eng)).toHaveLength(519);
     expect(Object.keys(merged)).toEqual(["eng", "esp"]);
   });
 });

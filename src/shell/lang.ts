@@ -63,9 +63,26 @@ export function findLangText(language: string, path: AnyLangPath): string | unde
   return lookupText(Object.hasOwn(g_lang, language) ? g_lang[language] : undefined, path);
 }
 
-/** The text of `language` under `path`; the empty text when that language holds none there. */
+/** The language whose built-in texts stand in where another language has none. */
+export const FALLBACK_LANGUAGE = "eng";
+
+/**
+ * The text shown for `path` in `language`: its own, else the built-in
+ * English one (a language offered by the server holds only the texts it
+ * downloaded), so no label is ever empty for want of a translation;
+ * undefined when neither holds one.
+ */
+export function shownLangText(language: string, path: AnyLangPath): string | undefined {
+  return (
+    findLangText(language, path) ??
+    findLangText(FALLBACK_LANGUAGE, path) ??
+    lookupText(BUILT_IN_LANG.eng, path)
+  );
+}
+
+/** The text of `language` under `path` (the English one where it has none); the empty text when none is known. */
 export function langTextIn(language: string, path: AnyLangPath): string {
-  return findLangText(language, path) ?? "";
+  return shownLangText(language, path) ?? "";
 }
 
 export const languageState = {
@@ -73,14 +90,14 @@ export const languageState = {
   g_idiom: "eng",
 };
 
-/** The text at `path` in the current language ("" when the table has none). */
+/** The text at `path` in the current language, else in English ("" when the table has none). */
 export function langText(path: AnyLangPath): string {
   return langTextIn(languageState.g_idiom, path);
 }
 
 /** Lets the shell's small modules read texts of the current language. */
 export function installTextLookup(): void {
-  setTextLookup((path) => findLangText(languageState.g_idiom, path));
+  setTextLookup((path) => shownLangText(languageState.g_idiom, path));
 }
 
 /**
@@ -88,7 +105,7 @@ export function installTextLookup(): void {
  * double as values are recognised. False when the language holds no text there.
  */
 export function isLangText(language: string, path: AnyLangPath, chosen: string): boolean {
-  const text = findLangText(language, path);
+  const text = shownLangText(language, path);
   return text !== undefined && text === chosen;
 }
 

@@ -60,10 +60,10 @@ describe("showing and hiding the busy mask", () => {
     expect(z()).toEqual(["10000000", "9999999"]);
   });
 
-  it("falls back to Loading and Cancel when the language has no texts, and keeps a markup message", () => {
+  it("falls back to the English texts when the language has none, and keeps a markup message", () => {
     languageState.g_idiom = "xx";
     vAddMask("", false, true);
-    expect(message()).toBe("Loading");
+    expect(message()).toBe("Loading...");
     vi.advanceTimersByTime(CANCEL_DELAY_MS);
     expect(cancelControl()?.textContent).toBe("Cancel");
     vAddMask("Deleting images<br>please wait");

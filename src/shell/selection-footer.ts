@@ -3,6 +3,7 @@
  * contact: its lines of text, then a close icon, and the card that filled it
  * in `data-type` and `data-panel`. Its taps belong to the navigation.
  */
+import { langText } from "./lang.ts";
 
 /** One line of the footer: its text, and a class of its own when it has one. */
 export interface FooterLine {
@@ -31,7 +32,7 @@ export function showSelectionFooter(
   });
   const close = document.createElement("span");
   close.className = "icon close";
-  close.setAttribute("aria-label", "Close");
+  close.setAttribute("aria-label", langText("controlNames.close"));
   close.textContent = "\u00d7";
   footer.replaceChildren(...parts, close);
   footer.hidden = false;

@@ -29,6 +29,7 @@ import {
   KEY_SYNC_QUEUE,
   type SyncQueueRecord,
 } from "../storage/keys.ts";
+import { DROPDOWN_QUERIES, type DropdownQuery } from "../wire/fixed-statements.ts";
 import { b64_to_utf8, utf8_to_b64 } from "./b64.ts";
 import type { InkPad } from "./signature-crop.ts";
 
@@ -175,58 +176,21 @@ export function resetItemsList(): void {
 // Dropdown queries, app-own templates, switches, keys, pictures, options
 // ---------------------------------------------------------------------------
 
-export interface DropdownQuery {
-  online: string;
-  offline: string;
-}
+export type { DropdownQuery } from "../wire/fixed-statements.ts";
 
-export const g_objDropdown: Record<
-  | "business_posting_group"
-  | "customer_posting_group"
-  | "customer_price_group"
-  | "groupings"
-  | "shipping_agent"
-  | "organizational_level"
-  | "portes"
-  | "payment_soon_discount",
-  DropdownQuery
-> = {
-  business_posting_group: {
-    online: "SELECT [Code] FROM [Ziror Corvella, S_A_$Gen_ Business Posting Group]",
-    offline: "SELECT * FROM [Ziror Corvella, S_A_$Gen_ Business Posting Group]",
-  },
-  customer_posting_group: {
-    online: "SELECT [Code] FROM [Ziror Corvella, S_A_$Customer Posting Group]",
-    offline: "SELECT * FROM [Ziror Corvella, S_A_$Customer Posting Group]",
-  },
-  customer_price_group: {
-    online:
-      "SELECT [Code], [Description] FROM [Ziror Corvella, S_A_$Customer Price Group] WHERE [app_visible] = 1",
-    offline: "SELECT * FROM [Ziror Corvella, S_A_$Customer Price Group] WHERE [app_visible] = 1",
-  },
-  groupings: {
-    online: "SELECT [Code], [Description] FROM [Ziror Corvella, S_A_$Groupings] WHERE [app_visible] = 1",
-    offline: "SELECT * FROM [Ziror Corvella, S_A_$Groupings] WHERE [app_visible] = 1",
-  },
-  shipping_agent: {
-    online: "SELECT [Code], [Name] FROM [Ziror Corvella, S_A_$Shipping Agent] WHERE [app_visible] = 1",
-    offline: "SELECT * FROM [Ziror Corvella, S_A_$Shipping Agent] WHERE [app_visible] = 1",
-  },
-  organizational_level: {
-    online:
-      "SELECT [Code], [Description] FROM [Ziror Corvella, S_A_$Organizational Level] WHERE [app_visible] = 1",
-    offline: "SELECT * FROM [Ziror Corvella, S_A_$Organizational Level] WHERE [app_visible] = 1",
-  },
-  portes: {
-    online:
-      "SELECT [Code], [Description] FROM [Ziror Corvella, S_A_$Shipment Method] WHERE [app_visible] = 1",
-    offline: "SELECT * FROM [Ziror Corvella, S_A_$Shipment Method] WHERE [app_visible] = 1",
-  },
-  payment_soon_discount: {
-    online: "SELECT [Code], [Description] FROM [Ziror Corvella, S_A_$Payment Terms] WHERE [app_visible] = 1",
-    offline: "SELECT * FROM [Ziror Corvella, S_A_$Payment Terms] WHERE [app_visible] = 1",
-  },
-};
+export const g_objDropdown: Readonly<
+  Record<
+    | "business_posting_group"
+    | "customer_posting_group"
+    | "customer_price_group"
+    | "groupings"
+    | "shipping_agent"
+    | "organizational_level"
+    | "portes"
+    | "payment_soon_discount",
+    DropdownQuery
+  >
+> = DROPDOWN_QUERIES;
 
 /** One field of the new-customer form: its section, control, position and flags. */
 export interface SepaField {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("./wire.ts", async () => (await import("./wire.test-util.ts")).wireMock);
 
+import { heEncode, optionHe } from "../platform/entities.ts";
 import { g_objLastRound, offlineOptions, state } from "../shell/vars.ts";
 import { addInfoToTables, pageStatements, storedText } from "./download.ts";
 import { exec, freshSync, popups, rows, type SyncFixture, until } from "./fixture.test-util.ts";
@@ -329,8 +330,11 @@ describe("the stops of the download", () => {
 
   it("a page that cannot be stored keeps nothing of it: the insert popup, and no later page", async () => {
     await prepared();
+    await exec(
+      `CREATE TRIGGER refuse BEFORE INSERT ON ${T} WHEN NEW.[Name] = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
     erp.rows = makeRows(100);
-    erp.rows[45] = { No_: "C000046", Name: "short row" };
+    erp.rows[45] = { ...erp.rows[45], Name: "refused" };
     addInfoToTables([[descriptor()]], 0, 0, false);
     await until(() => expect(popups()).toHaveLength(1));
     expect(popups()[0].message).toBe("Failed to insert into database");
@@ -339,6 +343,42 @@ describe("the stops of the download", () => {
     await new Promise((r) => setTimeout(r, 30));
     // the failed page 2 and the pages asked for ahead while it was written, no later one
     expect(Math.max(...pagesAsked())).toBeLessThanOrEqual(2 + PAGES_AHEAD);
+  });
+
+  it.each<[string, unknown]>([
+    ["a page without its rows", { s: "true" }],
+    ["a page whose rows are a text", { s: "true", p: "x" }],
+    ["a page of values that are no records", { s: "true", p: [null, 5, "x"] }],
+    ["a row without a column asked for", { s: "true", p: [{ No_: "C000041", Name: "no Since", row: 41 }] }],
+  ])(
+    "%s is refused like one that does not open: nothing stored, the resume point kept",
+    async (_n, reply) => {
+      await prepared();
+      erp.rows = makeRows(100);
+      erp.page = { 2: { reply } };
+      addInfoToTables([[descriptor()]], 0, 0, false);
+      await until(() => expect(popups()).toHaveLength(1));
+      expect(popups()[0].message).toBe("Connection failed, check your connection please.");
+      expect(state.g_blnControlSincro).toBe(false);
+      expect(await local()).toBe(40);
+      expect((await resumePoint())?.iteration).toBe(2);
+      // the table's window did not move on
+      expect((await rows("SELECT old_timestamp FROM reg_timestamp"))[0].old_timestamp).toBeNull();
+      expect(ended).toBe(0);
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ["without its row", { s: "true" }],
+    ["whose count is no number", { s: "true", p: [{ count: "many" }] }],
+    ["whose row is no record", { s: "true", p: ["12"] }],
+  ])("a count %s is refused: nothing asked for, the run stopped", async (_n, reply) => {
+    await prepared();
+    wire.answer = (s) => (s.path === COUNT ? { reply } : "hang");
+    addInfoToTables([[descriptor()]], 0, 0, false);
+    await until(() => expect(popups()).toHaveLength(1));
+    expect(popups()[0].message).toBe("Connection failed, check your connection please.");
+    expect(sentTo(PAGE)).toEqual([]);
   });
 
   it("a count refused for the gateway password stops the run; its button goes back to the login", async () => {
@@ -373,5 +413,20 @@ describe("the rows of a page", () => {
     expect(pageStatements("[T]", ["[A]", "[B]"], false, [row])[0].sql).toBe(
       "INSERT OR IGNORE INTO [T] ([A], [B]) VALUES (?, ?)",
     );
+  });
+
+  it("keep their texts as the entity coder gives them, for every character a text may hold", () => {
+    const all = Array.from({ length: 300 }, (_, c) => String.fromCharCode(c)).join("");
+    const [st] = pageStatements("[T]", ["[A]"], ["[A]"], [{ A: all }, { A: "plain 1, 2" }]);
+    expect(st.params).toEqual([heEncode(all, optionHe)]);
+  });
+
+  it("keep their texts in the copy's encoded form: only characters outside ASCII become references", () => {
+    const row = { A: "Peña & <Hijos> 'Ñandú'", B: "Caf&#xE9;", C: { date: "2024-05-01" }, row: 7 };
+    expect(pageStatements("[T]", ["[A]", "[B]", "[C]"], ["[A]"], [row])[0].params).toEqual([
+      "Pe&#xF1;a & <Hijos> '&#xD1;and&#xFA;'",
+      "Caf&#xE9;",
+      "2024-05-01",
+    ]);
   });
 });

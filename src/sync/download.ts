@@ -11,8 +11,9 @@
  * the page's count says there is one.
  *
  * Rows are stored as text: a date object as its `date`, null, absent and
- * empty values as "", anything else as its text; the trailing column of a
- * page's rows is not stored. A row whose key is already there updates it.
+ * empty values as "", anything else as its text, entity-encoded as the copy
+ * holds its texts; the trailing column of a page's rows is not stored. A row
+ * whose key is already there updates it.
  *
  * Pages are taken by offset, so rows that the ERP changes between a cut and
  * its resume can leave a stored row out of date or shift a row into a page
@@ -31,7 +32,8 @@ import type { SqlStatement } from "../platform/sql/index.ts";
 import { langText } from "../shell/language.ts";
 import { vUnMask } from "../shell/mask.ts";
 import { g_objLastRound, g_url, offlineOptions, state } from "../shell/vars.ts";
-import { storedText } from "../wire/row-text.ts";
+import { columnName, replyRows } from "../wire/replies.ts";
+import { copyText } from "../wire/row-text.ts";
 import { findItemTable } from "./item-table.ts";
 import { _finishSincro, downloadImgContent, updateImgContent } from "./later.ts";
 import { companyBatch, companyTransaction, companyWrite, offlinePopup } from "./local.ts";
@@ -71,9 +73,6 @@ export { storedText } from "../wire/row-text.ts";
 export const REQUEST_TIMEOUT_MS = 20000;
 
 const goesOn = () => state.g_blnControlSincro;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 // ---------------------------------------------------------------------------
 // A table's window and key
@@ -170,6 +169,13 @@ export function readTableWindow(
 // Requests
 // ---------------------------------------------------------------------------
 
+/** A count as a whole number of records (a number or its text); NaN for anything else. */
+function wholeCount(v: unknown): number {
+  if (typeof v === "number") return Number.isInteger(v) ? v : Number.NaN;
+  if (typeof v === "string" && /^\s*\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return Number.NaN;
+}
+
 /** A window end as the gateway takes it: the stored text, or the number 0. */
 const endParam = (v: string | false): string | number => (v === false ? 0 : v);
 
@@ -222,13 +228,14 @@ function sendCount(ask: CountAsk, onCount: (n: number) => void, onRefused: () =>
       ),
     onReply(reply) {
       vUnMask();
-      if (!isRecord(reply) || reply.s !== "true") {
+      // a count is one row with a whole number of records; any other reply is refused
+      const first = replyRows(reply, ["count"])?.[0];
+      const n = first === undefined ? Number.NaN : wholeCount(first.count);
+      if (!Number.isFinite(n)) {
         onRefused();
         return;
       }
-      const first = Array.isArray(reply.p) ? reply.p[0] : undefined;
-      const n = Number.parseInt(String(isRecord(first) ? first.count : ""), 10);
-      onCount(Number.isFinite(n) && n > 0 ? n : 0);
+      onCount(Math.max(n, 0));
     },
     handleFailure(handle) {
       if (handle.status !== 406) return false;
@@ -302,6 +309,7 @@ function fetchPage(ask: PageAsk, ahead = false): PageFetch {
     },
   };
   if (!goesOn()) return fetch;
+  const columns = columnsOf(heDecode(ask.d.total_fields)).map(columnName);
   const p = {
     query: heDecode(String((ask.fixed ? ask.d.queryFixed : ask.d.query) ?? "")),
     params: [
@@ -346,14 +354,16 @@ function fetchPage(ask: PageAsk, ahead = false): PageFetch {
     onReply(reply) {
       if (cancelled) return;
       vUnMask();
-      if (!isRecord(reply) || reply.s !== "true") {
-        // the pages before this one are stored first, as when it is asked for in its turn
+      // a page is a list of records with the columns asked for; any other reply is refused, nothing of it
+      // stored (the pages before it are stored first, as when it is asked for in its turn)
+      const page = replyRows(reply, columns);
+      if (!page) {
         refused = true;
         deliver();
         return;
       }
       if (!goesOn()) return;
-      rows = Array.isArray(reply.p) ? (reply.p as Record<string, unknown>[]).filter(isRecord) : [];
+      rows = page;
       deliver();
     },
     handleFailure(h) {
@@ -385,9 +395,10 @@ export function namesAreSafe(d: TableDescriptor): boolean {
 }
 
 /**
- * The statements that store a page's rows in `table`: each row's values but
- * the trailing one, in column order, inserted, or updating the row of the
- * same key; without a known key a row whose insert conflicts is skipped.
+ * The statements that store a page's rows in `table`: each row's value of
+ * every column (the reply names its values by the columns' decoded names),
+ * inserted, or updating the row of the same key; without a known key a row
+ * whose insert conflicts is skipped.
  */
 export function pageStatements(
   table: string,
@@ -396,15 +407,15 @@ export function pageStatements(
   rows: readonly Record<string, unknown>[],
 ): SqlStatement[] {
   if (rows.length === 0) return [];
-  const placeholders = Math.max(0, Object.keys(rows[0]).length - 1);
-  const values = Array(placeholders).fill("?").join(", ");
+  const names = columns.map((c) => heDecode(columnName(c)));
+  const values = names.map(() => "?").join(", ");
   const list = columns.join(", ");
   const sql = key
     ? `INSERT INTO ${table} (${list}) VALUES (${values}) ON CONFLICT (${key.join(", ")}) DO UPDATE SET ${columns
         .map((c) => `${c} = excluded.${c}`)
         .join(", ")}`
     : `INSERT OR IGNORE INTO ${table} (${list}) VALUES (${values})`;
-  return rows.map((row) => ({ sql, params: Object.values(row).slice(0, -1).map(storedText) }));
+  return rows.map((row) => ({ sql, params: names.map((n) => copyText(row[n])) }));
 }
 
 /** The statements that commit a table's window: old := new (new := the raised upper end this run held back). */
@@ -888,9 +899,10 @@ export function finishSincro(): void {
   _finishSincro();
 }
 
-function loadingPhase(): void {
+/** "Loading information"; the progress line emptied for the next table unless `clearLine` is false. */
+function loadingPhase(clearLine = true): void {
   setPhase(`${langText("synchronize.load")} ${langText("synchronize.information")}`);
-  setProgressText("");
+  if (clearLine) setProgressText("");
 }
 
 function nextPosition(groups: readonly TableGroup[], g: number, i: number): [number, number] {
@@ -950,7 +962,8 @@ export function addInfoToTables(groups: TableGroup[], g: number, i: number, full
 
 function endOfWalk(): void {
   finishArmed = true;
-  loadingPhase();
+  // the last table's line stays with its last page until the pictures or the end write theirs
+  loadingPhase(false);
   setTableBar(0, 100);
   updateLastRound(
     false,

@@ -8,15 +8,18 @@
  */
 import type { PanelDefinition } from "../panels/index.ts";
 import { getPanels } from "../panels/index.ts";
-import { heEncode, optionHe } from "../platform/entities.ts";
+import { heDecode, heEncode, optionHe } from "../platform/entities.ts";
 import type { SqlStatement } from "../platform/sql/index.ts";
 import { langText } from "../shell/language.ts";
+import { vUnMask } from "../shell/mask.ts";
+import { formatMessage } from "../shell/text.ts";
+import { brenvik } from "../shell/utils.ts";
 import { g_openSpecialPanels, g_server, offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
+import { describeError, missingCopyOf } from "../storage/failure.ts";
 import { type FixedFilterEntry, formatFixed, returnTableFields } from "../wire/fields.ts";
-import { companyBatch } from "./local.ts";
+import { companyBatch, offlinePopup } from "./local.ts";
 import { setPhase, setProgressText, setTableBar, setTableLine, setTotalBar, totalMaximum } from "./modal.ts";
-import { vNotificationSincro } from "./notification.ts";
 import { removeOldImgFolder, requestXhr } from "./picture-fetch.ts";
 import { dropTableImg, GROUPS_FOLDER, getAllDir } from "./picture-index.ts";
 import {
@@ -26,6 +29,7 @@ import {
   type PlainPicture,
   pictureWork,
 } from "./pictures.ts";
+import { stopRun } from "./stop.ts";
 import { isBracketedName } from "./tables.ts";
 
 /** The pause after each stored picture, in milliseconds (a benchmark sets 0). */
@@ -36,11 +40,27 @@ const goesOn = () => state.g_blnControlSincro;
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
-/** A failed item or group query or row update: the run stops where it stands, without a message. */
-function stopSilently(why: string, e?: unknown): void {
-  console.error(`${why}:`, (e as Error)?.message ?? "");
-  vNotificationSincro("disabled");
-  state.g_blnControlSincro = false;
+/**
+ * A failed item or group query or row update: the picture phase cannot go on,
+ * so the run ends (its progress window hidden, the account's previous sync date
+ * kept) with a message the user can act on: the data the pictures need and the
+ * device holds no copy of (a sync does not bring it: the list of tables lacks
+ * it), or the failed database step, whose button reloads the app.
+ */
+function picturesFailed(why: string, e: unknown, verb: "SELECT" | "UPDATE"): void {
+  console.error(`${why}:`, describeError(e));
+  void stopRun();
+  vUnMask();
+  const data = missingCopyOf(e);
+  if (data === undefined) {
+    offlinePopup(406, verb);
+    return;
+  }
+  brenvik.popup({
+    title: langText("strError.title"),
+    message: formatMessage(langText("synchronize.picturesWithoutData"), [heEncode(data)]),
+    cancelText: langText("strConfirm.accept"),
+  });
 }
 
 /** The progress text of picture n of N. */
@@ -123,7 +143,8 @@ function listCondition(entries: FixedFilterEntry[], table: string): Condition | 
       code === 6 || code === 7 ? `'${value.replace(/'/g, "''")}'` : "?",
       true,
     );
-    for (const _ of sql.matchAll(/\?/g)) params.push(value);
+    // bound as the copy holds its texts
+    for (const _ of sql.matchAll(/\?/g)) params.push(heEncode(value, optionHe));
     parts.push(sql);
   }
   return { sql: parts.join(" AND "), params };
@@ -160,7 +181,8 @@ function itemColumn(def: PanelDefinition): unknown {
 
 async function values(st: SqlStatement): Promise<unknown[] | undefined> {
   const [rs] = await companyBatch([st]);
-  const out = [...(rs?.rows ?? [])].map((r) => r.v);
+  // the copy keeps its texts entity-encoded; the pictures are named by the plain values
+  const out = [...(rs?.rows ?? [])].map((r) => (typeof r.v === "string" ? heDecode(r.v) : r.v));
   return out.length > 0 ? out : undefined;
 }
 
@@ -293,7 +315,7 @@ function walk(steps: readonly WalkStep[], first: number, total: number, done: ()
           if (pictureWalk.pauseMs > 0) setTimeout(() => step(i + 1), pictureWalk.pauseMs);
           else void Promise.resolve().then(() => step(i + 1));
         },
-        (e) => stopSilently("A picture's index row could not be updated", e),
+        (e) => picturesFailed("A picture's index row could not be updated", e, "UPDATE"),
       ),
     );
   };
@@ -405,7 +427,7 @@ export function downloadImgContent(onFinish: () => void, imagesOnly?: boolean): 
       if (!goesOn()) return;
       groups = await groupValues(def);
     } catch (e) {
-      stopSilently("The items of the pictures could not be read", e);
+      picturesFailed("The items of the pictures could not be read", e, "SELECT");
       return;
     }
     setPhase(langText("synchronize.downloading"));

@@ -25,6 +25,7 @@ import {
   readB64Json,
   writeB64Json,
 } from "../storage/keys.ts";
+import { replyRows } from "../wire/replies.ts";
 import { companyTransaction, offlinePopup } from "./local.ts";
 import {
   hideProgressModal,
@@ -297,8 +298,10 @@ export function gatewayMetaQuery(query: string, onRows: (rows: Record<string, un
       ),
     onReply(reply) {
       vUnMask();
-      if (isRecord(reply) && reply.s === "true") {
-        onRows(Array.isArray(reply.p) ? (reply.p as Record<string, unknown>[]) : []);
+      // rows as a list of records; a reply of another shape is refused like one that does not open
+      const rows = replyRows(reply);
+      if (rows) {
+        onRows(rows);
         return;
       }
       vPopupMessage(502, "Other", again, back);

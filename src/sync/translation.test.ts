@@ -176,7 +176,8 @@ describe("the download, device form", () => {
     expect(langText("synchronize.stop_sync")).toBe("Parar ya");
     languageState.g_idiom = "fra";
     expect(langText("config.title")).toBe("Panneau");
-    expect(langText("back")).toBe("");
+    // FRA's tree holds none of its own there: the English text is shown
+    expect(langText("back")).toBe("Back");
     expect(g_langObject["ESP_1_CONTACTO_1_Name_Customer_Name"]).toBe("Nombre de contacto");
     expect(document.getElementById("contentModalInfo")).not.toBeNull();
 

@@ -101,6 +101,23 @@ export function probeWorkerEngine(timeoutMs = 20000): Promise<boolean> {
   });
 }
 
+/** The folder of the origin's private file system where the engine keeps its databases. */
+const POOL_FOLDER = ".opfs-sahpool";
+
+/**
+ * Whether this device already holds the engine's databases (a page of the app
+ * opened them before): then the app must not go on without them.
+ */
+export async function workerDatabasesOnDevice(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(POOL_FOLDER);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Tests only: stops the engine as a crash of its worker would. The request in
  * flight and every later one fail until the page is loaded again.

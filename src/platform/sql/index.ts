@@ -1,10 +1,11 @@
 /**
  * The device SQL database. `openDatabase(name)` gives the one handle of that
  * database (one connection per name); `openEngine()` tells at start-up whether
- * the engine came up. In the browser the engine runs in a worker; Node tests
+ * the engine came up (its storage still held by a page that closes is waited
+ * for), `sqlDatabasesOnDevice()` whether the device holds its databases. In the browser the engine runs in a worker; Node tests
  * put a better-sqlite3 backend in its place with `setSqlBackend`.
  */
-import { probeWorkerEngine, workerBackend } from "./browser.ts";
+import { probeWorkerEngine, workerBackend, workerDatabasesOnDevice } from "./browser.ts";
 import { createDatabase } from "./database.ts";
 import type { SqlBackend, SqlDatabase } from "./types.ts";
 
@@ -45,4 +46,14 @@ export async function openEngine(): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether the device already holds the engine's databases, from an earlier
+ * page of the app: a start whose engine did not open must then not go on in
+ * the object-store form. Never throws.
+ */
+export async function sqlDatabasesOnDevice(): Promise<boolean> {
+  if (chosen) return true;
+  return workerDatabasesOnDevice();
 }

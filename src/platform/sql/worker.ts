@@ -102,26 +102,74 @@ interface Engine {
 }
 
 let engine: Promise<Engine> | undefined;
+let loading: Promise<Sqlite3Static> | undefined;
 const connections = new Map<string, SqlConnection>();
+
+/** How long the storage may stay in use by another page of the app (one closing) before the engine gives up. */
+const STORAGE_BUSY_WAIT_MS = 10_000;
+/** The pause between two tries while the storage is in use. */
+const STORAGE_BUSY_RETRY_MS = 250;
+
+/** The storage's files are held by another page of the app (one that is still closing, or another tab). */
+function storageInUse(e: unknown): boolean {
+  const name = (e as { name?: unknown })?.name;
+  const detail = e instanceof Error ? e.message : String(e);
+  return (
+    name === "NoModificationAllowedError" ||
+    name === "InvalidStateError" ||
+    /Access Handles? cannot be created|another open Access Handle|locked|in use/i.test(detail)
+  );
+}
+
+type PoolOptions = Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0];
+
+/** The storage of the databases; a failed start is tried again from scratch, the files kept. */
+const POOL_OPTIONS = {
+  initialCapacity: 8,
+  preserveOnInitFailure: true,
+  // the engine's own option (missing from its type declarations): a failed start is not answered again
+  forceReinitIfPreviouslyFailed: true,
+} as PoolOptions;
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Installs the storage of the databases. While its files are held by another
+ * page (a page reloaded while the one before still closes its worker), it tries
+ * again every 250 ms for up to 10 s before it gives up; a failure is not kept,
+ * so that a later start tries again.
+ */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const until = Date.now() + STORAGE_BUSY_WAIT_MS;
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (e) {
+      if (!storageInUse(e) || Date.now() >= until) throw e;
+      await pause(STORAGE_BUSY_RETRY_MS);
+    }
+  }
+}
 
 function startEngine(): Promise<Engine> {
   engine ??= (async () => {
-    let sqlite3: Sqlite3Static;
-    try {
-      sqlite3 = await sqlite3InitModule();
-    } catch (e) {
+    loading ??= sqlite3InitModule().catch((e) => {
+      loading = undefined;
       throw engineError("The SQL engine could not be loaded", e);
-    }
+    });
+    const sqlite3 = await loading;
     if (!self.navigator?.storage?.getDirectory) {
       throw engineError("The device storage for the SQL database is not available in this browser");
     }
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8, preserveOnInitFailure: true });
-      return { sqlite3, pool };
+      return { sqlite3, pool: await installPool(sqlite3) };
     } catch (e) {
       throw engineError("The SQL database storage could not be opened", e);
     }
-  })();
+  })().catch((e) => {
+    engine = undefined;
+    throw e;
+  });
   return engine;
 }
 

@@ -127,6 +127,8 @@ export const ENG = {
     loginSincroCompany:
       "The synchronization of companies is in progress, you must log in with the next user and company",
     loginErrorSync: "Login error",
+    offlineAccount: "The user name or password does not match the account stored on this device.",
+    serverLogin: "The server could not complete the login. Try again in a while.",
     orderErrorSend: "Error to send order",
     documentUuidExists: "The document with the uuid <b>{0}</b> already exists in Business Central.",
     code: "Code",
@@ -155,6 +157,10 @@ export const ENG = {
     update: "Failed to update into database",
     drop: "Failed to drop into database",
     security: "Query error.",
+    missingCopy:
+      "This device has no copy of the data <b>{0}</b> yet. Synchronize (Configuration, Synchronization) to bring it.",
+    storageInUse:
+      "The app's data on this device is in use by another window or tab of this app. Close it, then tap Try again.",
   },
   device: {
     unauthorized: {
@@ -164,6 +170,8 @@ export const ENG = {
     },
   },
   synchronize: {
+    picturesWithoutData:
+      "The pictures could not be matched with their items: this device has no copy of the data <b>{0}</b>, and the list of tables to synchronize does not bring it. Tell the administrator of the app.",
     now: "Are you sure to synchronize now?",
     full_sync: "If you start the sync from scratch option will lose the all data, do you want start sync?",
     status: "Sure you want to enter to mode ",
@@ -626,6 +634,19 @@ export const ENG = {
   appUpdate: {
     ready: "New version ready.",
     reload: "Reload",
+    close: "Close",
+  },
+  controlNames: {
+    columns: "Columns",
+    topItems: "Top items",
+    itemGroups: "Item groups",
+    moreActions: "More actions",
+    send: "Send",
+    newOrder: "New order",
+    addLines: "Add lines",
+    search: "Search",
+    quantity: "Quantity",
+    remove: "Delete",
     close: "Close",
   },
   contact_not_verified: {

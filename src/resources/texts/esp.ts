@@ -130,6 +130,8 @@ export const ESP: TextShape = {
     loginSincroCompany:
       "La sincronización de compañias está en progreso, debes loguearte con el próximo usuario y compañia",
     loginErrorSync: "Error en el inicio de sesión",
+    offlineAccount: "El usuario o la contraseña no coinciden con la cuenta guardada en este dispositivo.",
+    serverLogin: "El servidor no pudo completar el inicio de sesión. Inténtalo de nuevo dentro de un rato.",
     orderErrorSend: "Error al enviar gestión",
     documentUuidExists: "El documento con la uuid <b>{0}</b> ya existe en Business Central.",
     code: "Código",
@@ -159,6 +161,10 @@ export const ESP: TextShape = {
     update: "Error al actualizar la base de datos.",
     drop: "Error al elminar una tabla de la base de datos.",
     security: "Error en la consulta.",
+    missingCopy:
+      "Este dispositivo aún no tiene copia de los datos <b>{0}</b>. Sincroniza (Configuración, Sincronización) para traerlos.",
+    storageInUse:
+      "Los datos de la app en este dispositivo están en uso por otra ventana o pestaña de esta app. Ciérrala y pulsa Volver a probar.",
   },
   device: {
     unauthorized: {
@@ -168,6 +174,8 @@ export const ESP: TextShape = {
     },
   },
   synchronize: {
+    picturesWithoutData:
+      "No se pudieron asociar las imágenes a sus artículos: este dispositivo no tiene copia de los datos <b>{0}</b> y la lista de tablas a sincronizar no los trae. Avisa al administrador de la app.",
     now: "¿Quieres sincronizar ahora?",
     full_sync: "Si empiezas la sincronización des de cero perderá todos los datos, ¿Quieres empezarla?",
     status: "¿Seguro que quieres entrar en el modo ",
@@ -633,6 +641,19 @@ export const ESP: TextShape = {
   appUpdate: {
     ready: "Nueva versión lista.",
     reload: "Recargar",
+    close: "Cerrar",
+  },
+  controlNames: {
+    columns: "Columnas",
+    topItems: "Artículos más vendidos",
+    itemGroups: "Grupos de artículos",
+    moreActions: "Más acciones",
+    send: "Enviar",
+    newOrder: "Nuevo pedido",
+    addLines: "Añadir líneas",
+    search: "Buscar",
+    quantity: "Cantidad",
+    remove: "Eliminar",
     close: "Cerrar",
   },
   contact_not_verified: {
