@@ -6,6 +6,14 @@
 import type { RenderDefinition } from "../shell/render-context.ts";
 import type { ConsentForm } from "../shell/slot-types.ts";
 
+/** The selected contact as the new-customer form receives it. */
+export interface ContactData {
+  contact_one: string;
+  contact_one_name: string;
+  contact_one_phone: string;
+  contact_one_mail: string;
+}
+
 export interface CustomersContract {
   /**
    * The consent signed on the device and not yet sent of the customer or contact `customerNo` (the
@@ -52,7 +60,20 @@ export interface CustomersContract {
    * countries and the seven lists, the order's new contact and whether that contact is new;
    * resolves once the form is shown.
    */
-  altaCliente(...args: unknown[]): Promise<void>;
+  altaCliente(
+    contactData: ContactData,
+    order: string | false,
+    countryCodes: unknown,
+    businessPostingGroup: unknown,
+    customerPostingGroup: unknown,
+    customerPriceGroup: unknown,
+    groupings: unknown,
+    shippingAgent: unknown,
+    portes: unknown,
+    paymentSoonDiscount: unknown,
+    newContact?: unknown,
+    blnNewContact?: unknown,
+  ): Promise<void>;
   /** Binds the contact rows of the order card (a new contact, an existing one, deleting a further contact). */
   addEventToOrder(): Promise<void>;
   /**

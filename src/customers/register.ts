@@ -34,7 +34,7 @@ export function register(): void {
       addEventToOrder,
       checkTypeErrCustOrder: (orderNo) => checkTypeErrCustOrder(orderNo),
       createButtonsNewCustomer,
-      altaCliente: (...args) => altaCliente(...(args as Parameters<typeof altaCliente>)),
+      altaCliente,
       customerLoadRGPDPanel,
       onConsentSaveTap,
       onConsentDiscardTap,

@@ -5,6 +5,26 @@
  */
 import type { ContentRenderContext } from "../shell/render-context.ts";
 
+/** A record of a document: single-key entries in the record's field order. */
+type Entries = Record<string, unknown>[];
+
+/** The order document. */
+export interface OrderPayload {
+  arr: Entries;
+  arrLines: Entries[];
+  /** The new contacts with their consents (only for an order with new contacts; false when it has no contact rows). */
+  contacts?: Entries[] | false;
+  sepa: Entries;
+  contact: Entries;
+  rgpd: Entries;
+}
+
+/** The end of a share or download: true once shared or the download began. */
+export type ExportDone = (ok: boolean) => void;
+
+/** A collection as its document takes it: single-key entries. */
+export type ReceivablePayload = Record<string, string | number>[];
+
 export interface DocumentsContract {
   /** The visits list page and its header under `state.g_nIdVisits_list`, then `callback`. */
   createVisitList(callback: () => void): void;
@@ -18,7 +38,11 @@ export interface DocumentsContract {
    * The document record of a stored order of the logged-in account (`forPdf`: the short form for
    * the PDF); `completion(false)` when there is none.
    */
-  getObjOrderData(orderNumber: string, completion: (doc: unknown) => void, forPdf?: boolean): void;
+  getObjOrderData(
+    orderNumber: string,
+    completion: (doc: OrderPayload | false) => void,
+    forPdf?: boolean,
+  ): void;
   /**
    * `callback` receives the numbers of those without lines once every header is complete, or
    * nothing when no order was collected; an incomplete header or a failed read says why and does
@@ -49,8 +73,8 @@ export interface DocumentsContract {
    * `done(true)` once shared or the download began, else `done(false)`.
    */
   generatePDF(
-    record: unknown,
-    done: (ok: boolean) => void,
+    record: OrderPayload | false,
+    done: ExportDone,
     customerName?: unknown,
     newCustomer?: unknown,
   ): void;
@@ -58,7 +82,7 @@ export interface DocumentsContract {
    * Writes an order as XML (the full form of the order document with `sepa` and `rgpd`) and shares
    * or downloads it: `done(true)` once shared or the download began, else `done(false)`.
    */
-  generateXMLShare(record: unknown, done: (ok: boolean) => void): void;
+  generateXMLShare(record: OrderPayload | false, done: ExportDone): void;
   /** Puts the pending-collections button into the header. */
   countPendingReceivable(): void;
   /** The send control of the pending-documents page. */
@@ -81,7 +105,7 @@ export interface DocumentsContract {
   getObjReceivableData(
     rowId: unknown,
     entryNo: unknown,
-    callback: (doc: Record<string, unknown>[] | false) => void,
+    callback: (doc: ReceivablePayload | false) => void,
   ): void;
   /** Sizes the buttons of the pending-collections mask again. */
   resizeReceivablePending(): void;

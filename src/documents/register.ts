@@ -15,7 +15,6 @@ import {
   generateXMLShare,
   getObjOrderData,
   getObjReceivableData,
-  type OrderPayload,
   onSendPendingTap,
   receivableListUpdate,
   reloadReceivable,
@@ -29,16 +28,15 @@ export function register(): void {
     {
       vCheckLines,
       customerMail,
-      generatePDF: (record, done, name, newCustomer) =>
-        generatePDF(record as OrderPayload | false, done, name, newCustomer),
-      generateXMLShare: (record, done) => generateXMLShare(record as OrderPayload | false, done),
+      generatePDF,
+      generateXMLShare,
       changeOrderProcessed: (order, several, callback) =>
         changeOrderProcessed(
           order instanceof Order ? order : new Order(order.idUser, order.numOrder),
           several,
           callback,
         ),
-      getObjOrderData: (orderNumber, completion, forPdf) => getObjOrderData(orderNumber, completion, forPdf),
+      getObjOrderData,
       checkPending,
       createContentPendingPanel,
       resizeReceivablePending,
@@ -50,10 +48,7 @@ export function register(): void {
       receivableListUpdate,
       countPendingReceivable,
       fillModalReceivablePending,
-      getObjReceivableData: (rowId, entryNo, callback) =>
-        getObjReceivableData(rowId, entryNo, (doc) =>
-          callback(doc === false ? false : (doc as Record<string, unknown>[])),
-        ),
+      getObjReceivableData,
     },
     "documents",
   );

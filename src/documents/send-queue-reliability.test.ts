@@ -25,6 +25,7 @@ import { fill } from "../storage/hooks.ts";
 import { consentOf, loggedIn, newCustomer, storeOrder, storeRow } from "./fixture.test-util.ts";
 import { checkPending } from "./pending-count.ts";
 import { createContentPendingPanel, PENDING_GROUPS, pendingItem } from "./pending-page.ts";
+import type { ReceivablePayload } from "./receivable.ts";
 import { documentPeer, runQueue } from "./reliability.test-util.ts";
 import { sendTimeouts } from "./send-document.ts";
 import type { PendingItem } from "./send-queue.ts";
@@ -80,11 +81,7 @@ async function pendingItems(): Promise<PendingItem[]> {
 }
 
 /** The collection document the send queue takes (in place of the collections' own, which this test does not need). */
-function receivableDouble(
-  rowId: unknown,
-  entryNo: unknown,
-  cb: (doc: Record<string, unknown>[] | false) => void,
-) {
+function receivableDouble(rowId: unknown, entryNo: unknown, cb: (doc: ReceivablePayload | false) => void) {
   void rowsOf(
     "SELECT time, [Customer No_] AS customer, [Amount] AS amount, payment_method FROM receivable WHERE rowid = ? AND [Entry No_] = ? AND processed = 0",
     [Number(rowId), String(entryNo)],
@@ -92,7 +89,7 @@ function receivableDouble(
     if (rows.length !== 1) return cb(false);
     const r = rows[0];
     cb([
-      { user: g_objUserData.user },
+      { user: g_objUserData.user ?? "" },
       { entryno: String(entryNo) },
       { date: Number(r.time) },
       { customer: String(r.customer) },

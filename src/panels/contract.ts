@@ -3,8 +3,42 @@
  * the entries its register() fills. Types only: the slot table is typed from
  * these contracts, and nothing of this folder runs by importing them.
  */
+
 import type { ContentRenderContext, RenderDefinition, RenderRow } from "../shell/render-context.ts";
 import type { FilledStatement, ListBuildState, PanelEvent } from "../shell/slot-types.ts";
+import type { ColumnEntry } from "../wire/columns.ts";
+
+/** A panel definition: the server's description of one screen (see definition.ts). */
+export interface PanelDefinition {
+  id_panel: number | string;
+  type_panel: string;
+  default_panel?: string | null;
+  tab_num?: number | null;
+  tab_name?: string;
+  title_panel?: string;
+  parent?: number | null;
+  children?: number | null;
+  hidden_panel?: number;
+  table_panel?: string;
+  template?: ColumnEntry[] | string;
+  leftjoin_active?: number;
+  template_left?: string;
+  query_online?: string;
+  query_offline?: string;
+  query_online_header?: string;
+  query_offline_header?: string;
+  strContent?: string;
+  nPage?: number;
+  transition?: string;
+  filterList?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** Definitions keyed by page id, in the order they were added. */
+export type PanelSet = Record<string, PanelDefinition>;
+
+/** The completion of a fill: the rows drawn (or handed back), or true and the request of a prepared one. */
+export type FillCallback = (result?: unknown, request?: unknown) => unknown;
 
 export interface PanelsContract {
   /** The back navigation of a history pop; nothing to do while nobody is logged in. */
@@ -35,7 +69,7 @@ export interface PanelsContract {
    * Opens the next page: in menu mode (`menuMode` true) the page named by
    * `state.g_strCurrentPanelClicked`, otherwise the child of the tapped `element`.
    */
-  vOpenNextPanel(menuMode?: boolean, element?: Element, ...rest: unknown[]): void;
+  vOpenNextPanel(menuMode?: boolean, element?: Element | null, ...rest: unknown[]): void;
   /** The end of a scroll gesture on a panel page or an item modal list: the next page, or a move of the list window. */
   scrollAction(): void;
   /** Closes the gallery column slider and unlocks the item search boxes. */
@@ -45,7 +79,7 @@ export interface PanelsContract {
   /** Sets the headers and the footer button of the item modal view holding `page` ("list" or "card" mode). */
   openOrderItems(mode: "list" | "card", page: string | Element): void;
   /** Fills a page (a definition or a page id) from its query, then `callback` with the number of rows drawn. */
-  vFillPanel(panel: unknown, callback?: (rows?: number) => void, ...rest: unknown[]): void;
+  vFillPanel(panel: PanelDefinition | string, callback?: FillCallback, ...rest: unknown[]): void;
   /** The demo's own texts and layouts put into a downloaded set of definitions. */
   changeLangDemo<T>(set: T): T;
   /** The next-page event (`specialscroll`) of a list page. */
@@ -134,7 +168,7 @@ export interface PanelsContract {
   /** Stores a definition under its page id (or a whole set), then `callback(ok)`; nothing is stored without the panels. */
   insertPanels(
     idUser: number | string,
-    panels: Record<string, unknown>,
+    panels: PanelSet | PanelDefinition,
     status: number | string,
     callback?: (ok: boolean) => void,
     page?: string | false,
@@ -151,7 +185,12 @@ export interface PanelsContract {
    */
   createFilterAside(tap: () => void, inModal?: boolean): void;
   /** Fills the item-group list again (`fromMenu`: from its first page), then `callback`. */
-  vFillPanelGroupItems(def: unknown, fromMenu?: boolean, callback?: () => void, inPicker?: boolean): void;
+  vFillPanelGroupItems(
+    def: PanelDefinition,
+    fromMenu?: boolean,
+    callback?: () => void,
+    inPicker?: boolean,
+  ): void;
   /**
    * The back-button rule of a page about to be shown: shows or hides the back button by the page's
    * definition and hides the pending/processed switch and the pending-collections button that are

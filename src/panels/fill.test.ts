@@ -78,7 +78,7 @@ const slotsFilled = () =>
     _createContent,
     _createContentCb,
     vOpenNextPanel: openNextPanel,
-    vFillPanel: (p, cb, ...rest) => vFillPanel(p as never, cb as never, ...rest),
+    vFillPanel,
     unSelectCustomer: () => Customer.unSelectCustomer(),
     selectContact: (row) => Contact.selectContact(row),
     assignCustomer: (no) => Contact.assignCustomer(no),

@@ -142,7 +142,7 @@ describe("the item groups", () => {
     fillSlot(slotDoubles("genUrlImg", "sliderMove"));
     writeText(keyQueryGroups("online", "CORVELLA", "ana"), groupsQuery("online"));
     fillSlot({
-      vFillPanel: (p, cb, ...rest) => vFillPanel(p as never, cb as never, ...rest),
+      vFillPanel,
       vFillPanelGroupItems: (d, m, cb, inModal) => vFillPanelGroupItems(d as PanelDefinition, m, cb, inModal),
     });
   });

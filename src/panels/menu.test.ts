@@ -170,7 +170,7 @@ describe("a tap on an entry", () => {
     opened.mockReset();
     filled.mockReset();
     fill({
-      vOpenNextPanel: (menu?: boolean, el?: Element) => opened(menu, el?.className ?? null),
+      vOpenNextPanel: (menu?: boolean, el?: Element | null) => opened(menu, el?.className ?? null),
       vFillPanel: (page: unknown, cb?: () => void) => {
         filled(page);
         cb?.();

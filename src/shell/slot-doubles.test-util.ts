@@ -4,6 +4,7 @@
  * `fill(slotDoubles("checkPending", "vFillMenu"))`, after any reset of the
  * table; a slot that nobody filled throws under test.
  */
+import type { PanelDefinition } from "../panels/contract.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { vSelectIdiom } from "./idiom.ts";
 import { langText } from "./lang.ts";
@@ -109,7 +110,7 @@ const doubles: Partial<Slots> = {
   /** Keeps a copy of the definition's filters under its page id, stores it and marks the filter icons by the active ones. */
   genFilterAside(definition: unknown): void {
     if (typeof definition !== "object" || definition === null) return;
-    const def = definition as Record<string, unknown>;
+    const def = definition as PanelDefinition;
     const list = def.filterList;
     const entries = typeof list === "object" && list !== null ? (list as Record<string, unknown>) : undefined;
     const pageId = `panel_${String(def.type_panel)}_${String(def.id_panel)}`;
