@@ -20,7 +20,6 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
-    chunkSizeWarningLimit: 4000,
   },
   plugins: [sqliteEngineFiles(), serviceWorkerFile({ keep: "app" })],
   worker: { format: "es", plugins: () => [sqliteEngineFiles()] },

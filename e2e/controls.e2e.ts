@@ -214,7 +214,8 @@ describe.each(["sql", "object"] as const)("log out (%s form)", (store) => {
     await Promise.all([page.waitForEvent("load", { timeout: 30_000 }), press(page, "Yes")]);
     await loginScreenReady(page);
     expect(await page.evaluate(() => localStorage.getItem("demo"))).toBe("true");
-    expect(await page.locator("#txtUser").inputValue()).toBe(ana.user);
+    // the user comes from the internal database once the SQL engine has loaded
+    await expect.poll(() => page.locator("#txtUser").inputValue(), { timeout: 15_000 }).toBe(ana.user);
     expect(await page.locator("#txtPassword").inputValue()).toBe("");
     await page.waitForTimeout(1000); // no login starts by itself
     expect(await page.locator("#login_panel").isVisible()).toBe(true);

@@ -60,12 +60,13 @@ describe("start-up to the login screen", () => {
     await peer.reset();
   });
 
-  it("shows Connecting..., then the login panel, and stores the start-up keys", async () => {
+  it("shows the login panel at once, under no busy mask, and stores the start-up keys", async () => {
     const page = await fresh();
     await page.addInitScript(watchTexts);
     await page.goto(appUrl);
     await loginScreen(page);
-    expect(await page.evaluate(() => seenTexts.some((t) => t.includes("Connecting...")))).toBe(true);
+    // the SQL engine loads behind the login screen, which waits for nothing
+    expect(await masksSeen(page)).toBe(0);
     await expect(page.title()).resolves.toBe("Ziror Corvella");
     const panel = page.locator("#login_panel");
     await expect(panel.locator("h2").textContent()).resolves.toBe("Login");
@@ -173,8 +174,8 @@ describe("start-up to the login screen", () => {
     await expect(frame.locator("#txtPassword").inputValue()).resolves.toBe(build.extra.demoPassword);
     await expect(frame.getByText("Do you want to login in demo mode?").count()).resolves.toBe(0);
     const app = page.frames().find((f) => f !== page.mainFrame()) as Frame;
-    // "Connecting...", then the demo login's own mask
-    await expect.poll(() => masksSeen(app)).toBeGreaterThanOrEqual(2);
+    // the demo login's own mask (the login screen itself comes under none)
+    await expect.poll(() => masksSeen(app)).toBeGreaterThanOrEqual(1);
     await expect.poll(accessChecks, { timeout: 15000 }).toBeGreaterThanOrEqual(1);
   });
 
@@ -233,9 +234,10 @@ describe("start-up to the login screen", () => {
     await loginScreen(page);
     // the slider is made after the automatic start was decided
     await page.locator("#containerSlider .buttonSliderBar").first().waitFor({ state: "attached" });
-    await expect(page.locator("#txtUser").inputValue()).resolves.toBe(sample.user);
+    // the user comes from the internal database once the SQL engine has loaded
+    await expect.poll(() => page.locator("#txtUser").inputValue(), { timeout: 15000 }).toBe(sample.user);
     await expect(page.locator("#txtPassword").inputValue()).resolves.toBe("");
-    expect(await masksSeen(page)).toBe(1); // "Connecting..." only: Login was not pressed
+    expect(await masksSeen(page)).toBe(0); // Login was not pressed
     expect(await accessChecks()).toBe(2);
   });
 

@@ -53,9 +53,9 @@ export async function appServerApp(
 
 /** Tells `onAnswer` of every answer: the bytes its connection carried for it, from the request to the answer's end. */
 function countTraffic({ app }: Guarded, onAnswer: (entry: AppTrafficEntry) => void): void {
-  const start = new WeakMap<object, number>();
+  const start = new WeakMap<object, { bytes: number; at: number }>();
   app.addHook("onRequest", async (req) => {
-    start.set(req, req.raw.socket.bytesWritten);
+    start.set(req, { bytes: req.raw.socket.bytesWritten, at: Date.now() });
   });
   app.addHook("onResponse", async (req, reply) => {
     const encoding = reply.getHeader("content-encoding");
@@ -64,7 +64,8 @@ function countTraffic({ app }: Guarded, onAnswer: (entry: AppTrafficEntry) => vo
       path: pathOf(req.url),
       status: reply.statusCode,
       encoding: typeof encoding === "string" ? encoding : null,
-      bytes: req.raw.socket.bytesWritten - (start.get(req) ?? 0),
+      bytes: req.raw.socket.bytesWritten - (start.get(req)?.bytes ?? 0),
+      at: start.get(req)?.at ?? Date.now(),
     });
   });
 }

@@ -124,6 +124,8 @@ export interface AppTrafficEntry {
   encoding: string | null;
   /** Bytes written to the connection for it, headers included. */
   bytes: number;
+  /** When the request came in, in ms since the epoch. */
+  at: number;
 }
 
 /** A document the gateway holds, as the control channel's `/documents` tells it. */

@@ -8,7 +8,7 @@ import { state } from "../../src/shell/vars.ts";
 import { g_html5 } from "../../src/storage/database.ts";
 import { startAppPage } from "./app-page.ts";
 
-startAppPage();
+await startAppPage();
 
 Object.assign(window, {
   collectionsPage: {

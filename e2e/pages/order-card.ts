@@ -15,7 +15,7 @@ import { g_html5 } from "../../src/storage/database.ts";
 import { startAppPage } from "./app-page.ts";
 import { openOrderEntry } from "./order-entries.ts";
 
-startAppPage();
+await startAppPage();
 
 const listPage = () => document.getElementById(orderPageId("order_list"));
 const cardPage = () => document.getElementById(orderPageId("order_lines"));

@@ -13,7 +13,7 @@ import { storageForm } from "../../src/storage/forms.ts";
 import { step } from "./account-steps.ts";
 import { startAppPage } from "./app-page.ts";
 
-startAppPage();
+await startAppPage();
 
 const idUser = () => step<number | false>((done) => nGetIdUser(done)).then((id) => String(id));
 const rows = async (table: string, field: string, order: string) =>

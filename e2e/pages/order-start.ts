@@ -12,7 +12,7 @@ import { storageForm } from "../../src/storage/forms.ts";
 import { step, storeOrder } from "./account-steps.ts";
 import { startAppPage } from "./app-page.ts";
 
-startAppPage();
+await startAppPage();
 
 const idUser = () => step<number | false>((done) => nGetIdUser(done)).then((id) => String(id));
 const page = (role: "order_list" | "order_lines") => document.getElementById(orderPageId(role));

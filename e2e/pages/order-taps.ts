@@ -4,6 +4,7 @@
 import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
 import page from "../../index.html?raw";
+import { features } from "../../src/app/features.ts";
 import { startApp } from "../../src/app/index.ts";
 import { Order, orderPageId, updateTitleOrderLines, vFillOrderPanels } from "../../src/orders/index.ts";
 import { vOpenPanel } from "../../src/panels/index.ts";
@@ -29,6 +30,8 @@ document.body.innerHTML = body;
 
 runLoadSteps();
 startApp();
+// the screens after the login fill their slots first; this page's own doubles go in after them
+await features.get();
 
 const listId = () => orderPageId("order_list");
 const cardId = () => orderPageId("order_lines");

@@ -10,7 +10,7 @@ import { g_objCustomerInfo } from "../../src/shell/vars.ts";
 import { startAppPage } from "./app-page.ts";
 import { openOrderEntry } from "./order-entries.ts";
 
-startAppPage();
+await startAppPage();
 
 fill({
   vOpenNextPanel(menuMode?: boolean, element?: Element | null) {

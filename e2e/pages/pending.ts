@@ -16,7 +16,7 @@ import { nGetIdUser } from "../../src/storage/config_table.ts";
 import { storageForm } from "../../src/storage/forms.ts";
 import { startAppPage } from "./app-page.ts";
 
-startAppPage();
+await startAppPage();
 
 fill({ deleteOrder: storeOrderDelete, vBackEventEffect: () => void goBack("slide") });
 

@@ -14,7 +14,7 @@ import { storageForm } from "../../src/storage/forms.ts";
 import { step, storeOrder } from "./account-steps.ts";
 import { startAppPage } from "./app-page.ts";
 
-startAppPage();
+await startAppPage();
 
 const idUser = () => step<number | false>((done) => nGetIdUser(done)).then((id) => String(id));
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHandle } from "../platform/http.ts";
 import { setReloadApp } from "../platform/location.ts";
 import {
@@ -13,6 +13,12 @@ import { languageState } from "../shell/lang.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import { g_objOrderPanels, state } from "../shell/vars.ts";
 import { IDLE_LOOK_MS, resetAppUpdateForTests, wireAppUpdate, workInProgress } from "./app-update.ts";
+import { features } from "./features.ts";
+
+// the sync's progress window is the screens' (their chunk is there once the app has logged in)
+beforeAll(async () => {
+  await features.get();
+});
 
 const worker = vi.hoisted(() => ({
   newVersion: [] as Array<() => void>,

@@ -13,23 +13,24 @@
  * Reload has replaced reloads as soon as it is idle.
  */
 
-import { orderPageId } from "../orders/index.ts";
 import { onNewVersion, onVersionTaken, registerAppWorker, takeNewVersion } from "../platform/app-worker.ts";
 import { g_xhr } from "../platform/http.ts";
 import { reloadApp } from "../platform/location.ts";
 import { busyMaskUp } from "../platform/screen/busy.ts";
 import { activePanelId, toastLine } from "../platform/screen/index.ts";
+import { orderPageId } from "../records/order-pages.ts";
 import { langText } from "../shell/language.ts";
 import { POPUP_CLASS } from "../shell/popup.ts";
 import { state } from "../shell/vars.ts";
-import { progressModalShown } from "../sync/index.ts";
+import { features } from "./features.ts";
 
 /** Milliseconds between two looks at whether the app is idle. */
 export const IDLE_LOOK_MS = 2000;
 
 /** Why the app is busy now, or undefined when it is idle (nothing that a reload would break). */
 export function workInProgress(): string | undefined {
-  if (progressModalShown() || (state.g_objSincroCompany?.count ?? 0) > 0) return "sync";
+  // no sync runs before the screens' chunk has come
+  if (features.ready?.progressModalShown() || (state.g_objSincroCompany?.count ?? 0) > 0) return "sync";
   if (g_xhr.length > 0) return "request";
   if (busyMaskUp()) return "busy";
   if (document.querySelector(`.${POPUP_CLASS.mask}`)) return "popup";

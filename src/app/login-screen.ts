@@ -17,6 +17,7 @@ import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { _resize } from "../shell/page-layout.ts";
 import { brenvik } from "../shell/utils.ts";
 import { KEY_RELOAD_LANG, readFlag, writeFlag } from "../storage/keys.ts";
+import { afterStoreOpen } from "./store-open.ts";
 
 export const LOGIN_IDS = {
   user: "txtUser",
@@ -52,8 +53,11 @@ export function onLoginTap(): void {
       return;
     }
     // the probe's key serves the login of this tap: it is not asked for again
+    // the probe and the key pair do not need the database; the access check and what follows do
     vCreatePass(() => {
-      if (!cancelled()) vEnterLogin(undefined, key === false ? undefined : key);
+      afterStoreOpen(() => {
+        if (!cancelled()) vEnterLogin(undefined, key === false ? undefined : key);
+      });
     }, false);
   });
 }
@@ -66,7 +70,9 @@ function startDemoLogin(): void {
   if (user) user.value = settings.extra.demoUser ?? "";
   if (password) password.value = settings.extra.demoPassword ?? "";
   vCreatePass(() => {
-    if (!cancelled()) vEnterLogin(true);
+    afterStoreOpen(() => {
+      if (!cancelled()) vEnterLogin(true);
+    });
   }, true);
 }
 

@@ -4,42 +4,17 @@
  * config table's hook, the list fills, the sync's own steps, and the slot
  * table of src/shell/later.ts, which each folder fills with its own
  * `register()` (a slot filled from two folders fails here, at start-up).
- * slots.test.ts lists what is still on its default.
+ * The app fills them in two goes: what the login screen needs at start-up
+ * (start-slots.ts), the rest when the screens' chunk has come
+ * (feature-slots.ts). `fillSlots` fills both at once, for tests and test
+ * pages; slots.test.ts lists what is still on its default.
  */
 
-import { register as registerCustomers } from "../customers/register.ts";
-import { vFillVisitPanels } from "../documents/index.ts";
-import { register as registerDocuments } from "../documents/register.ts";
-import { register as registerHome } from "../home/register.ts";
-import { register as registerLogin } from "../login/register.ts";
-import { installOrderCard, vFillOrderPanels } from "../orders/index.ts";
-import { register as registerOrders } from "../orders/register.ts";
-import { register as registerPanels } from "../panels/register.ts";
-import { register as registerRecords } from "../records/register.ts";
-import { installTextLookup, vInitLang } from "../shell/language.ts";
-import { setListFills } from "../shell/lists.ts";
-import { register as registerShell } from "../shell/register.ts";
-import { configHooks } from "../storage/config_table.ts";
-import { fillSyncSlots, finishSincroRun, openSyncUsersWindow, pictureSteps } from "../sync/index.ts";
-import { register as registerSync } from "../sync/register.ts";
-import { fillStorageHooks } from "./storage-hooks.ts";
+import { fillFeatureSlots } from "./feature-slots.ts";
+import { fillStartSlots } from "./start-slots.ts";
 
-/** Fills every slot that has an owner; run once at start-up, before anything calls a slot. */
+/** Fills every slot that has an owner, both goes at once. */
 export function fillSlots(): void {
-  fillStorageHooks();
-  installTextLookup();
-  configHooks.fill({ afterLastSincro: () => vInitLang() });
-  registerShell();
-  registerLogin();
-  registerPanels();
-  registerSync();
-  registerRecords();
-  registerCustomers();
-  registerDocuments();
-  registerOrders();
-  registerHome();
-  installOrderCard();
-  setListFills({ order: (type, done) => vFillOrderPanels(type, done) });
-  fillSyncSlots({ _finishSincro: finishSincroRun, openModalUsers: openSyncUsersWindow, ...pictureSteps });
-  setListFills({ visit: (type) => vFillVisitPanels(type) });
+  fillStartSlots();
+  fillFeatureSlots();
 }

@@ -14,6 +14,7 @@ import {
   KEY_SERVER_BACKEND,
   KEY_SLIDE_VALUE,
 } from "../storage/keys.ts";
+import { features } from "./features.ts";
 import {
   createGallerySlider,
   cutToMaxLength,
@@ -45,6 +46,7 @@ vi.mock("../storage/database.ts", () => ({
 }));
 vi.mock("../storage/config_table.ts", () => ({
   configHooks: { fill: () => {} },
+  nGetIdUser: (cb: (id: false) => void) => cb(false), // nobody logged in
   openSecrets: vi.fn(async (row: Record<string, unknown>) => ({ ...row, password: `clear:${row.password}` })),
   vLast_Login: vi.fn((cb: (ok: boolean, rows?: Record<string, unknown>[]) => void) => {
     m.calls.push("vLast_Login");
@@ -87,7 +89,7 @@ const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 async function start(): Promise<void> {
   registerLifeListeners();
-  await onDeviceReady();
+  onDeviceReady();
   await vi.runAllTimersAsync();
 }
 
@@ -116,25 +118,35 @@ afterEach(() => {
 });
 
 describe("start-up", () => {
-  it("shows Connecting..., opens the database, reads the accounts, then launches the login screen", async () => {
+  it("launches the login screen at once, then opens the database and reads the accounts; a login waits for them", async () => {
     let openDatabase: () => void = () => {};
     m.openBbdd = (cb) => {
       openDatabase = cb;
     };
+    m.rows = [{ user: "ana", password: "sealed", company: "CORVELLA", url_img: "", last_sincro: "" }];
     registerLifeListeners();
-    await onDeviceReady();
-    expect(m.calls).toEqual(["mask:Connecting...", "openEngine", "openBbdd"]);
-    expect(isLaunched()).toBe(false);
+    onDeviceReady();
+    // the login screen is up before the SQL engine has loaded
+    expect(isLaunched()).toBe(true);
+    expect(document.querySelector("#login_panel")?.getAttribute("data-selected")).toBe("true");
+    expect(document.querySelectorAll("#containerSlider .buttonSliderBar")).toHaveLength(4);
+    expect(m.calls).toEqual([]);
     expect(persistent.get(KEY_SERVER_BACKEND.name)).toBe(g_server.backend);
     expect(field("versionCode").textContent).toBe("v1.2.51");
     expect(document.getElementById("backButton")?.hidden).toBe(true);
 
+    await vi.runAllTimersAsync();
+    expect(m.calls).toEqual(["openEngine", "openBbdd"]);
+    field("txtPassword").value = "typed";
+    field("txtPassword").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    // the probe and the key pair go ahead; the access check waits for the database
+    expect(m.calls.slice(2)).toEqual(["mask:", "checkConnection", "vCreatePass:false", "mask:"]);
+
     openDatabase();
-    expect(m.calls.slice(3)).toEqual(["vLast_Login", "unmask"]);
-    expect(isLaunched()).toBe(true);
-    expect(document.querySelector("#login_panel")?.getAttribute("data-selected")).toBe("true");
-    // the slider is in its container after the wiring
-    expect(document.querySelectorAll("#containerSlider .buttonSliderBar")).toHaveLength(4);
+    await vi.runAllTimersAsync();
+    expect(m.calls.slice(6)).toEqual(["vLast_Login", "unmask", "vEnterLogin:false"]);
+    expect(field("txtUser").value).toBe("ana");
+    expect(field("txtPassword").value).toBe("typed"); // what the user typed stays
   });
 
   it("an engine that does not open on a device holding its databases: no other form, Try again reloads", async () => {
@@ -144,7 +156,7 @@ describe("start-up", () => {
     try {
       await start();
       expect(m.calls).not.toContain("openBbdd");
-      expect(isLaunched()).toBe(false);
+      // the login screen came first and stays behind the popup; a login there waits for the database
       const popup = document.querySelector(".maskPopup .popup");
       expect(popup?.querySelector(".popupBody")?.textContent).toBe(
         "The app's data on this device is in use by another window or tab of this app. Close it, then tap Try again.",
@@ -171,11 +183,13 @@ describe("start-up", () => {
     }
   });
 
-  it("does not launch the screen when the accounts cannot be read", async () => {
+  it("starts no login when the accounts cannot be read", async () => {
     m.lastLoginOk = false;
+    persistent.set(KEY_DEMO.name, "false");
     await start();
-    expect(m.calls).toContain("unmask");
-    expect(isLaunched()).toBe(false);
+    field("txtPassword").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    await vi.runAllTimersAsync();
+    expect(m.calls).not.toContain("vEnterLogin:false");
   });
 
   it.each([
@@ -207,7 +221,7 @@ describe("start-up", () => {
     },
   );
 
-  it("still launches the login screen, with the user only, when the saved password cannot be deciphered", async () => {
+  it("keeps the user only, and logs in with no password, when the saved password cannot be deciphered", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     vi.mocked(openSecrets).mockRejectedValueOnce(
       Object.assign(new Error("sealed"), { name: "OperationError" }),
@@ -253,6 +267,7 @@ describe("start-up", () => {
 describe("device back button", () => {
   it("goes one step back with nothing open, and keeps the page while a popup is shown", async () => {
     await start();
+    await features.get(); // the overlays it closes are the screens' (their chunk there after the login)
     const back = vi.spyOn(history, "back");
     deviceBack();
     expect(back).not.toHaveBeenCalled(); // the first page: nothing happens

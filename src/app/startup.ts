@@ -11,10 +11,6 @@
  */
 
 import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/server-keys.ts";
-import { onOrderMenuTap } from "../orders/order-menu.ts";
-import { backPrevent, vBackEventEffect } from "../panels/back.ts";
-import { onChartPanelLoad } from "../panels/chart.ts";
-import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "../panels/panel-hooks.ts";
 import { markSqlEngine, objectStoreForced } from "../platform/availability.ts";
 import { pageAddress, reloadApp } from "../platform/location.ts";
 import { keepDeviceData } from "../platform/persist.ts";
@@ -76,8 +72,10 @@ import {
   writeText,
 } from "../storage/keys.ts";
 import { wireAppUpdate } from "./app-update.ts";
+import { features, withFeatures } from "./features.ts";
 import { LOGIN_IDS, onDemoLoginTap, onLoginTap, onMenuTap } from "./login-screen.ts";
-import { fillSlots } from "./slots.ts";
+import { fillStartSlots } from "./start-slots.ts";
+import { storeOpened, storeOpening } from "./store-open.ts";
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -127,7 +125,7 @@ export function funcInit(): void {
   const run = () => {
     if (started) return;
     started = true;
-    void onDeviceReady();
+    onDeviceReady();
   };
   if (runsOnDevice()) {
     document.addEventListener("deviceready", run, { once: true });
@@ -166,33 +164,53 @@ function preloadPlaceholders(): void {
   }
 }
 
-/** The start-up steps, up to the launch of the screen on the login panel. */
-export async function onDeviceReady(): Promise<void> {
+/**
+ * The start-up steps. The login screen is launched at once, before the SQL
+ * engine (worker and WebAssembly) has loaded: its controls work from the first
+ * frame, and the login waits for the database before its access check
+ * (`afterStoreOpen`). Then the engine
+ * loads, the internal database opens and the newest account pre-fills the
+ * form; the automatic start follows that.
+ */
+export function onDeviceReady(): void {
   checkSpecialFn();
-  wireAppUpdate();
   void keepDeviceData();
-  vAddMask("Connecting...", false, false);
   const back = byId("backButton");
   if (back) back.hidden = true;
   chooseEndEventNames();
   writeText(KEY_SERVER_BACKEND, g_server.backend);
-  preloadPlaceholders();
   const label = byId("versionCode");
   if (label) label.textContent = `v${version}`;
 
-  // Bound before the database is open: during "Connecting..." a back press keeps the page.
+  // Bound before the database is open.
   onDeviceBack(backButton_android);
   document.addEventListener("resume", onResume);
 
-  if (!objectStoreForced()) {
-    const opened = await openEngine();
-    if (!opened && (await sqlDatabasesOnDevice())) {
-      storageUnavailable();
-      return;
+  storeOpening();
+  launch("login_panel");
+  // what the login screen does not need waits until its first frame is drawn
+  void nextFrame().then(async () => {
+    // the screens after the login come while the engine loads
+    features.prefetch();
+    preloadPlaceholders();
+    if (!objectStoreForced()) {
+      const opened = await openEngine();
+      if (!opened && (await sqlDatabasesOnDevice())) {
+        storageUnavailable();
+        return;
+      }
+      markSqlEngine(opened);
     }
-    markSqlEngine(opened);
-  }
-  openBbdd(() => vLast_Login(onLastLogin));
+    openBbdd(() =>
+      vLast_Login((ok, rows) => {
+        if (!ok) return;
+        lastRow = rows?.[0];
+        onLastLogin(lastRow);
+        storeOpened();
+        afterStart();
+      }),
+    );
+  });
 }
 
 /**
@@ -214,42 +232,78 @@ function storageUnavailable(): void {
   });
 }
 
-/** Fills the login form from the newest account and launches the screen. */
-function onLastLogin(ok: boolean, rows?: ConfigRow[]): void {
-  const row = ok ? rows?.[0] : undefined;
-  if (row) {
-    const urlImg = row.url_img;
-    if (typeof urlImg === "string" && urlImg !== "") state.g_urlImg = urlImg;
-    const lastSync = row.last_sincro;
-    if (lastSync !== undefined && lastSync !== null && lastSync !== "" && lastSync !== "null") {
-      const date = parseDateValue(lastSync);
-      if (date && !Number.isNaN(date.getTime())) writeText(KEY_LAST_SINCRO, date.toISOString());
+/** After the first frame of the login screen (at once where there are no frames). */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function" || document.hidden) {
+      setTimeout(resolve, 0);
+      return;
     }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/** The login screen is up and the database open: the work it can wait for, then the automatic start. */
+function afterStart(): void {
+  wireAppUpdate();
+  autoStartNow();
+}
+
+/** An untouched login field takes the stored value. */
+function prefill(id: string, value: string): void {
+  const input = byId(id) as HTMLInputElement | null;
+  if (input && input.value === "") input.value = value;
+}
+
+/** The newest stored account, as the start read it. */
+let lastRow: ConfigRow | undefined;
+
+/** Fills the login form from the newest account. */
+function onLastLogin(row: ConfigRow | undefined): void {
+  if (!row) return;
+  const urlImg = row.url_img;
+  if (typeof urlImg === "string" && urlImg !== "") state.g_urlImg = urlImg;
+  const lastSync = row.last_sincro;
+  if (lastSync !== undefined && lastSync !== null && lastSync !== "" && lastSync !== "null") {
+    const date = parseDateValue(lastSync);
+    if (date && !Number.isNaN(date.getTime())) writeText(KEY_LAST_SINCRO, date.toISOString());
   }
-  vUnMask();
-  if (!ok) return;
-  if (!row) {
-    launch("login_panel");
+  prefill(LOGIN_IDS.user, String(row.user ?? ""));
+}
+
+/**
+ * The automatic start once the account is in the form: the last login was a
+ * real one, so its saved password goes into the form and Login is pressed; or
+ * the demo login; or nothing.
+ */
+function autoStartNow(): void {
+  const start = autoStart();
+  if (start === "none") return;
+  const login = byId(LOGIN_IDS.login);
+  const demo = byId(LOGIN_IDS.demoLogin);
+  if (start === "demoLogin") {
+    if (demo) raiseTap(demo);
     return;
   }
-  const user = byId(LOGIN_IDS.user) as HTMLInputElement | null;
-  if (user) user.value = String(row.user ?? "");
-  if (readRaw(KEY_DEMO) !== "false") {
-    launch("login_panel");
-    return;
+  vAddMask(undefined, false, false);
+  void readSavedPassword().then((password) => {
+    vUnMask();
+    if (password !== undefined) prefill(LOGIN_IDS.password, password);
+    if (login) raiseTap(login);
+  });
+}
+
+/** The saved password of the newest account (undefined when there is none or it cannot be read). */
+async function readSavedPassword(): Promise<string | undefined> {
+  const row = lastRow;
+  if (!row) return undefined;
+  try {
+    const open = await openSecrets(row);
+    return typeof open.password === "string" ? open.password : undefined;
+  } catch (e) {
+    console.error("The saved password could not be read:", (e as Error).name);
+    return undefined;
   }
-  // The last login was a real one: its password goes into the form for the automatic login.
-  openSecrets(row).then(
-    (open) => {
-      const password = byId(LOGIN_IDS.password) as HTMLInputElement | null;
-      if (password && typeof open.password === "string") password.value = open.password;
-      launch("login_panel");
-    },
-    (e) => {
-      console.error("The saved password could not be read:", (e as Error).name);
-      launch("login_panel");
-    },
-  );
 }
 
 // ---------------------------------------------------------------------------
@@ -317,7 +371,11 @@ function wireHeader(): void {
   );
   onTap(header, (ev) => onGalleryToggleTap(ev), "#gallery");
   onTap(header, (ev) => onSliderButtonTap(ev), "#openSlider");
-  onTap(header, (ev) => onOrderMenuTap(ev), "#orderContext");
+  onTap(
+    header,
+    withFeatures((chunk, ev: Event) => chunk.onOrderMenuTap(ev)),
+    "#orderContext",
+  );
 }
 
 /** A swipe of the main view: one that starts on it, or on the drawer and its mask lying over it. */
@@ -363,10 +421,6 @@ export function onShellReady(): void {
     });
   }
 
-  const start = autoStart();
-  if (start === "login" && login) raiseTap(login);
-  else if (start === "demoLogin" && demo) raiseTap(demo);
-
   const back = byId("backButton");
   if (back) onTap(back, () => vBackButton_click());
   const menu = byId("menuButton");
@@ -377,13 +431,30 @@ export function onShellReady(): void {
   }
   document.addEventListener("input", (ev) => cutToMaxLength(ev.target));
   wireHeader();
-  onPanelEvent("panelbeforeunload", onPanelBeforeUnload, { view: "main" });
-  onPanelEvent("panelbeforeload", onPanelBeforeLoad, { view: "main" });
-  onPanelEvent("panelload", onChartPanelLoad, { kind: "graphic" });
+  // the main view's panels are the screens' own (their chunk is there by the time one loads)
+  onPanelEvent(
+    "panelbeforeunload",
+    withFeatures((chunk, ev) => chunk.onPanelBeforeUnload(ev)),
+    { view: "main" },
+  );
+  onPanelEvent(
+    "panelbeforeload",
+    withFeatures((chunk, ev) => chunk.onPanelBeforeLoad(ev)),
+    { view: "main" },
+  );
+  onPanelEvent(
+    "panelload",
+    withFeatures((chunk, ev) => chunk.onChartPanelLoad(ev)),
+    { kind: "graphic" },
+  );
   onPanelEvent("panelload", onListPanelLoad, { kind: "list" });
   onPanelEvent("panelload", onCardPanelLoad, { kind: "card" });
   onPanelEvent("panelload", onLinesPanelLoad, { kind: "lines" });
-  onPanelEvent("panelload", onPanelLoad, { view: "main" });
+  onPanelEvent(
+    "panelload",
+    withFeatures((chunk, ev) => chunk.onPanelLoad(ev)),
+    { view: "main" },
+  );
   onPanelEvent("panelbeforeload", onModalPanelBeforeLoad, { view: "modal" });
   const apply = byId("btnApplyFilter");
   if (apply) onTap(apply, () => asideFooterApply());
@@ -408,8 +479,11 @@ export function vBackButton_click(): void {
 
 /** The device's back button: closes what is open, or goes one step back. */
 export function backButton_android(): void {
-  backPrevent(vBackButton_click);
+  deviceBackPress();
 }
+
+// the overlays it closes are the screens' own: a press before their chunk has come waits for it
+const deviceBackPress = withFeatures((chunk) => chunk.backPrevent(vBackButton_click));
 
 /** The app is back in the foreground: both servers' keys are fetched again, the gateway's first. */
 export function onResume(): void {
@@ -437,7 +511,7 @@ export function registerLifeListeners(): void {
   if (lifeListeners) return;
   lifeListeners = true;
   onReady(onShellReady);
-  onHistoryPop(() => vBackEventEffect());
+  onHistoryPop(withFeatures((chunk) => chunk.vBackEventEffect()));
   window.addEventListener("hashchange", () => onHashChange());
   if (runsOnDevice()) {
     window.addEventListener("orientationchange", () => onWindowResize(true));
@@ -453,7 +527,7 @@ export function registerLifeListeners(): void {
 
 /** The page's start: the slots filled, life listeners, then `funcInit` once the content is parsed. */
 export function startApp(): void {
-  fillSlots();
+  fillStartSlots();
   registerLifeListeners();
   if (document.readyState === "loading")
     document.addEventListener("DOMContentLoaded", funcInit, { once: true });

@@ -8,10 +8,11 @@
  * order: the order drops its ERP customer and takes the new one. Otherwise
  * the record is pending, and the representative may send it at once.
  */
-import IMask, { type InputMask } from "imask";
+import type { InputMask } from "imask";
 import { activePanelId, setTap, toast } from "../platform/screen/index.ts";
 import { orderPageId } from "../records/order-pages.ts";
 import { nChangeFormat } from "../shell/format.ts";
+import { inputMasks } from "../shell/input-masks.ts";
 import { vModalKeypadInfo } from "../shell/keypad.ts";
 import { langText, languageState } from "../shell/lang.ts";
 import { modifyStateDocument, nRecalculatedAll, saveOrderChanges, sendXMLPending } from "../shell/later.ts";
@@ -458,15 +459,17 @@ const paymentChange = new WeakMap<Element, () => void>();
 
 function attachMask(el: HTMLInputElement | null, mask: string): void {
   if (!el) return;
-  masks.get(el)?.destroy();
-  masks.set(
-    el,
-    IMask(el, {
-      mask,
-      definitions: { S: /[A-Za-z]/, A: /[A-Za-z0-9]/ },
-      prepareChar: (c: string) => c.toUpperCase(),
-    }),
-  );
+  void inputMasks.get().then((IMask) => {
+    masks.get(el)?.destroy();
+    masks.set(
+      el,
+      IMask(el, {
+        mask,
+        definitions: { S: /[A-Za-z]/, A: /[A-Za-z0-9]/ },
+        prepareChar: (c: string) => c.toUpperCase(),
+      }),
+    );
+  });
 }
 
 function keypadTap(box: HTMLElement): void {

@@ -18,10 +18,10 @@ import {
   waitPopup,
 } from "../panels/fixture.test-util.ts";
 import { launch, raiseTap, showPanel, TRANSITION_SAFETY_MS } from "../platform/screen/index.ts";
+import type { InkPad } from "../shell/ink-pad.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { POPUP_REMOVE_MS } from "../shell/popup.ts";
 import { SIGNATURE_IDS } from "../shell/signature.ts";
-import type { InkPad } from "../shell/signature-crop.ts";
 import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_objContactInfo, g_objCustomerInfo, g_objUserData, g_server, state } from "../shell/vars.ts";
 import { FORMS } from "../storage/fixture.test-util.ts";

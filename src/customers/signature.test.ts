@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseTap, resetScreen, TRANSITION_SAFETY_MS } from "../platform/screen/index.ts";
+import type { InkPad } from "../shell/ink-pad.ts";
 import { languageState } from "../shell/language.ts";
 import { SIGNATURE_IDS } from "../shell/signature.ts";
-import type { InkPad } from "../shell/signature-crop.ts";
 import { state } from "../shell/vars.ts";
 import { Customer } from "./customer.ts";
 import { acceptSignature, signSomething } from "./signature.ts";

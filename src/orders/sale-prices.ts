@@ -23,7 +23,7 @@ import {
 } from "../panels/index.ts";
 import { heDecode, heEncode } from "../platform/entities.ts";
 import { toast } from "../platform/screen/toast.ts";
-import { startWorker, workersAvailable } from "../platform/workers.ts";
+import { workersAvailable } from "../platform/workers.ts";
 import { nChangeFormat } from "../shell/format.ts";
 import { langText } from "../shell/lang.ts";
 import { vFillPanel } from "../shell/later.ts";
@@ -46,7 +46,6 @@ import {
   salePriceMap,
   wholeListRequest,
 } from "../wire/sale-price-batch.ts";
-import salePriceWorkerUrl from "./sale-price.worker.ts?worker&url";
 
 export { reformatedQuery, type SalePriceMap } from "../wire/sale-price-batch.ts";
 
@@ -58,10 +57,7 @@ export const SALES_TOAST_MS = 2000;
 const WAITING = ".update.floatSales, .update.cardSales";
 const LIMIT = " LIMIT ";
 
-/** Starts the sale-price worker (at the page's load); undefined where the platform has none. */
-export function startThreadSales(): WorkerHandle | undefined {
-  return startWorker(salePriceWorkerUrl, "threadSales");
-}
+export { startThreadSales } from "./sale-price-start.ts";
 
 /** One waiting price cell: its element, its item number (empty without `data-no`) and its fallback price. */
 interface WaitingCell {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { activePanelId, busyMaskUp, raiseTap } from "../platform/screen/index.ts";
-import { type PhotoItem, setPhotoViewerForTests } from "../platform/screen/photo-viewer.ts";
+import { loadPhotoViewer, type PhotoItem, setPhotoViewerForTests } from "../platform/screen/photo-viewer.ts";
 import { fill } from "../shell/later.ts";
 import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { clearRecord, g_noImage, g_sepaRGPD, offlineOptions, state } from "../shell/vars.ts";
@@ -122,6 +122,11 @@ const buttons = (selector: string) =>
   }));
 
 const ITEM_ROW = { No_: "I-1", Item: "ITEM-1", "Item Disc_ Group": "G<b>1</b>" };
+
+// the viewer's library is a chunk loaded with the first viewer; here it is there from the start
+beforeAll(async () => {
+  await loadPhotoViewer();
+});
 
 describe("the navigation buttons of cards, by the stored definitions", () => {
   it.each([

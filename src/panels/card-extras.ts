@@ -13,10 +13,12 @@
 import { setTap, toastSuccess } from "../platform/screen/index.ts";
 import {
   createPhotoViewer,
+  loadPhotoViewer,
   loadPicture,
   type PhotoItem,
   type PhotoViewer,
 } from "../platform/screen/photo-viewer.ts";
+import { appPart } from "../shell/app-part.ts";
 import { consentQueryText } from "../shell/form-queries.ts";
 import { langText } from "../shell/lang.ts";
 import {
@@ -133,6 +135,9 @@ export function armPictures(gatewayKey: string | false): void {
   }
 }
 
+/** The photo viewer's library, loaded with the first viewer opened. */
+const photoViewerPart = appPart(loadPhotoViewer);
+
 const isIOS = () => /iPad|iPhone|iPod/.test(globalThis.navigator?.userAgent ?? "");
 
 function openViewer(items: PhotoItem[], gatewayKey: string | false): void {
@@ -185,17 +190,21 @@ export function imgShow(ev: Event, picture: HTMLElement, gatewayKey: string | fa
   vNumImages(gatewayKey, (n) => {
     if (n > 0) {
       vAddMask(langText("loadImages"), false, false);
-      void loadPicture(source).then(
-        async (card) => openViewer([card, ...(await extraPictures(gatewayKey, n))], gatewayKey),
-        failed,
-      );
+      void loadPicture(source).then(async (card) => {
+        const extra = await extraPictures(gatewayKey, n);
+        await photoViewerPart.get();
+        openViewer([card, ...extra], gatewayKey);
+      }, failed);
       return;
     }
     if (source === "" || source.includes(g_noImage)) {
       rearm();
       return;
     }
-    void loadPicture(source).then((card) => openViewer([card], gatewayKey), failed);
+    void loadPicture(source).then(async (card) => {
+      await photoViewerPart.get();
+      openViewer([card], gatewayKey);
+    }, failed);
   });
 }
 

@@ -1,9 +1,9 @@
 import type { ChartConfiguration } from "chart.js";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseLoad } from "../platform/screen/index.ts";
 import { nChangeFormat } from "../shell/format.ts";
 import { g_graphic, state } from "../shell/vars.ts";
-import { _createGraphic, meetChartConfiguration } from "./chart.ts";
+import { _createGraphic, chartLibrary, meetChartConfiguration } from "./chart.ts";
 import { addPage, controlsScreen, def, endControlsScreen, show, store } from "./controls.test-util.ts";
 
 vi.mock("../storage/config_table.ts", async (original) => ({
@@ -42,6 +42,10 @@ const config = (label: string) =>
   ({ type: "line", data: { labels: [label], datasets: [] } }) as ChartConfiguration<"line">;
 const canvases = () => document.querySelectorAll("#canvas");
 
+// the chart library is a chunk loaded with the first chart; here it is there from the start
+beforeAll(async () => {
+  await chartLibrary.get();
+});
 beforeEach(() => {
   controlsScreen();
   drawn.length = 0;

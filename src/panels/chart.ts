@@ -7,22 +7,14 @@
  * on a canvas "canvas" of 200 by 100 in the page's chart area ("graphicDiv"),
  * so that at most one chart exists; the one drawn last is `state.chartG`.
  */
-import {
-  CategoryScale,
-  Chart,
-  type ChartConfiguration,
-  Legend,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-} from "chart.js";
+import type { ChartConfiguration } from "chart.js";
 import type { PanelEventDetail } from "../platform/screen/index.ts";
+import { appPart } from "../shell/app-part.ts";
 import { nChangeFormat } from "../shell/format.ts";
 import { g_graphic, state } from "../shell/vars.ts";
 
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip);
+/** The chart library, a chunk of its own: loaded with the first chart drawn. */
+export const chartLibrary = appPart(() => import("./chart-library.ts"));
 
 export const CHART_CANVAS_ID = "canvas";
 const CANVAS_WIDTH = 200;
@@ -41,6 +33,14 @@ function resetMeeting(): void {
  * `state.chartG`. A chart that cannot be drawn is written to the console.
  */
 export function drawChart(area: Element, config: ChartConfiguration<"line">): void {
+  const library = chartLibrary.ready;
+  if (!library) {
+    void chartLibrary.get().then(() => {
+      if (area.isConnected) drawChart(area, config);
+    });
+    return;
+  }
+  const { Chart } = library;
   try {
     state.chartG?.destroy();
   } catch {

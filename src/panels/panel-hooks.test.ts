@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseLoad, raiseTap, showPanel } from "../platform/screen/index.ts";
+import { inputMasks } from "../shell/input-masks.ts";
 import { fill } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
 import { g_objContactInfo, g_objCustomerInfo, g_objOrderPanels, state } from "../shell/vars.ts";
@@ -94,6 +95,11 @@ beforeEach(() => {
   windowWidth(1024);
 });
 afterEach(endControlsScreen);
+
+// the input masks are a chunk loaded with the first masked field; here they are there from the start
+beforeAll(async () => {
+  await inputMasks.get();
+});
 
 describe("before a page is shown", () => {
   it("the page controls of the page left go; the filter icon hides; marks inside the pages go, the drawer's stay", async () => {

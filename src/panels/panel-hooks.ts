@@ -14,11 +14,12 @@
  * the definition read (steps D1 to D9), later still the marks that need a
  * further read, and 1500 ms after the load the filter icon's second look.
  */
-import IMask, { type InputMask } from "imask";
+import type { InputMask } from "imask";
 import { setMarkup } from "../platform/sanitize.ts";
 import { activePanel, type PanelEventDetail, raiseTap, setTap } from "../platform/screen/index.ts";
 import { nameControl } from "../shell/control-names.ts";
 import { tapAsideDefault } from "../shell/filter-aside.ts";
+import { inputMasks } from "../shell/input-masks.ts";
 import { langText } from "../shell/lang.ts";
 import {
   countPendingReceivable,
@@ -178,13 +179,18 @@ const BANK_MASKS = [
 ] as const;
 
 function putBankMasks(page: HTMLElement): void {
-  for (const { selector, pattern, placeholder } of BANK_MASKS) {
-    for (const field of page.querySelectorAll<HTMLInputElement>(`input${selector}`)) {
+  for (const { selector, placeholder } of BANK_MASKS) {
+    for (const field of page.querySelectorAll<HTMLInputElement>(`input${selector}`))
       field.placeholder = placeholder;
-      if (masks.has(field)) continue;
-      masks.set(field, IMask(field, { mask: pattern, definitions: { S: LETTER }, lazy: true }));
-    }
   }
+  void inputMasks.get().then((IMask) => {
+    for (const { selector, pattern } of BANK_MASKS) {
+      for (const field of page.querySelectorAll<HTMLInputElement>(`input${selector}`)) {
+        if (masks.has(field)) continue;
+        masks.set(field, IMask(field, { mask: pattern, definitions: { S: LETTER }, lazy: true }));
+      }
+    }
+  });
 }
 
 /** The starting values of the form's inputs, by their data attribute `value`. */

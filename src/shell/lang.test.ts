@@ -53,6 +53,7 @@ const GROUP_SIZES: Record<string, number> = {
   rgpd: 19,
   newSepa: 62,
   newContact: 36,
+  appPart: 4,
   appUpdate: 3,
   controlNames: 11,
   contact_not_verified: 2,
@@ -259,10 +260,10 @@ const SAMPLES: [string, string, string][] = [
 ];
 
 describe("built-in text table", () => {
-  it("holds 519 texts in each language, under the same key paths, none empty", () => {
+  it("holds 523 texts in each language, under the same key paths, none empty", () => {
     const eng = textPaths(BUILT_IN_LANG.eng);
     const esp = textPaths(BUILT_IN_LANG.esp);
-    expect(eng).toHaveLength(519);
+    expect(eng).toHaveLength(523);
     expect([...esp].sort()).toEqual([...eng].sort());
     for (const path of eng) {
       expect(langTextIn("eng", path), path).not.toBe("");
@@ -403,7 +404,7 @@ describe("downloaded translations", () => {
       row("eng", "", "x"),
     ]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(textPaths(merged.eng)).toHaveLength(519);
+    expect(textPaths(merged.eng)).toHaveLength(523);
     expect(Object.keys(merged)).toEqual(["eng", "esp"]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setReloadApp } from "../platform/location.ts";
 import { busyMaskUp } from "../platform/screen/index.ts";
 import { KEY_DEMO, KEY_SERVER_BACKEND, readRaw, writeFlag, writeText } from "../storage/keys.ts";
@@ -15,7 +15,7 @@ import {
 } from "./controls.test-util.ts";
 import { fill } from "./later.ts";
 import { _resize, logout, onHashChange } from "./page-layout.ts";
-import { SIGNATURE_IDS } from "./signature.ts";
+import { inkPad, SIGNATURE_IDS } from "./signature.ts";
 import { state } from "./vars.ts";
 
 vi.mock("../storage/config_table.ts", async (original) => ({
@@ -36,6 +36,11 @@ beforeEach(() => {
 afterEach(() => {
   setReloadApp(restoreReload);
   endControlsScreen();
+});
+
+// the signature pad is a chunk loaded with the first signature modal; here it is there from the start
+beforeAll(async () => {
+  await inkPad.get();
 });
 
 describe("logout", () => {

@@ -6,7 +6,6 @@
  * the buffer's order only as far as the edge found so far (the same pixels a
  * column scan would stop at, at most, and far kinder to the memory cache).
  */
-import SignaturePad from "signature_pad";
 
 /** The box of the ink, both ends included; null when the buffer holds none. */
 export interface InkBounds {
@@ -73,16 +72,4 @@ export function cropToInk(canvas: HTMLCanvasElement): void {
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, width, height);
   context.putImageData(ink, 0, 0);
-}
-
-/** The signature pad of the app: the platform's pad, which can also crop its canvas to the ink. */
-export class InkPad extends SignaturePad {
-  constructor(readonly surface: HTMLCanvasElement) {
-    super(surface);
-  }
-
-  /** Crops the canvas in place to the ink (the pad's emptiness is left as it is). */
-  removeBlanks(): void {
-    cropToInk(this.surface);
-  }
 }

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseTap, resetScreen, TRANSITION_SAFETY_MS } from "../platform/screen/index.ts";
 import { languageState } from "./language.ts";
 import { generateModalPilvo } from "./modal.ts";
-import { createModalFirma, SIGNATURE_IDS, signatureModal, Utils } from "./signature.ts";
+import { createModalFirma, inkPad, SIGNATURE_IDS, signatureModal, Utils } from "./signature.ts";
 import { state } from "./vars.ts";
 
 vi.mock("../storage/config_table.ts", async (original) => ({
@@ -48,6 +48,11 @@ afterEach(() => {
 
 /** Lets the box's opening (or closing) animation end. */
 const animationEnds = () => vi.advanceTimersByTimeAsync(TRANSITION_SAFETY_MS);
+
+// the signature pad is a chunk loaded with the first signature modal; here it is there from the start
+beforeAll(async () => {
+  await inkPad.get();
+});
 
 describe("the signature modal", () => {
   it("is built with its ids, classes and texts, and its pad is ready after the opening animation", async () => {

@@ -16,12 +16,16 @@
 import { setMarkup } from "../platform/sanitize.ts";
 import { setTap, TRANSITION_SAFETY_MS, whenAnimated } from "../platform/screen/index.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
+import { appPart } from "./app-part.ts";
 import { langText } from "./lang.ts";
 import { footerBlock } from "./modal.ts";
-import { InkPad } from "./signature-crop.ts";
 import { state } from "./vars.ts";
 
 /** The element ids of the signature modal, shared with its callers and the layout refresh. */
+
+/** The signature pad and its library, loaded with the first signature modal. */
+export const inkPad = appPart(() => import("./ink-pad.ts"));
+
 export const SIGNATURE_IDS = {
   mask: "maskModalSignature",
   content: "contentModalSignature",
@@ -206,23 +210,24 @@ export const Utils = Object.freeze({
       console.error("The signature pad has no surface to draw on");
       return Promise.reject();
     }
-    try {
-      state.g_signaturePad?.off();
-      state.g_canvas = canvas;
-      const pad = new InkPad(canvas);
-      state.g_signaturePad = pad;
-      const ratio = Math.max(window.devicePixelRatio || 1, 1);
-      canvas.width = canvas.offsetWidth * ratio;
-      canvas.height = canvas.offsetHeight * ratio;
-      const context = canvas.getContext("2d");
-      if (!context) throw new Error("the surface gives no drawing context");
-      context.scale(ratio, ratio);
-      context.globalCompositeOperation = "source-over";
-      pad.clear();
-      return Promise.resolve();
-    } catch (e) {
-      console.error("The signature pad could not be prepared:", (e as Error)?.message);
-      return Promise.reject();
-    }
+    return inkPad.get().then(({ InkPad }) => {
+      try {
+        state.g_signaturePad?.off();
+        state.g_canvas = canvas;
+        const pad = new InkPad(canvas);
+        state.g_signaturePad = pad;
+        const ratio = Math.max(window.devicePixelRatio || 1, 1);
+        canvas.width = canvas.offsetWidth * ratio;
+        canvas.height = canvas.offsetHeight * ratio;
+        const context = canvas.getContext("2d");
+        if (!context) throw new Error("the surface gives no drawing context");
+        context.scale(ratio, ratio);
+        context.globalCompositeOperation = "source-over";
+        pad.clear();
+      } catch (e) {
+        console.error("The signature pad could not be prepared:", (e as Error)?.message);
+        throw undefined;
+      }
+    });
   },
 });

@@ -31,7 +31,7 @@ import {
 } from "../storage/keys.ts";
 import { DROPDOWN_QUERIES, type DropdownQuery } from "../wire/fixed-statements.ts";
 import { b64_to_utf8, utf8_to_b64 } from "./b64.ts";
-import type { InkPad } from "./signature-crop.ts";
+import type { InkPad } from "./ink-pad.ts";
 
 export { b64_to_utf8, utf8_to_b64 } from "./b64.ts";
 

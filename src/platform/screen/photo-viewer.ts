@@ -5,11 +5,19 @@
  * viewer's root classes `pswp` and `pswp--open`). Pictures are measured by
  * loading them first (`loadPicture`).
  *
+ * The viewer's library (with its style sheet) is a chunk of its own:
+ * `loadPhotoViewer()` fetches it, and must have settled before a viewer is made.
+ *
  * Tests replace both the viewer and the picture loading with doubles
  * (`setPhotoViewerForTests`), since the test document loads no pictures.
  */
-import PhotoSwipe from "photoswipe";
-import "photoswipe/style.css";
+
+let library: typeof import("./photoswipe.ts") | undefined;
+
+/** Loads the viewer's library (once); rejects when its chunk cannot come. */
+export async function loadPhotoViewer(): Promise<void> {
+  library ??= await import("./photoswipe.ts");
+}
 
 /** One picture of the viewer: its address and its size in pixels. */
 export interface PhotoItem {
@@ -43,8 +51,9 @@ function photoswipeViewer(
   items: PhotoItem[],
   opts: PhotoViewerOptions,
 ): PhotoViewer {
+  if (!library) throw new Error("The photo viewer's library is not loaded");
   const ms = opts.animationMs ?? 0;
-  const pswp = new PhotoSwipe({
+  const pswp = new library.PhotoSwipe({
     dataSource: items.map((p) => ({ src: p.src, width: p.width, height: p.height })),
     index: opts.index ?? 0,
     loop: opts.loop ?? true,

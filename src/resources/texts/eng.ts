@@ -631,6 +631,13 @@ export const ENG = {
       last: "and",
     },
   },
+  appPart: {
+    title: "Part of the app missing",
+    message:
+      "This screen could not be loaded: there is no connection, or the app has been updated on the server since this page was opened. Connect and try again, or reload the app.",
+    retry: "Try again",
+    reload: "Reload",
+  },
   appUpdate: {
     ready: "New version ready.",
     reload: "Reload",

@@ -638,6 +638,13 @@ export const ESP: TextShape = {
       last: "y",
     },
   },
+  appPart: {
+    title: "Falta una parte de la aplicación",
+    message:
+      "No se ha podido cargar esta pantalla: no hay conexión, o la aplicación se ha actualizado en el servidor desde que se abrió esta página. Conéctese y vuelva a intentarlo, o recargue la aplicación.",
+    retry: "Reintentar",
+    reload: "Recargar",
+  },
   appUpdate: {
     ready: "Nueva versión lista.",
     reload: "Recargar",

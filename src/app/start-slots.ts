@@ -1,0 +1,30 @@
+/**
+ * What the start bundle fills: the storage hooks (storage-hooks.ts), the text
+ * lookup, the config table's hook and the slots of the shell and the login.
+ * The login initialisation, the login's hand-over to the screens, waits for
+ * the screens' chunk (features.ts), whose own fill (feature-slots.ts) puts
+ * the panel engine's entry in its place.
+ */
+
+import { register as registerLogin } from "../login/register.ts";
+import { installTextLookup, vInitLang } from "../shell/language.ts";
+import { fill, vInitLogin } from "../shell/later.ts";
+import { register as registerShell } from "../shell/register.ts";
+import { configHooks } from "../storage/config_table.ts";
+import { features } from "./features.ts";
+import { fillStorageHooks } from "./storage-hooks.ts";
+
+/** Fills the slots that the login screen needs; run once at start-up, before anything calls a slot. */
+export function fillStartSlots(): void {
+  fillStorageHooks();
+  installTextLookup();
+  configHooks.fill({ afterLastSincro: () => vInitLang() });
+  registerShell();
+  registerLogin();
+  if (!features.ready)
+    fill({
+      vInitLogin: (retry?: boolean, reload?: boolean) => {
+        void features.get().then(() => vInitLogin(retry, reload));
+      },
+    });
+}
