@@ -5,11 +5,11 @@ import "../../src/resources/styles/screen.css";
 import { fillStorageHooks } from "../../src/app/storage-hooks.ts";
 import { vCreatePass } from "../../src/login/keys.ts";
 import { vEnterLogin } from "../../src/login/login.ts";
+import { fillLoginPlugIns } from "../../src/login/plug-ins.ts";
 import { checkConnection } from "../../src/login/server-keys.ts";
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
 import { installGestures } from "../../src/platform/screen/index.ts";
 import { openEngine } from "../../src/platform/sql/index.ts";
-import { fill } from "../../src/shell/later.ts";
 import { vAddMask } from "../../src/shell/mask.ts";
 import { g_objUserData, g_server, offlineOptions, runLoadSteps } from "../../src/shell/vars.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
@@ -17,7 +17,7 @@ import { showMainViewAfterLogin } from "./main-view.ts";
 
 fillStorageHooks();
 
-fill({ vInitLogin: showMainViewAfterLogin });
+fillLoginPlugIns({ vInitLogin: showMainViewAfterLogin });
 
 installGestures();
 runLoadSteps();

@@ -8,6 +8,7 @@ import "../../src/resources/styles/screen.css";
 import "../../src/resources/styles/dashboard.css";
 import { Customer } from "../../src/customers/index.ts";
 import { storeOrderDelete } from "../../src/documents/pending.test-util.ts";
+import { fillDocumentPlugIns } from "../../src/documents/plug-ins.ts";
 import { LINE_COLUMNS, type LineValues, Order } from "../../src/orders/index.ts";
 import { goBack } from "../../src/platform/screen/index.ts";
 import { fill } from "../../src/shell/later.ts";
@@ -18,7 +19,8 @@ import { startAppPage } from "./app-page.ts";
 
 await startAppPage();
 
-fill({ deleteOrder: storeOrderDelete, vBackEventEffect: () => void goBack("slide") });
+fill({ vBackEventEffect: () => void goBack("slide") });
+fillDocumentPlugIns({ deleteOrder: storeOrderDelete });
 
 const userId = () =>
   new Promise<number>((resolve) => nGetIdUser((id) => id !== false && resolve(Number(id))));

@@ -6,6 +6,7 @@ import "../../src/resources/styles/screen.css";
 import { fillSlots } from "../../src/app/slots.ts";
 import { vCreatePass } from "../../src/login/keys.ts";
 import { vEnterLogin } from "../../src/login/login.ts";
+import { fillLoginPlugIns } from "../../src/login/plug-ins.ts";
 import { checkConnection } from "../../src/login/server-keys.ts";
 import { markSqlEngine } from "../../src/platform/availability.ts";
 import { installGestures } from "../../src/platform/screen/index.ts";
@@ -21,7 +22,8 @@ import { showMainViewAfterLogin } from "./main-view.ts";
 fillSlots();
 // This page has no panel screens: the login ends by showing the main view, and the definition refresh
 // that a run starts with passes on at once (e2e/panels-init.e2e.ts drives the refresh on the app's page).
-fill({ vInitLogin: showMainViewAfterLogin, updatePanels: (_offline, callback) => callback() });
+fill({ updatePanels: (_offline, callback) => callback() });
+fillLoginPlugIns({ vInitLogin: showMainViewAfterLogin });
 // the end of a sync as it stands, counted
 let ended = 0;
 fillSyncSlots({

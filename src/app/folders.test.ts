@@ -2,10 +2,10 @@
  * The feature folders call one another down one order, never in a circle.
  * What counts as a call: a value import of another feature folder (a type
  * import does not run), and a use of a slot of src/shell/later.ts whose owner,
- * the folder whose register.ts fills it, is another feature folder. A call up the order
- * through an import fails at once; a call up through a slot fails unless it is
- * one of the calls listed in OPEN_UP_CALLS, the circles this structure has not
- * broken yet (each one taken away from the list once it is).
+ * the folder whose register.ts fills it, is another feature folder. A call up the
+ * order fails either way: a lower folder that needs something of a higher one
+ * declares it in its own plug-in table (its plug-ins.ts), which the higher
+ * folder's register() fills.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
@@ -13,55 +13,6 @@ import { describe, expect, it } from "vitest";
 
 /** The feature folders, the one that may call all the others first. */
 const FEATURE_ORDER = ["orders", "documents", "customers", "sync", "panels", "login"] as const;
-
-/** Calls up the order that still go through a slot: "caller -> owner: slot". */
-const OPEN_UP_CALLS = [
-  "customers -> documents: sendXMLPending",
-  "customers -> orders: modifyStateDocument",
-  "customers -> orders: nRecalculatedAll",
-  "customers -> orders: saveOrderChanges",
-  "documents -> orders: deleteOrder",
-  "login -> panels: vInitLogin",
-  "login -> sync: vNotificationSincro",
-  "panels -> customers: Contact",
-  "panels -> customers: Customer",
-  "panels -> customers: checkContactCustomer",
-  "panels -> customers: createButtonsNewCustomer",
-  "panels -> customers: customerLoadRGPDPanel",
-  "panels -> customers: deleteDataPending",
-  "panels -> customers: onConsentDiscardTap",
-  "panels -> customers: onConsentSaveTap",
-  "panels -> customers: recoverRGPD",
-  "panels -> customers: updateSepaContact",
-  "panels -> documents: countPendingReceivable",
-  "panels -> documents: createVisitList",
-  "panels -> documents: createVisitPanelContent",
-  "panels -> documents: onSendPendingTap",
-  "panels -> documents: receivableListUpdate",
-  "panels -> documents: reloadReceivable",
-  "panels -> orders: addEventsModal",
-  "panels -> orders: createOrdersContent",
-  "panels -> orders: getItemCurrentQuantity",
-  "panels -> orders: getSales",
-  "panels -> orders: modifyStateDocument",
-  "panels -> orders: onAddLinesTap",
-  "panels -> orders: onNewOrderTap",
-  "panels -> orders: onOrderListMenuTap",
-  "panels -> orders: onPendingProcessedTap",
-  "panels -> orders: openBarcode",
-  "panels -> orders: openModal",
-  "panels -> orders: updateTitleOrderLines",
-  "panels -> orders: vFillOrderPanels",
-  "panels -> orders: vFillOrderScroll",
-  "panels -> sync: Translation",
-  "panels -> sync: genUrlImg",
-  "panels -> sync: getSaveLastRound",
-  "panels -> sync: vNextImage",
-  "panels -> sync: vNotificationSincro",
-  "panels -> sync: vNumImages",
-  "panels -> sync: vResumeSyncQueue",
-  "panels -> sync: vSyncQueueEndPopup",
-];
 
 const SRC = normalize(join(__dirname, ".."));
 const LATER = join(SRC, "shell", "later.ts");
@@ -169,7 +120,7 @@ describe("the feature folders", () => {
     expect(calls.imports.filter(up)).toEqual([]);
   });
 
-  it("call up the order through a slot only where the list still says so", () => {
-    expect(calls.slots.filter(up)).toEqual(OPEN_UP_CALLS);
+  it("never call up the order through a slot", () => {
+    expect(calls.slots.filter(up)).toEqual([]);
   });
 });

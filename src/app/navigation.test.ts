@@ -4,6 +4,7 @@ import type { PanelSet } from "../panels/definition.ts";
 import { sampleScreens } from "../panels/fill.test-util.ts";
 import { popups, press, waitPopup } from "../panels/fixture.test-util.ts";
 import { fixFocusInputs, openOrderItems, resetTapClock, tapEvent } from "../panels/list-window.ts";
+import { fillPanelPlugIns } from "../panels/plug-ins.ts";
 import { endPanelScreen, panelScreen, transitionsEnd } from "../panels/screens.test-util.ts";
 import { vCreatePanels } from "../panels/shells.ts";
 import { writePanels } from "../panels/store.ts";
@@ -170,6 +171,8 @@ async function setUp(form: Form) {
   stateMarks = [];
   fill({
     vFillPanel: fillDouble,
+  });
+  fillPanelPlugIns({
     vFillOrderPanels: orderDouble,
     modifyStateDocument: (no, isNew, party) => {
       stateMarks.push([no, isNew, party]);

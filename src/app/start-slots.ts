@@ -1,14 +1,15 @@
 /**
  * What the start bundle fills: the storage hooks (storage-hooks.ts), the text
- * lookup, the config table's hook and the slots of the shell and the login.
+ * lookup, the config table's hook, the slots of the shell and the login, and
+ * the login's plug-in of its hand-over.
  * The login initialisation, the login's hand-over to the screens, waits for
  * the screens' chunk (features.ts), whose own fill (feature-slots.ts) puts
  * the panel engine's entry in its place.
  */
 
+import { fillLoginPlugIns, vInitLogin } from "../login/index.ts";
 import { register as registerLogin } from "../login/register.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
-import { fill, vInitLogin } from "../shell/later.ts";
 import { register as registerShell } from "../shell/register.ts";
 import { configHooks } from "../storage/config_table.ts";
 import { features } from "./features.ts";
@@ -21,8 +22,9 @@ export function fillStartSlots(): void {
   configHooks.fill({ afterLastSincro: () => vInitLang() });
   registerShell();
   registerLogin();
+  // the login's plug-in: once the screens' chunk has come, the panels' entry is in its place
   if (!features.ready)
-    fill({
+    fillLoginPlugIns({
       vInitLogin: (retry?: boolean, reload?: boolean) => {
         void features.get().then(() => vInitLogin(retry, reload));
       },

@@ -5,10 +5,11 @@
  * was shown. The action bar (the page-load hook) hands both the page, the
  * inputs' values at the showing and the consent map of that showing.
  */
+
+import type { ConsentForm } from "../panels/index.ts";
 import { historyBack, toast } from "../platform/screen/index.ts";
 import { b64_to_utf8 } from "../shell/b64.ts";
 import { langText } from "../shell/lang.ts";
-import { type ConsentForm, sendXMLPending } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { brenvik, POPUP_CLASS } from "../shell/popup.ts";
@@ -17,6 +18,7 @@ import { validateEmail } from "../shell/text.ts";
 import { g_objContactInfo, g_scroller } from "../shell/vars.ts";
 import { describeError } from "../storage/failure.ts";
 import { type FieldValueMap, SQLRGPDNew } from "./customer-save.ts";
+import { sendXMLPending } from "./plug-ins.ts";
 import { EMPTY_SIGNATURE_TOAST_MS, signedImage, signSomething } from "./signature.ts";
 
 /** How long the notices of the form stay. */

@@ -20,6 +20,7 @@ import { g_html5 } from "../storage/handles.ts";
 import { onConsentDiscardTap, onConsentSaveTap } from "./consent-form.ts";
 import { customerLoadRGPDPanel, todayUtc } from "./consent-page.ts";
 import { rowsOf } from "./customer.test-util.ts";
+import { fillCustomerPlugIns } from "./plug-ins.ts";
 
 beforeEach(() => fill(slotDoubles("checkPending")));
 
@@ -321,7 +322,7 @@ describe("the consent page's form", () => {
     ],
   ])("Ok sends that consent at once (a failure: %s)", async (error, toast, shown) => {
     const sent: unknown[] = [];
-    fill({
+    fillCustomerPlugIns({
       sendXMLPending: (items, cb, notPending) => {
         sent.push([items, notPending]);
         cb?.(error);
@@ -340,6 +341,6 @@ describe("the consent page's form", () => {
     else await press("Accept");
     await vi.advanceTimersByTimeAsync(2000);
     expect(historyBack).toHaveBeenCalledOnce();
-    fill({ sendXMLPending: undefined });
+    fillCustomerPlugIns({ sendXMLPending: undefined });
   });
 });

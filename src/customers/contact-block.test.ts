@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loggedIn } from "../documents/fixture.test-util.ts";
+import { fillPanelPlugIns } from "../panels/plug-ins.ts";
 import { writePanels } from "../panels/store.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { clearRecord, g_arrFieldWhere, g_objCustomerAuxiliar, g_objCustomerInfo } from "../shell/vars.ts";
@@ -42,6 +43,8 @@ async function setUp(): Promise<void> {
       } else Object.assign(g_objCustomerInfo, { no: "" });
       callback?.();
     },
+  });
+  fillPanelPlugIns({
     // each caption answers late: the next lookup must wait for it
     getCaption: async (_table, field) => {
       captions.push(`start ${field}`);

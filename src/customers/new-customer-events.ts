@@ -15,7 +15,6 @@ import { nChangeFormat } from "../shell/format.ts";
 import { inputMasks } from "../shell/input-masks.ts";
 import { vModalKeypadInfo } from "../shell/keypad.ts";
 import { langText, languageState } from "../shell/lang.ts";
-import { modifyStateDocument, nRecalculatedAll, saveOrderChanges, sendXMLPending } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { generateModalPilvo } from "../shell/modal.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
@@ -28,6 +27,7 @@ import { Contact } from "./contact.ts";
 import { Customer } from "./customer.ts";
 import { type FieldValueMap, SQLSepaNew } from "./customer-save.ts";
 import { checkInput, decideAccept, mandateLines, wholePart } from "./new-customer-rules.ts";
+import { modifyStateDocument, nRecalculatedAll, saveOrderChanges, sendXMLPending } from "./plug-ins.ts";
 import { localUserId } from "./user-id.ts";
 
 /** The ids of the mandate screen. */

@@ -27,8 +27,9 @@ import {
 } from "./new-customer-form.ts";
 import { wholePart } from "./new-customer-rules.ts";
 import { checkNIF } from "./nif.ts";
+import { fillCustomerPlugIns } from "./plug-ins.ts";
 
-beforeEach(() => fill(slotDoubles("modifyStateDocument", "nRecalculatedAll", "saveOrderChanges")));
+beforeEach(() => fill(slotDoubles("nRecalculatedAll", "saveOrderChanges")));
 
 describe("the tax identifier", () => {
   it.each([
@@ -327,7 +328,7 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     fillValid();
     set("customer_price_group", "MAYOR");
     const marked: unknown[] = [];
-    fill({
+    fillCustomerPlugIns({
       modifyStateDocument: (...args) => {
         marked.push(args);
         return Promise.resolve();
@@ -468,7 +469,7 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     launchPanels("panel_order_9");
     Object.assign(g_objCustomerInfo, { no: "C00001", name: "Cliente Uno" });
     const calls: unknown[] = [];
-    fill({
+    fillCustomerPlugIns({
       modifyStateDocument: (...args) => {
         calls.push(["flag", ...args]);
         return Promise.resolve();

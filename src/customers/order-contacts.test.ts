@@ -28,6 +28,7 @@ import { FORMS } from "../storage/fixture.test-util.ts";
 import { legalTextFor, utcToday } from "./contact-form.ts";
 import { rowsOf } from "./customer.test-util.ts";
 import { addEventToOrder } from "./order-contacts.ts";
+import { fillCustomerPlugIns } from "./plug-ins.ts";
 
 beforeEach(() => fill(slotDoubles("checkPending", "genFilterAside", "insertPanels")));
 
@@ -139,11 +140,13 @@ describe.each(FORMS)("the contacts of the order card (%s form)", (storage) => {
         filled.push(panel);
         callback?.();
       },
-      modifyStateDocument: (order, isNew, party) => modifyStateDocument(order, isNew, party),
       updateSepaContact: (order, contact) => {
         sepaLinks.push([order, contact]);
         return Promise.resolve();
       },
+    });
+    fillCustomerPlugIns({
+      modifyStateDocument: (order, isNew, party) => modifyStateDocument(order, isNew, party),
     });
     Object.assign(state, {
       g_blnProcessedOrders: false,

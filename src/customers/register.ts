@@ -1,4 +1,5 @@
-/** What src/customers/ fills of the slot table at start-up: the customers' entries: selected customer and contact, new-customer form, consents, pending deletes. The composition root calls `register()`. */
+/** What src/customers/ fills at start-up, of the slot table and of the plug-in tables of the folders below it: the customers' entries: selected customer and contact, new-customer form, consents, pending deletes. The composition root calls `register()`. */
+import { fillPanelPlugIns } from "../panels/index.ts";
 import { fill } from "../shell/later.ts";
 import {
   addEventToOrder,
@@ -22,6 +23,19 @@ import {
 export function register(): void {
   fill(
     {
+      getCountryCode,
+      getDropdownForm,
+      addEventToOrder,
+      checkTypeErrCustOrder: (orderNo) => checkTypeErrCustOrder(orderNo),
+      altaCliente: (...args) => altaCliente(...(args as Parameters<typeof altaCliente>)),
+      insertBlankSEPAGPRD,
+      updateSepaContact,
+      deleteDataPending,
+    },
+    "customers",
+  );
+  fillPanelPlugIns(
+    {
       unSelectCustomer: () => Customer.unSelectCustomer(),
       selectContact: (row) => Contact.selectContact(row),
       assignCustomer: (customerNo) => Contact.assignCustomer(customerNo),
@@ -29,16 +43,10 @@ export function register(): void {
       miniFooterContact: (definition) => Contact.miniFooterContact(definition),
       checkContactCustomer: (customerNo, definition, callback) =>
         checkContactCustomer(customerNo, definition, callback),
-      getCountryCode,
-      getDropdownForm,
-      addEventToOrder,
-      checkTypeErrCustOrder: (orderNo) => checkTypeErrCustOrder(orderNo),
       createButtonsNewCustomer,
-      altaCliente,
       customerLoadRGPDPanel,
       onConsentSaveTap,
       onConsentDiscardTap,
-      insertBlankSEPAGPRD,
       recoverRGPD,
       updateSepaContact,
       deleteDataPending,

@@ -1,10 +1,3 @@
-/**
- * What src/documents/ offers through the slot table of src/shell/later.ts:
- * the entries its register() fills. Types only: the slot table is typed from
- * these contracts, and nothing of this folder runs by importing them.
- */
-import type { ContentRenderContext } from "../shell/render-context.ts";
-
 /** A record of a document: single-key entries in the record's field order. */
 type Entries = Record<string, unknown>[];
 
@@ -26,14 +19,6 @@ export type ExportDone = (ok: boolean) => void;
 export type ReceivablePayload = Record<string, string | number>[];
 
 export interface DocumentsContract {
-  /** The visits list page and its header under `state.g_nIdVisits_list`, then `callback`. */
-  createVisitList(callback: () => void): void;
-  /** The visit card page "panel_card_" + `state.g_nIdVisits`, then `callback`. */
-  createVisitPanelContent(callback: () => void): void;
-  /** Recounts a ledger-entry card's open amount against its unsent collections. */
-  reloadReceivable(ctx: ContentRenderContext): void;
-  /** Recounts a ledger-entry list's open amounts (acts only on that role). */
-  receivableListUpdate(ctx: ContentRenderContext): void;
   /**
    * The document record of a stored order of the logged-in account (`forPdf`: the short form for
    * the PDF); `completion(false)` when there is none.
@@ -83,20 +68,6 @@ export interface DocumentsContract {
    * or downloads it: `done(true)` once shared or the download began, else `done(false)`.
    */
   generateXMLShare(record: OrderPayload | false, done: ExportDone): void;
-  /** Puts the pending-collections button into the header. */
-  countPendingReceivable(): void;
-  /** The send control of the pending-documents page. */
-  onSendPendingTap(ev: Event): void;
-  /**
-   * `sendXMLPending`: sends the pending documents named by `items` (each a `PendingItem`) one by
-   * one and records each that the gateway accepts, then `callback(error)`; `notPending`: the caller
-   * is not the pending page.
-   */
-  sendXMLPending(
-    items: Record<string, unknown>[],
-    callback?: (error?: boolean) => void,
-    notPending?: boolean,
-  ): void;
   /**
    * The collection document of the send queue: `callback` with the unsent collection of the local
    * user with row id `rowId` and entry `entryNo` as its one-key entries, or false when there is
@@ -114,11 +85,6 @@ export interface DocumentsContract {
    * (no local user id, a failed count) leaves the shown state as it is.
    */
   checkPending(callback: (total: number, counted?: boolean) => void): void;
-  /**
-   * Fills the list of the pending-collections modal: the unsent collections (`processed` absent or
-   * false) or the sent ones from `page`.
-   */
-  fillModalReceivablePending(processed?: boolean, page?: number): void;
   /** Fills the pending-documents page of the logged-in account, then `callback`. */
   createContentPendingPanel(callback: () => void): void;
 }

@@ -19,6 +19,7 @@ export { _saveXML, _shareXML, escapeXml, generateXMLShare, multipleContactsXmlSt
 export { createReceivablePendingList, resizeReceivablePending } from "./pending-collections.ts";
 export { checkPending, checkTableExists } from "./pending-count.ts";
 export { createContentPendingPanel } from "./pending-page.ts";
+export { fillDocumentPlugIns } from "./plug-ins.ts";
 export {
   getObjReceivableData,
   type ReceivablePayload,

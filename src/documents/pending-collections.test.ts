@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseTap, setFlexBoxLayoutForTests, TRANSITION_SAFETY_MS } from "../platform/screen/index.ts";
 import { languageState } from "../shell/lang.ts";
-import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { resetSlotsForTests } from "../shell/later.ts";
 import {
   createReceivablePendingList,
   RECEIVABLE_MODAL,
@@ -14,11 +14,11 @@ const toggle = () =>
   document.querySelector<HTMLElement>(`#${RECEIVABLE_MODAL.content} .processed`) as HTMLElement;
 
 let fills: unknown[][];
+const fillList = (...args: unknown[]) => void fills.push(args);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   document.body.innerHTML = "";
   fills = [];
-  fill({ fillModalReceivablePending: (...args) => fills.push(args) });
 });
 
 afterEach(() => {
@@ -31,7 +31,7 @@ afterEach(() => {
 describe("the pending-collections modal", () => {
   it("opens in the unsent view, fills it once, and its toggle names the view a tap switches to", () => {
     languageState.g_idiom = "esp";
-    createReceivablePendingList();
+    createReceivablePendingList(fillList);
     const selected = document.querySelector<HTMLElement>(".btnSelPending") as HTMLElement;
     expect([
       byId(RECEIVABLE_MODAL.mask).className,
@@ -63,7 +63,7 @@ describe("the pending-collections modal", () => {
   });
 
   it("Close removes the mask only once the closing animation has ended", async () => {
-    createReceivablePendingList();
+    createReceivablePendingList(fillList);
     const content = byId(RECEIVABLE_MODAL.content);
     raiseTap(document.querySelector(`#${RECEIVABLE_MODAL.content} .close`) as HTMLElement);
     expect([content.classList.contains("active"), content.classList.contains("hidden")]).toEqual([
@@ -82,7 +82,7 @@ describe("the pending-collections modal", () => {
       Array.from(byId(RECEIVABLE_MODAL.buttons).children, (b) => (b as HTMLElement).style.maxWidth);
     resizeReceivablePending(); // no modal: nothing happens
     setFlexBoxLayoutForTests(true);
-    createReceivablePendingList();
+    createReceivablePendingList(fillList);
     const row = byId(RECEIVABLE_MODAL.buttons);
     row.style.width = "400px";
     (row.children[0] as HTMLElement).style.marginLeft = "10px";

@@ -1,15 +1,17 @@
 /**
  * The frame of the pending-collections modal: a mask over the screen with the
  * two send buttons, the column header row and the list that the collections
- * code fills (`fillModalReceivablePending`), and a footer that switches
+ * code fills (it hands its `fillModalReceivablePending` in), and a footer that switches
  * between the unsent and the sent collections and closes the modal. The
  * element ids are the contract with the collections code.
  */
 import { markupText, setMarkup } from "../platform/sanitize.ts";
 import { flexBoxLayout, setTap, TRANSITION_SAFETY_MS, whenAnimated } from "../platform/screen/index.ts";
 import { langText } from "../shell/lang.ts";
-import { fillModalReceivablePending } from "../shell/later.ts";
 import { footerBlock } from "../shell/modal.ts";
+
+/** Fills the modal's list: the unsent collections (`processed` absent or false) or the sent ones from `page`. */
+export type PendingListFill = (processed?: boolean, page?: number) => void;
 
 export const RECEIVABLE_MODAL = {
   mask: "maskModalPending",
@@ -42,16 +44,16 @@ function sendButton(className: string, disabled: boolean, text: string, counter:
 }
 
 /** The view toggle's tap: its caption names the view a tap switches to. */
-function toggleView(toggle: HTMLElement, sendAll: HTMLElement): void {
+function toggleView(toggle: HTMLElement, sendAll: HTMLElement, fillList: PendingListFill): void {
   if (toggle.textContent === markupText(langText("modalItems.processed"))) {
     setMarkup(toggle, langText("modalItems.pending"));
     sendAll.dataset.disabled = "true";
-    fillModalReceivablePending(true, 0);
+    fillList(true, 0);
     return;
   }
   setMarkup(toggle, langText("modalItems.processed"));
   sendAll.dataset.disabled = "false";
-  fillModalReceivablePending(false);
+  fillList(false);
 }
 
 /** Close: the closing animation of the content, then the whole mask goes. */
@@ -65,9 +67,9 @@ function closeModal(mask: HTMLElement, content: HTMLElement): void {
 /**
  * Builds the pending-collections modal (unsent view: send-all enabled,
  * send-selected disabled), binds its footer, adds it to the page, sizes its
- * buttons, then has the unsent collections filled in.
+ * buttons, then has the unsent collections filled in by `fillList`.
  */
-export function createReceivablePendingList(): void {
+export function createReceivablePendingList(fillList: PendingListFill): void {
   document.getElementById(RECEIVABLE_MODAL.mask)?.remove();
   const mask = el("div", "modalPanel", RECEIVABLE_MODAL.mask);
   const content = el("div", "openFilter active", RECEIVABLE_MODAL.content);
@@ -94,14 +96,14 @@ export function createReceivablePendingList(): void {
   const closeBlock = footerBlock("close", langText("modalItems.close"));
   footer.append(toggleBlock, closeBlock);
   const toggle = toggleBlock.firstElementChild as HTMLElement;
-  setTap(toggle, () => toggleView(toggle, sendAll));
+  setTap(toggle, () => toggleView(toggle, sendAll, fillList));
   setTap(closeBlock.firstElementChild as HTMLElement, () => closeModal(mask, content));
 
   content.append(header, section, footer);
   mask.appendChild(content);
   document.body.appendChild(mask);
   resizeReceivablePending();
-  fillModalReceivablePending();
+  fillList();
 }
 
 const px = (v: string) => Number.parseFloat(v) || 0;

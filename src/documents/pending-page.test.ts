@@ -10,6 +10,7 @@ import { loggedIn, storeOrder, storeRow } from "./fixture.test-util.ts";
 import { storeOrderDelete } from "./pending.test-util.ts";
 import { checkPending } from "./pending-count.ts";
 import { createContentPendingPanel, PENDING_BACK_MS, pendingDate } from "./pending-page.ts";
+import { fillDocumentPlugIns } from "./plug-ins.ts";
 
 type Card = Record<string, unknown> | false;
 let card: Card;
@@ -104,8 +105,10 @@ beforeEach(async () => {
   fill({
     checkPending,
     deleteDataPending,
-    deleteOrder: storeOrderDelete,
     getPanels: (_id, _status, _page, _idPanel, _role, cb) => cb?.(card),
+  });
+  fillDocumentPlugIns({
+    deleteOrder: storeOrderDelete,
   });
 });
 

@@ -21,7 +21,7 @@ import { Order, orderLines, pendingOrders } from "../records/index.ts";
 import { ask } from "../shell/ask.ts";
 import { nChangeFormat, parseDateValue } from "../shell/format.ts";
 import { findLangText, langText, languageState, shownLangText } from "../shell/lang.ts";
-import { deleteDataPending, deleteOrder } from "../shell/later.ts";
+import { deleteDataPending } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { g_dataPending, state } from "../shell/vars.ts";
@@ -29,6 +29,7 @@ import { nGetIdUser } from "../storage/config_table.ts";
 import { describeError, transactionFailed } from "../storage/failure.ts";
 import type { SqlStatement } from "../storage/forms.ts";
 import { companySwitch, consentsOffered, customerCardDefinition } from "./pending-count.ts";
+import { deleteOrder } from "./plug-ins.ts";
 
 type Row = Record<string, unknown>;
 

@@ -7,10 +7,19 @@ import { POPUP_LIVE_MS } from "../shell/popup.ts";
 import { g_objCustomerInfo, g_server, g_typeFormat, state } from "../shell/vars.ts";
 import { fill } from "../storage/hooks.ts";
 import { loggedIn } from "./fixture.test-util.ts";
+import { createReceivablePendingList } from "./pending-collections.ts";
 import { sqlIn } from "./receivable.ts";
 import { countPendingReceivable, fillModalReceivablePending } from "./receivable-pending.ts";
 
 const sent: EnvelopedRequest[] = [];
+// the modal's frame as it is, which a test may hand its own list fill
+const pendingFrame = vi.hoisted(() => ({ real: undefined as undefined | ((fill: () => void) => void) }));
+vi.mock("./pending-collections.ts", async (original) => {
+  const actual = await original<typeof import("./pending-collections.ts")>();
+  pendingFrame.real = actual.createReceivablePendingList;
+  return { ...actual, createReceivablePendingList: vi.fn(actual.createReceivablePendingList) };
+});
+const realList = (fill: () => void) => pendingFrame.real?.(fill);
 vi.mock("../login/envelope.ts", () => ({
   objEncrypt: vi.fn(async () => ({ strOwnPublicKey: "K", strPasswdEnc: "P", strMsgEnc: "M" })),
   sendEnveloped: (req: EnvelopedRequest) => {
@@ -173,7 +182,7 @@ describe("the unsent view", () => {
     await store();
     await store({ processed: "1" });
     const fillList = vi.fn();
-    fillSlots({ fillModalReceivablePending: fillList });
+    vi.mocked(createReceivablePendingList).mockImplementationOnce((_fill) => realList(fillList));
     document.getElementById("maskModalPending")?.remove();
     countPendingReceivable();
     const button = () => document.getElementById("btnReceivablePending");

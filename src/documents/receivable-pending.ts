@@ -82,7 +82,7 @@ export function countPendingReceivable(): void {
   document.querySelector("#mainContentView .header")?.appendChild(button);
   const finish = () => {
     button.hidden = false;
-    setTap(button, () => createReceivablePendingList());
+    setTap(button, () => createReceivablePendingList(fillModalReceivablePending));
     controlBadgePending(() => vUnMask());
   };
   void userOf().then(({ id }) => {

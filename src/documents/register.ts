@@ -1,4 +1,6 @@
-/** What src/documents/ fills of the slot table at start-up: the documents' entries: checks and sends, PDF and XML, pending documents, visits, collections. The composition root calls `register()`. */
+/** What src/documents/ fills at start-up, of the slot table and of the plug-in tables of the folders below it: the documents' entries: checks and sends, PDF and XML, pending documents, visits, collections. The composition root calls `register()`. */
+import { fillCustomerPlugIns } from "../customers/index.ts";
+import { fillPanelPlugIns } from "../panels/index.ts";
 
 import { Order } from "../records/index.ts";
 import { fill } from "../shell/later.ts";
@@ -10,7 +12,6 @@ import {
   createVisitList,
   createVisitPanelContent,
   customerMail,
-  fillModalReceivablePending,
   generatePDF,
   generateXMLShare,
   getObjOrderData,
@@ -40,15 +41,24 @@ export function register(): void {
       checkPending,
       createContentPendingPanel,
       resizeReceivablePending,
+      getObjReceivableData,
+    },
+    "documents",
+  );
+  fillPanelPlugIns(
+    {
       onSendPendingTap,
-      sendXMLPending: (items, callback, notPending) => sendXMLPending(items, callback, notPending),
       createVisitList,
       createVisitPanelContent,
       reloadReceivable,
       receivableListUpdate,
       countPendingReceivable,
-      fillModalReceivablePending,
-      getObjReceivableData,
+    },
+    "documents",
+  );
+  fillCustomerPlugIns(
+    {
+      sendXMLPending: (items, callback, notPending) => sendXMLPending(items, callback, notPending),
     },
     "documents",
   );

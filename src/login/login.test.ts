@@ -5,7 +5,7 @@ import { persistent } from "../platform/kv.ts";
 import { raiseTap, resetScreen } from "../platform/screen/index.ts";
 import { settings } from "../settings.ts";
 import { languageState } from "../shell/language.ts";
-import { fill as fillLater, resetSlotsForTests } from "../shell/later.ts";
+import { resetSlotsForTests } from "../shell/later.ts";
 import { setReloadApp } from "../shell/mask.ts";
 import { POPUP_LIVE_MS } from "../shell/utils.ts";
 import {
@@ -40,6 +40,7 @@ import {
 } from "../storage/keys.ts";
 import type { EnvelopedRequest } from "./envelope.ts";
 import { takeLoginKeys, vEnterLogin, vLogin } from "./login.ts";
+import { fillLoginPlugIns } from "./plug-ins.ts";
 
 const sent = vi.hoisted(() => ({ requests: [] as EnvelopedRequest[] }));
 vi.mock("./envelope.ts", () => ({
@@ -175,7 +176,7 @@ describe.each(FORMS)("online login (%s form)", (form) => {
   it("takes the probe's key and asks for none; the initialisation gets it with the gateway's, asked for once", async () => {
     keyRequest.asked.length = 0;
     let keys: ReturnType<typeof takeLoginKeys>;
-    fillLater({ vInitLogin: () => (keys = takeLoginKeys()) });
+    fillLoginPlugIns({ vInitLogin: () => (keys = takeLoginKeys()) });
     fillLoginForm("ana", "pw-ana");
     vEnterLogin(undefined, "PROBED-KEY");
     const req = await request();
@@ -470,7 +471,7 @@ describe.each(FORMS)("online login (%s form)", (form) => {
     fillLoginForm("ana", "a");
     sent.requests.length = 0;
     const notified: string[] = [];
-    fillLater({ vNotificationSincro: (action: string) => notified.push(action) });
+    fillLoginPlugIns({ vNotificationSincro: (action: string) => notified.push(action) });
     keepAwake();
     vEnterLogin();
     await waitPopup("Authentication failed");

@@ -13,7 +13,6 @@ import { allowSleep } from "../platform/keep-awake.ts";
 import { settings } from "../settings.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
 import { langText } from "../shell/language.ts";
-import { vInitLogin, vNotificationSincro } from "../shell/later.ts";
 import { reloadApp, vAbortXhr, vAddMask, vUnMask } from "../shell/mask.ts";
 import { brenvik } from "../shell/utils.ts";
 import {
@@ -68,6 +67,7 @@ import { applyCompany, openCompanyDatabase, writeAccountRow } from "./login-shar
 import { fillForm, formValues } from "./login-ui.ts";
 import { getLogo } from "./logo.ts";
 import { loginOffline } from "./offline.ts";
+import { vInitLogin, vNotificationSincro } from "./plug-ins.ts";
 import { vBackToLogin, vPopupMessage } from "./popup-table.ts";
 import { fetchPublicKey, getReqPublicKey, KEY_REQUEST_TIMEOUT_MS } from "./server-keys.ts";
 

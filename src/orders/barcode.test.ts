@@ -7,7 +7,7 @@ import { writePanels } from "../panels/store.ts";
 import { createScriptedScanner, type ScriptedScanner, setBarcodeScanner } from "../platform/barcode/index.ts";
 import { fill } from "../shell/later.ts";
 import { g_arrFieldWhere, g_typeFormat } from "../shell/vars.ts";
-import { openBarcode } from "./barcode.ts";
+import { type ItemPick, openBarcode } from "./barcode.ts";
 import { addEventsModal } from "./item-modal-events.ts";
 
 vi.mock("../storage/config_table.ts", async (original) => ({
@@ -35,16 +35,18 @@ beforeEach(async () => {
         lookups.push({ where: [...(g_arrFieldWhere[ITEM_CARD] as unknown[])], mode, modal });
       setTimeout(() => (callback as (r: unknown) => void)?.(rows), 0);
     },
-    addEventsModal: (...args) => {
-      picks.push(args);
-      addEventsModal(...args);
-    },
   });
 });
 afterEach(() => {
   setBarcodeScanner(undefined);
   endPanelScreen();
 });
+
+/** The keypad opening that a hit asks for: recorded, then the item modal's own. */
+const pick: ItemPick = (...args) => {
+  picks.push(args);
+  addEventsModal(...args);
+};
 
 const settle = async () => {
   for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(1);
@@ -53,7 +55,7 @@ const settle = async () => {
 /** Runs a typed lookup and answers its callback's arguments. */
 async function typed(code: string, cardMode = true): Promise<unknown[]> {
   const got = new Promise<unknown[]>((resolve) =>
-    openBarcode(true, code, (...args) => resolve(args), cardMode),
+    openBarcode(true, code, (...args) => resolve(args), cardMode, pick),
   );
   await settle();
   return got;
@@ -63,7 +65,7 @@ async function typed(code: string, cardMode = true): Promise<unknown[]> {
 async function scanned(outcome: string | Error, available = true): Promise<ScriptedScanner> {
   const scanner = createScriptedScanner({ available, outcomes: [outcome] });
   setBarcodeScanner(scanner);
-  openBarcode();
+  openBarcode(undefined, undefined, undefined, undefined, pick);
   await settle();
   return scanner;
 }

@@ -10,7 +10,7 @@ import { getInfoField, getPanels } from "../panels/index.ts";
 import { barcodeScanner, type ScanOptions } from "../platform/barcode/index.ts";
 import { numberSeparation } from "../shell/format.ts";
 import { langText } from "../shell/language.ts";
-import { addEventsModal, vFillPanel } from "../shell/later.ts";
+import { vFillPanel } from "../shell/later.ts";
 import { brenvik } from "../shell/popup.ts";
 import { g_arrFieldWhere, offlineOptions } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
@@ -19,6 +19,21 @@ import { nGetIdUser } from "../storage/config_table.ts";
 export const BARCODE_MIN_LENGTH = 13;
 
 type BarcodeCallback = (found?: boolean, rows?: Record<string, unknown>[]) => void;
+
+/**
+ * Opens the quantity keypad for an item found (the item modal's
+ * `addEventsModal`, which the caller hands in: the item number as the one
+ * line, its unit price as shown, the barcode flag, no continuation, its
+ * minimum and description).
+ */
+export type ItemPick = (
+  lines: unknown[],
+  unitPrice: string,
+  barcode: boolean,
+  callback: undefined,
+  minQuantity: unknown,
+  description: unknown,
+) => void;
 export type Definition = Record<string, unknown> & { type_panel: string; id_panel: number | string };
 type Row = Record<string, unknown>;
 
@@ -58,15 +73,17 @@ function scanOptions(): Partial<ScanOptions> {
 /**
  * `openBarcode(search, code, callback, cardMode)`: with `search` and a typed
  * `code`, the typed lookup; without `search`, a scan where the device has a
- * scanner, else the popup that says it has none.
+ * scanner, else the popup that says it has none. A hit outside card mode
+ * opens the keypad for the item with `pick`.
  */
 export function openBarcode(
   search?: boolean,
   code?: unknown,
   callback?: BarcodeCallback,
   cardMode?: boolean,
+  pick?: ItemPick,
 ): void {
-  void start(search === true, code, callback, cardMode === true).catch((e) =>
+  void start(search === true, code, callback, cardMode === true, pick).catch((e) =>
     console.error("The barcode lookup failed:", (e as Error)?.message),
   );
 }
@@ -76,15 +93,16 @@ async function start(
   code: unknown,
   callback: BarcodeCallback | undefined,
   cardMode: boolean,
+  pick: ItemPick | undefined,
 ) {
   const id = await userId();
   if (id === false) return;
   if (!search && (await barcodeScanner().available())) {
-    await scan(id);
+    await scan(id, pick);
     return;
   }
   if (search && typeof code === "string") {
-    await typedLookup(id, code, callback, cardMode);
+    await typedLookup(id, code, callback, cardMode, pick);
     return;
   }
   acceptPopup(langText("order_panels.dont_barcode"));
@@ -95,7 +113,7 @@ function acceptPopup(title: string, message: string | Node = ""): void {
   brenvik.popup({ title, message, cancelText: langText("strConfirm.accept") });
 }
 
-async function scan(id: number): Promise<void> {
+async function scan(id: number, pick: ItemPick | undefined): Promise<void> {
   let code: string;
   try {
     code = await barcodeScanner().scan(scanOptions());
@@ -111,7 +129,7 @@ async function scan(id: number): Promise<void> {
     acceptPopup(langText("order_panels.barcorde_not_found"));
     return;
   }
-  await startPick(id, card, found[0]);
+  await startPick(id, card, found[0], pick);
 }
 
 /** The rows of the item card's query for `code` (its where values become the code alone). */
@@ -133,6 +151,7 @@ async function typedLookup(
   code: string,
   callback: BarcodeCallback | undefined,
   cardMode: boolean,
+  pick: ItemPick | undefined,
 ): Promise<void> {
   if (code.length < BARCODE_MIN_LENGTH) {
     callback?.();
@@ -157,7 +176,7 @@ async function typedLookup(
     callback?.();
     return;
   }
-  await startPick(id, card, found[0]);
+  await startPick(id, card, found[0], pick);
   callback?.(true);
 }
 
@@ -218,7 +237,7 @@ export async function takeItem(id: number, card: Definition, row: Row): Promise<
 }
 
 /** A hit: the three lookups get the item, and the keypad opens for it. */
-async function startPick(id: number, card: Definition, row: Row): Promise<void> {
+async function startPick(id: number, card: Definition, row: Row, pick: ItemPick | undefined): Promise<void> {
   const item = await takeItem(id, card, row);
-  addEventsModal([item.no], item.price, true, undefined, item.min, item.description);
+  pick?.([item.no], item.price, true, undefined, item.min, item.description);
 }

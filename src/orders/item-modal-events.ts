@@ -8,10 +8,11 @@
 import { insertPanels, parkRows, storedDefinition } from "../panels/index.ts";
 import { activePanelId, raiseTap, setTap } from "../platform/screen/index.ts";
 import { vModalKeypadInfo } from "../shell/keypad.ts";
-import { openBarcode, vFillPanel, vFillPanelGroupItems } from "../shell/later.ts";
+import { vFillPanel, vFillPanelGroupItems } from "../shell/later.ts";
 import { listScrollers } from "../shell/scrolling.ts";
 import { offlineOptions, resetItemsList, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
+import { openBarcode } from "./barcode.ts";
 import { addItems, type ModalDefinitions, modalDefinitions, popupQuantity } from "./item-pick.ts";
 import { type Definition, text } from "./item-price.ts";
 
@@ -217,16 +218,22 @@ async function _vPrepareSearch(value: string): Promise<void> {
     fill();
     return;
   }
-  openBarcode(true, value, (found) => {
-    if (!found) {
-      fill();
-      return;
-    }
-    const box = byId("searchModalHeaderInput") as HTMLInputElement | null;
-    if (box) box.value = "";
-    search.typed = "";
-    state.g_strCurrentSearch = "";
-  });
+  openBarcode(
+    true,
+    value,
+    (found) => {
+      if (!found) {
+        fill();
+        return;
+      }
+      const box = byId("searchModalHeaderInput") as HTMLInputElement | null;
+      if (box) box.value = "";
+      search.typed = "";
+      state.g_strCurrentSearch = "";
+    },
+    undefined,
+    addEventsModal,
+  );
 }
 
 // ---------------------------------------------------------------------------

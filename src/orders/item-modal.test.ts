@@ -7,9 +7,15 @@ import { fill } from "../shell/later.ts";
 import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_itemsList, g_objOrderPanels, state } from "../shell/vars.ts";
 import { KEY_GALLERY_ACTIVE, KEY_SLIDE_VALUE, readFlag, writeNumber } from "../storage/keys.ts";
+import { openBarcode } from "./barcode.ts";
 import { closeItemModal, onGalleryModalTap, openModal } from "./item-modal.ts";
 import { addEventsModal, resetModalSearch } from "./item-modal-events.ts";
 
+// the barcode lookup of the search box, answered by the hits of each test
+vi.mock("./barcode.ts", async (original) => ({
+  ...(await original<typeof import("./barcode.ts")>()),
+  openBarcode: vi.fn(),
+}));
 vi.mock("../storage/config_table.ts", async (original) => ({
   ...(await original<typeof import("../storage/config_table.ts")>()),
   nGetIdUser: (cb: (id: number) => void) => cb(7),
@@ -92,6 +98,10 @@ beforeEach(async () => {
   holding = false;
   barcodeHits = new Set();
   barcodeAsked = [];
+  vi.mocked(openBarcode).mockImplementation((_search, code, cb) => {
+    barcodeAsked.push(String(code));
+    setTimeout(() => (barcodeHits.has(String(code)) ? cb?.(true) : cb?.()), 0);
+  });
   resetModalSearch();
   fill({
     vFillPanel: (panel, callback, mode, modal, _second, _noMask) => {
@@ -111,10 +121,6 @@ beforeEach(async () => {
     vFillPanelGroupItems: (_def, _from, cb) => {
       fills.push({ role: "groups", mode: undefined, page: 0, search: state.g_strCurrentSearch });
       setTimeout(() => cb?.(), 0);
-    },
-    openBarcode: (_search, code, cb) => {
-      barcodeAsked.push(String(code));
-      setTimeout(() => (barcodeHits.has(String(code)) ? cb?.(true) : cb?.()), 0);
     },
     addEventsModal,
   });

@@ -11,6 +11,15 @@
  * Every value from the store or a server goes in as text.
  */
 import { heDecode } from "../platform/entities.ts";
+import {
+  contactRows,
+  el,
+  headerCaption,
+  headerRow,
+  newMarker,
+  paymentRow,
+  text,
+} from "../records/order-card-rows.ts";
 import { sqlInteger } from "../records/order-rules.ts";
 import { nameFormControls } from "../shell/control-names.ts";
 import { type FieldValue, nChangeFormat, numberSeparation, parseDateValue } from "../shell/format.ts";
@@ -58,15 +67,6 @@ export interface OrderCardModel {
   newOrder?: boolean;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
-
-function el(tag: string, className = "", content?: string | Node | (string | Node)[]): HTMLElement {
-  const e = document.createElement(tag);
-  if (className) e.className = className;
-  if (content !== undefined) e.append(...(Array.isArray(content) ? content : [content]));
-  return e;
-}
-
 function bold(t: string): HTMLElement {
   return el("b", "", t);
 }
@@ -76,30 +76,9 @@ export function isPendingOrder(header: OrderRow): boolean {
   return sqlInteger(header.processed) !== 1;
 }
 
-function headerCaption(field: string): string {
-  return g_objOrderPanels.order_lines.template.find((c) => c.field === field)?.caption ?? "";
-}
-
-/** A header row: its classes, `data-field`, `data-value` (when given), caption and value element. */
-function headerRow(
-  field: string,
-  caption: string,
-  value: HTMLElement,
-  o: { classes?: string; dataValue?: string; id?: string; hidden?: boolean; before?: HTMLElement } = {},
-): HTMLElement {
-  const row = el("div", `cardRow saveOrderHeader${o.classes ? ` ${o.classes}` : ""}`);
-  row.dataset.field = field;
-  if (o.id !== undefined) row.dataset.id = o.id;
-  if (o.dataValue !== undefined) row.dataset.value = o.dataValue;
-  if (o.hidden) row.hidden = true;
-  row.appendChild(el("div", "left", caption));
-  if (o.before) row.appendChild(o.before);
-  row.appendChild(value);
-  return row;
-}
+export { contactRows, paymentRow };
 
 const pencil = () => el("span", "icon pencil", el("span"));
-const newMarker = (extra = "") => el("span", `icon-orderNew${extra ? ` ${extra}` : ""}`);
 
 /** Whole milliseconds of a stored date; `now` when it is empty or not a date. */
 export function dateMillis(stored: unknown, now: number): number {
@@ -204,43 +183,6 @@ function firstContactRows(m: OrderCardModel): HTMLElement[] {
   ];
 }
 
-/**
- * The rows of the order's further new contacts (contact numbers other than
- * empty and "1"), two per contact: its number row with the "new" marker and
- * a delete icon, and its name row. None while an ERP contact is selected.
- */
-export function contactRows(contacts: readonly OrderRow[], erpContactSelected: boolean): DocumentFragment {
-  const rows = document.createDocumentFragment();
-  if (erpContactSelected) return rows;
-  for (const c of contacts) {
-    const n = text(c.contact_no);
-    if (n === "" || n === "1") continue;
-    const value = el("div", "right contactSelected newSelected", [
-      newMarker("multipleOrderContact"),
-      el("span", "icon close deleteContact"),
-    ]);
-    rows.appendChild(
-      headerRow("contact_no", `${headerCaption("contact_no")} ${n}`, value, {
-        classes: "contactNumber",
-        id: n,
-      }),
-    );
-    const name = [c.name, c.surname, c.lastsurname]
-      .map(text)
-      .filter((p) => p !== "")
-      .join(" ");
-    rows.appendChild(
-      headerRow(
-        "contact_name",
-        `${langText("order_template.contact_name")} ${n}`,
-        el("div", "right", el("span", "content", name)),
-        { classes: "contactName", id: n, dataValue: "0" },
-      ),
-    );
-  }
-  return rows;
-}
-
 function customerRows(m: OrderCardModel, pending: boolean): HTMLElement[] {
   const h = m.header;
   const isNew = sqlInteger(h.type_customer) === 1;
@@ -275,14 +217,6 @@ function customerRows(m: OrderCardModel, pending: boolean): HTMLElement[] {
       dataValue: "0",
     }),
   ];
-}
-
-/** The payment-method row: its value (none: empty) as text. */
-export function paymentRow(value?: unknown): HTMLElement {
-  return headerRow("payment-method", langText("payment_method_order"), el("div", "right", text(value)), {
-    classes: "paymentMethod",
-    dataValue: "0",
-  });
 }
 
 /** The header card's rows, in their order, the further new contacts after the first contact's name. */

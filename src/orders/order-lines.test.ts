@@ -16,6 +16,7 @@ import {
   nextMultiple,
   nRecalculatedAll,
   numberWithPoints,
+  setOrderCardRewire,
   updateQuantityModal,
 } from "./order-lines.ts";
 import { setPictureLoaderForTests } from "./order-pictures.ts";
@@ -208,13 +209,14 @@ describe.each(FORMS)("lines put on the card in the %s form", (form) => {
     screens();
     setPictureLoaderForTests(() => Promise.reject(new Error("no pictures here")));
     bound = [];
-    fill({ addEventsOrders: (type) => bound.push(type) });
+    setOrderCardRewire(() => bound.push("order_lines"));
     drawCard(0);
     await new Promise<void>((resolve) => saveOrderChanges(true, undefined, resolve));
   });
   afterEach(() => {
     resetOrderSavesForTests();
     resetSlotsForTests();
+    setOrderCardRewire(undefined);
     setPictureLoaderForTests();
     vi.restoreAllMocks();
   });

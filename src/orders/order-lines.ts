@@ -15,7 +15,6 @@ import { Order } from "../records/order.ts";
 import { linesInOrder } from "../records/order-requests.ts";
 import { type FieldValue, nChangeFormat } from "../shell/format.ts";
 import { langText } from "../shell/language.ts";
-import { addEventsOrders } from "../shell/later.ts";
 import { numberWithPoints, vIsInteger, whatFormat } from "../shell/numbers.ts";
 import { g_objOrderPanels, g_typeFormat, type OrderColumn } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
@@ -30,6 +29,20 @@ import { orderPageId } from "./order-screens.ts";
 export type PickedLine = readonly unknown[];
 
 export { numberWithPoints };
+
+/** Wires the order card's rows again; nothing until the order events hand theirs in. */
+const noRewire = () => {};
+let rewireCard: () => void = noRewire;
+
+/**
+ * Hands in what wires the order card's rows again once a new line is on it
+ * (the order events' `addEventsOrders("order_lines")`, from the orders'
+ * `register()`: the events re-price a line through these lines, so the lines
+ * cannot import them); undefined puts the default back.
+ */
+export function setOrderCardRewire(rewire: (() => void) | undefined): void {
+  rewireCard = rewire ?? noRewire;
+}
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
@@ -387,7 +400,7 @@ export function addLineToOrder(
     };
     nRecalculatedAll(() => saveOrderChanges(false, item, shown));
     _cb?.();
-    addEventsOrders("order_lines");
+    rewireCard();
     return;
   }
   clearMarks(list);

@@ -1,4 +1,8 @@
-/** What src/orders/ fills of the slot table at start-up: the order screens' entries. The composition root calls `register()`. */
+/** What src/orders/ fills at start-up, of the slot table and of the plug-in tables of the folders below it: the order screens' entries. The composition root calls `register()`. */
+
+import { fillCustomerPlugIns } from "../customers/index.ts";
+import { fillDocumentPlugIns } from "../documents/index.ts";
+import { fillPanelPlugIns } from "../panels/index.ts";
 import { fill } from "../shell/later.ts";
 import {
   addEventsModal,
@@ -18,6 +22,7 @@ import {
   openManual,
   openModal,
   saveOrderChanges,
+  setOrderCardRewire,
   updateTitleOrderLines,
   vApplyOrderTemplateTexts,
   vFillOrderPanels,
@@ -25,29 +30,53 @@ import {
 } from "./index.ts";
 
 export function register(): void {
+  setOrderCardRewire(() => addEventsOrders("order_lines"));
   fill(
     {
-      createOrdersContent,
       vApplyOrderTemplateTexts,
-      vFillOrderPanels,
       saveOrderChanges,
-      openBarcode,
+      openBarcode: (search, code, callback, cardMode) =>
+        openBarcode(search, code, callback, cardMode, addEventsModal),
       openManual,
       openModal,
       addEventsModal,
       addEventsOrders,
-      deleteOrder,
+      nRecalculatedAll,
+      onOrderMenuTap,
+    },
+    "orders",
+  );
+  fillPanelPlugIns(
+    {
+      createOrdersContent,
+      vFillOrderPanels,
+      openBarcode: (search, code, callback, cardMode) =>
+        openBarcode(search, code, callback, cardMode, addEventsModal),
+      openModal,
+      addEventsModal,
       vFillOrderScroll,
       updateTitleOrderLines,
       modifyStateDocument: (orderNo, isNew, party) => modifyStateDocument(orderNo, isNew, party),
-      nRecalculatedAll,
       getItemCurrentQuantity,
       getSales,
       onOrderListMenuTap,
       onPendingProcessedTap,
       onNewOrderTap,
       onAddLinesTap,
-      onOrderMenuTap,
+    },
+    "orders",
+  );
+  fillCustomerPlugIns(
+    {
+      saveOrderChanges,
+      modifyStateDocument: (orderNo, isNew, party) => modifyStateDocument(orderNo, isNew, party),
+      nRecalculatedAll,
+    },
+    "orders",
+  );
+  fillDocumentPlugIns(
+    {
+      deleteOrder,
     },
     "orders",
   );

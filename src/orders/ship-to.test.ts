@@ -8,6 +8,7 @@ import {
   screenForTests,
   sentRequests,
 } from "../panels/fixture.test-util.ts";
+import { fillPanelPlugIns } from "../panels/plug-ins.ts";
 import { writePanels } from "../panels/store.ts";
 import { busyBox, raiseTap } from "../platform/screen/index.ts";
 import { isMaskActive } from "../shell/dom.ts";
@@ -111,6 +112,8 @@ async function setUp(form: "sql" | "object", template: unknown[] | null = USUAL)
       cb?.();
     },
     saveOrderChanges: (onlyHeader) => saved.push(`saved, only the header: ${onlyHeader}`),
+  });
+  fillPanelPlugIns({
     getCaption: async (_table: string, field: string) => ({ Code: "Código", City: "Población" })[field] ?? "",
   });
 }

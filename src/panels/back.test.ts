@@ -26,6 +26,7 @@ import {
 } from "./back.ts";
 import { photoGallery } from "./card-extras.ts";
 import { objPanelsOnArrival, type PanelSet } from "./definition.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { def, endPanelScreen, panelScreen, transitionsEnd } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
 import { writePanels } from "./store.ts";
@@ -111,7 +112,7 @@ async function back(): Promise<void> {
 beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
-  fill(slotDoubles("addEventsModal", "getSales", "sliderMove"));
+  fill(slotDoubles("addEventsModal", "sliderMove"));
   calls.length = 0;
   processed = false;
   fill({
@@ -126,8 +127,10 @@ beforeEach(async () => {
       cb?.();
     },
     openOrderItems: (mode, page) => void calls.push(`openOrderItems ${mode} ${String(page)}`),
-    createButtonsNewCustomer: () => void calls.push("new-customer button"),
     genFilterAside: () => void calls.push("filter aside"),
+  });
+  fillPanelPlugIns({
+    createButtonsNewCustomer: () => void calls.push("new-customer button"),
   });
   Object.assign(backState, { g_stateBack: false, timeoutBack: undefined, g_blnRetornBack: true });
   state.g_auxFilterGroups = false;

@@ -35,11 +35,8 @@ import { b64_to_utf8 } from "../shell/b64.ts";
 import { raiseMaskEvent, removeCompanyChooser } from "../shell/dom.ts";
 import { langText } from "../shell/lang.ts";
 import {
-  addEventsModal,
   closeAside,
-  createButtonsNewCustomer,
   genFilterAside,
-  getSales,
   getStatusOrder,
   openOrderItems,
   sliderMove,
@@ -56,8 +53,9 @@ import { nGetIdUser } from "../storage/config_table.ts";
 import { photoGallery } from "./card-extras.ts";
 import { vCreateContent } from "./content.ts";
 import type { PanelDefinition } from "./definition.ts";
-import { storedDefinition } from "./navigation.ts";
+import { addEventsModal, createButtonsNewCustomer, getSales } from "./plug-ins.ts";
 import { byId, headerIdOf, hideSubheader, showHeaderOf, subheaderArea } from "./screen-dom.ts";
+import { storedDefinition } from "./stored.ts";
 
 /** Wait between the tests of a back request waiting for the running one. */
 export const BACK_RETRY_MS = 250;

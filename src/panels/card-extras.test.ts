@@ -5,18 +5,11 @@ import { fill } from "../shell/later.ts";
 import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { clearRecord, g_noImage, g_sepaRGPD, offlineOptions, state } from "../shell/vars.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
-import {
-  cardChildListButtons,
-  contactCardExtras,
-  customerCardExtras,
-  itemCardExtras,
-  photoGallery,
-  receivableCardExtras,
-} from "./card-extras.ts";
+import { photoGallery } from "./card-extras.ts";
 import { vCreateContent } from "./content.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { popups, press } from "./fixture.test-util.ts";
-import { vOpenNextPanel } from "./navigation.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { def, endPanelScreen, panelScreen } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
 import { writePanels } from "./store.ts";
@@ -26,10 +19,8 @@ vi.mock("../storage/config_table.ts", async (original) => ({
   nGetIdUser: (cb: (id: number) => void) => cb(7),
   nGetIdUserSync: () => Promise.resolve(7),
 }));
-vi.mock("./navigation.ts", async (original) => ({
-  ...(await original<typeof import("./navigation.ts")>()),
-  vOpenNextPanel: vi.fn(),
-}));
+/** The next-panel opening that the card buttons ask for. */
+const vOpenNextPanel = vi.fn();
 
 const col = (field: string, over: Record<string, unknown> = {}) => ({
   field,
@@ -83,14 +74,10 @@ async function build(without: string[] = []): Promise<void> {
 beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
-  fill(slotDoubles("checkPending", "genUrlImg", "getSales", "receivableListUpdate", "setSizeContentImg"));
-  fill({
+  fill(slotDoubles("checkPending", "genUrlImg", "setSizeContentImg"));
+  fill({ vOpenNextPanel });
+  fillPanelPlugIns({
     getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
-    itemCardExtras,
-    customerCardExtras,
-    contactCardExtras,
-    receivableCardExtras,
-    cardChildListButtons,
   });
   clearRecord(g_sepaRGPD);
   vi.mocked(vOpenNextPanel).mockClear();
@@ -297,7 +284,7 @@ describe("the item picture viewer", () => {
   });
 
   function pictures(n: number): void {
-    fill({
+    fillPanelPlugIns({
       vNumImages: (_key, cb) => {
         counts.push(n);
         cb(n);
@@ -356,7 +343,7 @@ describe("the consent button of a contact card", () => {
     await build();
     deletes.length = 0;
     loads = 0;
-    fill({
+    fillPanelPlugIns({
       recoverRGPD: (idUser, order, cb, no) => {
         deletes.push(["recover", idUser, order, no]);
         cb(found);
@@ -447,7 +434,7 @@ describe("the pay button of a ledger-entry card", () => {
   it("stands once on the first card body and the recount runs with the drawing's state", async () => {
     await build();
     const recount = vi.fn();
-    fill({ reloadReceivable: recount });
+    fillPanelPlugIns({ reloadReceivable: recount });
     await draw("panel_card_9", [{ Entry: "1" }]);
     await draw("panel_card_9", [{ Entry: "1" }]);
     const pay = document.querySelectorAll("#btnReceivablePay");

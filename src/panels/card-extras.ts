@@ -21,14 +21,7 @@ import {
 import { appPart } from "../shell/app-part.ts";
 import { consentQueryText } from "../shell/form-queries.ts";
 import { langText } from "../shell/lang.ts";
-import {
-  customerLoadRGPDPanel,
-  deleteDataPending,
-  recoverRGPD,
-  reloadReceivable,
-  vNextImage,
-  vNumImages,
-} from "../shell/later.ts";
+import { vOpenNextPanel } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { brenvik } from "../shell/popup.ts";
@@ -38,9 +31,17 @@ import { g_noImage, offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { getInfoField } from "../wire/columns.ts";
 import type { PanelDefinition } from "./definition.ts";
-import { storedDefinition, vOpenNextPanel } from "./navigation.ts";
 import { vOpenPanel } from "./open.ts";
+import {
+  customerLoadRGPDPanel,
+  deleteDataPending,
+  recoverRGPD,
+  reloadReceivable,
+  vNextImage,
+  vNumImages,
+} from "./plug-ins.ts";
 import { getPanels } from "./store.ts";
+import { storedDefinition } from "./stored.ts";
 
 export const SALES_BUTTON = "btnSalesPanel";
 export const DISCOUNTS_BUTTON = "btnDiscountsPanel";

@@ -12,14 +12,7 @@
  * price group ...) is kept for the next one whose card lacks that column.
  */
 import { langText } from "../shell/lang.ts";
-import {
-  Contact,
-  Customer,
-  checkContactCustomer,
-  createButtonsNewCustomer,
-  updateSepaContact,
-  vFillPanel,
-} from "../shell/later.ts";
+import { vFillPanel } from "../shell/later.ts";
 import { vUnMask } from "../shell/mask.ts";
 import type { RenderRow } from "../shell/render-context.ts";
 import { columnsOf, joinsOf, type RenderColumn } from "../shell/row-format.ts";
@@ -37,6 +30,13 @@ import {
 import { nGetIdUser } from "../storage/config_table.ts";
 import { isRecord, objPageIdParts, type PanelDefinition, strPanelPageId } from "./definition.ts";
 import { vOpenPanel } from "./open.ts";
+import {
+  Contact,
+  Customer,
+  checkContactCustomer,
+  createButtonsNewCustomer,
+  updateSepaContact,
+} from "./plug-ins.ts";
 import { byId } from "./screen-dom.ts";
 import { getPanels } from "./store.ts";
 

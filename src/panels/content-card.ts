@@ -7,7 +7,7 @@
  */
 import { nChangeFormat } from "../shell/format.ts";
 import { langText } from "../shell/lang.ts";
-import { genUrlImg, getSales, setSizeContentImg } from "../shell/later.ts";
+import { setSizeContentImg } from "../shell/later.ts";
 import type { ContentRenderContext, RenderRow } from "../shell/render-context.ts";
 import {
   armLoadMore,
@@ -27,6 +27,7 @@ import {
 import { g_noImage, offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUserSync } from "../storage/config_table.ts";
 import { isRecord, translationGetCaption } from "./definition.ts";
+import { genUrlImg, getSales } from "./plug-ins.ts";
 import { getPanelsSync } from "./store.ts";
 
 const CUSTOMER_BLOCK = "customerContact-info";

@@ -8,7 +8,7 @@
  */
 import { setTap } from "../platform/screen/index.ts";
 import { langText } from "../shell/lang.ts";
-import { _createContent, _createContentCb, _createGallery, tapEvent } from "../shell/later.ts";
+import { _createContent, _createContentCb, _createGallery } from "../shell/later.ts";
 import type { ContentRenderContext, RenderDefinition } from "../shell/render-context.ts";
 import {
   columnsOf,
@@ -22,6 +22,7 @@ import {
 import { offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { isRecord, type PanelDefinition, translationGetCaption } from "./definition.ts";
+import { tapEvent } from "./list-window.ts";
 import { byId } from "./screen-dom.ts";
 import { getPanels } from "./store.ts";
 

@@ -10,11 +10,20 @@ import { vCreateContent } from "./content.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { cardTexts, listTexts } from "./fill.test-util.ts";
 import { _createContentCb } from "./insert.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { _createContent } from "./rows.ts";
 import { def, endPanelScreen, panelScreen, transitionsEnd } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
 import { writePanels } from "./store.ts";
 
+// the cards here are drawn without their extras (buttons, consent block, recounts)
+vi.mock("./card-extras.ts", () => ({
+  itemCardExtras: () => {},
+  customerCardExtras: () => {},
+  contactCardExtras: () => {},
+  receivableCardExtras: () => {},
+  cardChildListButtons: () => {},
+}));
 vi.mock("../storage/config_table.ts", async (original) => ({
   ...(await original<typeof import("../storage/config_table.ts")>()),
   nGetIdUser: (cb: (id: number) => void) => cb(7),
@@ -84,28 +93,19 @@ const definition = (pageId: string) => JSON.parse(JSON.stringify(set[pageId])) a
 beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
-  fill(
-    slotDoubles(
-      "cardChildListButtons",
-      "contactCardExtras",
-      "customerCardExtras",
-      "getSales",
-      "onListNextPage",
-      "receivableListUpdate",
-      "genFilterAside",
-      "insertPanels",
-    ),
-  );
+  fill(slotDoubles("onListNextPage", "genFilterAside", "insertPanels"));
   set = sampleSet();
   await writePanels(7, set, 1);
   state.g_arrObjPanels = JSON.parse(JSON.stringify(set)) as PanelSet;
   await new Promise<void>((resolve) => vCreatePanels(resolve));
   charts.length = 0;
   fill({
-    getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
     _createGraphic: (ctx) => void charts.push(ctx.chart),
     _createContent,
     _createContentCb,
+  });
+  fillPanelPlugIns({
+    getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
   });
   state.g_galleryActive = false;
 });
@@ -175,7 +175,7 @@ describe("a list", () => {
 
   it("rows false: nothing is drawn and no callback comes, but the ledger recount runs", async () => {
     const recount = vi.fn();
-    fill({ receivableListUpdate: recount });
+    fillPanelPlugIns({ receivableListUpdate: recount });
     const done = vi.fn();
     await vCreateContent(definition("panel_list_1"), false, true, false, false, false, done);
     await vi.advanceTimersByTimeAsync(10);

@@ -9,23 +9,23 @@
  * content-card.ts, content-chart.ts); they share one `ContentRenderContext`.
  */
 import {
-  cardChildListButtons,
-  contactCardExtras,
-  customerCardExtras,
-  itemCardExtras,
-  receivableCardExtras,
-  receivableListUpdate,
-} from "../shell/later.ts";
-import {
   type ContentRenderContext,
   newRenderContext,
   type RenderDefinition,
   type RenderRow,
 } from "../shell/render-context.ts";
 import { state } from "../shell/vars.ts";
+import {
+  cardChildListButtons,
+  contactCardExtras,
+  customerCardExtras,
+  itemCardExtras,
+  receivableCardExtras,
+} from "./card-extras.ts";
 import { drawCard, drawLines, drawLinesHeader } from "./content-card.ts";
 import { drawChart } from "./content-chart.ts";
 import { drawList, drawStatistics } from "./content-list.ts";
+import { receivableListUpdate } from "./plug-ins.ts";
 import { byId } from "./screen-dom.ts";
 
 const SALES_ROLES = new Set(["sales_list", "discounts_list"]);

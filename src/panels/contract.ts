@@ -59,13 +59,6 @@ export interface PanelsContract {
    */
   updatePanels(offline: boolean, callback: () => void): void;
   /**
-   * The login initialisation that an accepted login hands over to (`retry`: a
-   * Try again button calls it; `reload`: the definitions are downloaded whatever
-   * the change record says). Without the panels there is nothing to build: the
-   * busy mask goes.
-   */
-  vInitLogin(retry?: boolean, reload?: boolean): void;
-  /**
    * Opens the next page: in menu mode (`menuMode` true) the page named by
    * `state.g_strCurrentPanelClicked`, otherwise the child of the tapped `element`.
    */
@@ -113,18 +106,6 @@ export interface PanelsContract {
   _createContentCb(ctx: ContentRenderContext): void;
   /** Draws a chart from `ctx.chart` on the chart page. */
   _createGraphic(ctx: ContentRenderContext): void;
-  /** The tap on a tappable row, tile or button: what it opens or does by its kind. */
-  tapEvent(ev: Event, element: Element): void;
-  /** The extras of an item card once its rows are on screen (price and discount buttons, picture viewer). */
-  itemCardExtras(ctx: ContentRenderContext): void;
-  /** The extras of a customer card (its invoice discounts button). */
-  customerCardExtras(ctx: ContentRenderContext): void;
-  /** The extras of a contact card (its consent button). */
-  contactCardExtras(ctx: ContentRenderContext): void;
-  /** The extras of a ledger-entry card (its pay button and the recount of its open amount). */
-  receivableCardExtras(ctx: ContentRenderContext): void;
-  /** The buttons of a card's further child lists (the lists whose parent is the card). */
-  cardChildListButtons(ctx: ContentRenderContext): void;
   /**
    * Draws one page of item groups (`rows`) of the item list `def` on the item-group page or in the
    * item modal (`inModal`); `back` true only shows the groups held again. Then `callback`.

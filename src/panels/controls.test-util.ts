@@ -19,7 +19,7 @@ export * from "../shell/controls.test-util.ts";
  */
 export function controlsScreen(): void {
   shellControlsScreen();
-  fill(slotDoubles("extraConditionBack", "checkPending", "countPendingReceivable", "vScrollToTop"));
+  fill(slotDoubles("extraConditionBack", "checkPending", "vScrollToTop"));
   onPanelEvent("panelbeforeunload", onPanelBeforeUnload, { view: "main" });
   onPanelEvent("panelbeforeload", onPanelBeforeLoad, { view: "main" });
   onPanelEvent("panelload", onChartPanelLoad, { kind: "graphic" });

@@ -16,6 +16,7 @@ import {
   stored,
 } from "./controls.test-util.ts";
 import { onCustomerChipClose } from "./customer-chip.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 
 vi.mock("../storage/config_table.ts", async (original) => ({
   ...(await original<typeof import("../storage/config_table.ts")>()),
@@ -64,7 +65,9 @@ beforeEach(() => {
   for (const f of Object.values(actions)) f.mockClear();
   unselected.length = 0;
   refills.mockClear();
-  fill(actions);
+  const { unSelectCustomer, unSelectContact, countPendingReceivable, ...slots } = actions;
+  fill(slots);
+  fillPanelPlugIns({ unSelectCustomer, unSelectContact, countPendingReceivable });
   setListFills({ order: refills });
   store(CUSTOMERS, RECEIVABLES, CHART, CONTACTS);
   for (const id of ["panel_list_1", "panel_list_8", "panel_list_13", "panel_order_11"]) addPage(id, "list");

@@ -5,15 +5,7 @@
  * a page that needs none. The name goes in as text.
  */
 import { activePanel, raiseLoad, raiseTap, setTap } from "../platform/screen/index.ts";
-import {
-  Contact,
-  Customer,
-  countPendingReceivable,
-  genFilterAside,
-  vOpenNextPanel,
-  vOpenPanel,
-  vScrollToTop,
-} from "../shell/later.ts";
+import { genFilterAside, vOpenNextPanel, vOpenPanel, vScrollToTop } from "../shell/later.ts";
 import { reloadOrderList } from "../shell/lists.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import {
@@ -34,6 +26,7 @@ import {
   state,
 } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
+import { Contact, Customer, countPendingReceivable } from "./plug-ins.ts";
 
 export const CHIP_ID = "modalInfoCustomer";
 /** The chip shows on a main view at most this wide. */

@@ -14,6 +14,7 @@ import {
   translationFormatField,
   translationGetCaption,
 } from "./definition.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 
 beforeEach(() => fill(slotDoubles("getCaption")));
 
@@ -194,7 +195,7 @@ describe("translationGetCaption", () => {
 
   it("asks the translations with the formatted field and source, and never fails", async () => {
     const asked: unknown[][] = [];
-    fill({
+    fillPanelPlugIns({
       getCaption: async (...args: unknown[]) => {
         asked.push(args);
         return args[1] === "Line Discount %" ? "Dto. línea %" : Promise.reject(new Error("none"));

@@ -12,11 +12,12 @@
  * The page id is "panel_" + `type_panel` + "_" + `id_panel`; a type never holds
  * "_", so a page id comes apart again at its "_".
  */
-import { Translation } from "../shell/later.ts";
+
 import { state } from "../shell/vars.ts";
 import { translationFormatField } from "../wire/captions.ts";
 import { type ColumnEntry, isRecord } from "../wire/columns.ts";
 import type { PanelDefinition, PanelSet } from "./contract.ts";
+import { Translation } from "./plug-ins.ts";
 
 export { type ColumnEntry, getInfoField, isRecord, type JoinEntry } from "../wire/columns.ts";
 export type { PanelDefinition, PanelSet };

@@ -69,18 +69,7 @@ export async function fillScreen(local = false): Promise<PanelSet> {
   panelScreen();
   // what a drawn page asks of the features above the panels (no captions, prices, card extras or ledger
   // recount), and the panel fill and page switch, which a test fills with its own when it follows them
-  fill(
-    slotDoubles(
-      "getCaption",
-      "getSales",
-      "customerCardExtras",
-      "contactCardExtras",
-      "cardChildListButtons",
-      "receivableListUpdate",
-      "vFillPanel",
-      "vOpenPanel",
-    ),
-  );
+  fill(slotDoubles("getCaption", "vFillPanel", "vOpenPanel"));
   sentRequests.length = 0;
   const set = sampleScreens();
   await writePanels(USER_ID, set, 1);

@@ -21,6 +21,7 @@ import { vFillPanel } from "./fill.ts";
 import { answer, fail, nextRequest, popups, press, sentRequests, waitPopup } from "./fixture.test-util.ts";
 import { _createContentCb } from "./insert.ts";
 import { vOpenNextPanel as openNextPanel } from "./navigation.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { _createContent } from "./rows.ts";
 import { endPanelScreen } from "./screens.test-util.ts";
 
@@ -66,19 +67,10 @@ const customerRow = (no: string, over: Record<string, unknown> = {}) => ({
 
 let set: PanelSet;
 /** The slots of the features above the panels that these fills reach, as doubles. */
-const OTHER_FEATURES = [
-  "createButtonsNewCustomer",
-  "vFillOrderPanels",
-  "vScrollToTop",
-  "genFilterAside",
-  "insertPanels",
-] as const;
-const slotsFilled = () =>
-  fillSlot({
-    _createContent,
-    _createContentCb,
-    vOpenNextPanel: openNextPanel,
-    vFillPanel,
+const OTHER_FEATURES = ["vScrollToTop", "genFilterAside", "insertPanels"] as const;
+const slotsFilled = () => {
+  fillSlot({ _createContent, _createContentCb, vOpenNextPanel: openNextPanel, vFillPanel });
+  fillPanelPlugIns({
     unSelectCustomer: () => Customer.unSelectCustomer(),
     selectContact: (row) => Contact.selectContact(row),
     assignCustomer: (no) => Contact.assignCustomer(no),
@@ -86,6 +78,7 @@ const slotsFilled = () =>
     miniFooterContact: (d) => Contact.miniFooterContact(d),
     checkContactCustomer: (no, d, cb) => checkContactCustomer(no, d, cb),
   });
+};
 
 beforeEach(async () => {
   keys.next = [];

@@ -13,6 +13,7 @@ import {
   resetFilterStoresForTests,
   strFilterValueText,
 } from "./filter-aside.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { endPanelScreen, transitionsEnd } from "./screens.test-util.ts";
 import { getPanels } from "./store.ts";
 
@@ -50,7 +51,7 @@ const rows = () =>
 /** Captions that arrive in reverse order: the last column's first. */
 function lateCaptions(): void {
   let n = 0;
-  fillSlot({
+  fillPanelPlugIns({
     getCaption: (_table, field) =>
       new Promise((resolve) => setTimeout(() => resolve(`«${field}»`), 100 - 5 * n++)),
   });
@@ -67,7 +68,7 @@ beforeEach(async () => {
   resetFilterStoresForTests();
   const set = await fillScreen();
   customers = JSON.parse(JSON.stringify(set[LIST])) as PanelDefinition;
-  fillSlot({ openModal });
+  fillPanelPlugIns({ openModal });
   createFilterAside(() => {}, false);
   const shown = showPanel(LIST);
   await transitionsEnd();
@@ -205,7 +206,7 @@ describe("the filter aside", () => {
 
   it("marks the tapped column and seeds its working values before the modal opens", async () => {
     const opened = vi.fn();
-    fillSlot({ openModal: opened });
+    fillPanelPlugIns({ openModal: opened });
     customers.filterList = { City: { load: 0, active: 1, value: ["Madrid"], page: 0 } };
     await build(customers);
     raiseTap(document.querySelector('#asideList li[data-value="Name"] .filterAside') as Element);

@@ -14,13 +14,13 @@
 import { activePanelId, setTap } from "../platform/screen/index.ts";
 import { nameControl } from "../shell/control-names.ts";
 import { langText } from "../shell/lang.ts";
-import { openModal } from "../shell/later.ts";
 import { objClone } from "../shell/records.ts";
 import { element } from "../shell/row-format.ts";
 import { g_arrFilterCompare, g_filterMultiple, offlineOptions } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { type ColumnEntry, filterColumns, isRecord, type JoinEntry } from "../wire/columns.ts";
 import { type PanelDefinition, strPanelPageId, translationGetCaption } from "./definition.ts";
+import { openModal } from "./plug-ins.ts";
 import { getPanels, insertPanels } from "./store.ts";
 
 /** One entry of `filterList`. */

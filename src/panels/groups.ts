@@ -16,9 +16,6 @@ import { utf8_to_b64 } from "../shell/b64.ts";
 import { snapModalDisplay } from "../shell/dom.ts";
 import { langText } from "../shell/lang.ts";
 import {
-  addEventsModal,
-  genUrlImg,
-  openBarcode,
   openOrderItems,
   sliderMove,
   vFillPanel,
@@ -32,6 +29,7 @@ import { g_noImage, g_server, offlineOptions, optionHe, resetItemsList, state } 
 import { nGetIdUser } from "../storage/config_table.ts";
 import { isRecord, type PanelDefinition, strPanelPageId } from "./definition.ts";
 import { galleryColumns } from "./list-window.ts";
+import { addEventsModal, genUrlImg, openBarcode } from "./plug-ins.ts";
 import { getPanels, insertPanels } from "./store.ts";
 
 /** A touch held longer than this on a tile is no tap. */

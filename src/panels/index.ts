@@ -78,11 +78,13 @@ export {
   tapEvent,
 } from "./list-window.ts";
 export { vFillMenu } from "./menu.ts";
-export { storedDefinition, storedRoles, vOpenNextPanel } from "./navigation.ts";
+export { vOpenNextPanel } from "./navigation.ts";
 export { vOpenPanel } from "./open.ts";
 export { onHeaderSearchInput, onListNextPage } from "./paging.ts";
+export { type ConsentForm, fillPanelPlugIns } from "./plug-ins.ts";
 export { vQueryRefused } from "./prepare.ts";
 export { _createContent, _createGallery, _putImgs } from "./rows.ts";
 export { vCreatePanels } from "./shells.ts";
 export { getPanels, getPanelsSync, insertPanels, type PanelsCallback, type PanelsResult } from "./store.ts";
+export { storedDefinition, storedRoles } from "./stored.ts";
 export { vApplyOrderEntryTexts, vApplyStatisticsTexts } from "./texts.ts";

@@ -23,6 +23,7 @@ import {
 import type { PanelSet } from "./definition.ts";
 import { popups, press, waitPopup } from "./fixture.test-util.ts";
 import { getPanelsOnline, updatePanels, vInitLogin } from "./init.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { $, def, endPanelScreen, pageIds, panelScreen } from "./screens.test-util.ts";
 
 /** Every stubbed step notes itself here; the stored copies and the requests live here too. */
@@ -218,7 +219,7 @@ beforeEach(() => {
   g_server.backendPublicKey = "BACKEND-KEY";
   state.g_objSincroCompany = undefined;
   state.g_bDemo = false;
-  fill({
+  fillPanelPlugIns({
     download: () => {
       run.steps.push("translation");
       return Promise.resolve();
@@ -260,7 +261,7 @@ describe("vInitLogin", () => {
 
   it("sends the download road's requests ahead, before the translations; a stored start sends none", async () => {
     writeJson(CHANGE, { last_change: 5, bChange: true });
-    fill({
+    fillPanelPlugIns({
       download: (opts?: { backendKey?: string }) => {
         run.steps.push(`translation with ${opts?.backendKey} after ${run.ahead.join(", ")}`);
         return Promise.resolve();
@@ -385,7 +386,7 @@ describe("vInitLogin", () => {
       resumed = [];
       ended = [];
       notices = [];
-      fill({
+      fillPanelPlugIns({
         getSaveLastRound: (cb) => cb(true),
         vResumeSyncQueue: (found) => resumed.push(found),
         vSyncQueueEndPopup: (notify) => ended.push(notify),

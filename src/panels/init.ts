@@ -32,14 +32,7 @@ import {
 } from "../login/index.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { isDemoFrame } from "../shell/demo-frame.ts";
-import {
-  changeLangDemo,
-  getSaveLastRound,
-  Translation,
-  vNotificationSincro,
-  vResumeSyncQueue,
-  vSyncQueueEndPopup,
-} from "../shell/later.ts";
+import { changeLangDemo } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { g_objUserData, g_server, g_url, offlineOptions, state, version } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
@@ -61,6 +54,13 @@ import { isRecord, type PanelSet, strPanelPageId } from "./definition.ts";
 import { definitionsFailure, definitionsOf, startPath } from "./init-rules.ts";
 import { vFillMenu } from "./menu.ts";
 import { vOpenPanel } from "./open.ts";
+import {
+  getSaveLastRound,
+  Translation,
+  vNotificationSincro,
+  vResumeSyncQueue,
+  vSyncQueueEndPopup,
+} from "./plug-ins.ts";
 import { sendQueryTextsAhead, vQueryPanels } from "./query-texts.ts";
 import { clearShell, pageOnScreen } from "./screen-dom.ts";
 import { vCreatePanels } from "./shells.ts";

@@ -8,6 +8,7 @@ import { KEY_HIDDEN_SALES, removeKey, writeNumber } from "../storage/keys.ts";
 import { vCreateContent } from "./content.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { _createContentCb, fittedWidths } from "./insert.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { _createContent, _createGallery } from "./rows.ts";
 import { def, endPanelScreen, panelScreen, transitionsEnd } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
@@ -34,7 +35,7 @@ const sales = vi.fn();
 beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
-  fill(slotDoubles("genFilterAside", "genUrlImg", "insertPanels", "onListNextPage", "receivableListUpdate"));
+  fill(slotDoubles("genFilterAside", "genUrlImg", "insertPanels", "onListNextPage"));
   set = objPanelsOnArrival([
     def(1, "list", { default_panel: "customer_list", template: JSON.stringify([col("No_")]) }),
     def(3, "list", {
@@ -51,10 +52,12 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => vCreatePanels(resolve));
   sales.mockReset();
   fill({
-    getCaption: (_t, field) => Promise.resolve(field),
     _createContent,
     _createGallery,
     _createContentCb,
+  });
+  fillPanelPlugIns({
+    getCaption: (_t, field) => Promise.resolve(field),
     getSales: (target) => sales(target),
   });
   state.g_galleryActive = false;

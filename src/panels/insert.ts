@@ -8,13 +8,14 @@
  */
 import { activePanel, oncePanel, setTap } from "../platform/screen/index.ts";
 import { sliderMove } from "../shell/gallery.ts";
-import { genFilterAside, genUrlImg, getSales, receivableListUpdate } from "../shell/later.ts";
+import { genFilterAside } from "../shell/later.ts";
 import { vUnMask } from "../shell/mask.ts";
 import type { ContentRenderContext } from "../shell/render-context.ts";
 import { armLoadMore, element } from "../shell/row-format.ts";
 import { g_noImage, g_server, offlineOptions, state } from "../shell/vars.ts";
 import { KEY_HIDDEN_SALES, readNumber } from "../storage/keys.ts";
 import { tapEvent } from "./list-window.ts";
+import { genUrlImg, getSales, receivableListUpdate } from "./plug-ins.ts";
 import { _putImgs } from "./rows.ts";
 
 const NO_FILTER_ASIDE = new Set(["sales_list", "discounts_list", "customer_disc_list"]);

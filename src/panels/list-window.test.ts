@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fill } from "../shell/later.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_itemsList, g_scroller, resetItemsList, state } from "../shell/vars.ts";
 import { KEY_SLIDE_VALUE, writeNumber } from "../storage/keys.ts";
 import {
@@ -11,8 +9,6 @@ import {
   windowActive,
   windowMove,
 } from "./list-window.ts";
-
-beforeEach(() => fill(slotDoubles("getSales")));
 
 /** A list page with a scroller double; `gallery`: its rows are tiles. */
 function listPage(gallery = false): HTMLElement {

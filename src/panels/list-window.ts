@@ -8,7 +8,7 @@
 import { activePanel, activePanelId, setTap } from "../platform/screen/index.ts";
 import { getPositionGallerySlider } from "../shell/gallery.ts";
 import { langText } from "../shell/lang.ts";
-import { getSales, vOpenNextPanel } from "../shell/later.ts";
+import { vOpenNextPanel } from "../shell/later.ts";
 import { brenvik } from "../shell/popup.ts";
 import {
   g_itemsList,
@@ -20,8 +20,9 @@ import {
 } from "../shell/vars.ts";
 import { KEY_SLIDE_VALUE, readNumber } from "../storage/keys.ts";
 import { strPanelPageId } from "./definition.ts";
-import { storedDefinition } from "./navigation.ts";
 import { vOpenPanel } from "./open.ts";
+import { getSales } from "./plug-ins.ts";
+import { storedDefinition } from "./stored.ts";
 
 /** Taps closer than this to the previous one are dropped. */
 export const TAP_DEBOUNCE_MS = 900;

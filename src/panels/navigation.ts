@@ -11,13 +11,8 @@
 import { activePanelId, setTap } from "../platform/screen/index.ts";
 import { langText } from "../shell/lang.ts";
 import {
-  Contact,
-  Customer,
   genFilterAside,
-  modifyStateDocument,
   orderPartyChosen,
-  updateTitleOrderLines,
-  vFillOrderPanels,
   vFillPanel,
   vFillPanelGroupItems,
   vScrollToTop,
@@ -30,45 +25,25 @@ import {
   g_objContactInfo,
   g_objCustomerInfo,
   g_objOrderPanels,
-  offlineOptions,
   state,
 } from "../shell/vars.ts";
-import { nGetIdUser } from "../storage/config_table.ts";
 import { statementFailed } from "../storage/failure.ts";
 import { vCreateContent } from "./content.ts";
-import { isRecord, objPageIdParts, type PanelDefinition, strPanelPageId } from "./definition.ts";
+import { objPageIdParts, type PanelDefinition, strPanelPageId } from "./definition.ts";
 import { closeRoute, customerMandatory, linkValues } from "./navigation-rules.ts";
 import { vOpenPanel } from "./open.ts";
+import {
+  Contact,
+  Customer,
+  modifyStateDocument,
+  updateTitleOrderLines,
+  vFillOrderPanels,
+} from "./plug-ins.ts";
 import { byId } from "./screen-dom.ts";
-import { getPanels, insertPanels, readRoles } from "./store.ts";
+import { insertPanels } from "./store.ts";
+import { mode, storedDefinition, userId } from "./stored.ts";
 
-const mode = () => (offlineOptions.status ? 0 : 1);
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === "";
-
-/** The user id, or false without one. */
-function userId(): Promise<number | false> {
-  return new Promise((resolve) => nGetIdUser((id) => resolve(id === false ? false : Number(id))));
-}
-
-type Selector = { pageId?: string; id?: number | string; role?: string };
-
-/** The stored definition of the current mode, or false (no user, none stored, a read failure). */
-export async function storedDefinition(sel: Selector): Promise<PanelDefinition | false> {
-  const id = await userId();
-  if (id === false) return false;
-  return new Promise((resolve) =>
-    getPanels(id, mode(), sel.pageId ?? false, sel.id ?? false, sel.role ?? false, (def) =>
-      resolve(isRecord(def) && typeof def.type_panel === "string" ? (def as PanelDefinition) : false),
-    ),
-  );
-}
-
-/** The stored definitions of the current mode for these roles, in their order, from one read; false as for one. */
-export async function storedRoles(roles: readonly string[]): Promise<(PanelDefinition | false)[]> {
-  const id = await userId();
-  const read = id === false ? false : await readRoles(id, mode(), roles);
-  return read === false ? roles.map(() => false as const) : read;
-}
 
 /** Writes a definition back under its page id; the outcome is not waited for by navigation. */
 function writeBack(def: PanelDefinition): Promise<boolean> {

@@ -7,6 +7,7 @@ import type { PanelSet } from "./definition.ts";
 import { fillScreen } from "./fill.test-util.ts";
 import { press, waitPopup } from "./fixture.test-util.ts";
 import { onHeaderSearchInput, onListNextPage, SEARCH_DELAY_MS } from "./paging.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { endPanelScreen } from "./screens.test-util.ts";
 import { getPanelsSync } from "./store.ts";
 
@@ -63,13 +64,15 @@ beforeEach(async () => {
     vFillPanel: fillDouble,
     onListNextPage,
     onHeaderSearchInput,
+    vOpenNextPanel: (_menu, el) => {
+      if (el instanceof HTMLElement) opened.push(el);
+    },
+  });
+  fillPanelPlugIns({
     openBarcode: (_search, code, callback, cardMode) => {
       const rows = barcodeHits[String(code)];
       if (String(code).length >= 13 && rows) callback?.(true, cardMode ? rows : undefined);
       else callback?.();
-    },
-    vOpenNextPanel: (_menu, el) => {
-      if (el instanceof HTMLElement) opened.push(el);
     },
   });
   state.g_strCurrentSearch = "";
@@ -140,7 +143,7 @@ describe("the next page of a list", () => {
     const list = page(ORDERS).querySelector(".listPanel") as HTMLElement;
     const asked: number[] = [];
     let finish: (() => void) | undefined;
-    fill({
+    fillPanelPlugIns({
       vFillOrderScroll: (_type, callback) => {
         asked.push(Number(g_objOrderPanels.order_list.page));
         const more = document.createElement("li");

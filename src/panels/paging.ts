@@ -5,22 +5,16 @@
  */
 
 import { activePanelId } from "../platform/screen/index.ts";
-import {
-  type ListBuildState,
-  openBarcode,
-  vFillOrderScroll,
-  vFillPanel,
-  vOpenNextPanel,
-  vScrollToTop,
-} from "../shell/later.ts";
+import { type ListBuildState, vFillPanel, vOpenNextPanel, vScrollToTop } from "../shell/later.ts";
 import { POPUP_CLASS } from "../shell/popup.ts";
 import { columnsOf } from "../shell/row-format.ts";
 import { g_objOrderPanels, g_scroller, offlineOptions, resetItemsList, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { type PanelDefinition, strPanelPageId } from "./definition.ts";
 import { parkRows } from "./list-window.ts";
-import { storedDefinition } from "./navigation.ts";
+import { openBarcode, vFillOrderScroll } from "./plug-ins.ts";
 import { insertPanels } from "./store.ts";
+import { storedDefinition } from "./stored.ts";
 
 /** The pause after the last keystroke before a search runs. */
 export const SEARCH_DELAY_MS = 500;

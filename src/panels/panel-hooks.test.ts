@@ -19,6 +19,7 @@ import {
   windowWidth,
 } from "./controls.test-util.ts";
 import { FILTER_RECHECK_MS } from "./panel-hooks.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 
 vi.mock("../storage/config_table.ts", async (original) => ({
   ...(await original<typeof import("../storage/config_table.ts")>()),
@@ -242,7 +243,7 @@ describe("the filter icon", () => {
     const countPendingReceivable = vi.fn(() => {
       $("mainHeader").insertAdjacentHTML("beforeend", `<div id="btnReceivablePending"></div>`);
     });
-    fill({ countPendingReceivable });
+    fillPanelPlugIns({ countPendingReceivable });
     await show("panel_list_8");
     expect(countPendingReceivable).toHaveBeenCalledOnce();
     expect(document.getElementById("filterAside")).toBeNull();
@@ -323,7 +324,7 @@ describe("the order screens", () => {
     const onPendingProcessedTap = vi.fn();
     const onNewOrderTap = vi.fn();
     const onOrderListMenuTap = vi.fn();
-    fill({ onPendingProcessedTap, onNewOrderTap, onOrderListMenuTap });
+    fillPanelPlugIns({ onPendingProcessedTap, onNewOrderTap, onOrderListMenuTap });
     await show("panel_order_11");
     expect($("btnOrderPending").textContent).toBe("Show pend.");
     expect([$("orderListContext").classList.contains("open"), $("addOrderFloat").className]).toEqual([
@@ -348,7 +349,7 @@ describe("the order screens", () => {
     $("panel_list_3").innerHTML =
       `<ul class="list"><li>row</li></ul><div class="galleryContent"><div class="content"><i></i></div></div>`;
     const onAddLinesTap = vi.fn();
-    fill({ onAddLinesTap });
+    fillPanelPlugIns({ onAddLinesTap });
     await show("panel_order_12");
     raiseLoad($("panel_order_12"));
     await settle(1);
@@ -444,7 +445,7 @@ describe("the consent form and the pending documents", () => {
       <select data-value="payment_method"><option value="">-</option><option value="TRANSF" selected>T</option></select>`;
     const onConsentSaveTap = vi.fn();
     const onConsentDiscardTap = vi.fn();
-    fill({ onConsentSaveTap, onConsentDiscardTap });
+    fillPanelPlugIns({ onConsentSaveTap, onConsentDiscardTap });
     await show("panel_card_16");
     const bar = $("floatActionPanels");
     expect(bar.className).toBe("active");
@@ -481,7 +482,7 @@ describe("the consent form and the pending documents", () => {
 
   it("the pending documents: the send control in the header, wired to the send menu", async () => {
     const onSendPendingTap = vi.fn();
-    fill({ onSendPendingTap });
+    fillPanelPlugIns({ onSendPendingTap });
     await show("panel_card_17");
     raiseTap($("sendPending"));
     expect($("sendPending").parentElement?.id).toBe("mainHeader");

@@ -21,18 +21,7 @@ import { nameControl } from "../shell/control-names.ts";
 import { tapAsideDefault } from "../shell/filter-aside.ts";
 import { inputMasks } from "../shell/input-masks.ts";
 import { langText } from "../shell/lang.ts";
-import {
-  countPendingReceivable,
-  extraConditionBack,
-  onAddLinesTap,
-  onConsentDiscardTap,
-  onConsentSaveTap,
-  onNewOrderTap,
-  onOrderListMenuTap,
-  onPendingProcessedTap,
-  onSendPendingTap,
-  setSizeContentImg,
-} from "../shell/later.ts";
+import { extraConditionBack, setSizeContentImg } from "../shell/later.ts";
 import { reloadOrderList } from "../shell/lists.ts";
 import { showMainFooterFor } from "../shell/main-dom.ts";
 import {
@@ -56,6 +45,16 @@ import { g_objOrderPanels, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { showCustomerChip, wantsCustomerChip } from "./customer-chip.ts";
 import { createFilterAside } from "./filter-aside.ts";
+import {
+  countPendingReceivable,
+  onAddLinesTap,
+  onConsentDiscardTap,
+  onConsentSaveTap,
+  onNewOrderTap,
+  onOrderListMenuTap,
+  onPendingProcessedTap,
+  onSendPendingTap,
+} from "./plug-ins.ts";
 
 type PanelEvent = CustomEvent<PanelEventDetail>;
 

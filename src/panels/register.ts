@@ -1,4 +1,5 @@
-/** What src/panels/ fills of the slot table at start-up: the panel engine's entries: login initialisation, menu, fills, navigation, rows, cards, filters, item groups, page hooks, chart. The composition root calls `register()`. */
+/** What src/panels/ fills at start-up, of the slot table and of the plug-in tables of the folders below it: the panel engine's entries: login initialisation, menu, fills, navigation, rows, cards, filters, item groups, page hooks, chart. The composition root calls `register()`. */
+import { fillLoginPlugIns } from "../login/index.ts";
 import { fill } from "../shell/later.ts";
 import { _createGraphic, onChartPanelLoad } from "./chart.ts";
 import {
@@ -6,27 +7,21 @@ import {
   _createContentCb,
   _createGallery,
   backPrevent,
-  cardChildListButtons,
   changeLangDemo,
-  contactCardExtras,
   createFilterAside,
-  customerCardExtras,
   extraConditionBack,
   fixFocusInputs,
   genFilterAside,
   getPanels,
   hideSliderGallery,
   insertPanels,
-  itemCardExtras,
   loadNextGroupPage,
   onHeaderSearchInput,
   onListNextPage,
   openOrderItems,
   prepareStatementFilter,
   randomDataChart,
-  receivableCardExtras,
   scrollAction,
-  tapEvent,
   updatePanels,
   vApplyOrderEntryTexts,
   vApplyStatisticsTexts,
@@ -44,7 +39,6 @@ import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "./panel-hoo
 export function register(): void {
   fill(
     {
-      vInitLogin,
       vFillMenu,
       updatePanels: (offline, callback) => updatePanels(offline, callback),
       vApplyStatisticsTexts,
@@ -53,7 +47,6 @@ export function register(): void {
       vFillPanel,
       vOpenPanel: (pageId, flag) => void vOpenPanel(pageId, flag),
       vOpenNextPanel,
-      tapEvent,
       scrollAction,
       fixFocusInputs,
       hideSliderGallery,
@@ -63,11 +56,6 @@ export function register(): void {
       _createContent,
       _createGallery,
       _createContentCb,
-      itemCardExtras,
-      customerCardExtras,
-      contactCardExtras,
-      receivableCardExtras,
-      cardChildListButtons,
       vBackEventEffect,
       backPrevent,
       extraConditionBack,
@@ -85,6 +73,12 @@ export function register(): void {
       onPanelLoad,
       onChartPanelLoad,
       _createGraphic,
+    },
+    "panels",
+  );
+  fillLoginPlugIns(
+    {
+      vInitLogin,
     },
     "panels",
   );

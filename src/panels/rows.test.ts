@@ -4,6 +4,7 @@ import { newRenderContext, type RenderDefinition, type RenderRow } from "../shel
 import { SliderBar } from "../shell/slider.ts";
 import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_noImage, g_typeFormat, offlineOptions, state } from "../shell/vars.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { _createContent, _createGallery, _putImgs, quantityStep, quantityText } from "./rows.ts";
 
 beforeEach(() => fill(slotDoubles("genUrlImg")));
@@ -75,7 +76,7 @@ beforeEach(() => {
   offlineOptions.status = false;
   g_typeFormat.currencyDivider = ".,";
   state.g_sb = new SliderBar(0, 100, 33, false, { arr: ["4", "3", "2", "1"] });
-  fill({ getCaption: (_t, field) => Promise.resolve(`cap ${field}`) });
+  fillPanelPlugIns({ getCaption: (_t, field) => Promise.resolve(`cap ${field}`) });
 });
 afterEach(() => {
   resetSlotsForTests();
@@ -163,7 +164,7 @@ describe("list rows", () => {
   });
 
   it("in the order modal, the quantity of the item in the order in the company's decimal mark", async () => {
-    fill({ getItemCurrentQuantity: (cb) => cb([{ item: "I1", quantity: "2.5" }]) });
+    fillPanelPlugIns({ getItemCurrentQuantity: (cb) => cb([{ item: "I1", quantity: "2.5" }]) });
     const { items } = build(itemList(), [{ No_: "I1" }, { No_: "I2" }], itemCard, { modalItems: true });
     expect(items[0].querySelector(".topListBtn")?.className).toBe("topListBtn");
     expect(items[0].querySelector(".currentQuantity")?.textContent).toBe("2,5");
@@ -243,7 +244,7 @@ describe("gallery tiles", () => {
   });
 
   it("the quantity buttons in the order modal: +6/-6, the item's quantity shown", async () => {
-    fill({ getItemCurrentQuantity: (cb) => cb([{ item: "I1", quantity: "2" }]) });
+    fillPanelPlugIns({ getItemCurrentQuantity: (cb) => cb([{ item: "I1", quantity: "2" }]) });
     state.g_sb = new SliderBar(0, 100, 100, false, { arr: ["4", "3", "2", "1"] });
     const { tiles } = await buildTiles(itemList(), [{ No_: "I1", Min: 6, Colour: "#ff0000" }], itemCard, {
       modalItems: true,
@@ -260,7 +261,7 @@ describe("gallery tiles", () => {
   it("offline, a tile without its own picture takes gallery picture 0, and the pictures go in once all answered", async () => {
     offlineOptions.status = true;
     const asked: unknown[][] = [];
-    fill({
+    fillPanelPlugIns({
       genUrlImg: (name, _key, gallery, index, _len, cb) => {
         asked.push([name, gallery === true, index]);
         cb?.(gallery ? `g/${name}.png` : name === "I1" ? "own/I1.png" : g_noImage, name);

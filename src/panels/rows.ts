@@ -12,7 +12,6 @@ import { heDecode } from "../platform/entities.ts";
 import { nChangeFormat } from "../shell/format.ts";
 import { gallerySizes, getPositionGallerySlider } from "../shell/gallery.ts";
 import { langText } from "../shell/lang.ts";
-import { genUrlImg, getItemCurrentQuantity } from "../shell/later.ts";
 import type { ContentRenderContext, RenderDefinition, RenderRow } from "../shell/render-context.ts";
 import {
   columnsOf,
@@ -29,6 +28,7 @@ import {
 import { SliderBar } from "../shell/slider.ts";
 import { g_noImage, g_typeFormat, offlineOptions, state } from "../shell/vars.ts";
 import { translationGetCaption } from "./definition.ts";
+import { genUrlImg, getItemCurrentQuantity } from "./plug-ins.ts";
 
 type Child = RenderDefinition | false | undefined;
 type OrderLine = { item: string; quantity: unknown };

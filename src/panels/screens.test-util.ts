@@ -36,14 +36,7 @@ export function panelScreen(): void {
   launch("login_panel");
   resetSlotsForTests();
   fill({ vApplyStatisticsTexts, vApplyOrderEntryTexts });
-  fill(
-    slotDoubles(
-      "createOrdersContent",
-      "createMainPanelContent",
-      "createVisitList",
-      "createVisitPanelContent",
-    ),
-  );
+  fill(slotDoubles("createMainPanelContent"));
   languageState.g_idiom = "eng";
   offlineOptions.status = false;
   Object.assign(state, {

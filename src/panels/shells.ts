@@ -14,9 +14,6 @@ import { onGallerySliderTap } from "../shell/gallery.ts";
 import { langText } from "../shell/language.ts";
 import {
   createMainPanelContent,
-  createOrdersContent,
-  createVisitList,
-  createVisitPanelContent,
   type ListBuildState,
   onHeaderSearchInput,
   onListNextPage,
@@ -33,6 +30,7 @@ import {
   type PanelSet,
   strPanelPageId,
 } from "./definition.ts";
+import { createOrdersContent, createVisitList, createVisitPanelContent } from "./plug-ins.ts";
 import { box, byId, headerIdOf, mainPages, pageOnScreen, pagesArea, subheaderArea } from "./screen-dom.ts";
 import { getPanels, insertPanels } from "./store.ts";
 

@@ -7,7 +7,8 @@
  */
 
 // biome-ignore lint/suspicious/noExplicitAny: a slot may take and give anything; each table's defaults fix the types.
-type Entry = (...args: any[]) => any;
+export type SlotEntry = (...args: any[]) => any;
+type Entry = SlotEntry;
 
 export interface SlotTable<T extends { [Name in keyof T]: Entry }> {
   /** One forwarder per slot: it calls the slot's current entry. Export these under their system names. */

@@ -20,8 +20,6 @@
  * nothing.
  */
 
-// biome-ignore lint/style/noRestrictedImports: the two card-row templates of `Order` still draw with the order card's row builders; they move out of the store with the order card's split.
-import { contactRows, paymentRow } from "../orders/order-card.ts";
 import type { Filter, StoreRecord, StoreTransaction } from "../platform/objectstore.ts";
 import { ObjectStoreError } from "../platform/objectstore.ts";
 import type { SqlParam } from "../platform/sql/index.ts";
@@ -37,6 +35,7 @@ import {
   storageForm,
 } from "../storage/forms.ts";
 import { numericUserId } from "../storage/panels_table.ts";
+import { contactRows, paymentRow } from "./order-card-rows.ts";
 import {
   byColumn,
   byLineNumber,

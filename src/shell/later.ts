@@ -27,6 +27,7 @@ import { slotTable, unfilled } from "../platform/slots.ts";
 import type { RecordsContract } from "../records/contract.ts";
 import type { SyncContract } from "../sync/contract.ts";
 import type { ShellContract } from "./contract.ts";
+import { plugInsOnDefault, resetPlugInsForTests } from "./plug-ins.ts";
 import type { ConsentForm, FilledStatement, ListBuildState, PanelEvent } from "./slot-types.ts";
 
 export type { ConsentForm, FilledStatement, ListBuildState, PanelEvent };
@@ -69,7 +70,6 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "vFillMenu",
   "vOpenPanel",
   "updatePanels",
-  "vInitLogin",
   "vOpenNextPanel",
   "openBarcode",
   "scrollAction",
@@ -79,10 +79,7 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "vFillPanel",
   "vScrollToTop",
   "changeLangDemo",
-  "createOrdersContent",
   "createMainPanelContent",
-  "createVisitList",
-  "createVisitPanelContent",
   "onListNextPage",
   "onHeaderSearchInput",
   "onGallerySliderTap",
@@ -91,30 +88,10 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "_createGallery",
   "_createContentCb",
   "_createGraphic",
-  "tapEvent",
-  "itemCardExtras",
-  "customerCardExtras",
-  "contactCardExtras",
-  "receivableCardExtras",
-  "cardChildListButtons",
-  "vNumImages",
-  "vNextImage",
-  "recoverRGPD",
-  "customerLoadRGPDPanel",
   "vCreateContentGroupItems",
-  "getSales",
   "genUrlImg",
   "setSizeContentImg",
-  "reloadReceivable",
-  "receivableListUpdate",
   "randomDataChart",
-  "unSelectCustomer",
-  "selectContact",
-  "assignCustomer",
-  "unSelectContact",
-  "miniFooterContact",
-  "checkContactCustomer",
-  "createButtonsNewCustomer",
   "updateSepaContact",
   "getCountryCode",
   "getDropdownForm",
@@ -140,16 +117,11 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "onGalleryToggleTap",
   "onSliderButtonTap",
   "onOrderMenuTap",
-  "vFillOrderPanels",
-  "vFillOrderScroll",
-  "updateTitleOrderLines",
-  "modifyStateDocument",
   "orderPartyChosen",
   "addEventsOrders",
   "updateOrderList",
   "nRecalculatedAll",
   "saveOrderChanges",
-  "getItemCurrentQuantity",
   "addEventToOrder",
   "openManual",
   "getObjOrderData",
@@ -174,21 +146,10 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "setScrollEvent",
   "itemListScroll",
   "addEventsModal",
-  "onOrderListMenuTap",
-  "onPendingProcessedTap",
-  "onNewOrderTap",
-  "onAddLinesTap",
-  "countPendingReceivable",
-  "onSendPendingTap",
-  "sendXMLPending",
   "getObjReceivableData",
   "resizeReceivablePending",
-  "onConsentSaveTap",
-  "onConsentDiscardTap",
   "checkPending",
-  "deleteOrder",
   "deleteDataPending",
-  "fillModalReceivablePending",
   "createContentPendingPanel",
   "startSync",
   "onTabEntryTap",
@@ -199,9 +160,6 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "syncAllCompanies",
   "syncImgData",
   "cleanSyncData",
-  "vNotificationSincro",
-  "vResumeSyncQueue",
-  "vSyncQueueEndPopup",
   "createModalInfo",
   "showAllSyncUsers",
   "vApplyStatisticsTexts",
@@ -218,10 +176,13 @@ const later = slotTable<Slots>(unfilled<Slots>(SLOT_NAMES));
 
 /** Fills slots with their owners' entries (the composition root, at start-up). */
 export const fill = later.fill;
-/** The names of the slots still on their default. */
-export const slotsOnDefault = later.onDefault;
-/** Tests only: every slot back on its default. */
-export const resetSlotsForTests = later.reset;
+/** The names of the slots still unfilled, and of the feature folders' plug-ins still on their default. */
+export const slotsOnDefault = (): string[] => [...later.onDefault(), ...plugInsOnDefault()];
+/** Tests only: every slot unfilled again, and the plug-in tables back on their defaults. */
+export function resetSlotsForTests(): void {
+  later.reset();
+  resetPlugInsForTests();
+}
 
 export const {
   vBackEventEffect,
@@ -229,50 +190,25 @@ export const {
   vFillMenu,
   updatePanels,
   vOpenPanel,
-  vInitLogin,
   vOpenNextPanel,
   vFillPanel,
   openBarcode,
   scrollAction,
   vScrollToTop,
   changeLangDemo,
-  createOrdersContent,
   createMainPanelContent,
-  createVisitList,
-  createVisitPanelContent,
   onListNextPage,
   onHeaderSearchInput,
   onGallerySliderTap,
   loadNextGroupPage,
-  getItemCurrentQuantity,
   _createContent,
   _createGallery,
   _createContentCb,
   _createGraphic,
-  tapEvent,
-  itemCardExtras,
-  customerCardExtras,
-  contactCardExtras,
-  receivableCardExtras,
-  cardChildListButtons,
-  vNumImages,
-  vNextImage,
-  recoverRGPD,
-  customerLoadRGPDPanel,
   vCreateContentGroupItems,
-  getSales,
   genUrlImg,
   setSizeContentImg,
-  reloadReceivable,
-  receivableListUpdate,
   randomDataChart,
-  unSelectCustomer,
-  selectContact,
-  assignCustomer,
-  unSelectContact,
-  miniFooterContact,
-  checkContactCustomer,
-  createButtonsNewCustomer,
   getCountryCode,
   getDropdownForm,
   altaCliente,
@@ -299,10 +235,6 @@ export const {
   onGalleryToggleTap,
   onSliderButtonTap,
   onOrderMenuTap,
-  vFillOrderPanels,
-  vFillOrderScroll,
-  updateTitleOrderLines,
-  modifyStateDocument,
   orderPartyChosen,
   addEventsOrders,
   updateOrderList,
@@ -322,9 +254,7 @@ export const {
   checkTypeErrCustOrder,
   prepareStatementFilter,
   checkPending,
-  deleteOrder,
   deleteDataPending,
-  fillModalReceivablePending,
   createContentPendingPanel,
   selectCompanyFav,
   startSync,
@@ -335,9 +265,6 @@ export const {
   syncAllCompanies,
   syncImgData,
   cleanSyncData,
-  vNotificationSincro,
-  vResumeSyncQueue,
-  vSyncQueueEndPopup,
   createModalInfo,
   showAllSyncUsers,
   vApplyStatisticsTexts,
@@ -357,29 +284,9 @@ export const {
   setScrollEvent,
   itemListScroll,
   addEventsModal,
-  onOrderListMenuTap,
-  onPendingProcessedTap,
-  onNewOrderTap,
-  onAddLinesTap,
-  countPendingReceivable,
-  onSendPendingTap,
-  sendXMLPending,
   getObjReceivableData,
   resizeReceivablePending,
-  onConsentSaveTap,
-  onConsentDiscardTap,
 } = later.call;
 
 /** The translation store's caption look-up and download, under their system names. */
 export const Translation = { getCaption: later.call.getCaption, download: later.call.download };
-
-/** The selected customer's operations, under their system names. */
-export const Customer = { unSelectCustomer: later.call.unSelectCustomer };
-
-/** The selected contact's operations, under their system names. */
-export const Contact = {
-  selectContact: later.call.selectContact,
-  assignCustomer: later.call.assignCustomer,
-  unSelectContact: later.call.unSelectContact,
-  miniFooterContact: later.call.miniFooterContact,
-};

@@ -11,14 +11,7 @@ import { langText } from "./lang.ts";
 import { insertPanels, type Slots } from "./later.ts";
 import { vUnMask } from "./mask.ts";
 import { objClone } from "./records.ts";
-import {
-  g_arrFilterCompare,
-  g_noImage,
-  g_objOrderPanels,
-  g_objVisitPanels,
-  offlineOptions,
-  state,
-} from "./vars.ts";
+import { g_arrFilterCompare, g_noImage, offlineOptions, state } from "./vars.ts";
 
 /** An empty page of the main view under `pageId` (with its header when `header` is set), in place of one with that id. */
 function emptyPage(
@@ -51,47 +44,13 @@ function emptyPage(
   area?.appendChild(head);
 }
 
-function addBox(page: HTMLElement, tag: string, className: string): void {
-  const box = document.createElement(tag);
-  box.className = className;
-  page.appendChild(box);
-}
-
 const nothing = () => {};
 const callBack = (callback?: () => void) => callback?.();
 
 const doubles: Partial<Slots> = {
-  // the pages that the features above the panels build into the shells
-  createOrdersContent(): void {
-    const list = g_objOrderPanels.order_list.id_panel;
-    const lines = g_objOrderPanels.order_lines.id_panel;
-    emptyPage(
-      `panel_order_${list}`,
-      langText("order_panels.order_list_title_pending"),
-      true,
-      (p) => addBox(p, "ul", "list inset listPanel"),
-      "list",
-    );
-    emptyPage(`panel_order_${lines}`, langText("order_panels.order_lines_title"), false, (p) => {
-      addBox(p, "div", "card cardTitle");
-      addBox(p, "div", "card bodyPanel");
-      addBox(p, "div", "lines headerLines");
-      addBox(p, "ul", "list inset listPanel");
-    });
-  },
+  // the main panel page, pending page
   createMainPanelContent(callback: () => void): void {
     emptyPage(`panel_card_${state.g_nIdConfig}`, langText("config.title"), false);
-    callback();
-  },
-  createVisitList(callback: () => void): void {
-    g_objVisitPanels.visit_list.id_panel = state.g_nIdVisits_list;
-    emptyPage(`panel_visit_${state.g_nIdVisits_list}`, langText("visits.title"), true, (p) =>
-      addBox(p, "ul", "list inset listPanel"),
-    );
-    callback();
-  },
-  createVisitPanelContent(callback: () => void): void {
-    emptyPage(`panel_card_${state.g_nIdVisits}`, "", false);
     callback();
   },
   createContentPendingPanel: callBack,
@@ -150,17 +109,12 @@ const doubles: Partial<Slots> = {
   fixFocusInputs: nothing,
   setScrollEvent: nothing,
   itemListScroll: nothing,
-  customerCardExtras: nothing,
-  contactCardExtras: nothing,
-  cardChildListButtons: nothing,
-  createButtonsNewCustomer: nothing,
   vApplyStatisticsTexts: nothing,
   vApplyOrderEntryTexts: nothing,
   vApplyMainPanelTexts: nothing,
   vApplyOrderTemplateTexts: nothing,
 
   // pictures and prices: none
-  getSales: nothing,
   setSizeContentImg: nothing,
   /** No picture online; the no-image picture offline. */
   genUrlImg(name, gatewayKey, _gallery, _index, _getLength, callback) {
@@ -170,15 +124,11 @@ const doubles: Partial<Slots> = {
   },
 
   // orders, collections and pending documents: none
-  modifyStateDocument: () => Promise.resolve(),
-  vFillOrderPanels: (_type: string, callback?: () => void) => callback?.(),
   addEventsOrders: nothing,
   addEventsModal: nothing,
   nRecalculatedAll: callBack,
   saveOrderChanges: (_onlyHeader?: boolean, _element?: unknown, callback?: () => void) => callback?.(),
   checkTypeErrCustOrder: () => Promise.resolve(),
-  receivableListUpdate: nothing,
-  countPendingReceivable: nothing,
   resizeReceivablePending: nothing,
   /** Nothing pending, counted when a user id is stored. */
   checkPending(callback: (total: number, counted?: boolean) => void): void {

@@ -6,17 +6,6 @@
 
 export interface SyncContract {
   /**
-   * The number of extra pictures of the open item (`state.g_currentProductNo`) through `callback`;
-   * online without a gateway key it never calls back.
-   */
-  vNumImages(gatewayKey: string | false | undefined | null, callback: (count: number) => void): void;
-  /** The address of extra picture `index` of the open item through `callback`. */
-  vNextImage(
-    gatewayKey: string | false | undefined | null,
-    index: number,
-    callback: (url: string | false | undefined) => void,
-  ): void;
-  /**
    * The address of an item's picture: online at once on the gateway (false without a key), offline
    * through `callback(source, name)`.
    */
@@ -45,12 +34,6 @@ export interface SyncContract {
   syncImgData(): void;
   /** The cleaning menu (a table's data, its sync time, the languages). */
   cleanSyncData(): void;
-  /** Drives the background notification of a sync ("enabled", "disabled", "percent", "images", "complete"). */
-  vNotificationSincro(action: string): void;
-  /** Goes on with a multi-account sync for the account just logged in (`found`: its resume point was read). */
-  vResumeSyncQueue(found: boolean): void;
-  /** The closing report of an ended multi-account sync (`notify`: the background notification goes afterwards). */
-  vSyncQueueEndPopup(notify?: boolean): void;
   /** Builds the sync progress modal with the texts of the current language. */
   createModalInfo(): void;
   /** Opens the status list of a multi-account sync. */
