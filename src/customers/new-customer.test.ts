@@ -5,6 +5,7 @@ import { nChangeFormat } from "../shell/format.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { brenvik, type PopupOptions } from "../shell/popup.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import {
   g_objContactInfo,
   g_objCustomerInfo,
@@ -27,6 +28,8 @@ import {
 import { wholePart } from "./new-customer-rules.ts";
 import { checkNIF } from "./nif.ts";
 import { fillCustomerPlugIns } from "./plug-ins.ts";
+
+beforeEach(() => fill(slotDoubles("nRecalculatedAll", "saveOrderChanges")));
 
 describe("the tax identifier", () => {
   it.each([
