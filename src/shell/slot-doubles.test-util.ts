@@ -11,38 +11,8 @@ import { langText } from "./lang.ts";
 import { insertPanels, type Slots } from "./later.ts";
 import { vUnMask } from "./mask.ts";
 import { objClone } from "./records.ts";
+import { standInPage } from "./stand-in-page.ts";
 import { g_arrFilterCompare, g_noImage, offlineOptions, state } from "./vars.ts";
-
-/** An empty page of the main view under `pageId` (with its header when `header` is set), in place of one with that id. */
-function emptyPage(
-  pageId: string,
-  title: string,
-  header: boolean,
-  fill: (page: HTMLElement) => void = () => {},
-  typePanel?: string,
-): void {
-  const pages = document.getElementById("mainPages");
-  if (!pages) return;
-  const headerId = pageId.replace(/^panel/, "header");
-  document.getElementById(pageId)?.remove();
-  document.getElementById(headerId)?.remove();
-  const page = document.createElement("div");
-  page.id = pageId;
-  page.className = "panel";
-  page.dataset.title = title;
-  if (typePanel) page.dataset.typepanel = typePanel;
-  fill(page);
-  pages.appendChild(page);
-  if (!header) return;
-  const area = document.querySelector("#mainContentView .subheader");
-  const head = document.createElement("div");
-  head.id = headerId;
-  head.className = "fixedHeader";
-  const fields = document.createElement("div");
-  fields.className = "headerFields";
-  head.appendChild(fields);
-  area?.appendChild(head);
-}
 
 const nothing = () => {};
 const callBack = (callback?: () => void) => callback?.();
@@ -50,7 +20,7 @@ const callBack = (callback?: () => void) => callback?.();
 const doubles: Partial<Slots> = {
   // the main panel page, pending page
   createMainPanelContent(callback: () => void): void {
-    emptyPage(`panel_card_${state.g_nIdConfig}`, langText("config.title"), false);
+    standInPage(`panel_card_${state.g_nIdConfig}`, langText("config.title"), false);
     callback();
   },
   createContentPendingPanel: callBack,
