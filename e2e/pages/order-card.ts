@@ -21,7 +21,7 @@ const listPage = () => document.getElementById(orderPageId("order_list"));
 const cardPage = () => document.getElementById(orderPageId("order_lines"));
 
 fill({
-  vOpenNextPanel(menuMode?: boolean, element?: Element) {
+  vOpenNextPanel(menuMode?: boolean, element?: Element | null) {
     if (openOrderEntry(menuMode, element) || !(element instanceof HTMLElement)) return;
     if (menuMode !== true && (element.classList.contains("addOrder") || element.dataset.order)) {
       vFillOrderPanels("order_lines", () => vOpenPanel(orderPageId("order_lines")), element);

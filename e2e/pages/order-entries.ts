@@ -6,7 +6,7 @@ import { langText } from "../../src/shell/language.ts";
 import { state } from "../../src/shell/vars.ts";
 
 /** Opens the order list as a tap on the drawer entry `element` does; false when it is no order entry. */
-export function openOrderEntry(menuMode: boolean | undefined, element: Element | undefined): boolean {
+export function openOrderEntry(menuMode: boolean | undefined, element: Element | null | undefined): boolean {
   if (menuMode !== true || !(element instanceof HTMLElement) || element.dataset.type !== "order")
     return false;
   const returnMode = element.classList.contains("returnOrder");

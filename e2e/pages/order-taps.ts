@@ -37,7 +37,7 @@ const listId = () => orderPageId("order_list");
 const cardId = () => orderPageId("order_lines");
 
 fill({
-  vOpenNextPanel(menuMode?: boolean, element?: Element) {
+  vOpenNextPanel(menuMode?: boolean, element?: Element | null) {
     if (openOrderEntry(menuMode, element) || !(element instanceof HTMLElement)) return;
     if (menuMode !== true && element.dataset.order) {
       vFillOrderPanels(

@@ -13,7 +13,7 @@ import { openOrderEntry } from "./order-entries.ts";
 await startAppPage();
 
 fill({
-  vOpenNextPanel(menuMode?: boolean, element?: Element) {
+  vOpenNextPanel(menuMode?: boolean, element?: Element | null) {
     openOrderEntry(menuMode, element);
   },
 });

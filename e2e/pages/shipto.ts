@@ -38,8 +38,11 @@ let idUser = 0;
 
 const row = () => document.querySelector(".shipToAddress .content") as HTMLElement;
 
-// Until the order card is there: its save of the header takes the ship-to row's text into the stored order.
+// In place of the order card: its recount calls back, and its save of the header takes the ship-to row's
+// text into the stored order; the column captions are not downloaded here.
 fill({
+  nRecalculatedAll: (cb) => cb?.(),
+  getCaption: () => Promise.reject(new Error("No translations")),
   saveOrderChanges: (_onlyHeader, _element, cb) => {
     const o = new Order(idUser, ORDER);
     o.getOrder((header) =>

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, fail, popups, press, screenForTests, sentRequests } from "../panels/fixture.test-util.ts";
 import { writePanels } from "../panels/store.ts";
 import { b64_to_utf8 } from "../shell/b64.ts";
+import { fill } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import {
   clearRecord,
   g_objContactInfo,
@@ -19,6 +21,8 @@ import { onConsentDiscardTap, onConsentSaveTap } from "./consent-form.ts";
 import { customerLoadRGPDPanel, todayUtc } from "./consent-page.ts";
 import { rowsOf } from "./customer.test-util.ts";
 import { fillCustomerPlugIns } from "./plug-ins.ts";
+
+beforeEach(() => fill(slotDoubles("checkPending")));
 
 vi.mock("../login/envelope.ts", async () => (await import("../panels/fixture.test-util.ts")).keptEnvelope());
 const signature = vi.hoisted(() => ({

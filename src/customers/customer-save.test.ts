@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loggedIn, storeOrder, storeRow } from "../documents/fixture.test-util.ts";
 import { launchPanels, resetPanels } from "../platform/screen/index.ts";
+import { fill } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_objContactInfo, g_objCustomerInfo, g_objOrderPanels } from "../shell/vars.ts";
 import { FORMS, type HookRecord, recordHooks } from "../storage/fixture.test-util.ts";
 import { storageForm } from "../storage/forms.ts";
@@ -14,6 +16,8 @@ import {
   SQLSepaNew,
   storedDate,
 } from "./customer-save.ts";
+
+beforeEach(() => fill(slotDoubles("checkPending")));
 
 const map = (values: Record<string, unknown>, dates: string[] = []): FieldValueMap =>
   Object.fromEntries(

@@ -18,6 +18,7 @@ import { vUnMask } from "../shell/mask.ts";
 import { g_objUserData, g_templateSepa, type SepaField } from "../shell/vars.ts";
 import { describeError, transactionFailed } from "../storage/failure.ts";
 import { Contact } from "./contact.ts";
+import type { ContactData } from "./contract.ts";
 import { Customer } from "./customer.ts";
 import { getSepaIvaType, getSepaPaymentMethod, type LookupRow } from "./lookups.ts";
 import { addEventsInputsAltaCliente } from "./new-customer-events.ts";
@@ -41,13 +42,7 @@ export const SECTIONS: readonly { type: string; name: string; title: string }[] 
   { type: "comment", name: "comments", title: "newSepa.titleComment" },
 ];
 
-/** The selected contact as the form receives it. */
-export interface ContactData {
-  contact_one: string;
-  contact_one_name: string;
-  contact_one_phone: string;
-  contact_one_mail: string;
-}
+export type { ContactData };
 
 /** One field of the form's working copy: the template's description, its name and its loaded value. */
 export interface FormField extends SepaField {

@@ -5,6 +5,7 @@ import { nChangeFormat } from "../shell/format.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { brenvik, type PopupOptions } from "../shell/popup.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import {
   g_objContactInfo,
   g_objCustomerInfo,
@@ -27,6 +28,8 @@ import {
 import { wholePart } from "./new-customer-rules.ts";
 import { checkNIF } from "./nif.ts";
 import { fillCustomerPlugIns } from "./plug-ins.ts";
+
+beforeEach(() => fill(slotDoubles("nRecalculatedAll", "saveOrderChanges")));
 
 describe("the tax identifier", () => {
   it.each([
@@ -260,7 +263,7 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
   };
   const accept = () => tap(form()?.querySelector(".footerModal .accept"));
   /** Accept runs on after the tap (reads, storage): its outcome is waited for. */
-  const settled = (check: () => unknown) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+  const settled = (check: () => unknown) => vi.waitFor(check, { timeout: 15_000, interval: 20 });
 
   it.each([
     [

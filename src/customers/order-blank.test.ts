@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { loggedIn, storeOrder, storeRow } from "../documents/fixture.test-util.ts";
 import { answer, screenForTests } from "../panels/fixture.test-util.ts";
 import { writePanels } from "../panels/store.ts";
+import { fill } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import {
   clearRecord,
   g_objContactInfo,
@@ -14,6 +16,8 @@ import { storageForm } from "../storage/forms.ts";
 import { selectErrorSepaContact2, selectSepaContact, updateSepaContact } from "./contact-link.ts";
 import { rowsOf } from "./customer.test-util.ts";
 import { getLegalText, insertBlankSEPAGPRD, recoverRGPD, recoverSEPA } from "./order-blank.ts";
+
+beforeEach(() => fill(slotDoubles("checkPending")));
 
 vi.mock("../login/envelope.ts", async () => (await import("../panels/fixture.test-util.ts")).keptEnvelope());
 

@@ -22,12 +22,15 @@ import type { InkPad } from "../shell/ink-pad.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { POPUP_REMOVE_MS } from "../shell/popup.ts";
 import { SIGNATURE_IDS } from "../shell/signature.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_objContactInfo, g_objCustomerInfo, g_objUserData, g_server, state } from "../shell/vars.ts";
 import { FORMS } from "../storage/fixture.test-util.ts";
 import { legalTextFor, utcToday } from "./contact-form.ts";
 import { rowsOf } from "./customer.test-util.ts";
 import { addEventToOrder } from "./order-contacts.ts";
 import { fillCustomerPlugIns } from "./plug-ins.ts";
+
+beforeEach(() => fill(slotDoubles("checkPending", "genFilterAside", "insertPanels")));
 
 vi.mock("../login/envelope.ts", async () => (await import("../panels/fixture.test-util.ts")).keptEnvelope());
 vi.mock("./lookups.ts", async (actual) => ({

@@ -12,7 +12,7 @@
  * of the run leaves it clear and a later Accept is never taken for one.
  */
 
-import { isRecord, vOpenPanel } from "../panels/index.ts";
+import { isRecord, type PanelDefinition, vOpenPanel } from "../panels/index.ts";
 import { activePanelId, setTap, toastError, toastSuccess } from "../platform/screen/index.ts";
 import { Order } from "../records/order.ts";
 import { ask } from "../shell/ask.ts";
@@ -79,12 +79,12 @@ function alertOnly(message: string): void {
 }
 
 /** The stored definition of the current mode by its role; false when there is none. */
-async function definitionOf(role: string): Promise<Record<string, unknown> | false> {
+async function definitionOf(role: string): Promise<PanelDefinition | false> {
   const id = await localUserId();
   if (id === false) return false;
   return new Promise((resolve) =>
     getPanels(id, offlineOptions.status ? 0 : 1, false, false, role, (def) =>
-      resolve(isRecord(def) ? def : false),
+      resolve(isRecord(def) ? (def as PanelDefinition) : false),
     ),
   );
 }

@@ -7,9 +7,10 @@
  */
 import { vPopupMessage } from "../login/index.ts";
 import { fileService } from "../platform/files.ts";
+import type { ExportDone } from "./contract.ts";
 
 /** How an export ended: true when the file was shared or its download began. */
-export type ExportDone = (ok: boolean) => void;
+export type { ExportDone };
 
 /** "order_" + the login (only `[A-Za-z0-9._-]` of it) + "_" + `ms` + `ext`. */
 export function exportFileName(login: unknown, ms: number, ext: ".pdf" | ".xml"): string {

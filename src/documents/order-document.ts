@@ -36,17 +36,9 @@ import { storageForm } from "../storage/forms.ts";
 import { internalTables } from "../storage/schema.ts";
 import { layoutOf } from "../storage/upgrade.ts";
 import { AMOUNT_DECIMALS, documentDecimal, orderAmounts, QUANTITY_DECIMALS } from "../wire/amounts.ts";
+import type { OrderPayload } from "./contract.ts";
 
-/** The order document. */
-export interface OrderPayload {
-  arr: Entries;
-  arrLines: Entries[];
-  /** The new contacts with their consents (only for an order with new contacts; false when it has no contact rows). */
-  contacts?: Entries[] | false;
-  sepa: Entries;
-  contact: Entries;
-  rgpd: Entries;
-}
+export type { OrderPayload };
 
 /** The short form's header columns, in order. */
 export const SHORT_COLUMNS = [

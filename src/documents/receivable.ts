@@ -31,6 +31,7 @@ import { failedStatement } from "../storage/forms.ts";
 import { g_html5 } from "../storage/handles.ts";
 import { runStatement } from "../storage/sql-runner.ts";
 import { backendAccessCheck } from "./access-check.ts";
+import type { ReceivablePayload } from "./contract.ts";
 import { sendTimeouts } from "./send-document.ts";
 
 export const PAY_BUTTON = "btnReceivablePay";
@@ -40,7 +41,7 @@ const TOAST_MS = 2500;
 const FOCUS_MS = 100;
 
 /** A collection document: one-key records in the order of its sender. */
-export type ReceivablePayload = Record<string, string | number>[];
+export type { ReceivablePayload };
 
 /** The columns of `receivable` that a card row may fill, by its field name ([Customer No_] and [Amount] are the app's own). */
 export const CARD_COLUMNS = [

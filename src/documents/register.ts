@@ -16,7 +16,6 @@ import {
   generateXMLShare,
   getObjOrderData,
   getObjReceivableData,
-  type OrderPayload,
   onSendPendingTap,
   receivableListUpdate,
   reloadReceivable,
@@ -30,23 +29,19 @@ export function register(): void {
     {
       vCheckLines,
       customerMail,
-      generatePDF: (record, done, name, newCustomer) =>
-        generatePDF(record as OrderPayload | false, done, name, newCustomer),
-      generateXMLShare: (record, done) => generateXMLShare(record as OrderPayload | false, done),
+      generatePDF,
+      generateXMLShare,
       changeOrderProcessed: (order, several, callback) =>
         changeOrderProcessed(
           order instanceof Order ? order : new Order(order.idUser, order.numOrder),
           several,
           callback,
         ),
-      getObjOrderData: (orderNumber, completion, forPdf) => getObjOrderData(orderNumber, completion, forPdf),
+      getObjOrderData,
       checkPending,
       createContentPendingPanel,
       resizeReceivablePending,
-      getObjReceivableData: (rowId, entryNo, callback) =>
-        getObjReceivableData(rowId, entryNo, (doc) =>
-          callback(doc === false ? false : (doc as Record<string, unknown>[])),
-        ),
+      getObjReceivableData,
     },
     "documents",
   );

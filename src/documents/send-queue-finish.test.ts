@@ -3,9 +3,12 @@ import type { EnvelopedRequest } from "../login/envelope.ts";
 import { resetScreen } from "../platform/screen/index.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill as fillSlots, resetSlotsForTests } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_server, state } from "../shell/vars.ts";
 import { loggedIn, storeOrder } from "./fixture.test-util.ts";
 import { sendXMLPending } from "./send-queue.ts";
+
+beforeEach(() => fillSlots(slotDoubles("checkTypeErrCustOrder")));
 
 const sent: EnvelopedRequest[] = [];
 vi.mock("../login/index.ts", async (original) => ({

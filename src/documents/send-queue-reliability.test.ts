@@ -7,7 +7,7 @@
 // untouched and they are all the badge counts. The seed is printed; SEND_QUEUE_SEED=<n> repeats it.
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { readAccountsFile } from "../../peer/accounts.ts";
 import type { PeerControl } from "../../peer/control-client.ts";
 import { prng } from "../../peer/erp-seed.ts";
@@ -18,15 +18,19 @@ import { resetScreen } from "../platform/screen/index.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill as fillSlots } from "../shell/later.ts";
 import { setReloadApp, vAbortXhr } from "../shell/mask.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_objUserData, g_server, state } from "../shell/vars.ts";
 import { type FormRow, storageForm } from "../storage/forms.ts";
 import { fill } from "../storage/hooks.ts";
 import { consentOf, loggedIn, newCustomer, storeOrder, storeRow } from "./fixture.test-util.ts";
 import { checkPending } from "./pending-count.ts";
 import { createContentPendingPanel, PENDING_GROUPS, pendingItem } from "./pending-page.ts";
+import type { ReceivablePayload } from "./receivable.ts";
 import { documentPeer, runQueue } from "./reliability.test-util.ts";
 import { sendTimeouts } from "./send-document.ts";
 import type { PendingItem } from "./send-queue.ts";
+
+beforeEach(() => fillSlots(slotDoubles("checkTypeErrCustOrder", "getPanels", "vOpenPanel")));
 
 const ana = readAccountsFile(resolve("peer/accounts.json")).accounts.find((a) => a.user === "ana.garcia")!;
 const seed = Number(process.env.SEND_QUEUE_SEED) || Math.floor(Math.random() * 2 ** 31);
@@ -77,11 +81,7 @@ async function pendingItems(): Promise<PendingItem[]> {
 }
 
 /** The collection document the send queue takes (in place of the collections' own, which this test does not need). */
-function receivableDouble(
-  rowId: unknown,
-  entryNo: unknown,
-  cb: (doc: Record<string, unknown>[] | false) => void,
-) {
+function receivableDouble(rowId: unknown, entryNo: unknown, cb: (doc: ReceivablePayload | false) => void) {
   void rowsOf(
     "SELECT time, [Customer No_] AS customer, [Amount] AS amount, payment_method FROM receivable WHERE rowid = ? AND [Entry No_] = ? AND processed = 0",
     [Number(rowId), String(entryNo)],
@@ -89,7 +89,7 @@ function receivableDouble(
     if (rows.length !== 1) return cb(false);
     const r = rows[0];
     cb([
-      { user: g_objUserData.user },
+      { user: g_objUserData.user ?? "" },
       { entryno: String(entryNo) },
       { date: Number(r.time) },
       { customer: String(r.customer) },

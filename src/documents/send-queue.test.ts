@@ -11,6 +11,7 @@ import { resetScreen } from "../platform/screen/index.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill as fillSlots, resetSlotsForTests } from "../shell/later.ts";
 import { setReloadApp } from "../shell/mask.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_server, state } from "../shell/vars.ts";
 import type { Form } from "../storage/fixture.test-util.ts";
 import { storageForm } from "../storage/forms.ts";
@@ -21,6 +22,8 @@ import { createContentPendingPanel } from "./pending-page.ts";
 import { documentPeer, runQueue as run, shownPopups, titleOf } from "./reliability.test-util.ts";
 import { sendTimeouts } from "./send-document.ts";
 import { type PendingItem, sendXMLPending } from "./send-queue.ts";
+
+beforeEach(() => fillSlots(slotDoubles("checkTypeErrCustOrder", "getPanels", "vOpenPanel")));
 
 const ana = readAccountsFile(resolve("peer/accounts.json")).accounts.find((a) => a.user === "ana.garcia")!;
 let peer: Peer;

@@ -7,6 +7,7 @@ import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { MAIN } from "../shell/main-dom.ts";
 import { companyInitials, controlBadgePending } from "../shell/pending-badge.ts";
 import { POPUP_LIVE_MS } from "../shell/popup.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import {
   clearRecord,
@@ -88,6 +89,18 @@ beforeEach(async () => {
   await freshStorage("object");
   resetScreen();
   resetSlotsForTests();
+  fill(
+    slotDoubles(
+      "checkPending",
+      "createContentPendingPanel",
+      "download",
+      "getPanels",
+      "vApplyOrderEntryTexts",
+      "vApplyOrderTemplateTexts",
+      "vApplyStatisticsTexts",
+      "vFillMenu",
+    ),
+  );
   resetTabsForTests();
   buildAppSkeleton();
   languageState.g_idiom = "eng";
@@ -338,6 +351,7 @@ describe("the pending badge", () => {
       false,
     ]);
     resetSlotsForTests();
+    fill(slotDoubles("checkPending"));
     clearRecord(g_objUserData);
     controlBadgePending(done);
     await settle();

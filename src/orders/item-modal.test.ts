@@ -4,6 +4,7 @@ import { getPanels, insertPanels, openOrderItems } from "../panels/index.ts";
 import { endPanelScreen, transitionsEnd } from "../panels/screens.test-util.ts";
 import { activePanelId } from "../platform/screen/index.ts";
 import { fill } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_itemsList, g_objOrderPanels, state } from "../shell/vars.ts";
 import { KEY_GALLERY_ACTIVE, KEY_SLIDE_VALUE, readFlag, writeNumber } from "../storage/keys.ts";
 import { openBarcode } from "./barcode.ts";
@@ -83,6 +84,7 @@ function draw(def: Def, n: number, replace: boolean): void {
 
 beforeEach(async () => {
   await fillScreen();
+  fill(slotDoubles("addEventsOrders", "fixFocusInputs", "genUrlImg"));
   Object.assign(state, {
     g_lastOpen: false,
     g_strCurrentSearch: "",

@@ -6,12 +6,14 @@
  * query gets them set again just before it runs: a pick that started during
  * another's lookups cannot price its line with the other item.
  */
+
+import type { PanelDefinition } from "../panels/index.ts";
 import { getInfoField } from "../panels/index.ts";
 import { vFillPanel } from "../shell/later.ts";
 import { g_arrFieldWhere, state } from "../shell/vars.ts";
 import { orderPageId } from "./order-screens.ts";
 
-export type Definition = Record<string, unknown>;
+export type Definition = PanelDefinition;
 type Row = Record<string, unknown>;
 
 /** The item card, sales list and discounts list of the current mode. */

@@ -474,7 +474,8 @@ describe("the order screen's menu", () => {
     const pdf: unknown[][] = [];
     const xml: unknown[] = [];
     fill({
-      getObjOrderData: (no, cb, forPdf) => cb({ arr: [{ order_number: no }], forPdf: forPdf === true }),
+      getObjOrderData: (no, cb, forPdf) =>
+        cb({ arr: [{ order_number: no }], forPdf: forPdf === true } as never),
       customerMail: (no, cb) => {
         looked.push(no);
         state.g_strCustomerCurrentEmail = "x@y.es";

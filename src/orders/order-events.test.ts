@@ -4,6 +4,7 @@ import { raiseTap } from "../platform/screen/index.ts";
 import { Order } from "../records/order.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { setListFills } from "../shell/lists.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_objContactInfo, g_objUserData, state } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
@@ -11,6 +12,8 @@ import { cardModel, drawCardModel, orderPagesForTests } from "./card-model.test-
 import { addEventsOrders, pickedDay } from "./order-events.ts";
 import { drawOrderList } from "./order-list.ts";
 import { settleOrderSavesForTests } from "./order-save.ts";
+
+beforeEach(() => fill(slotDoubles("genFilterAside", "insertPanels")));
 
 vi.mock("./order-delete.ts", () => ({
   deleteOrder: vi.fn((_row: Element, done: () => void) => done()),

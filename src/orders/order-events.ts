@@ -10,7 +10,7 @@
  */
 
 import { addEventToOrder, getSingleContact, NEW_CUSTOMER_LISTS } from "../customers/index.ts";
-import { vOpenPanel } from "../panels/index.ts";
+import { type PanelDefinition, vOpenPanel } from "../panels/index.ts";
 import { setTap } from "../platform/screen/index.ts";
 import { ask } from "../shell/ask.ts";
 import { type FieldValue, nChangeFormat } from "../shell/format.ts";
@@ -39,7 +39,7 @@ import { orderPageId } from "./order-screens.ts";
 import { addRemoveQuantityGlobal } from "./reprice.ts";
 import { openShipToAddress } from "./ship-to.ts";
 
-type Definition = Record<string, unknown>;
+type Definition = PanelDefinition;
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 const status = () => (offlineOptions.status ? 0 : 1);
@@ -227,7 +227,21 @@ function newCustomer(orderNo: string, newContact: unknown, contactIsNew: boolean
         const q = g_objDropdown[name];
         lists.push(await getDropdownForm(q.online, q.offline));
       }
-      await altaCliente(contact, orderNo, countries, ...lists, newContact, contactIsNew);
+      const [business, customer, price, groupings, agent, portes, soonDiscount] = lists;
+      await altaCliente(
+        contact,
+        orderNo,
+        countries,
+        business,
+        customer,
+        price,
+        groupings,
+        agent,
+        portes,
+        soonDiscount,
+        newContact,
+        contactIsNew,
+      );
     })().catch((e) => {
       // the form says why it failed; the mask must not stay up
       console.error("The new-customer form could not be opened:", (e as Error)?.message);

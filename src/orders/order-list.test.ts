@@ -4,6 +4,7 @@ import { Order } from "../records/order.ts";
 import { notices, recordNotices } from "../records/order-suite.test-util.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import {
   g_objContactInfo,
@@ -17,6 +18,8 @@ import { FORMS, freshStorage } from "../storage/fixture.test-util.ts";
 import { addEventsOrders } from "./order-events.ts";
 import { vFillOrderPanels } from "./order-list.ts";
 import { createOrdersContent, vApplyOrderTemplateTexts } from "./order-screens.ts";
+
+beforeEach(() => fill(slotDoubles("addEventsOrders", "checkPending", "genFilterAside")));
 
 /** An order header of ana (local user id 1). */
 function put(order: string, o: Record<string, unknown> = {}): Promise<void> {

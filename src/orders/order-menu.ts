@@ -4,6 +4,7 @@
  */
 
 import { addEventToOrder, buildSepaRgpd, checkSepaRgpd } from "../customers/index.ts";
+import type { OrderPayload } from "../documents/index.ts";
 import {
   activePanel,
   activePanelId,
@@ -131,7 +132,7 @@ function shareXml(): void {
   const newCustomer = headerCell("customer_no")?.classList.contains("disabled") === true;
   const orderNo = cellText("order_number");
   vAddMask(false, false, true);
-  const share = (record: unknown) =>
+  const share = (record: OrderPayload | false) =>
     generateXMLShare(record, (ok) => {
       vUnMask();
       if (ok) alertOrder(langText("xmlShared"));
@@ -141,7 +142,7 @@ function shareXml(): void {
       share(record);
       return;
     }
-    const doc = record as Record<string, unknown>;
+    const doc = record;
     if (!newCustomer) {
       doc.sepa = [];
       doc.rgpd = [];

@@ -18,6 +18,7 @@ import {
 import { Order, type OrderRow } from "../records/order.ts";
 import { getOrderNumber } from "../records/order-numbering.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import {
   clearRecord,
@@ -39,6 +40,8 @@ import { installOrderCard, resetOrderCardForTests } from "./order-open.ts";
 import { setPictureLoaderForTests } from "./order-pictures.ts";
 import { settleOrderSavesForTests } from "./order-save.ts";
 import { createOrdersContent } from "./order-screens.ts";
+
+beforeEach(() => fill(slotDoubles("addEventsOrders", "checkPending", "genFilterAside", "genUrlImg")));
 
 vi.mock("../login/envelope.ts", async () => (await import("../panels/fixture.test-util.ts")).keptEnvelope());
 

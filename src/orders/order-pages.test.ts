@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Order } from "../records/order.ts";
 import { languageState } from "../shell/language.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import {
   g_objContactInfo,
   g_objCustomerInfo,
@@ -15,6 +16,8 @@ import { orderPagesForTests } from "./card-model.test-util.ts";
 import { vFillOrderScroll } from "./order-list.ts";
 import { modifyStateDocument } from "./order-save.ts";
 import { updateTitleOrderLines } from "./order-screens.ts";
+
+beforeEach(() => fill(slotDoubles("genFilterAside")));
 
 const insert = (no: string, values: Record<string, unknown>) =>
   new Promise<void>((resolve) => new Order(1, no).insertOrder(values, {}, resolve));

@@ -3,12 +3,15 @@ import { raiseTap, showPanel } from "../platform/screen/index.ts";
 import { languageState } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import type { ContentRenderContext } from "../shell/render-context.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { state } from "../shell/vars.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import { vCreateContent } from "./content.ts";
 import { objPanelsOnArrival, type PanelDefinition, type PanelSet } from "./definition.ts";
 import { cardTexts, listTexts } from "./fill.test-util.ts";
+import { _createContentCb } from "./insert.ts";
 import { fillPanelPlugIns } from "./plug-ins.ts";
+import { _createContent } from "./rows.ts";
 import { def, endPanelScreen, panelScreen, transitionsEnd } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
 import { writePanels } from "./store.ts";
@@ -90,6 +93,7 @@ const definition = (pageId: string) => JSON.parse(JSON.stringify(set[pageId])) a
 beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
+  fill(slotDoubles("onListNextPage", "genFilterAside", "insertPanels"));
   set = sampleSet();
   await writePanels(7, set, 1);
   state.g_arrObjPanels = JSON.parse(JSON.stringify(set)) as PanelSet;
@@ -97,6 +101,8 @@ beforeEach(async () => {
   charts.length = 0;
   fill({
     _createGraphic: (ctx) => void charts.push(ctx.chart),
+    _createContent,
+    _createContentCb,
   });
   fillPanelPlugIns({
     getCaption: (table, field) => Promise.resolve(`${table}.${field}`),

@@ -5,14 +5,21 @@
  */
 import { onPanelEvent } from "../platform/screen/index.ts";
 import { controlsScreen as shellControlsScreen } from "../shell/controls.test-util.ts";
+import { fill } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { onChartPanelLoad } from "./chart.ts";
 import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "./panel-hooks.ts";
 
 export * from "../shell/controls.test-util.ts";
 
-/** The screen right after a login (see the shell's `controlsScreen`), with the page hooks installed. */
+/**
+ * The screen right after a login (see the shell's `controlsScreen`), with the
+ * page hooks installed, and no back-button rule, pending document or pending
+ * collection of the features above.
+ */
 export function controlsScreen(): void {
   shellControlsScreen();
+  fill(slotDoubles("extraConditionBack", "checkPending", "vScrollToTop"));
   onPanelEvent("panelbeforeunload", onPanelBeforeUnload, { view: "main" });
   onPanelEvent("panelbeforeload", onPanelBeforeLoad, { view: "main" });
   onPanelEvent("panelload", onChartPanelLoad, { kind: "graphic" });

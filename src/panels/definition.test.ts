@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { resetSlotsForTests } from "../shell/later.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { state } from "../shell/vars.ts";
 import {
   blnCompareObj,
@@ -14,6 +15,8 @@ import {
   translationGetCaption,
 } from "./definition.ts";
 import { fillPanelPlugIns } from "./plug-ins.ts";
+
+beforeEach(() => fill(slotDoubles("getCaption")));
 
 describe("arrival of downloaded definitions", () => {
   it("parses a template text, keeps an empty or absent one, and sets the local fields", () => {

@@ -16,38 +16,12 @@
 import { state } from "../shell/vars.ts";
 import { translationFormatField } from "../wire/captions.ts";
 import { type ColumnEntry, isRecord } from "../wire/columns.ts";
+import type { PanelDefinition, PanelSet } from "./contract.ts";
 import { Translation } from "./plug-ins.ts";
 
 export { type ColumnEntry, getInfoField, isRecord, type JoinEntry } from "../wire/columns.ts";
+export type { PanelDefinition, PanelSet };
 export { translationFormatField };
-
-export interface PanelDefinition {
-  id_panel: number | string;
-  type_panel: string;
-  default_panel?: string | null;
-  tab_num?: number | null;
-  tab_name?: string;
-  title_panel?: string;
-  parent?: number | null;
-  children?: number | null;
-  hidden_panel?: number;
-  table_panel?: string;
-  template?: ColumnEntry[] | string;
-  leftjoin_active?: number;
-  template_left?: string;
-  query_online?: string;
-  query_offline?: string;
-  query_online_header?: string;
-  query_offline_header?: string;
-  strContent?: string;
-  nPage?: number;
-  transition?: string;
-  filterList?: Record<string, unknown>;
-  [field: string]: unknown;
-}
-
-/** Definitions keyed by page id, in the order they were added. */
-export type PanelSet = Record<string, PanelDefinition>;
 
 const TYPE_PATTERN = /^[A-Za-z]+$/;
 const WHOLE_TEXT = /^\d+$/;

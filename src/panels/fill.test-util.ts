@@ -9,6 +9,8 @@ import Database from "better-sqlite3";
 import { seedErpDatabase } from "../../peer/erp-seed.ts";
 import { queryTextElements, screenSet } from "../../peer/screens.ts";
 import { createDatabase } from "../platform/sql/database.ts";
+import { fill } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import {
   clearRecord,
   g_arrFieldWhere,
@@ -65,6 +67,9 @@ function localCopy() {
 export async function fillScreen(local = false): Promise<PanelSet> {
   const backend = await freshStorage("object");
   panelScreen();
+  // what a drawn page asks of the features above the panels (no captions, prices, card extras or ledger
+  // recount), and the panel fill and page switch, which a test fills with its own when it follows them
+  fill(slotDoubles("getCaption", "vFillPanel", "vOpenPanel"));
   sentRequests.length = 0;
   const set = sampleScreens();
   await writePanels(USER_ID, set, 1);

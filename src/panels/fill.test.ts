@@ -4,6 +4,7 @@ import { checkContactCustomer } from "../customers/contact-block.ts";
 import { Customer } from "../customers/customer.ts";
 import { raiseTap } from "../platform/screen/index.ts";
 import { fill as fillSlot, vOpenNextPanel } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import {
   g_arrFieldWhere,
   g_objContactInfo,
@@ -18,7 +19,10 @@ import type { PanelDefinition, PanelSet } from "./definition.ts";
 import { cardTexts, defOf, fillScreen, footerLines, GATEWAY_KEY, listTexts } from "./fill.test-util.ts";
 import { vFillPanel } from "./fill.ts";
 import { answer, fail, nextRequest, popups, press, sentRequests, waitPopup } from "./fixture.test-util.ts";
+import { _createContentCb } from "./insert.ts";
+import { vOpenNextPanel as openNextPanel } from "./navigation.ts";
 import { fillPanelPlugIns } from "./plug-ins.ts";
+import { _createContent } from "./rows.ts";
 import { endPanelScreen } from "./screens.test-util.ts";
 
 vi.mock("../login/envelope.ts", async () => (await import("./fixture.test-util.ts")).keptEnvelope());
@@ -62,10 +66,10 @@ const customerRow = (no: string, over: Record<string, unknown> = {}) => ({
 });
 
 let set: PanelSet;
+/** The slots of the features above the panels that these fills reach, as doubles. */
+const OTHER_FEATURES = ["vScrollToTop", "genFilterAside", "insertPanels"] as const;
 const slotsFilled = () => {
-  fillSlot({
-    vFillPanel: (p, cb, ...rest) => vFillPanel(p as never, cb as never, ...rest),
-  });
+  fillSlot({ _createContent, _createContentCb, vOpenNextPanel: openNextPanel, vFillPanel });
   fillPanelPlugIns({
     unSelectCustomer: () => Customer.unSelectCustomer(),
     selectContact: (row) => Contact.selectContact(row),
@@ -80,6 +84,7 @@ beforeEach(async () => {
   keys.next = [];
   keys.fetches = 0;
   set = await fillScreen();
+  fillSlot(slotDoubles(...OTHER_FEATURES));
   slotsFilled();
 });
 afterEach(() => {
@@ -117,6 +122,19 @@ describe("a list fill on the gateway", () => {
   });
 
   it("a tapped row of the principal list: its link values go to the child and to principal, the child is filled", async () => {
+    // a navigation that hands the row's link values to the child page and to principal, then fills the child
+    fillSlot({
+      vOpenNextPanel: (_menu, row) => {
+        if (!(row instanceof HTMLElement)) return;
+        const child = document.querySelector(`[id^='panel_'][id$='_${row.dataset.childrenid}']`)?.id ?? "";
+        const links = Object.keys(row.dataset)
+          .filter((key) => /^children_\d+$/.test(key))
+          .map((key) => row.dataset[key] as string);
+        g_arrFieldWhere[child] = links;
+        if (row.closest(`#${LIST}`)) g_arrFieldWhere.principal = [...links];
+        vFillPanel(child, () => {});
+      },
+    });
     state.g_strPrincipal_panel = LIST;
     startFill(defOf(set, LIST));
     await answer(1, { s: "true", p: [customerRow("C00001"), customerRow("C00002")] });
@@ -292,6 +310,7 @@ describe("the failure table of a gateway fill", () => {
 describe("a list fill on the local copy", () => {
   beforeEach(async () => {
     set = await fillScreen(true);
+    fillSlot(slotDoubles(...OTHER_FEATURES));
     slotsFilled();
     offlineOptions.status = true;
   });
@@ -553,6 +572,7 @@ describe("a contact card selects its contact", () => {
 describe("the selection on the local copy", () => {
   beforeEach(async () => {
     set = await fillScreen(true);
+    fillSlot(slotDoubles(...OTHER_FEATURES));
     slotsFilled();
     offlineOptions.status = true;
   });

@@ -36,6 +36,7 @@ import { SqlLite, StatementRefused } from "../storage/sql-runner.ts";
 import { prepareStatementFilter, wireParams } from "../wire/statement.ts";
 import { selectByCard } from "./card-select.ts";
 import { vCreateContent } from "./content.ts";
+import type { FillCallback } from "./contract.ts";
 import { isRecord, type PanelDefinition } from "./definition.ts";
 import {
   _prepareInit,
@@ -47,10 +48,8 @@ import {
 } from "./prepare.ts";
 import { getPanels } from "./store.ts";
 
+export type { FillCallback };
 export { vQueryFailedPopup };
-
-/** The completion of a fill: the rows drawn (or handed back), or true and the request of a prepared one. */
-export type FillCallback = (result?: unknown, request?: unknown) => unknown;
 
 /** The nine arguments of a fill, kept for the one automatic retry. */
 interface FillArgs {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { groupsQuery } from "../../peer/screens.ts";
 import { raiseTap } from "../platform/screen/index.ts";
 import { fill as fillSlot } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_objUserData, objBlanks, offlineOptions, state } from "../shell/vars.ts";
 import { keyLastSyncVersion, keyQueryGroups, removeKey, writeText } from "../storage/keys.ts";
 import { fixedFragment, type TypedParam, valueList } from "../wire/statement.ts";
@@ -13,6 +14,8 @@ import { answer, fail, nextRequest, popups, sentRequests } from "./fixture.test-
 import { genQueryGroup, vFillPanelGroupItems } from "./group-query.ts";
 import { GROUP_HOLD_MS, GROUP_SEARCH_MS } from "./groups.ts";
 import { endPanelScreen } from "./screens.test-util.ts";
+
+beforeEach(() => fillSlot(slotDoubles("vFillPanel")));
 
 vi.mock("../login/envelope.ts", async () => (await import("./fixture.test-util.ts")).keptEnvelope());
 const keys = vi.hoisted(() => ({ fetches: 0 }));
@@ -136,9 +139,10 @@ describe("the item groups", () => {
     keys.fetches = 0;
     resetFilterStoresForTests();
     set = await fillScreen();
+    fillSlot(slotDoubles("genUrlImg", "sliderMove"));
     writeText(keyQueryGroups("online", "CORVELLA", "ana"), groupsQuery("online"));
     fillSlot({
-      vFillPanel: (p, cb, ...rest) => vFillPanel(p as never, cb as never, ...rest),
+      vFillPanel,
       vFillPanelGroupItems: (d, m, cb, inModal) => vFillPanelGroupItems(d as PanelDefinition, m, cb, inModal),
     });
   });
@@ -244,6 +248,7 @@ describe("the item groups offline", () => {
 
   it("draws the groups of the local copy, their texts decoded", async () => {
     const set = await fillScreen(true);
+    fillSlot(slotDoubles("genUrlImg", "sliderMove"));
     writeText(keyQueryGroups("offline", "CORVELLA", "ana"), groupsQuery("offline"));
     offlineOptions.status = true;
     const done = vi.fn();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { activePanelId, raiseTap, showPanel } from "../platform/screen/index.ts";
 import { languageState } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import {
   g_itemsList,
   g_noImage,
@@ -46,6 +47,7 @@ const contactList = def(10, "list", { default_panel: "contact_list", tab_name: "
 
 beforeEach(async () => {
   panelScreen();
+  fill(slotDoubles("vApplyMainPanelTexts", "vApplyOrderTemplateTexts", "vScrollToTop"));
   await freshStorage("object");
   Object.assign(g_objUserData, { user: "ana.garcia", company: "CORVELLA", dataCompany: {} });
 });
@@ -168,7 +170,7 @@ describe("a tap on an entry", () => {
     opened.mockReset();
     filled.mockReset();
     fill({
-      vOpenNextPanel: (menu?: boolean, el?: Element) => opened(menu, el?.className ?? null),
+      vOpenNextPanel: (menu?: boolean, el?: Element | null) => opened(menu, el?.className ?? null),
       vFillPanel: (page: unknown, cb?: () => void) => {
         filled(page);
         cb?.();

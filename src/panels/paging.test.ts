@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fill } from "../shell/later.ts";
 import { brenvik } from "../shell/popup.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_objOrderPanels, g_scroller, offlineOptions, state } from "../shell/vars.ts";
 import type { PanelSet } from "./definition.ts";
 import { fillScreen } from "./fill.test-util.ts";
@@ -54,6 +55,7 @@ function fillDouble(panel: unknown, callback?: (rows?: number) => void, mode?: u
 let set: PanelSet;
 beforeEach(async () => {
   set = await fillScreen();
+  fill(slotDoubles("vScrollToTop"));
   fills = [];
   answers = [];
   barcodeHits = {};

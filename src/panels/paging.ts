@@ -110,7 +110,7 @@ async function loadNextPage(page: HTMLElement, build: ListBuildState): Promise<v
   });
   vFillPanel(
     def,
-    (rows?: number) => {
+    (rows?: unknown) => {
       reported = true;
       watch();
       const parked = parkRows(page, def, Number(rows) || 0);

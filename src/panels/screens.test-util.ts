@@ -7,6 +7,7 @@ import { vi } from "vitest";
 import { launch, resetScreen, TRANSITION_SAFETY_MS } from "../platform/screen/index.ts";
 import { languageState } from "../shell/language.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import {
   clearRecord,
@@ -35,6 +36,7 @@ export function panelScreen(): void {
   launch("login_panel");
   resetSlotsForTests();
   fill({ vApplyStatisticsTexts, vApplyOrderEntryTexts });
+  fill(slotDoubles("createMainPanelContent"));
   languageState.g_idiom = "eng";
   offlineOptions.status = false;
   Object.assign(state, {
@@ -57,8 +59,11 @@ export function panelScreen(): void {
   resetItemsList();
 }
 
+/**
+ * Ends the screen. The slots keep their entries until the next screen resets
+ * them: a draw or timer of the test that ends after it finds what the test gave.
+ */
 export function endPanelScreen(): void {
-  resetSlotsForTests();
   resetScreen();
   vi.useRealTimers();
 }

@@ -54,3 +54,29 @@ export function slotTable<T extends { [Name in keyof T]: Entry }>(defaults: T): 
     },
   };
 }
+
+/** Slots whose entry has not been filled yet (once per slot) in the app, so that nothing is said twice. */
+const toldUnfilled = new Set<string>();
+
+/**
+ * The entries of slots that only their owner can fill: until it does, a call
+ * says once on the console that the slot is unfilled and does nothing (a
+ * warning: an owner whose part of the app has not loaded yet has nothing to
+ * act on, as a language change on the login screen relabels no order page);
+ * under test it throws, so that a test calling a slot it did not fill fails.
+ */
+export function unfilled<T extends { [Name in keyof T]: Entry }>(names: readonly (keyof T & string)[]): T {
+  const underTest = import.meta.env?.MODE === "test";
+  const entries = {} as T;
+  for (const name of names) {
+    const entry = () => {
+      if (underTest) throw new Error(`The slot ${name} is not filled`);
+      if (toldUnfilled.has(name)) return undefined;
+      toldUnfilled.add(name);
+      console.warn(`The slot ${name} is not filled (yet): the call does nothing`);
+      return undefined;
+    };
+    entries[name] = entry as T[typeof name];
+  }
+  return entries;
+}

@@ -21,6 +21,7 @@ import { onCardPanelLoad, onLinesPanelLoad, onListPanelLoad, resetKindHooksForTe
 import { languageState } from "./language.ts";
 import { fill, resetSlotsForTests } from "./later.ts";
 import { POPUP_LIVE_MS } from "./popup.ts";
+import { slotDoubles } from "./slot-doubles.test-util.ts";
 import { buildAppSkeleton } from "./test-skeleton.ts";
 import {
   clearRecord,
@@ -123,6 +124,17 @@ export function controlsScreen(): void {
   resetFilterAsideForTests();
   resetKindHooksForTests();
   fillDefinitionSlots();
+  fill(
+    slotDoubles(
+      "createSnapArrows",
+      "fixFocusInputs",
+      "genFilterAside",
+      "hideSliderGallery",
+      "itemListScroll",
+      "resizeReceivablePending",
+      "setScrollEvent",
+    ),
+  );
   stored.clear();
   writes.length = 0;
   localStorage.clear();

@@ -16,10 +16,18 @@ import {
   vMergeTranslations,
   vSelectIdiom,
 } from "./language.ts";
+import { fill } from "./later.ts";
 import { setReloadApp } from "./mask.ts";
+import { slotDoubles } from "./slot-doubles.test-util.ts";
 import { buildAppSkeleton } from "./test-skeleton.ts";
 import { text } from "./text-lookup.ts";
 import { clearRecord, g_langObject, g_objUserData, state } from "./vars.ts";
+
+beforeEach(() =>
+  fill(
+    slotDoubles("vApplyOrderEntryTexts", "vApplyOrderTemplateTexts", "vApplyStatisticsTexts", "vFillMenu"),
+  ),
+);
 
 const frame = vi.hoisted(() => ({ inFrame: false }));
 vi.mock("./demo-frame.ts", () => ({ isDemoFrame: () => frame.inFrame }));

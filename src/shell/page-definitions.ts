@@ -5,13 +5,14 @@
  * item list's definition standing in for the pages that have none of their own.
  */
 
+import type { PanelDefinition } from "../panels/contract.ts";
 import { pageAddress } from "../platform/location.ts";
 import { activePanelId } from "../platform/screen/index.ts";
 import { getPanels } from "./later.ts";
 import { offlineOptions } from "./vars.ts";
 
 /** A stored panel definition, as the page controls read it. */
-export type Definition = Record<string, unknown>;
+export type Definition = PanelDefinition;
 export type DefinitionCallback = (def: Definition | false) => void;
 
 function isDefinition(value: unknown): value is Definition {

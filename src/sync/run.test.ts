@@ -6,6 +6,7 @@ import { createMemoryBackgroundMode, setBackgroundModeForTests } from "../platfo
 import { keepingAwake } from "../platform/keep-awake.ts";
 import { raiseTap } from "../platform/screen/index.ts";
 import { fill as fillLater, resetSlotsForTests } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_objLastRound, state } from "../shell/vars.ts";
 import { g_html5 } from "../storage/database.ts";
 import {
@@ -83,6 +84,7 @@ beforeEach(async () => {
   setBackgroundModeForTests(service);
   resetSyncSlotsForTests();
   resetSlotsForTests();
+  fillLater(slotDoubles("updatePanels"));
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
 });
 

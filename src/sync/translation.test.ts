@@ -5,6 +5,8 @@ vi.mock("./wire.ts", async () => (await import("./wire.test-util.ts")).wireMock)
 import { persistent } from "../platform/kv.ts";
 import { restoreBuiltInTexts } from "../shell/lang.ts";
 import { g_arrIdioms, langText, languageState, setOfferedIdioms } from "../shell/language.ts";
+import { fill } from "../shell/later.ts";
+import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { clearRecord, g_langObject, g_objUserData, offlineOptions } from "../shell/vars.ts";
 import { g_html5, openBbdd } from "../storage/database.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
@@ -18,6 +20,10 @@ import {
   Translation,
 } from "./translation.ts";
 import { resetWire, type Sent, sentTo, wire } from "./wire.test-util.ts";
+
+beforeEach(() =>
+  fill(slotDoubles("vApplyOrderEntryTexts", "vApplyOrderTemplateTexts", "vApplyStatisticsTexts")),
+);
 
 const T = TRANSLATION_TABLE;
 const IDIOMS = "/translation/getDataIdioms";

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { persistent } from "../platform/kv.ts";
 import { setReloadApp } from "../platform/location.ts";
 import { resetScreen } from "../platform/screen/index.ts";
-import { stopPageScroll } from "./dom.ts";
-import { languageState } from "./language.ts";
-import { backPrevent, resetSlotsForTests } from "./later.ts";
-import { brenvik } from "./popup.ts";
-import { buildAppSkeleton } from "./test-skeleton.ts";
+import { stopPageScroll } from "../shell/dom.ts";
+import { languageState } from "../shell/language.ts";
+import { resetSlotsForTests } from "../shell/later.ts";
+import { brenvik } from "../shell/popup.ts";
+import { buildAppSkeleton } from "../shell/test-skeleton.ts";
+import { backPrevent } from "./back.ts";
 
 let restore: () => void;
 
@@ -54,7 +55,7 @@ describe("the back button's check of the overlays", () => {
   });
 });
 
-describe("the back action's default check while a sync runs", () => {
+describe("the back action's check while a sync runs", () => {
   it("does nothing while the sync progress modal shows, and goes back once it is hidden", () => {
     const modal = document.createElement("div");
     modal.id = "contentModalInfo";

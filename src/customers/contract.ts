@@ -1,0 +1,60 @@
+/** The selected contact as the new-customer form receives it. */
+export interface ContactData {
+  contact_one: string;
+  contact_one_name: string;
+  contact_one_phone: string;
+  contact_one_mail: string;
+}
+
+export interface CustomersContract {
+  /** Makes the contact the first contact of the order's new-customer record. */
+  updateSepaContact(orderNo: string, contactNo: string): Promise<unknown>;
+  /** callback(the country rows of the forms' country lists, or false). */
+  getCountryCode(callback: (rows: Record<string, unknown>[] | false) => void): void;
+  /** The rows of one drop-down query pair (online, offline), or false. */
+  getDropdownForm(online: string, offline: string): Promise<Record<string, unknown>[] | false>;
+  /**
+   * Opens the new-customer form for an order (`orderNo`, false: on its own) with its contact, the
+   * countries and the seven lists, the order's new contact and whether that contact is new;
+   * resolves once the form is shown.
+   */
+  altaCliente(
+    contactData: ContactData,
+    order: string | false,
+    countryCodes: unknown,
+    businessPostingGroup: unknown,
+    customerPostingGroup: unknown,
+    customerPriceGroup: unknown,
+    groupings: unknown,
+    shippingAgent: unknown,
+    portes: unknown,
+    paymentSoonDiscount: unknown,
+    newContact?: unknown,
+    blnNewContact?: unknown,
+  ): Promise<void>;
+  /** Binds the contact rows of the order card (a new contact, an existing one, deleting a further contact). */
+  addEventToOrder(): Promise<void>;
+  /**
+   * Stores the blank new-customer and consent records of a new order (under `_order`, else the next
+   * sales number; `_onlyRGPD`: the consent alone), then `_callback`.
+   */
+  insertBlankSEPAGPRD(order: string | false, onlyRGPD: boolean, callback: () => void): void;
+  /**
+   * Asks, when the new contacts of the order `orderNo` carry types that its ERP customer already
+   * has, whether to go on: resolves on Accept (or when there is no clash), rejects on Cancel.
+   */
+  checkTypeErrCustOrder(orderNo: string): Promise<void>;
+  /**
+   * Deletes the logged-in account's pending records of `table` whose column `key.field` holds
+   * `key.value` (`onlyNewCustomers`: new-customer records without a customer or order number;
+   * `contactId`: that contact's consent), recounts the pending badge, then `callback(true when
+   * nothing is pending any more)`.
+   */
+  deleteDataPending(
+    table: string,
+    key: { field: string; value: unknown },
+    callback?: (nonePending: boolean) => void,
+    onlyNewCustomers?: boolean,
+    contactId?: unknown,
+  ): void;
+}
