@@ -265,6 +265,20 @@ export function takeLoginKeys(): LoginKeys | undefined {
   return keys;
 }
 
+/**
+ * Runs `start` (a login's hand-over, or one that waited for the screens to
+ * come) with `keys` as the keys of the login just before it: the
+ * initialisation it starts takes them.
+ */
+export function startWithLoginKeys(keys: LoginKeys | undefined, start: () => void): void {
+  keysOfLogin = keys;
+  try {
+    start();
+  } finally {
+    keysOfLogin = undefined;
+  }
+}
+
 // ---------------------------------------------------------------------------
 // An accepted login
 // ---------------------------------------------------------------------------
@@ -348,12 +362,7 @@ async function acceptLogin(
     // the initialisation sends its requests while the account is set up
     const settled = setUp();
     settled.catch(() => {});
-    keysOfLogin = { backend: keys.backend, gateway, settled };
-    try {
-      continuation();
-    } finally {
-      keysOfLogin = undefined;
-    }
+    startWithLoginKeys({ backend: keys.backend, gateway, settled }, continuation);
     // a newer login has its own start; any other failure is this login's to report
     written = await settled.catch((e) => {
       if (seq !== loginSeq) return false;
