@@ -14,12 +14,19 @@
  * popup the failure calls for; the copy itself shows nothing.
  */
 import type { StoreRecord, StoreTransaction } from "../platform/objectstore.ts";
-import type { SqlError, SqlTransaction } from "../platform/sql/index.ts";
+import { statementVerb } from "../platform/sql/executor.ts";
+import {
+  SqlError,
+  type SqlResultSet,
+  type SqlStatement,
+  type SqlTransaction,
+} from "../platform/sql/index.ts";
 import type { DownloadedTranslation } from "../shell/language.ts";
+import { describeError } from "../storage/failure.ts";
 import { storageForm } from "../storage/forms.ts";
 import { g_html5, storeOf } from "../storage/handles.ts";
 import { keyColumns } from "./download.ts";
-import { companyTransaction } from "./local.ts";
+import { companyBatch, companyTransaction } from "./local.ts";
 import { createSql } from "./local-tables.ts";
 import { timestampOf } from "./resume.ts";
 import { storedKeyText } from "./tables.ts";
@@ -166,6 +173,23 @@ function run<T>(
   );
 }
 
+/**
+ * Runs statements known beforehand in one transaction of the company database,
+ * in one message with its commit; a failure rolls them all back and rejects
+ * with `failure` of the error (which names the failed statement's position).
+ */
+async function batch(
+  statements: readonly SqlStatement[],
+  failure: (err: SqlError | undefined) => CopyFailure,
+): Promise<SqlResultSet[]> {
+  try {
+    return await companyBatch(statements);
+  } catch (e) {
+    console.error("The local translations failed:", describeError(e));
+    throw failure(e instanceof SqlError ? e : undefined);
+  }
+}
+
 const bookkeepingFailure = () => new CopyFailure(406);
 
 /** The selects and the drop of the SQL copy of `table`. */
@@ -184,83 +208,48 @@ class SqlCopy implements TranslationCopy {
     this.queries = copyQueries(table);
   }
 
-  storeKey(key: string): Promise<boolean> {
-    let changed = false;
-    return run(
-      (tx, fail) =>
-        tx.executeSql(
-          `SELECT field_key FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`,
-          [this.table],
-          (tx2, rs) => {
-            if (rs.rows.length > 0) {
-              changed = rs.rows[0].field_key !== key;
-              tx2.executeSql(
-                `UPDATE ${BOOKKEEPING} SET field_key = ? WHERE table_panel = ?`,
-                [key, this.table],
-                undefined,
-                fail,
-              );
-            } else {
-              tx2.executeSql(
-                `INSERT INTO ${BOOKKEEPING} (table_panel, field_key) VALUES (?, ?)`,
-                [this.table, key],
-                undefined,
-                fail,
-              );
-            }
-          },
-          fail,
-        ),
-      () => changed,
+  async storeKey(key: string): Promise<boolean> {
+    const [found] = await batch(
+      [
+        { sql: `SELECT field_key FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`, params: [this.table] },
+        { sql: `UPDATE ${BOOKKEEPING} SET field_key = ? WHERE table_panel = ?`, params: [key, this.table] },
+        {
+          sql: `INSERT INTO ${BOOKKEEPING} (table_panel, field_key) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM ${BOOKKEEPING} WHERE table_panel = ?)`,
+          params: [this.table, key, this.table],
+        },
+      ],
+      bookkeepingFailure,
+    );
+    return found.rows.length > 0 && found.rows[0].field_key !== key;
+  }
+
+  async storeNewTimestamp(version: string | null): Promise<void> {
+    await batch(
+      [
+        {
+          sql: `UPDATE ${BOOKKEEPING} SET new_timestamp = ? WHERE table_panel = ?`,
+          params: [version, this.table],
+        },
+        {
+          sql: `INSERT INTO ${BOOKKEEPING} (table_panel, new_timestamp, old_timestamp) SELECT ?, ?, 0 WHERE NOT EXISTS (SELECT 1 FROM ${BOOKKEEPING} WHERE table_panel = ?)`,
+          params: [this.table, version, this.table],
+        },
+      ],
       bookkeepingFailure,
     );
   }
 
-  storeNewTimestamp(version: string | null): Promise<void> {
-    return run(
-      (tx, fail) =>
-        tx.executeSql(
-          `SELECT 1 FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`,
-          [this.table],
-          (tx2, rs) => {
-            if (rs.rows.length > 0) {
-              tx2.executeSql(
-                `UPDATE ${BOOKKEEPING} SET new_timestamp = ? WHERE table_panel = ?`,
-                [version, this.table],
-                undefined,
-                fail,
-              );
-            } else {
-              tx2.executeSql(
-                `INSERT INTO ${BOOKKEEPING} (table_panel, new_timestamp, old_timestamp) VALUES (?, ?, 0)`,
-                [this.table, version],
-                undefined,
-                fail,
-              );
-            }
-          },
-          fail,
-        ),
-      () => undefined,
+  private async readBookkeeping(): Promise<Record<string, unknown> | undefined> {
+    const [found] = await batch(
+      [
+        {
+          sql: `SELECT field_key, old_timestamp, new_timestamp FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`,
+          params: [this.table],
+        },
+      ],
       bookkeepingFailure,
     );
-  }
-
-  private readBookkeeping(): Promise<Record<string, unknown> | undefined> {
-    let row: Record<string, unknown> | undefined;
-    return run(
-      (tx, fail) =>
-        tx.executeSql(
-          `SELECT field_key, old_timestamp, new_timestamp FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`,
-          [this.table],
-          (_tx, rs) => {
-            row = rs.rows[0];
-          },
-          fail,
-        ),
-      () => row,
-      bookkeepingFailure,
-    );
+    return found.rows[0];
   }
 
   async readVersions(): Promise<RowVersions> {
@@ -286,13 +275,32 @@ class SqlCopy implements TranslationCopy {
     );
   }
 
-  prepareTable(plan: TablePlan): Promise<void> {
-    let failed: "DROP" | "CREATE" | undefined;
-    const failedAs = (verb: "DROP" | "CREATE") => (_tx: SqlTransaction, err: SqlError) => {
-      failed ??= verb;
-      console.error(`The local translations: ${verb} failed:`, err.message);
-      return true; // the rest of the step must not run
-    };
+  async prepareTable(plan: TablePlan): Promise<void> {
+    if (plan.kind === "addColumns") return this.addColumns(plan.columns);
+    const create = createSql(this.table, plan);
+    // made again: dropped first, and the window starts from 0 once it is made
+    const statements =
+      plan.kind === "recreate"
+        ? [
+            { sql: `DROP TABLE IF EXISTS ${this.table}` },
+            { sql: create },
+            {
+              sql: `UPDATE ${BOOKKEEPING} SET old_timestamp = 0 WHERE table_panel = ?`,
+              params: [this.table],
+            },
+          ]
+        : [{ sql: create }];
+    const verbs = statements.map((st) => statementVerb(st.sql));
+    await batch(statements, (err) => {
+      const verb = err?.statement !== undefined ? verbs[err.statement] : undefined;
+      if (verb === "DROP") return new CopyFailure(406, "DROP");
+      if (verb === "CREATE") return new CopyFailure(406, "CREATE", "restart");
+      return new CopyFailure(400, undefined, "restart");
+    });
+  }
+
+  /** Adds each column in turn; one that cannot be added is skipped, and each added one starts the window from 0. */
+  private addColumns(columns: readonly string[]): Promise<void> {
     const reset = (tx: SqlTransaction, fail: (tx: SqlTransaction, err: SqlError) => false) =>
       tx.executeSql(
         `UPDATE ${BOOKKEEPING} SET old_timestamp = 0 WHERE table_panel = ?`,
@@ -302,37 +310,23 @@ class SqlCopy implements TranslationCopy {
       );
     return run(
       (tx, fail) => {
-        if (plan.kind === "addColumns") {
-          for (const column of plan.columns) {
-            tx.executeSql(
-              `ALTER TABLE ${this.table} ADD COLUMN ${column} TEXT`,
-              [],
-              (tx2) => reset(tx2, fail),
-              (_tx, err) => {
-                console.error(
-                  `The column ${column} could not be added to the local translations:`,
-                  err.message,
-                );
-                return false;
-              },
-            );
-          }
-          return;
-        }
-        const create = createSql(this.table, plan);
-        if (plan.kind === "recreate") {
-          tx.executeSql(`DROP TABLE IF EXISTS ${this.table}`, [], undefined, failedAs("DROP"));
-          tx.executeSql(create, [], (tx2) => reset(tx2, fail), failedAs("CREATE"));
-        } else {
-          tx.executeSql(create, [], undefined, failedAs("CREATE"));
+        for (const column of columns) {
+          tx.executeSql(
+            `ALTER TABLE ${this.table} ADD COLUMN ${column} TEXT`,
+            [],
+            (tx2) => reset(tx2, fail),
+            (_tx, err) => {
+              console.error(
+                `The column ${column} could not be added to the local translations:`,
+                err.message,
+              );
+              return false;
+            },
+          );
         }
       },
       () => undefined,
-      () => {
-        if (failed === "DROP") return new CopyFailure(406, "DROP");
-        if (failed === "CREATE") return new CopyFailure(406, "CREATE", "restart");
-        return new CopyFailure(400, undefined, "restart");
-      },
+      () => new CopyFailure(400, undefined, "restart"),
     );
   }
 
