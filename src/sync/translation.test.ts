@@ -267,6 +267,47 @@ describe("the download, device form", () => {
     expect(document.getElementById("contentModalInfo")).toBeNull();
   });
 
+  describe("with the requests sent together (the login's start)", () => {
+    const opts = () => ({ backendKey: "BACKEND-KEY", ready: Promise.resolve() });
+    const keyQueries = () => sentTo(QUERY).filter((s) => queryOf(s).query === TRANSLATION_KEY_QUERY);
+
+    it("the bookkeeping is written while the language list is still on its way", async () => {
+      erp.override = (s) => (s.path === IDIOMS ? "hang" : undefined);
+      void new Translation().download(opts());
+      await until(async () =>
+        expect(await book()).toMatchObject({ field_key: "[Entry No_]", new_timestamp: "7" }),
+      );
+      expect(rowRequests()).toHaveLength(0);
+      expect(popups()).toEqual([]);
+    });
+
+    it("a complete download alike: every row stored, the language chosen, each query asked once", async () => {
+      persistent.set(KEY_IDIOM.name, "esp");
+      await new Translation().download(opts());
+      expect(await stored()).toBe(7);
+      expect(languageState.g_idiom).toBe("esp");
+      expect(keyQueries()).toHaveLength(1);
+      expect(rowRequests()).toHaveLength(1);
+    });
+
+    it.each([
+      ["a refused key list: its popup in its turn, asked once", "key", 1],
+      ["a refused language list: no popup, nothing after it", "idioms", 0],
+    ])("%s", async (_name, refuse, count) => {
+      erp.override = (s) =>
+        (refuse === "key" && s.path === QUERY && queryOf(s).query === TRANSLATION_KEY_QUERY) ||
+        (refuse === "idioms" && s.path === IDIOMS)
+          ? { reply: { s: "false" } }
+          : undefined;
+      await new Translation().download(opts());
+      expect(popups().length).toBe(count);
+      if (count) expect(popups()[0].message).toContain("Some error with your entered data");
+      expect(keyQueries()).toHaveLength(1);
+      expect(rowRequests()).toHaveLength(0);
+      expect(languageState.g_idiom).toBe("eng");
+    });
+  });
+
   it("Try again after a refused version query runs that query once more, and no further step", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     let refuse = true;
@@ -333,6 +374,18 @@ describe("the local table, on SQLite", () => {
     await new Translation().download();
     expect(popups().map((p) => p.message)).toEqual([expect.stringContaining("create")]);
     expect(await columns()).toEqual([]);
+    expect(rowRequests()).toHaveLength(0);
+  });
+
+  it("a copy that cannot be dropped to be made again: 406 DROP, the window kept, no rows asked for", async () => {
+    await exec(
+      "INSERT INTO reg_timestamp_lang (table_panel, field_key, old_timestamp, new_timestamp) VALUES (?, '[Other]', 5, 5)",
+      [T],
+    );
+    await exec(`CREATE VIEW ${T} AS SELECT 1 AS [Platform]`);
+    await new Translation().download();
+    expect(popups().map((p) => p.message)).toEqual(["Failed to drop into database"]);
+    expect((await book()).old_timestamp).toBe("5");
     expect(rowRequests()).toHaveLength(0);
   });
 

@@ -119,6 +119,20 @@ class StepFailed extends Error {
   }
 }
 
+/** An enveloped request of the download. */
+interface Request {
+  url: string;
+  message: ServerRequest;
+  serverKey: ServerKey;
+  timeout?: number;
+}
+
+/** How a request ended: its opened reply, or the handle of its failure (an abort too). */
+type Answer = { reply: unknown } | { failed: Pick<HttpHandle, "status" | "statusText"> };
+
+/** The rows of an accepted reply; undefined for a refusal or a failure. */
+const answeredRows = (answer: Answer) => ("reply" in answer ? acceptedRows(answer.reply) : undefined);
+
 interface TypedParam {
   v: unknown;
   t: string;
@@ -209,6 +223,8 @@ export class Translation {
   diff_key = false;
   /** The back end's key handed in by the caller of the download. */
   private knownBackendKey: string | undefined;
+  /** The metadata queries asked for at the start of the download, by query; each step takes its answer once. */
+  private readonly early = new Map<string, Promise<Answer>>();
   /** ERP language code → interface language; replaced by the back end's map. */
   idiomRelation: Record<string, string> = { ...DEFAULT_IDIOM_RELATION };
   /** Device language → interface language; replaced by the back end's map. */
@@ -253,6 +269,8 @@ export class Translation {
       for (const query of [TRANSLATION_KEY_QUERY, TRANSLATION_VERSION_QUERY])
         sendAhead({ method: "GET", ...this.gatewayRequest(query, []) });
     }
+    // with the requests sent together, the two bookkeeping steps run while the language list comes
+    const ahead = opts.backendKey && !offlineOptions.status ? this.bookkeepingAhead(opts.ready) : undefined;
     try {
       vAddMask(TRANSLATION_MASK.checking);
       await this.getDataIdioms();
@@ -260,8 +278,9 @@ export class Translation {
         throw new StepFailed("The account could not be set up on the device");
       });
       if (!offlineOptions.status) {
-        await this.primaryKeys();
-        await this.timeStamps();
+        const done = (await ahead) ?? 0;
+        if (done < 1) await this.primaryKeys();
+        if (done < 2) await this.timeStamps();
         await this.createTable();
         await this.addInfo();
       }
@@ -345,6 +364,42 @@ export class Translation {
         TRANSLATION_TIMEOUT_MS,
       ),
     );
+  }
+
+  /**
+   * Steps 4 and 5 (the key columns and the newest row version into the
+   * bookkeeping row) as soon as their replies are in and the account is set
+   * up, while the language list is still on its way: each only when its reply
+   * was accepted and in order, without a popup; answers how many were done. A
+   * step not done runs in its turn, on the same reply, with its popups. A
+   * download that ends at the language list has written no more than a later
+   * download writes again.
+   */
+  private async bookkeepingAhead(ready: Promise<unknown> | undefined): Promise<number> {
+    const keys = this.askEarly(TRANSLATION_KEY_QUERY);
+    const version = this.askEarly(TRANSLATION_VERSION_QUERY);
+    let done = 0;
+    try {
+      await ready;
+      const keyRows = answeredRows(await keys);
+      if (!keyRows) return done;
+      this.diff_key = await this.copy.storeKey(keyText(keyRows));
+      done = 1;
+      const versionRows = answeredRows(await version);
+      if (!versionRows) return done;
+      await this.copy.storeNewTimestamp(versionOf(versionRows[0]?.timestamp));
+      done = 2;
+    } catch {
+      // the step runs again in its turn, and says why if it fails again
+    }
+    return done;
+  }
+
+  /** Sends a metadata query now; its step takes the answer (once) in its turn. */
+  private askEarly(query: string): Promise<Answer> {
+    const answer = this.request(this.gatewayRequest(query, []));
+    this.early.set(query, answer);
+    return answer;
   }
 
   /** The key columns of the ERP table, stored in the bookkeeping row. */
@@ -478,9 +533,15 @@ export class Translation {
     return { ...gatewayTarget(g_url.fillPanel, { query, params }), timeout };
   }
 
-  /** A metadata query's rows; a refused reply offers Try again, which runs `again` by itself. */
+  /**
+   * A metadata query's rows (the answer asked for early, else a request now);
+   * a refused reply offers Try again, which runs `again` by itself.
+   */
   private async metaQuery(query: string, again: () => Promise<void>): Promise<Record<string, unknown>[]> {
-    const rows = acceptedRows(await this.send(this.gatewayRequest(query, [])));
+    const early = this.early.get(query);
+    this.early.delete(query);
+    const answer = await (early ?? this.request(this.gatewayRequest(query, [])));
+    const rows = acceptedRows(this.opened(answer));
     if (rows) return rows;
     vPopupMessage(
       502,
@@ -492,29 +553,35 @@ export class Translation {
   }
 
   /** Sends an enveloped GET; resolves its opened reply, rejects after a failure (shown) or an abort. */
-  private send(req: {
-    url: string;
-    message: ServerRequest;
-    serverKey: ServerKey;
-    timeout?: number;
-  }): Promise<unknown> {
-    return new Promise((resolve, reject) => {
+  private async send(req: Request): Promise<unknown> {
+    return this.opened(await this.request(req));
+  }
+
+  /** Sends an enveloped GET; resolves with its opened reply or its failure, shows nothing. */
+  private request(req: Request): Promise<Answer> {
+    return new Promise((resolve) => {
       const handle = sendEnveloped({
         method: "GET",
         url: req.url,
         message: req.message,
         serverKey: req.serverKey,
         timeout: req.timeout,
-        onSuccess: (reply) => resolve(reply),
-        onError: (h) => {
-          this.connectionError(h);
-          reject(new StepFailed("A request of the translations failed"));
-        },
+        onSuccess: (reply) => resolve({ reply }),
+        onError: (h) => resolve({ failed: h }),
       });
       void handle.finished.then((h) => {
-        if (h.statusText === "abort") reject(new StepFailed("A request of the translations was cancelled"));
+        if (h.statusText === "abort") resolve({ failed: h });
       });
     });
+  }
+
+  /** The reply of an answer; a failure shows its popup (none for an abort) and fails the step. */
+  private opened(answer: Answer): unknown {
+    if ("reply" in answer) return answer.reply;
+    if (answer.failed.statusText === "abort")
+      throw new StepFailed("A request of the translations was cancelled");
+    this.connectionError(answer.failed);
+    throw new StepFailed("A request of the translations failed");
   }
 
   /** The popup of a failed request, by its status. */
