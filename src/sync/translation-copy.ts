@@ -96,10 +96,9 @@ export type TablePlan =
   | { kind: "addColumns"; columns: string[] }
   | { kind: "create"; columns: string[]; key: string[] };
 
-/** One downloaded row's values as stored, in column order, and its key values. */
+/** One downloaded row's values as stored, in column order. */
 export interface StoredRow {
   values: string[];
-  keyValues: string[];
 }
 
 export interface TranslationCopy {
@@ -119,7 +118,8 @@ export interface TranslationCopy {
    * Stores the rows in order, each in place of a stored row with the same key,
    * and commits the window (`old_timestamp` := `new_timestamp`), all in one
    * transaction: a row that cannot be stored leaves everything as it was.
-   * `stored(n)` after each row.
+   * `stored(n)` with the rows stored so far, after each that the engine
+   * stores at once.
    */
   storeRows(
     columns: readonly string[],
@@ -191,6 +191,21 @@ async function batch(
 }
 
 const bookkeepingFailure = () => new CopyFailure(406);
+
+/** Rows stored by one statement: the values of each go to the engine as one JSON text. */
+const ROWS_PER_STATEMENT = 500;
+
+/**
+ * The statement that stores rows given as one JSON text (a list of each row's
+ * values in column order), in that order; with `replace` a row whose key is
+ * stored already takes that row's place (it keeps its position).
+ */
+function rowsInsert(table: string, columns: readonly string[], replace: boolean): string {
+  const values = columns.map((_c, i) => `value ->> ${i}`).join(", ");
+  const insert = `INSERT INTO ${table} (${columns.join(",")}) SELECT ${values} FROM json_each(?) WHERE true`;
+  if (!replace) return insert;
+  return `${insert} ON CONFLICT DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(", ")}`;
+}
 
 /** The selects and the drop of the SQL copy of `table`. */
 export function copyQueries(table: string) {
@@ -335,13 +350,7 @@ class SqlCopy implements TranslationCopy {
     rows: readonly StoredRow[],
     stored: (n: number) => void,
   ): Promise<void> {
-    const insert = `INSERT INTO ${this.table} (${columns.join(",")}) VALUES (${columns.map(() => "?").join(",")})`;
     let failed: "key" | "row" | "commit" | undefined;
-    let done = 0;
-    const rowStored = () => {
-      done += 1;
-      stored(done);
-    };
     // Any failure rolls the whole download back: nothing is stored and the window stays.
     const failAs = (what: "key" | "row" | "commit") => (_tx: SqlTransaction, err: SqlError) => {
       failed ??= what;
@@ -354,17 +363,20 @@ class SqlCopy implements TranslationCopy {
           `SELECT field_key FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`,
           [this.table],
           (tx2, rs) => {
-            // without a bookkeeping row no key is known: a row already stored cannot be updated
-            const key = keyColumns(rs.rows[0]?.field_key);
-            const update = key
-              ? `UPDATE ${this.table} SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE ${key.map((c) => `${c} = ?`).join(" AND ")}`
-              : undefined;
-            for (const row of rows) {
-              tx2.executeSql(insert, row.values, rowStored, (tx3, err) => {
-                if (!update) return failAs("row")(tx3, err);
-                tx3.executeSql(update, [...row.values, ...row.keyValues], rowStored, failAs("row"));
-                return false;
-              });
+            // without a bookkeeping row no key is known: a row already stored cannot be replaced
+            const insert = rowsInsert(this.table, columns, Boolean(keyColumns(rs.rows[0]?.field_key)));
+            let done = 0;
+            for (let from = 0; from < rows.length; from += ROWS_PER_STATEMENT) {
+              const some = rows.slice(from, from + ROWS_PER_STATEMENT);
+              tx2.executeSql(
+                insert,
+                [JSON.stringify(some.map((r) => r.values))],
+                () => {
+                  done += some.length;
+                  stored(done);
+                },
+                failAs("row"),
+              );
             }
             tx2.executeSql(
               `UPDATE ${BOOKKEEPING} SET old_timestamp = new_timestamp WHERE table_panel = ?`,

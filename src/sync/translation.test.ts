@@ -206,6 +206,21 @@ describe("the download, device form", () => {
     ]);
   });
 
+  it("many rows are stored in order, a row sent twice in one reply kept once with its later values", async () => {
+    erp.rows = Array.from({ length: 1201 }, (_r, i) =>
+      caption("ENU", "CLIENTE", "Customer", `F${i}`, `Text ${i}`, 100 + i),
+    );
+    erp.rows.push({ ...erp.rows[3], Translation: "Later" });
+    erp.version = erp.rows.length;
+    await new Translation().download();
+    expect(await stored()).toBe(1201);
+    const kept = await rows(`SELECT [Field Name], [Translation] FROM ${T} ORDER BY rowid`);
+    expect(kept[0]).toEqual({ "Field Name": "F0", Translation: "Text 0" });
+    expect(kept[3]).toEqual({ "Field Name": "F3", Translation: "Later" });
+    expect(kept[1200]).toEqual({ "Field Name": "F1200", Translation: "Text 1200" });
+    expect((await book()).old_timestamp).toBe(String(erp.rows.length));
+  });
+
   it("offline: no request; the stored languages and the stored texts serve", async () => {
     await new Translation().download();
     restoreBuiltInTexts();

@@ -461,34 +461,28 @@ export class Translation {
 
   /**
    * Stores the rows in reply order, the busy mask counting them (its text
-   * written once a frame at most: the rows of one reply of the engine are
+   * written once a frame at most: the rows the engine stores at once are
    * counted at once); then the window is committed.
    */
   async iterateAddInfo(rows: readonly Record<string, unknown>[]): Promise<void> {
     const columns = this.total_fields.split(",");
-    const key = keyColumns(this.field_key) || [];
-    const stored = rows.map((row) => this.insertDataSQL(row, columns, key));
+    const stored = rows.map((row) => this.insertDataSQL(row, columns));
     const total = stored.length;
-    const every = Math.max(1, Math.ceil(total / 100));
     const count = oncePerFrame((n: number) => vAddMask(TRANSLATION_MASK.downloading(n, total)));
     try {
-      await this.local(
-        this.copy.storeRows(columns, stored, (n) => {
-          if (n % every === 0 || n === total) count.ask(n);
-        }),
-      );
+      await this.local(this.copy.storeRows(columns, stored, (n) => count.ask(n)));
     } finally {
       count.flush();
     }
   }
 
-  /** One row as stored: its values in column order as text, and its key values. */
-  insertDataSQL(row: Record<string, unknown>, columns: readonly string[], key: readonly string[]): StoredRow {
+  /** One row as stored: its values in column order, as text. */
+  insertDataSQL(row: Record<string, unknown>, columns: readonly string[]): StoredRow {
     const stored = (column: string) => {
       const name = valueName(column);
       return storedText(Object.hasOwn(row, name) ? row[name] : undefined);
     };
-    return { values: columns.map(stored), keyValues: key.map(stored) };
+    return { values: columns.map(stored) };
   }
 
   // -------------------------------------------------------------------------
