@@ -103,8 +103,12 @@ export interface StoredRow {
 
 export interface TranslationCopy {
   readonly table: string;
-  /** Writes the key list into the bookkeeping row (made when missing); resolves whether it changed. */
-  storeKey(key: string): Promise<boolean>;
+  /**
+   * Writes the key list into the bookkeeping row (made when missing); resolves
+   * whether it changed. With `unlessChanged` a stored list that differs is left
+   * as it is (resolving true).
+   */
+  storeKey(key: string, unlessChanged?: boolean): Promise<boolean>;
   /** Writes the ERP's newest row version (made with `old_timestamp` 0 when missing). */
   storeNewTimestamp(version: string | null): Promise<void>;
   readVersions(): Promise<RowVersions>;
@@ -223,11 +227,16 @@ class SqlCopy implements TranslationCopy {
     this.queries = copyQueries(table);
   }
 
-  async storeKey(key: string): Promise<boolean> {
+  async storeKey(key: string, unlessChanged = false): Promise<boolean> {
+    const update = {
+      sql: `UPDATE ${BOOKKEEPING} SET field_key = ? WHERE table_panel = ?`,
+      params: [key, this.table],
+    };
     const [found] = await batch(
       [
         { sql: `SELECT field_key FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`, params: [this.table] },
-        { sql: `UPDATE ${BOOKKEEPING} SET field_key = ? WHERE table_panel = ?`, params: [key, this.table] },
+        // a stored list is the same, or stays as it is
+        ...(unlessChanged ? [] : [update]),
         {
           sql: `INSERT INTO ${BOOKKEEPING} (table_panel, field_key) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM ${BOOKKEEPING} WHERE table_panel = ?)`,
           params: [this.table, key, this.table],
@@ -491,14 +500,15 @@ class StoreCopy implements TranslationCopy {
     }
   }
 
-  storeKey(key: string): Promise<boolean> {
+  storeKey(key: string, unlessChanged = false): Promise<boolean> {
     return this.bookkeeping("readwrite", async (tx, row) => {
       if (!row) {
         await tx.add(BOOKKEEPING, { table_panel: this.table, field_key: key });
         return false;
       }
-      await tx.put(BOOKKEEPING, { ...row, field_key: key });
-      return row.field_key !== key;
+      const changed = row.field_key !== key;
+      if (!(changed && unlessChanged)) await tx.put(BOOKKEEPING, { ...row, field_key: key });
+      return changed;
     });
   }
 

@@ -71,6 +71,13 @@ interface Erp {
   override?: (s: Sent) => ReturnType<typeof wire.answer> | undefined;
 }
 
+const IDIOMS_REPLY = {
+  s: "true",
+  arrIdioms: ["eng", "esp", "fra"],
+  idiomRelation: { ESP: "esp", ENU: "eng", FRA: "fra" },
+  navigatorRelation: { es: "esp", en: "eng", fr: "fra" },
+};
+
 let erp: Erp;
 let f: SyncFixture;
 
@@ -118,12 +125,7 @@ beforeEach(async () => {
     rows: ERP_ROWS(),
     version: 7,
     key: ["Entry No_"],
-    idioms: {
-      s: "true",
-      arrIdioms: ["eng", "esp", "fra"],
-      idiomRelation: { ESP: "esp", ENU: "eng", FRA: "fra" },
-      navigatorRelation: { es: "esp", en: "eng", fr: "fra" },
-    },
+    idioms: { ...IDIOMS_REPLY },
   };
   serveErp();
 });
@@ -292,8 +294,28 @@ describe("the download, device form", () => {
       await until(async () =>
         expect(await book()).toMatchObject({ field_key: "[Entry No_]", new_timestamp: "7" }),
       );
+      await until(async () => expect(await stored()).toBe(0));
       expect(rowRequests()).toHaveLength(0);
       expect(popups()).toEqual([]);
+    });
+
+    it("a copy to be made again waits for its turn: with the language list refused, the stored rows stay", async () => {
+      await new Translation().download();
+      erp.key = ["Entry No_", "Language Code"];
+      erp.idioms = { s: "false" };
+      await new Translation().download(opts());
+      expect(popups()).toEqual([]);
+      expect(await stored()).toBe(7);
+      // the next download still finds the key list changed: the copy is made again, every row fetched
+      erp.idioms = { ...IDIOMS_REPLY };
+      wire.sent = [];
+      await new Translation().download(opts());
+      expect(rowRequests().map((s) => queryOf(s).params[1].v)).toEqual([0]);
+      expect(
+        await rows(`SELECT COUNT(*) AS n FROM pragma_index_info(?)`, [
+          `sqlite_autoindex_${T.slice(1, -1)}_1`,
+        ]),
+      ).toEqual([{ n: 2 }]);
     });
 
     it("a complete download alike: every row stored, the language chosen, each query asked once", async () => {

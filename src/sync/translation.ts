@@ -269,7 +269,7 @@ export class Translation {
       for (const query of [TRANSLATION_KEY_QUERY, TRANSLATION_VERSION_QUERY])
         sendAhead({ method: "GET", ...this.gatewayRequest(query, []) });
     }
-    // with the requests sent together, the two bookkeeping steps run while the language list comes
+    // with the requests sent together, the steps on the copy run while the language list comes
     const ahead = opts.backendKey && !offlineOptions.status ? this.bookkeepingAhead(opts.ready) : undefined;
     try {
       vAddMask(TRANSLATION_MASK.checking);
@@ -281,7 +281,7 @@ export class Translation {
         const done = (await ahead) ?? 0;
         if (done < 1) await this.primaryKeys();
         if (done < 2) await this.timeStamps();
-        await this.createTable();
+        if (done < 3) await this.createTable();
         await this.addInfo();
       }
       vAddMask(TRANSLATION_MASK.formatting);
@@ -367,13 +367,15 @@ export class Translation {
   }
 
   /**
-   * Steps 4 and 5 (the key columns and the newest row version into the
-   * bookkeeping row) as soon as their replies are in and the account is set
-   * up, while the language list is still on its way: each only when its reply
-   * was accepted and in order, without a popup; answers how many were done. A
-   * step not done runs in its turn, on the same reply, with its popups. A
-   * download that ends at the language list has written no more than a later
-   * download writes again.
+   * Steps 4 to 6 (the key columns and the newest row version into the
+   * bookkeeping row, the local table made when missing) as soon as their
+   * replies are in and the account is set up, while the language list is
+   * still on its way: each only when its reply was accepted and in order,
+   * without a popup; answers how many were done. A step not done runs in its
+   * turn, on the same reply, with its popups. A download that ends at the
+   * language list has written no more than a later download writes again:
+   * a changed key list, and a table to be dropped or changed, wait for their
+   * turn.
    */
   private async bookkeepingAhead(ready: Promise<unknown> | undefined): Promise<number> {
     const keys = this.askEarly(TRANSLATION_KEY_QUERY);
@@ -383,12 +385,15 @@ export class Translation {
       await ready;
       const keyRows = answeredRows(await keys);
       if (!keyRows) return done;
-      this.diff_key = await this.copy.storeKey(keyText(keyRows));
+      // a changed key list is written in its turn: a download that ends before it must find it changed again
+      if (await this.copy.storeKey(keyText(keyRows), true)) return done;
+      this.diff_key = false;
       done = 1;
       const versionRows = answeredRows(await version);
       if (!versionRows) return done;
       await this.copy.storeNewTimestamp(versionOf(versionRows[0]?.timestamp));
       done = 2;
+      if (await this.createTableAhead()) done = 3;
     } catch {
       // the step runs again in its turn, and says why if it fails again
     }
@@ -420,12 +425,31 @@ export class Translation {
    * columns added (the window from 0 after each); else made when missing.
    */
   async createTable(): Promise<void> {
-    if (!this.device) return;
-    const versions = await this.getTimeStamp();
+    const plan = await this.tablePlan(false);
+    if (plan) await this.local(this.copy.prepareTable(plan));
+  }
+
+  /**
+   * `createTable` ahead of its turn, without a popup, when all it does is
+   * make the table if it is missing (nothing dropped, changed or started
+   * again); true when done (in the browser form it does nothing).
+   */
+  private async createTableAhead(): Promise<boolean> {
+    const plan = await this.tablePlan(true);
+    if (!plan) return true;
+    if (plan.kind !== "create") return false;
+    await this.copy.prepareTable(plan);
+    return true;
+  }
+
+  /** What `createTable` does to the table (undefined in the browser form); a failure (`quiet`: without its popup) fails the step. */
+  private async tablePlan(quiet: boolean): Promise<TablePlan | undefined> {
+    if (!this.device) return undefined;
+    const versions = await this.getTimeStamp(quiet);
     this.value = !(versions.old === false && versions.new === false);
-    this.field_key = await this.getPrimaryKey();
+    this.field_key = await this.getPrimaryKey(quiet);
     if (this.field_key) this.total_fields = total_fields([this.total_fields, this.field_key]);
-    const missing = await this.compareTotalFields();
+    const missing = await this.compareTotalFields(quiet);
     this.added_field = missing.length > 0 ? missing : false;
     const key = keyColumns(this.field_key);
     const columns = this.total_fields.split(",");
@@ -439,10 +463,11 @@ export class Translation {
     // names from the ERP, read as they are decoded: one bracketed name each, no control character
     const named = (names: readonly string[]) => names.every((c) => isBracketedName(heDecode(c)));
     if (!plan || !named(columns) || (key && !named(key))) {
-      console.error("The translation table's columns or key columns cannot name columns: it is not made");
-      this.localFailed(new CopyFailure(406, "CREATE", "restart"));
+      if (!quiet)
+        console.error("The translation table's columns or key columns cannot name columns: it is not made");
+      this.localFailed(new CopyFailure(406, "CREATE", "restart"), quiet);
     }
-    await this.local(this.copy.prepareTable(plan));
+    return plan;
   }
 
   /** The rows changed in the window (old, new], stored, and the window committed. */
@@ -490,26 +515,27 @@ export class Translation {
   // -------------------------------------------------------------------------
 
   /** The window's two row versions, each false when missing, empty or 0. */
-  getTimeStamp() {
-    return this.local(this.copy.readVersions());
+  getTimeStamp(quiet = false) {
+    return this.local(this.copy.readVersions(), quiet);
   }
 
   /** The stored key list, or false. */
-  getPrimaryKey() {
-    return this.local(this.copy.readKey());
+  getPrimaryKey(quiet = false) {
+    return this.local(this.copy.readKey(), quiet);
   }
 
   /**
    * The columns of `total_fields` that the local table does not declare (none
    * when it does not exist). A failed read shows its popup and fails the step.
    */
-  compareTotalFields(): Promise<string[]> {
+  compareTotalFields(quiet = false): Promise<string[]> {
     return new Promise((resolve, reject) =>
       compareColumns(
         this.table_panel,
         this.total_fields,
         (_missing, columns) => resolve(columns ?? []),
         () => reject(new StepFailed("The local translations' columns could not be read")),
+        quiet,
       ),
     );
   }
@@ -585,17 +611,18 @@ export class Translation {
     vPopupMessage(404, "Other", null, () => vBackToLogin());
   }
 
-  /** Awaits a local operation; its failure shows its popup and fails the step. */
-  private async local<T>(op: Promise<T>): Promise<T> {
+  /** Awaits a local operation; its failure shows its popup (unless `quiet`) and fails the step. */
+  private async local<T>(op: Promise<T>, quiet = false): Promise<T> {
     try {
       return await op;
     } catch (e) {
-      this.localFailed(e);
+      this.localFailed(e, quiet);
     }
   }
 
-  private localFailed(e: unknown): never {
+  private localFailed(e: unknown, quiet = false): never {
     const f = e instanceof CopyFailure ? e : new CopyFailure(400);
+    if (quiet) throw new StepFailed(f.message);
     if (f.hideModal) hideProgressModal();
     offlinePopup(f.code, f.verb, f.exit);
     throw new StepFailed(f.message);
