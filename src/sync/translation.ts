@@ -56,6 +56,7 @@ import { isBracketedName, keyText } from "./tables.ts";
 import {
   CopyFailure,
   copyQueries,
+  INTERFACE_TEXT,
   type StoredRow,
   type TablePlan,
   TRANSLATION_COLUMNS,
@@ -204,6 +205,10 @@ function oncePerFrame<T>(show: (value: T) => void): { ask(value: T): void; flush
   };
 }
 
+/** A stored row that is an interface text (Platform "1", Type "3"). */
+const isInterfaceText = (row: DownloadedTranslation) =>
+  row.platform === INTERFACE_TEXT.platform && row.type === INTERFACE_TEXT.type;
+
 /** The bare name of a bracketed column, decoded: how a row of the gateway names its value. */
 const valueName = (column: string) => heDecode(column.slice(1, -1));
 
@@ -223,6 +228,8 @@ export class Translation {
   diff_key = false;
   /** The back end's key handed in by the caller of the download. */
   private knownBackendKey: string | undefined;
+  /** The rows `generateLangObj` has just read from the SQL copy, for `generateLang` right after it. */
+  private rowsRead: DownloadedTranslation[] | undefined;
   /** The metadata queries asked for at the start of the download, by query; each step takes its answer once. */
   private readonly early = new Map<string, Promise<Answer>>();
   /** ERP language code → interface language; replaced by the back end's map. */
@@ -640,6 +647,8 @@ export class Translation {
     } catch {
       throw new StepFailed("The captions could not be read");
     }
+    // the interface texts that come next are among these rows, in the same order
+    if (this.device) this.rowsRead = rows;
     vMergeCaptions(rows);
   }
 
@@ -649,9 +658,11 @@ export class Translation {
    * A copy without interface texts merges nothing and goes on alike.
    */
   async generateLang(): Promise<void> {
+    const read = this.rowsRead;
+    this.rowsRead = undefined;
     let rows: DownloadedTranslation[];
     try {
-      rows = await this.copy.interfaceRows();
+      rows = read ? read.filter(isInterfaceText) : await this.copy.interfaceRows();
     } catch (e) {
       this.localFailed(e);
     }
