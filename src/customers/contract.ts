@@ -58,3 +58,48 @@ export interface CustomersContract {
     contactId?: unknown,
   ): void;
 }
+
+/**
+ * What the customer forms ask of the folders above them, through their
+ * plug-in table (plug-ins.ts): their owners fill it from their `register()`.
+ */
+export interface CustomerPlugIns {
+  /**
+   * Sends the pending documents named by `items` (each a `PendingItem`) one
+   * by one and records each that the gateway accepts, then `callback(error)`;
+   * `notPending`: the caller is not the pending page. The documents' entry.
+   */
+  sendXMLPending(
+    items: Record<string, unknown>[],
+    callback?: (error?: boolean) => void,
+    notPending?: boolean,
+  ): void;
+  /**
+   * Marks the party (`party` "customer" or true: the customer; "contact" or
+   * false: the contact) of the order `orderNo` new or from the ERP (`isNew`)
+   * in the order's documents. The orders' entry.
+   */
+  modifyStateDocument(
+    orderNo: string | false,
+    isNew: boolean,
+    party: "customer" | "contact" | boolean,
+  ): Promise<void>;
+  /** Recomputes the line amounts and the totals of the order shown on the order screen, then `callback`. The orders' entry. */
+  nRecalculatedAll(callback?: () => void): void;
+  /**
+   * Saves the order card from what it shows: the header and comment, then
+   * (unless `onlyHeader`) the changed line items `element` (deleted with
+   * `remove`); `callback` after the header with `onlyHeader`, else after each
+   * line item; `returnOrder`: a header made now is a return order. The
+   * orders' entry.
+   */
+  saveOrderChanges(
+    onlyHeader?: boolean,
+    element?: Element | Iterable<Element> | null,
+    callback?: () => void,
+    remove?: boolean,
+    returnOrder?: boolean,
+    typeContact?: unknown,
+    typeCustomer?: unknown,
+  ): void;
+}

@@ -5,7 +5,7 @@ import { nChangeFormat } from "../shell/format.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { brenvik, type PopupOptions } from "../shell/popup.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import {
   g_objContactInfo,
   g_objCustomerInfo,
@@ -29,7 +29,10 @@ import { wholePart } from "./new-customer-rules.ts";
 import { checkNIF } from "./nif.ts";
 import { fillCustomerPlugIns } from "./plug-ins.ts";
 
-beforeEach(() => fill(slotDoubles("nRecalculatedAll", "saveOrderChanges")));
+beforeEach(() => {
+  fill(slotDoubles("nRecalculatedAll", "saveOrderChanges"));
+  fillCustomerPlugIns(plugInDoubles("nRecalculatedAll", "saveOrderChanges", "modifyStateDocument"));
+});
 
 describe("the tax identifier", () => {
   it.each([

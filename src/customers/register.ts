@@ -27,7 +27,7 @@ export function register(): void {
       getDropdownForm,
       addEventToOrder,
       checkTypeErrCustOrder: (orderNo) => checkTypeErrCustOrder(orderNo),
-      altaCliente: (...args) => altaCliente(...(args as Parameters<typeof altaCliente>)),
+      altaCliente,
       insertBlankSEPAGPRD,
       updateSepaContact,
       deleteDataPending,

@@ -170,15 +170,14 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "download",
 ];
 
-/** The slots: every one unfilled until its owner's register() fills it, but for the stand-ins below, which tests still lean on. */
 /** The slots: every one unfilled until its owner's register() fills it. */
 const later = slotTable<Slots>(unfilled<Slots>(SLOT_NAMES));
 
 /** Fills slots with their owners' entries (the composition root, at start-up). */
 export const fill = later.fill;
-/** The names of the slots still unfilled, and of the feature folders' plug-ins still on their default. */
+/** The names of the slots still unfilled, and of the feature folders' plug-ins still unfilled. */
 export const slotsOnDefault = (): string[] => [...later.onDefault(), ...plugInsOnDefault()];
-/** Tests only: every slot unfilled again, and the plug-in tables back on their defaults. */
+/** Tests only: every slot and every plug-in unfilled again. */
 export function resetSlotsForTests(): void {
   later.reset();
   resetPlugInsForTests();
