@@ -7,8 +7,6 @@ export interface ContactData {
 }
 
 export interface CustomersContract {
-  /** Makes the contact the first contact of the order's new-customer record. */
-  updateSepaContact(orderNo: string, contactNo: string): Promise<unknown>;
   /** callback(the country rows of the forms' country lists, or false). */
   getCountryCode(callback: (rows: Record<string, unknown>[] | false) => void): void;
   /** The rows of one drop-down query pair (online, offline), or false. */
@@ -44,19 +42,6 @@ export interface CustomersContract {
    * has, whether to go on: resolves on Accept (or when there is no clash), rejects on Cancel.
    */
   checkTypeErrCustOrder(orderNo: string): Promise<void>;
-  /**
-   * Deletes the logged-in account's pending records of `table` whose column `key.field` holds
-   * `key.value` (`onlyNewCustomers`: new-customer records without a customer or order number;
-   * `contactId`: that contact's consent), recounts the pending badge, then `callback(true when
-   * nothing is pending any more)`.
-   */
-  deleteDataPending(
-    table: string,
-    key: { field: string; value: unknown },
-    callback?: (nonePending: boolean) => void,
-    onlyNewCustomers?: boolean,
-    contactId?: unknown,
-  ): void;
 }
 
 /**
@@ -74,16 +59,6 @@ export interface CustomerPlugIns {
     callback?: (error?: boolean) => void,
     notPending?: boolean,
   ): void;
-  /**
-   * Marks the party (`party` "customer" or true: the customer; "contact" or
-   * false: the contact) of the order `orderNo` new or from the ERP (`isNew`)
-   * in the order's documents. The orders' entry.
-   */
-  modifyStateDocument(
-    orderNo: string | false,
-    isNew: boolean,
-    party: "customer" | "contact" | boolean,
-  ): Promise<void>;
   /** Recomputes the line amounts and the totals of the order shown on the order screen, then `callback`. The orders' entry. */
   nRecalculatedAll(callback?: () => void): void;
   /**

@@ -1,8 +1,7 @@
 /**
  * What the customer forms ask of the folders above them (`CustomerPlugIns`
- * of contract.ts): sending the pending documents (the documents); marking an
- * order's party new or from the ERP, recomputing and saving the order shown
- * (the orders). Their owners hand them in from their `register()` with
+ * of contract.ts): sending the pending documents (the documents); recomputing
+ * and saving the order shown (the orders). Their owners hand them in from their `register()` with
  * `fillCustomerPlugIns`.
  */
 import { plugInTable } from "../shell/plug-ins.ts";
@@ -10,7 +9,6 @@ import type { CustomerPlugIns } from "./contract.ts";
 
 const plugIns = plugInTable<CustomerPlugIns>("customers' plug-ins", {
   sendXMLPending: true,
-  modifyStateDocument: true,
   nRecalculatedAll: true,
   saveOrderChanges: true,
 });
@@ -18,4 +16,4 @@ const plugIns = plugInTable<CustomerPlugIns>("customers' plug-ins", {
 /** Fills the customer forms' plug-ins with their owners' entries (from the owners' `register()`). */
 export const fillCustomerPlugIns = plugIns.fill;
 
-export const { sendXMLPending, modifyStateDocument, nRecalculatedAll, saveOrderChanges } = plugIns.call;
+export const { sendXMLPending, nRecalculatedAll, saveOrderChanges } = plugIns.call;

@@ -29,8 +29,6 @@ export function register(): void {
       checkTypeErrCustOrder: (orderNo) => checkTypeErrCustOrder(orderNo),
       altaCliente,
       insertBlankSEPAGPRD,
-      updateSepaContact,
-      deleteDataPending,
     },
     "customers",
   );

@@ -113,7 +113,7 @@ beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
   fill(slotDoubles("sliderMove"));
-  fillPanelPlugIns(plugInDoubles("addEventsModal", "getSales"));
+  fillPanelPlugIns(plugInDoubles("rebindItemPicker", "getSales"));
   calls.length = 0;
   processed = false;
   fill({

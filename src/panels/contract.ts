@@ -364,20 +364,8 @@ export interface PanelPlugIns {
   /** Opens the item picker, or (`filter` true) the filter-value modal of the aside's marked column. */
   openModal(filter?: boolean): void;
 
-  /**
-   * Binds the item picker's handlers again (with `barcode`: then the keypad
-   * for `lines`; with `manual`: the quantity picked at once).
-   */
-  addEventsModal(
-    lines?: unknown[],
-    unitPrice?: unknown,
-    barcode?: boolean,
-    callback?: () => void,
-    minQuantity?: unknown,
-    description?: unknown,
-    manual?: boolean,
-    quantity?: unknown,
-  ): void;
+  /** Binds the item picker's handlers again, after its lists were drawn anew (the item picker's `addEventsModal()`). */
+  rebindItemPicker(): void;
 
   /** The order list menu control's tap. */
   onOrderListMenuTap(ev: Event): void;
@@ -438,9 +426,6 @@ export interface PanelPlugIns {
 
   /** Loads the resume point of an interrupted download, then `callback(true)`; false: the run must not start. */
   getSaveLastRound(callback: (ok: boolean) => void): void;
-
-  /** Drives the background notification of a sync ("enabled", "disabled", "percent", "images", "complete"). */
-  vNotificationSincro(action: string): void;
 
   /** Goes on with a multi-account sync for the account just logged in (`found`: its resume point was read). */
   vResumeSyncQueue(found: boolean): void;

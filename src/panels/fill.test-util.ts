@@ -70,7 +70,7 @@ export async function fillScreen(local = false): Promise<PanelSet> {
   panelScreen();
   // what a drawn page asks of the features above the panels (no captions, prices, card extras or ledger
   // recount), and the panel fill and page switch, which a test fills with its own when it follows them
-  fill(slotDoubles("getCaption", "vFillPanel", "vOpenPanel"));
+  fill(slotDoubles("vFillPanel", "vOpenPanel"));
   fillPanelPlugIns(
     plugInDoubles("getCaption", "getSales", "receivableListUpdate", "createButtonsNewCustomer"),
   );

@@ -40,7 +40,7 @@ const plugIns = plugInTable<PanelPlugIns>("panels' plug-ins", {
   getSales: true,
   openBarcode: true,
   openModal: true,
-  addEventsModal: true,
+  rebindItemPicker: true,
   onOrderListMenuTap: true,
   onPendingProcessedTap: true,
   onNewOrderTap: true,
@@ -51,7 +51,6 @@ const plugIns = plugInTable<PanelPlugIns>("panels' plug-ins", {
   vNumImages: true,
   vNextImage: true,
   getSaveLastRound: true,
-  vNotificationSincro: true,
   vResumeSyncQueue: true,
   vSyncQueueEndPopup: true,
 });
@@ -83,7 +82,7 @@ export const {
   getSales,
   openBarcode,
   openModal,
-  addEventsModal,
+  rebindItemPicker,
   onOrderListMenuTap,
   onPendingProcessedTap,
   onNewOrderTap,
@@ -92,7 +91,6 @@ export const {
   vNumImages,
   vNextImage,
   getSaveLastRound,
-  vNotificationSincro,
   vResumeSyncQueue,
   vSyncQueueEndPopup,
 } = plugIns.call;

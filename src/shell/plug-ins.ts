@@ -11,15 +11,29 @@ import { type SlotEntry, type SlotTable, slotTable, unfilled } from "../platform
 
 const tables: { onDefault(): string[]; reset(): void }[] = [];
 
+/** The table that holds each name: a name lives in one table only (the slot table or one plug-in table). */
+const tableOf = new Map<string, string>();
+
+/** Takes these names for the table `table`; a name that another table holds already is refused. */
+export function claimNames(table: string, names: readonly string[]): void {
+  for (const name of names) {
+    const holder = tableOf.get(name);
+    if (holder !== undefined && holder !== table)
+      throw new Error(`The name ${name} is in both the ${holder} and the ${table}`);
+    tableOf.set(name, table);
+  }
+}
+
 /**
  * The plug-in table `table` ("the panels' plug-ins" ...) of these names (each
  * name once, `true`), every entry unfilled; joined to the app's slots.
  */
 export function plugInTable<T extends { [Name in keyof T]: SlotEntry }>(
-  _table: string,
+  table: string,
   names: { [Name in keyof T]: true },
 ): SlotTable<T> {
   const list = Object.keys(names) as (keyof T & string)[];
+  claimNames(table, list);
   const plugIns = slotTable<T>(unfilled<T>(list));
   tables.push(plugIns);
   return plugIns;

@@ -139,33 +139,17 @@ const doubles: Partial<Slots> = {
   vApplyMainPanelTexts: nothing,
   vApplyOrderTemplateTexts: nothing,
 
-  // pictures and prices: none
+  // pictures: none
   setSizeContentImg: nothing,
-  /** No picture online; the no-image picture offline. */
-  genUrlImg(name, gatewayKey, _gallery, _index, _getLength, callback) {
-    if (gatewayKey) return false;
-    callback?.(g_noImage, name);
-    return undefined;
-  },
 
   // orders, collections and pending documents: none
   addEventsOrders: nothing,
   addEventsModal: nothing,
-  nRecalculatedAll: callBack,
-  saveOrderChanges: (_onlyHeader?: boolean, _element?: unknown, callback?: () => void) => callback?.(),
   checkTypeErrCustOrder: () => Promise.resolve(),
   resizeReceivablePending: nothing,
   /** Nothing pending, counted when a user id is stored. */
   checkPending(callback: (total: number, counted?: boolean) => void): void {
     nGetIdUser((id) => callback(0, id !== false));
-  },
-
-  // translations: none downloaded
-  getCaption: () => Promise.reject(new Error("No translations")),
-  download(): Promise<void> {
-    vSelectIdiom();
-    vUnMask();
-    return Promise.resolve();
   },
 };
 
@@ -249,7 +233,7 @@ const plugIns: Partial<PlugIns> = {
   getSales: nothing,
   openBarcode: (_search, _code, callback) => callback?.(),
   openModal: nothing,
-  addEventsModal: nothing,
+  rebindItemPicker: nothing,
   onOrderListMenuTap: stopEvent,
   onPendingProcessedTap: stopEvent,
   onNewOrderTap: stopEvent,
