@@ -393,9 +393,11 @@ export interface PanelPlugIns {
   /**
    * `Translation.download`: brings the translations up to date and picks the
    * interface language; always resolves. `backendKey`: the back end's key, just
-   * fetched by the caller, so that it is not asked for again.
+   * fetched by the caller, so that it is not asked for again; `ready`: what the
+   * local steps wait for (the company's database being opened), the requests
+   * going out before.
    */
-  download(opts?: { backendKey?: string }): Promise<void>;
+  download(opts?: { backendKey?: string; ready?: Promise<unknown> }): Promise<void>;
 
   /**
    * The address of an item's picture: online at once on the gateway (false
