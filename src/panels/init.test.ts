@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EnvelopedRequest } from "../login/envelope.ts";
+import { fillLoginPlugIns } from "../login/index.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { persistent } from "../platform/kv.ts";
 import { busyMaskUp } from "../platform/screen/busy.ts";
@@ -433,8 +434,8 @@ describe("vInitLogin", () => {
         getSaveLastRound: (cb) => cb(true),
         vResumeSyncQueue: (found) => resumed.push(found),
         vSyncQueueEndPopup: (notify) => ended.push(notify),
-        vNotificationSincro: (action) => notices.push(action),
       });
+      fillLoginPlugIns({ vNotificationSincro: (action) => notices.push(action) });
     });
 
     it("goes on with the next account once the main panel has loaded", async () => {

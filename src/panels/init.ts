@@ -28,6 +28,7 @@ import {
   takeLoginKeys,
   vBackToLogin,
   vLogin,
+  vNotificationSincro,
   vPopupMessage,
 } from "../login/index.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
@@ -54,13 +55,7 @@ import { isRecord, type PanelSet, strPanelPageId } from "./definition.ts";
 import { definitionsFailure, definitionsOf, startPath } from "./init-rules.ts";
 import { vFillMenu } from "./menu.ts";
 import { vOpenPanel } from "./open.ts";
-import {
-  getSaveLastRound,
-  Translation,
-  vNotificationSincro,
-  vResumeSyncQueue,
-  vSyncQueueEndPopup,
-} from "./plug-ins.ts";
+import { getSaveLastRound, Translation, vResumeSyncQueue, vSyncQueueEndPopup } from "./plug-ins.ts";
 import { sendQueryTextsAhead, vQueryPanels } from "./query-texts.ts";
 import { clearShell, pageOnScreen } from "./screen-dom.ts";
 import { vCreatePanels } from "./shells.ts";
