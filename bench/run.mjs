@@ -16,13 +16,16 @@ const load = () =>
     .map((l) => l.toFixed(1))
     .join(", ");
 console.log(`machine: ${cpus().length} cores; load average ${load()}`);
+// the peer in a benchmark's process checks a password on every back-end request: its thread pool
+// is as wide as the machine, so that requests sent together are answered together, as by a server
+const env = { UV_THREADPOOL_SIZE: String(Math.max(4, cpus().length)), ...process.env };
 const ended = [];
 for (const f of files) {
   console.log(`\n=== ${f}`);
   const r = spawnSync(
     process.execPath,
     ["--import", "tsx", "--import", "./bench/node-assets.mjs", `bench/${f}`],
-    { stdio: "inherit" },
+    { stdio: "inherit", env },
   );
   ended.push([f, r.status === 0 ? "ok" : r.status === 2 ? "a target missed" : "could not measure"]);
 }

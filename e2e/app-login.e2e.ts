@@ -69,16 +69,17 @@ describe("the app page logs in against the peer", () => {
     await peer.reset();
   });
 
-  it("a first login makes and stores the key pair; the next start reuses it", async () => {
+  it("the first start makes and stores the key pair before the login; the next start reuses it", async () => {
     const page = await fresh();
     await page.addInitScript(watchBusyBox);
     await loginScreen(page);
-    expect(await storedPublicKey(page)).toBeNull();
+    // made while the login screen waits for the first tap, without the busy mask
+    await expect.poll(() => storedPublicKey(page), { timeout: 15_000 }).not.toBeNull();
+    const stored = await storedPublicKey(page);
     await login(page, sample.user, sample.password);
     await mainView(page);
-    expect(await keysMessageSeen(page)).toBe(true);
-    const stored = await storedPublicKey(page);
-    expect(stored).not.toBeNull();
+    expect(await keysMessageSeen(page)).toBe(false);
+    expect(await storedPublicKey(page)).toBe(stored);
     const first = await accessLog();
     expect(first).toHaveLength(1);
     expect(first[0].method).toBe("GET");

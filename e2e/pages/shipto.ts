@@ -4,10 +4,12 @@
 // forces the object store), for e2e/shipto.e2e.ts.
 import "../../src/resources/styles/app.css";
 import "../../src/resources/styles/screen.css";
+import { fillCustomerPlugIns } from "../../src/customers/index.ts";
 import { sendEnveloped } from "../../src/login/envelope.ts";
 import { Order } from "../../src/orders/index.ts";
 import { openShipToAddress } from "../../src/orders/ship-to.ts";
 import { vQueryAddress } from "../../src/panels/aux-templates.ts";
+import { fillPanelPlugIns } from "../../src/panels/index.ts";
 import { writePanels } from "../../src/panels/store.ts";
 import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
 import { heEncode } from "../../src/platform/entities.ts";
@@ -40,9 +42,9 @@ const row = () => document.querySelector(".shipToAddress .content") as HTMLEleme
 
 // In place of the order card: its recount calls back, and its save of the header takes the ship-to row's
 // text into the stored order; the column captions are not downloaded here.
-fill({
+fillPanelPlugIns({ getCaption: () => Promise.reject(new Error("No translations")) });
+fillCustomerPlugIns({
   nRecalculatedAll: (cb) => cb?.(),
-  getCaption: () => Promise.reject(new Error("No translations")),
   saveOrderChanges: (_onlyHeader, _element, cb) => {
     const o = new Order(idUser, ORDER);
     o.getOrder((header) =>

@@ -107,13 +107,13 @@ describe("the feature folders", () => {
   it("know the owner of the slots they call", () => {
     for (const name of [
       "vFillPanel",
-      "vFillOrderPanels",
-      "sendXMLPending",
-      "vInitLogin",
+      "addEventsOrders",
+      "changeOrderProcessed",
+      "selectCompanyFav",
       "createMainPanelContent",
     ])
       expect(owners.has(name), name).toBe(true);
-    expect(owners.get("vFillOrderPanels")).toBe("orders");
+    expect(owners.get("addEventsOrders")).toBe("orders");
   });
 
   it("import one another only down the order", () => {

@@ -7,7 +7,7 @@
  * the panel engine's entry in its place.
  */
 
-import { fillLoginPlugIns, vInitLogin } from "../login/index.ts";
+import { fillLoginPlugIns, startWithLoginKeys, takeLoginKeys, vInitLogin } from "../login/index.ts";
 import { register as registerLogin } from "../login/register.ts";
 import { installTextLookup, vInitLang } from "../shell/language.ts";
 import { register as registerShell } from "../shell/register.ts";
@@ -23,10 +23,23 @@ export function fillStartSlots(): void {
   registerShell();
   registerLogin();
   // the login's plug-in: once the screens' chunk has come, the panels' entry is in its place
-  if (!features.ready)
-    fillLoginPlugIns({
-      vInitLogin: (retry?: boolean, reload?: boolean) => {
-        void features.get().then(() => vInitLogin(retry, reload));
-      },
-    });
+  if (!features.ready) fillLoginPlugIns({ vInitLogin: initLoginAfterFeatures });
+}
+
+/**
+ * The login initialisation before the screens' chunk has come: it starts once
+ * the chunk is there, with the keys of the login handing over now. When the
+ * chunk cannot come, its popup waits until the login has set the account up
+ * on the device (that step puts the busy mask up again, which would cover the
+ * popup); a login that stops there has said why, and nothing starts.
+ */
+export function initLoginAfterFeatures(retry?: boolean, reload?: boolean): void {
+  const keys = takeLoginKeys();
+  const start = () => startWithLoginKeys(keys, () => vInitLogin(retry, reload));
+  features.quietly().then(start, () =>
+    (keys?.settled ?? Promise.resolve()).then(
+      () => features.get().then(start),
+      () => {},
+    ),
+  );
 }

@@ -68,6 +68,7 @@ vi.mock("../login/server-keys.ts", () => ({
   }),
 }));
 vi.mock("../login/keys.ts", () => ({
+  prepareKeyPair: vi.fn(() => m.calls.push("prepareKeyPair")),
   vCreatePass: vi.fn((cb: () => void, demo?: boolean) => {
     m.calls.push(`vCreatePass:${demo === true}`);
     cb();
@@ -136,15 +137,16 @@ describe("start-up", () => {
     expect(document.getElementById("backButton")?.hidden).toBe(true);
 
     await vi.runAllTimersAsync();
-    expect(m.calls).toEqual(["openEngine", "openBbdd"]);
+    // after the first frame: the key pair readied for the first tap, the engine, the database
+    expect(m.calls).toEqual(["prepareKeyPair", "openEngine", "openBbdd"]);
     field("txtPassword").value = "typed";
     field("txtPassword").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     // the probe and the key pair go ahead; the access check waits for the database
-    expect(m.calls.slice(2)).toEqual(["mask:", "checkConnection", "vCreatePass:false", "mask:"]);
+    expect(m.calls.slice(3)).toEqual(["mask:", "checkConnection", "vCreatePass:false", "mask:"]);
 
     openDatabase();
     await vi.runAllTimersAsync();
-    expect(m.calls.slice(6)).toEqual(["vLast_Login", "unmask", "vEnterLogin:false"]);
+    expect(m.calls.slice(7)).toEqual(["vLast_Login", "unmask", "vEnterLogin:false"]);
     expect(field("txtUser").value).toBe("ana");
     expect(field("txtPassword").value).toBe("typed"); // what the user typed stays
   });
@@ -215,6 +217,13 @@ describe("start-up", () => {
       await start();
       const logins = m.calls.filter((c) => c === "checkConnection" || c.startsWith("vEnterLogin"));
       expect(logins).toEqual(expected);
+      // the key pair is made while the login screen waits, before an automatic login; not in the demo frame
+      const prepared = m.calls.indexOf("prepareKeyPair");
+      if (frame) expect(prepared).toBe(-1);
+      else {
+        expect(prepared).toBeGreaterThanOrEqual(0);
+        if (expected.length > 0) expect(prepared).toBeLessThan(m.calls.indexOf(expected[0]));
+      }
       expect(field("txtUser").value).toBe(expected.includes("vEnterLogin:true") ? "demo" : "ana");
       expect(field("txtPassword").value).toBe(password);
       if (reload === "true") expect(temporary.get(KEY_RELOAD_LANG.name)).toBe("false");

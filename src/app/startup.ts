@@ -10,6 +10,7 @@
  * and decides the automatic start.
  */
 
+import { prepareKeyPair } from "../login/keys.ts";
 import { setStreamPublicKeyBackend, setStreamPublicKeyGateway } from "../login/server-keys.ts";
 import { markSqlEngine, objectStoreForced } from "../platform/availability.ts";
 import { pageAddress, reloadApp } from "../platform/location.ts";
@@ -193,6 +194,8 @@ export function onDeviceReady(): void {
     // the screens after the login come while the engine loads
     features.prefetch();
     preloadPlaceholders();
+    // the installation's key pair is made while the login screen waits for its first tap
+    if (!isDemoFrame()) prepareKeyPair();
     if (!objectStoreForced()) {
       const opened = await openEngine();
       if (!opened && (await sqlDatabasesOnDevice())) {

@@ -7,8 +7,6 @@ export interface ContactData {
 }
 
 export interface CustomersContract {
-  /** Makes the contact the first contact of the order's new-customer record. */
-  updateSepaContact(orderNo: string, contactNo: string): Promise<unknown>;
   /** callback(the country rows of the forms' country lists, or false). */
   getCountryCode(callback: (rows: Record<string, unknown>[] | false) => void): void;
   /** The rows of one drop-down query pair (online, offline), or false. */
@@ -44,17 +42,39 @@ export interface CustomersContract {
    * has, whether to go on: resolves on Accept (or when there is no clash), rejects on Cancel.
    */
   checkTypeErrCustOrder(orderNo: string): Promise<void>;
+}
+
+/**
+ * What the customer forms ask of the folders above them, through their
+ * plug-in table (plug-ins.ts): their owners fill it from their `register()`.
+ */
+export interface CustomerPlugIns {
   /**
-   * Deletes the logged-in account's pending records of `table` whose column `key.field` holds
-   * `key.value` (`onlyNewCustomers`: new-customer records without a customer or order number;
-   * `contactId`: that contact's consent), recounts the pending badge, then `callback(true when
-   * nothing is pending any more)`.
+   * Sends the pending documents named by `items` (each a `PendingItem`) one
+   * by one and records each that the gateway accepts, then `callback(error)`;
+   * `notPending`: the caller is not the pending page. The documents' entry.
    */
-  deleteDataPending(
-    table: string,
-    key: { field: string; value: unknown },
-    callback?: (nonePending: boolean) => void,
-    onlyNewCustomers?: boolean,
-    contactId?: unknown,
+  sendXMLPending(
+    items: Record<string, unknown>[],
+    callback?: (error?: boolean) => void,
+    notPending?: boolean,
+  ): void;
+  /** Recomputes the line amounts and the totals of the order shown on the order screen, then `callback`. The orders' entry. */
+  nRecalculatedAll(callback?: () => void): void;
+  /**
+   * Saves the order card from what it shows: the header and comment, then
+   * (unless `onlyHeader`) the changed line items `element` (deleted with
+   * `remove`); `callback` after the header with `onlyHeader`, else after each
+   * line item; `returnOrder`: a header made now is a return order. The
+   * orders' entry.
+   */
+  saveOrderChanges(
+    onlyHeader?: boolean,
+    element?: Element | Iterable<Element> | null,
+    callback?: () => void,
+    remove?: boolean,
+    returnOrder?: boolean,
+    typeContact?: unknown,
+    typeCustomer?: unknown,
   ): void;
 }

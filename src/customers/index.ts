@@ -72,5 +72,5 @@ export {
   getSingleCustomer,
   type NewPersons,
 } from "./persons.ts";
-export { fillCustomerPlugIns } from "./plug-ins.ts";
+export { fillCustomerPlugIns, nRecalculatedAll, saveOrderChanges } from "./plug-ins.ts";
 export { checkMandatorySend, customerComplete } from "./send-checks.ts";

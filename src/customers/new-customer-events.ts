@@ -9,6 +9,7 @@
  * the record is pending, and the representative may send it at once.
  */
 import type { InputMask } from "imask";
+import { modifyStateDocument } from "../panels/index.ts";
 import { activePanelId, setTap, toast } from "../platform/screen/index.ts";
 import { orderPageId } from "../records/order-pages.ts";
 import { nChangeFormat } from "../shell/format.ts";
@@ -27,7 +28,7 @@ import { Contact } from "./contact.ts";
 import { Customer } from "./customer.ts";
 import { type FieldValueMap, SQLSepaNew } from "./customer-save.ts";
 import { checkInput, decideAccept, mandateLines, wholePart } from "./new-customer-rules.ts";
-import { modifyStateDocument, nRecalculatedAll, saveOrderChanges, sendXMLPending } from "./plug-ins.ts";
+import { nRecalculatedAll, saveOrderChanges, sendXMLPending } from "./plug-ins.ts";
 import { localUserId } from "./user-id.ts";
 
 /** The ids of the mandate screen. */

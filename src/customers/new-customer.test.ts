@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loggedIn, storeRow } from "../documents/fixture.test-util.ts";
+import { fillPanelPlugIns } from "../panels/index.ts";
 import { launchPanels, resetPanels } from "../platform/screen/index.ts";
 import { nChangeFormat } from "../shell/format.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { brenvik, type PopupOptions } from "../shell/popup.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles } from "../shell/slot-doubles.test-util.ts";
 import {
   g_objContactInfo,
   g_objCustomerInfo,
@@ -29,7 +30,10 @@ import { wholePart } from "./new-customer-rules.ts";
 import { checkNIF } from "./nif.ts";
 import { fillCustomerPlugIns } from "./plug-ins.ts";
 
-beforeEach(() => fill(slotDoubles("nRecalculatedAll", "saveOrderChanges")));
+beforeEach(() => {
+  fillCustomerPlugIns(plugInDoubles("nRecalculatedAll", "saveOrderChanges"));
+  fillPanelPlugIns(plugInDoubles("modifyStateDocument"));
+});
 
 describe("the tax identifier", () => {
   it.each([
@@ -328,7 +332,7 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     fillValid();
     set("customer_price_group", "MAYOR");
     const marked: unknown[] = [];
-    fillCustomerPlugIns({
+    fillPanelPlugIns({
       modifyStateDocument: (...args) => {
         marked.push(args);
         return Promise.resolve();
@@ -469,11 +473,13 @@ describe.each(FORMS)("Accept of the new-customer form (%s form)", (storage) => {
     launchPanels("panel_order_9");
     Object.assign(g_objCustomerInfo, { no: "C00001", name: "Cliente Uno" });
     const calls: unknown[] = [];
-    fillCustomerPlugIns({
+    fillPanelPlugIns({
       modifyStateDocument: (...args) => {
         calls.push(["flag", ...args]);
         return Promise.resolve();
       },
+    });
+    fillCustomerPlugIns({
       nRecalculatedAll: (cb) => {
         calls.push(["recalculated"]);
         cb?.();

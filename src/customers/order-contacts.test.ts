@@ -17,6 +17,7 @@ import {
   sentRequests,
   waitPopup,
 } from "../panels/fixture.test-util.ts";
+import { fillPanelPlugIns } from "../panels/index.ts";
 import { launch, raiseTap, showPanel, TRANSITION_SAFETY_MS } from "../platform/screen/index.ts";
 import type { InkPad } from "../shell/ink-pad.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
@@ -28,7 +29,6 @@ import { FORMS } from "../storage/fixture.test-util.ts";
 import { legalTextFor, utcToday } from "./contact-form.ts";
 import { rowsOf } from "./customer.test-util.ts";
 import { addEventToOrder } from "./order-contacts.ts";
-import { fillCustomerPlugIns } from "./plug-ins.ts";
 
 beforeEach(() => fill(slotDoubles("checkPending", "genFilterAside", "insertPanels")));
 
@@ -140,12 +140,12 @@ describe.each(FORMS)("the contacts of the order card (%s form)", (storage) => {
         filled.push(panel);
         callback?.();
       },
+    });
+    fillPanelPlugIns({
       updateSepaContact: (order, contact) => {
         sepaLinks.push([order, contact]);
         return Promise.resolve();
       },
-    });
-    fillCustomerPlugIns({
       modifyStateDocument: (order, isNew, party) => modifyStateDocument(order, isNew, party),
     });
     Object.assign(state, {

@@ -12,12 +12,18 @@
  * of the run leaves it clear and a later Accept is never taken for one.
  */
 
-import { isRecord, type PanelDefinition, vOpenPanel } from "../panels/index.ts";
+import {
+  isRecord,
+  modifyStateDocument,
+  type PanelDefinition,
+  updateSepaContact,
+  vOpenPanel,
+} from "../panels/index.ts";
 import { activePanelId, setTap, toastError, toastSuccess } from "../platform/screen/index.ts";
 import { Order } from "../records/order.ts";
 import { ask } from "../shell/ask.ts";
 import { langText } from "../shell/lang.ts";
-import { genFilterAside, getPanels, updateSepaContact, vFillPanel } from "../shell/later.ts";
+import { genFilterAside, getPanels, vFillPanel } from "../shell/later.ts";
 import { generateModalPilvo, type ModalOptions } from "../shell/modal.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { brenvik } from "../shell/popup.ts";
@@ -37,7 +43,6 @@ import { createNewContact, WRITTEN_CONTACT_COLUMNS } from "./contact-store.ts";
 import { checkRGPDUpdateFields } from "./customer-save.ts";
 import { getCountryCode, getDropdownForm } from "./lookups.ts";
 import { getContactsVisits } from "./persons.ts";
-import { modifyStateDocument } from "./plug-ins.ts";
 import { localUserId } from "./user-id.ts";
 
 /** The longest business agent the ERP takes. */

@@ -27,10 +27,8 @@ export function register(): void {
       getDropdownForm,
       addEventToOrder,
       checkTypeErrCustOrder: (orderNo) => checkTypeErrCustOrder(orderNo),
-      altaCliente: (...args) => altaCliente(...(args as Parameters<typeof altaCliente>)),
+      altaCliente,
       insertBlankSEPAGPRD,
-      updateSepaContact,
-      deleteDataPending,
     },
     "customers",
   );

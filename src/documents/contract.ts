@@ -88,3 +88,16 @@ export interface DocumentsContract {
   /** Fills the pending-documents page of the logged-in account, then `callback`. */
   createContentPendingPanel(callback: () => void): void;
 }
+
+/**
+ * What the documents ask of the folders above them, through their plug-in
+ * table (plug-ins.ts): their owners fill it from their `register()`.
+ */
+export interface DocumentPlugIns {
+  /**
+   * Deletes the order that `row` names in `data-order` (with its lines,
+   * comment, new contacts and tied new-customer and consent records), then
+   * `callback`. The orders' entry.
+   */
+  deleteOrder(row: Element, callback?: () => void): void;
+}

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { accountRecord } from "../login/login-rules.ts";
 import { writeAccountRow } from "../login/login-shared.ts";
+import { fillPanelPlugIns } from "../panels/index.ts";
 import { createMemoryFiles, type MemoryFiles, setFileService } from "../platform/files.ts";
 import { setPdfRenderer } from "../platform/pdf.ts";
 import { setPictureDrawer } from "../platform/picture-draw.ts";
 import { resetScreen } from "../platform/screen/index.ts";
 import { languageState } from "../shell/lang.ts";
-import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { resetSlotsForTests } from "../shell/later.ts";
 import { clearRecord, g_objUserData, g_server, g_typeFormat, offlineOptions } from "../shell/vars.ts";
 import { fill as fillStorageHooks } from "../storage/hooks.ts";
 import { ACCOUNT, loggedIn, storeOrder } from "./fixture.test-util.ts";
@@ -62,7 +63,7 @@ beforeEach(async () => {
     drawn.push(`${url}@${size}`);
     return url.startsWith("gw:I00001") || url.startsWith("data:") ? DOT : false;
   });
-  fill({ genUrlImg: (name, key, ...rest) => (key && rest[5] === true ? `gw:${name}` : false) });
+  fillPanelPlugIns({ genUrlImg: (name, key, ...rest) => (key && rest[5] === true ? `gw:${name}` : false) });
 });
 
 afterEach(() => {

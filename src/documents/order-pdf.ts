@@ -6,13 +6,13 @@
  */
 
 import type { Entries } from "../customers/index.ts";
+import { genUrlImg } from "../panels/index.ts";
 import { heDecode } from "../platform/entities.ts";
 import { type PdfDefinition, renderPdf } from "../platform/pdf.ts";
 import { drawPicture } from "../platform/picture-draw.ts";
 import { activePanel } from "../platform/screen/index.ts";
 import { type FieldValue, nChangeFormat } from "../shell/format.ts";
 import { findLangText, languageState, shownLangText } from "../shell/lang.ts";
-import { genUrlImg } from "../shell/later.ts";
 import { g_defaultImg, g_noImage, g_objUserData, g_server, offlineOptions } from "../shell/vars.ts";
 import { getAccountCompany } from "../storage/config_table.ts";
 import { SqlLite } from "../storage/sql-runner.ts";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deleteDataPending } from "../customers/index.ts";
+import { fillPanelPlugIns } from "../panels/index.ts";
 import { pushEntry, raiseTap, resetHistory } from "../platform/screen/index.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
@@ -104,9 +105,9 @@ beforeEach(async () => {
   card = { default_panel: "customer_card", rgpd_option: 1 };
   fill({
     checkPending,
-    deleteDataPending,
     getPanels: (_id, _status, _page, _idPanel, _role, cb) => cb?.(card),
   });
+  fillPanelPlugIns({ deleteDataPending });
   fillDocumentPlugIns({
     deleteOrder: storeOrderDelete,
   });

@@ -15,13 +15,13 @@
 
 import type { StoreRequest } from "../customers/index.ts";
 import { Customer } from "../customers/index.ts";
+import { deleteDataPending } from "../panels/index.ts";
 import { setMarkup } from "../platform/sanitize.ts";
 import { historyBack, setTap } from "../platform/screen/index.ts";
 import { Order, orderLines, pendingOrders } from "../records/index.ts";
 import { ask } from "../shell/ask.ts";
 import { nChangeFormat, parseDateValue } from "../shell/format.ts";
 import { findLangText, langText, languageState, shownLangText } from "../shell/lang.ts";
-import { deleteDataPending } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { controlBadgePending } from "../shell/pending-badge.ts";
 import { g_dataPending, state } from "../shell/vars.ts";

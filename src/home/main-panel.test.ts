@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fillPanelPlugIns } from "../panels/index.ts";
 import { onPanelBeforeLoad, onPanelLoad } from "../panels/panel-hooks.ts";
 import { launch, onPanelEvent, raiseTap, resetScreen, showPanel } from "../platform/screen/index.ts";
 import { isMaskActive } from "../shell/dom.ts";
@@ -7,7 +8,7 @@ import { fill, resetSlotsForTests } from "../shell/later.ts";
 import { MAIN } from "../shell/main-dom.ts";
 import { companyInitials, controlBadgePending } from "../shell/pending-badge.ts";
 import { POPUP_LIVE_MS } from "../shell/popup.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import {
   clearRecord,
@@ -93,7 +94,6 @@ beforeEach(async () => {
     slotDoubles(
       "checkPending",
       "createContentPendingPanel",
-      "download",
       "getPanels",
       "vApplyOrderEntryTexts",
       "vApplyOrderTemplateTexts",
@@ -101,6 +101,7 @@ beforeEach(async () => {
       "vFillMenu",
     ),
   );
+  fillPanelPlugIns(plugInDoubles("download"));
   resetTabsForTests();
   buildAppSkeleton();
   languageState.g_idiom = "eng";
@@ -444,7 +445,7 @@ describe("the settings tab", () => {
 
   it("the sync of the account waits for the sync in flight, then the translations, then goes on from the resume point", async () => {
     const steps: string[] = [];
-    fill({
+    fillPanelPlugIns({
       download: async () => {
         steps.push("download");
       },
@@ -452,6 +453,8 @@ describe("the settings tab", () => {
         steps.push("resume point");
         cb(true);
       },
+    });
+    fill({
       create_tables: (full) => steps.push(`create_tables ${full} ${state.g_statusOnlineBeforeSync}`),
     });
     state.g_inProgress = true;
@@ -471,8 +474,8 @@ describe("the settings tab", () => {
   it("from offline mode the account's sync switches online first and comes back offline at the end", async () => {
     offlineOptions.status = true;
     const calls: string[] = [];
+    fillPanelPlugIns({ getSaveLastRound: (cb) => cb(true) });
     fill({
-      getSaveLastRound: (cb) => cb(true),
       changeStatusOffline: (_el, cb) => {
         calls.push(`switch ${typeof cb}`);
         cb?.();
@@ -487,10 +490,12 @@ describe("the settings tab", () => {
 
   it("the sync from scratch starts once the account tab is back", async () => {
     const calls: string[] = [];
-    fill({
+    fillPanelPlugIns({
       download: async () => {
         calls.push("download");
       },
+    });
+    fill({
       create_tables: (full) => calls.push(`create_tables ${full}`),
     });
     await build();

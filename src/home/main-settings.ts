@@ -4,6 +4,7 @@
  * steer the offline copy, the saved accounts and the log out. The sync itself
  * belongs to the synchronisation; this module checks, asks and hands over.
  */
+import { getSaveLastRound, Translation } from "../panels/index.ts";
 import { sqlEngineAvailable as checkCordovaPlugin } from "../platform/availability.ts";
 import { onTap, raiseTap } from "../platform/screen/gestures.ts";
 import { langText } from "../shell/lang.ts";
@@ -12,11 +13,9 @@ import {
   changeStatusOffline,
   cleanSyncData,
   create_tables,
-  getSaveLastRound,
   selectCompanyFav,
   syncAllCompanies,
   syncImgData,
-  Translation,
 } from "../shell/later.ts";
 import {
   ACTION,

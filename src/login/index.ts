@@ -24,9 +24,9 @@ export {
   gatewayTarget,
   vQueryFailedPopup,
 } from "./gateway.ts";
-export { type LoginKeys, takeLoginKeys, vLogin } from "./login.ts";
+export { type LoginKeys, startWithLoginKeys, takeLoginKeys, vLogin } from "./login.ts";
 export { hasCompletedSync } from "./login-rules.ts";
-export { fillLoginPlugIns, vInitLogin } from "./plug-ins.ts";
+export { fillLoginPlugIns, vInitLogin, vNotificationSincro } from "./plug-ins.ts";
 export { type PopupCallback, vBackToLogin, vPopupMessage } from "./popup-table.ts";
 export { selectCompanyFav } from "./saved-accounts.ts";
 export {

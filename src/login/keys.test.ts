@@ -10,7 +10,7 @@ import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { g_objKeys, state } from "../shell/vars.ts";
 import { KEY_PRIVATE_KEY, KEY_PUBLIC_KEY } from "../storage/keys.ts";
 import { answerStart } from "./keypair.worker.ts";
-import { readyKeyPair, vCreatePass } from "./keys.ts";
+import { prepareKeyPair, readyKeyPair, vCreatePass } from "./keys.ts";
 
 vi.mock("../shell/mask.ts", () => ({ vAddMask: vi.fn(), vUnMask: vi.fn(), vAbortXhr: vi.fn() }));
 
@@ -102,6 +102,35 @@ describe("the app's key pair", () => {
     expect(g_objKeys.strPublicKey).toBe(first);
     await expectWorkingPair();
     expect(salePriceWorker.postMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it("made ahead without the mask, the pair serves the first login; with a stored pair none is made", async () => {
+    prepareKeyPair();
+    prepareKeyPair();
+    await vi.waitFor(() => expect(storedPublic()).toBeTruthy());
+    expect(FakeWorker.created).toBe(1);
+    await create();
+    expect(FakeWorker.created).toBe(1);
+    expect(vAddMask).not.toHaveBeenCalled();
+    await expectWorkingPair();
+    const first = g_objKeys.strPublicKey;
+    expect(b64_to_utf8(storedPublic()!)).toBe(first);
+
+    await reload();
+    prepareKeyPair();
+    await create();
+    expect(FakeWorker.created).toBe(0);
+    expect(g_objKeys.strPublicKey).toBe(first);
+  });
+
+  it("a login tapped while the pair is made ahead waits for that one under the mask", async () => {
+    prepareKeyPair();
+    await create();
+    expect(FakeWorker.created).toBe(1);
+    expect(vAddMask).toHaveBeenCalledWith("Creating unique keys");
+    expect(vUnMask).toHaveBeenCalledTimes(1);
+    await expectWorkingPair();
+    expect(b64_to_utf8(storedPublic()!)).toBe(g_objKeys.strPublicKey);
   });
 
   it("the demo pair comes from the build settings and leaves the stored pair alone", async () => {

@@ -10,7 +10,9 @@
  *
  * The pair is made once per installation, in the key-pair worker (or on the
  * page where there are no workers), and replaced only when the stored one
- * cannot be read.
+ * cannot be read. The start-up has the worker make it while the login screen
+ * waits for the first tap (`prepareKeyPair`), so that the first login does not
+ * wait for it.
  */
 
 import { loadKey, removeKey, storeKey } from "../platform/credentials.ts";
@@ -48,6 +50,59 @@ export interface KeyWorkerMessage {
   publicKey: string;
 }
 
+/** The pair readied ahead of the first login (the stored one, or one the worker makes), until a login takes it. */
+interface PairAhead {
+  pair: Promise<AppKeyPair | undefined>;
+  /** The stored pair has been looked for; then `making` says whether the worker makes one. */
+  looked: Promise<unknown>;
+  making: boolean;
+  done: boolean;
+}
+let ahead: PairAhead | undefined;
+
+/**
+ * Readies the pair ahead of the login: the stored one is read, or else the
+ * key-pair worker makes the installation's pair, without the busy mask, and
+ * it is stored once made; `readyKeyPair` takes it (and waits for the worker
+ * under the mask when the tap comes first). Where there is no worker nothing
+ * is made: the page would be blocked while it makes one, and the login makes
+ * it then.
+ */
+export function prepareKeyPair(): void {
+  if (ahead) return;
+  const looked = storedPair().catch(() => undefined);
+  const made: PairAhead = { pair: Promise.resolve(undefined), looked, making: false, done: false };
+  made.pair = (async () => {
+    const stored = await looked;
+    if (stored) return stored;
+    made.making = true;
+    const reply = await pairFromWorker();
+    if (reply === "no worker" || !reply || !(await isAppKeyPair(reply))) return undefined;
+    await storePair(reply);
+    return reply;
+  })()
+    .catch(() => undefined)
+    .finally(() => {
+      made.done = true;
+    });
+  ahead = made;
+}
+
+/** The pair made ahead, once made (under the busy mask while it is still being made); undefined when none was. */
+async function pairMadeAhead(): Promise<AppKeyPair | undefined> {
+  const made = ahead;
+  if (!made) return undefined;
+  ahead = undefined;
+  await made.looked;
+  if (made.done || !made.making) return made.pair;
+  vAddMask(text("crypto.firstMsg", "Creating unique keys"));
+  try {
+    return await made.pair;
+  } finally {
+    vUnMask();
+  }
+}
+
 /** Readies the app's key pair (the demo pair with `demo`), then calls `callback` once. */
 export function vCreatePass(callback: () => void, demo?: boolean): void {
   void readyKeyPair(Boolean(demo)).then(() => callback());
@@ -63,6 +118,11 @@ export async function readyKeyPair(demo: boolean): Promise<void> {
     if (demo) {
       const pair = await demoPair();
       if (pair) usePair(pair);
+      return;
+    }
+    const madeAhead = await pairMadeAhead();
+    if (madeAhead) {
+      usePair(madeAhead);
       return;
     }
     const stored = await storedPair();

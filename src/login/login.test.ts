@@ -187,6 +187,9 @@ describe.each(FORMS)("online login (%s form)", (form) => {
     expect(keys?.backend).toBe("PROBED-KEY");
     expect(await keys?.gateway).toBe("GATEWAY-KEY");
     expect(keyRequest.asked).toEqual([g_server.gateway]);
+    // the initialisation starts while the account is set up on the device: settled once its row is written
+    expect(await keys?.settled).toBe(true);
+    expect(await storedRows()).toHaveLength(1);
     // taken once, and only while the continuation runs
     expect(takeLoginKeys()).toBeUndefined();
   });

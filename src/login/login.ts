@@ -243,6 +243,13 @@ export interface LoginKeys {
   backend: string | false;
   /** The gateway's key, asked for as soon as the reply named the gateway. */
   gateway: Promise<string | false>;
+  /**
+   * The account set up on the device: the company's database open and the
+   * account row written. The initialisation starts while this is still under
+   * way (its requests need neither) and waits for it before its first local
+   * step; a rejection means the login has stopped (it says why).
+   */
+  settled: Promise<unknown>;
 }
 
 let keysOfLogin: LoginKeys | undefined;
@@ -256,6 +263,20 @@ export function takeLoginKeys(): LoginKeys | undefined {
   const keys = keysOfLogin;
   keysOfLogin = undefined;
   return keys;
+}
+
+/**
+ * Runs `start` (a login's hand-over, or one that waited for the screens to
+ * come) with `keys` as the keys of the login just before it: the
+ * initialisation it starts takes them.
+ */
+export function startWithLoginKeys(keys: LoginKeys | undefined, start: () => void): void {
+  keysOfLogin = keys;
+  try {
+    start();
+  } finally {
+    keysOfLogin = undefined;
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -331,21 +352,32 @@ async function acceptLogin(
   if (seq !== loginSeq) return;
   offlineOptions.status = offline;
 
-  await openCompanyDatabase();
-  if (seq !== loginSeq) return;
-
-  const written = await writeAccountRow(accountRecord(account, r, passwdGateway, state.g_urlImg, new Date()));
+  const setUp = async () => {
+    await openCompanyDatabase();
+    if (seq !== loginSeq) throw new Error("A newer login has begun");
+    return writeAccountRow(accountRecord(account, r, passwdGateway, state.g_urlImg, new Date()));
+  };
+  let written: boolean;
+  if (gateway) {
+    // the initialisation sends its requests while the account is set up
+    const settled = setUp();
+    settled.catch(() => {});
+    startWithLoginKeys({ backend: keys.backend, gateway, settled }, continuation);
+    // a newer login has its own start; any other failure is this login's to report
+    written = await settled.catch((e) => {
+      if (seq !== loginSeq) return false;
+      throw e;
+    });
+  } else {
+    written = await setUp();
+    if (seq !== loginSeq) return;
+    continuation();
+  }
   if (seq !== loginSeq) return;
 
   const logoName = r.company_img;
   if (typeof logoName === "string" && logoName !== "") {
     void (offline ? getLogo(false, true) : getLogo(logoName));
-  }
-  keysOfLogin = gateway ? { backend: keys.backend, gateway } : undefined;
-  try {
-    continuation();
-  } finally {
-    keysOfLogin = undefined;
   }
   if (!written) vPopupMessage(400, "Offline", null, () => vBackToLogin());
 }

@@ -3,9 +3,11 @@
  * items on the order (typed entry, barcode, the item gallery) over a dimmed
  * screen, and closes them again.
  */
+
+import { openBarcode, openModal } from "../panels/index.ts";
 import { onTap, whenAnimated } from "../platform/screen/index.ts";
 import { langText } from "../shell/language.ts";
-import { openBarcode, openManual, openModal } from "../shell/later.ts";
+import { openManual } from "../shell/later.ts";
 import { vAddMask } from "../shell/mask.ts";
 import { floatMenuHorizontal } from "../shell/page-layout.ts";
 

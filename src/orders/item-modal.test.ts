@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fillScreen, USER_ID } from "../panels/fill.test-util.ts";
-import { getPanels, insertPanels, openOrderItems } from "../panels/index.ts";
+import { fillPanelPlugIns, getPanels, insertPanels, openOrderItems } from "../panels/index.ts";
 import { endPanelScreen, transitionsEnd } from "../panels/screens.test-util.ts";
 import { activePanelId } from "../platform/screen/index.ts";
 import { fill } from "../shell/later.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_itemsList, g_objOrderPanels, state } from "../shell/vars.ts";
 import { KEY_GALLERY_ACTIVE, KEY_SLIDE_VALUE, readFlag, writeNumber } from "../storage/keys.ts";
 import { openBarcode } from "./barcode.ts";
@@ -84,7 +84,8 @@ function draw(def: Def, n: number, replace: boolean): void {
 
 beforeEach(async () => {
   await fillScreen();
-  fill(slotDoubles("addEventsOrders", "fixFocusInputs", "genUrlImg"));
+  fill(slotDoubles("addEventsOrders", "fixFocusInputs"));
+  fillPanelPlugIns(plugInDoubles("genUrlImg"));
   Object.assign(state, {
     g_lastOpen: false,
     g_strCurrentSearch: "",

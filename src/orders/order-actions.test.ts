@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { popups, press, screenForTests } from "../panels/fixture.test-util.ts";
+import { fillPanelPlugIns } from "../panels/index.ts";
 import { launch, pushEntry, raiseTap, showPanel } from "../platform/screen/index.ts";
 import { Order } from "../records/order.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
@@ -349,9 +350,11 @@ describe("the add-lines actions", () => {
 
   it("an action closes the set and calls its picker; a second tap on the button closes it too", async () => {
     const calls: string[] = [];
-    fill({
+    fillPanelPlugIns({
       openModal: () => calls.push("gallery"),
       openBarcode: () => calls.push("barcode"),
+    });
+    fill({
       openManual: () => calls.push("manual"),
     });
     const add = addButton();

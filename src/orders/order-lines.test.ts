@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fillPanelPlugIns } from "../panels/index.ts";
 import { Order } from "../records/order.ts";
 import { linesInOrder } from "../records/order-requests.ts";
-import { fill, resetSlotsForTests } from "../shell/later.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { resetSlotsForTests } from "../shell/later.ts";
+import { plugInDoubles } from "../shell/slot-doubles.test-util.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import { g_objOrderPanels, g_objUserData, g_typeFormat } from "../shell/vars.ts";
 import { saveAccount } from "../storage/config_table.ts";
@@ -23,7 +24,7 @@ import { setPictureLoaderForTests } from "./order-pictures.ts";
 import { resetOrderSavesForTests, saveOrderChanges } from "./order-save.ts";
 import { createOrdersContent } from "./order-screens.ts";
 
-beforeEach(() => fill(slotDoubles("genUrlImg")));
+beforeEach(() => fillPanelPlugIns(plugInDoubles("genUrlImg")));
 
 const card = () => document.getElementById("panel_order_25") as HTMLElement;
 const list = () => card().querySelector(".listPanel") as HTMLElement;

@@ -15,10 +15,11 @@ import {
   screenForTests,
   sentRequests,
 } from "../panels/fixture.test-util.ts";
+import { fillPanelPlugIns } from "../panels/index.ts";
 import { Order, type OrderRow } from "../records/order.ts";
 import { getOrderNumber } from "../records/order-numbering.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import {
   clearRecord,
@@ -41,7 +42,10 @@ import { setPictureLoaderForTests } from "./order-pictures.ts";
 import { settleOrderSavesForTests } from "./order-save.ts";
 import { createOrdersContent } from "./order-screens.ts";
 
-beforeEach(() => fill(slotDoubles("addEventsOrders", "checkPending", "genFilterAside", "genUrlImg")));
+beforeEach(() => {
+  fill(slotDoubles("addEventsOrders", "checkPending", "genFilterAside"));
+  fillPanelPlugIns(plugInDoubles("genUrlImg"));
+});
 
 vi.mock("../login/envelope.ts", async () => (await import("../panels/fixture.test-util.ts")).keptEnvelope());
 
@@ -238,7 +242,9 @@ describe.each(FORMS)("a stored order's card in the %s form", (form) => {
       comment: "caf&#xE9;",
     });
     const urls: string[] = [];
-    fill({ genUrlImg: (name: string, key: unknown) => (key ? `https://gw.test/img?item=${name}` : false) });
+    fillPanelPlugIns({
+      genUrlImg: (name: string, key: unknown) => (key ? `https://gw.test/img?item=${name}` : false),
+    });
     const { g_server } = await import("../shell/vars.ts");
     g_server.gatewayPublicKey = "KEY";
     setPictureLoaderForTests((src) => {

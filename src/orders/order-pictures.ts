@@ -6,7 +6,7 @@
  * the no-image picture only once it has loaded, so one that fails to load
  * leaves the placeholder. Addresses only ever go into an image's source.
  */
-import { genUrlImg } from "../shell/later.ts";
+import { genUrlImg } from "../panels/index.ts";
 import { g_noImage, g_server, offlineOptions } from "../shell/vars.ts";
 
 /** Loads a picture; resolves once it has loaded, rejects when it cannot be. */

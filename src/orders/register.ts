@@ -34,14 +34,9 @@ export function register(): void {
   fill(
     {
       vApplyOrderTemplateTexts,
-      saveOrderChanges,
-      openBarcode: (search, code, callback, cardMode) =>
-        openBarcode(search, code, callback, cardMode, addEventsModal),
       openManual,
-      openModal,
       addEventsModal,
       addEventsOrders,
-      nRecalculatedAll,
       onOrderMenuTap,
     },
     "orders",
@@ -53,7 +48,7 @@ export function register(): void {
       openBarcode: (search, code, callback, cardMode) =>
         openBarcode(search, code, callback, cardMode, addEventsModal),
       openModal,
-      addEventsModal,
+      rebindItemPicker: () => addEventsModal(),
       vFillOrderScroll,
       updateTitleOrderLines,
       modifyStateDocument: (orderNo, isNew, party) => modifyStateDocument(orderNo, isNew, party),
@@ -69,7 +64,6 @@ export function register(): void {
   fillCustomerPlugIns(
     {
       saveOrderChanges,
-      modifyStateDocument: (orderNo, isNew, party) => modifyStateDocument(orderNo, isNew, party),
       nRecalculatedAll,
     },
     "orders",

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fillCustomerPlugIns } from "../customers/index.ts";
 import {
   answer,
   fail,
@@ -106,7 +107,7 @@ async function setUp(form: "sql" | "object", template: unknown[] | null = USUAL)
   Object.assign(g_objCustomerInfo, { no: "C00004" });
   Object.assign(g_objCustomerAuxiliar, { Address: "Calle d'Alcalá 5", City: "Madrid" });
   saved = [];
-  fill({
+  fillCustomerPlugIns({
     nRecalculatedAll: (cb) => {
       saved.push("recalculated");
       cb?.();

@@ -11,6 +11,8 @@
  *
  * Every value from the servers goes into the screen as text.
  */
+
+import { nRecalculatedAll, saveOrderChanges } from "../customers/index.ts";
 import { gatewayQuery, sendEnveloped, vBackToLogin, vPopupMessage } from "../login/index.ts";
 import {
   type ColumnEntry,
@@ -23,7 +25,7 @@ import { heDecode, heEncode } from "../platform/entities.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { activePanel, onTap } from "../platform/screen/index.ts";
 import { langText } from "../shell/language.ts";
-import { nRecalculatedAll, prepareStatementFilter, saveOrderChanges } from "../shell/later.ts";
+import { prepareStatementFilter } from "../shell/later.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { tellMissingCopy } from "../shell/missing-copy.ts";
 import {

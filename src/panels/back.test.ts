@@ -13,7 +13,7 @@ import { setPhotoViewerForTests } from "../platform/screen/photo-viewer.ts";
 import { stopPageScroll } from "../shell/dom.ts";
 import { fill } from "../shell/later.ts";
 import { brenvik } from "../shell/popup.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_objOrderPanels, state } from "../shell/vars.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import {
@@ -112,7 +112,8 @@ async function back(): Promise<void> {
 beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
-  fill(slotDoubles("addEventsModal", "sliderMove"));
+  fill(slotDoubles("sliderMove"));
+  fillPanelPlugIns(plugInDoubles("rebindItemPicker", "getSales"));
   calls.length = 0;
   processed = false;
   fill({

@@ -53,7 +53,7 @@ import { nGetIdUser } from "../storage/config_table.ts";
 import { photoGallery } from "./card-extras.ts";
 import { vCreateContent } from "./content.ts";
 import type { PanelDefinition } from "./definition.ts";
-import { addEventsModal, createButtonsNewCustomer, getSales } from "./plug-ins.ts";
+import { createButtonsNewCustomer, getSales, rebindItemPicker } from "./plug-ins.ts";
 import { byId, headerIdOf, hideSubheader, showHeaderOf, subheaderArea } from "./screen-dom.ts";
 import { storedDefinition } from "./stored.ts";
 
@@ -413,7 +413,7 @@ async function modalItemList(n: number): Promise<void> {
     toGroups(items, true, n);
     openOrderItems("list", "groupContentModalItems");
     setTimeout(() => {
-      addEventsModal();
+      rebindItemPicker();
       sliderMove(true);
     }, 100);
     return;

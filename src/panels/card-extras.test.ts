@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { activePanelId, busyMaskUp, raiseTap } from "../platform/screen/index.ts";
 import { loadPhotoViewer, type PhotoItem, setPhotoViewerForTests } from "../platform/screen/photo-viewer.ts";
 import { fill } from "../shell/later.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { clearRecord, g_noImage, g_sepaRGPD, offlineOptions, state } from "../shell/vars.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import { photoGallery } from "./card-extras.ts";
@@ -74,7 +74,8 @@ async function build(without: string[] = []): Promise<void> {
 beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
-  fill(slotDoubles("checkPending", "genUrlImg", "setSizeContentImg"));
+  fill(slotDoubles("checkPending", "setSizeContentImg"));
+  fillPanelPlugIns(plugInDoubles("genUrlImg", "getSales", "receivableListUpdate"));
   fill({ vOpenNextPanel });
   fillPanelPlugIns({
     getCaption: (table, field) => Promise.resolve(`${table}.${field}`),

@@ -3,7 +3,7 @@ import { raiseTap, showPanel } from "../platform/screen/index.ts";
 import { languageState } from "../shell/language.ts";
 import { fill } from "../shell/later.ts";
 import type { ContentRenderContext } from "../shell/render-context.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { state } from "../shell/vars.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import { vCreateContent } from "./content.ts";
@@ -107,6 +107,7 @@ beforeEach(async () => {
   fillPanelPlugIns({
     getCaption: (table, field) => Promise.resolve(`${table}.${field}`),
   });
+  fillPanelPlugIns(plugInDoubles("getSales", "receivableListUpdate"));
   state.g_galleryActive = false;
 });
 afterEach(endPanelScreen);

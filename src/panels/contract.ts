@@ -1,11 +1,12 @@
 /**
- * What src/panels/ offers through the slot table of src/shell/later.ts:
- * the entries its register() fills. Types only: the slot table is typed from
- * these contracts, and nothing of this folder runs by importing them.
+ * What src/panels/ offers through the slot table of src/shell/later.ts (the
+ * entries its register() fills), and what it asks of the features above it
+ * through its plug-in table. Types only: the tables are typed from these
+ * contracts, and nothing of this folder runs by importing them.
  */
 
 import type { ContentRenderContext, RenderDefinition, RenderRow } from "../shell/render-context.ts";
-import type { FilledStatement, ListBuildState, PanelEvent } from "../shell/slot-types.ts";
+import type { ConsentForm, FilledStatement, ListBuildState, PanelEvent } from "../shell/slot-types.ts";
 import type { ColumnEntry } from "../wire/columns.ts";
 
 /** A panel definition: the server's description of one screen (see definition.ts). */
@@ -182,4 +183,255 @@ export interface PanelsContract {
   vApplyStatisticsTexts(): void;
   /** Texts of the drawer's order entries and the order pages' titles. */
   vApplyOrderEntryTexts(): void;
+}
+
+/**
+ * What the panel engine asks of the features above it, through its plug-in
+ * table (plug-ins.ts): the selected customer and contact and the consent pages
+ * (the customers), the collections, visits and pending send (the documents),
+ * the order screens and the item picker (the orders), the translations,
+ * pictures and sync queue (the sync). Each owner fills its entries from its
+ * `register()`.
+ */
+export interface PanelPlugIns {
+  // ---------------------------------------------------------------------------
+  // The customers: the selected customer and contact, the new-customer buttons, the consent pages
+  // ---------------------------------------------------------------------------
+
+  /** Clears the selected customer (not its discount). */
+  unSelectCustomer(): Promise<void>;
+
+  /** Selects the ERP contact of a contact card's row (nothing without a row). */
+  selectContact(row?: unknown): Promise<void>;
+
+  /** Records the customer the selected contact belongs to. */
+  assignCustomer(customerNo: string): Promise<void>;
+
+  /** Clears the selected contact. */
+  unSelectContact(): Promise<void>;
+
+  /** Names the selected contact in the drawer footer, for the card `definition`. */
+  miniFooterContact(definition: RenderDefinition): Promise<void>;
+
+  /**
+   * Removes the customer block of a contact card and, for a contact that
+   * belongs to a customer, fills that customer's card and appends its block to
+   * the contact card's page; then `callback`.
+   */
+  checkContactCustomer(customerNo: string, contactDefinition: RenderDefinition, callback: () => void): void;
+
+  /** Adds the floating add-customer button to the pages. */
+  createButtonsNewCustomer(): void;
+
+  /** Makes the contact the first contact of the order's new-customer record. */
+  updateSepaContact(orderNo: string, contactNo: string): Promise<unknown>;
+
+  /**
+   * Builds the consent page "panel_card_" + `state.g_nIdSepaRGPD` for the
+   * selected customer and contact, then `callback`.
+   */
+  customerLoadRGPDPanel(callback: () => void): void;
+
+  /**
+   * The consent signed on the device and not yet sent of the customer or
+   * contact `customerNo` (the user's `customer_gdpr` row with an empty
+   * `order_number`): `callback({ rgpd: { column: { value } } })` when found,
+   * `callback({})` when none, `callback(false)` when it cannot be read.
+   */
+  recoverRGPD(
+    idUser: unknown,
+    orderNo: unknown,
+    callback: (found: Record<string, unknown> | false) => void,
+    customerNo?: string,
+  ): void;
+
+  /**
+   * Deletes the logged-in account's pending records of `table` whose column
+   * `key.field` holds `key.value` (`onlyNewCustomers`: new-customer records
+   * without a customer or order number; `contactId`: that contact's consent),
+   * recounts the pending badge, then `callback(true when nothing is pending
+   * any more)`.
+   */
+  deleteDataPending(
+    table: string,
+    key: { field: string; value: unknown },
+    callback?: (nonePending: boolean) => void,
+    onlyNewCustomers?: boolean,
+    contactId?: unknown,
+  ): void;
+
+  /** Save of the consent form's action bar: checks the inputs, then asks for the signature. */
+  onConsentSaveTap(
+    form: ConsentForm,
+    start: Record<string, unknown>,
+    payment: string,
+    values: Record<string, unknown>,
+  ): void;
+
+  /** Discard of the consent form's action bar: every input back to its value at the showing. */
+  onConsentDiscardTap(
+    form: ConsentForm,
+    start: Record<string, unknown>,
+    payment: string,
+    values: Record<string, unknown>,
+  ): void;
+
+  // ---------------------------------------------------------------------------
+  // The documents: collections, visits, the pending-documents send
+  // ---------------------------------------------------------------------------
+
+  /** Puts the pending-collections button into the header. */
+  countPendingReceivable(): void;
+
+  /** The send control of the pending-documents page. */
+  onSendPendingTap(ev: Event): void;
+
+  /** The visits list page and its header under `state.g_nIdVisits_list`, then `callback`. */
+  createVisitList(callback: () => void): void;
+
+  /** The visit card page "panel_card_" + `state.g_nIdVisits`, then `callback`. */
+  createVisitPanelContent(callback: () => void): void;
+
+  /** Recounts a ledger-entry list's open amounts (acts only on that role). */
+  receivableListUpdate(ctx: ContentRenderContext): void;
+
+  /** Recounts a ledger-entry card's open amount against its unsent collections. */
+  reloadReceivable(ctx: ContentRenderContext): void;
+
+  // ---------------------------------------------------------------------------
+  // The orders: the order screens, the item picker, the order list actions
+  // ---------------------------------------------------------------------------
+
+  /** The order list page (with its header) and the order card page, under the ids of `g_objOrderPanels`. */
+  createOrdersContent(): void;
+
+  /**
+   * Fills an order screen: `type` "order_list" the order list (in return mode
+   * with `returnMode` true or a `returnOrder` class on `data` or the list
+   * page), "order_lines" the order card of `data` (`recoverOrder`: the order
+   * number to open again); then `callback` once drawn and the pending badge
+   * recounted.
+   */
+  vFillOrderPanels(
+    type: string,
+    callback?: () => void,
+    data?: Element | false | null,
+    returnMode?: boolean,
+    recoverOrder?: unknown,
+  ): void;
+
+  /** Appends the next page of the processed order list (`type` "order_list"), then `callback`. */
+  vFillOrderScroll(type: string, callback?: () => void): void;
+
+  /**
+   * Titles the order-lines screen (`linesPage`) by the mode of the order list
+   * (`listPage`, its class `returnOrder`).
+   */
+  updateTitleOrderLines(listPage: string, linesPage: string): void;
+
+  /**
+   * Marks the party (`party` "customer" or true: the customer; "contact" or
+   * false: the contact) of the order `orderNo` new or from the ERP (`isNew`)
+   * in the order's documents.
+   */
+  modifyStateDocument(
+    orderNo: string | false,
+    isNew: boolean,
+    party: "customer" | "contact" | boolean,
+  ): Promise<void>;
+
+  /**
+   * The quantities the order on the order card holds: `callback` with one
+   * {item, quantity} per stored line.
+   */
+  getItemCurrentQuantity(callback: (list: { item: string; quantity: string }[]) => void): void;
+
+  /** Writes the sale prices into the price slots inside `container`. */
+  getSales(container: ParentNode | null): void;
+
+  /**
+   * Looks an item up by a barcode: scanned (no arguments) or typed (`search`
+   * true and `code`); `callback` with true and, in `cardMode`, the rows found,
+   * or with nothing when no item has that code.
+   */
+  openBarcode(
+    search?: boolean,
+    code?: unknown,
+    callback?: (found?: boolean, rows?: Record<string, unknown>[]) => void,
+    cardMode?: boolean,
+  ): void;
+
+  /** Opens the item picker, or (`filter` true) the filter-value modal of the aside's marked column. */
+  openModal(filter?: boolean): void;
+
+  /** Binds the item picker's handlers again, after its lists were drawn anew (the item picker's `addEventsModal()`). */
+  rebindItemPicker(): void;
+
+  /** The order list menu control's tap. */
+  onOrderListMenuTap(ev: Event): void;
+
+  /** The pending/processed switch of the order list (`button`: the switch). */
+  onPendingProcessedTap(ev: Event, button?: Element): void;
+
+  /** The new-order button (`button`: it names the order lines page). */
+  onNewOrderTap(ev: Event, button?: Element): void;
+
+  /** The add-lines button of the order lines (`button`: it). */
+  onAddLinesTap(ev: Event, button?: Element): void;
+
+  // ---------------------------------------------------------------------------
+  // The sync: translations, pictures, the resume point and the sync queue
+  // ---------------------------------------------------------------------------
+
+  /**
+   * `Translation.getCaption`: the caption of an ERP column (`field`, from the
+   * table `table`, joined from `sourceField` when given) in the current
+   * language; it rejects when there is none.
+   */
+  getCaption(table: string, field: string, sourceField?: string): Promise<string>;
+
+  /**
+   * `Translation.download`: brings the translations up to date and picks the
+   * interface language; always resolves. `backendKey`: the back end's key, just
+   * fetched by the caller, so that it is not asked for again; `ready`: what the
+   * local steps wait for (the company's database being opened), the requests
+   * going out before.
+   */
+  download(opts?: { backendKey?: string; ready?: Promise<unknown> }): Promise<void>;
+
+  /**
+   * The address of an item's picture: online at once on the gateway (false
+   * without a key), offline through `callback(source, name)`.
+   */
+  genUrlImg(
+    name: string,
+    gatewayKey: string | false | undefined,
+    gallery?: boolean,
+    index?: number,
+    getLength?: boolean,
+    callback?: (source: string, name: string) => void,
+    ...rest: unknown[]
+  ): string | false | undefined;
+
+  /**
+   * The number of extra pictures of the open item (`state.g_currentProductNo`)
+   * through `callback`; online without a gateway key it never calls back.
+   */
+  vNumImages(gatewayKey: string | false | undefined | null, callback: (count: number) => void): void;
+
+  /** The address of extra picture `index` of the open item through `callback`. */
+  vNextImage(
+    gatewayKey: string | false | undefined | null,
+    index: number,
+    callback: (url: string | false | undefined) => void,
+  ): void;
+
+  /** Loads the resume point of an interrupted download, then `callback(true)`; false: the run must not start. */
+  getSaveLastRound(callback: (ok: boolean) => void): void;
+
+  /** Goes on with a multi-account sync for the account just logged in (`found`: its resume point was read). */
+  vResumeSyncQueue(found: boolean): void;
+
+  /** The closing report of an ended multi-account sync (`notify`: the background notification goes afterwards). */
+  vSyncQueueEndPopup(notify?: boolean): void;
 }

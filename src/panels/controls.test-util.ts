@@ -6,9 +6,10 @@
 import { onPanelEvent } from "../platform/screen/index.ts";
 import { controlsScreen as shellControlsScreen } from "../shell/controls.test-util.ts";
 import { fill } from "../shell/later.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { onChartPanelLoad } from "./chart.ts";
 import { onPanelBeforeLoad, onPanelBeforeUnload, onPanelLoad } from "./panel-hooks.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 
 export * from "../shell/controls.test-util.ts";
 
@@ -20,6 +21,7 @@ export * from "../shell/controls.test-util.ts";
 export function controlsScreen(): void {
   shellControlsScreen();
   fill(slotDoubles("extraConditionBack", "checkPending", "vScrollToTop"));
+  fillPanelPlugIns(plugInDoubles("countPendingReceivable"));
   onPanelEvent("panelbeforeunload", onPanelBeforeUnload, { view: "main" });
   onPanelEvent("panelbeforeload", onPanelBeforeLoad, { view: "main" });
   onPanelEvent("panelload", onChartPanelLoad, { kind: "graphic" });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fill, resetSlotsForTests } from "../shell/later.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { resetSlotsForTests } from "../shell/later.ts";
+import { plugInDoubles } from "../shell/slot-doubles.test-util.ts";
 import { state } from "../shell/vars.ts";
 import {
   blnCompareObj,
@@ -16,7 +16,7 @@ import {
 } from "./definition.ts";
 import { fillPanelPlugIns } from "./plug-ins.ts";
 
-beforeEach(() => fill(slotDoubles("getCaption")));
+beforeEach(() => fillPanelPlugIns(plugInDoubles("getCaption")));
 
 describe("arrival of downloaded definitions", () => {
   it("parses a template text, keeps an empty or absent one, and sets the local fields", () => {

@@ -10,7 +10,7 @@ import { seedErpDatabase } from "../../peer/erp-seed.ts";
 import { queryTextElements, screenSet } from "../../peer/screens.ts";
 import { createDatabase } from "../platform/sql/database.ts";
 import { fill } from "../shell/later.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import {
   clearRecord,
   g_arrFieldWhere,
@@ -29,6 +29,7 @@ import type { PanelDefinition, PanelSet } from "./definition.ts";
 import { sentRequests } from "./fixture.test-util.ts";
 import { storedScreens } from "./injection.test-util.ts";
 import { erpTables, localCopyStatements } from "./local-copy.test-util.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { panelScreen } from "./screens.test-util.ts";
 import { vCreatePanels } from "./shells.ts";
 import { writePanels } from "./store.ts";
@@ -69,7 +70,10 @@ export async function fillScreen(local = false): Promise<PanelSet> {
   panelScreen();
   // what a drawn page asks of the features above the panels (no captions, prices, card extras or ledger
   // recount), and the panel fill and page switch, which a test fills with its own when it follows them
-  fill(slotDoubles("getCaption", "vFillPanel", "vOpenPanel"));
+  fill(slotDoubles("vFillPanel", "vOpenPanel"));
+  fillPanelPlugIns(
+    plugInDoubles("getCaption", "getSales", "receivableListUpdate", "createButtonsNewCustomer"),
+  );
   sentRequests.length = 0;
   const set = sampleScreens();
   await writePanels(USER_ID, set, 1);

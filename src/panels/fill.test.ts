@@ -4,7 +4,7 @@ import { checkContactCustomer } from "../customers/contact-block.ts";
 import { Customer } from "../customers/customer.ts";
 import { raiseTap } from "../platform/screen/index.ts";
 import { fill as fillSlot, vOpenNextPanel } from "../shell/later.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import {
   g_arrFieldWhere,
   g_objContactInfo,
@@ -149,6 +149,7 @@ describe("a list fill on the gateway", () => {
   });
 
   it("a drawer entry: a server panel's page is filled from the menu, the app's own pages are not", async () => {
+    fillPanelPlugIns(plugInDoubles("vFillOrderPanels"));
     state.g_strCurrentPanelClicked = `panel_order_${String(g_objOrderPanels.order_list.id_panel)}`;
     vOpenNextPanel(true);
     state.g_strCurrentPanelClicked = LIST;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { groupsQuery } from "../../peer/screens.ts";
 import { raiseTap } from "../platform/screen/index.ts";
 import { fill as fillSlot } from "../shell/later.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_objUserData, objBlanks, offlineOptions, state } from "../shell/vars.ts";
 import { keyLastSyncVersion, keyQueryGroups, removeKey, writeText } from "../storage/keys.ts";
 import { fixedFragment, type TypedParam, valueList } from "../wire/statement.ts";
@@ -13,6 +13,7 @@ import { resetFilterStoresForTests } from "./filter-aside.ts";
 import { answer, fail, nextRequest, popups, sentRequests } from "./fixture.test-util.ts";
 import { genQueryGroup, vFillPanelGroupItems } from "./group-query.ts";
 import { GROUP_HOLD_MS, GROUP_SEARCH_MS } from "./groups.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { endPanelScreen } from "./screens.test-util.ts";
 
 beforeEach(() => fillSlot(slotDoubles("vFillPanel")));
@@ -139,7 +140,8 @@ describe("the item groups", () => {
     keys.fetches = 0;
     resetFilterStoresForTests();
     set = await fillScreen();
-    fillSlot(slotDoubles("genUrlImg", "sliderMove"));
+    fillSlot(slotDoubles("sliderMove"));
+    fillPanelPlugIns(plugInDoubles("genUrlImg"));
     writeText(keyQueryGroups("online", "CORVELLA", "ana"), groupsQuery("online"));
     fillSlot({
       vFillPanel,
@@ -248,7 +250,8 @@ describe("the item groups offline", () => {
 
   it("draws the groups of the local copy, their texts decoded", async () => {
     const set = await fillScreen(true);
-    fillSlot(slotDoubles("genUrlImg", "sliderMove"));
+    fillSlot(slotDoubles("sliderMove"));
+    fillPanelPlugIns(plugInDoubles("genUrlImg"));
     writeText(keyQueryGroups("offline", "CORVELLA", "ana"), groupsQuery("offline"));
     offlineOptions.status = true;
     const done = vi.fn();

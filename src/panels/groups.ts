@@ -29,7 +29,7 @@ import { g_noImage, g_server, offlineOptions, optionHe, resetItemsList, state } 
 import { nGetIdUser } from "../storage/config_table.ts";
 import { isRecord, type PanelDefinition, strPanelPageId } from "./definition.ts";
 import { galleryColumns } from "./list-window.ts";
-import { addEventsModal, genUrlImg, openBarcode } from "./plug-ins.ts";
+import { genUrlImg, openBarcode, rebindItemPicker } from "./plug-ins.ts";
 import { getPanels, insertPanels } from "./store.ts";
 
 /** A touch held longer than this on a tile is no tap. */
@@ -99,7 +99,7 @@ function openGroup(r: Render, value: string): void {
             void showPanel("divContentModalItems", { transition: "slide" }).catch(() => {});
             const list = document.getElementById("divContentModalItems");
             if (list) list.scrollTop = 0;
-            setTimeout(() => addEventsModal(), 100);
+            setTimeout(() => rebindItemPicker(), 100);
           },
           false,
           true,

@@ -10,6 +10,10 @@
  * the selection of the customer or contact whose card is filled.
  * Also the filling of a query template with its typed parameters (bound,
  * never spliced) and the value lists those parameters carry.
+ * And the panel engine's plug-ins that the features above it call too (the
+ * picture address, the translations, the resume point, the barcode lookup and
+ * the item picker, the new-customer and consent records, the party marks of
+ * an order): one table holds each name, and its owner fills it.
  */
 
 export { getInfoField } from "../wire/columns.ts";
@@ -81,7 +85,18 @@ export { vFillMenu } from "./menu.ts";
 export { vOpenNextPanel } from "./navigation.ts";
 export { vOpenPanel } from "./open.ts";
 export { onHeaderSearchInput, onListNextPage } from "./paging.ts";
-export { type ConsentForm, fillPanelPlugIns } from "./plug-ins.ts";
+export {
+  type ConsentForm,
+  deleteDataPending,
+  fillPanelPlugIns,
+  genUrlImg,
+  getSaveLastRound,
+  modifyStateDocument,
+  openBarcode,
+  openModal,
+  Translation,
+  updateSepaContact,
+} from "./plug-ins.ts";
 export { vQueryRefused } from "./prepare.ts";
 export { _createContent, _createGallery, _putImgs } from "./rows.ts";
 export { vCreatePanels } from "./shells.ts";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EnvelopedRequest } from "../login/envelope.ts";
+import { fillLoginPlugIns } from "../login/index.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { persistent } from "../platform/kv.ts";
 import { busyMaskUp } from "../platform/screen/busy.ts";
@@ -37,7 +38,9 @@ const run = vi.hoisted(() => ({
   login: [] as unknown[],
   /** What was sent ahead: the addresses, and the stubbed steps' names. */
   ahead: [] as string[],
-  loginKeys: undefined as { backend: string | false; gateway: Promise<string | false> } | undefined,
+  loginKeys: undefined as
+    | { backend: string | false; gateway: Promise<string | false>; settled?: Promise<unknown> }
+    | undefined,
 }));
 
 vi.mock("../login/server-keys.ts", () => ({
@@ -272,8 +275,10 @@ describe("vInitLogin", () => {
     expect(run.steps.slice(0, 3)).toEqual([
       "gateway key",
       "back-end key",
-      "translation with BACKEND-KEY after http://backend.test/panel/open/app, query texts, templates",
+      "translation with BACKEND-KEY after http://backend.test/panel/open/app, query texts",
     ]);
+    // which templates are due, the stored copies say: they follow once the account is on the device
+    expect(run.ahead).toEqual(["http://backend.test/panel/open/app", "query texts", "templates"]);
     await vi.waitFor(() => expect(run.steps).toContain("open panel_card_27"));
 
     writeJson(CHANGE, { last_change: 5, bChange: false, doIt: true });
@@ -290,6 +295,45 @@ describe("vInitLogin", () => {
     vInitLogin();
     await answer(correct());
     expect(run.steps.slice(0, 2)).toEqual(["keys of the login: GATEWAY-KEY LOGIN-KEY", "translation"]);
+  });
+
+  it("sends its requests while the login sets the account up, and waits for it before a local step", async () => {
+    writeJson(CHANGE, { last_change: 5, bChange: true });
+    let setUp: { ok(): void; fail(): void } = { ok() {}, fail() {} };
+    const settled = new Promise<void>((ok, fail) => {
+      setUp = { ok, fail: () => fail(new Error("no database")) };
+    });
+    let ready: Promise<unknown> | undefined;
+    fillPanelPlugIns({
+      download: (opts?: { ready?: Promise<unknown> }) => {
+        ready = opts?.ready;
+        run.steps.push("translation");
+        return Promise.resolve();
+      },
+    });
+    run.loginKeys = { backend: "LOGIN-KEY", gateway: Promise.resolve("GATEWAY-KEY"), settled };
+    vInitLogin();
+    await vi.waitFor(() => expect(run.steps).toContain("translation"));
+    expect(ready).toBe(settled);
+    expect(run.ahead).toEqual(["http://backend.test/panel/open/app", "query texts"]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(run.steps).toEqual(["keys of the login: GATEWAY-KEY LOGIN-KEY", "translation"]);
+    setUp.ok();
+    await answer(correct());
+    await vi.waitFor(() => expect(run.steps).toContain("open panel_card_27"));
+    expect(run.ahead).toContain("templates");
+
+    // a login that could not set the account up has said why: the start ends without a step
+    Object.assign(run, { steps: [], ahead: [], requests: [] });
+    const failed = new Promise<void>((_ok, fail) => setTimeout(() => fail(new Error("no database")), 5));
+    failed.catch(() => {});
+    run.loginKeys = { backend: "LOGIN-KEY", gateway: Promise.resolve("GATEWAY-KEY"), settled: failed };
+    vInitLogin();
+    await vi.advanceTimersByTimeAsync(30);
+    expect(run.steps).toEqual(["keys of the login: GATEWAY-KEY LOGIN-KEY", "translation"]);
+    expect(run.ahead).not.toContain("templates");
+    expect(run.requests).toEqual([]);
+    expect(popups()).toHaveLength(0);
   });
 
   it("clears the screen shell of an earlier build before the templates of a download", async () => {
@@ -390,8 +434,8 @@ describe("vInitLogin", () => {
         getSaveLastRound: (cb) => cb(true),
         vResumeSyncQueue: (found) => resumed.push(found),
         vSyncQueueEndPopup: (notify) => ended.push(notify),
-        vNotificationSincro: (action) => notices.push(action),
       });
+      fillLoginPlugIns({ vNotificationSincro: (action) => notices.push(action) });
     });
 
     it("goes on with the next account once the main panel has loaded", async () => {

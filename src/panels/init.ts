@@ -28,6 +28,7 @@ import {
   takeLoginKeys,
   vBackToLogin,
   vLogin,
+  vNotificationSincro,
   vPopupMessage,
 } from "../login/index.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
@@ -54,13 +55,7 @@ import { isRecord, type PanelSet, strPanelPageId } from "./definition.ts";
 import { definitionsFailure, definitionsOf, startPath } from "./init-rules.ts";
 import { vFillMenu } from "./menu.ts";
 import { vOpenPanel } from "./open.ts";
-import {
-  getSaveLastRound,
-  Translation,
-  vNotificationSincro,
-  vResumeSyncQueue,
-  vSyncQueueEndPopup,
-} from "./plug-ins.ts";
+import { getSaveLastRound, Translation, vResumeSyncQueue, vSyncQueueEndPopup } from "./plug-ins.ts";
 import { sendQueryTextsAhead, vQueryPanels } from "./query-texts.ts";
 import { clearShell, pageOnScreen } from "./screen-dom.ts";
 import { vCreatePanels } from "./shells.ts";
@@ -268,7 +263,11 @@ export function vInitLogin(_retry?: boolean, _reload?: boolean): void {
   const request = definitionsRequest();
   // what an earlier start sent ahead is no answer for this one
   dropAhead();
-  refreshKeys(takeLoginKeys()).then(() => {
+  const known = takeLoginKeys();
+  // the login just before may still be setting the account up on the device: the requests go out
+  // meanwhile, the local steps wait for it (a login that stops there says why)
+  const settled = known?.settled ?? Promise.resolve();
+  refreshKeys(known).then(() => {
     const roadNow = () => {
       const { company, user } = account();
       return startPath({
@@ -280,16 +279,20 @@ export function vInitLogin(_retry?: boolean, _reload?: boolean): void {
     };
     const backendKey = g_server.backendPublicKey || undefined;
     // the downloads of the road go out with the translations' requests; the steps take their answers in turn
-    if (roadNow() === "download" && backendKey) sendDownloadsAhead(request, backendKey);
-    Translation.download({ backendKey })
+    if (roadNow() === "download" && backendKey) sendDownloadsAhead(request, backendKey, settled);
+    Translation.download({ backendKey, ready: settled })
       .catch((e) => console.error("The translations could not be brought up to date:", (e as Error)?.message))
-      .then(() => {
-        const road = roadNow();
-        if (road === "storedOffline") storedRoad(0);
-        else if (road === "storedOnline") storedRoad(1);
-        else if (road === "noBackendKey") noBackendKey();
-        else downloadRoad(request, g_server.backendPublicKey as string);
-      });
+      .then(() => settled)
+      .then(
+        () => {
+          const road = roadNow();
+          if (road === "storedOffline") storedRoad(0);
+          else if (road === "storedOnline") storedRoad(1);
+          else if (road === "noBackendKey") noBackendKey();
+          else downloadRoad(request, g_server.backendPublicKey as string);
+        },
+        () => {},
+      );
   });
 }
 
@@ -310,11 +313,14 @@ function refreshKeys(known: LoginKeys | undefined): Promise<void> {
   });
 }
 
-/** The download road's requests, sent at once: the definitions, the online query texts and the templates. */
-function sendDownloadsAhead(request: DefinitionsRequest, serverKey: string): void {
+/**
+ * The download road's requests, sent at once: the definitions and the online query texts, and the
+ * templates once the account is `settled` on the device (its stored copies say which are due).
+ */
+function sendDownloadsAhead(request: DefinitionsRequest, serverKey: string, settled: Promise<unknown>): void {
   sendAhead({ method: "GET", url: g_server.backend + g_url.init, message: request, serverKey });
   sendQueryTextsAhead();
-  sendTemplatesAhead();
+  settled.then(sendTemplatesAhead, () => {});
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseTap, showPanel } from "../platform/screen/index.ts";
 import { fill } from "../shell/later.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { state } from "../shell/vars.ts";
 import { freshStorage } from "../storage/fixture.test-util.ts";
 import { KEY_HIDDEN_SALES, removeKey, writeNumber } from "../storage/keys.ts";
@@ -35,7 +35,8 @@ const sales = vi.fn();
 beforeEach(async () => {
   await freshStorage("object");
   panelScreen();
-  fill(slotDoubles("genFilterAside", "genUrlImg", "insertPanels", "onListNextPage"));
+  fill(slotDoubles("genFilterAside", "insertPanels", "onListNextPage"));
+  fillPanelPlugIns(plugInDoubles("genUrlImg", "getSales", "receivableListUpdate"));
   set = objPanelsOnArrival([
     def(1, "list", { default_panel: "customer_list", template: JSON.stringify([col("No_")]) }),
     def(3, "list", {

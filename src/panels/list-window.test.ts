@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { plugInDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_itemsList, g_scroller, resetItemsList, state } from "../shell/vars.ts";
 import { KEY_SLIDE_VALUE, writeNumber } from "../storage/keys.ts";
 import {
@@ -9,6 +10,7 @@ import {
   windowActive,
   windowMove,
 } from "./list-window.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 
 /** A list page with a scroller double; `gallery`: its rows are tiles. */
 function listPage(gallery = false): HTMLElement {
@@ -64,6 +66,7 @@ function pageThrough(page: HTMLElement, rowsNum: number, pages: number, gallery 
 }
 
 beforeEach(() => {
+  fillPanelPlugIns(plugInDoubles("getSales"));
   counter = 0;
   resetItemsList();
   state.g_bScroll = false;

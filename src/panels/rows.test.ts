@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fill, resetSlotsForTests } from "../shell/later.ts";
+import { resetSlotsForTests } from "../shell/later.ts";
 import { newRenderContext, type RenderDefinition, type RenderRow } from "../shell/render-context.ts";
 import { SliderBar } from "../shell/slider.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles } from "../shell/slot-doubles.test-util.ts";
 import { g_noImage, g_typeFormat, offlineOptions, state } from "../shell/vars.ts";
 import { fillPanelPlugIns } from "./plug-ins.ts";
 import { _createContent, _createGallery, _putImgs, quantityStep, quantityText } from "./rows.ts";
 
-beforeEach(() => fill(slotDoubles("genUrlImg")));
+beforeEach(() => fillPanelPlugIns(plugInDoubles("genUrlImg")));
 
 const col = (field: string, type = "text", over: Record<string, unknown> = {}) => ({
   field,

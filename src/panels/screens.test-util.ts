@@ -7,7 +7,7 @@ import { vi } from "vitest";
 import { launch, resetScreen, TRANSITION_SAFETY_MS } from "../platform/screen/index.ts";
 import { languageState } from "../shell/language.ts";
 import { fill, resetSlotsForTests } from "../shell/later.ts";
-import { slotDoubles } from "../shell/slot-doubles.test-util.ts";
+import { plugInDoubles, slotDoubles } from "../shell/slot-doubles.test-util.ts";
 import { buildAppSkeleton } from "../shell/test-skeleton.ts";
 import {
   clearRecord,
@@ -20,6 +20,7 @@ import {
   state,
 } from "../shell/vars.ts";
 import type { PanelDefinition } from "./definition.ts";
+import { fillPanelPlugIns } from "./plug-ins.ts";
 import { vApplyOrderEntryTexts, vApplyStatisticsTexts } from "./texts.ts";
 
 /** A definition of a server panel: id, type and the fields given. */
@@ -27,7 +28,7 @@ export function def(id: number, type: string, over: Partial<PanelDefinition> = {
   return { id_panel: id, type_panel: type, default_panel: null, tab_num: id, parent: null, ...over };
 }
 
-/** The screen as it is right after a login, before the panel shells are built (the panels' text slots filled). */
+/** The screen as it is right after a login, before the panel shells are built (the panels' text slots filled, the pages of the screens above the panels empty). */
 export function panelScreen(): void {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   resetScreen();
@@ -37,6 +38,7 @@ export function panelScreen(): void {
   resetSlotsForTests();
   fill({ vApplyStatisticsTexts, vApplyOrderEntryTexts });
   fill(slotDoubles("createMainPanelContent"));
+  fillPanelPlugIns(plugInDoubles("createOrdersContent", "createVisitList", "createVisitPanelContent"));
   languageState.g_idiom = "eng";
   offlineOptions.status = false;
   Object.assign(state, {

@@ -20,6 +20,8 @@ export interface AppPart<T> {
   readonly ready: T | undefined;
   /** Starts loading without a mask or a popup (a failure is only logged; `get()` tries again). */
   prefetch(): void;
+  /** Loads it (once) without a mask or a popup; rejects when it cannot come (`get()` then tries again and says so). */
+  quietly(): Promise<T>;
 }
 
 /** Asks whether to try again (true) or to reload the app. */
@@ -80,6 +82,7 @@ export function appPart<T>(load: () => Promise<T>): AppPart<T> {
     get ready() {
       return loaded;
     },
+    quietly: () => (loaded !== undefined ? Promise.resolve(loaded) : once()),
     prefetch() {
       once().catch((e: unknown) =>
         console.warn("A part of the app could not be fetched ahead:", (e as Error)?.message),

@@ -17,17 +17,17 @@
  * src/app/slots.test.ts fails while a slot is left unfilled at start-up.
  */
 
-import type { CustomersContract } from "../customers/contract.ts";
-import type { DocumentsContract } from "../documents/contract.ts";
+import type { CustomerPlugIns, CustomersContract } from "../customers/contract.ts";
+import type { DocumentPlugIns, DocumentsContract } from "../documents/contract.ts";
 import type { HomeContract } from "../home/contract.ts";
-import type { LoginContract } from "../login/contract.ts";
+import type { LoginContract, LoginPlugIns } from "../login/contract.ts";
 import type { OrdersContract } from "../orders/contract.ts";
-import type { PanelsContract } from "../panels/contract.ts";
+import type { PanelPlugIns, PanelsContract } from "../panels/contract.ts";
 import { slotTable, unfilled } from "../platform/slots.ts";
 import type { RecordsContract } from "../records/contract.ts";
 import type { SyncContract } from "../sync/contract.ts";
 import type { ShellContract } from "./contract.ts";
-import { plugInsOnDefault, resetPlugInsForTests } from "./plug-ins.ts";
+import { claimNames, plugInsOnDefault, resetPlugInsForTests } from "./plug-ins.ts";
 import type { ConsentForm, FilledStatement, ListBuildState, PanelEvent } from "./slot-types.ts";
 
 export type { ConsentForm, FilledStatement, ListBuildState, PanelEvent };
@@ -43,7 +43,7 @@ export type Slots = PanelsContract &
   RecordsContract &
   LoginContract;
 
-/** The contracts, one per owner. */
+/** The contracts, one per owner, and the plug-in tables of the feature folders (src/shell/plug-ins.ts). */
 type Contracts = [
   PanelsContract,
   OrdersContract,
@@ -54,13 +54,22 @@ type Contracts = [
   CustomersContract,
   RecordsContract,
   LoginContract,
+  PanelPlugIns,
+  LoginPlugIns,
+  CustomerPlugIns,
+  DocumentPlugIns,
 ];
 /** The names that two contracts of the list both declare. */
 type SharedNames<List, Seen = never> = List extends [infer Head, ...infer Rest]
   ? (keyof Head & Seen) | SharedNames<Rest, Seen | keyof Head>
   : never;
 type OneOwner = [SharedNames<Contracts>] extends [never] ? true : SharedNames<Contracts>;
-/** One owner per name: a name in two contracts fails the type check here (and its fill from two folders, at start-up). */
+/**
+ * One owner per name, in one table: a name in two contracts, in two plug-in
+ * tables or in the slot table and a plug-in table fails the type check here;
+ * at start-up a name in two tables (claimNames) and a slot filled from two
+ * folders fail too.
+ */
 export const ONE_OWNER_PER_NAME: OneOwner = true;
 
 /** Every slot, in the order the exports below name them. */
@@ -71,7 +80,6 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "vOpenPanel",
   "updatePanels",
   "vOpenNextPanel",
-  "openBarcode",
   "scrollAction",
   "hideSliderGallery",
   "fixFocusInputs",
@@ -89,10 +97,8 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "_createContentCb",
   "_createGraphic",
   "vCreateContentGroupItems",
-  "genUrlImg",
   "setSizeContentImg",
   "randomDataChart",
-  "updateSepaContact",
   "getCountryCode",
   "getDropdownForm",
   "altaCliente",
@@ -120,8 +126,6 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "orderPartyChosen",
   "addEventsOrders",
   "updateOrderList",
-  "nRecalculatedAll",
-  "saveOrderChanges",
   "addEventToOrder",
   "openManual",
   "getObjOrderData",
@@ -138,7 +142,6 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "insertPanels",
   "genFilterAside",
   "createFilterAside",
-  "openModal",
   "vFillPanelGroupItems",
   "extraConditionBack",
   "createSnapArrows",
@@ -149,14 +152,12 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "getObjReceivableData",
   "resizeReceivablePending",
   "checkPending",
-  "deleteDataPending",
   "createContentPendingPanel",
   "startSync",
   "onTabEntryTap",
   "selectCompanyFav",
   "changeStatusOffline",
   "create_tables",
-  "getSaveLastRound",
   "syncAllCompanies",
   "syncImgData",
   "cleanSyncData",
@@ -166,19 +167,17 @@ const SLOT_NAMES: (keyof Slots)[] = [
   "vApplyOrderEntryTexts",
   "vApplyMainPanelTexts",
   "vApplyOrderTemplateTexts",
-  "getCaption",
-  "download",
 ];
 
-/** The slots: every one unfilled until its owner's register() fills it, but for the stand-ins below, which tests still lean on. */
 /** The slots: every one unfilled until its owner's register() fills it. */
+claimNames("slot table", SLOT_NAMES);
 const later = slotTable<Slots>(unfilled<Slots>(SLOT_NAMES));
 
 /** Fills slots with their owners' entries (the composition root, at start-up). */
 export const fill = later.fill;
-/** The names of the slots still unfilled, and of the feature folders' plug-ins still on their default. */
+/** The names of the slots still unfilled, and of the feature folders' plug-ins still unfilled. */
 export const slotsOnDefault = (): string[] => [...later.onDefault(), ...plugInsOnDefault()];
-/** Tests only: every slot unfilled again, and the plug-in tables back on their defaults. */
+/** Tests only: every slot and every plug-in unfilled again. */
 export function resetSlotsForTests(): void {
   later.reset();
   resetPlugInsForTests();
@@ -192,7 +191,6 @@ export const {
   vOpenPanel,
   vOpenNextPanel,
   vFillPanel,
-  openBarcode,
   scrollAction,
   vScrollToTop,
   changeLangDemo,
@@ -206,13 +204,11 @@ export const {
   _createContentCb,
   _createGraphic,
   vCreateContentGroupItems,
-  genUrlImg,
   setSizeContentImg,
   randomDataChart,
   getCountryCode,
   getDropdownForm,
   altaCliente,
-  updateSepaContact,
   onHashChange,
   _resize,
   onPanelBeforeLoad,
@@ -244,24 +240,19 @@ export const {
   customerMail,
   generatePDF,
   generateXMLShare,
-  nRecalculatedAll,
-  saveOrderChanges,
   addEventToOrder,
-  openModal,
   openManual,
   getObjOrderData,
   insertBlankSEPAGPRD,
   checkTypeErrCustOrder,
   prepareStatementFilter,
   checkPending,
-  deleteDataPending,
   createContentPendingPanel,
   selectCompanyFav,
   startSync,
   onTabEntryTap,
   changeStatusOffline,
   create_tables,
-  getSaveLastRound,
   syncAllCompanies,
   syncImgData,
   cleanSyncData,
@@ -287,6 +278,3 @@ export const {
   getObjReceivableData,
   resizeReceivablePending,
 } = later.call;
-
-/** The translation store's caption look-up and download, under their system names. */
-export const Translation = { getCaption: later.call.getCaption, download: later.call.download };

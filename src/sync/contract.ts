@@ -6,19 +6,6 @@
 
 export interface SyncContract {
   /**
-   * The address of an item's picture: online at once on the gateway (false without a key), offline
-   * through `callback(source, name)`.
-   */
-  genUrlImg(
-    name: string,
-    gatewayKey: string | false | undefined,
-    gallery?: boolean,
-    index?: number,
-    getLength?: boolean,
-    callback?: (source: string, name: string) => void,
-    ...rest: unknown[]
-  ): string | false | undefined;
-  /**
    * The online/offline switch: without `callback` it asks first (and refuses while the account has
    * no completed sync); with one it switches at once and then calls it. `element` shows the new
    * mode word.
@@ -26,8 +13,6 @@ export interface SyncContract {
   changeStatusOffline(element?: Element | null | false, callback?: () => void): void;
   /** Starts a sync run of the logged-in account (`full`: copy everything again). */
   create_tables(full: boolean): void;
-  /** Loads the resume point of an interrupted download, then `callback(true)`; false: the run must not start. */
-  getSaveLastRound(callback: (ok: boolean) => void): void;
   /** Starts the sync of every saved account in turn. */
   syncAllCompanies(): void;
   /** The picture menu (sync only the pictures, or delete them). */
@@ -38,11 +23,4 @@ export interface SyncContract {
   createModalInfo(): void;
   /** Opens the status list of a multi-account sync. */
   showAllSyncUsers(): void;
-  /**
-   * `Translation.getCaption`: the caption of an ERP column (`field`, from the table `table`, joined
-   * from `sourceField` when given) in the current language.
-   */
-  getCaption(table: string, field: string, sourceField?: string): Promise<string>;
-  /** `Translation.download`: brings the translations up to date and picks the interface language; always resolves. */
-  download(opts?: { backendKey?: string }): Promise<void>;
 }

@@ -25,14 +25,8 @@ export function register(): void {
     {
       create_tables,
       changeStatusOffline: (element, callback) => changeStatusOffline(element, callback),
-      getSaveLastRound,
       createModalInfo: () => void createModalInfo(),
       showAllSyncUsers,
-      // a fresh translation object for every download and every caption
-      download: (opts) => new Translation().download(opts),
-      getCaption: (table, field, source) => new Translation().getCaption(table, field, source),
-      genUrlImg: (name, key, gallery, index, getLength, callback, ...rest) =>
-        genUrlImg(name, key, gallery, index, getLength, callback, rest[0] === true, rest[1] === true),
       syncAllCompanies: () => void syncAllCompanies(),
       syncImgData,
       cleanSyncData,
@@ -42,7 +36,6 @@ export function register(): void {
   fillPanelPlugIns(
     {
       getSaveLastRound,
-      vNotificationSincro,
       // a fresh translation object for every download and every caption
       download: (opts) => new Translation().download(opts),
       getCaption: (table, field, source) => new Translation().getCaption(table, field, source),

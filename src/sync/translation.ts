@@ -165,6 +165,31 @@ function versionOf(v: unknown): string | null {
   return null;
 }
 
+/**
+ * `show` of the latest value asked for, at the next frame: values asked for
+ * within one frame are shown once. `flush` shows one still waiting at once.
+ */
+function oncePerFrame<T>(show: (value: T) => void): { ask(value: T): void; flush(): void } {
+  let latest: { value: T } | undefined;
+  let frame: ReturnType<typeof requestAnimationFrame> | undefined;
+  const run = () => {
+    frame = undefined;
+    const l = latest;
+    latest = undefined;
+    if (l) show(l.value);
+  };
+  return {
+    ask(value) {
+      latest = { value };
+      frame ??= requestAnimationFrame(run);
+    },
+    flush() {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      run();
+    },
+  };
+}
+
 /** The bare name of a bracketed column, decoded: how a row of the gateway names its value. */
 const valueName = (column: string) => heDecode(column.slice(1, -1));
 
@@ -217,9 +242,11 @@ export class Translation {
    * language; always resolves. `backendKey`: the back end's key that the
    * caller has just fetched; then it is not asked for again, and the requests
    * that need nothing of an earlier step (the language list and the two
-   * metadata queries) go out together.
+   * metadata queries) go out together. `ready`: what the steps on the
+   * device's copy wait for (the company's database being opened); when it
+   * fails the download ends without a popup of its own.
    */
-  async download(opts: { backendKey?: string } = {}): Promise<void> {
+  async download(opts: { backendKey?: string; ready?: Promise<unknown> } = {}): Promise<void> {
     this.knownBackendKey = opts.backendKey;
     if (opts.backendKey && !offlineOptions.status) {
       sendAhead({ method: "GET", ...this.languagesRequest(opts.backendKey) });
@@ -229,6 +256,9 @@ export class Translation {
     try {
       vAddMask(TRANSLATION_MASK.checking);
       await this.getDataIdioms();
+      await opts.ready?.catch(() => {
+        throw new StepFailed("The account could not be set up on the device");
+      });
       if (!offlineOptions.status) {
         await this.primaryKeys();
         await this.timeStamps();
@@ -374,18 +404,27 @@ export class Translation {
     if (rows.length > 0) await this.iterateAddInfo(rows);
   }
 
-  /** Stores the rows in reply order, the busy mask counting them; then the window is committed. */
+  /**
+   * Stores the rows in reply order, the busy mask counting them (its text
+   * written once a frame at most: the rows of one reply of the engine are
+   * counted at once); then the window is committed.
+   */
   async iterateAddInfo(rows: readonly Record<string, unknown>[]): Promise<void> {
     const columns = this.total_fields.split(",");
     const key = keyColumns(this.field_key) || [];
     const stored = rows.map((row) => this.insertDataSQL(row, columns, key));
     const total = stored.length;
     const every = Math.max(1, Math.ceil(total / 100));
-    await this.local(
-      this.copy.storeRows(columns, stored, (n) => {
-        if (n % every === 0 || n === total) vAddMask(TRANSLATION_MASK.downloading(n, total));
-      }),
-    );
+    const count = oncePerFrame((n: number) => vAddMask(TRANSLATION_MASK.downloading(n, total)));
+    try {
+      await this.local(
+        this.copy.storeRows(columns, stored, (n) => {
+          if (n % every === 0 || n === total) count.ask(n);
+        }),
+      );
+    } finally {
+      count.flush();
+    }
   }
 
   /** One row as stored: its values in column order as text, and its key values. */
