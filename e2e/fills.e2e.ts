@@ -7,7 +7,7 @@ import { peerControl } from "../peer/control-client.ts";
 import { screenSet } from "../peer/screens.ts";
 import type { FaultSpec, LogEntry } from "../peer/types.ts";
 import type { TableCopy } from "../src/panels/local-copy.test-util.ts";
-import { sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import { sampleAccount, tapDrawerEntry, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 import { peerLocalCopy } from "./local-copy.ts";
 
 const peer = peerControl();
@@ -34,13 +34,7 @@ async function login(page: Page): Promise<void> {
 }
 
 /** The drawer entry with this text, tapped. */
-const openEntry = (page: Page, text: string) =>
-  page.evaluate((t) => {
-    const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
-      (li) => li.textContent === t,
-    );
-    entry?.click();
-  }, text);
+const openEntry = tapDrawerEntry;
 
 const rowTexts = (page: Page, pageId: string) =>
   page.evaluate(

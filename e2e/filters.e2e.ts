@@ -5,7 +5,14 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
-import { isSalePriceLookup, openLoginScreen, sampleAccount, typeLogin, useBrowser } from "./helpers.ts";
+import {
+  isSalePriceLookup,
+  openLoginScreen,
+  sampleAccount,
+  tapDrawerEntry,
+  typeLogin,
+  useBrowser,
+} from "./helpers.ts";
 
 const peer = peerControl();
 const CUSTOMERS = "panel_list_1";
@@ -13,14 +20,7 @@ const CUSTOMERS = "panel_list_1";
 const onScreen = (page: Page, selector: string, timeout = 30_000) =>
   page.locator(`#mainPages > ${selector}[data-selected='true']`).waitFor({ state: "attached", timeout });
 
-async function openEntry(page: Page, text: string): Promise<void> {
-  await page.evaluate((t) => {
-    const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
-      (li) => li.textContent === t,
-    );
-    entry?.click();
-  }, text);
-}
+const openEntry = tapDrawerEntry;
 
 const values = (page: Page) =>
   page

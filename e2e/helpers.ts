@@ -116,6 +116,27 @@ export async function typeLogin(page: Page, user: string, password: string): Pro
 }
 
 /**
+ * Taps the drawer entry whose text is `text` (or one of them; "Go to my account": the account's own entry)
+ * as a script does, once the drawer has it: the drawer is built, and built again by a language pass, a moment after
+ * the main panel shows.
+ */
+export async function tapDrawerEntry(page: Page, text: string | string[]): Promise<void> {
+  await page.waitForFunction(
+    (texts) => {
+      const entry = texts.includes("Go to my account")
+        ? document.querySelector<HTMLElement>("#navList .navConfig")
+        : Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find((li) =>
+            texts.includes(li.textContent ?? ""),
+          );
+      entry?.click();
+      return entry != null;
+    },
+    typeof text === "string" ? [text] : text,
+    { timeout: 30_000 },
+  );
+}
+
+/**
  * A sale-price lookup of the items on screen: the GET of the price list's batch
  * query that follows the drawing of item rows, tiles or an item card.
  */

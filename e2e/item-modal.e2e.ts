@@ -31,7 +31,7 @@ interface ItemModalPage {
 interface OrderTapsPage {
   pick(customer: string, name: string): void;
   store(orders: { no: string; header?: Record<string, unknown>; items?: string[] }[]): Promise<void>;
-  tapEntry(returnOrders: boolean): void;
+  tapEntry(returnOrders: boolean): Promise<void>;
   card(): { lines: (string | null)[][] };
 }
 declare const itemModalPage: ItemModalPage;
@@ -85,7 +85,7 @@ async function onOrder(
         ...(r ? { return_order: 1 } : {}),
       };
       if (!again) await orderTapsPage.store([{ no: order, header }]);
-      orderTapsPage.tapEntry(r);
+      await orderTapsPage.tapEntry(r);
     },
     [reload, no, returnOrder] as const,
   );

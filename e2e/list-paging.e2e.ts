@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
 import { screenSet } from "../peer/screens.ts";
 import type { LogEntry } from "../peer/types.ts";
-import { sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import { sampleAccount, tapDrawerEntry, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
 const LIST = "panel_list_1";
@@ -25,12 +25,7 @@ async function openCustomers(page: Page): Promise<void> {
   await page
     .locator("#mainPages > [id^='panel_card_'][data-selected='true']")
     .waitFor({ state: "attached", timeout: 30_000 });
-  await page.evaluate(() => {
-    const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
-      (li) => li.textContent === "Customers",
-    );
-    entry?.click();
-  });
+  await tapDrawerEntry(page, "Customers");
   await onScreen(page, LIST);
   await page.locator(`#${LIST} ul li[data-childrenid]`).first().waitFor({ state: "attached" });
   // the page glides to its top once shown (250 ms); a scroll meanwhile is taken back by the glide

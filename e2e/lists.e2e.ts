@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
 import { peerControl } from "../peer/control-client.ts";
-import { isSalePriceLookup, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import { isSalePriceLookup, tapDrawerEntry, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
 const luis = readAccountsFile().accounts.find((a) => a.user === "luis.ortega")!;
@@ -32,13 +32,7 @@ async function login(page: Page, gallery: boolean, account = luis): Promise<void
 }
 
 /** The drawer entry with this text, tapped. */
-const openEntry = (page: Page, text: string) =>
-  page.evaluate((t) => {
-    const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
-      (li) => li.textContent === t,
-    );
-    entry?.click();
-  }, text);
+const openEntry = tapDrawerEntry;
 
 const openItems = async (page: Page) => {
   await openEntry(page, "Items");

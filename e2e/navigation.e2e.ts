@@ -6,7 +6,14 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { readAccountsFile } from "../peer/accounts.ts";
 import { peerControl } from "../peer/control-client.ts";
 import type { LogEntry } from "../peer/types.ts";
-import { isSalePriceLookup, sampleAccount, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import {
+  isSalePriceLookup,
+  sampleAccount,
+  tapDrawerEntry,
+  testPageUrl,
+  typeLogin,
+  useBrowser,
+} from "./helpers.ts";
 
 const peer = peerControl();
 const luis = readAccountsFile().accounts.find((a) => a.user === "luis.ortega") as {
@@ -24,13 +31,8 @@ async function login(page: Page, user: string, password: string, main: string): 
   await onScreen(page, main);
 }
 
-const openEntry = (page: Page, text: string) =>
-  page.evaluate((t) => {
-    const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
-      (li) => li.textContent === t,
-    );
-    entry?.click();
-  }, text);
+/** The drawer entry with this text, tapped. */
+const openEntry = tapDrawerEntry;
 
 const footer = (page: Page) =>
   page.evaluate(() => {

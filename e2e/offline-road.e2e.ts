@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { peerControl } from "../peer/control-client.ts";
-import { launchBrowser, sampleAccount, testPageUrl, typeLogin } from "./helpers.ts";
+import { launchBrowser, sampleAccount, tapDrawerEntry, testPageUrl, typeLogin } from "./helpers.ts";
 import { completed, idle, mainPanel, popupWith, press, settingsTab, synchronize } from "./sync-page.ts";
 
 const peer = peerControl();
@@ -29,14 +29,7 @@ async function pressLast(page: Page, label: string): Promise<void> {
 /** The drawer's entry of this text ("Go to my account": the account's own entry). */
 async function viaDrawer(page: Page, text: string): Promise<void> {
   await page.waitForTimeout(TAP_GAP_MS);
-  await page.evaluate((t) => {
-    const entries = Array.from(document.querySelectorAll<HTMLElement>("#navList > li"));
-    const entry =
-      t === "Go to my account"
-        ? document.querySelector<HTMLElement>("#navList .navConfig")
-        : entries.find((li) => li.textContent === t);
-    entry?.click();
-  }, text);
+  await tapDrawerEntry(page, text);
 }
 
 /** The mode tile's switch, answered. */

@@ -26,7 +26,7 @@ interface CardView {
 }
 interface OrderCardPage {
   pick(customer: string, name: string, discount: string, address: string): void;
-  tapEntry(returnOrders: boolean): void;
+  tapEntry(returnOrders: boolean): Promise<void>;
   addOrder(code: string): void;
   tapRow(order: string): void;
   card(): CardView;
@@ -50,7 +50,7 @@ async function loggedIn(page: Page, store: Store): Promise<void> {
   await onScreen(page, "panel_card_27");
   await page.evaluate(() => {
     orderCardPage.pick("C00001", "Cliente Uno", "", "Calle Mayor 1");
-    orderCardPage.tapEntry(false);
+    return orderCardPage.tapEntry(false);
   });
   await onScreen(page, "panel_order_24");
 }

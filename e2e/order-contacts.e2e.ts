@@ -21,7 +21,7 @@ const CARD = "panel_order_25";
 type Store = "sql" | "object";
 interface OrderContactsPage {
   pick(customer: string, name: string): void;
-  tapEntry(): void;
+  tapEntry(): Promise<void>;
   contacts(order: string): Promise<Record<string, unknown>[]>;
   consents(order: string): Promise<Record<string, unknown>[]>;
   addLine(order: string, item: string): Promise<void>;

@@ -26,7 +26,7 @@ interface Stored {
 interface OrderStartPage {
   pick(customer: string, name: string): void;
   store(orders: Stored[]): Promise<void>;
-  tapEntry(returnOrders: boolean): void;
+  tapEntry(returnOrders: boolean): Promise<void>;
   listed(): { title: string; rows: string[] };
   card(): { number: string | null; chosen: string | null };
   processed(order: string): Promise<boolean | null>;

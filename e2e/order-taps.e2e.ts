@@ -23,7 +23,7 @@ interface OrderTapsPage {
   pick(customer: string, name: string): void;
   store(orders: { no: string; header?: Record<string, unknown>; items?: string[] }[]): Promise<void>;
   newContact(order: string): Promise<void>;
-  tapEntry(returnOrders: boolean): void;
+  tapEntry(returnOrders: boolean): Promise<void>;
   listed(): Listed;
   card(): { title?: string; bar?: string | null; comment: string | null; lines: (string | null)[][] };
   stored(
@@ -185,7 +185,7 @@ describe("the taps of the order list and card against the peer", () => {
       await orderTapsPage.store([
         { no: "R00001", header: { customer_no: "C00001", customer_name: "Cliente Uno", return_order: 1 } },
       ]);
-      orderTapsPage.tapEntry(true);
+      await orderTapsPage.tapEntry(true);
     });
     await onScreen(page, "panel_order_24");
     await row(page, "R00001").locator(".listContent").first().click();
@@ -201,7 +201,7 @@ describe("the taps of the order list and card against the peer", () => {
         header: { customer_no: "C00001", customer_name: "Cliente Uno", processed: 1 },
       }));
       await orderTapsPage.store(orders);
-      orderTapsPage.tapEntry(false);
+      await orderTapsPage.tapEntry(false);
     });
     await onScreen(page, "panel_order_24");
     // the switch is put in by the list's own refill on showing; tapped after it, its fill lands last

@@ -13,7 +13,7 @@ type Store = "sql" | "object";
 interface OrdersListPage {
   saveCard(order: string, customer: string, name: string, returnOrder: boolean): Promise<void>;
   pick(customer: string): void;
-  tapEntry(returnOrders: boolean): void;
+  tapEntry(returnOrders: boolean): Promise<void>;
 }
 declare const ordersListPage: OrdersListPage;
 
@@ -52,7 +52,7 @@ describe("the order list against the peer", () => {
       await ordersListPage.saveCard("000003", "C00002", "Cliente Dos", false);
       await ordersListPage.saveCard("R00001", "C00001", "Cliente Uno", true);
       ordersListPage.pick("C00001");
-      ordersListPage.tapEntry(false);
+      await ordersListPage.tapEntry(false);
     });
     await onScreen(page, "panel_order_24");
     await expect.poll(async () => (await listed(page)).rows.length).toBe(2);

@@ -7,7 +7,7 @@ import { readAccountsFile } from "../peer/accounts.ts";
 import { peerControl } from "../peer/control-client.ts";
 import type { FaultSpec, LogEntry } from "../peer/types.ts";
 import { resolveBuildSettings } from "../settings/index.ts";
-import { appUrl, openLoginScreen, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import { appUrl, openLoginScreen, tapDrawerEntry, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
 const build = resolveBuildSettings(process.env);
@@ -183,12 +183,7 @@ describe("after the login the app builds its screens from the peer's panels", ()
     await openLoginScreen(page);
     await typeLogin(page, ana.user, ana.password);
     await onScreen(page, "panel_card_27");
-    await page.evaluate(() => {
-      const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
-        (li) => li.textContent === "Processed orders",
-      );
-      entry?.click();
-    });
+    await tapDrawerEntry(page, "Processed orders");
     await onScreen(page, "panel_list_1");
     const error = page.locator("#panel_list_1 .errorList");
     await expect(error.isVisible()).resolves.toBe(true);

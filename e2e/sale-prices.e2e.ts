@@ -8,7 +8,7 @@ import { readAccountsFile } from "../peer/accounts.ts";
 import { peerControl } from "../peer/control-client.ts";
 import { DEFAULT_SCREENS, screenSet } from "../peer/screens.ts";
 import type { LogEntry } from "../peer/types.ts";
-import { appUrl, loginScreenReady, typeLogin, useBrowser } from "./helpers.ts";
+import { appUrl, loginScreenReady, tapDrawerEntry, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
 const luis = readAccountsFile().accounts.find((a) => a.user === "luis.ortega")!;
@@ -42,12 +42,7 @@ const cells = (page: Page) =>
   }, ITEMS);
 
 async function openItems(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
-      (li) => li.textContent === "Items",
-    );
-    entry?.click();
-  });
+  await tapDrawerEntry(page, "Items");
   await onScreen(page, ITEMS);
 }
 

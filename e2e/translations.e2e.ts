@@ -8,7 +8,7 @@ import { readAccountsFile } from "../peer/accounts.ts";
 import { peerControl } from "../peer/control-client.ts";
 import { TRANSLATION_ROWS } from "../peer/translation-seed.ts";
 import type { LogEntry } from "../peer/types.ts";
-import { testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
+import { tapDrawerEntry, testPageUrl, typeLogin, useBrowser } from "./helpers.ts";
 
 const peer = peerControl();
 const ana = readAccountsFile().accounts.find((a) => a.user === "ana.garcia")!;
@@ -167,17 +167,7 @@ describe("the ERP's translations in Chromium against the peer", () => {
       // the main panel is drawn before its slide-in ends; the drawer answers once the busy mask has gone
       await page.locator("#screenBusyBox").waitFor({ state: "detached" });
       expect(await call((p) => p.idiom())).toBe("esp");
-      // the drawer's entries are built from the definitions a moment after the main panel shows
-      await page
-        .locator("#navList > li", { hasText: /^(Customers|Clientes)$/ })
-        .first()
-        .waitFor({ state: "attached", timeout: 30_000 });
-      await page.evaluate(() => {
-        const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
-          (li) => li.textContent === "Customers" || li.textContent === "Clientes",
-        );
-        entry?.click();
-      });
+      await tapDrawerEntry(page, ["Customers", "Clientes"]);
       await page.locator("#mainPages > #panel_list_1[data-selected='true']").waitFor({ state: "attached" });
       const header = page.locator("#header_list_1 .headerFields > *");
       await expect.poll(async () => (await header.allTextContents()).slice(0, 2)).toEqual(["Nº", "Nombre"]);

@@ -13,7 +13,7 @@ import { g_objCustomerAuxiliar, g_objCustomerInfo, state } from "../../src/shell
 import { nGetIdUser } from "../../src/storage/config_table.ts";
 import { g_html5 } from "../../src/storage/database.ts";
 import { startAppPage } from "./app-page.ts";
-import { openOrderEntry } from "./order-entries.ts";
+import { openOrderEntry, tapOrderEntry } from "./order-entries.ts";
 
 await startAppPage();
 
@@ -40,12 +40,7 @@ Object.assign(window, {
       Object.assign(g_objCustomerAuxiliar, { Address: address });
     },
     /** A tap on the drawer's orders or return-orders entry. */
-    tapEntry(returnOrders: boolean) {
-      const li = document.querySelector<HTMLElement>(
-        `#navList > li[data-type='order']${returnOrders ? ".returnOrder" : ":not(.returnOrder)"}`,
-      );
-      li?.click();
-    },
+    tapEntry: tapOrderEntry,
     /** The list's add-order button, once the interaction `code` was chosen. */
     addOrder(code: string) {
       state.g_interaction = code;

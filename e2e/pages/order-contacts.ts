@@ -12,6 +12,7 @@ import { nGetIdUser } from "../../src/storage/config_table.ts";
 import { storageForm } from "../../src/storage/forms.ts";
 import { step } from "./account-steps.ts";
 import { startAppPage } from "./app-page.ts";
+import { tapOrderEntry } from "./order-entries.ts";
 
 await startAppPage();
 
@@ -34,9 +35,7 @@ Object.assign(window, {
       Object.assign(g_objContactInfo, { no: "", name: "" });
     },
     /** A tap on the drawer's orders entry. */
-    tapEntry() {
-      document.querySelector<HTMLElement>("#navList > li[data-type='order']:not(.returnOrder)")?.click();
-    },
+    tapEntry: () => tapOrderEntry(false),
     /** The stored new contacts and consents of an order. */
     contacts: (order: string) => rows("contact_visit", "visit_number", order),
     consents: (order: string) => rows("customer_gdpr", "order_number", order),

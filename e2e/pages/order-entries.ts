@@ -20,3 +20,18 @@ export function openOrderEntry(menuMode: boolean | undefined, element: Element |
   vFillOrderPanels("order_list", () => vOpenPanel(orderPageId("order_list")), element, returnMode);
   return true;
 }
+
+/** A tap on the drawer's orders (or return-orders) entry, once the drawer has it: it is built a moment after the main panel shows. */
+export async function tapOrderEntry(returnOrders = false): Promise<void> {
+  const selector = `#navList > li[data-type='order']${returnOrders ? ".returnOrder" : ":not(.returnOrder)"}`;
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const li = document.querySelector<HTMLElement>(selector);
+    if (li) {
+      li.click();
+      return;
+    }
+    if (Date.now() > until) throw new Error(`The drawer has no entry ${selector}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

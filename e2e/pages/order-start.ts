@@ -11,6 +11,7 @@ import { nGetIdUser } from "../../src/storage/config_table.ts";
 import { storageForm } from "../../src/storage/forms.ts";
 import { step, storeOrder } from "./account-steps.ts";
 import { startAppPage } from "./app-page.ts";
+import { tapOrderEntry } from "./order-entries.ts";
 
 await startAppPage();
 
@@ -57,13 +58,7 @@ Object.assign(window, {
       }
     },
     /** A tap on the drawer's orders or return-orders entry. */
-    tapEntry(returnOrders: boolean) {
-      document
-        .querySelector<HTMLElement>(
-          `#navList > li[data-type='order']${returnOrders ? ".returnOrder" : ":not(.returnOrder)"}`,
-        )
-        ?.click();
-    },
+    tapEntry: tapOrderEntry,
     /** The order numbers the list shows, and its title. */
     listed() {
       const list = page("order_list");

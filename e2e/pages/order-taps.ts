@@ -19,7 +19,7 @@ import {
 import { nGetIdUser } from "../../src/storage/config_table.ts";
 import { storageForm } from "../../src/storage/forms.ts";
 import { step, storeOrder } from "./account-steps.ts";
-import { openOrderEntry } from "./order-entries.ts";
+import { openOrderEntry, tapOrderEntry } from "./order-entries.ts";
 
 const base = document.createElement("base");
 base.href = new URL("../", location.href).href;
@@ -82,13 +82,7 @@ Object.assign(window, {
       });
     },
     /** A tap on the drawer's orders or return-orders entry. */
-    tapEntry(returnOrders: boolean) {
-      document
-        .querySelector<HTMLElement>(
-          `#navList > li[data-type='order']${returnOrders ? ".returnOrder" : ":not(.returnOrder)"}`,
-        )
-        ?.click();
-    },
+    tapEntry: tapOrderEntry,
     /** The shown rows of the list, and its end item. */
     listed() {
       const items = Array.from(document.querySelectorAll(`#${listId()} .listPanel > li`));

@@ -8,7 +8,7 @@ import { buildOrderCard, orderPageId, saveOrderChanges } from "../../src/orders/
 import { fill } from "../../src/shell/later.ts";
 import { g_objCustomerInfo } from "../../src/shell/vars.ts";
 import { startAppPage } from "./app-page.ts";
-import { openOrderEntry } from "./order-entries.ts";
+import { openOrderEntry, tapOrderEntry } from "./order-entries.ts";
 
 await startAppPage();
 
@@ -46,11 +46,6 @@ Object.assign(window, {
       g_objCustomerInfo.no = customer;
     },
     /** A tap on the drawer's orders or return-orders entry. */
-    tapEntry(returnOrders: boolean) {
-      const li = document.querySelector<HTMLElement>(
-        `#navList > li[data-type='order']${returnOrders ? ".returnOrder" : ":not(.returnOrder)"}`,
-      );
-      li?.click();
-    },
+    tapEntry: tapOrderEntry,
   },
 });

@@ -137,8 +137,10 @@ function runMember(member: Member, _cb: () => void, _offline?: boolean): void {
   nGetIdUser((id) => {
     if (id === false) return;
     void (async () => {
-      const fetchOnline = await decide(member, id, "online");
-      const fetchOffline = await decide(member, id, "offline");
+      const [fetchOnline, fetchOffline] = await Promise.all([
+        decide(member, id, "online"),
+        decide(member, id, "offline"),
+      ]);
       const { user, company } = g_objUserData;
       const message = memberMessage(member);
       const serverKey = g_server.backendPublicKey;

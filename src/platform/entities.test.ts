@@ -18,5 +18,6 @@ describe("entity coder", () => {
     const text = "Añadir línea: 10 × 5 € <ok> & “quotes”";
     expect(heDecode(heEncode(text, optionHe))).toBe(text);
     expect(heDecode(heEncode(text))).toBe(text);
+    expect(heDecode("[Field Name] <b> 'x'")).toBe("[Field Name] <b> 'x'");
   });
 });

@@ -18,5 +18,7 @@ export function heEncode(text: string, options?: HeEncodeOptions): string {
 
 /** Decodes named, decimal and hexadecimal references; malformed ones are left as they are. */
 export function heDecode(text: string): string {
+  // every reference begins with "&": a text without one decodes to itself (and skips the coder's large pattern)
+  if (typeof text === "string" && !text.includes("&")) return text;
   return he.decode(text);
 }

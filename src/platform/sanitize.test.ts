@@ -27,6 +27,18 @@ describe("markup sanitiser", () => {
     expect(sanitizeMarkup(input)).toBe(out);
   });
 
+  it.each([
+    ["  Loading > 5 \"quoted\" 'x'\n", "  Loading > 5 \"quoted\" 'x'\n", 1],
+    ["", "", 0],
+    ["a &amp; b", "a & b", 1],
+  ])("puts a text without markup in as it reads: %j", (input, text, nodes) => {
+    const el = document.createElement("div");
+    el.innerHTML = "<span>old</span>";
+    setMarkup(el, input);
+    expect(el.textContent).toBe(text);
+    expect(el.childNodes.length).toBe(nodes);
+  });
+
   it("puts sanitised markup into an element, replacing what was there", () => {
     const el = document.createElement("div");
     el.innerHTML = "<span>old</span>";

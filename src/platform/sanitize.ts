@@ -48,9 +48,22 @@ export function markupText(html: string): string {
   return el.textContent ?? "";
 }
 
+/**
+ * A text that the markup parser reads as one text node of the same characters:
+ * no tag, no character reference, and none of the characters the parser
+ * changes (carriage return, NUL) or may replace (a surrogate).
+ */
+const PLAIN_TEXT = /^[^<&\r\0\uD800-\uDFFF]*$/;
+
 /** Replaces the element's content with the sanitised markup. */
 export function setMarkup(el: Element, html: string): void {
-  const fragment = instance().sanitize(String(html ?? ""), { ...config, RETURN_DOM_FRAGMENT: true });
+  const markup = String(html ?? "");
+  // most texts hold no markup: they go in as the text the sanitiser would leave, without parsing them
+  if (PLAIN_TEXT.test(markup)) {
+    el.textContent = markup;
+    return;
+  }
+  const fragment = instance().sanitize(markup, { ...config, RETURN_DOM_FRAGMENT: true });
   if (fragment) el.replaceChildren(el.ownerDocument.importNode(fragment, true));
   else el.replaceChildren();
 }

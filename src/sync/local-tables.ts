@@ -45,14 +45,15 @@ export function compareTotalFields(
  * The columns of the list `fields` that the local table `table` does not
  * declare (an empty table lacks them too): cb(true, missing) when it lacks
  * some, cb(false) when it lacks none or does not exist. A failed transaction
- * hides the progress modal and shows its popup (the button reloads), then
- * `failed` runs.
+ * hides the progress modal and shows its popup (the button reloads; with
+ * `quiet` neither), then `failed` runs.
  */
 export function compareColumns(
   table: string,
   fields: string,
   cb: (missing: boolean, columns?: string[]) => void,
   failed?: () => void,
+  quiet = false,
 ): void {
   let have: Set<string> | undefined;
   companyTransaction(
@@ -67,8 +68,10 @@ export function compareColumns(
       ),
     (outcome) => {
       if (outcome === "transaction") {
-        hideProgressModal();
-        offlinePopup(400);
+        if (!quiet) {
+          hideProgressModal();
+          offlinePopup(400);
+        }
         failed?.();
         return;
       }

@@ -14,12 +14,19 @@
  * popup the failure calls for; the copy itself shows nothing.
  */
 import type { StoreRecord, StoreTransaction } from "../platform/objectstore.ts";
-import type { SqlError, SqlTransaction } from "../platform/sql/index.ts";
+import { statementVerb } from "../platform/sql/executor.ts";
+import {
+  SqlError,
+  type SqlResultSet,
+  type SqlStatement,
+  type SqlTransaction,
+} from "../platform/sql/index.ts";
 import type { DownloadedTranslation } from "../shell/language.ts";
+import { describeError } from "../storage/failure.ts";
 import { storageForm } from "../storage/forms.ts";
 import { g_html5, storeOf } from "../storage/handles.ts";
 import { keyColumns } from "./download.ts";
-import { companyTransaction } from "./local.ts";
+import { companyBatch, companyTransaction } from "./local.ts";
 import { createSql } from "./local-tables.ts";
 import { timestampOf } from "./resume.ts";
 import { storedKeyText } from "./tables.ts";
@@ -89,16 +96,19 @@ export type TablePlan =
   | { kind: "addColumns"; columns: string[] }
   | { kind: "create"; columns: string[]; key: string[] };
 
-/** One downloaded row's values as stored, in column order, and its key values. */
+/** One downloaded row's values as stored, in column order. */
 export interface StoredRow {
   values: string[];
-  keyValues: string[];
 }
 
 export interface TranslationCopy {
   readonly table: string;
-  /** Writes the key list into the bookkeeping row (made when missing); resolves whether it changed. */
-  storeKey(key: string): Promise<boolean>;
+  /**
+   * Writes the key list into the bookkeeping row (made when missing); resolves
+   * whether it changed. With `unlessChanged` a stored list that differs is left
+   * as it is (resolving true).
+   */
+  storeKey(key: string, unlessChanged?: boolean): Promise<boolean>;
   /** Writes the ERP's newest row version (made with `old_timestamp` 0 when missing). */
   storeNewTimestamp(version: string | null): Promise<void>;
   readVersions(): Promise<RowVersions>;
@@ -112,7 +122,8 @@ export interface TranslationCopy {
    * Stores the rows in order, each in place of a stored row with the same key,
    * and commits the window (`old_timestamp` := `new_timestamp`), all in one
    * transaction: a row that cannot be stored leaves everything as it was.
-   * `stored(n)` after each row.
+   * `stored(n)` with the rows stored so far, after each that the engine
+   * stores at once.
    */
   storeRows(
     columns: readonly string[],
@@ -166,7 +177,39 @@ function run<T>(
   );
 }
 
+/**
+ * Runs statements known beforehand in one transaction of the company database,
+ * in one message with its commit; a failure rolls them all back and rejects
+ * with `failure` of the error (which names the failed statement's position).
+ */
+async function batch(
+  statements: readonly SqlStatement[],
+  failure: (err: SqlError | undefined) => CopyFailure,
+): Promise<SqlResultSet[]> {
+  try {
+    return await companyBatch(statements);
+  } catch (e) {
+    console.error("The local translations failed:", describeError(e));
+    throw failure(e instanceof SqlError ? e : undefined);
+  }
+}
+
 const bookkeepingFailure = () => new CopyFailure(406);
+
+/** Rows stored by one statement: the values of each go to the engine as one JSON text. */
+const ROWS_PER_STATEMENT = 500;
+
+/**
+ * The statement that stores rows given as one JSON text (a list of each row's
+ * values in column order), in that order; with `replace` a row whose key is
+ * stored already takes that row's place (it keeps its position).
+ */
+function rowsInsert(table: string, columns: readonly string[], replace: boolean): string {
+  const values = columns.map((_c, i) => `value ->> ${i}`).join(", ");
+  const insert = `INSERT INTO ${table} (${columns.join(",")}) SELECT ${values} FROM json_each(?) WHERE true`;
+  if (!replace) return insert;
+  return `${insert} ON CONFLICT DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(", ")}`;
+}
 
 /** The selects and the drop of the SQL copy of `table`. */
 export function copyQueries(table: string) {
@@ -184,83 +227,53 @@ class SqlCopy implements TranslationCopy {
     this.queries = copyQueries(table);
   }
 
-  storeKey(key: string): Promise<boolean> {
-    let changed = false;
-    return run(
-      (tx, fail) =>
-        tx.executeSql(
-          `SELECT field_key FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`,
-          [this.table],
-          (tx2, rs) => {
-            if (rs.rows.length > 0) {
-              changed = rs.rows[0].field_key !== key;
-              tx2.executeSql(
-                `UPDATE ${BOOKKEEPING} SET field_key = ? WHERE table_panel = ?`,
-                [key, this.table],
-                undefined,
-                fail,
-              );
-            } else {
-              tx2.executeSql(
-                `INSERT INTO ${BOOKKEEPING} (table_panel, field_key) VALUES (?, ?)`,
-                [this.table, key],
-                undefined,
-                fail,
-              );
-            }
-          },
-          fail,
-        ),
-      () => changed,
+  async storeKey(key: string, unlessChanged = false): Promise<boolean> {
+    const update = {
+      sql: `UPDATE ${BOOKKEEPING} SET field_key = ? WHERE table_panel = ?`,
+      params: [key, this.table],
+    };
+    const [found] = await batch(
+      [
+        { sql: `SELECT field_key FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`, params: [this.table] },
+        // a stored list is the same, or stays as it is
+        ...(unlessChanged ? [] : [update]),
+        {
+          sql: `INSERT INTO ${BOOKKEEPING} (table_panel, field_key) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM ${BOOKKEEPING} WHERE table_panel = ?)`,
+          params: [this.table, key, this.table],
+        },
+      ],
+      bookkeepingFailure,
+    );
+    return found.rows.length > 0 && found.rows[0].field_key !== key;
+  }
+
+  async storeNewTimestamp(version: string | null): Promise<void> {
+    await batch(
+      [
+        {
+          sql: `UPDATE ${BOOKKEEPING} SET new_timestamp = ? WHERE table_panel = ?`,
+          params: [version, this.table],
+        },
+        {
+          sql: `INSERT INTO ${BOOKKEEPING} (table_panel, new_timestamp, old_timestamp) SELECT ?, ?, 0 WHERE NOT EXISTS (SELECT 1 FROM ${BOOKKEEPING} WHERE table_panel = ?)`,
+          params: [this.table, version, this.table],
+        },
+      ],
       bookkeepingFailure,
     );
   }
 
-  storeNewTimestamp(version: string | null): Promise<void> {
-    return run(
-      (tx, fail) =>
-        tx.executeSql(
-          `SELECT 1 FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`,
-          [this.table],
-          (tx2, rs) => {
-            if (rs.rows.length > 0) {
-              tx2.executeSql(
-                `UPDATE ${BOOKKEEPING} SET new_timestamp = ? WHERE table_panel = ?`,
-                [version, this.table],
-                undefined,
-                fail,
-              );
-            } else {
-              tx2.executeSql(
-                `INSERT INTO ${BOOKKEEPING} (table_panel, new_timestamp, old_timestamp) VALUES (?, ?, 0)`,
-                [this.table, version],
-                undefined,
-                fail,
-              );
-            }
-          },
-          fail,
-        ),
-      () => undefined,
+  private async readBookkeeping(): Promise<Record<string, unknown> | undefined> {
+    const [found] = await batch(
+      [
+        {
+          sql: `SELECT field_key, old_timestamp, new_timestamp FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`,
+          params: [this.table],
+        },
+      ],
       bookkeepingFailure,
     );
-  }
-
-  private readBookkeeping(): Promise<Record<string, unknown> | undefined> {
-    let row: Record<string, unknown> | undefined;
-    return run(
-      (tx, fail) =>
-        tx.executeSql(
-          `SELECT field_key, old_timestamp, new_timestamp FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`,
-          [this.table],
-          (_tx, rs) => {
-            row = rs.rows[0];
-          },
-          fail,
-        ),
-      () => row,
-      bookkeepingFailure,
-    );
+    return found.rows[0];
   }
 
   async readVersions(): Promise<RowVersions> {
@@ -286,13 +299,32 @@ class SqlCopy implements TranslationCopy {
     );
   }
 
-  prepareTable(plan: TablePlan): Promise<void> {
-    let failed: "DROP" | "CREATE" | undefined;
-    const failedAs = (verb: "DROP" | "CREATE") => (_tx: SqlTransaction, err: SqlError) => {
-      failed ??= verb;
-      console.error(`The local translations: ${verb} failed:`, err.message);
-      return true; // the rest of the step must not run
-    };
+  async prepareTable(plan: TablePlan): Promise<void> {
+    if (plan.kind === "addColumns") return this.addColumns(plan.columns);
+    const create = createSql(this.table, plan);
+    // made again: dropped first, and the window starts from 0 once it is made
+    const statements =
+      plan.kind === "recreate"
+        ? [
+            { sql: `DROP TABLE IF EXISTS ${this.table}` },
+            { sql: create },
+            {
+              sql: `UPDATE ${BOOKKEEPING} SET old_timestamp = 0 WHERE table_panel = ?`,
+              params: [this.table],
+            },
+          ]
+        : [{ sql: create }];
+    const verbs = statements.map((st) => statementVerb(st.sql));
+    await batch(statements, (err) => {
+      const verb = err?.statement !== undefined ? verbs[err.statement] : undefined;
+      if (verb === "DROP") return new CopyFailure(406, "DROP");
+      if (verb === "CREATE") return new CopyFailure(406, "CREATE", "restart");
+      return new CopyFailure(400, undefined, "restart");
+    });
+  }
+
+  /** Adds each column in turn; one that cannot be added is skipped, and each added one starts the window from 0. */
+  private addColumns(columns: readonly string[]): Promise<void> {
     const reset = (tx: SqlTransaction, fail: (tx: SqlTransaction, err: SqlError) => false) =>
       tx.executeSql(
         `UPDATE ${BOOKKEEPING} SET old_timestamp = 0 WHERE table_panel = ?`,
@@ -302,37 +334,23 @@ class SqlCopy implements TranslationCopy {
       );
     return run(
       (tx, fail) => {
-        if (plan.kind === "addColumns") {
-          for (const column of plan.columns) {
-            tx.executeSql(
-              `ALTER TABLE ${this.table} ADD COLUMN ${column} TEXT`,
-              [],
-              (tx2) => reset(tx2, fail),
-              (_tx, err) => {
-                console.error(
-                  `The column ${column} could not be added to the local translations:`,
-                  err.message,
-                );
-                return false;
-              },
-            );
-          }
-          return;
-        }
-        const create = createSql(this.table, plan);
-        if (plan.kind === "recreate") {
-          tx.executeSql(`DROP TABLE IF EXISTS ${this.table}`, [], undefined, failedAs("DROP"));
-          tx.executeSql(create, [], (tx2) => reset(tx2, fail), failedAs("CREATE"));
-        } else {
-          tx.executeSql(create, [], undefined, failedAs("CREATE"));
+        for (const column of columns) {
+          tx.executeSql(
+            `ALTER TABLE ${this.table} ADD COLUMN ${column} TEXT`,
+            [],
+            (tx2) => reset(tx2, fail),
+            (_tx, err) => {
+              console.error(
+                `The column ${column} could not be added to the local translations:`,
+                err.message,
+              );
+              return false;
+            },
+          );
         }
       },
       () => undefined,
-      () => {
-        if (failed === "DROP") return new CopyFailure(406, "DROP");
-        if (failed === "CREATE") return new CopyFailure(406, "CREATE", "restart");
-        return new CopyFailure(400, undefined, "restart");
-      },
+      () => new CopyFailure(400, undefined, "restart"),
     );
   }
 
@@ -341,13 +359,7 @@ class SqlCopy implements TranslationCopy {
     rows: readonly StoredRow[],
     stored: (n: number) => void,
   ): Promise<void> {
-    const insert = `INSERT INTO ${this.table} (${columns.join(",")}) VALUES (${columns.map(() => "?").join(",")})`;
     let failed: "key" | "row" | "commit" | undefined;
-    let done = 0;
-    const rowStored = () => {
-      done += 1;
-      stored(done);
-    };
     // Any failure rolls the whole download back: nothing is stored and the window stays.
     const failAs = (what: "key" | "row" | "commit") => (_tx: SqlTransaction, err: SqlError) => {
       failed ??= what;
@@ -360,17 +372,20 @@ class SqlCopy implements TranslationCopy {
           `SELECT field_key FROM ${BOOKKEEPING} WHERE table_panel = ? LIMIT 1`,
           [this.table],
           (tx2, rs) => {
-            // without a bookkeeping row no key is known: a row already stored cannot be updated
-            const key = keyColumns(rs.rows[0]?.field_key);
-            const update = key
-              ? `UPDATE ${this.table} SET ${columns.map((c) => `${c} = ?`).join(", ")} WHERE ${key.map((c) => `${c} = ?`).join(" AND ")}`
-              : undefined;
-            for (const row of rows) {
-              tx2.executeSql(insert, row.values, rowStored, (tx3, err) => {
-                if (!update) return failAs("row")(tx3, err);
-                tx3.executeSql(update, [...row.values, ...row.keyValues], rowStored, failAs("row"));
-                return false;
-              });
+            // without a bookkeeping row no key is known: a row already stored cannot be replaced
+            const insert = rowsInsert(this.table, columns, Boolean(keyColumns(rs.rows[0]?.field_key)));
+            let done = 0;
+            for (let from = 0; from < rows.length; from += ROWS_PER_STATEMENT) {
+              const some = rows.slice(from, from + ROWS_PER_STATEMENT);
+              tx2.executeSql(
+                insert,
+                [JSON.stringify(some.map((r) => r.values))],
+                () => {
+                  done += some.length;
+                  stored(done);
+                },
+                failAs("row"),
+              );
             }
             tx2.executeSql(
               `UPDATE ${BOOKKEEPING} SET old_timestamp = new_timestamp WHERE table_panel = ?`,
@@ -485,14 +500,15 @@ class StoreCopy implements TranslationCopy {
     }
   }
 
-  storeKey(key: string): Promise<boolean> {
+  storeKey(key: string, unlessChanged = false): Promise<boolean> {
     return this.bookkeeping("readwrite", async (tx, row) => {
       if (!row) {
         await tx.add(BOOKKEEPING, { table_panel: this.table, field_key: key });
         return false;
       }
-      await tx.put(BOOKKEEPING, { ...row, field_key: key });
-      return row.field_key !== key;
+      const changed = row.field_key !== key;
+      if (!(changed && unlessChanged)) await tx.put(BOOKKEEPING, { ...row, field_key: key });
+      return changed;
     });
   }
 

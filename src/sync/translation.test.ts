@@ -71,6 +71,13 @@ interface Erp {
   override?: (s: Sent) => ReturnType<typeof wire.answer> | undefined;
 }
 
+const IDIOMS_REPLY = {
+  s: "true",
+  arrIdioms: ["eng", "esp", "fra"],
+  idiomRelation: { ESP: "esp", ENU: "eng", FRA: "fra" },
+  navigatorRelation: { es: "esp", en: "eng", fr: "fra" },
+};
+
 let erp: Erp;
 let f: SyncFixture;
 
@@ -118,12 +125,7 @@ beforeEach(async () => {
     rows: ERP_ROWS(),
     version: 7,
     key: ["Entry No_"],
-    idioms: {
-      s: "true",
-      arrIdioms: ["eng", "esp", "fra"],
-      idiomRelation: { ESP: "esp", ENU: "eng", FRA: "fra" },
-      navigatorRelation: { es: "esp", en: "eng", fr: "fra" },
-    },
+    idioms: { ...IDIOMS_REPLY },
   };
   serveErp();
 });
@@ -206,6 +208,21 @@ describe("the download, device form", () => {
     ]);
   });
 
+  it("many rows are stored in order, a row sent twice in one reply kept once with its later values", async () => {
+    erp.rows = Array.from({ length: 1201 }, (_r, i) =>
+      caption("ENU", "CLIENTE", "Customer", `F${i}`, `Text ${i}`, 100 + i),
+    );
+    erp.rows.push({ ...erp.rows[3], Translation: "Later" });
+    erp.version = erp.rows.length;
+    await new Translation().download();
+    expect(await stored()).toBe(1201);
+    const kept = await rows(`SELECT [Field Name], [Translation] FROM ${T} ORDER BY rowid`);
+    expect(kept[0]).toEqual({ "Field Name": "F0", Translation: "Text 0" });
+    expect(kept[3]).toEqual({ "Field Name": "F3", Translation: "Later" });
+    expect(kept[1200]).toEqual({ "Field Name": "F1200", Translation: "Text 1200" });
+    expect((await book()).old_timestamp).toBe(String(erp.rows.length));
+  });
+
   it("offline: no request; the stored languages and the stored texts serve", async () => {
     await new Translation().download();
     restoreBuiltInTexts();
@@ -265,6 +282,67 @@ describe("the download, device form", () => {
     if (count) expect(popups()[0].message).toContain(message);
     expect(languageState.g_idiom).toBe("eng");
     expect(document.getElementById("contentModalInfo")).toBeNull();
+  });
+
+  describe("with the requests sent together (the login's start)", () => {
+    const opts = () => ({ backendKey: "BACKEND-KEY", ready: Promise.resolve() });
+    const keyQueries = () => sentTo(QUERY).filter((s) => queryOf(s).query === TRANSLATION_KEY_QUERY);
+
+    it("the bookkeeping is written while the language list is still on its way", async () => {
+      erp.override = (s) => (s.path === IDIOMS ? "hang" : undefined);
+      void new Translation().download(opts());
+      await until(async () =>
+        expect(await book()).toMatchObject({ field_key: "[Entry No_]", new_timestamp: "7" }),
+      );
+      await until(async () => expect(await stored()).toBe(0));
+      expect(rowRequests()).toHaveLength(0);
+      expect(popups()).toEqual([]);
+    });
+
+    it("a copy to be made again waits for its turn: with the language list refused, the stored rows stay", async () => {
+      await new Translation().download();
+      erp.key = ["Entry No_", "Language Code"];
+      erp.idioms = { s: "false" };
+      await new Translation().download(opts());
+      expect(popups()).toEqual([]);
+      expect(await stored()).toBe(7);
+      // the next download still finds the key list changed: the copy is made again, every row fetched
+      erp.idioms = { ...IDIOMS_REPLY };
+      wire.sent = [];
+      await new Translation().download(opts());
+      expect(rowRequests().map((s) => queryOf(s).params[1].v)).toEqual([0]);
+      expect(
+        await rows(`SELECT COUNT(*) AS n FROM pragma_index_info(?)`, [
+          `sqlite_autoindex_${T.slice(1, -1)}_1`,
+        ]),
+      ).toEqual([{ n: 2 }]);
+    });
+
+    it("a complete download alike: every row stored, the language chosen, each query asked once", async () => {
+      persistent.set(KEY_IDIOM.name, "esp");
+      await new Translation().download(opts());
+      expect(await stored()).toBe(7);
+      expect(languageState.g_idiom).toBe("esp");
+      expect(keyQueries()).toHaveLength(1);
+      expect(rowRequests()).toHaveLength(1);
+    });
+
+    it.each([
+      ["a refused key list: its popup in its turn, asked once", "key", 1],
+      ["a refused language list: no popup, nothing after it", "idioms", 0],
+    ])("%s", async (_name, refuse, count) => {
+      erp.override = (s) =>
+        (refuse === "key" && s.path === QUERY && queryOf(s).query === TRANSLATION_KEY_QUERY) ||
+        (refuse === "idioms" && s.path === IDIOMS)
+          ? { reply: { s: "false" } }
+          : undefined;
+      await new Translation().download(opts());
+      expect(popups().length).toBe(count);
+      if (count) expect(popups()[0].message).toContain("Some error with your entered data");
+      expect(keyQueries()).toHaveLength(1);
+      expect(rowRequests()).toHaveLength(0);
+      expect(languageState.g_idiom).toBe("eng");
+    });
   });
 
   it("Try again after a refused version query runs that query once more, and no further step", async () => {
@@ -333,6 +411,18 @@ describe("the local table, on SQLite", () => {
     await new Translation().download();
     expect(popups().map((p) => p.message)).toEqual([expect.stringContaining("create")]);
     expect(await columns()).toEqual([]);
+    expect(rowRequests()).toHaveLength(0);
+  });
+
+  it("a copy that cannot be dropped to be made again: 406 DROP, the window kept, no rows asked for", async () => {
+    await exec(
+      "INSERT INTO reg_timestamp_lang (table_panel, field_key, old_timestamp, new_timestamp) VALUES (?, '[Other]', 5, 5)",
+      [T],
+    );
+    await exec(`CREATE VIEW ${T} AS SELECT 1 AS [Platform]`);
+    await new Translation().download();
+    expect(popups().map((p) => p.message)).toEqual(["Failed to drop into database"]);
+    expect((await book()).old_timestamp).toBe("5");
     expect(rowRequests()).toHaveLength(0);
   });
 

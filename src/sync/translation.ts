@@ -56,6 +56,7 @@ import { isBracketedName, keyText } from "./tables.ts";
 import {
   CopyFailure,
   copyQueries,
+  INTERFACE_TEXT,
   type StoredRow,
   type TablePlan,
   TRANSLATION_COLUMNS,
@@ -118,6 +119,20 @@ class StepFailed extends Error {
     this.name = "StepFailed";
   }
 }
+
+/** An enveloped request of the download. */
+interface Request {
+  url: string;
+  message: ServerRequest;
+  serverKey: ServerKey;
+  timeout?: number;
+}
+
+/** How a request ended: its opened reply, or the handle of its failure (an abort too). */
+type Answer = { reply: unknown } | { failed: Pick<HttpHandle, "status" | "statusText"> };
+
+/** The rows of an accepted reply; undefined for a refusal or a failure. */
+const answeredRows = (answer: Answer) => ("reply" in answer ? acceptedRows(answer.reply) : undefined);
 
 interface TypedParam {
   v: unknown;
@@ -190,6 +205,10 @@ function oncePerFrame<T>(show: (value: T) => void): { ask(value: T): void; flush
   };
 }
 
+/** A stored row that is an interface text (Platform "1", Type "3"). */
+const isInterfaceText = (row: DownloadedTranslation) =>
+  row.platform === INTERFACE_TEXT.platform && row.type === INTERFACE_TEXT.type;
+
 /** The bare name of a bracketed column, decoded: how a row of the gateway names its value. */
 const valueName = (column: string) => heDecode(column.slice(1, -1));
 
@@ -209,6 +228,10 @@ export class Translation {
   diff_key = false;
   /** The back end's key handed in by the caller of the download. */
   private knownBackendKey: string | undefined;
+  /** The rows `generateLangObj` has just read from the SQL copy, for `generateLang` right after it. */
+  private rowsRead: DownloadedTranslation[] | undefined;
+  /** The metadata queries asked for at the start of the download, by query; each step takes its answer once. */
+  private readonly early = new Map<string, Promise<Answer>>();
   /** ERP language code → interface language; replaced by the back end's map. */
   idiomRelation: Record<string, string> = { ...DEFAULT_IDIOM_RELATION };
   /** Device language → interface language; replaced by the back end's map. */
@@ -253,6 +276,8 @@ export class Translation {
       for (const query of [TRANSLATION_KEY_QUERY, TRANSLATION_VERSION_QUERY])
         sendAhead({ method: "GET", ...this.gatewayRequest(query, []) });
     }
+    // with the requests sent together, the steps on the copy run while the language list comes
+    const ahead = opts.backendKey && !offlineOptions.status ? this.bookkeepingAhead(opts.ready) : undefined;
     try {
       vAddMask(TRANSLATION_MASK.checking);
       await this.getDataIdioms();
@@ -260,9 +285,10 @@ export class Translation {
         throw new StepFailed("The account could not be set up on the device");
       });
       if (!offlineOptions.status) {
-        await this.primaryKeys();
-        await this.timeStamps();
-        await this.createTable();
+        const done = (await ahead) ?? 0;
+        if (done < 1) await this.primaryKeys();
+        if (done < 2) await this.timeStamps();
+        if (done < 3) await this.createTable();
         await this.addInfo();
       }
       vAddMask(TRANSLATION_MASK.formatting);
@@ -347,6 +373,47 @@ export class Translation {
     );
   }
 
+  /**
+   * Steps 4 to 6 (the key columns and the newest row version into the
+   * bookkeeping row, the local table made when missing) as soon as their
+   * replies are in and the account is set up, while the language list is
+   * still on its way: each only when its reply was accepted and in order,
+   * without a popup; answers how many were done. A step not done runs in its
+   * turn, on the same reply, with its popups. A download that ends at the
+   * language list has written no more than a later download writes again:
+   * a changed key list, and a table to be dropped or changed, wait for their
+   * turn.
+   */
+  private async bookkeepingAhead(ready: Promise<unknown> | undefined): Promise<number> {
+    const keys = this.askEarly(TRANSLATION_KEY_QUERY);
+    const version = this.askEarly(TRANSLATION_VERSION_QUERY);
+    let done = 0;
+    try {
+      await ready;
+      const keyRows = answeredRows(await keys);
+      if (!keyRows) return done;
+      // a changed key list is written in its turn: a download that ends before it must find it changed again
+      if (await this.copy.storeKey(keyText(keyRows), true)) return done;
+      this.diff_key = false;
+      done = 1;
+      const versionRows = answeredRows(await version);
+      if (!versionRows) return done;
+      await this.copy.storeNewTimestamp(versionOf(versionRows[0]?.timestamp));
+      done = 2;
+      if (await this.createTableAhead()) done = 3;
+    } catch {
+      // the step runs again in its turn, and says why if it fails again
+    }
+    return done;
+  }
+
+  /** Sends a metadata query now; its step takes the answer (once) in its turn. */
+  private askEarly(query: string): Promise<Answer> {
+    const answer = this.request(this.gatewayRequest(query, []));
+    this.early.set(query, answer);
+    return answer;
+  }
+
   /** The key columns of the ERP table, stored in the bookkeeping row. */
   async primaryKeys(): Promise<void> {
     const rows = await this.metaQuery(TRANSLATION_KEY_QUERY, () => this.primaryKeys());
@@ -365,12 +432,31 @@ export class Translation {
    * columns added (the window from 0 after each); else made when missing.
    */
   async createTable(): Promise<void> {
-    if (!this.device) return;
-    const versions = await this.getTimeStamp();
+    const plan = await this.tablePlan(false);
+    if (plan) await this.local(this.copy.prepareTable(plan));
+  }
+
+  /**
+   * `createTable` ahead of its turn, without a popup, when all it does is
+   * make the table if it is missing (nothing dropped, changed or started
+   * again); true when done (in the browser form it does nothing).
+   */
+  private async createTableAhead(): Promise<boolean> {
+    const plan = await this.tablePlan(true);
+    if (!plan) return true;
+    if (plan.kind !== "create") return false;
+    await this.copy.prepareTable(plan);
+    return true;
+  }
+
+  /** What `createTable` does to the table (undefined in the browser form); a failure (`quiet`: without its popup) fails the step. */
+  private async tablePlan(quiet: boolean): Promise<TablePlan | undefined> {
+    if (!this.device) return undefined;
+    const versions = await this.getTimeStamp(quiet);
     this.value = !(versions.old === false && versions.new === false);
-    this.field_key = await this.getPrimaryKey();
+    this.field_key = await this.getPrimaryKey(quiet);
     if (this.field_key) this.total_fields = total_fields([this.total_fields, this.field_key]);
-    const missing = await this.compareTotalFields();
+    const missing = await this.compareTotalFields(quiet);
     this.added_field = missing.length > 0 ? missing : false;
     const key = keyColumns(this.field_key);
     const columns = this.total_fields.split(",");
@@ -384,10 +470,11 @@ export class Translation {
     // names from the ERP, read as they are decoded: one bracketed name each, no control character
     const named = (names: readonly string[]) => names.every((c) => isBracketedName(heDecode(c)));
     if (!plan || !named(columns) || (key && !named(key))) {
-      console.error("The translation table's columns or key columns cannot name columns: it is not made");
-      this.localFailed(new CopyFailure(406, "CREATE", "restart"));
+      if (!quiet)
+        console.error("The translation table's columns or key columns cannot name columns: it is not made");
+      this.localFailed(new CopyFailure(406, "CREATE", "restart"), quiet);
     }
-    await this.local(this.copy.prepareTable(plan));
+    return plan;
   }
 
   /** The rows changed in the window (old, new], stored, and the window committed. */
@@ -406,34 +493,28 @@ export class Translation {
 
   /**
    * Stores the rows in reply order, the busy mask counting them (its text
-   * written once a frame at most: the rows of one reply of the engine are
+   * written once a frame at most: the rows the engine stores at once are
    * counted at once); then the window is committed.
    */
   async iterateAddInfo(rows: readonly Record<string, unknown>[]): Promise<void> {
     const columns = this.total_fields.split(",");
-    const key = keyColumns(this.field_key) || [];
-    const stored = rows.map((row) => this.insertDataSQL(row, columns, key));
+    const stored = rows.map((row) => this.insertDataSQL(row, columns));
     const total = stored.length;
-    const every = Math.max(1, Math.ceil(total / 100));
     const count = oncePerFrame((n: number) => vAddMask(TRANSLATION_MASK.downloading(n, total)));
     try {
-      await this.local(
-        this.copy.storeRows(columns, stored, (n) => {
-          if (n % every === 0 || n === total) count.ask(n);
-        }),
-      );
+      await this.local(this.copy.storeRows(columns, stored, (n) => count.ask(n)));
     } finally {
       count.flush();
     }
   }
 
-  /** One row as stored: its values in column order as text, and its key values. */
-  insertDataSQL(row: Record<string, unknown>, columns: readonly string[], key: readonly string[]): StoredRow {
+  /** One row as stored: its values in column order, as text. */
+  insertDataSQL(row: Record<string, unknown>, columns: readonly string[]): StoredRow {
     const stored = (column: string) => {
       const name = valueName(column);
       return storedText(Object.hasOwn(row, name) ? row[name] : undefined);
     };
-    return { values: columns.map(stored), keyValues: key.map(stored) };
+    return { values: columns.map(stored) };
   }
 
   // -------------------------------------------------------------------------
@@ -441,26 +522,27 @@ export class Translation {
   // -------------------------------------------------------------------------
 
   /** The window's two row versions, each false when missing, empty or 0. */
-  getTimeStamp() {
-    return this.local(this.copy.readVersions());
+  getTimeStamp(quiet = false) {
+    return this.local(this.copy.readVersions(), quiet);
   }
 
   /** The stored key list, or false. */
-  getPrimaryKey() {
-    return this.local(this.copy.readKey());
+  getPrimaryKey(quiet = false) {
+    return this.local(this.copy.readKey(), quiet);
   }
 
   /**
    * The columns of `total_fields` that the local table does not declare (none
    * when it does not exist). A failed read shows its popup and fails the step.
    */
-  compareTotalFields(): Promise<string[]> {
+  compareTotalFields(quiet = false): Promise<string[]> {
     return new Promise((resolve, reject) =>
       compareColumns(
         this.table_panel,
         this.total_fields,
         (_missing, columns) => resolve(columns ?? []),
         () => reject(new StepFailed("The local translations' columns could not be read")),
+        quiet,
       ),
     );
   }
@@ -478,9 +560,15 @@ export class Translation {
     return { ...gatewayTarget(g_url.fillPanel, { query, params }), timeout };
   }
 
-  /** A metadata query's rows; a refused reply offers Try again, which runs `again` by itself. */
+  /**
+   * A metadata query's rows (the answer asked for early, else a request now);
+   * a refused reply offers Try again, which runs `again` by itself.
+   */
   private async metaQuery(query: string, again: () => Promise<void>): Promise<Record<string, unknown>[]> {
-    const rows = acceptedRows(await this.send(this.gatewayRequest(query, [])));
+    const early = this.early.get(query);
+    this.early.delete(query);
+    const answer = await (early ?? this.request(this.gatewayRequest(query, [])));
+    const rows = acceptedRows(this.opened(answer));
     if (rows) return rows;
     vPopupMessage(
       502,
@@ -492,29 +580,35 @@ export class Translation {
   }
 
   /** Sends an enveloped GET; resolves its opened reply, rejects after a failure (shown) or an abort. */
-  private send(req: {
-    url: string;
-    message: ServerRequest;
-    serverKey: ServerKey;
-    timeout?: number;
-  }): Promise<unknown> {
-    return new Promise((resolve, reject) => {
+  private async send(req: Request): Promise<unknown> {
+    return this.opened(await this.request(req));
+  }
+
+  /** Sends an enveloped GET; resolves with its opened reply or its failure, shows nothing. */
+  private request(req: Request): Promise<Answer> {
+    return new Promise((resolve) => {
       const handle = sendEnveloped({
         method: "GET",
         url: req.url,
         message: req.message,
         serverKey: req.serverKey,
         timeout: req.timeout,
-        onSuccess: (reply) => resolve(reply),
-        onError: (h) => {
-          this.connectionError(h);
-          reject(new StepFailed("A request of the translations failed"));
-        },
+        onSuccess: (reply) => resolve({ reply }),
+        onError: (h) => resolve({ failed: h }),
       });
       void handle.finished.then((h) => {
-        if (h.statusText === "abort") reject(new StepFailed("A request of the translations was cancelled"));
+        if (h.statusText === "abort") resolve({ failed: h });
       });
     });
+  }
+
+  /** The reply of an answer; a failure shows its popup (none for an abort) and fails the step. */
+  private opened(answer: Answer): unknown {
+    if ("reply" in answer) return answer.reply;
+    if (answer.failed.statusText === "abort")
+      throw new StepFailed("A request of the translations was cancelled");
+    this.connectionError(answer.failed);
+    throw new StepFailed("A request of the translations failed");
   }
 
   /** The popup of a failed request, by its status. */
@@ -524,17 +618,18 @@ export class Translation {
     vPopupMessage(404, "Other", null, () => vBackToLogin());
   }
 
-  /** Awaits a local operation; its failure shows its popup and fails the step. */
-  private async local<T>(op: Promise<T>): Promise<T> {
+  /** Awaits a local operation; its failure shows its popup (unless `quiet`) and fails the step. */
+  private async local<T>(op: Promise<T>, quiet = false): Promise<T> {
     try {
       return await op;
     } catch (e) {
-      this.localFailed(e);
+      this.localFailed(e, quiet);
     }
   }
 
-  private localFailed(e: unknown): never {
+  private localFailed(e: unknown, quiet = false): never {
     const f = e instanceof CopyFailure ? e : new CopyFailure(400);
+    if (quiet) throw new StepFailed(f.message);
     if (f.hideModal) hideProgressModal();
     offlinePopup(f.code, f.verb, f.exit);
     throw new StepFailed(f.message);
@@ -552,6 +647,8 @@ export class Translation {
     } catch {
       throw new StepFailed("The captions could not be read");
     }
+    // the interface texts that come next are among these rows, in the same order
+    if (this.device) this.rowsRead = rows;
     vMergeCaptions(rows);
   }
 
@@ -561,9 +658,11 @@ export class Translation {
    * A copy without interface texts merges nothing and goes on alike.
    */
   async generateLang(): Promise<void> {
+    const read = this.rowsRead;
+    this.rowsRead = undefined;
     let rows: DownloadedTranslation[];
     try {
-      rows = await this.copy.interfaceRows();
+      rows = read ? read.filter(isInterfaceText) : await this.copy.interfaceRows();
     } catch (e) {
       this.localFailed(e);
     }

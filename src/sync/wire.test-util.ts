@@ -128,6 +128,8 @@ function getReqPublicKey(base: string, cb: (key: string | false, aborted?: boole
 /** The members of the sync's wire module. */
 export const wireMock = {
   sendEnveloped,
+  // a request sent ahead is sent by its taker's own call here
+  sendAhead: () => {},
   send,
   getReqPublicKey,
   objEncrypt: async (message: unknown) => ({
