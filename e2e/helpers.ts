@@ -117,7 +117,7 @@ export async function typeLogin(page: Page, user: string, password: string): Pro
 
 /**
  * Taps the drawer entry whose text is `text` (or one of them; "Go to my account": the account's own entry)
- * as a script does, once the drawer has it: the drawer is built, and built again by a language pass, a moment after
+ * as the app raises a tap, once the drawer has it: the drawer is built, and built again by a language pass, a moment after
  * the main panel shows.
  */
 export async function tapDrawerEntry(page: Page, text: string | string[]): Promise<void> {
@@ -128,8 +128,13 @@ export async function tapDrawerEntry(page: Page, text: string | string[]): Promi
         : Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find((li) =>
             texts.includes(li.textContent ?? ""),
           );
-      entry?.click();
-      return entry != null;
+      if (!entry) return false;
+      // the app's own raised tap (a "tap" event): a click this soon after the login's tap would count as
+      // that tap's own click
+      const { left, top, width, height } = entry.getBoundingClientRect();
+      const detail = { x: left + width / 2, y: top + height / 2, source: "raised" };
+      entry.dispatchEvent(new CustomEvent("tap", { bubbles: true, cancelable: true, detail }));
+      return true;
     },
     typeof text === "string" ? [text] : text,
     { timeout: 30_000 },

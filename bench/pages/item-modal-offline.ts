@@ -4,7 +4,9 @@
 // uses it: its first page (Gallery to the rows drawn) and a search (the typed text to the rows found
 // drawn), each less the pause the modal keeps by design before it starts (its first fill 150 ms after
 // the definition is read, a search 500 ms after the last key). The bare list runs the statement ours
-// ran on sqlite-wasm directly and draws plain rows. Both times end with the rows laid out.
+// ran on sqlite-wasm directly and draws plain rows. Both times end with the rows laid out: ours is
+// looked at after every change of the page's elements, before the browser paints it, as the bare
+// list is timed before its paint.
 import "../../e2e/pages/item-modal.ts";
 import { SWITCH_MS } from "../../src/orders/item-modal.ts";
 import { SEARCH_PAUSE_MS } from "../../src/orders/item-modal-events.ts";
@@ -47,15 +49,45 @@ async function until(test: () => boolean, what: string, ms = 60_000): Promise<vo
   }
 }
 
+/**
+ * The moment `test` first holds with ours' rows laid out: looked at after every change of the page's
+ * elements (the observer runs before the browser paints them) and every 2 ms for what is no element.
+ */
+function laidOut(test: () => boolean, what: string, ms = 60_000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const end = performance.now() + ms;
+    const look = () => {
+      if (test()) {
+        stop();
+        oursList()?.getBoundingClientRect();
+        resolve(performance.now());
+      } else if (performance.now() > end) {
+        stop();
+        reject(new Error(`waited in vain for ${what} (${shown()})`));
+      }
+    };
+    const observer = new MutationObserver(look);
+    const timer = setInterval(look, 2);
+    const stop = () => {
+      observer.disconnect();
+      clearInterval(timer);
+    };
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    look();
+  });
+}
+
 /** Ours: the modal opened on the order card until its first page of `rows` rows is drawn, less its pause. */
 async function openOurs(rows: number): Promise<number> {
   if (oursPage()) throw new Error("the modal is open already");
   const before = seen.length;
   const t0 = performance.now();
   modal().open();
-  await until(() => seen.length > before && oursRows() === rows && oursAtRest(), "the first page");
-  oursList()?.getBoundingClientRect();
-  const ms = performance.now() - t0 - SWITCH_MS;
+  const at = await laidOut(
+    () => seen.length > before && oursRows() === rows && oursAtRest(),
+    "the first page",
+  );
+  const ms = at - t0 - SWITCH_MS;
   await sleep(SETTLE_MS);
   return ms;
 }
@@ -72,7 +104,7 @@ async function searchOurs(text: string, rows: number | null): Promise<number> {
   box.value = text;
   const t0 = performance.now();
   box.dispatchEvent(new Event("input", { bubbles: true }));
-  await until(
+  const at = await laidOut(
     () =>
       seen.length > before &&
       oursList()?.firstElementChild !== old &&
@@ -80,8 +112,7 @@ async function searchOurs(text: string, rows: number | null): Promise<number> {
       oursAtRest(),
     `the rows found for "${text}"`,
   );
-  oursList()?.getBoundingClientRect();
-  const ms = performance.now() - t0 - SEARCH_PAUSE_MS;
+  const ms = at - t0 - SEARCH_PAUSE_MS;
   await sleep(SETTLE_MS);
   return ms;
 }

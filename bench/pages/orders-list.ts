@@ -3,6 +3,7 @@
 // statement on sqlite-wasm directly (or a bare idb index walk with "?store=object") and a plain list of
 // the rows' texts.
 import page from "../../index.html?raw";
+import { fillSlots } from "../../src/app/slots.ts";
 import {
   createOrdersContent,
   INSERT_HEADER_COLUMNS,
@@ -48,6 +49,9 @@ function makeRows(): Row[] {
   }
   return rows;
 }
+
+// the owners' entries in the tables that the order list's fill calls, as the app's start-up fills them
+fillSlots();
 
 const bareSql = bareEngine();
 

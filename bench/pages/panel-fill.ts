@@ -1,6 +1,8 @@
 // Benchmark page: the offline fill of a customer list page, on the app's road (`vFillPanel`: the
 // parameter list, the local filling, our SQL interface, the decoding of names and values and the
 // drawing of the rows as nodes) and the same statement bound by hand on the bare engine.
+
+import { fillSlots } from "../../src/app/slots.ts";
 import type { PanelDefinition } from "../../src/panels/definition.ts";
 import { vFillPanel } from "../../src/panels/fill.ts";
 import { openDatabase } from "../../src/platform/sql/index.ts";
@@ -10,6 +12,9 @@ import { keyLastSyncVersion, writeText } from "../../src/storage/keys.ts";
 import { fillCustomers } from "./fill-customers.ts";
 
 type Result = { ms: number; rows: number } | { error: string };
+
+// the owners' entries in the tables that the fill calls, as the app's start-up fills them
+fillSlots();
 
 const db = openDatabase("bench-fill");
 

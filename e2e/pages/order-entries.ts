@@ -2,6 +2,7 @@
 // for the order test pages: the list page's mode and title, the list filled, the page shown.
 import { orderPageId, vFillOrderPanels } from "../../src/orders/index.ts";
 import { vOpenPanel } from "../../src/panels/index.ts";
+import { raiseTap } from "../../src/platform/screen/index.ts";
 import { langText } from "../../src/shell/language.ts";
 import { state } from "../../src/shell/vars.ts";
 
@@ -21,14 +22,18 @@ export function openOrderEntry(menuMode: boolean | undefined, element: Element |
   return true;
 }
 
-/** A tap on the drawer's orders (or return-orders) entry, once the drawer has it: it is built a moment after the main panel shows. */
+/**
+ * A tap on the drawer's orders (or return-orders) entry, once the drawer has it: it is built a moment
+ * after the main panel shows. Raised as a tap, not a click: a click this soon after the login's tap
+ * would count as that tap's own click.
+ */
 export async function tapOrderEntry(returnOrders = false): Promise<void> {
   const selector = `#navList > li[data-type='order']${returnOrders ? ".returnOrder" : ":not(.returnOrder)"}`;
   const until = Date.now() + 30_000;
   for (;;) {
     const li = document.querySelector<HTMLElement>(selector);
     if (li) {
-      li.click();
+      raiseTap(li);
       return;
     }
     if (Date.now() > until) throw new Error(`The drawer has no entry ${selector}`);
