@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The bare engine: sqlite-wasm used directly, on the same VFS kind (its own pool directory), at its
 // best: one prepared statement for each text, kept; a transaction of rows is one BEGIN, the prepared
-// INSERT stepped for each row, one COMMIT; a read is the prepared SELECT bound, stepped and reset.
+// INSERT stepped for each row, one COMMIT; a read is the prepared SELECT bound, stepped and reset, its
+// rows sent as lists of values, the cheapest to copy (the reset tells the page the columns once).
 import sqlite3InitModule, { type PreparedStatement } from "@sqlite.org/sqlite-wasm";
 import { CREATE, INSERT } from "./rows.ts";
 
@@ -31,7 +32,7 @@ self.onmessage = async (ev: MessageEvent<Message>) => {
         db.exec(CREATE);
         insert = db.prepare(INSERT);
         read = db.prepare("SELECT * FROM bench WHERE rowid = ?");
-        self.postMessage({});
+        self.postMessage({ columns: read.getColumnNames() });
         return;
       case "insert": {
         const st = insert as PreparedStatement;
@@ -46,9 +47,9 @@ self.onmessage = async (ev: MessageEvent<Message>) => {
         return;
       case "read": {
         const st = read as PreparedStatement;
-        const rows: Record<string, unknown>[] = [];
+        const rows: unknown[][] = [];
         st.bind([m.key]);
-        while (st.step()) rows.push(st.get({}));
+        while (st.step()) rows.push(st.get([]));
         st.reset();
         self.postMessage({ rows });
         return;
