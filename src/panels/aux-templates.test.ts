@@ -13,6 +13,7 @@ import {
   writeText,
 } from "../storage/keys.ts";
 import {
+  sendTemplatesAhead,
   vQueryAddress,
   vQueryAuxTemplates,
   vQueryGroups,
@@ -26,6 +27,7 @@ import {
   fail,
   press,
   screenForTests,
+  sentAhead,
   sentRequests,
   waitPopup,
 } from "./fixture.test-util.ts";
@@ -60,6 +62,17 @@ describe.each(FORMS)("auxiliary templates (%s form)", (form) => {
   });
   afterEach(() => {
     screen.restore();
+  });
+
+  it("sent ahead in the order the run takes them", async () => {
+    sendTemplatesAhead();
+    await vi.waitFor(() => expect(sentAhead).toHaveLength(4));
+    expect(sentAhead.map((u) => u.replace("http://backend.test", ""))).toEqual([
+      "/sincro/queryGroups/online",
+      "/sincro/online/queryReturnOrder",
+      "/sincro/queryAddress/online",
+      "/sincro/queryPayment/online",
+    ]);
   });
 
   it("with nothing stored fetches all four online templates in order, one envelope per member", async () => {

@@ -123,13 +123,16 @@ export function sendTemplatesAhead(): void {
   if (!serverKey) return;
   nGetIdUser((id) => {
     if (id === false) return;
-    for (const member of Object.values(TEMPLATE_MEMBERS)) {
-      void decide(member, id, "online").then((wanted) => {
-        if (!wanted) return;
+    const members = RUN_ORDER.map((kind) => TEMPLATE_MEMBERS[kind]);
+    const wanted = members.map((member) => decide(member, id, "online"));
+    // in the order the run takes them: the first one it waits for goes out first
+    void (async () => {
+      for (const [i, member] of members.entries()) {
+        if (!(await wanted[i])) continue;
         const url = g_server.backend + member.path("online");
         sendAhead({ method: "GET", url, message: memberMessage(member), serverKey });
-      });
-    }
+      }
+    })();
   });
 }
 
@@ -198,6 +201,9 @@ export function vQueryGroups(_cb: () => void, _offline?: boolean): void {
 }
 
 /** The four templates one after another, as a login or a refresh of the definitions fetches them. */
+/** The order in which `vQueryAuxTemplates` runs the four. */
+const RUN_ORDER: readonly TemplateKind[] = ["Groups", "ReturnOrder", "Address", "Payment"];
+
 export function vQueryAuxTemplates(_cb: () => void, _offline?: boolean): void {
   vQueryGroups(
     () => vQueryReturnOrder(() => vQueryAddress(() => vQueryPayment(_cb, _offline), _offline), _offline),

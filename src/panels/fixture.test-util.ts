@@ -17,6 +17,8 @@ import { KEY_DEMO, writeFlag } from "../storage/keys.ts";
 
 /** The requests the code under test made, in order. */
 export const sentRequests: EnvelopedRequest[] = [];
+/** The addresses of the requests sent ahead, in order. */
+export const sentAhead: string[] = [];
 
 /** The envelope module as the tests have it: every request is kept in `sentRequests`, none leaves. */
 export function keptEnvelope() {
@@ -25,6 +27,9 @@ export function keptEnvelope() {
     sendEnveloped: (req: EnvelopedRequest) => {
       sentRequests.push(req);
       return { abort() {} };
+    },
+    sendAhead: (req: { url: string }) => {
+      sentAhead.push(req.url);
     },
   };
 }
@@ -56,6 +61,7 @@ export function screenForTests() {
   document.body.innerHTML = "";
   languageState.g_idiom = "eng";
   sentRequests.length = 0;
+  sentAhead.length = 0;
   const reloads = vi.fn<() => void>();
   const restoreReload = setReloadApp(reloads);
   return {
