@@ -9,15 +9,28 @@ import {
   type SqlBackend,
   SqlError,
   SqlErrorCode,
+  type SqlValue,
 } from "./types.ts";
-import type { WorkerReply, WorkerRequest } from "./worker-protocol.ts";
+import {
+  type NumberedStatement,
+  type OneShortReply,
+  StatementNumbers,
+  type WorkerReply,
+  type WorkerRequest,
+} from "./worker-protocol.ts";
 
-type Waiter = { resolve: (v: unknown) => void; reject: (e: SqlError) => void };
+type Waiter = {
+  resolve: (v: unknown) => void;
+  reject: (e: SqlError) => void;
+  /** A statement of the short form: the entry its reply is read with. */
+  entry?: NumberedStatement;
+};
 
 let worker: Worker | undefined;
 let broken: SqlError | undefined;
 let nextId = 1;
 const waiting = new Map<number, Waiter>();
+const numbers = new StatementNumbers();
 
 function failAll(err: SqlError): void {
   broken = err;
@@ -38,8 +51,24 @@ function start(): Worker {
       code: SqlErrorCode.DATABASE,
     });
   }
-  w.onmessage = (ev: MessageEvent<WorkerReply>) => {
+  w.onmessage = (ev: MessageEvent<WorkerReply | OneShortReply>) => {
     const r = ev.data;
+    if (Array.isArray(r)) {
+      const waiter = waiting.get(r[0]);
+      if (!waiter?.entry) return;
+      waiting.delete(r[0]);
+      try {
+        waiter.resolve(StatementNumbers.reply(waiter.entry, r));
+      } catch (e) {
+        waiter.reject(
+          new SqlError({
+            message: `The SQL engine's reply was not understood: ${String(e)}`,
+            code: SqlErrorCode.DATABASE,
+          }),
+        );
+      }
+      return;
+    }
     const waiter = waiting.get(r.id);
     if (!waiter) return;
     waiting.delete(r.id);
@@ -77,10 +106,27 @@ function call<T>(msg: Outgoing): Promise<T> {
   });
 }
 
+/** One statement as a transaction of its own, in the short form of the messages. */
+function callOne(db: string, sql: string, params: SqlValue[]): Promise<OneReply> {
+  if (broken) return Promise.reject(broken);
+  let w: Worker;
+  try {
+    w = start();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  const id = nextId++;
+  const { message, entry } = numbers.request(id, db, sql, params);
+  return new Promise<OneReply>((resolve, reject) => {
+    waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, entry });
+    w.postMessage(message);
+  });
+}
+
 export const workerBackend: SqlBackend = {
   batch: (db, request) => call<BatchReply>({ op: "batch", db, request }),
   end: (db, commit) => call<EndReply>({ op: "end", db, commit }),
-  one: (db, sql, params) => call<OneReply>({ op: "one", db, sql, params }),
+  one: callOne,
 };
 
 /** Starts the worker and the engine's storage; true when both came up within the time limit. */

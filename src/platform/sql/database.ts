@@ -55,14 +55,15 @@ function toValue(v: SqlParam): SqlValue {
   }
 }
 
-function makeRows(list: SqlRow[]): SqlRows {
-  const rows = list as SqlRows;
-  Object.defineProperty(rows, "item", { value: (i: number) => rows[i] ?? null, enumerable: false });
-  return rows;
+/** The rows of a result: a list of records whose `item(i)` is the one at `i` (null past the end). */
+class RowList extends Array<SqlRow> implements SqlRows {
+  item(i: number): SqlRow | null {
+    return this[i] ?? null;
+  }
 }
 
 function resultSet(reply: BatchReply, i: number, set?: [number, string[], SqlValue[][]]): SqlResultSet {
-  const list: SqlRow[] = [];
+  const list = new RowList();
   if (set) {
     const cols = set[1];
     for (const r of set[2]) {
@@ -73,7 +74,7 @@ function resultSet(reply: BatchReply, i: number, set?: [number, string[], SqlVal
   }
   const id = reply.insertId[i];
   return {
-    rows: makeRows(list),
+    rows: list,
     rowsAffected: reply.rowsAffected[i],
     insertId: Number.isNaN(id) ? undefined : id,
   };
@@ -81,7 +82,7 @@ function resultSet(reply: BatchReply, i: number, set?: [number, string[], SqlVal
 
 /** The result set of a statement run on its own. */
 function oneResult(r: OneReply): SqlResultSet {
-  const list: SqlRow[] = [];
+  const list = new RowList();
   const cols = r.columns;
   if (cols && r.rows) {
     for (const row of r.rows) {
@@ -91,7 +92,7 @@ function oneResult(r: OneReply): SqlResultSet {
     }
   }
   return {
-    rows: makeRows(list),
+    rows: list,
     rowsAffected: r.rowsAffected,
     insertId: Number.isNaN(r.insertId) ? undefined : r.insertId,
   };
@@ -152,64 +153,92 @@ function toRequest(batch: Pending[], begin: boolean): BatchRequest {
   return { begin, texts, text, params };
 }
 
+/** The values of a statement, as the engine binds them. */
+function toValues(params: readonly SqlParam[] | undefined): SqlValue[] {
+  if (!params) return [];
+  const values: SqlValue[] = [];
+  for (let i = 0; i < params.length; i++) values.push(toValue(params[i]));
+  return values;
+}
+
 class Database implements SqlDatabase {
+  /** Settles once every operation asked for so far has ended; never rejects. */
   private tail: Promise<void> = Promise.resolve();
+  /** Operations asked for that have not ended yet: with none, the next one starts at once. */
+  private unended = 0;
+  private readonly ended = () => {
+    this.unended--;
+  };
 
   constructor(
     readonly name: string,
     private readonly backend: SqlBackend,
   ) {}
 
+  /**
+   * Runs `work` once the operations asked for before it have ended: at once
+   * when there are none (unless `later`: then in a later task of the page's
+   * microtask queue, as after any other). Answers the promise of its work.
+   */
+  private inTurn<T>(work: () => Promise<T>, later = false): Promise<T> {
+    let p: Promise<T>;
+    if (this.unended > 0 || later) p = this.tail.then(work);
+    else {
+      try {
+        p = work();
+      } catch (e) {
+        p = Promise.reject(e);
+      }
+    }
+    this.unended++;
+    this.tail = p.then(this.ended, this.ended);
+    return p;
+  }
+
   transaction(
     body: (tx: SqlTransaction) => void,
     onError?: (err: SqlError) => void,
     onSuccess?: () => void,
   ): void {
-    this.tail = this.tail.then(() =>
-      this.runTransaction(body).then(
-        (err) => {
-          try {
-            if (err) onError?.(err);
-            else onSuccess?.();
-          } catch (e) {
-            report(err ? "transaction error" : "transaction success", e);
-          }
-        },
-        (e) => report("transaction", e),
-      ),
+    // the body runs after the caller's own code, as the transactions before it
+    this.inTurn(
+      () =>
+        this.runTransaction(body).then(
+          (err) => {
+            try {
+              if (err) onError?.(err);
+              else onSuccess?.();
+            } catch (e) {
+              report(err ? "transaction error" : "transaction success", e);
+            }
+          },
+          (e) => report("transaction", e),
+        ),
+      true,
     );
   }
 
   run(sql: string, params?: readonly SqlParam[]): Promise<SqlResultSet> {
-    const text = String(sql);
-    const values = params ? Array.from(params, toValue) : [];
-    return this.alone(text, values, false);
+    return this.alone(String(sql), toValues(params), false);
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
-    const pending: Pending[] = statements.map((st) => ({
-      sql: String(st.sql),
-      params: st.params ? Array.from(st.params, toValue) : [],
-    }));
-    if (pending.length === 1) return this.alone(pending[0].sql, pending[0].params, true).then((rs) => [rs]);
-    return new Promise((resolve, reject) => {
-      this.tail = this.tail.then(() =>
-        this.committed(pending).then((reply) => {
-          const sets = new Map(reply.sets.map((s) => [s[0], s]));
-          resolve(pending.map((_p, i) => resultSet(reply, i, sets.get(i))));
-        }, reject),
-      );
-    });
+    if (statements.length === 1) {
+      const st = statements[0];
+      return this.alone(String(st.sql), toValues(st.params), true).then((rs) => [rs]);
+    }
+    const pending: Pending[] = statements.map((st) => ({ sql: String(st.sql), params: toValues(st.params) }));
+    return this.inTurn(() =>
+      this.committed(pending).then((reply) => {
+        const sets = new Map(reply.sets.map((s) => [s[0], s]));
+        return pending.map((_p, i) => resultSet(reply, i, sets.get(i)));
+      }),
+    );
   }
 
   write(statements: readonly SqlStatement[]): Promise<void> {
-    const pending: Pending[] = statements.map((st) => ({
-      sql: String(st.sql),
-      params: st.params ? Array.from(st.params, toValue) : [],
-    }));
-    return new Promise((resolve, reject) => {
-      this.tail = this.tail.then(() => this.committed(pending, true).then(() => resolve(), reject));
-    });
+    const pending: Pending[] = statements.map((st) => ({ sql: String(st.sql), params: toValues(st.params) }));
+    return this.inTurn(() => this.committed(pending, true).then(() => undefined));
   }
 
   /**
@@ -218,23 +247,27 @@ class Database implements SqlDatabase {
    */
   private alone(sql: string, params: SqlValue[], place: boolean): Promise<SqlResultSet> {
     const one = this.backend.one;
-    return new Promise((resolve, reject) => {
-      this.tail = this.tail.then(() => {
-        if (!one) {
-          return this.committed([{ sql, params }]).then(
-            (reply) => resolve(resultSet(reply, 0, reply.sets[0])),
-            (e: SqlError) => reject(place ? e : withoutPlace(e)),
-          );
-        }
-        return one.call(this.backend, this.name, sql, params).then(
-          (r) => {
-            if (r.error) reject(new SqlError(place ? { ...r.error, statement: 0 } : r.error));
-            else resolve(oneResult(r));
+    if (!one) {
+      return this.inTurn(() =>
+        this.committed([{ sql, params }]).then(
+          (reply) => resultSet(reply, 0, reply.sets[0]),
+          (e: SqlError) => {
+            throw place ? e : withoutPlace(e);
           },
-          (e) => reject(asSqlError(e, "The SQL database did not answer")),
-        );
-      });
-    });
+        ),
+      );
+    }
+    return this.inTurn(() =>
+      one.call(this.backend, this.name, sql, params).then(
+        (r) => {
+          if (r.error) throw new SqlError(place ? { ...r.error, statement: 0 } : r.error);
+          return oneResult(r);
+        },
+        (e) => {
+          throw asSqlError(e, "The SQL database did not answer");
+        },
+      ),
+    );
   }
 
   /**

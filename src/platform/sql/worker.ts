@@ -11,7 +11,15 @@ import sqlite3InitModule, {
 } from "@sqlite.org/sqlite-wasm";
 import { type DriverStatement, noFurtherStatement, SqlConnection, type SqlDriver } from "./executor.ts";
 import type { SqlErrorInfo, SqlValue } from "./types.ts";
-import { engineError, type WorkerReply, type WorkerRequest } from "./worker-protocol.ts";
+import {
+  engineError,
+  type NumberedStatement,
+  NumberedStatements,
+  type OneRequest,
+  type OneShortReply,
+  type WorkerReply,
+  type WorkerRequest,
+} from "./worker-protocol.ts";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -198,25 +206,41 @@ function failure(id: number, e: unknown): WorkerReply {
   return { id, ok: false, error };
 }
 
-type DatabaseRequest = Exclude<WorkerRequest, { op: "probe" }>;
+/** A statement of the short form, waiting for its database to open: its pair taken when it came. */
+type WaitingOne = { id: number; op: "short"; db: string; entry: NumberedStatement; params: SqlValue[] };
+
+type Request = WorkerRequest | WaitingOne;
+type DatabaseRequest = Exclude<Request, { op: "probe" }>;
+type Reply = WorkerReply | OneShortReply;
+
+const numbered = new NumberedStatements();
+
+/** A statement of the short form on an open connection: the short reply when it ran. */
+function runShort(conn: SqlConnection, id: number, entry: NumberedStatement, params: SqlValue[]): Reply {
+  try {
+    const r = conn.runAlone(entry.sql, params);
+    return r.error ? { id, ok: true, value: r } : NumberedStatements.reply(id, entry, r);
+  } catch (e) {
+    return failure(id, e);
+  }
+}
 
 /** A request on an open connection, run at once. */
-function work(conn: SqlConnection, msg: DatabaseRequest): WorkerReply {
+function work(conn: SqlConnection, msg: DatabaseRequest): Reply {
+  if (msg.op === "short") return runShort(conn, msg.id, msg.entry, msg.params);
   try {
     switch (msg.op) {
       case "batch":
         return { id: msg.id, ok: true, value: conn.runBatch(msg.request) };
       case "end":
         return { id: msg.id, ok: true, value: conn.end(msg.commit) };
-      case "one":
-        return { id: msg.id, ok: true, value: conn.runAlone(msg.sql, msg.params) };
     }
   } catch (e) {
     return failure(msg.id, e);
   }
 }
 
-async function handle(msg: WorkerRequest): Promise<WorkerReply> {
+async function handle(msg: Request): Promise<Reply> {
   try {
     if (msg.op === "probe") {
       await startEngine();
@@ -228,7 +252,11 @@ async function handle(msg: WorkerRequest): Promise<WorkerReply> {
   }
 }
 
-function send(reply: WorkerReply): void {
+function send(reply: Reply): void {
+  if (Array.isArray(reply)) {
+    self.postMessage(reply);
+    return;
+  }
   const transfer: Transferable[] = [];
   if (reply.ok && reply.value && "sets" in reply.value) {
     transfer.push(reply.value.rowsAffected.buffer, reply.value.insertId.buffer);
@@ -238,17 +266,40 @@ function send(reply: WorkerReply): void {
 
 // Messages are handled strictly in order: one that must wait (the engine or its database opening)
 // holds every later one back until it is done.
-const waiting: WorkerRequest[] = [];
+const waiting: Request[] = [];
 let draining = false;
 
 async function drain(): Promise<void> {
   draining = true;
-  while (waiting.length > 0) send(await handle(waiting.shift() as WorkerRequest));
+  while (waiting.length > 0) send(await handle(waiting.shift() as Request));
   draining = false;
 }
 
-self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+/** A statement of the short form: run at once when its database is open and nothing waits, else queued. */
+function short(m: OneRequest): void {
+  const id = m[0];
+  const entry = numbered.take(m);
+  if (!entry) {
+    send(
+      failure(id, engineError(`The SQL engine was asked for statement ${m[1]}, which it was never given`)),
+    );
+    return;
+  }
+  const open = draining ? undefined : connections.get(entry.db);
+  if (open) {
+    send(runShort(open, id, entry, m[2]));
+    return;
+  }
+  waiting.push({ id, op: "short", db: entry.db, entry, params: m[2] });
+  if (!draining) void drain();
+}
+
+self.onmessage = (ev: MessageEvent<WorkerRequest | OneRequest>) => {
   const msg = ev.data;
+  if (Array.isArray(msg)) {
+    short(msg);
+    return;
+  }
   const open = !draining && msg.op !== "probe" ? connections.get(msg.db) : undefined;
   if (open && msg.op !== "probe") {
     send(work(open, msg));
