@@ -75,6 +75,20 @@ describe.each(FORMS)("auxiliary templates (%s form)", (form) => {
     ]);
   });
 
+  it("sent ahead as the stored copies decide; for an account without its row yet, all four", async () => {
+    await stored(1, { default_panel: "item_list", group_active: 0 });
+    sendTemplatesAhead();
+    await vi.waitFor(() => expect(sentAhead).toHaveLength(2));
+    expect(sentAhead.map((u) => u.replace("http://backend.test", ""))).toEqual([
+      "/sincro/queryAddress/online",
+      "/sincro/queryPayment/online",
+    ]);
+    sentAhead.length = 0;
+    g_objUserData.user = "new.user";
+    sendTemplatesAhead();
+    await vi.waitFor(() => expect(sentAhead).toHaveLength(4));
+  });
+
   it("with nothing stored fetches all four online templates in order, one envelope per member", async () => {
     const cb = vi.fn();
     vQueryAuxTemplates(cb);

@@ -91,9 +91,10 @@ function storedRole(id: number, status: number, role: string): Promise<PanelDefi
   );
 }
 
-async function decide(member: Member, id: number, mode: Mode): Promise<boolean> {
+/** Whether `member` is fetched for `mode`; an account without a local id (no row yet) has no stored copy. */
+async function decide(member: Member, id: number | false, mode: Mode): Promise<boolean> {
   if (!member.role) return member.wanted({} as PanelDefinition);
-  const def = await storedRole(id, mode === "online" ? 1 : 0, member.role);
+  const def = id === false ? false : await storedRole(id, mode === "online" ? 1 : 0, member.role);
   return def === false || member.wanted(def);
 }
 
@@ -117,12 +118,13 @@ function memberMessage(member: Member) {
 /**
  * Sends the online requests of the four templates now, those that a login's
  * run of them will send (as the stored copies decide), for that run to take.
+ * The login may still be writing the account's row: an account that has none
+ * yet has no stored copy, and every template is due.
  */
 export function sendTemplatesAhead(): void {
   const serverKey = g_server.backendPublicKey;
   if (!serverKey) return;
   nGetIdUser((id) => {
-    if (id === false) return;
     const members = RUN_ORDER.map((kind) => TEMPLATE_MEMBERS[kind]);
     const wanted = members.map((member) => decide(member, id, "online"));
     // in the order the run takes them: the first one it waits for goes out first

@@ -275,7 +275,7 @@ describe("vInitLogin", () => {
     expect(run.steps.slice(0, 3)).toEqual([
       "gateway key",
       "back-end key",
-      "translation with BACKEND-KEY after http://backend.test/panel/open/app, query texts",
+      "translation with BACKEND-KEY after http://backend.test/panel/open/app, query texts, templates",
     ]);
     // which templates are due, the stored copies say: they follow once the account is on the device
     expect(run.ahead).toEqual(["http://backend.test/panel/open/app", "query texts", "templates"]);
@@ -315,13 +315,12 @@ describe("vInitLogin", () => {
     vInitLogin();
     await vi.waitFor(() => expect(run.steps).toContain("translation"));
     expect(ready).toBe(settled);
-    expect(run.ahead).toEqual(["http://backend.test/panel/open/app", "query texts"]);
+    expect(run.ahead).toEqual(["http://backend.test/panel/open/app", "query texts", "templates"]);
     await vi.advanceTimersByTimeAsync(20);
     expect(run.steps).toEqual(["keys of the login: GATEWAY-KEY LOGIN-KEY", "translation"]);
     setUp.ok();
     await answer(correct());
     await vi.waitFor(() => expect(run.steps).toContain("open panel_card_27"));
-    expect(run.ahead).toContain("templates");
 
     // a login that could not set the account up has said why: the start ends without a step
     Object.assign(run, { steps: [], ahead: [], requests: [] });
@@ -331,7 +330,6 @@ describe("vInitLogin", () => {
     vInitLogin();
     await vi.advanceTimersByTimeAsync(30);
     expect(run.steps).toEqual(["keys of the login: GATEWAY-KEY LOGIN-KEY", "translation"]);
-    expect(run.ahead).not.toContain("templates");
     expect(run.requests).toEqual([]);
     expect(popups()).toHaveLength(0);
   });
@@ -554,16 +552,20 @@ describe("vInitLogin", () => {
       expect(run.requests).toHaveLength(0);
     });
 
-    it("a copy that cannot be written stops the start with the database popup", async () => {
+    it("a copy that cannot be written stops the start with the database popup; the main panel opened meanwhile does not end it", async () => {
       run.writeOk = false;
-      vInitLogin(false, true);
+      writeJson(CHANGE, { last_change: 5, bChange: true });
+      vInitLogin();
       await answer(correct());
       expect(await waitPopup()).toEqual({
         title: "Error",
         message: "Failed database transaction",
         buttons: ["Accept"],
       });
-      expect(run.steps).not.toContain("principal panel");
+      // the main panel opens from the set while it is written; its load waits for the write
+      expect(run.steps.slice(-2)).toEqual(["principal panel", "open panel_card_27"]);
+      await mainPanelLoads();
+      expect(readJson(CHANGE)).toEqual({ last_change: 5, bChange: true });
       await press("Accept");
       expect(reloads).toHaveBeenCalledOnce();
     });

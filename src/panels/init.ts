@@ -164,14 +164,23 @@ function demoStep(): void {
   }
 }
 
-/** Shells, menu, and the set written as the copy `status`; then `next` with the local user id. */
-function buildAndStore(status: number, next: (id: number) => void): void {
+/**
+ * Shells, menu, and the set written as the copy `status`; the main panel
+ * opens from that set while it is written (the copy answers its reads from
+ * it meanwhile) and its load is taken once the write has succeeded. A write
+ * that fails shows its popup instead.
+ */
+function buildAndStore(status: number, road: Road): void {
   const set = state.g_arrObjPanels as PanelSet;
   vCreatePanels(() =>
     vFillMenu(() =>
       nGetIdUser((id) => {
         if (id === false) return;
-        insertPanels(id, set, status, (ok) => (ok ? next(id) : writeFailed()));
+        const written = new Promise<boolean>((resolve) => insertPanels(id, set, status, resolve));
+        void written.then((ok) => {
+          if (!ok) writeFailed();
+        });
+        opening(id, status, road, written);
       }),
     ),
   );
@@ -202,12 +211,16 @@ function onMainPanelLoaded(road: Road): void {
   vUnMask();
 }
 
-/** The principal panel noted from the copy just written, then the main panel opened. */
-function opening(id: number, status: number, road: Road): void {
+/** The principal panel noted from the copy being written, then the main panel opened. */
+function opening(id: number, status: number, road: Road, written: Promise<boolean>): void {
   getPanels(id, status, false, false, "customer_list", (def) => {
     if (isRecord(def))
       state.g_strPrincipal_panel = strPanelPageId(def as { type_panel: unknown; id_panel: unknown });
-    vOpenPanel(`panel_card_${state.g_nIdConfig}`, false, () => onMainPanelLoaded(road));
+    vOpenPanel(`panel_card_${state.g_nIdConfig}`, false, () => {
+      void written.then((ok) => {
+        if (ok) onMainPanelLoaded(road);
+      });
+    });
     state.g_blnFirstTime = false;
     state.g_arrObjPanels = null;
   });
@@ -222,7 +235,7 @@ function downloadRoad(request: DefinitionsRequest, serverKey: string): void {
       vQueryPanels(() =>
         vQueryAuxTemplates(() => {
           demoStep();
-          buildAndStore(1, (id) => opening(id, 1, "download"));
+          buildAndStore(1, "download");
         }),
       );
     },
@@ -250,7 +263,7 @@ function storedRoad(status: number): void {
         if (isRecord(def) && def.nPage !== undefined && def.nPage !== 0) def.nPage = 0;
       }
       state.g_arrObjPanels = set;
-      buildAndStore(status, (idUser) => opening(idUser, status, "stored"));
+      buildAndStore(status, "stored");
     });
   });
 }
@@ -279,7 +292,7 @@ export function vInitLogin(_retry?: boolean, _reload?: boolean): void {
     };
     const backendKey = g_server.backendPublicKey || undefined;
     // the downloads of the road go out with the translations' requests; the steps take their answers in turn
-    if (roadNow() === "download" && backendKey) sendDownloadsAhead(request, backendKey, settled);
+    if (roadNow() === "download" && backendKey) sendDownloadsAhead(request, backendKey);
     Translation.download({ backendKey, ready: settled })
       .catch((e) => console.error("The translations could not be brought up to date:", (e as Error)?.message))
       .then(() => settled)
@@ -314,13 +327,13 @@ function refreshKeys(known: LoginKeys | undefined): Promise<void> {
 }
 
 /**
- * The download road's requests, sent at once: the definitions and the online query texts, and the
- * templates once the account is `settled` on the device (its stored copies say which are due).
+ * The download road's requests, sent at once: the definitions, the online query texts and the
+ * templates (the account's stored copies say which are due; it has none before its first row).
  */
-function sendDownloadsAhead(request: DefinitionsRequest, serverKey: string, settled: Promise<unknown>): void {
+function sendDownloadsAhead(request: DefinitionsRequest, serverKey: string): void {
   sendAhead({ method: "GET", url: g_server.backend + g_url.init, message: request, serverKey });
   sendQueryTextsAhead();
-  settled.then(sendTemplatesAhead, () => {});
+  sendTemplatesAhead();
 }
 
 /**

@@ -205,6 +205,39 @@ describe.each(FORMS)("panel definition store (%s form)", (form) => {
     expect(await pageIds(1)).toEqual(["panel_list_5"]);
   });
 
+  it("while a whole copy is written, a read by page id or role gets it from the set, as the copy gives it after", async () => {
+    await writePanels(USER, setOf(def(1, "list", { default_panel: "customer_list" }), def(2, "card")), 1);
+    const next = setOf(
+      def(3, "list", { default_panel: "customer_list" }),
+      def(4, "card", { default_panel: "item_card" }),
+      def(5, "card", { default_panel: "item_card" }),
+    );
+    const order: string[] = [];
+    const written = writePanels(USER, next, 1).then(() => order.push("written"));
+    const during = Promise.all([
+      read(1, "panel_card_4"),
+      read(1, "panel_card_2"),
+      read(1, false, false, "customer_list"),
+      read(1, false, false, "order_list"),
+    ]).then((r) => {
+      order.push("read");
+      return r;
+    });
+    const [results] = await Promise.all([during, written]);
+    expect(order).toEqual(["read", "written"]);
+    const after = [
+      await read(1, "panel_card_4"),
+      await read(1, "panel_card_2"),
+      await read(1, false, false, "customer_list"),
+      await read(1, false, false, "order_list"),
+    ];
+    expect(results).toEqual(after);
+    expect(results[0]).toEqual(next.panel_card_4);
+    expect(results[0]).not.toBe(next.panel_card_4);
+    expect(results[2]).toMatchObject({ id_panel: 3 });
+    expect(results.slice(1).filter((r) => r === false)).toHaveLength(2);
+  });
+
   it("reports false for a failed write and for a closed store, and writes the rest of the set", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     await writePanels(USER, setOf(def(1, "list")), 1);

@@ -136,6 +136,16 @@ async function writeAll(
 /** Whole writes of one user and status run one after another, never interleaved. */
 const wholeWrites = new Map<string, Promise<boolean>>();
 
+/**
+ * The set that the copy of a user and status will hold once the whole writes
+ * under way are done (the last one given). Reads of one definition by page id
+ * or by role are answered from it meanwhile, as the copy will answer them:
+ * they would wait for those writes in the engine's queue.
+ */
+const beingWritten = new Map<string, { set: PanelSet }>();
+
+const copyKey = (idUser: unknown, status: number) => `${Number(idUser)}|${status}`;
+
 function oneAfterAnother(key: string, task: () => Promise<boolean>): Promise<boolean> {
   const before = wholeWrites.get(key) ?? Promise.resolve(true);
   const run = before.then(task, task);
@@ -205,7 +215,14 @@ export function writePanels(
     return writeOne(idUser, pageId, isRecord(entry) ? entry : panels, s);
   }
   const set = panels as PanelSet;
-  return oneAfterAnother(`${Number(idUser)}|${s}`, () => writeWhole(idUser, set, s));
+  const key = copyKey(idUser, s);
+  const pending = { set };
+  beingWritten.set(key, pending);
+  const run = oneAfterAnother(key, () => writeWhole(idUser, set, s));
+  void run.finally(() => {
+    if (beingWritten.get(key) === pending) beingWritten.delete(key);
+  });
+  return run;
 }
 
 /** `writePanels` with a completion: `_callback` is called once with true or false. */
@@ -247,8 +264,36 @@ function parsed(row: Record<string, unknown>): PanelDefinition {
   return def as PanelDefinition;
 }
 
+/** A definition as the copy gives it back: a copy of its own, through its stored text. */
+const asStored = (def: PanelDefinition): PanelDefinition => JSON.parse(JSON.stringify(def));
+
+/**
+ * A read of one definition by page id or role answered from the set being
+ * written as the whole copy; undefined where the copy must answer (no such
+ * write, another selector, an entry that is no definition, a role that more
+ * than one definition or a value other than text names).
+ */
+function fromWrite(idUser: unknown, status: number, sel: Selection): PanelsResult | undefined {
+  const set = beingWritten.get(copyKey(idUser, status))?.set;
+  if (!set || !sel.single) return undefined;
+  const defs = Object.values(set);
+  if (!defs.every(isRecord)) return undefined;
+  if (sel.field === "panel") {
+    const pageId = String(sel.value);
+    return Object.hasOwn(set, pageId) ? asStored(set[pageId]) : false;
+  }
+  if (sel.field !== "default_panel") return undefined;
+  const roles = defs.map((d) => d.default_panel);
+  if (!roles.every((r) => r === undefined || r === null || typeof r === "string")) return undefined;
+  const found = defs.filter((d) => d.default_panel === sel.value);
+  if (found.length > 1) return undefined;
+  return found.length === 1 ? asStored(found[0]) : false;
+}
+
 async function readPanels(idUser: unknown, status: unknown, sel: Selection): Promise<PanelsResult> {
   const s = statusOf(status);
+  const written = fromWrite(idUser, s, sel);
+  if (written !== undefined) return written;
   const condition: Filter = { id_user: idUser, status: s };
   const params = [idUser, s] as SqlParam[];
   let where = `${USER_AND_STATUS} AND ${VISIBLE}`;

@@ -288,15 +288,26 @@ describe("the download, device form", () => {
     const opts = () => ({ backendKey: "BACKEND-KEY", ready: Promise.resolve() });
     const keyQueries = () => sentTo(QUERY).filter((s) => queryOf(s).query === TRANSLATION_KEY_QUERY);
 
-    it("the bookkeeping is written while the language list is still on its way", async () => {
+    it("the bookkeeping is written and the changed rows stored while the language list is on its way; the texts wait for it", async () => {
       erp.override = (s) => (s.path === IDIOMS ? "hang" : undefined);
       void new Translation().download(opts());
-      await until(async () =>
-        expect(await book()).toMatchObject({ field_key: "[Entry No_]", new_timestamp: "7" }),
-      );
-      await until(async () => expect(await stored()).toBe(0));
-      expect(rowRequests()).toHaveLength(0);
+      await until(async () => expect(await stored()).toBe(7));
+      expect(await book()).toEqual({ field_key: "[Entry No_]", old_timestamp: "7", new_timestamp: "7" });
+      expect(rowRequests()).toHaveLength(1);
       expect(popups()).toEqual([]);
+      expect(langText("cleanLang")).not.toBe("Clean");
+      expect(g_langObject).toEqual({});
+    });
+
+    it("rows that cannot come ahead: the step in its turn takes the same answer and says why", async () => {
+      erp.override = (s) =>
+        s.path === QUERY && queryOf(s).query === TRANSLATION_ROWS_QUERY ? { status: 500 } : undefined;
+      await new Translation().download(opts());
+      expect(rowRequests()).toHaveLength(1);
+      expect(popups()).toHaveLength(1);
+      expect(await stored()).toBe(0);
+      expect((await book()).old_timestamp).not.toBe("7");
+      expect(languageState.g_idiom).toBe("eng");
     });
 
     it("a copy to be made again waits for its turn: with the language list refused, the stored rows stay", async () => {
@@ -328,9 +339,14 @@ describe("the download, device form", () => {
     });
 
     it.each([
-      ["a refused key list: its popup in its turn, asked once", "key", 1],
-      ["a refused language list: no popup, nothing after it", "idioms", 0],
-    ])("%s", async (_name, refuse, count) => {
+      ["a refused key list: its popup in its turn, asked once; no rows asked for", "key", 1, 0],
+      [
+        "a refused language list: no popup, no texts; the rows that came meanwhile are stored",
+        "idioms",
+        0,
+        7,
+      ],
+    ])("%s", async (_name, refuse, count, storedRows) => {
       erp.override = (s) =>
         (refuse === "key" && s.path === QUERY && queryOf(s).query === TRANSLATION_KEY_QUERY) ||
         (refuse === "idioms" && s.path === IDIOMS)
@@ -340,8 +356,18 @@ describe("the download, device form", () => {
       expect(popups().length).toBe(count);
       if (count) expect(popups()[0].message).toContain("Some error with your entered data");
       expect(keyQueries()).toHaveLength(1);
-      expect(rowRequests()).toHaveLength(0);
+      // what was asked for ahead goes on after the download has ended
+      if (storedRows) await until(async () => expect(await stored()).toBe(storedRows));
+      expect(rowRequests()).toHaveLength(storedRows ? 1 : 0);
       expect(languageState.g_idiom).toBe("eng");
+      expect(langText("cleanLang")).not.toBe("Clean");
+      if (!storedRows) return;
+      // the next download asks for what changed after the rows it has
+      erp.override = undefined;
+      wire.sent = [];
+      await new Translation().download(opts());
+      expect(rowRequests().map((s) => queryOf(s).params[1].v)).toEqual([7]);
+      expect(langText("cleanLang")).toBe("Clean");
     });
   });
 

@@ -232,6 +232,10 @@ export class Translation {
   private rowsRead: DownloadedTranslation[] | undefined;
   /** The metadata queries asked for at the start of the download, by query; each step takes its answer once. */
   private readonly early = new Map<string, Promise<Answer>>();
+  /** The changed rows asked for ahead of their step, with the window they were asked for. */
+  private earlyRows: { window: string; answer: Promise<Answer> } | undefined;
+  /** The stored rows read for the captions as soon as the rows were stored ahead of their step. */
+  private captionsAhead: Promise<DownloadedTranslation[]> | undefined;
   /** ERP language code → interface language; replaced by the back end's map. */
   idiomRelation: Record<string, string> = { ...DEFAULT_IDIOM_RELATION };
   /** Device language → interface language; replaced by the back end's map. */
@@ -289,7 +293,7 @@ export class Translation {
         if (done < 1) await this.primaryKeys();
         if (done < 2) await this.timeStamps();
         if (done < 3) await this.createTable();
-        await this.addInfo();
+        if (done < 4) await this.addInfo();
       }
       vAddMask(TRANSLATION_MASK.formatting);
       await this.generateLangObj();
@@ -374,15 +378,16 @@ export class Translation {
   }
 
   /**
-   * Steps 4 to 6 (the key columns and the newest row version into the
-   * bookkeeping row, the local table made when missing) as soon as their
-   * replies are in and the account is set up, while the language list is
-   * still on its way: each only when its reply was accepted and in order,
-   * without a popup; answers how many were done. A step not done runs in its
-   * turn, on the same reply, with its popups. A download that ends at the
-   * language list has written no more than a later download writes again:
-   * a changed key list, and a table to be dropped or changed, wait for their
-   * turn.
+   * Steps 4 to 7 (the key columns and the newest row version into the
+   * bookkeeping row, the local table made when missing, the changed rows
+   * asked for and stored) as soon as their replies are in and the account is
+   * set up, while the language list is still on its way: each only when its
+   * reply was accepted and in order, without a popup; answers how many were
+   * done. A step not done runs in its turn, on the same reply, with its
+   * popups. A download that ends at the language list has written no more
+   * than a later download writes again: a changed key list, and a table to
+   * be dropped or changed, wait for their turn; rows stored ahead are those
+   * of the ERP, and the next download asks for the rows changed after them.
    */
   private async bookkeepingAhead(ready: Promise<unknown> | undefined): Promise<number> {
     const keys = this.askEarly(TRANSLATION_KEY_QUERY);
@@ -400,7 +405,9 @@ export class Translation {
       if (!versionRows) return done;
       await this.copy.storeNewTimestamp(versionOf(versionRows[0]?.timestamp));
       done = 2;
-      if (await this.createTableAhead()) done = 3;
+      if (!(await this.createTableAhead())) return done;
+      done = 3;
+      if (await this.rowsAhead()) done = 4;
     } catch {
       // the step runs again in its turn, and says why if it fails again
     }
@@ -477,32 +484,72 @@ export class Translation {
     return plan;
   }
 
-  /** The rows changed in the window (old, new], stored, and the window committed. */
+  /**
+   * The rows changed in the window (old, new], stored, and the window
+   * committed. The rows asked for ahead of the step serve when they were
+   * asked for this same window.
+   */
   async addInfo(): Promise<void> {
-    const versions = await this.getTimeStamp();
-    const params: TypedParam[] = [
-      { v: heDecode(this.total_fields), t: "sentence" },
-      { v: versionParam(versions.old), t: "num" },
-      { v: versionParam(versions.new), t: "num" },
-    ];
-    const reply = await this.send(this.gatewayRequest(this.queryDownload, params, TRANSLATION_TIMEOUT_MS));
-    const rows = acceptedRows(reply);
+    const params = await this.windowParams();
+    const early = this.earlyRows;
+    this.earlyRows = undefined;
+    const answer =
+      early?.window === JSON.stringify(params) ? early.answer : this.request(this.rowsRequest(params));
+    const rows = acceptedRows(this.opened(await answer));
     if (!rows) throw new StepFailed("The changed translations were refused");
     if (rows.length > 0) await this.iterateAddInfo(rows);
   }
 
   /**
+   * `addInfo` ahead of its turn: the rows of the window asked for and, when
+   * the reply is accepted, stored without a popup and read back for the
+   * captions; true when stored. Otherwise the step runs in its turn, on the
+   * same reply.
+   */
+  private async rowsAhead(): Promise<boolean> {
+    const params = await this.windowParams(true);
+    const answer = this.request(this.rowsRequest(params));
+    this.earlyRows = { window: JSON.stringify(params), answer };
+    const rows = answeredRows(await answer);
+    if (!rows) return false;
+    if (rows.length > 0) await this.iterateAddInfo(rows, true);
+    this.earlyRows = undefined;
+    const read = this.copy.allRows();
+    read.catch(() => {});
+    this.captionsAhead = read;
+    return true;
+  }
+
+  /** The three parameters of the row query for the stored window (`quiet`: a failed read without its popup). */
+  private async windowParams(quiet = false): Promise<TypedParam[]> {
+    const versions = await this.getTimeStamp(quiet);
+    return [
+      { v: heDecode(this.total_fields), t: "sentence" },
+      { v: versionParam(versions.old), t: "num" },
+      { v: versionParam(versions.new), t: "num" },
+    ];
+  }
+
+  private rowsRequest(params: TypedParam[]) {
+    return this.gatewayRequest(this.queryDownload, params, TRANSLATION_TIMEOUT_MS);
+  }
+
+  /**
    * Stores the rows in reply order, the busy mask counting them (its text
    * written once a frame at most: the rows the engine stores at once are
-   * counted at once); then the window is committed.
+   * counted at once); then the window is committed. `quiet`: a failure
+   * without its popup.
    */
-  async iterateAddInfo(rows: readonly Record<string, unknown>[]): Promise<void> {
+  async iterateAddInfo(rows: readonly Record<string, unknown>[], quiet = false): Promise<void> {
     const columns = this.total_fields.split(",");
     const stored = rows.map((row) => this.insertDataSQL(row, columns));
     const total = stored.length;
     const count = oncePerFrame((n: number) => vAddMask(TRANSLATION_MASK.downloading(n, total)));
     try {
-      await this.local(this.copy.storeRows(columns, stored, (n) => count.ask(n)));
+      await this.local(
+        this.copy.storeRows(columns, stored, (n) => count.ask(n)),
+        quiet,
+      );
     } finally {
       count.flush();
     }
@@ -641,9 +688,11 @@ export class Translation {
 
   /** Every stored row's text as a caption; rejects (without a popup) when the rows cannot be read. */
   async generateLangObj(): Promise<void> {
+    const ahead = this.captionsAhead;
+    this.captionsAhead = undefined;
     let rows: DownloadedTranslation[];
     try {
-      rows = await this.copy.allRows();
+      rows = await (ahead ? ahead.catch(() => this.copy.allRows()) : this.copy.allRows());
     } catch {
       throw new StepFailed("The captions could not be read");
     }
