@@ -6,14 +6,15 @@
 // rounds' own: the machine's load, which changes from one moment to the next, falls on both alike.
 import type { Page } from "playwright-core";
 import { queryTextElements, screenSet } from "../peer/screens.ts";
-import { serveBenchPage } from "./serve-page.ts";
-import { Report } from "./targets.ts";
+import { median } from "./figures.ts";
+import { fillBoth, type Result } from "./on-page.ts";
+import { benchOnPage } from "./serve-page.ts";
+import type { Report } from "./targets.ts";
 
 const CUSTOMERS = 100_000;
 const ROUNDS = 9;
 const TARGET = 1.2;
 
-type Result = { ms: number; rows: number } | { error: string };
 declare const searchBench: {
   fill(n: number): Promise<string | undefined>;
   bare(message: { fill: number }): Promise<Result>;
@@ -32,15 +33,9 @@ const definition = {
   nPage: 0,
 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 /** Fills both databases, times both roads against the target. */
-async function measure(page: Page): Promise<void> {
-  await page.waitForFunction(() => "searchBench" in window);
-  const filled = await page.evaluate((n) => searchBench.fill(n), CUSTOMERS);
-  if (filled) throw new Error(`ours: ${filled}`);
-  const bareFilled = await page.evaluate((n) => searchBench.bare({ fill: n }), CUSTOMERS);
-  if ("error" in bareFilled) throw new Error(`bare: ${bareFilled.error}`);
+async function measure(page: Page, report: Report): Promise<void> {
+  await fillBoth(page, "searchBench", CUSTOMERS);
   const round = async () => {
     const r = await page.evaluate(([d, st]) => searchBench.searchesInTurns(d, st), [
       definition,
@@ -52,8 +47,9 @@ async function measure(page: Page): Promise<void> {
   };
   // warm both roads; both must find the same rows, or the hand-bound list is not the app's
   const warm = await round();
-  if (warm.ours.rows !== warm.bare.rows)
+  if (warm.ours.rows !== warm.bare.rows) {
     throw new Error(`ours found ${warm.ours.rows} rows, bare ${warm.bare.rows}`);
+  }
   const times = { ours: [] as number[], bare: [] as number[] };
   const ratios: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
@@ -77,15 +73,6 @@ async function measure(page: Page): Promise<void> {
   );
 }
 
-const report = new Report();
-const served = await serveBenchPage("panel-search");
-try {
-  const page = await served.openPage();
-  await page.goto(served.url);
-  await measure(page);
-} catch (e) {
-  report.fail(e);
-} finally {
-  await served.close();
-}
-report.exit();
+await benchOnPage("panel-search", async (served, report) =>
+  measure(await served.open("searchBench"), report),
+);

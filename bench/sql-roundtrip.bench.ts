@@ -2,50 +2,46 @@
 // page to the engine's worker and back: point reads by rowid over a table of 10,000 rows through our
 // `db.run` and `db.batch` (of one statement), and the same reads on the bare engine (the prepared SELECT
 // in its own worker, one message each way), in the same run; prints the time per round trip and the
-// ratios ours / bare (1 = as fast as the bare engine; above 1, slower). The paths take turns of a few
-// reads within each round, and the ratio is the median of the rounds' own: the machine's load, which
-// changes from one millisecond to the next, falls on every path alike.
-import { serveBenchPage } from "./serve-page.ts";
-import { Report } from "./targets.ts";
+// ratios ours / bare (1 = as fast as the bare engine; above 1, slower). Each of ours takes turns of a
+// few reads with the bare engine within each round, and the ratio is the median of the rounds' own:
+// the machine's load, which changes from one millisecond to the next, falls on both alike.
+import { median } from "./figures.ts";
+import { answered, type Result } from "./on-page.ts";
+import { benchOnPage } from "./serve-page.ts";
 
 const ROWS = 10_000;
 const READS = 2000;
 const ROUNDS = 9;
 // the rounds that warm every path first, their times left out
 const WARM = 1;
-// reads of one path before the next path's turn
+// reads of one path before the other's turn
 const TURN = 10;
 const TARGET = 1.1;
 
-type Result = { ms: number; count: number } | { error: string };
+type Counted = Result<{ ms: number; count: number }>;
 declare const sqlBench: {
-  oursInserts(size: number, count: number): Promise<Result>;
-  bareInserts(size: number, count: number): Promise<Result>;
-  oursReads(keys: number[], how: "run" | "batch"): Promise<Result>;
-  bareReads(keys: number[]): Promise<Result>;
+  oursInserts(size: number, count: number): Promise<Counted>;
+  bareInserts(size: number, count: number): Promise<Counted>;
+  oursReads(keys: number[], how: "run" | "batch"): Promise<Counted>;
+  bareReads(keys: number[]): Promise<Counted>;
   readsInTurns(
     keys: number[],
     paths: string[],
     turn: number,
-  ): Promise<{ ms: Record<string, number>; count: Record<string, number> } | { error: string }>;
+  ): Promise<Result<{ ms: Record<string, number>; count: Record<string, number> }>>;
 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 // the same keys on every side and round, spread over the table
 const keys = Array.from({ length: READS }, (_, i) => ((i * 7919) % ROWS) + 1);
 
-const served = await serveBenchPage("sql-layer");
-const report = new Report();
-try {
-  const page = await served.openPage();
-  await page.goto(served.url);
-  await page.waitForFunction(() => "sqlBench" in window);
+await benchOnPage("sql-layer", async (served, report) => {
+  const page = await served.open("sqlBench");
   for (const which of ["ours", "bare"] as const) {
     const r = await page.evaluate(
       ([w, n]) => (w === "ours" ? sqlBench.oursInserts(n, 1) : sqlBench.bareInserts(n, 1)),
       [which, ROWS] as const,
     );
-    if ("error" in r) throw new Error(`${which}: ${r.error}`);
+    answered(which, r);
   }
   // each of ours takes turns with the bare engine alone: a path that follows one on the same worker
   // would find that worker awake, one that follows the other worker would not
@@ -53,12 +49,14 @@ try {
   const times = { run: [] as number[], batch: [] as number[], bare: [] as number[] };
   for (let i = -WARM; i < ROUNDS; i++) {
     for (const how of ["run", "batch"] as const) {
-      const r = await page.evaluate(([k, h, t]) => sqlBench.readsInTurns(k, ["bare", h], t), [
-        keys,
+      const r = answered(
         how,
-        TURN,
-      ] as const);
-      if ("error" in r) throw new Error(r.error);
+        await page.evaluate(([k, h, t]) => sqlBench.readsInTurns(k, ["bare", h], t), [
+          keys,
+          how,
+          TURN,
+        ] as const),
+      );
       for (const p of ["bare", how]) {
         if (r.count[p] !== READS) throw new Error(`${p}: ${r.count[p]} rows read, ${READS} expected`);
       }
@@ -85,9 +83,4 @@ try {
       TARGET,
     );
   }
-} catch (e) {
-  report.fail(e);
-} finally {
-  await served.close();
-}
-report.exit();
+});

@@ -7,10 +7,10 @@ import { heEncode, optionHe } from "../../src/platform/entities.ts";
 import { openDatabase } from "../../src/platform/sql/index.ts";
 import { runStatement } from "../../src/storage/sql-runner.ts";
 import { prepareStatementFilter } from "../../src/wire/statement.ts";
+import type { Result } from "../on-page.ts";
+import { asker } from "./ask-worker.ts";
 import { handValues, SEARCHES, SEARCHES_ENCODED } from "./customers.ts";
 import { fillCustomers } from "./fill-customers.ts";
-
-type Result = { ms: number; rows: number } | { error: string };
 
 const db = openDatabase("bench-search");
 
@@ -60,18 +60,12 @@ async function searchesInTurns(
   return sum;
 }
 
-const bareWorker = new Worker(new URL("./bare-search-worker.ts", import.meta.url), { type: "module" });
-
-function bare(message: {
+const bare: (message: {
   fill?: number;
   statement?: string;
   values?: (string | number)[][];
-}): Promise<Result> {
-  return new Promise((resolve) => {
-    bareWorker.onmessage = (ev: MessageEvent<Result>) => resolve(ev.data);
-    bareWorker.onerror = (ev) => resolve({ error: ev.message || "bare worker failed" });
-    bareWorker.postMessage(message);
-  });
-}
+}) => Promise<Result> = asker(
+  new Worker(new URL("./bare-search-worker.ts", import.meta.url), { type: "module" }),
+);
 
 Object.assign(window, { searchBench: { fill, bare, searchesInTurns } });
