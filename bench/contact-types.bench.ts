@@ -3,8 +3,7 @@
 // and through the bare engine (the same bound statement on sqlite-wasm directly, in its own worker);
 // prints the medians and the ratio ours / bare (1 = as fast as the bare path; above 1, slower), watched
 // at most 1.2.
-import { serveBenchPage } from "./serve-page.ts";
-import { Report } from "./targets.ts";
+import { benchOnPage } from "./serve-page.ts";
 
 const CUSTOMERS = 100_000;
 const ROUNDS = 21;
@@ -16,12 +15,8 @@ declare const contactTypesBench: {
   time(path: "ours" | "bare", rounds: number): Promise<Timing>;
 };
 
-const served = await serveBenchPage("contact-types");
-const report = new Report();
-try {
-  const page = await served.openPage();
-  await page.goto(served.url);
-  await page.waitForFunction(() => "contactTypesBench" in window);
+await benchOnPage("contact-types", async (served, report) => {
+  const page = await served.open("contactTypesBench");
   const ready = await page.evaluate((n) => contactTypesBench.setup(n), CUSTOMERS);
   if (ready !== "ready") throw new Error(`setup failed: ${ready}`);
   const run = (path: "ours" | "bare", rounds: number) =>
@@ -42,9 +37,4 @@ try {
     "at most",
     WATCHED,
   );
-} catch (e) {
-  report.fail(e);
-} finally {
-  await served.close();
-}
-report.exit();
+});

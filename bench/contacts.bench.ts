@@ -4,9 +4,10 @@
 // worker) or a bare idb index walk. Both paths run in turns (a round: ten calls of one, then ten of the
 // other, the first alternating); prints the medians of one call and the ratios ours / bare (1 = as fast
 // as the bare path; above 1, slower). Target: the next contact number at most 1.2 × bare.
+
+import { inEachForm } from "./on-page.ts";
 import type { Turns } from "./pages/orders-seed.ts";
-import { serveBenchPage } from "./serve-page.ts";
-import { Report } from "./targets.ts";
+import { benchOnPage } from "./serve-page.ts";
 
 const ROUNDS = 31;
 const GROUP = 10;
@@ -17,36 +18,27 @@ declare const contactsBench: {
   time(which: "number" | "contacts", rounds: number, group: number): Promise<Turns>;
 };
 
-const served = await serveBenchPage("contacts");
-const report = new Report();
-try {
-  for (const [form, query, bareName] of [
-    ["sql", "", "bare engine"],
-    ["object", "?store=object", "bare idb index walk"],
-  ] as const) {
-    const page = await served.openPage();
-    await page.goto(served.url + query);
-    await page.waitForFunction(() => "contactsBench" in window);
-    const got = await page.evaluate(() => contactsBench.setup());
-    if (got !== form) throw new Error(`the page opened the ${got} form, not ${form}`);
-    console.log(`\n${form} form: 2 accounts × 10,000 contacts; median of ${ROUNDS} rounds of ${GROUP} calls`);
-    for (const which of ["number", "contacts"] as const) {
-      const run = (rounds: number) =>
-        page.evaluate(([w, n, g]) => contactsBench.time(w, n, g), [which, rounds, GROUP] as const);
-      await run(3); // warm both paths
-      const { ours, bare } = await run(ROUNDS);
-      if (ours.answer !== bare.answer)
-        throw new Error(`${which}: answers differ: ours ${ours.answer}, bare ${bare.answer}`);
-      const what = which === "number" ? "next contact number" : "an order's contacts";
-      const line = `  ${what.padEnd(22)} ours ${ours.ms.toFixed(3)} ms, ${bareName} ${bare.ms.toFixed(3)} ms, ratio ours / bare`;
-      if (which === "number") report.target(line, ours.ms / bare.ms, "at most", TARGET);
-      else console.log(`${line} ${(ours.ms / bare.ms).toFixed(2)}`);
-    }
-    await page.context().close();
-  }
-} catch (e) {
-  report.fail(e);
-} finally {
-  await served.close();
-}
-report.exit();
+await benchOnPage("contacts", async (served, report) => {
+  await inEachForm(
+    served,
+    "contactsBench",
+    { sql: "bare engine", object: "bare idb index walk" },
+    async (page, form, bareName) => {
+      console.log(
+        `\n${form} form: 2 accounts × 10,000 contacts; median of ${ROUNDS} rounds of ${GROUP} calls`,
+      );
+      for (const which of ["number", "contacts"] as const) {
+        const run = (rounds: number) =>
+          page.evaluate(([w, n, g]) => contactsBench.time(w, n, g), [which, rounds, GROUP] as const);
+        await run(3); // warm both paths
+        const { ours, bare } = await run(ROUNDS);
+        if (ours.answer !== bare.answer)
+          throw new Error(`${which}: answers differ: ours ${ours.answer}, bare ${bare.answer}`);
+        const what = which === "number" ? "next contact number" : "an order's contacts";
+        const line = `  ${what.padEnd(22)} ours ${ours.ms.toFixed(3)} ms, ${bareName} ${bare.ms.toFixed(3)} ms, ratio ours / bare`;
+        if (which === "number") report.target(line, ours.ms / bare.ms, "at most", TARGET);
+        else console.log(`${line} ${(ours.ms / bare.ms).toFixed(2)}`);
+      }
+    },
+  );
+});

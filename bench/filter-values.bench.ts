@@ -4,14 +4,15 @@
 // run; prints both times and their ratio bare / ours, watched at least 0.7.
 import type { Page } from "playwright-core";
 import { filterValueQueries, screenSet } from "../peer/screens.ts";
-import { serveBenchPage } from "./serve-page.ts";
-import { Report } from "./targets.ts";
+import { inRounds, median } from "./figures.ts";
+import { answered, fillBoth, type Result } from "./on-page.ts";
+import { benchOnPage } from "./serve-page.ts";
+import type { Report } from "./targets.ts";
 
 const ITEMS = 100_000;
 const ROUNDS = 5;
 const WATCHED = 0.7;
 
-type Result = { ms: number; rows: number } | { error: string };
 declare const filterBench: {
   fill(n: number): Promise<string | undefined>;
   ours(definition: unknown, statement: string): Promise<Result>;
@@ -23,29 +24,18 @@ if (!items) throw new Error("the screen set has no item list");
 const definition = { ...items.definition, template: JSON.parse(String(items.definition.template)) };
 const statement = filterValueQueries("offline").panel_list_3["Item Category Code"];
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function measure(page: Page): Promise<void> {
-  await page.waitForFunction(() => "filterBench" in window);
-  const filled = await page.evaluate((n) => filterBench.fill(n), ITEMS);
-  if (filled) throw new Error(`ours: ${filled}`);
-  const bareFilled = await page.evaluate((n) => filterBench.bare({ fill: n }), ITEMS);
-  if ("error" in bareFilled) throw new Error(`bare: ${bareFilled.error}`);
-  const run = async (which: "ours" | "bare") => {
-    const r =
+async function measure(page: Page, report: Report): Promise<void> {
+  await fillBoth(page, "filterBench", ITEMS);
+  const run = async (which: "ours" | "bare") =>
+    answered(
+      which,
       which === "ours"
         ? await page.evaluate(([d, s]) => filterBench.ours(d, s as string), [definition, statement] as const)
-        : await page.evaluate((s) => filterBench.bare({ statement: s }), statement);
-    if ("error" in r) throw new Error(`${which}: ${r.error}`);
-    return r;
-  };
+        : await page.evaluate((s) => filterBench.bare({ statement: s }), statement),
+    );
   const [o, b] = [await run("ours"), await run("bare")];
   if (o.rows !== b.rows) throw new Error(`ours found ${o.rows} rows, bare ${b.rows}`);
-  const times = { ours: [] as number[], bare: [] as number[] };
-  for (let i = 0; i < ROUNDS; i++) {
-    times.bare.push((await run("bare")).ms);
-    times.ours.push((await run("ours")).ms);
-  }
+  const times = await inRounds(ROUNDS, ["bare", "ours"], async (path) => (await run(path)).ms);
   const ms = { ours: median(times.ours), bare: median(times.bare) };
   const ratio = ms.bare / ms.ours;
   console.log(
@@ -57,15 +47,6 @@ async function measure(page: Page): Promise<void> {
   report.watch("ratio bare / ours (1 = as fast as the bare engine):", ratio, "at least", WATCHED);
 }
 
-const report = new Report();
-const served = await serveBenchPage("filter-values");
-try {
-  const page = await served.openPage();
-  await page.goto(served.url);
-  await measure(page);
-} catch (e) {
-  report.fail(e);
-} finally {
-  await served.close();
-}
-report.exit();
+await benchOnPage("filter-values", async (served, report) =>
+  measure(await served.open("filterBench"), report),
+);

@@ -4,17 +4,13 @@
 // the table for a few rows), each less the pause the modal keeps by design before it starts. Beside
 // it, in turns, the bare engine runs the statement ours ran (sqlite-wasm in a worker) and draws plain
 // rows. Prints the medians and the ratios ours / bare; targets: each at most 1.5.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { appUrl, typeLogin } from "../e2e/helpers.ts";
-import { readAccountsFile } from "../peer/accounts.ts";
-import { startPeer } from "../peer/server.ts";
+import { onMain, openOrderCard, peerAccount, rowsPage } from "./app-pages.ts";
+import { median } from "./figures.ts";
 import { localItemTables, syncedOffline } from "./local-items.ts";
-import { Profiles } from "./profile.ts";
-import { buildBenchPage } from "./serve-page.ts";
-import { Report } from "./targets.ts";
+import type { Statement } from "./pages/item-copy.ts";
+import { benchWithPeer, buildBenchPage } from "./serve-page.ts";
 
 const ITEMS = 100_000;
 const ROWS = 50;
@@ -22,10 +18,6 @@ const ROUNDS = 7;
 const SEARCHES = ["vino", "4242"];
 const TARGET = 1.5;
 
-interface Statement {
-  query: string;
-  params: unknown[];
-}
 declare const modalOfflineBench: {
   openOurs(rows: number): Promise<number>;
   searchOurs(text: string, rows: number | null): Promise<number>;
@@ -33,20 +25,8 @@ declare const modalOfflineBench: {
   bareList(s: Statement): Promise<{ ms: number; rows: number }>;
   last(): Statement | undefined;
 };
-declare const orderTapsPage: {
-  pick(customer: string, name: string): void;
-  store(orders: { no: string; header?: Record<string, unknown> }[]): Promise<void>;
-  tapEntry(returnOrders: boolean): void;
-};
 
-const luis = readAccountsFile().accounts.find((a) => a.user === "luis.ortega");
-if (!luis) throw new Error("the peer has no account luis.ortega");
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const onMain = (page: Page) =>
-  page
-    .locator("#mainPages > [id^='panel_card_'][data-selected='true']")
-    .waitFor({ state: "attached", timeout: 60_000 });
+const luis = peerAccount("luis.ortega");
 
 /** The statement ours ran last. */
 async function lastStatement(page: Page): Promise<Statement> {
@@ -57,33 +37,15 @@ async function lastStatement(page: Page): Promise<Statement> {
 
 const tables = localItemTables(ITEMS);
 const pageDir = await buildBenchPage("item-modal-offline");
-const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
-const peer = await startPeer({ env: process.env, dataDir, distDir: pageDir });
-const profiles = new Profiles();
-const report = new Report();
-try {
-  const page = await profiles.openPage({ viewport: { width: 1024, height: 768 } });
-  // list rows, not tiles
-  await page.addInitScript(() => localStorage.setItem("galleryActive", "false"));
+await benchWithPeer(pageDir, async ({ profiles }, report) => {
+  const page = await rowsPage(profiles);
   await page.goto(`${appUrl}item-modal-offline.html`);
   await page.locator("#txtUser").waitFor({ state: "visible", timeout: 60_000 });
   await typeLogin(page, luis.user, luis.password);
   await onMain(page);
   await syncedOffline(page, tables, ROWS);
-  await page.waitForTimeout(500);
-  await page.reload();
-  await onMain(page);
   // an order of a customer, opened on its card from the order list, all on the device
-  await page.evaluate(async () => {
-    orderTapsPage.pick("C00001", "Cliente Uno");
-    await orderTapsPage.store([
-      { no: "000001", header: { customer_no: "C00001", customer_name: "Cliente Uno" } },
-    ]);
-    orderTapsPage.tapEntry(false);
-  });
-  const row = page.locator("#mainPages .listPanel > li[data-order='000001'] .listContent").first();
-  await row.click({ timeout: 60_000 });
-  await page.locator("#mainPages > .panel[data-selected='true'] .saveOrderHeader").first().waitFor();
+  await openOrderCard(page);
 
   // a first round warms both paths and keeps the statement of each step, and how many rows it draws
   const steps: { what: string; ours: () => Promise<number>; statement: Statement; rows: number }[] = [];
@@ -140,11 +102,4 @@ try {
       TARGET,
     );
   }
-} catch (e) {
-  report.fail(e);
-} finally {
-  await profiles.close();
-  await peer.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-}
-report.exit();
+});

@@ -6,19 +6,13 @@
 // draw time (scroll end to page drawn) of both with their ratios ours / bare (target: the page at
 // most 1.5; watched: the frame at most 1.2), and fails when a bound page of ours left more than 150
 // rows and the end entry, or when scrolling back sent a query.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { appUrl, typeLogin } from "../e2e/helpers.ts";
-import { readAccountsFile } from "../peer/accounts.ts";
 import { PeerControl } from "../peer/control-client.ts";
 import { screenOptions } from "../peer/endpoints/screen-access.ts";
 import { DEFAULT_SCREENS, screenSet } from "../peer/screens.ts";
-import { startPeer } from "../peer/server.ts";
-import { Profiles } from "./profile.ts";
-import { buildBenchPage } from "./serve-page.ts";
-import { Report } from "./targets.ts";
+import { onMain, openOrderCard, peerAccount, rowsPage } from "./app-pages.ts";
+import { median, p95 } from "./figures.ts";
+import { benchWithPeer, buildBenchPage } from "./serve-page.ts";
 
 const ITEMS = 100_000;
 const ROWS = 50;
@@ -46,19 +40,8 @@ declare const itemModalBench: {
   runBack(): Promise<Run>;
   runBare(first: PageRequest, pages: PageRequest[]): Promise<Run>;
 };
-declare const orderTapsPage: {
-  pick(customer: string, name: string): void;
-  store(orders: { no: string; header?: Record<string, unknown> }[]): Promise<void>;
-  tapEntry(returnOrders: boolean): void;
-};
 
-const luis = readAccountsFile().accounts.find((a) => a.user === "luis.ortega");
-if (!luis) throw new Error("the peer has no account luis.ortega");
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
-const selected = (page: Page, css: string) =>
-  page.locator(`${css}[data-selected='true']`).waitFor({ state: "attached", timeout: 60_000 });
+const luis = peerAccount("luis.ortega");
 
 /** The item list's page requests in the log (its text reads the stock join), oldest first. */
 async function pageRequests(control: PeerControl): Promise<PageRequest[]> {
@@ -69,12 +52,8 @@ async function pageRequests(control: PeerControl): Promise<PageRequest[]> {
 }
 
 const pageDir = await buildBenchPage("item-modal");
-const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
-const peer = await startPeer({ env: process.env, dataDir, distDir: pageDir });
-const control = new PeerControl(peer.urls.control);
-const profiles = new Profiles();
-const report = new Report();
-try {
+await benchWithPeer(pageDir, async ({ peer, profiles }, report) => {
+  const control = new PeerControl(peer.urls.control);
   await control.grow({ items: ITEMS });
   const own = screenOptions({ data: JSON.stringify(luis.data) } as Parameters<typeof screenOptions>[0]);
   const set = screenSet({ ...DEFAULT_SCREENS, ...own }).map((p) => p.definition);
@@ -82,23 +61,12 @@ try {
   items.rows_num = ROWS;
   await control.setPanels(luis.user, set);
 
-  const page = await profiles.openPage({ viewport: { width: 1024, height: 768 } });
-  // list rows, not tiles
-  await page.addInitScript(() => localStorage.setItem("galleryActive", "false"));
+  const page = await rowsPage(profiles);
   await page.goto(`${appUrl}item-modal.html`);
   await page.locator("#txtUser").waitFor({ state: "visible", timeout: 60_000 });
   await typeLogin(page, luis.user, luis.password);
-  await selected(page, "#mainPages > [id^='panel_card_']");
-  await page.evaluate(async () => {
-    orderTapsPage.pick("C00001", "Cliente Uno");
-    await orderTapsPage.store([
-      { no: "000001", header: { customer_no: "C00001", customer_name: "Cliente Uno" } },
-    ]);
-    orderTapsPage.tapEntry(false);
-  });
-  const row = page.locator("#mainPages .listPanel > li[data-order='000001'] .listContent").first();
-  await row.click({ timeout: 60_000 });
-  await page.locator("#mainPages > .panel[data-selected='true'] .saveOrderHeader").first().waitFor();
+  await onMain(page);
+  await openOrderCard(page);
 
   await control.clearLog();
   await page.evaluate((n) => itemModalBench.open(n), ROWS);
@@ -143,11 +111,4 @@ try {
   if (ours.maxBound > MOST_ROWS || bare.maxBound > MOST_ROWS)
     report.fail("a bound page left more rows than the window");
   if (back > 0) report.fail("scrolling back sent queries");
-} catch (e) {
-  report.fail(e);
-} finally {
-  await profiles.close();
-  await peer.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-}
-report.exit();
+});

@@ -5,17 +5,13 @@
 // on sqlite-wasm directly and draws plain elements, keeping 150 rows, in the same run. Prints the
 // first page's and the 95th percentile frame's ratios ours / bare (watched: at most 1.5 and 1.2), and
 // fails when any frame of ours held more than 150 rows and the end row.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { appUrl, typeLogin } from "../e2e/helpers.ts";
-import { readAccountsFile } from "../peer/accounts.ts";
-import { startPeer } from "../peer/server.ts";
+import { onMain, peerAccount, rowsPage } from "./app-pages.ts";
+import { median, p95 } from "./figures.ts";
 import { localItemTables, syncedOffline } from "./local-items.ts";
-import { Profiles } from "./profile.ts";
-import { buildBenchPage } from "./serve-page.ts";
-import { Report } from "./targets.ts";
+import type { Statement } from "./pages/item-copy.ts";
+import type { Frames } from "./pages/window-frames.ts";
+import { benchWithPeer, buildBenchPage } from "./serve-page.ts";
 
 const ITEMS = 100_000;
 const ROWS = 50;
@@ -25,52 +21,27 @@ const ROUNDS = 5;
 const MOST_ROWS = 150 + 1;
 const WATCHED = { first: 1.5, frame: 1.2 };
 
-interface Statement {
-  query: string;
-  params: unknown[];
-}
-interface Frames {
-  ms: number[];
-  maxRows: number;
-  drawn: number;
-}
+type Run = Frames & { drawn: number };
 declare const listsBench: {
   openOurs(rows: number, leave: string): Promise<number>;
-  runOurs(pages: number): Promise<Frames>;
+  runOurs(pages: number): Promise<Run>;
   openBare(first: Statement): Promise<number>;
-  runBare(first: Statement, statements: Statement[]): Promise<Frames>;
+  runBare(first: Statement, statements: Statement[]): Promise<Run>;
   statements(): Statement[];
   forget(): void;
 };
 
-const luis = readAccountsFile().accounts.find((a) => a.user === "luis.ortega");
-if (!luis) throw new Error("the peer has no account luis.ortega");
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
-const onMain = (page: Page) =>
-  page
-    .locator("#mainPages > [id^='panel_card_'][data-selected='true']")
-    .waitFor({ state: "attached", timeout: 60_000 });
+const luis = peerAccount("luis.ortega");
 
 const tables = localItemTables(ITEMS);
 const pageDir = await buildBenchPage("lists");
-const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
-const peer = await startPeer({ env: process.env, dataDir, distDir: pageDir });
-const profiles = new Profiles();
-const report = new Report();
-try {
-  const page = await profiles.openPage({ viewport: { width: 1024, height: 768 } });
-  // list rows, not tiles
-  await page.addInitScript(() => localStorage.setItem("galleryActive", "false"));
+await benchWithPeer(pageDir, async ({ profiles }, report) => {
+  const page = await rowsPage(profiles);
   await page.goto(`${appUrl}lists.html`);
   await page.locator("#containerSlider .buttonSliderBar").first().waitFor({ state: "attached" });
   await typeLogin(page, luis.user, luis.password);
   await onMain(page);
   await syncedOffline(page, tables, ROWS);
-  await page.waitForTimeout(500);
-  await page.reload();
-  await onMain(page);
   // between two openings the representative goes to the account's own page (the drawer's first entry)
   const leave = await page.evaluate(
     () =>
@@ -120,11 +91,4 @@ try {
   );
   if (ours.maxRows > MOST_ROWS || bare.maxRows > MOST_ROWS)
     report.fail("a frame held more rows than the window");
-} catch (e) {
-  report.fail(e);
-} finally {
-  await profiles.close();
-  await peer.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-}
-report.exit();
+});

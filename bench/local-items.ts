@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { growErp, seedErpDatabase } from "../peer/erp-seed.ts";
 import { catalogue, SYNC_TABLES } from "../peer/sync-tables.ts";
+import { onMain } from "./app-pages.ts";
 
 export interface TableRows {
   name: string;
@@ -44,7 +45,8 @@ declare const itemCopy: {
 /**
  * What a sync of the tables leaves, on a page logged in online (bench/pages/item-copy.ts): the
  * offline definitions, the item list paged by `rows`, the tables in the local copy and in the bare
- * engine's, and offline mode stored for the next start.
+ * engine's, and offline mode stored for the next start; then the app started again, offline, up to
+ * its main panel.
  */
 export async function syncedOffline(page: Page, tables: TableRows[], rows: number): Promise<void> {
   await page.evaluate((n) => itemCopy.synchronised(n), rows);
@@ -59,4 +61,7 @@ export async function syncedOffline(page: Page, tables: TableRows[], rows: numbe
     }
   }
   await page.evaluate(() => itemCopy.goOffline());
+  await page.waitForTimeout(500);
+  await page.reload();
+  await onMain(page);
 }

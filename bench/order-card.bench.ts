@@ -4,8 +4,7 @@
 // line read on sqlite-wasm plus a plain list of the lines' texts, the two in turns; prints the medians
 // and the ratio ours / bare (1 = as fast as the bare path; above 1, slower). Target: at most 1.5.
 import type { Turns } from "./pages/orders-seed.ts";
-import { serveBenchPage } from "./serve-page.ts";
-import { Report } from "./targets.ts";
+import { benchOnPage } from "./serve-page.ts";
 
 const ROUNDS = 15;
 const TARGET = 1.5;
@@ -14,12 +13,8 @@ declare const orderCardBench: {
   time(rounds: number): Promise<Turns>;
 };
 
-const served = await serveBenchPage("order-card");
-const report = new Report();
-try {
-  const page = await served.openPage();
-  await page.goto(served.url);
-  await page.waitForFunction(() => "orderCardBench" in window);
+await benchOnPage("order-card", async (served, report) => {
+  const page = await served.open("orderCardBench");
   const got = await page.evaluate(() => orderCardBench.setup());
   if (got !== "sql") throw new Error(`the page opened the ${got} form, not the SQL form`);
   const run = (rounds: number) => page.evaluate((n) => orderCardBench.time(n), rounds);
@@ -34,9 +29,4 @@ try {
     TARGET,
   );
   await page.context().close();
-} catch (e) {
-  report.fail(e);
-} finally {
-  await served.close();
-}
-report.exit();
+});

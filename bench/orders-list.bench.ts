@@ -3,7 +3,8 @@
 // drawn with their data and handlers, the filter aside and the pending badge) against the bare statement on
 // sqlite-wasm (or a bare idb index walk) plus a plain list of the rows' texts; prints the medians and the
 // ratio ours / bare (1 = as fast as the bare path; above 1, slower).
-import { serveBenchPage } from "./serve-page.ts";
+import { inEachForm } from "./on-page.ts";
+import { benchOnPage } from "./serve-page.ts";
 
 const ROUNDS = 15;
 type Timing = { ms: number; answer: string };
@@ -12,37 +13,23 @@ declare const orderListBench: {
   time(path: "ours" | "bare", rounds: number): Promise<Timing>;
 };
 
-const served = await serveBenchPage("orders-list");
-let failed = false;
-try {
-  for (const [form, query, bareName] of [
-    ["sql", "", "bare statement + plain list"],
-    ["object", "?store=object", "bare idb walk + plain list"],
-  ] as const) {
-    const page = await served.openPage();
-    await page.goto(served.url + query);
-    await page.waitForFunction(() => "orderListBench" in window);
-    const got = await page.evaluate(() => orderListBench.setup());
-    if (got !== form) throw new Error(`the page opened the ${got} form, not ${form}`);
-    const run = (path: "ours" | "bare", rounds: number) =>
-      page.evaluate(([p, n]) => orderListBench.time(p, n), [path, rounds] as const);
-    await run("bare", 3);
-    await run("ours", 3);
-    const bare = await run("bare", ROUNDS);
-    const ours = await run("ours", ROUNDS);
-    if (ours.answer !== bare.answer) {
-      console.log(`  answers differ: ours ${ours.answer.slice(0, 80)}, bare ${bare.answer.slice(0, 80)}`);
-      failed = true;
-    }
-    console.log(
-      `${form} form, pending view of 2,000 orders (median of ${ROUNDS}): ours ${ours.ms.toFixed(1)} ms, ${bareName} ${bare.ms.toFixed(1)} ms, ratio ours / bare ${(ours.ms / bare.ms).toFixed(2)}`,
-    );
-    await page.context().close();
-  }
-} catch (e) {
-  console.error(e);
-  failed = true;
-} finally {
-  await served.close();
-}
-process.exit(failed ? 1 : 0);
+await benchOnPage("orders-list", async (served, report) => {
+  await inEachForm(
+    served,
+    "orderListBench",
+    { sql: "bare statement + plain list", object: "bare idb walk + plain list" },
+    async (page, form, bareName) => {
+      const run = (path: "ours" | "bare", rounds: number) =>
+        page.evaluate(([p, n]) => orderListBench.time(p, n), [path, rounds] as const);
+      await run("bare", 3);
+      await run("ours", 3);
+      const bare = await run("bare", ROUNDS);
+      const ours = await run("ours", ROUNDS);
+      if (ours.answer !== bare.answer)
+        report.fail(`  answers differ: ours ${ours.answer.slice(0, 80)}, bare ${bare.answer.slice(0, 80)}`);
+      console.log(
+        `${form} form, pending view of 2,000 orders (median of ${ROUNDS}): ours ${ours.ms.toFixed(1)} ms, ${bareName} ${bare.ms.toFixed(1)} ms, ratio ours / bare ${(ours.ms / bare.ms).toFixed(2)}`,
+      );
+    },
+  );
+});

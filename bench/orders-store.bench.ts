@@ -2,7 +2,8 @@
 // next order number and the first page of the processed view through our store, and the same through the
 // bare engine (the store's statement run on sqlite-wasm directly, in its own worker) or a bare idb index
 // walk; prints the medians and the ratio ours / bare (1 = as fast as the bare path; above 1, slower).
-import { serveBenchPage } from "./serve-page.ts";
+import { inEachForm } from "./on-page.ts";
+import { benchOnPage } from "./serve-page.ts";
 
 const ROUNDS = 21;
 
@@ -12,43 +13,29 @@ declare const ordersBench: {
   time(which: "number" | "page", path: "ours" | "bare", rounds: number): Promise<Timing>;
 };
 
-const served = await serveBenchPage("orders-store");
-let failed = false;
-try {
-  for (const [form, query, bareName] of [
-    ["sql", "", "bare engine"],
-    ["object", "?store=object", "bare idb index walk"],
-  ] as const) {
-    const page = await served.openPage();
-    await page.goto(served.url + query);
-    await page.waitForFunction(() => "ordersBench" in window);
-    const got = await page.evaluate(() => ordersBench.setup());
-    if (got !== form) throw new Error(`the page opened the ${got} form, not ${form}`);
-    console.log(`\n${form} form: 2 accounts × 10,000 orders; median of ${ROUNDS} runs`);
-    for (const which of ["number", "page"] as const) {
-      const run = (path: "ours" | "bare", rounds: number) =>
-        page.evaluate(([w, p, n]) => ordersBench.time(w, p, n), [which, path, rounds] as const);
-      await run("bare", 3); // warm both paths
-      await run("ours", 3);
-      const bare = await run("bare", ROUNDS);
-      const ours = await run("ours", ROUNDS);
-      if (ours.answer !== bare.answer) {
+await benchOnPage("orders-store", async (served, report) => {
+  await inEachForm(
+    served,
+    "ordersBench",
+    { sql: "bare engine", object: "bare idb index walk" },
+    async (page, form, bareName) => {
+      console.log(`\n${form} form: 2 accounts × 10,000 orders; median of ${ROUNDS} runs`);
+      for (const which of ["number", "page"] as const) {
+        const run = (path: "ours" | "bare", rounds: number) =>
+          page.evaluate(([w, p, n]) => ordersBench.time(w, p, n), [which, path, rounds] as const);
+        await run("bare", 3); // warm both paths
+        await run("ours", 3);
+        const bare = await run("bare", ROUNDS);
+        const ours = await run("ours", ROUNDS);
+        if (ours.answer !== bare.answer)
+          report.fail(
+            `  ${which}: answers differ: ours ${ours.answer.slice(0, 80)}, bare ${bare.answer.slice(0, 80)}`,
+          );
+        const what = which === "number" ? "next order number" : "processed page of 50";
         console.log(
-          `  ${which}: answers differ: ours ${ours.answer.slice(0, 80)}, bare ${bare.answer.slice(0, 80)}`,
+          `  ${what.padEnd(22)} ours ${ours.ms.toFixed(2)} ms, ${bareName} ${bare.ms.toFixed(2)} ms, ratio ours / bare ${(ours.ms / bare.ms).toFixed(2)}`,
         );
-        failed = true;
       }
-      const what = which === "number" ? "next order number" : "processed page of 50";
-      console.log(
-        `  ${what.padEnd(22)} ours ${ours.ms.toFixed(2)} ms, ${bareName} ${bare.ms.toFixed(2)} ms, ratio ours / bare ${(ours.ms / bare.ms).toFixed(2)}`,
-      );
-    }
-    await page.context().close();
-  }
-} catch (e) {
-  console.error(e);
-  failed = true;
-} finally {
-  await served.close();
-}
-process.exit(failed ? 1 : 0);
+    },
+  );
+});

@@ -4,14 +4,15 @@
 // same run; prints both times and their ratio.
 import type { Page } from "playwright-core";
 import { queryTextElements, screenSet } from "../peer/screens.ts";
+import { inRounds, median } from "./figures.ts";
+import { answered, fillBoth, type Result } from "./on-page.ts";
 import { handValues } from "./pages/customers.ts";
-import { serveBenchPage } from "./serve-page.ts";
+import { benchOnPage } from "./serve-page.ts";
 
 const CUSTOMERS = 100_000;
 const PAGE_ROWS = 500;
 const ROUNDS = 7;
 
-type Result = { ms: number; rows: number } | { error: string };
 declare const fillBench: {
   fill(n: number): Promise<string | undefined>;
   ours(definition: unknown): Promise<Result>;
@@ -37,30 +38,19 @@ const definition = {
   nPage: 0,
 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function measure(page: Page): Promise<void> {
-  await page.waitForFunction(() => "fillBench" in window);
-  const filled = await page.evaluate((n) => fillBench.fill(n), CUSTOMERS);
-  if (filled) throw new Error(`ours: ${filled}`);
-  const bareFilled = await page.evaluate((n) => fillBench.bare({ fill: n }), CUSTOMERS);
-  if ("error" in bareFilled) throw new Error(`bare: ${bareFilled.error}`);
-  const run = async (which: "ours" | "bare") => {
-    const r =
+  await fillBoth(page, "fillBench", CUSTOMERS);
+  const run = async (which: "ours" | "bare") =>
+    answered(
+      which,
       which === "ours"
         ? await page.evaluate((d) => fillBench.ours(d), definition)
-        : await page.evaluate((s) => fillBench.bare(s), { statement: query, values: [handValues("")] });
-    if ("error" in r) throw new Error(`${which}: ${r.error}`);
-    return r;
-  };
+        : await page.evaluate((s) => fillBench.bare(s), { statement: query, values: [handValues("")] }),
+    );
   const [o, b] = [await run("ours"), await run("bare")];
   if (o.rows !== PAGE_ROWS || b.rows !== PAGE_ROWS)
     throw new Error(`ours found ${o.rows} rows, bare ${b.rows}`);
-  const times = { ours: [] as number[], bare: [] as number[] };
-  for (let i = 0; i < ROUNDS; i++) {
-    times.bare.push((await run("bare")).ms);
-    times.ours.push((await run("ours")).ms);
-  }
+  const times = await inRounds(ROUNDS, ["bare", "ours"], async (path) => (await run(path)).ms);
   const ms = { ours: median(times.ours), bare: median(times.bare) };
   console.log(
     `customers: ${CUSTOMERS.toLocaleString("en-US")}; one offline fill of a ${PAGE_ROWS}-row page of the ` +
@@ -71,16 +61,4 @@ async function measure(page: Page): Promise<void> {
   console.log(`ratio bare / ours (1 = as fast as the bare engine): ${(ms.bare / ms.ours).toFixed(2)}`);
 }
 
-const served = await serveBenchPage("panel-fill");
-let ok = false;
-try {
-  const page = await served.openPage();
-  await page.goto(served.url);
-  await measure(page);
-  ok = true;
-} catch (e) {
-  console.error(e);
-} finally {
-  await served.close();
-}
-process.exit(ok ? 0 : 1);
+await benchOnPage("panel-fill", async (served) => measure(await served.open("fillBench")));

@@ -4,14 +4,15 @@
 // times and their ratio ours / bare (target: at most 1.2).
 import type { Page } from "playwright-core";
 import { queryTextElements, screenSet } from "../peer/screens.ts";
-import { serveBenchPage } from "./serve-page.ts";
-import { Report } from "./targets.ts";
+import { inRounds, median } from "./figures.ts";
+import { answered, fillBoth, type Result } from "./on-page.ts";
+import { benchOnPage } from "./serve-page.ts";
+import type { Report } from "./targets.ts";
 
 const CUSTOMERS = 100_000;
 const ROUNDS = 5;
 const TARGET = 1.2;
 
-type Result = { ms: number; rows: number } | { error: string };
 declare const searchBench: {
   fill(n: number): Promise<string | undefined>;
   ours(definition: unknown): Promise<Result>;
@@ -30,31 +31,20 @@ const definition = {
   nPage: 0,
 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 /** Fills both databases, times both roads against the target. */
-async function measure(page: Page): Promise<void> {
-  await page.waitForFunction(() => "searchBench" in window);
-  const filled = await page.evaluate((n) => searchBench.fill(n), CUSTOMERS);
-  if (filled) throw new Error(`ours: ${filled}`);
-  const bareFilled = await page.evaluate((n) => searchBench.bare({ fill: n }), CUSTOMERS);
-  if ("error" in bareFilled) throw new Error(`bare: ${bareFilled.error}`);
-  const run = async (which: "ours" | "bare") => {
-    const r =
+async function measure(page: Page, report: Report): Promise<void> {
+  await fillBoth(page, "searchBench", CUSTOMERS);
+  const run = async (which: "ours" | "bare") =>
+    answered(
+      which,
       which === "ours"
         ? await page.evaluate((d) => searchBench.ours(d), definition)
-        : await page.evaluate((s) => searchBench.bare({ statement: s }), definition.query_offline);
-    if ("error" in r) throw new Error(`${which}: ${r.error}`);
-    return r;
-  };
+        : await page.evaluate((s) => searchBench.bare({ statement: s }), definition.query_offline),
+    );
   // warm both paths; both must find the same rows, or the hand-bound list is not the app's
   const [o, b] = [await run("ours"), await run("bare")];
   if (o.rows !== b.rows) throw new Error(`ours found ${o.rows} rows, bare ${b.rows}`);
-  const times = { ours: [] as number[], bare: [] as number[] };
-  for (let i = 0; i < ROUNDS; i++) {
-    times.bare.push((await run("bare")).ms);
-    times.ours.push((await run("ours")).ms);
-  }
+  const times = await inRounds(ROUNDS, ["bare", "ours"], async (path) => (await run(path)).ms);
   const ms = { ours: median(times.ours), bare: median(times.bare) };
   console.log(
     `customers: ${CUSTOMERS.toLocaleString("en-US")}; one round: 8 searches of the customer list, ` +
@@ -65,15 +55,6 @@ async function measure(page: Page): Promise<void> {
   report.target("ratio ours / bare (1 = as fast as the bare engine):", ms.ours / ms.bare, "at most", TARGET);
 }
 
-const report = new Report();
-const served = await serveBenchPage("panel-search");
-try {
-  const page = await served.openPage();
-  await page.goto(served.url);
-  await measure(page);
-} catch (e) {
-  report.fail(e);
-} finally {
-  await served.close();
-}
-report.exit();
+await benchOnPage("panel-search", async (served, report) =>
+  measure(await served.open("searchBench"), report),
+);

@@ -15,6 +15,7 @@ import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { generateKeyPair, importPrivateKey } from "../src/platform/crypto/rsa.ts";
 import type { SalePriceMap } from "../src/wire/sale-price-batch.ts";
 import { minimumQuantityQuery, valueList } from "../src/wire/statement.ts";
+import { median } from "./figures.ts";
 import { Report } from "./targets.ts";
 
 const ITEMS = Array.from({ length: 50 }, (_, i) => `I${String(i + 1).padStart(5, "0")}`);
@@ -89,7 +90,6 @@ try {
     times.batch.push(one.ms);
     times.singles.push(many.ms);
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const b = median(times.batch);
   const s = median(times.singles);
   console.log(`items: ${ITEMS.length}, gateway in this process, median of ${ROUNDS} runs`);

@@ -3,6 +3,7 @@
 // the same run; prints both times and their ratio. The scans stop at their first ink pixel, so they read
 // the blank margins only (each at most once) and the ink's box in part.
 import { inkBounds } from "../src/shell/signature-crop.ts";
+import { median } from "./figures.ts";
 
 const W = 2400;
 const H = 1800;
@@ -36,7 +37,6 @@ for (let i = 0; i < ROUNDS; i++) {
   bare.push(time(barePass));
   ours.push(time(() => inkBounds(data, W, H)));
 }
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const box = inkBounds(data, W, H);
 if (box === null || box.left !== 800 || box.right !== 1599)
   throw new Error(`wrong box: ${JSON.stringify(box)}`);

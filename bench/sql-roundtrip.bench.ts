@@ -3,45 +3,43 @@
 // `db.run` and `db.batch` (of one statement), and the same reads on the bare engine (the prepared SELECT
 // in its own worker, one message each way), in the same run; prints the time per round trip and the
 // ratios ours / bare (1 = as fast as the bare engine; above 1, slower).
-import { serveBenchPage } from "./serve-page.ts";
-import { Report } from "./targets.ts";
+import { median } from "./figures.ts";
+import { answered, type Result } from "./on-page.ts";
+import { benchOnPage } from "./serve-page.ts";
 
 const ROWS = 10_000;
 const READS = 2000;
 const ROUNDS = 9;
 const TARGET = 1.1;
 
-type Result = { ms: number; count: number } | { error: string };
+type Counted = Result<{ ms: number; count: number }>;
 declare const sqlBench: {
-  oursInserts(size: number, count: number): Promise<Result>;
-  bareInserts(size: number, count: number): Promise<Result>;
-  oursReads(keys: number[], how: "run" | "batch"): Promise<Result>;
-  bareReads(keys: number[]): Promise<Result>;
+  oursInserts(size: number, count: number): Promise<Counted>;
+  bareInserts(size: number, count: number): Promise<Counted>;
+  oursReads(keys: number[], how: "run" | "batch"): Promise<Counted>;
+  bareReads(keys: number[]): Promise<Counted>;
 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 // the same keys on every side and round, spread over the table
 const keys = Array.from({ length: READS }, (_, i) => ((i * 7919) % ROWS) + 1);
 
-const served = await serveBenchPage("sql-layer");
-const report = new Report();
-try {
-  const page = await served.openPage();
-  await page.goto(served.url);
-  await page.waitForFunction(() => "sqlBench" in window);
+await benchOnPage("sql-layer", async (served, report) => {
+  const page = await served.open("sqlBench");
   for (const which of ["ours", "bare"] as const) {
     const r = await page.evaluate(
       ([w, n]) => (w === "ours" ? sqlBench.oursInserts(n, 1) : sqlBench.bareInserts(n, 1)),
       [which, ROWS] as const,
     );
-    if ("error" in r) throw new Error(`${which}: ${r.error}`);
+    answered(which, r);
   }
   const read = async (which: "run" | "batch" | "bare") => {
-    const r = await page.evaluate(
-      ([w, k]) => (w === "bare" ? sqlBench.bareReads(k) : sqlBench.oursReads(k, w)),
-      [which, keys] as const,
+    const r = answered(
+      which,
+      await page.evaluate(([w, k]) => (w === "bare" ? sqlBench.bareReads(k) : sqlBench.oursReads(k, w)), [
+        which,
+        keys,
+      ] as const),
     );
-    if ("error" in r) throw new Error(`${which}: ${r.error}`);
     if (r.count !== READS) throw new Error(`${which}: ${r.count} rows read, ${READS} expected`);
     return r.ms;
   };
@@ -75,9 +73,4 @@ try {
       TARGET,
     );
   }
-} catch (e) {
-  report.fail(e);
-} finally {
-  await served.close();
-}
-report.exit();
+});

@@ -11,18 +11,17 @@
 // until the login screen is usable, a start bundle of at most 150 KB, the login tap → main panel at
 // most 4 times the access check's round trip.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { appUrl, sampleAccount, typeLogin } from "../e2e/helpers.ts";
 import { envelope, makeClientKeys } from "../peer/app-client.ts";
 import { peerControl } from "../peer/control-client.ts";
-import { startPeer } from "../peer/server.ts";
 import { START_BUNDLE_LIMIT, startBundleGzip } from "../scripts/start-bundle.ts";
 import { resolveBuildSettings } from "../settings/index.ts";
-import { Profiles } from "./profile.ts";
-import { EXIT, Report } from "./targets.ts";
+import { median } from "./figures.ts";
+import { benchWithPeer } from "./serve-page.ts";
+import { EXIT } from "./targets.ts";
 
 const ROUNDS = 5;
 /** Login tap → main panel, at most this many times the access check's round trip. */
@@ -42,7 +41,6 @@ document.getElementById("btnLogin").addEventListener("click", async () => {
 });
 </script></body></html>`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 const dist = resolve(import.meta.dirname, "../dist/bench-start");
@@ -82,12 +80,8 @@ const mainPanelDrawn = () => {
 const when = async (page: Page, test: () => number | false): Promise<number> =>
   Number(await (await page.waitForFunction(test, null, { polling: "raf", timeout: 60_000 })).jsonValue());
 
-const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
-const peer = await startPeer({ env: process.env, dataDir, distDir: dist });
-const control = peerControl();
-const profiles = new Profiles();
-const report = new Report();
-try {
+await benchWithPeer(dist, async ({ peer, profiles }, report) => {
+  const control = peerControl();
   const build = resolveBuildSettings(process.env);
   const backendKey = (
     (await (await fetch(`${peer.urls.backend}/getPublicKey`)).json()) as { publicKey: string }
@@ -200,11 +194,4 @@ try {
   console.log(
     `login tap at the moment the login screen is usable (the engine and the screens still loading): ours ${median(loginAtOnce).toFixed(0)} ms; ratio ${(median(loginAtOnce) / l.bare).toFixed(1)} (for information)`,
   );
-} catch (e) {
-  report.fail(e);
-} finally {
-  await profiles.close();
-  await peer.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-}
-report.exit();
+});

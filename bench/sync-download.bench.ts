@@ -2,32 +2,25 @@
 // the commit of its last page), and the same pages written by the bare engine (sqlite-wasm in a worker,
 // opfs-sahpool, one prepared INSERT, one transaction per page with its resume point), in the same run;
 // prints both rates and their ratio.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { appUrl, sampleAccount } from "../e2e/helpers.ts";
+import { appUrl } from "../e2e/helpers.ts";
 import { peerControl } from "../peer/control-client.ts";
-import { startPeer } from "../peer/server.ts";
 import { GROWN_SYNC_TABLE } from "../peer/sync-tables.ts";
 import { pageSize } from "../src/sync/paging.ts";
-import { Profiles } from "./profile.ts";
-import { buildBenchPage } from "./serve-page.ts";
-import { Report } from "./targets.ts";
+import { syncPageLoggedIn } from "./app-pages.ts";
+import { inRounds, median, perSecond, thousands } from "./figures.ts";
+import { benchWithPeer, buildBenchPage } from "./serve-page.ts";
 
 const ROWS = 100_000;
 const ROUNDS = 3;
 const TARGET = 0.6;
 
 type Result = { ms: number; count: number } | { error: string };
-interface Page {
-  start(): Promise<boolean>;
-  login(user: string, password: string): void;
+declare const syncPage: {
   synchronize(): void;
   synchronizeFull(): void;
   setLastSincro(v: string): Promise<void>;
   sql(text: string): Promise<Record<string, unknown>[]>;
-}
-declare const syncPage: Page;
+};
 declare const syncBench: {
   timeDownload(table: string, start: () => void): Promise<number>;
   barePages(table: string, columns: string[], key: string[], size: number): Promise<Result>;
@@ -35,19 +28,11 @@ declare const syncBench: {
 
 // the peer serves the page, so that it reaches the gateway as the app does
 const pageDir = await buildBenchPage("sync-download");
-const dataDir = mkdtempSync(join(tmpdir(), "corvella-bench-"));
-const peer = await startPeer({ env: process.env, dataDir, distDir: pageDir });
-const control = peerControl();
-const profiles = new Profiles();
-const report = new Report();
-try {
+await benchWithPeer(pageDir, async ({ profiles }, report) => {
+  const control = peerControl();
   await control.grow({ sync: ROWS });
   const page = await profiles.openPage();
-  await page.goto(`${appUrl}sync-download.html`);
-  await page.locator("body[data-ready='1']").waitFor({ state: "attached" });
-  if (!(await page.evaluate(() => syncPage.start()))) throw new Error("the SQL engine did not open");
-  await page.evaluate(([u, p]) => syncPage.login(u, p), [sampleAccount.user, sampleAccount.password]);
-  await page.locator("#mainContentView").waitFor({ state: "visible", timeout: 30_000 });
+  await syncPageLoggedIn(page, `${appUrl}sync-download.html`);
   await page.evaluate(() => syncPage.setLastSincro("2024-05-01T10:00:00.000Z"));
 
   const { columns, key } = await control.checksum(GROWN_SYNC_TABLE);
@@ -74,28 +59,22 @@ try {
   await download(false);
   if ((await count()) !== ROWS) throw new Error("the first sync did not copy the table");
   await bare();
-  const times = { ours: [] as number[], bare: [] as number[] };
-  for (let i = 0; i < ROUNDS; i++) {
-    times.ours.push(await download(true));
+  const times = await inRounds(ROUNDS, ["ours", "bare"], async (path, i) => {
+    if (path === "bare") return bare();
+    const ms = await download(true);
     if ((await count()) !== ROWS) throw new Error(`round ${i + 1}: the sync did not copy the table`);
-    times.bare.push(await bare());
-  }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const rate = (ms: number) => (ROWS / ms) * 1000;
-  const ours = rate(median(times.ours));
-  const bareRate = rate(median(times.bare));
-  const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
+    return ms;
+  });
+  const ours = perSecond(ROWS, median(times.ours));
+  const bareRate = perSecond(ROWS, median(times.bare));
   console.log(
-    `rows: ${fmt(ROWS)} (${columns.length} columns), pages of ${pageSize(ROWS)}, median of ${ROUNDS} runs`,
+    `rows: ${thousands(ROWS)} (${columns.length} columns), pages of ${pageSize(ROWS)}, median of ${ROUNDS} runs`,
   );
-  console.log(`bare engine writing the pages (sqlite-wasm worker, opfs-sahpool): ${fmt(bareRate)} rows/s`);
-  console.log(`sync download on loopback (count to commit, envelope and peer included): ${fmt(ours)} rows/s`);
+  console.log(
+    `bare engine writing the pages (sqlite-wasm worker, opfs-sahpool): ${thousands(bareRate)} rows/s`,
+  );
+  console.log(
+    `sync download on loopback (count to commit, envelope and peer included): ${thousands(ours)} rows/s`,
+  );
   report.target("ratio download / bare:", ours / bareRate, "at least", TARGET);
-} catch (e) {
-  report.fail(e);
-} finally {
-  await profiles.close();
-  await peer.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-}
-report.exit();
+});

@@ -2,49 +2,36 @@
 // download step (each row inserted, or updated by its key when already there, and the window committed,
 // in one transaction) against the bare engine's prepared insert of the same rows in one transaction, in
 // the same run; prints both rates and their ratio. The request itself is one reply and is left out.
-import { serveBenchPage } from "./serve-page.ts";
+import { inRounds, median, perSecond, thousands } from "./figures.ts";
+import { answered, type Result } from "./on-page.ts";
+import { benchOnPage } from "./serve-page.ts";
 
 const ROWS = 20_000;
 const ROUNDS = 3;
 
-type Result = { ms: number; count: number } | { error: string };
-declare const translationBench: { ours(n: number): Promise<Result>; bare(n: number): Promise<Result> };
+type Stored = Result<{ ms: number; count: number }>;
+declare const translationBench: { ours(n: number): Promise<Stored>; bare(n: number): Promise<Stored> };
 
-const served = await serveBenchPage("translations");
-let failed = false;
-try {
-  const page = await served.openPage();
-  await page.goto(served.url);
-  await page.waitForFunction(() => "translationBench" in window);
+await benchOnPage("translations", async (served) => {
+  const page = await served.open("translationBench");
   const run = async (which: "ours" | "bare", n: number) => {
-    const r = await page.evaluate(([w, k]) => translationBench[w as "ours" | "bare"](k as number), [
+    const r = answered(
       which,
-      n,
-    ] as const);
-    if ("error" in r) throw new Error(`${which}: ${r.error}`);
+      await page.evaluate(([w, k]) => translationBench[w as "ours" | "bare"](k as number), [
+        which,
+        n,
+      ] as const),
+    );
     if (r.count !== n) throw new Error(`${which}: ${r.count} rows stored, ${n} expected`);
     return r.ms;
   };
   await run("bare", 1000);
   await run("ours", 1000);
-  const times = { ours: [] as number[], bare: [] as number[] };
-  for (let i = 0; i < ROUNDS; i++) {
-    times.bare.push(await run("bare", ROWS));
-    times.ours.push(await run("ours", ROWS));
-  }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const rate = (ms: number) => (ROWS / ms) * 1000;
-  const ours = rate(median(times.ours));
-  const bare = rate(median(times.bare));
-  const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
-  console.log(`rows per run: ${fmt(ROWS)} translations (11 text columns), median of ${ROUNDS} runs`);
-  console.log(`bare engine (prepared insert, one transaction):   ${fmt(bare)} rows/s`);
-  console.log(`the download's store step (insert else update):    ${fmt(ours)} rows/s`);
+  const times = await inRounds(ROUNDS, ["bare", "ours"], (path) => run(path, ROWS));
+  const ours = perSecond(ROWS, median(times.ours));
+  const bare = perSecond(ROWS, median(times.bare));
+  console.log(`rows per run: ${thousands(ROWS)} translations (11 text columns), median of ${ROUNDS} runs`);
+  console.log(`bare engine (prepared insert, one transaction):   ${thousands(bare)} rows/s`);
+  console.log(`the download's store step (insert else update):    ${thousands(ours)} rows/s`);
   console.log(`ratio ours / bare: ${(ours / bare).toFixed(2)}`);
-} catch (e) {
-  console.error(e);
-  failed = true;
-} finally {
-  await served.close();
-}
-process.exit(failed ? 1 : 0);
+});

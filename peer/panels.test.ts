@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { readAccountsFile } from "./accounts.ts";
-import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./app-client.ts";
-import { PeerControl } from "./control-client.ts";
-import { type Peer, startPeer } from "./server.ts";
+import { type ClientKeys, makeClientKeys } from "./app-client.ts";
+import type { PeerControl } from "./control-client.ts";
+import { publicKeys, sendSealed, startTestPeer, stopTestPeer } from "./peer.test-util.ts";
+import type { Peer } from "./server.ts";
 
 const DEVICE = "c0a80001-5e11-4d0e-9a7b-000000000001";
 const accounts = readAccountsFile().accounts;
@@ -20,20 +18,11 @@ let app: ClientKeys;
 const keys: Record<string, string> = {};
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "peer-panels-"));
-  const zero = { app: 0, backend: 0, backendAuxiliar: 0, gateway: 0, gatewayAuxiliar: 0, control: 0 };
-  peer = await startPeer({ dataDir: dir, ports: zero, distDir: false, env: {} });
-  control = new PeerControl(peer.urls.control);
+  ({ peer, dir, control } = await startTestPeer("peer-panels-"));
   app = await makeClientKeys();
-  for (const s of ["backend", "backendAuxiliar", "gateway"] as const) {
-    const r = await fetch(`${peer.urls[s]}/getPublicKey`);
-    keys[s] = ((await r.json()) as { publicKey: string }).publicKey;
-  }
+  Object.assign(keys, await publicKeys(peer, ["backend", "backendAuxiliar", "gateway"]));
 });
-afterAll(async () => {
-  await peer?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => stopTestPeer(peer, dir));
 beforeEach(async () => {
   await control.reset();
 });
@@ -41,10 +30,8 @@ beforeEach(async () => {
 type Server = "backend" | "backendAuxiliar" | "gateway";
 
 async function call(server: Server, path: string, request: unknown, method: "GET" | "POST" = "GET") {
-  const fields = await envelope(request, keys[server], app);
-  const res = await sendForm(peer.urls[server] + path, method, fields);
-  const opened = res.status === 200 ? await openReply(res.body, keys[server], app) : undefined;
-  return { ...res, opened: opened as Record<string, unknown> | unknown[] | false | undefined };
+  const res = await sendSealed(peer, keys, app, server, path, request, method);
+  return { ...res, opened: res.opened as Record<string, unknown> | unknown[] | false | undefined };
 }
 
 const payload = (user: string, over: Record<string, unknown> = {}) => ({

@@ -1,15 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { CONTACT_TYPES_QUERY } from "../src/wire/contact-types-query.ts";
 import { DATA_COMPANY_FIELDS, readAccountsFile } from "./accounts.ts";
 import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./app-client.ts";
-import { PeerControl } from "./control-client.ts";
+import type { PeerControl } from "./control-client.ts";
 import { SEED_ITEMS, table } from "./erp-seed.ts";
-import { type Peer, startPeer } from "./server.ts";
+import { publicKeys, sendSealed, startTestPeer, stopTestPeer } from "./peer.test-util.ts";
+import type { Peer } from "./server.ts";
 import { FIXED_STATEMENTS, registerTemplates } from "./statements.ts";
 
 const DEVICE = "c0a80001-5e11-4d0e-9a7b-000000000001";
@@ -24,20 +22,11 @@ let stranger: ClientKeys;
 const keys: Record<string, string> = {};
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "peer-test-"));
-  const zero = { app: 0, backend: 0, backendAuxiliar: 0, gateway: 0, gatewayAuxiliar: 0, control: 0 };
-  peer = await startPeer({ dataDir: dir, ports: zero, distDir: false, env: {} });
-  control = new PeerControl(peer.urls.control);
+  ({ peer, dir, control } = await startTestPeer("peer-test-"));
   [app, stranger] = await Promise.all([makeClientKeys(), makeClientKeys()]);
-  for (const s of ["backend", "gateway"] as const) {
-    const r = await fetch(`${peer.urls[s]}/getPublicKey`);
-    keys[s] = ((await r.json()) as { publicKey: string }).publicKey;
-  }
+  Object.assign(keys, await publicKeys(peer, ["backend", "gateway"]));
 });
-afterAll(async () => {
-  await peer?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => stopTestPeer(peer, dir));
 beforeEach(async () => {
   await control.clearFaults();
   await control.clearLog();
@@ -50,10 +39,8 @@ async function call(
   request: unknown,
   method: "GET" | "POST" = "GET",
 ) {
-  const fields = await envelope(request, keys[server], app);
-  const res = await sendForm(peer.urls[server] + path, method, fields);
-  const opened = res.status === 200 ? await openReply(res.body, keys[server], app) : undefined;
-  return { ...res, opened: opened as Record<string, unknown> | false | undefined };
+  const res = await sendSealed(peer, keys, app, server, path, request, method);
+  return { ...res, opened: res.opened as Record<string, unknown> | false | undefined };
 }
 
 const login = (user: string, password = acc(user).password, extra: Record<string, unknown> = {}) =>

@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -8,11 +6,12 @@ import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { keyQuery } from "../src/sync/tables.ts";
 import { maxTimestampQuery } from "../src/sync/windows.ts";
 import { readAccountsFile } from "./accounts.ts";
-import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./app-client.ts";
-import { PeerControl } from "./control-client.ts";
+import { type ClientKeys, makeClientKeys } from "./app-client.ts";
+import type { PeerControl } from "./control-client.ts";
 import { SEED_ITEMS } from "./erp-seed.ts";
+import { publicKeys, sendSealed, startTestPeer, stopTestPeer } from "./peer.test-util.ts";
 import { runQuery } from "./query.ts";
-import { type Peer, startPeer } from "./server.ts";
+import type { Peer } from "./server.ts";
 import { GROWN_SYNC_TABLE, keyQueryOf, SYNC_TABLES } from "./sync-tables.ts";
 
 const DEVICE = "c0a80001-5e11-4d0e-9a7b-000000000001";
@@ -26,21 +25,12 @@ let gatewayPassword: string;
 const keys: Record<string, string> = {};
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "peer-sync-test-"));
-  const zero = { app: 0, backend: 0, backendAuxiliar: 0, gateway: 0, gatewayAuxiliar: 0, control: 0 };
-  peer = await startPeer({ dataDir: dir, ports: zero, distDir: false, env: {} });
-  control = new PeerControl(peer.urls.control);
+  ({ peer, dir, control } = await startTestPeer("peer-sync-test-"));
   app = await makeClientKeys();
-  for (const s of ["backend", "gateway"] as const) {
-    const r = await fetch(`${peer.urls[s]}/getPublicKey`);
-    keys[s] = ((await r.json()) as { publicKey: string }).publicKey;
-  }
+  Object.assign(keys, await publicKeys(peer, ["backend", "gateway"]));
   gatewayPassword = await sha256Hex(ana.gatewayCredential);
 });
-afterAll(async () => {
-  await peer?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => stopTestPeer(peer, dir));
 beforeEach(async () => {
   await control.reset();
 });
@@ -51,10 +41,8 @@ async function call(
   request: unknown,
   method: "GET" | "POST" = "GET",
 ) {
-  const fields = await envelope(request, keys[server], app);
-  const res = await sendForm(peer.urls[server] + path, method, fields);
-  const opened = res.status === 200 ? await openReply(res.body, keys[server], app) : undefined;
-  return { ...res, opened: opened as unknown };
+  const res = await sendSealed(peer, keys, app, server, path, request, method);
+  return { ...res, opened: res.opened as unknown };
 }
 
 const account = (over: Record<string, unknown> = {}) => ({

@@ -1,14 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sha256Hex } from "../src/platform/crypto/hash.ts";
 import { readAccountsFile } from "./accounts.ts";
-import { type ClientKeys, envelope, makeClientKeys, openReply, sendForm } from "./app-client.ts";
-import { PeerControl } from "./control-client.ts";
+import { type ClientKeys, makeClientKeys } from "./app-client.ts";
+import type { PeerControl } from "./control-client.ts";
 import { table } from "./erp-seed.ts";
-import { type Peer, startPeer } from "./server.ts";
+import { publicKeys, sendSealed, startTestPeer, stopTestPeer } from "./peer.test-util.ts";
+import type { Peer } from "./server.ts";
 import { TRANSLATION_ROWS_STATEMENT } from "./statements.ts";
 import { TRANSLATION_ROWS } from "./translation-seed.ts";
 
@@ -34,30 +32,19 @@ let gatewayPassword: string;
 const keys: Record<string, string> = {};
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "peer-translation-test-"));
-  const zero = { app: 0, backend: 0, backendAuxiliar: 0, gateway: 0, gatewayAuxiliar: 0, control: 0 };
-  peer = await startPeer({ dataDir: dir, ports: zero, distDir: false, env: {} });
-  control = new PeerControl(peer.urls.control);
+  ({ peer, dir, control } = await startTestPeer("peer-translation-test-"));
   app = await makeClientKeys();
-  for (const s of ["backend", "gateway"] as const) {
-    const r = await fetch(`${peer.urls[s]}/getPublicKey`);
-    keys[s] = ((await r.json()) as { publicKey: string }).publicKey;
-  }
+  Object.assign(keys, await publicKeys(peer, ["backend", "gateway"]));
   gatewayPassword = await sha256Hex(ana.gatewayCredential);
 });
-afterAll(async () => {
-  await peer?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => stopTestPeer(peer, dir));
 beforeEach(async () => {
   await control.reset();
 });
 
 async function call(server: "backend" | "gateway", path: string, request: unknown) {
-  const fields = await envelope(request, keys[server], app);
-  const res = await sendForm(peer.urls[server] + path, "GET", fields);
-  const opened = res.status === 200 ? await openReply(res.body, keys[server], app) : undefined;
-  return { ...res, opened: opened as Record<string, unknown> | undefined };
+  const res = await sendSealed(peer, keys, app, server, path, request, "GET");
+  return { ...res, opened: res.opened as Record<string, unknown> | undefined };
 }
 
 const query = (sql: string, params: unknown[] = []) =>

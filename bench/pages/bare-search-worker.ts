@@ -1,48 +1,34 @@
 /// <reference lib="webworker" />
 // The bare engine: sqlite-wasm used directly on the same VFS kind, the statement bound by hand.
-import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { CREATE_CUSTOMERS, customerRow, handValues, INSERT_CUSTOMER, SEARCHES_ENCODED } from "./customers.ts";
-
-declare const self: DedicatedWorkerGlobalScope;
-
-const ready = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
-    name: "bench-bare-search",
-    directory: ".bench-bare-search",
-  });
-  return new pool.OpfsSAHPoolDb("/bench-bare-search.sqlite3");
-})();
+import { answer, fillTable, openBare } from "./bare-engine.ts";
+import {
+  CREATE_CUSTOMERS,
+  CUSTOMER_TABLE,
+  customerRow,
+  handValues,
+  INSERT_CUSTOMER,
+  SEARCHES_ENCODED,
+} from "./customers.ts";
+import { numbered } from "./tables.ts";
 
 /** `fill`: make the table of that many customers; else run `statement` once per value list (`values`, or the searches). */
-self.onmessage = async (
-  ev: MessageEvent<{ fill?: number; statement?: string; values?: (string | number)[][] }>,
-) => {
-  try {
-    const db = await ready;
-    if (ev.data.fill !== undefined) {
-      db.exec("DROP TABLE IF EXISTS [Ziror Corvella, S_A_$Customer]");
-      db.exec(CREATE_CUSTOMERS);
-      db.exec("BEGIN");
-      const st = db.prepare(INSERT_CUSTOMER);
-      for (let i = 1; i <= ev.data.fill; i++) st.bind(customerRow(i)).stepReset();
-      st.finalize();
-      db.exec("COMMIT");
-      self.postMessage({ ms: 0, rows: ev.data.fill });
-      return;
+answer(
+  openBare("bench-bare-search"),
+  (db, m: { fill?: number; statement?: string; values?: (string | number)[][] }) => {
+    if (m.fill !== undefined) {
+      fillTable(db, CUSTOMER_TABLE, CREATE_CUSTOMERS, INSERT_CUSTOMER, numbered(m.fill, customerRow));
+      return { ms: 0, rows: m.fill };
     }
     let rows = 0;
     const t0 = performance.now();
-    for (const values of ev.data.values ?? SEARCHES_ENCODED.map(handValues)) {
-      const st = db.prepare(String(ev.data.statement));
+    for (const values of m.values ?? SEARCHES_ENCODED.map(handValues)) {
+      const st = db.prepare(String(m.statement));
       st.bind(values);
       const out: Record<string, unknown>[] = [];
       while (st.step()) out.push(st.get({}));
       st.finalize();
       rows += out.length;
     }
-    self.postMessage({ ms: performance.now() - t0, rows });
-  } catch (e) {
-    self.postMessage({ error: String(e) });
-  }
-};
+    return { ms: performance.now() - t0, rows };
+  },
+);

@@ -5,6 +5,8 @@ import { loadRGPDData } from "../../src/customers/lookups.ts";
 import { openDatabase, openEngine } from "../../src/platform/sql/index.ts";
 import { clearRecord, g_objUserData, g_sepaRGPD, offlineOptions } from "../../src/shell/vars.ts";
 import { g_html5 } from "../../src/storage/database.ts";
+import type { Result } from "../on-page.ts";
+import { strictAsker } from "./ask-worker.ts";
 import {
   CONSENT_QUERY,
   CONSENT_TABLE,
@@ -13,19 +15,15 @@ import {
   INSERT_CONSENT,
   LOOKUPS,
 } from "./consent-rows.ts";
+import { fillTable, numbered } from "./tables.ts";
 
-type Timing = { ms: number; answer: string } | { error: string };
+type Timing = Result<{ ms: number; answer: string }>;
 
 const db = openDatabase("bench-consent");
-const worker = new Worker(new URL("./bare-consent-worker.ts", import.meta.url), { type: "module" });
-
-function bareRow(message: { fill?: number; no?: string }): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (ev) => (ev.data.error ? reject(new Error(ev.data.error)) : resolve(ev.data.row));
-    worker.onerror = (ev) => reject(new Error(ev.message || "bare worker failed"));
-    worker.postMessage(message);
-  });
-}
+const bareRow: (message: { fill?: number; no?: string }) => Promise<unknown> = strictAsker(
+  new Worker(new URL("./bare-consent-worker.ts", import.meta.url), { type: "module" }),
+  (answer: { row: unknown }) => answer.row,
+);
 
 const oursRow = (no: string) =>
   new Promise<unknown>((resolve) => loadRGPDData({ no }, (row) => resolve(row ?? null)));
@@ -39,17 +37,7 @@ async function fill(n: number): Promise<string | undefined> {
     CORVELLA: { ana: { rgpd: { query_online: "", query_offline: CONSENT_QUERY } } },
   });
   offlineOptions.status = true;
-  await db.run(`DROP TABLE IF EXISTS ${CONSENT_TABLE}`);
-  await db.run(CREATE_CONSENT);
-  const error = await new Promise<string | undefined>((resolve) =>
-    db.transaction(
-      (tx) => {
-        for (let i = 1; i <= n; i++) tx.executeSql(INSERT_CONSENT, consentRow(i));
-      },
-      (e) => resolve(e.message),
-      () => resolve(undefined),
-    ),
-  );
+  const error = await fillTable(db, CONSENT_TABLE, CREATE_CONSENT, INSERT_CONSENT, numbered(n, consentRow));
   if (error) return error;
   await bareRow({ fill: n });
   return undefined;

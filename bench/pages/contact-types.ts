@@ -8,6 +8,7 @@ import { offlineOptions } from "../../src/shell/vars.ts";
 import { g_html5 } from "../../src/storage/database.ts";
 import { CONTACT_TYPES_QUERY } from "../../src/wire/contact-types-query.ts";
 import { bareEngine, timed } from "./orders-seed.ts";
+import { fillTable } from "./tables.ts";
 
 const TABLE = "[Ziror Corvella, S_A_$Customer]";
 const COLUMNS = ["No_", "Name", "Primary Contact No_", "Sales Orders E-Mail", "Sales Invoices E-Mail"];
@@ -35,17 +36,7 @@ async function setup(n: number): Promise<string> {
   g_html5.db = db;
   offlineOptions.status = true;
   const rows = Array.from({ length: n }, (_, i) => row(i + 1));
-  await db.run(`DROP TABLE IF EXISTS ${TABLE}`);
-  await db.run(CREATE);
-  const failed = await new Promise<string | undefined>((resolve) =>
-    db.transaction(
-      (tx) => {
-        for (const r of rows) tx.executeSql(INSERT, r);
-      },
-      (e) => resolve(e.message),
-      () => resolve(undefined),
-    ),
-  );
+  const failed = await fillTable(db, TABLE, CREATE, INSERT, rows);
   if (failed) return failed;
   await bareSql({ op: "seed", table: TABLE, create: CREATE, insert: INSERT, rows });
   return "ready";

@@ -4,12 +4,8 @@
 import { openDB } from "idb";
 import { Contact } from "../../src/customers/contact.ts";
 import { contactRow, nextContactNumber, WRITTEN_CONTACT_COLUMNS } from "../../src/customers/contact-store.ts";
-import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
-import { openEngine } from "../../src/platform/sql/index.ts";
-import { openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
-import { internalTables } from "../../src/storage/schema.ts";
-import { bareEngine, timedInTurns } from "./orders-seed.ts";
+import { bareEngine, openStore, seedStore, timedInTurns } from "./orders-seed.ts";
 
 const ORDERS = 2000;
 const PER_ORDER = 5;
@@ -36,9 +32,6 @@ function makeRows(): Row[] {
       }
   return rows;
 }
-
-const INSERT = `INSERT INTO contact_visit (${WRITTEN_CONTACT_COLUMNS.join(", ")}) VALUES (${WRITTEN_CONTACT_COLUMNS.map(() => "?").join(", ")})`;
-const asParams = (r: Row) => WRITTEN_CONTACT_COLUMNS.map((c) => r[c]);
 
 // ---- bare engine (SQL form) ----
 
@@ -89,42 +82,11 @@ const ours = {
   contacts: async () => (await Contact.getContactsVisits(1, ORDER)).map((r) => r.contact_no),
 };
 
-/** Replaces the contacts of our store and of the bare path with `rows`. */
-async function seed(rows: Row[]): Promise<string> {
-  const form = storageForm();
-  await form.remove({ store: "contact_visit", filter: {}, sql: { query: "DELETE FROM contact_visit" } });
-  await form.transact({
-    sql: rows.map((r) => ({ query: INSERT, params: asParams(r) })),
-    object: {
-      stores: ["contact_visit"],
-      async run(tx) {
-        for (const r of rows) await tx.add("contact_visit", r);
-      },
-    },
-  });
-  if (form.name === "sql") {
-    await bareSql({
-      op: "seed",
-      table: "contact_visit",
-      create: internalTables.contact_visit,
-      insert: INSERT,
-      rows: rows.map(asParams),
-    });
-  } else {
-    const tx = (await bareIdb).transaction("contact_visit", "readwrite");
-    await tx.store.clear();
-    for (const r of rows) await tx.store.add(r);
-    await tx.done;
-  }
-  return form.name;
-}
-
 const page = {
   /** Opens the store, seeds both paths; answers the form in use. */
   async setup(): Promise<string> {
-    markSqlEngine(objectStoreForced() ? false : await openEngine());
-    await new Promise<void>((resolve) => openBbdd(resolve));
-    return seed(makeRows());
+    await openStore();
+    return seedStore("contact_visit", makeRows(), WRITTEN_CONTACT_COLUMNS, bareSql, bareIdb);
   },
   /** Both paths in turns: `rounds` rounds of `group` calls each. */
   async time(which: "number" | "contacts", rounds: number, group: number) {

@@ -6,25 +6,16 @@ import { heEncode, optionHe } from "../../src/platform/entities.ts";
 import { openDatabase, openEngine } from "../../src/platform/sql/index.ts";
 import { runStatement } from "../../src/storage/sql-runner.ts";
 import { prepareStatementFilter } from "../../src/wire/statement.ts";
+import type { Result } from "../on-page.ts";
+import { asker } from "./ask-worker.ts";
 import { CREATE_ITEMS, INSERT_ITEM, ITEM_TABLE, itemRow, ROUND } from "./filter-items.ts";
-
-type Result = { ms: number; rows: number } | { error: string };
+import { fillTable, numbered } from "./tables.ts";
 
 const db = openDatabase("bench-filter");
 
 async function fill(n: number): Promise<string | undefined> {
   if (!(await openEngine())) return "engine did not open";
-  await db.run(`DROP TABLE IF EXISTS ${ITEM_TABLE}`);
-  await db.run(CREATE_ITEMS);
-  return new Promise((resolve) =>
-    db.transaction(
-      (tx) => {
-        for (let i = 1; i <= n; i++) tx.executeSql(INSERT_ITEM, itemRow(i));
-      },
-      (e) => resolve(e.message),
-      () => resolve(undefined),
-    ),
-  );
+  return fillTable(db, ITEM_TABLE, CREATE_ITEMS, INSERT_ITEM, numbered(n, itemRow));
 }
 
 /** One round on the app's road: the parameter list, the encoded statement filled, run. */
@@ -48,14 +39,8 @@ async function ours(definition: PanelDefinition, statement: string): Promise<Res
   return { ms: performance.now() - t0, rows };
 }
 
-const bareWorker = new Worker(new URL("./bare-filter-worker.ts", import.meta.url), { type: "module" });
-
-function bare(message: { fill?: number; statement?: string }): Promise<Result> {
-  return new Promise((resolve) => {
-    bareWorker.onmessage = (ev: MessageEvent<Result>) => resolve(ev.data);
-    bareWorker.onerror = (ev) => resolve({ error: ev.message || "bare worker failed" });
-    bareWorker.postMessage(message);
-  });
-}
+const bare: (message: { fill?: number; statement?: string }) => Promise<Result> = asker(
+  new Worker(new URL("./bare-filter-worker.ts", import.meta.url), { type: "module" }),
+);
 
 Object.assign(window, { filterBench: { fill, ours, bare } });

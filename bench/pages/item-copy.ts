@@ -10,6 +10,8 @@ import type { SqlParam } from "../../src/platform/sql/index.ts";
 import { nGetIdUserSync, setLastSincro, setStatusMode } from "../../src/storage/config_table.ts";
 import { g_html5 } from "../../src/storage/database.ts";
 import { SqlLite } from "../../src/storage/sql-runner.ts";
+import { strictAsker } from "./ask-worker.ts";
+import { bareBox, bareEndRow, plainRows } from "./window-frames.ts";
 
 /** The item list's page. */
 export const ITEM_LIST = "panel_list_3";
@@ -30,18 +32,11 @@ SqlLite.template = (query: string, params: readonly SqlParam[] = [], out = true)
 const encode = (v: unknown) => (v === null || v === undefined ? null : heEncode(String(v), optionHe));
 const bracket = (name: string) => `[${heEncode(name, optionHe)}]`;
 
-const bareWorker = new Worker(new URL("./bare-list-worker.ts", import.meta.url), { type: "module" });
-type BareAnswer = { rows: Record<string, unknown>[] } | { error: string };
-
 /** A message to the bare engine: a part of a table to copy, or a statement to run (its rows). */
-export function bare(message: unknown): Promise<Record<string, unknown>[]> {
-  return new Promise((resolve, reject) => {
-    bareWorker.onmessage = (ev: MessageEvent<BareAnswer>) =>
-      "error" in ev.data ? reject(new Error(ev.data.error)) : resolve(ev.data.rows);
-    bareWorker.onerror = (ev) => reject(new Error(ev.message || "bare worker failed"));
-    bareWorker.postMessage(message);
-  });
-}
+export const bare: (message: unknown) => Promise<Record<string, unknown>[]> = strictAsker(
+  new Worker(new URL("./bare-list-worker.ts", import.meta.url), { type: "module" }),
+  (answer: { rows: Record<string, unknown>[] }) => answer.rows,
+);
 
 /** Rows of one table (the first part makes it) into the app's local copy and the bare engine's. */
 async function copy(name: string, columns: string[], rows: unknown[][], first: boolean): Promise<void> {
@@ -97,32 +92,21 @@ const SHOWN = [
   "qty5",
 ];
 
-function bareRow(r: Record<string, unknown>): HTMLElement {
-  const li = document.createElement("li");
-  li.style.display = "flex";
-  for (const f of SHOWN) {
-    const cell = document.createElement("div");
-    cell.style.flex = "1";
-    cell.textContent = String(r[f] ?? "");
-    li.appendChild(cell);
-  }
-  return li;
-}
-
 /** One page of the bare list: the statement on the bare engine, its rows as plain elements, before the end row. */
 export async function barePage(box: HTMLElement, s: Statement): Promise<number> {
-  const rows = await bare(s);
-  const items = document.createDocumentFragment();
-  for (const r of rows) items.appendChild(bareRow(r));
-  box.insertBefore(items, box.lastElementChild);
-  return rows.length;
+  return plainRows(box, await bare(s), SHOWN);
 }
 
-export function bareEndRow(): HTMLElement {
-  const end = document.createElement("li");
-  end.className = "loadMore";
-  end.textContent = "Load more";
-  return end;
+/** The bare list's first page over `over`, alone (`s` the statement ours ran for it): the time to draw it, and its rows. */
+export async function bareFirstPage(over: HTMLElement, s: Statement): Promise<{ ms: number; rows: number }> {
+  const box = bareBox(over);
+  box.replaceChildren(bareEndRow());
+  const t0 = performance.now();
+  const rows = await barePage(box, s);
+  box.getBoundingClientRect();
+  const ms = performance.now() - t0;
+  box.remove();
+  return { ms, rows };
 }
 
 Object.assign(window, {

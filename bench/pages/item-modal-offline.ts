@@ -11,9 +11,8 @@ import "../../e2e/pages/item-modal.ts";
 import { SWITCH_MS } from "../../src/orders/item-modal.ts";
 import { SEARCH_PAUSE_MS } from "../../src/orders/item-modal-events.ts";
 import { raiseTap } from "../../src/platform/screen/index.ts";
-import { state } from "../../src/shell/vars.ts";
-import { bareEndRow, barePage, type Statement, seen } from "./item-copy.ts";
-import { bareBox, sleep } from "./window-frames.ts";
+import { bareFirstPage, type Statement, seen } from "./item-copy.ts";
+import { atRest, shown, sleep, until } from "./window-frames.ts";
 
 const ITEMS = "divContentModalItems";
 /** After an opening, a search or a closing, the modal's own timers (binding again, transitions) run out. */
@@ -25,29 +24,8 @@ const oursList = () => oursPage()?.querySelector<HTMLElement>("ul.listPanel") ??
 /** The list's rows drawn, without the end entry. */
 const oursRows = () => oursList()?.querySelectorAll(":scope > li:not(.loadMore):not(.noMore)").length ?? 0;
 /** A page is in: its end entry is the last row, with no spinner, and no page load runs. */
-const oursAtRest = () => {
-  const end = oursList()?.lastElementChild;
-  return (
-    !state.g_bScroll &&
-    !!end &&
-    (end.classList.contains("noMore") ||
-      (end.classList.contains("loadMore") && !end.querySelector(".spinLoader")))
-  );
-};
-
-function shown(): string {
-  const popup = document.querySelector(".maskPopup")?.textContent ?? "";
-  const list = oursList();
-  return `${list?.children.length ?? 0} rows, end ${list?.lastElementChild?.className ?? ""}${popup ? `, popup ${popup}` : ""}`;
-}
-
-async function until(test: () => boolean, what: string, ms = 60_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!test()) {
-    if (performance.now() > end) throw new Error(`waited in vain for ${what} (${shown()})`);
-    await sleep(2);
-  }
-}
+const oursAtRest = () => atRest(oursList());
+const oursShown = () => shown(oursList());
 
 /**
  * The moment `test` first holds with ours' rows laid out: looked at after every change of the page's
@@ -63,7 +41,7 @@ function laidOut(test: () => boolean, what: string, ms = 60_000): Promise<number
         resolve(performance.now());
       } else if (performance.now() > end) {
         stop();
-        reject(new Error(`waited in vain for ${what} (${shown()})`));
+        reject(new Error(`waited in vain for ${what} (${oursShown()})`));
       }
     };
     const observer = new MutationObserver(look);
@@ -122,21 +100,13 @@ async function close(): Promise<void> {
   const area = document.querySelector<HTMLElement>("#modalTest .backFooterModal");
   if (!area) throw new Error("the modal has no close area");
   raiseTap(area);
-  await until(() => !oursPage(), "the modal to close");
+  await until(() => !oursPage(), "the modal to close", oursShown, 60_000);
   await sleep(SETTLE_MS);
 }
 
 /** Bare: the statement on the bare engine, its rows drawn as plain elements over the modal's list. */
-async function bareList(s: Statement): Promise<{ ms: number; rows: number }> {
-  const over = oursPage() ?? document.body;
-  const box = bareBox(over);
-  box.replaceChildren(bareEndRow());
-  const t0 = performance.now();
-  const rows = await barePage(box, s);
-  box.getBoundingClientRect();
-  const ms = performance.now() - t0;
-  box.remove();
-  return { ms, rows };
+function bareList(s: Statement): Promise<{ ms: number; rows: number }> {
+  return bareFirstPage(oursPage() ?? document.body, s);
 }
 
 Object.assign(window, {

@@ -6,29 +6,23 @@
 // rows. Every animation frame of a run is timed and the rows of every bound page counted.
 import "../../e2e/pages/item-modal.ts";
 import { sendEnveloped } from "../../src/login/envelope.ts";
-import { g_itemsList, g_objUserData, g_server, g_url, state } from "../../src/shell/vars.ts";
+import { g_objUserData, g_server, g_url } from "../../src/shell/vars.ts";
 import {
-  bareBox,
+  atRest,
+  type BareRun,
+  bareWindowRun,
   type Frames,
   nextFrame,
+  oursBack,
+  plainRows,
   SCROLL_END_MS,
-  scrollEnd,
+  shown,
   sleep,
+  until as waitUntil,
   watchFrames,
 } from "./window-frames.ts";
 
 const ITEMS = "divContentModalItems";
-/** What the bare list keeps drawn, as the app's window does. */
-const WINDOW_ROWS = 150;
-/** A scroll end that started nothing is tried again after this long. */
-const RETRY_MS = 1000;
-
-interface Run extends Frames {
-  /** The time from each scroll end at the bottom to its page drawn and bound, ms. */
-  pages: number[];
-  /** The most rows (end entry included) a bound page left. */
-  maxBound: number;
-}
 
 const oursPage = () => document.getElementById(ITEMS) as HTMLElement;
 const oursList = () => oursPage().querySelector("ul.listPanel") as HTMLElement;
@@ -40,34 +34,11 @@ const lastRow = () => {
   return last?.querySelector<HTMLElement>("[data-info='no']")?.dataset.no ?? last?.textContent ?? "";
 };
 /** A page is in: its end entry is back as the last row, with no spinner, and the window rests. */
-const oursAtRest = () => {
-  const end = oursList()?.lastElementChild;
-  return (
-    !state.g_bScroll &&
-    !!end &&
-    (end.classList.contains("noMore") ||
-      (end.classList.contains("loadMore") && !end.querySelector(".spinLoader")))
-  );
-};
+const oursAtRest = () => atRest(oursList());
 
-function shown(): string {
-  const popup = document.querySelector(".maskPopup")?.textContent ?? "";
-  const list = oursList();
-  return `${list?.children.length ?? 0} rows, end ${list?.lastElementChild?.className ?? ""}${popup ? `, popup ${popup}` : ""}`;
-}
-
-async function until(test: () => boolean, what: string, retry?: () => void, ms = 60_000): Promise<void> {
-  const end = performance.now() + ms;
-  let again = performance.now() + RETRY_MS;
-  while (!test()) {
-    if (performance.now() > end) throw new Error(`waited in vain for ${what} (${shown()})`);
-    if (retry && performance.now() > again) {
-      retry();
-      again = performance.now() + RETRY_MS;
-    }
-    await sleep(2);
-  }
-}
+/** Waits for `test`; a scroll end that started nothing is raised again (`retry`). */
+const until = (test: () => boolean, what: string, retry?: () => void) =>
+  waitUntil(test, what, () => shown(oursList()), 60_000, retry);
 
 /** The modal opened on the order card, in list mode, its first page drawn and bound. */
 async function open(rows: number): Promise<void> {
@@ -106,17 +77,10 @@ async function runDown(pages: number): Promise<void> {
 }
 
 /** Ours back by scroll ends at the top until the first row is back; the run's frames down and back. */
-async function runBack(): Promise<Run & { drawn: number }> {
+async function runBack(): Promise<BareRun> {
   const run = oursRun;
   if (!run) throw new Error("ours went no page down");
-  const page = oursPage();
-  while (g_itemsList.b.length > 0) {
-    const parked = g_itemsList.b.length;
-    page.scrollTop = 0;
-    await until(() => g_itemsList.b.length < parked && !state.g_bScroll, "a move back");
-    await nextFrame();
-  }
-  await sleep(SCROLL_END_MS * 3);
+  await oursBack(oursPage(), until);
   return { ...run.stop(), pages: run.pages, maxBound: run.maxBound, drawn: run.drawn };
 }
 
@@ -148,78 +112,14 @@ function ask(p: PageRequest): Promise<Record<string, unknown>[]> {
 
 const SHOWN = ["No_", "Description", "Base Unit of Measure", "Unit Price", "Minimum Order Quantity"];
 
-function bareRow(r: Record<string, unknown>): HTMLElement {
-  const li = document.createElement("li");
-  li.style.display = "flex";
-  li.style.height = "48px";
-  for (const f of SHOWN) {
-    const cell = document.createElement("div");
-    cell.style.flex = "1";
-    cell.textContent = String(r[f] ?? "");
-    li.appendChild(cell);
-  }
-  return li;
-}
-
+/** One page of the bare list: the page asked for, its rows as plain elements, before the end row. */
 async function barePage(box: HTMLElement, p: PageRequest): Promise<number> {
-  const rows = await ask(p);
-  const items = document.createDocumentFragment();
-  for (const r of rows) items.appendChild(bareRow(r));
-  box.insertBefore(items, box.lastElementChild);
-  return rows.length;
+  return plainRows(box, await ask(p), SHOWN, "48px");
 }
 
 /** The bare list from its first page down the pages ours asked for (`pages`), then back to its first row. */
-async function runBare(first: PageRequest, pages: PageRequest[]): Promise<Run & { drawn: number }> {
-  const box = bareBox(oursPage());
-  const end = document.createElement("li");
-  end.className = "loadMore";
-  end.textContent = "Load more";
-  box.replaceChildren(end);
-  await barePage(box, first);
-  await sleep(SCROLL_END_MS * 3);
-  const parked: HTMLElement[] = [];
-  const times: number[] = [];
-  let maxBound = box.children.length;
-  const rowsOf = () =>
-    Array.from(box.children).filter((c) => !c.classList.contains("loadMore")) as HTMLElement[];
-  const stop = watchFrames(() => box.children.length);
-  for (const p of pages) {
-    const ended = scrollEnd(box);
-    const t0 = performance.now();
-    box.scrollTop = box.scrollHeight;
-    await ended;
-    const added = await barePage(box, p);
-    const rows = rowsOf();
-    if (rows.length > WINDOW_ROWS) {
-      const out = rows.slice(0, added);
-      const height = out[0].offsetHeight * out.length;
-      for (const r of out) r.remove();
-      parked.push(...out);
-      box.scrollTop -= height;
-    }
-    times.push(performance.now() - t0);
-    await nextFrame();
-    maxBound = Math.max(maxBound, box.children.length);
-  }
-  const drawn = rowsOf().length;
-  while (parked.length > 0) {
-    const ended = scrollEnd(box);
-    box.scrollTop = 0;
-    await ended;
-    const rows = rowsOf();
-    const n = Math.min(parked.length, rows.length, 50);
-    for (const r of rows.slice(rows.length - n)) r.remove();
-    const back = parked.splice(parked.length - n, n);
-    const items = document.createDocumentFragment();
-    for (const r of back) items.appendChild(r);
-    box.insertBefore(items, box.firstElementChild);
-    box.scrollTop += (back[0]?.offsetHeight ?? 0) * n;
-    await nextFrame();
-  }
-  await sleep(SCROLL_END_MS * 3);
-  box.remove();
-  return { ...stop(), pages: times, maxBound, drawn };
+function runBare(first: PageRequest, pages: PageRequest[]): Promise<BareRun> {
+  return bareWindowRun(oursPage(), first, pages, barePage, { backStep: 50 });
 }
 
 Object.assign(window, { itemModalBench: { open, runDown, runBack, runBare } });

@@ -4,40 +4,30 @@
 // windowed; the bare list runs the same statements on sqlite-wasm directly and draws plain
 // elements, keeping 150 rows. Every animation frame of a run is timed and its rows counted.
 import "../../e2e/pages/fills.ts";
-import { g_itemsList, state } from "../../src/shell/vars.ts";
-import { bareEndRow, barePage, ITEM_LIST as ITEMS, type Statement, seen } from "./item-copy.ts";
+import { bareFirstPage, barePage, ITEM_LIST as ITEMS, type Statement, seen } from "./item-copy.ts";
 import {
-  bareBox,
+  atRest,
+  bareWindowRun,
   type Frames,
   nextFrame,
-  SCROLL_END_MS,
-  scrollEnd,
+  oursBack,
+  shown,
   sleep,
+  until as waitUntil,
   watchFrames,
 } from "./window-frames.ts";
-
-/** What the bare list keeps drawn, as the app's window does. */
-const WINDOW_ROWS = 150;
 
 // ---------------------------------------------------------------------------
 // Waits
 // ---------------------------------------------------------------------------
 
 /** What the screen shows, for a wait that failed. */
-function shown(): string {
-  const popup = document.querySelector(".maskPopup")?.textContent ?? "";
-  const list = document.querySelector(`#${ITEMS} .listPanel`);
+function screen(): string {
   const selected = document.querySelector("#mainPages > [data-selected='true']")?.id ?? "";
-  return `page ${selected}, ${list?.children.length ?? 0} rows, end ${list?.lastElementChild?.className ?? ""}${popup ? `, popup ${popup}` : ""}`;
+  return `page ${selected}, ${shown(document.querySelector(`#${ITEMS} .listPanel`))}`;
 }
 
-async function until(test: () => boolean, what: string, ms = 30_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!test()) {
-    if (performance.now() > end) throw new Error(`waited in vain for ${what} (${shown()})`);
-    await sleep(2);
-  }
-}
+const until = (test: () => boolean, what: string) => waitUntil(test, what, screen, 30_000);
 
 // ---------------------------------------------------------------------------
 // Ours
@@ -48,15 +38,7 @@ const oursList = () => oursPage().querySelector(".listPanel") as HTMLElement;
 /** The item list's rows drawn, without the end row. */
 const oursRows = () => oursList().querySelectorAll(":scope > li:not(.loadMore):not(.noMore)").length;
 /** A page is in: its end row is back as the last row, with no spinner, and the window rests. */
-const oursAtRest = () => {
-  const end = oursList().lastElementChild;
-  return (
-    !state.g_bScroll &&
-    !!end &&
-    (end.classList.contains("noMore") ||
-      (end.classList.contains("loadMore") && !end.querySelector(".spinLoader")))
-  );
-};
+const oursAtRest = () => atRest(oursList());
 
 function tapEntry(text: string): void {
   const entry = Array.from(document.querySelectorAll<HTMLElement>("#navList > li")).find(
@@ -102,13 +84,7 @@ async function runOurs(pages: number): Promise<Frames & { drawn: number }> {
     await nextFrame();
   }
   const drawn = oursRows();
-  while (g_itemsList.b.length > 0) {
-    const parked = g_itemsList.b.length;
-    page.scrollTop = 0;
-    await until(() => g_itemsList.b.length < parked && !state.g_bScroll, "a move back");
-    await nextFrame();
-  }
-  await sleep(SCROLL_END_MS * 3);
+  await oursBack(page, until);
   return { ...stop(), drawn };
 }
 
@@ -118,62 +94,15 @@ async function runOurs(pages: number): Promise<Frames & { drawn: number }> {
 
 /** The bare list's first page (`first` the statement ours ran for it): the time to draw it. */
 async function openBare(first: Statement): Promise<number> {
-  const box = bareBox(oursPage());
-  box.replaceChildren(bareEndRow());
-  const t0 = performance.now();
-  await barePage(box, first);
-  box.getBoundingClientRect();
-  const ms = performance.now() - t0;
-  box.remove();
-  return ms;
+  return (await bareFirstPage(oursPage(), first)).ms;
 }
 
 /** The bare list from its first page down the pages ours ran (`statements`), then back to its first row. */
 async function runBare(first: Statement, statements: Statement[]): Promise<Frames & { drawn: number }> {
-  const box = bareBox(oursPage());
-  box.replaceChildren(bareEndRow());
-  await barePage(box, first);
-  await sleep(SCROLL_END_MS * 3);
-  const parked: HTMLElement[] = [];
-  const below: HTMLElement[][] = [];
-  const rowsOf = () =>
-    Array.from(box.children).filter((c) => !c.classList.contains("loadMore")) as HTMLElement[];
-  const stop = watchFrames(() => box.children.length);
-  for (const s of statements) {
-    const ended = scrollEnd(box);
-    box.scrollTop = box.scrollHeight;
-    await ended;
-    const added = await barePage(box, s);
-    const rows = rowsOf();
-    if (rows.length > WINDOW_ROWS) {
-      const out = rows.slice(0, added);
-      const height = out[0].offsetHeight * out.length;
-      for (const r of out) r.remove();
-      parked.push(...out);
-      box.scrollTop -= height;
-    }
-    await nextFrame();
-  }
-  const drawn = rowsOf().length;
-  while (parked.length > 0) {
-    const ended = scrollEnd(box);
-    box.scrollTop = 0;
-    await ended;
-    const rows = rowsOf();
-    const n = Math.min(parked.length, rows.length);
-    const out = rows.slice(rows.length - n);
-    for (const r of out) r.remove();
-    below.push(out);
-    const back = parked.splice(parked.length - n, n);
-    const items = document.createDocumentFragment();
-    for (const r of back) items.appendChild(r);
-    box.insertBefore(items, box.firstElementChild);
-    box.scrollTop += (back[0]?.offsetHeight ?? 0) * n;
-    await nextFrame();
-  }
-  await sleep(SCROLL_END_MS * 3);
-  box.remove();
-  return { ...stop(), drawn };
+  const { ms, maxRows, drawn } = await bareWindowRun(oursPage(), first, statements, barePage, {
+    keepBelow: true,
+  });
+  return { ms, maxRows, drawn };
 }
 
 Object.assign(window, {

@@ -2,9 +2,7 @@
 // (the interaction templates from the local copy): the app's card fill from the tap to the card drawn
 // with its lines, totals and events, against the bare path: the order's lines read by the same statement
 // on sqlite-wasm directly and a plain list of their texts.
-import page from "../../index.html?raw";
 import {
-  createOrdersContent,
   INSERT_HEADER_COLUMNS,
   installOrderCard,
   LINE_COLUMNS,
@@ -12,16 +10,14 @@ import {
   setPictureLoaderForTests,
   vFillOrderPanels,
 } from "../../src/orders/index.ts";
-import { markSqlEngine } from "../../src/platform/availability.ts";
-import { openEngine } from "../../src/platform/sql/index.ts";
 import { fill } from "../../src/shell/later.ts";
-import { g_objOrderPanels, g_objUserData, offlineOptions, state } from "../../src/shell/vars.ts";
-import { saveAccount } from "../../src/storage/config_table.ts";
+import { offlineOptions } from "../../src/shell/vars.ts";
 import { openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
 import { g_html5 } from "../../src/storage/handles.ts";
 import { internalTables } from "../../src/storage/schema.ts";
-import { bareEngine, seedOrderList, type Turns, timedInTurns } from "./orders-seed.ts";
+import { appPage, listedPlain, orderPanels, plainList, signIn } from "./order-screens.ts";
+import { bareEngine, openStore, seedOrderList, type Turns, timedInTurns } from "./orders-seed.ts";
 
 const LINES = 500;
 const ORDER = "000001";
@@ -68,21 +64,8 @@ function lineRows(): (string | number)[][] {
   ]);
 }
 
-/** A plain list of the lines' texts. */
-function plainList(rows: Record<string, unknown>[]): void {
-  const list = document.getElementById("bareList") as HTMLElement;
-  const items = document.createDocumentFragment();
-  for (const r of rows) {
-    const li = document.createElement("li");
-    for (const f of ["item_number", "quantity", "unit_price", "discount", "description"]) {
-      const cell = document.createElement("div");
-      cell.textContent = String(r[f] ?? "");
-      li.appendChild(cell);
-    }
-    items.appendChild(li);
-  }
-  list.replaceChildren(items);
-}
+/** What the plain list shows of a line. */
+const LINE_TEXTS = ["item_number", "quantity", "unit_price", "discount", "description"];
 
 const listedOurs = () =>
   JSON.stringify(
@@ -90,40 +73,25 @@ const listedOurs = () =>
       c.getAttribute("data-value"),
     ),
   );
-const listedPlain = () =>
-  JSON.stringify(
-    Array.from(document.querySelectorAll("#bareList > li"), (li) => li.firstElementChild?.textContent),
-  );
 
 /** The card is drawn once its events are bound (the last step of the fill). */
 let drawn: (() => void) | undefined;
 
 const bench = {
   async setup(): Promise<string> {
-    document.body.innerHTML = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? "").replace(
-      /<script[\s\S]*?<\/script>/g,
-      "",
-    );
-    const bare = document.createElement("ul");
-    bare.id = "bareList";
-    document.body.appendChild(bare);
-    markSqlEngine(await openEngine());
-    await new Promise<void>((resolve) => openBbdd(resolve));
-    Object.assign(g_objUserData, { user: "ana", password: "pw", company: "CORVELLA" });
-    await saveAccount({ user: "ana", company: "CORVELLA", password: "pw" });
+    appPage();
+    await openStore();
+    await signIn();
     await new Promise<void>((resolve) => openBbdd(resolve, true));
     const templates = "[Ziror Corvella, S_A_$Interaction Template]";
     await g_html5.db!.run(`DROP TABLE IF EXISTS ${templates}`);
     await g_html5.db!.run(`CREATE TABLE ${templates} ([Code] TEXT, [Description] TEXT, [app_visible] TEXT)`);
     await g_html5.db!.run(`INSERT INTO ${templates} VALUES ('VISITA', 'Visita comercial', '1')`);
     offlineOptions.status = true;
-    Object.assign(g_objOrderPanels.order_list, { id_panel: 24, children: 25, page: 0 });
-    Object.assign(g_objOrderPanels.order_lines, { id_panel: 25, parent: 24 });
-    createOrdersContent();
+    orderPanels();
     installOrderCard();
     setPictureLoaderForTests(() => Promise.reject(new Error("no pictures in the benchmark")));
     fill({ addEventsOrders: () => drawn?.() });
-    state.g_blnProcessedOrders = false;
     // the SQL form only: the card's interaction templates come from the device's local copy
     const form = await seedOrderList([header()], HEADER_COLUMNS, bareSql, new Promise(() => {}));
     const insert = `INSERT INTO order_lines (${LINE_COLUMNS.join(", ")}) VALUES (${LINE_COLUMNS.map(() => "?").join(", ")})`;
@@ -146,7 +114,8 @@ const bench = {
             drawn = resolve;
             vFillOrderPanels("order_lines", undefined, row);
           }).then(() => orderSavesDone(ORDER)), // opening saves the header back: part of the round
-        bare: async () => plainList(await bareSql({ op: "run", sql: LINES_QUERY, params: ["1", ORDER] })),
+        bare: async () =>
+          plainList(await bareSql({ op: "run", sql: LINES_QUERY, params: ["1", ORDER] }), LINE_TEXTS),
       },
       rounds,
     );

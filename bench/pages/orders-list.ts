@@ -2,21 +2,11 @@
 // (and 2,000 of another), drawn by the app's fill of the order list, against the bare path: the same
 // statement on sqlite-wasm directly (or a bare idb index walk with "?store=object") and a plain list of
 // the rows' texts.
-import page from "../../index.html?raw";
 import { fillSlots } from "../../src/app/slots.ts";
-import {
-  createOrdersContent,
-  INSERT_HEADER_COLUMNS,
-  orderListPage,
-  vFillOrderPanels,
-} from "../../src/orders/index.ts";
-import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
-import { openEngine } from "../../src/platform/sql/index.ts";
-import { g_objOrderPanels, g_objUserData, state } from "../../src/shell/vars.ts";
-import { saveAccount } from "../../src/storage/config_table.ts";
-import { openBbdd } from "../../src/storage/database.ts";
+import { INSERT_HEADER_COLUMNS, orderListPage, vFillOrderPanels } from "../../src/orders/index.ts";
 import { storageForm } from "../../src/storage/forms.ts";
-import { bareEngine, bareOrderStore, seedOrderList } from "./orders-seed.ts";
+import { appPage, listedPlain, orderPanels, plainList, signIn } from "./order-screens.ts";
+import { bareEngine, bareOrderStore, openStore, seedOrderList, timed } from "./orders-seed.ts";
 
 const PER_USER = 2000;
 const COLUMNS = ["id_user", "order_number", ...INSERT_HEADER_COLUMNS, "net_amount"] as const;
@@ -75,21 +65,8 @@ async function bareRows(sql: boolean): Promise<Record<string, unknown>[]> {
   return out;
 }
 
-/** A plain list of the rows' texts. */
-function plainList(rows: Record<string, unknown>[]): void {
-  const list = document.getElementById("bareList") as HTMLElement;
-  const items = document.createDocumentFragment();
-  for (const r of rows) {
-    const li = document.createElement("li");
-    for (const f of ["order_number", "customer_name", "order_date", "net_amount"]) {
-      const cell = document.createElement("div");
-      cell.textContent = String(r[f] ?? "");
-      li.appendChild(cell);
-    }
-    items.appendChild(li);
-  }
-  list.replaceChildren(items);
-}
+/** What the plain list shows of an order. */
+const ORDER_TEXTS = ["order_number", "customer_name", "order_date", "net_amount"];
 
 /** The order numbers listed: the rows' `data-order` (ours), the first cells (the plain list). */
 const listedOrders = () =>
@@ -98,51 +75,29 @@ const listedOrders = () =>
       li.getAttribute("data-order"),
     ),
   );
-const listedPlain = () =>
-  JSON.stringify(
-    Array.from(document.querySelectorAll("#bareList > li"), (li) => li.firstElementChild?.textContent),
-  );
-
-async function timed(run: () => Promise<void>, answer: () => string, rounds: number) {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    await run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], answer: answer() };
+/** The median time of `rounds` runs of `run`, and what is listed after the last one. */
+async function timedListing(run: () => Promise<void>, listed: () => string, rounds: number) {
+  return { ms: (await timed(run, rounds)).ms, answer: listed() };
 }
 
 const bench = {
   async setup(): Promise<string> {
-    document.body.innerHTML = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? "").replace(
-      /<script[\s\S]*?<\/script>/g,
-      "",
-    );
-    const bare = document.createElement("ul");
-    bare.id = "bareList";
-    document.body.appendChild(bare);
-    markSqlEngine(objectStoreForced() ? false : await openEngine());
-    await new Promise<void>((resolve) => openBbdd(resolve));
-    Object.assign(g_objUserData, { user: "ana", password: "pw", company: "CORVELLA" });
-    await saveAccount({ user: "ana", company: "CORVELLA", password: "pw" });
-    Object.assign(g_objOrderPanels.order_list, { id_panel: 24, children: 25, page: 0 });
-    Object.assign(g_objOrderPanels.order_lines, { id_panel: 25, parent: 24 });
-    createOrdersContent();
-    state.g_blnProcessedOrders = false;
+    appPage();
+    await openStore();
+    await signIn();
+    orderPanels();
     return seedOrderList(makeRows(), COLUMNS, bareSql, bareIdb);
   },
   time(path: "ours" | "bare", rounds: number) {
     const sql = storageForm().name === "sql";
     if (path === "ours") {
-      return timed(
+      return timedListing(
         () => new Promise<void>((resolve) => vFillOrderPanels("order_list", resolve)),
         listedOrders,
         rounds,
       );
     }
-    return timed(async () => plainList(await bareRows(sql)), listedPlain, rounds);
+    return timedListing(async () => plainList(await bareRows(sql), ORDER_TEXTS), listedPlain, rounds);
   },
 };
 

@@ -1,21 +1,29 @@
-// The order benchmarks' two paths over the same `order_list` rows: our store, seeded through the storage
-// form in use, and the bare one, the engine used directly in its own worker (SQL form) or a bare idb
-// database with an `id_user` index (object-store form).
+// The store benchmarks' two paths over the same rows (orders, contacts): our store, opened and seeded
+// through the storage form in use, and the bare one, the engine used directly in its own worker (SQL
+// form) or a bare idb database with an index of its own (object-store form); and their timing.
 import { type IDBPDatabase, openDB } from "idb";
+import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
+import { openEngine } from "../../src/platform/sql/index.ts";
+import { openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
 import { internalTables } from "../../src/storage/schema.ts";
+import { median } from "../figures.ts";
+import { strictAsker } from "./ask-worker.ts";
 
 export type SeedRow = Record<string, string | number>;
 
+/** Opens our store: on the device's SQLite, or on the object store when the page asks for it ("?store=object"). */
+export async function openStore(): Promise<void> {
+  markSqlEngine(objectStoreForced() ? false : await openEngine());
+  await new Promise<void>((resolve) => openBbdd(resolve));
+}
+
 /** Runs a message on the bare engine's worker; resolves with the rows of a statement. */
 export function bareEngine(): (message: unknown) => Promise<Record<string, unknown>[]> {
-  const worker = new Worker(new URL("./orders-bare-worker.ts", import.meta.url), { type: "module" });
-  return (message) =>
-    new Promise((resolve, reject) => {
-      worker.onmessage = (ev) => (ev.data.error ? reject(new Error(ev.data.error)) : resolve(ev.data.rows));
-      worker.onerror = (ev) => reject(new Error(ev.message || "bare worker failed"));
-      worker.postMessage(message);
-    });
+  return strictAsker(
+    new Worker(new URL("./orders-bare-worker.ts", import.meta.url), { type: "module" }),
+    (answer: { rows: Record<string, unknown>[] }) => answer.rows,
+  );
 }
 
 /** A bare idb database of its own with an `order_list` store indexed by `id_user`. */
@@ -31,39 +39,49 @@ export function bareOrderStore(name: string): Promise<IDBPDatabase> {
 }
 
 /**
- * Replaces the orders of our store and of the bare path with `rows` (their `columns`, in order); answers
- * the name of the storage form in use.
+ * Replaces the records of `store` in our store and in the bare path with `rows` (their `columns`, in
+ * order); answers the name of the storage form in use.
  */
-export async function seedOrderList(
+export async function seedStore(
+  store: "order_list" | "contact_visit",
   rows: readonly SeedRow[],
   columns: readonly string[],
   bareSql: (message: unknown) => Promise<unknown>,
   bareIdb: Promise<IDBPDatabase>,
 ): Promise<string> {
-  const insert = `INSERT INTO order_list (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
+  const insert = `INSERT INTO ${store} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
   const asParams = (r: SeedRow) => columns.map((c) => r[c]);
   const form = storageForm();
-  await form.remove({ store: "order_list", filter: {}, sql: { query: "DELETE FROM order_list" } });
+  await form.remove({ store, filter: {}, sql: { query: `DELETE FROM ${store}` } });
   await form.transact({
     sql: rows.map((r) => ({ query: insert, params: asParams(r) })),
     object: {
-      stores: ["order_list"],
+      stores: [store],
       async run(tx) {
-        for (const r of rows) await tx.add("order_list", r);
+        for (const r of rows) await tx.add(store, r);
       },
     },
   });
   if (form.name === "sql") {
-    await bareSql({ op: "seed", create: internalTables.order_list, insert, rows: rows.map(asParams) });
+    const create = internalTables[store];
+    await bareSql({ op: "seed", table: store, create, insert, rows: rows.map(asParams) });
   } else {
     const db = await bareIdb;
-    const tx = db.transaction("order_list", "readwrite");
+    const tx = db.transaction(store, "readwrite");
     await tx.store.clear();
     for (const r of rows) await tx.store.add(r);
     await tx.done;
   }
   return form.name;
 }
+
+/** `seedStore` of the orders. */
+export const seedOrderList = (
+  rows: readonly SeedRow[],
+  columns: readonly string[],
+  bareSql: (message: unknown) => Promise<unknown>,
+  bareIdb: Promise<IDBPDatabase>,
+) => seedStore("order_list", rows, columns, bareSql, bareIdb);
 
 /** The median time of `rounds` runs of `run`, and the last run's answer as JSON text. */
 export async function timed(
@@ -77,8 +95,7 @@ export async function timed(
     answer = await run();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], answer: JSON.stringify(answer) };
+  return { ms: median(times), answer: JSON.stringify(answer) };
 }
 
 export interface Turns {
@@ -109,7 +126,6 @@ export async function timedInTurns(
       times[path].push((performance.now() - t0) / group);
     }
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   return {
     ours: { ms: median(times.ours), answer: JSON.stringify(answers.ours) },
     bare: { ms: median(times.bare), answer: JSON.stringify(answers.bare) },

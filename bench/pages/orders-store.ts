@@ -2,11 +2,8 @@
 // each of two accounts, through our store and through the bare engine (the same statement on sqlite-wasm
 // directly) or a bare idb index walk; "?store=object" puts the store on the object store.
 import { INSERT_HEADER_COLUMNS, Order, orderListPage, orderNumber } from "../../src/orders/index.ts";
-import { markSqlEngine, objectStoreForced } from "../../src/platform/availability.ts";
-import { openEngine } from "../../src/platform/sql/index.ts";
-import { openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
-import { bareEngine, bareOrderStore, seedOrderList, timed } from "./orders-seed.ts";
+import { bareEngine, bareOrderStore, openStore, seedOrderList, timed } from "./orders-seed.ts";
 
 const PER_USER = 10_000;
 const RETURNS = 500;
@@ -106,8 +103,7 @@ const ours = {
 const page = {
   /** Opens the store, seeds both paths; answers the form in use. */
   async setup(): Promise<string> {
-    markSqlEngine(objectStoreForced() ? false : await openEngine());
-    await new Promise<void>((resolve) => openBbdd(resolve));
+    await openStore();
     return seedOrderList(makeRows(), COLUMNS, bareSql, bareIdb);
   },
   async time(which: "number" | "page", path: "ours" | "bare", rounds: number) {

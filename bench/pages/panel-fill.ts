@@ -9,9 +9,9 @@ import { openDatabase } from "../../src/platform/sql/index.ts";
 import { g_objUserData, offlineOptions, state } from "../../src/shell/vars.ts";
 import { g_html5 } from "../../src/storage/database.ts";
 import { keyLastSyncVersion, writeText } from "../../src/storage/keys.ts";
+import type { Result } from "../on-page.ts";
+import { asker } from "./ask-worker.ts";
 import { fillCustomers } from "./fill-customers.ts";
-
-type Result = { ms: number; rows: number } | { error: string };
 
 // the owners' entries in the tables that the fill calls, as the app's start-up fills them
 fillSlots();
@@ -47,18 +47,12 @@ function ours(definition: PanelDefinition): Promise<Result> {
   });
 }
 
-const bareWorker = new Worker(new URL("./bare-search-worker.ts", import.meta.url), { type: "module" });
-
-function bare(message: {
+const bare: (message: {
   fill?: number;
   statement?: string;
   values?: (string | number)[][];
-}): Promise<Result> {
-  return new Promise((resolve) => {
-    bareWorker.onmessage = (ev: MessageEvent<Result>) => resolve(ev.data);
-    bareWorker.onerror = (ev) => resolve({ error: ev.message || "bare worker failed" });
-    bareWorker.postMessage(message);
-  });
-}
+}) => Promise<Result> = asker(
+  new Worker(new URL("./bare-search-worker.ts", import.meta.url), { type: "module" }),
+);
 
 Object.assign(window, { fillBench: { fill, ours, bare } });

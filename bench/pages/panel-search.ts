@@ -7,10 +7,10 @@ import { heEncode, optionHe } from "../../src/platform/entities.ts";
 import { openDatabase } from "../../src/platform/sql/index.ts";
 import { runStatement } from "../../src/storage/sql-runner.ts";
 import { prepareStatementFilter } from "../../src/wire/statement.ts";
+import type { Result } from "../on-page.ts";
+import { asker } from "./ask-worker.ts";
 import { SEARCHES } from "./customers.ts";
 import { fillCustomers } from "./fill-customers.ts";
-
-type Result = { ms: number; rows: number } | { error: string };
 
 const db = openDatabase("bench-search");
 
@@ -32,14 +32,8 @@ async function ours(definition: PanelDefinition): Promise<Result> {
   return { ms: performance.now() - t0, rows };
 }
 
-const bareWorker = new Worker(new URL("./bare-search-worker.ts", import.meta.url), { type: "module" });
-
-function bare(message: { fill?: number; statement?: string }): Promise<Result> {
-  return new Promise((resolve) => {
-    bareWorker.onmessage = (ev: MessageEvent<Result>) => resolve(ev.data);
-    bareWorker.onerror = (ev) => resolve({ error: ev.message || "bare worker failed" });
-    bareWorker.postMessage(message);
-  });
-}
+const bare: (message: { fill?: number; statement?: string }) => Promise<Result> = asker(
+  new Worker(new URL("./bare-search-worker.ts", import.meta.url), { type: "module" }),
+);
 
 Object.assign(window, { searchBench: { fill, ours, bare } });

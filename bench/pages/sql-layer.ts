@@ -2,9 +2,12 @@
 // values coming from the page on both sides: transactions of inserts, and single statements one after
 // another (each a round trip to the worker).
 import { openDatabase, openEngine, type SqlDatabase } from "../../src/platform/sql/index.ts";
+import type { Result as Answer } from "../on-page.ts";
+import { asker } from "./ask-worker.ts";
 import { CREATE, INSERT, makeRows } from "./rows.ts";
+import { insertRows } from "./tables.ts";
 
-type Result = { ms: number; count: number } | { error: string };
+type Result = Answer<{ ms: number; count: number }>;
 
 let db: SqlDatabase | undefined;
 async function ours(): Promise<SqlDatabase> {
@@ -13,17 +16,6 @@ async function ours(): Promise<SqlDatabase> {
   db = openDatabase("bench-ours");
   return db;
 }
-
-const transaction = (d: SqlDatabase, rows: string[][]) =>
-  new Promise<string | undefined>((resolve) =>
-    d.transaction(
-      (tx) => {
-        for (const r of rows) tx.executeSql(INSERT, r);
-      },
-      (e) => resolve(e.message),
-      () => resolve(undefined),
-    ),
-  );
 
 /** `count` transactions of `size` rows each through our interface, one after the other. */
 async function oursInserts(size: number, count: number): Promise<Result> {
@@ -34,7 +26,7 @@ async function oursInserts(size: number, count: number): Promise<Result> {
     const batches = Array.from({ length: count }, (_, i) => makeRows(size, `ours${i}`));
     const t0 = performance.now();
     for (const rows of batches) {
-      const err = await transaction(d, rows);
+      const err = await insertRows(d, INSERT, rows);
       if (err) return { error: err };
     }
     const ms = performance.now() - t0;
@@ -61,28 +53,23 @@ async function oursReads(keys: number[], how: "run" | "batch"): Promise<Result> 
   }
 }
 
-const bareWorker = new Worker(new URL("./bare-sql-worker.ts", import.meta.url), { type: "module" });
-let waiting: ((r: unknown) => void) | undefined;
-bareWorker.onmessage = (ev) => waiting?.(ev.data);
-bareWorker.onerror = (ev) => waiting?.({ error: ev.message || "bare worker failed" });
-const ask = <T>(msg: unknown): Promise<T> =>
-  new Promise((resolve) => {
-    waiting = resolve as (r: unknown) => void;
-    bareWorker.postMessage(msg);
-  });
+type BareAnswer = { count?: number; rows?: unknown[]; error?: string };
+const ask: (msg: unknown) => Promise<BareAnswer> = asker(
+  new Worker(new URL("./bare-sql-worker.ts", import.meta.url), { type: "module" }),
+);
 
 /** The same transactions on the bare engine: each one message of its rows, answered once committed. */
 async function bareInserts(size: number, count: number): Promise<Result> {
-  const reset = await ask<{ error?: string }>({ op: "reset" });
+  const reset = await ask({ op: "reset" });
   if (reset.error) return { error: reset.error };
   const batches = Array.from({ length: count }, (_, i) => makeRows(size, `bare${i}`));
   const t0 = performance.now();
   for (const rows of batches) {
-    const r = await ask<{ error?: string }>({ op: "insert", rows });
+    const r = await ask({ op: "insert", rows });
     if (r.error) return { error: r.error };
   }
   const ms = performance.now() - t0;
-  const r = await ask<{ count?: number; error?: string }>({ op: "count" });
+  const r = await ask({ op: "count" });
   return r.error ? { error: r.error } : { ms, count: r.count ?? 0 };
 }
 
@@ -91,7 +78,7 @@ async function bareReads(keys: number[]): Promise<Result> {
   let found = 0;
   const t0 = performance.now();
   for (const k of keys) {
-    const r = await ask<{ rows?: unknown[]; error?: string }>({ op: "read", key: k });
+    const r = await ask({ op: "read", key: k });
     if (r.error) return { error: r.error };
     found += r.rows?.length ?? 0;
   }

@@ -2,8 +2,10 @@
 // one table's download from its count to the commit of its last page, and the bare engine writing
 // the same pages in a worker of its own.
 import "../../e2e/pages/sync.ts";
+import type { Result as Answer } from "../on-page.ts";
+import { asker } from "./ask-worker.ts";
 
-type Result = { ms: number; count: number } | { error: string };
+type Result = Answer<{ ms: number; count: number }>;
 
 /** Resolves the time from the download's start on `table` (its count) to the end of the sync. */
 function timeDownload(table: string, start: () => void): Promise<number> {
@@ -28,16 +30,10 @@ function timeDownload(table: string, start: () => void): Promise<number> {
   });
 }
 
-const bareWorker = new Worker(new URL("./bare-pages-worker.ts", import.meta.url), { type: "module" });
-
-/** The bare engine writing these pages into a table of `columns`: one prepared INSERT, one transaction a page. */
-function bare(columns: string[], key: string[], pages: string[][][]): Promise<Result> {
-  return new Promise((resolve) => {
-    bareWorker.onmessage = (ev: MessageEvent<Result>) => resolve(ev.data);
-    bareWorker.onerror = (ev) => resolve({ error: ev.message || "bare worker failed" });
-    bareWorker.postMessage({ columns, key, pages });
-  });
-}
+/** The bare engine writing pages into a table of `columns`: one prepared INSERT, one transaction a page. */
+const bare: (message: { columns: string[]; key: string[]; pages: string[][][] }) => Promise<Result> = asker(
+  new Worker(new URL("./bare-pages-worker.ts", import.meta.url), { type: "module" }),
+);
 
 /** The stored rows of `table` in key order, cut into pages of `size`, written by the bare engine. */
 async function barePages(table: string, columns: string[], key: string[], size: number): Promise<Result> {
@@ -48,7 +44,7 @@ async function barePages(table: string, columns: string[], key: string[], size: 
   );
   const pages: string[][][] = [];
   for (let i = 0; i < rows.length; i += size) pages.push(rows.slice(i, i + size));
-  return bare(columns, key, pages);
+  return bare({ columns, key, pages });
 }
 
 Object.assign(window, { syncBench: { timeDownload, barePages } });

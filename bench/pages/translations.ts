@@ -6,9 +6,11 @@ import { openEngine } from "../../src/platform/sql/index.ts";
 import { g_objUserData } from "../../src/shell/vars.ts";
 import { g_html5, openBbdd } from "../../src/storage/database.ts";
 import { Translation } from "../../src/sync/index.ts";
+import type { Result as Answer } from "../on-page.ts";
+import { asker } from "./ask-worker.ts";
 import { makeTranslationRows } from "./translation-rows.ts";
 
-type Result = { ms: number; count: number } | { error: string };
+type Result = Answer<{ ms: number; count: number }>;
 
 const T = "[Ziror Corvella, S_A_$Multiplatform Translations]";
 
@@ -40,14 +42,9 @@ async function ours(n: number): Promise<Result> {
   return { ms, count };
 }
 
-const bareWorker = new Worker(new URL("./translation-bare-worker.ts", import.meta.url), { type: "module" });
-
-function bare(n: number): Promise<Result> {
-  return new Promise((resolve) => {
-    bareWorker.onmessage = (ev: MessageEvent<Result>) => resolve(ev.data);
-    bareWorker.onerror = (ev) => resolve({ error: ev.message || "bare worker failed" });
-    bareWorker.postMessage({ n });
-  });
-}
+const ask: (message: { n: number }) => Promise<Result> = asker(
+  new Worker(new URL("./translation-bare-worker.ts", import.meta.url), { type: "module" }),
+);
+const bare = (n: number) => ask({ n });
 
 Object.assign(window, { translationBench: { ours, bare } });

@@ -3,12 +3,12 @@ import type { EnvelopedRequest } from "../login/envelope.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { raiseTap, resetScreen } from "../platform/screen/index.ts";
 import { fill as fillSlots, resetSlotsForTests } from "../shell/later.ts";
-import { POPUP_LIVE_MS } from "../shell/popup.ts";
 import { g_objCustomerInfo, g_server, g_typeFormat, state } from "../shell/vars.ts";
 import { fill } from "../storage/hooks.ts";
 import { loggedIn } from "./fixture.test-util.ts";
 import { createReceivablePendingList } from "./pending-collections.ts";
-import { sqlIn } from "./receivable.ts";
+import { popupTexts, press } from "./popups.test-util.ts";
+import { receivableRows, storeReceivable } from "./receivable.test-util.ts";
 import { countPendingReceivable, fillModalReceivablePending } from "./receivable-pending.ts";
 
 const sent: EnvelopedRequest[] = [];
@@ -46,42 +46,11 @@ const request = async (n: number) => {
   await vi.waitFor(() => expect(sent.length).toBeGreaterThanOrEqual(n));
   return sent[n - 1];
 };
-const popups = () =>
-  [...document.querySelectorAll(".maskPopup .popup")].map((d) => ({
-    title: d.querySelector(".popupHeader")?.textContent,
-    message: d.querySelector(".popupBody")?.textContent,
-  }));
-async function press(label: string): Promise<void> {
-  await vi.advanceTimersByTimeAsync(POPUP_LIVE_MS);
-  const masks = document.querySelectorAll(".maskPopup");
-  const b = [...masks[masks.length - 1].querySelectorAll("button")].find((x) => x.textContent === label);
-  if (!b) throw new Error(`no button ${label}`);
-  raiseTap(b);
-  await vi.advanceTimersByTimeAsync(600);
-}
+const popups = popupTexts;
 
 let idUser: string;
-let clock = 1700000000000;
-async function store(row: Record<string, unknown> = {}): Promise<void> {
-  clock += 1;
-  const r = {
-    time: String(clock),
-    id_user: idUser,
-    "Entry No_": "1234",
-    "Customer No_": "C00001",
-    "Document Type": "Factura",
-    "Document No_": "FV24-001234",
-    Amount: "10",
-    processed: "0",
-    ...row,
-  };
-  const cols = Object.keys(r);
-  await sqlIn(
-    `INSERT INTO receivable (${cols.map((c) => `[${c}]`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
-    Object.values(r) as string[],
-  );
-}
-const rows = () => sqlIn("SELECT * FROM receivable ORDER BY time");
+const store = (row: Record<string, unknown> = {}) => storeReceivable(idUser, row);
+const rows = receivableRows;
 
 /** The screen behind (a ledger-entry list row of entry 1234 of 100) and the modal's frame. */
 function frame(): void {

@@ -4,12 +4,13 @@ import { insertPanels } from "../panels/index.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
 import { raiseTap, resetScreen } from "../platform/screen/index.ts";
 import { fill as fillSlots, resetSlotsForTests } from "../shell/later.ts";
-import { POPUP_LIVE_MS } from "../shell/popup.ts";
 import { newRenderContext } from "../shell/render-context.ts";
 import { cardRow } from "../shell/row-format.ts";
 import { g_objCustomerInfo, g_server, g_typeFormat, state } from "../shell/vars.ts";
 import { fill } from "../storage/hooks.ts";
 import { loggedIn } from "./fixture.test-util.ts";
+import { popupTexts, press } from "./popups.test-util.ts";
+import { receivableRows, storeReceivable } from "./receivable.test-util.ts";
 import {
   acceptedAmount,
   addReceivableToDB,
@@ -44,23 +45,11 @@ const request = async (n: number) => {
   await vi.waitFor(() => expect(sent.length).toBeGreaterThanOrEqual(n));
   return sent[n - 1];
 };
-const popups = () =>
-  [...document.querySelectorAll(".maskPopup .popup")].map((d) => ({
-    title: d.querySelector(".popupHeader")?.textContent,
-    message: d.querySelector(".popupBody")?.textContent,
-  }));
+const popups = popupTexts;
 const lastPopup = async () => {
   await vi.waitFor(() => expect(popups().length).toBeGreaterThan(0));
   return popups().at(-1)!;
 };
-async function press(label: string): Promise<void> {
-  await vi.advanceTimersByTimeAsync(POPUP_LIVE_MS);
-  const masks = document.querySelectorAll(".maskPopup");
-  const b = [...masks[masks.length - 1].querySelectorAll("button")].find((x) => x.textContent === label);
-  if (!b) throw new Error(`no button ${label}`);
-  raiseTap(b);
-  await vi.advanceTimersByTimeAsync(600);
-}
 
 describe("amounts and documents", () => {
   it.each([
@@ -147,28 +136,9 @@ function cardBody(extra: { field: string; info: string; value: string; shown?: s
   return body;
 }
 
-let clock = 1700000000000;
-async function store(row: Record<string, unknown>): Promise<void> {
-  clock += 1;
-  const r = {
-    time: String(clock),
-    id_user: idUser,
-    "Entry No_": "1234",
-    "Customer No_": "C00001",
-    "Document Type": "Factura",
-    "Document No_": "FV24-001234",
-    Amount: "10",
-    processed: "0",
-    ...row,
-  };
-  const cols = Object.keys(r);
-  await sqlIn(
-    `INSERT INTO receivable (${cols.map((c) => `[${c}]`).join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
-    Object.values(r) as string[],
-  );
-}
+const store = (row: Record<string, unknown> = {}) => storeReceivable(idUser, row);
 
-const rows = () => sqlIn("SELECT * FROM receivable ORDER BY time");
+const rows = receivableRows;
 const total = (body: HTMLElement) =>
   new Promise<string>((resolve) => sumReceivableValues(true, body, (t) => resolve(t), ""));
 

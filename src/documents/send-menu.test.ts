@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseTap, resetScreen } from "../platform/screen/index.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill as fillSlots, resetSlotsForTests } from "../shell/later.ts";
-import { POPUP_LIVE_MS } from "../shell/popup.ts";
 import { state } from "../shell/vars.ts";
+import { press } from "./popups.test-util.ts";
 import { MENU_SLIDE_MS, onSendPendingTap, SEND_MENU_ID } from "./send-menu.ts";
 
 const runs: unknown[][] = [];
@@ -31,14 +31,6 @@ function page(tickOrder = false, tickConsent = false): void {
 
 const popups = () => [...document.querySelectorAll(".maskPopup .popup")];
 const popupText = () => popups().map((p) => p.querySelector(".popupBody")?.textContent);
-async function press(label: string): Promise<void> {
-  await vi.advanceTimersByTimeAsync(POPUP_LIVE_MS);
-  const masks = document.querySelectorAll(".maskPopup");
-  const b = [...masks[masks.length - 1].querySelectorAll("button")].find((x) => x.textContent === label);
-  if (!b) throw new Error(`no button ${label}`);
-  raiseTap(b);
-  await vi.advanceTimersByTimeAsync(600);
-}
 async function choose(entry: "processAllPending" | "processMultiplePending"): Promise<void> {
   const tap = new Event("tap", { cancelable: true });
   Object.defineProperty(tap, "currentTarget", { value: document.getElementById("sendPending") });

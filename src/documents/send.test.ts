@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EnvelopedRequest } from "../login/envelope.ts";
 import { Order } from "../orders/index.ts";
 import type { HttpHandle } from "../platform/http-types.ts";
-import { pushEntry, raiseTap, resetScreen } from "../platform/screen/index.ts";
+import { pushEntry, resetScreen } from "../platform/screen/index.ts";
 import { languageState } from "../shell/lang.ts";
 import { fill as fillSlots, resetSlotsForTests } from "../shell/later.ts";
 import { setReloadApp } from "../shell/mask.ts";
-import { POPUP_LIVE_MS } from "../shell/popup.ts";
 import { g_server, offlineOptions, state } from "../shell/vars.ts";
 import { fill } from "../storage/hooks.ts";
 import { KEY_DEMO, readFlag, writeFlag } from "../storage/keys.ts";
 import { loggedIn, newCustomer, storeOrder, storeRow } from "./fixture.test-util.ts";
+import { press } from "./popups.test-util.ts";
 import { generateXML, type SendCompletion } from "./send-document.ts";
 import { changeOrderProcessed } from "./send-order.ts";
 
@@ -64,14 +64,6 @@ const lastPopup = async () => {
   await vi.waitFor(() => expect(popups().length).toBeGreaterThan(0));
   return popups().at(-1)!;
 };
-async function press(label: string): Promise<void> {
-  await vi.advanceTimersByTimeAsync(POPUP_LIVE_MS);
-  const masks = document.querySelectorAll(".maskPopup");
-  const b = [...masks[masks.length - 1].querySelectorAll("button")].find((x) => x.textContent === label);
-  if (!b) throw new Error(`no button ${label}`);
-  raiseTap(b);
-  await vi.advanceTimersByTimeAsync(600);
-}
 const toasts = () => [...document.querySelectorAll(".toast")].map((t) => t.textContent);
 
 let id: string;
