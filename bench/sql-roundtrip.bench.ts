@@ -2,7 +2,9 @@
 // page to the engine's worker and back: point reads by rowid over a table of 10,000 rows through our
 // `db.run` and `db.batch` (of one statement), and the same reads on the bare engine (the prepared SELECT
 // in its own worker, one message each way), in the same run; prints the time per round trip and the
-// ratios ours / bare (1 = as fast as the bare engine; above 1, slower).
+// ratios ours / bare (1 = as fast as the bare engine; above 1, slower). Each of ours takes turns of a
+// few reads with the bare engine within each round, and the ratio is the median of the rounds' own:
+// the machine's load, which changes from one millisecond to the next, falls on both alike.
 import { median } from "./figures.ts";
 import { answered, type Result } from "./on-page.ts";
 import { benchOnPage } from "./serve-page.ts";
@@ -10,6 +12,10 @@ import { benchOnPage } from "./serve-page.ts";
 const ROWS = 10_000;
 const READS = 2000;
 const ROUNDS = 9;
+// the rounds that warm every path first, their times left out
+const WARM = 1;
+// reads of one path before the other's turn
+const TURN = 10;
 const TARGET = 1.1;
 
 type Counted = Result<{ ms: number; count: number }>;
@@ -18,6 +24,11 @@ declare const sqlBench: {
   bareInserts(size: number, count: number): Promise<Counted>;
   oursReads(keys: number[], how: "run" | "batch"): Promise<Counted>;
   bareReads(keys: number[]): Promise<Counted>;
+  readsInTurns(
+    keys: number[],
+    paths: string[],
+    turn: number,
+  ): Promise<Result<{ ms: Record<string, number>; count: Record<string, number> }>>;
 };
 
 // the same keys on every side and round, spread over the table
@@ -32,34 +43,33 @@ await benchOnPage("sql-layer", async (served, report) => {
     );
     answered(which, r);
   }
-  const read = async (which: "run" | "batch" | "bare") => {
-    const r = answered(
-      which,
-      await page.evaluate(([w, k]) => (w === "bare" ? sqlBench.bareReads(k) : sqlBench.oursReads(k, w)), [
-        which,
-        keys,
-      ] as const),
-    );
-    if (r.count !== READS) throw new Error(`${which}: ${r.count} rows read, ${READS} expected`);
-    return r.ms;
-  };
+  // each of ours takes turns with the bare engine alone: a path that follows one on the same worker
+  // would find that worker awake, one that follows the other worker would not
+  const ratios = { run: [] as number[], batch: [] as number[] };
   const times = { run: [] as number[], batch: [] as number[], bare: [] as number[] };
-  // the first round warms every path; each round takes the three in another order
-  const orders = [
-    ["bare", "run", "batch"],
-    ["run", "batch", "bare"],
-    ["batch", "bare", "run"],
-  ] as const;
-  for (let i = 0; i <= ROUNDS; i++) {
-    for (const which of orders[i % orders.length]) {
-      const ms = await read(which);
-      if (i > 0) times[which].push(ms);
+  for (let i = -WARM; i < ROUNDS; i++) {
+    for (const how of ["run", "batch"] as const) {
+      const r = answered(
+        how,
+        await page.evaluate(([k, h, t]) => sqlBench.readsInTurns(k, ["bare", h], t), [
+          keys,
+          how,
+          TURN,
+        ] as const),
+      );
+      for (const p of ["bare", how]) {
+        if (r.count[p] !== READS) throw new Error(`${p}: ${r.count[p]} rows read, ${READS} expected`);
+      }
+      if (i < 0) continue;
+      times[how].push(r.ms[how]);
+      times.bare.push(r.ms.bare);
+      ratios[how].push(r.ms[how] / r.ms.bare);
     }
   }
   const per = (xs: number[]) => (median(xs) / READS) * 1000;
   const bare = per(times.bare);
   console.log(
-    `point reads by rowid over ${ROWS.toLocaleString("en-US")} rows; ${READS} a round, median of ${ROUNDS}`,
+    `point reads by rowid over ${ROWS.toLocaleString("en-US")} rows; ${READS} a path and round, in turns of ${TURN}; median of ${ROUNDS} rounds`,
   );
   console.log(
     `  bare engine (prepared SELECT in a worker, one message each way): ${bare.toFixed(1)} µs a read`,
@@ -67,8 +77,8 @@ await benchOnPage("sql-layer", async (served, report) => {
   for (const how of ["run", "batch"] as const) {
     const ours = per(times[how]);
     report.target(
-      `  db.${how}${how === "run" ? "  " : ""}: ${ours.toFixed(1)} µs a read; ratio ours / bare`,
-      ours / bare,
+      `  db.${how}${how === "run" ? "  " : ""}: ${ours.toFixed(1)} µs a read; ratio ours / bare, median of the rounds'`,
+      median(ratios[how]),
       "at most",
       TARGET,
     );

@@ -53,15 +53,21 @@ async function oursReads(keys: number[], how: "run" | "batch"): Promise<Result> 
   }
 }
 
-type BareAnswer = { count?: number; rows?: unknown[]; error?: string };
+type BareAnswer = { count?: number; columns?: string[]; rows?: unknown[][]; error?: string };
 const ask: (msg: unknown) => Promise<BareAnswer> = asker(
   new Worker(new URL("./bare-sql-worker.ts", import.meta.url), { type: "module" }),
 );
+
+/** The result columns of the bare engine's point read, as its table was made last. */
+let bareColumns: string[] = [];
+/** The records of the bare engine's last read, kept so that making them cannot be left out. */
+export let bareLast: Record<string, unknown>[] = [];
 
 /** The same transactions on the bare engine: each one message of its rows, answered once committed. */
 async function bareInserts(size: number, count: number): Promise<Result> {
   const reset = await ask({ op: "reset" });
   if (reset.error) return { error: reset.error };
+  bareColumns = reset.columns ?? [];
   const batches = Array.from({ length: count }, (_, i) => makeRows(size, `bare${i}`));
   const t0 = performance.now();
   for (const rows of batches) {
@@ -73,16 +79,55 @@ async function bareInserts(size: number, count: number): Promise<Result> {
   return r.error ? { error: r.error } : { ms, count: r.count ?? 0 };
 }
 
-/** The same point reads on the bare engine: each one message of its key, answered with its rows. */
+/**
+ * The same point reads on the bare engine: each one message of its key, answered with its rows' values,
+ * made records by their columns as ours hands them.
+ */
 async function bareReads(keys: number[]): Promise<Result> {
+  const cols = bareColumns;
   let found = 0;
   const t0 = performance.now();
   for (const k of keys) {
     const r = await ask({ op: "read", key: k });
     if (r.error) return { error: r.error };
-    found += r.rows?.length ?? 0;
+    const records: Record<string, unknown>[] = [];
+    for (const row of r.rows ?? []) {
+      const rec: Record<string, unknown> = {};
+      for (let c = 0; c < cols.length; c++) rec[cols[c]] = row[c];
+      records.push(rec);
+    }
+    found += records.length;
+    bareLast = records;
   }
   return { ms: performance.now() - t0, count: found };
 }
 
-Object.assign(window, { sqlBench: { oursInserts, oursReads, bareInserts, bareReads } });
+type ReadPath = "run" | "batch" | "bare";
+
+/**
+ * The point reads of `keys` on every path of `paths`, in turns of `turn` reads, the paths' order moving
+ * on by one at every turn: the machine's load, which changes from one millisecond to the next, falls on
+ * every path alike. Each path's time for all the keys.
+ */
+async function readsInTurns(
+  keys: number[],
+  paths: ReadPath[],
+  turn: number,
+): Promise<Answer<{ ms: Record<string, number>; count: Record<string, number> }>> {
+  const ms: Record<string, number> = {};
+  const count: Record<string, number> = {};
+  for (const p of paths) ms[p] = count[p] = 0;
+  for (let at = 0, t = 0; at < keys.length; at += turn, t++) {
+    const some = keys.slice(at, at + turn);
+    for (let i = 0; i < paths.length; i++) {
+      const p = paths[(t + i) % paths.length];
+      const r = p === "bare" ? await bareReads(some) : await oursReads(some, p);
+      if ("error" in r) return { error: `${p}: ${r.error}` };
+      ms[p] += r.ms;
+      count[p] += r.count;
+    }
+  }
+  return { ms, count };
+}
+
+Object.assign(window, { sqlBench: { oursInserts, oursReads, bareInserts, bareReads, readsInTurns } });
