@@ -10,7 +10,7 @@ import { g_objUserData, offlineOptions, state } from "../../src/shell/vars.ts";
 import { g_html5 } from "../../src/storage/database.ts";
 import { keyLastSyncVersion, writeText } from "../../src/storage/keys.ts";
 import type { Result } from "../on-page.ts";
-import { asker } from "./ask-worker.ts";
+import { bare } from "./bare-search.ts";
 import { fillCustomers } from "./fill-customers.ts";
 
 // the owners' entries in the tables that the fill calls, as the app's start-up fills them
@@ -46,13 +46,5 @@ function ours(definition: PanelDefinition): Promise<Result> {
     );
   });
 }
-
-const bare: (message: {
-  fill?: number;
-  statement?: string;
-  values?: (string | number)[][];
-}) => Promise<Result> = asker(
-  new Worker(new URL("./bare-search-worker.ts", import.meta.url), { type: "module" }),
-);
 
 Object.assign(window, { fillBench: { fill, ours, bare } });

@@ -8,7 +8,7 @@ import { openDatabase } from "../../src/platform/sql/index.ts";
 import { runStatement } from "../../src/storage/sql-runner.ts";
 import { prepareStatementFilter } from "../../src/wire/statement.ts";
 import type { Result } from "../on-page.ts";
-import { asker } from "./ask-worker.ts";
+import { bare } from "./bare-search.ts";
 import { handValues, SEARCHES, SEARCHES_ENCODED } from "./customers.ts";
 import { fillCustomers } from "./fill-customers.ts";
 
@@ -59,13 +59,5 @@ async function searchesInTurns(
   }
   return sum;
 }
-
-const bare: (message: {
-  fill?: number;
-  statement?: string;
-  values?: (string | number)[][];
-}) => Promise<Result> = asker(
-  new Worker(new URL("./bare-search-worker.ts", import.meta.url), { type: "module" }),
-);
 
 Object.assign(window, { searchBench: { fill, bare, searchesInTurns } });

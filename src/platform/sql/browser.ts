@@ -90,7 +90,8 @@ function start(): Worker {
 
 type Outgoing = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
 
-function call<T>(msg: Outgoing): Promise<T> {
+/** Posts what `build` makes of a new id to the worker; the promise settles with its reply. */
+function post<T>(build: (id: number) => { message: unknown; entry?: NumberedStatement }): Promise<T> {
   if (broken) return Promise.reject(broken);
   let w: Worker;
   try {
@@ -99,28 +100,23 @@ function call<T>(msg: Outgoing): Promise<T> {
     return Promise.reject(e);
   }
   const id = nextId++;
+  const { message, entry } = build(id);
   return new Promise<T>((resolve, reject) => {
-    waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+    waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, entry });
+    w.postMessage(message);
+  });
+}
+
+function call<T>(msg: Outgoing): Promise<T> {
+  return post<T>((id) => {
     (msg as WorkerRequest).id = id;
-    w.postMessage(msg);
+    return { message: msg };
   });
 }
 
 /** One statement as a transaction of its own, in the short form of the messages. */
 function callOne(db: string, sql: string, params: SqlValue[]): Promise<OneReply> {
-  if (broken) return Promise.reject(broken);
-  let w: Worker;
-  try {
-    w = start();
-  } catch (e) {
-    return Promise.reject(e);
-  }
-  const id = nextId++;
-  const { message, entry } = numbers.request(id, db, sql, params);
-  return new Promise<OneReply>((resolve, reject) => {
-    waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, entry });
-    w.postMessage(message);
-  });
+  return post<OneReply>((id) => numbers.request(id, db, sql, params));
 }
 
 export const workerBackend: SqlBackend = {
