@@ -213,7 +213,9 @@ export async function onGalleryModalTap(): Promise<void> {
     else if (state.g_carrouselScroll) showArrows(true);
     items.nPage = 0;
     items.strContent = "";
-    await store(items);
+    // stored as it is now while the pause runs: the refill takes this definition itself, and every
+    // later read of the stored one comes after this write
+    void store({ ...items });
   }
   setTimeout(() => switchView(toGroups, items), SWITCH_MS);
 }
