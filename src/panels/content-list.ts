@@ -9,7 +9,7 @@
 import { setTap } from "../platform/screen/index.ts";
 import { langText } from "../shell/lang.ts";
 import { _createContent, _createContentCb, _createGallery } from "../shell/later.ts";
-import type { ContentRenderContext, RenderDefinition } from "../shell/render-context.ts";
+import type { ContentRenderContext, ListReads, RenderDefinition } from "../shell/render-context.ts";
 import {
   columnsOf,
   element,
@@ -23,6 +23,7 @@ import { offlineOptions, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { isRecord, type PanelDefinition, translationGetCaption } from "./definition.ts";
 import { tapEvent } from "./list-window.ts";
+import { getItemCurrentQuantity } from "./plug-ins.ts";
 import { byId } from "./screen-dom.ts";
 import { getPanels } from "./store.ts";
 
@@ -30,6 +31,8 @@ const STOCK_FIELDS = new Set(["qty1", "qty2", "qty3", "qty4", "qty5", "Available
 
 const mode = () => (offlineOptions.status ? 0 : 1);
 const firstPage = (def: RenderDefinition) => !Number(def.nPage);
+const isStatistics = (def: RenderDefinition) =>
+  state.g_nIdStatistics !== 0 && Number(def.id_panel) === state.g_nIdStatistics;
 
 /** The local user id, or false when none is found. */
 function userId(): Promise<number | false> {
@@ -171,17 +174,34 @@ async function childOf(def: RenderDefinition): Promise<RenderDefinition | false 
 }
 
 /**
+ * The reads of a list's drawing besides its rows (its child definition, in the item modal the open
+ * order's quantities), asked for at once by a fill that is about to ask for the rows, so that they
+ * are in when the rows come; none for a page that is no list drawn here.
+ */
+export function readListAhead(def: RenderDefinition, modalItems: boolean): ListReads | undefined {
+  if (def.type_panel !== "list" || isStatistics(def)) return undefined;
+  const child = childOf(def);
+  // the drawing awaits it and handles its failure; until then it is no rejection left unhandled
+  child.catch(() => {});
+  return {
+    child,
+    quantities: modalItems ? new Promise((resolve) => getItemCurrentQuantity(resolve)) : undefined,
+  };
+}
+
+/**
  * Any list but the statistics list: its header on the first page, then its
  * rows by the builder of the moment (an item list's tiles while the gallery is
  * on), which hands over to the insertion step.
  */
 export async function drawList(ctx: ContentRenderContext): Promise<void> {
   const def = ctx.definition;
+  const childRead = ctx.readAhead?.child ?? childOf(def);
   if (firstPage(def)) await listHeader(ctx);
   const items = def.default_panel === "item_list";
   const tiles = items && state.g_galleryActive;
   if (items) showGallery(ctx, tiles);
-  const child = await childOf(def);
+  const child = await childRead;
   if (child === undefined) return;
   const done = () => _createContentCb(ctx);
   if (tiles) _createGallery(ctx, child, done);

@@ -10,6 +10,7 @@
  */
 import {
   type ContentRenderContext,
+  type ListReads,
   newRenderContext,
   type RenderDefinition,
   type RenderRow,
@@ -108,7 +109,8 @@ function finish(ctx: ContentRenderContext, kind: "list" | "done", rowsGiven: Ren
  * (false offline); `_cb`: the completion, with the number of rows (a list calls
  * it once its rows are in place); `_search`: the fill came from a search box;
  * `_ultraSpecialCallback`: runs once a card's content is on screen.
- * `_auxOrder` is accepted and not read.
+ * `_auxOrder` is accepted and not read. `_readAhead`: a list's other reads,
+ * asked for by its fill beside the rows (`readListAhead`).
  */
 export async function vCreateContent(
   _objPanel: RenderDefinition,
@@ -121,6 +123,7 @@ export async function vCreateContent(
   _search?: boolean,
   _ultraSpecialCallback?: () => void,
   _auxOrder?: unknown,
+  _readAhead?: ListReads,
 ): Promise<void> {
   let data = _data;
   if (_objPanel.default_panel === "item_card" && Array.isArray(state.g_objValueItemCard)) {
@@ -138,6 +141,7 @@ export async function vCreateContent(
     completion: _cb,
     extraCallback: _ultraSpecialCallback,
     salesCurrency: SALES_ROLES.has(String(_objPanel.default_panel)),
+    readAhead: _readAhead,
   });
   try {
     if (data !== false) {

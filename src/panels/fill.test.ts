@@ -25,6 +25,18 @@ import { fillPanelPlugIns } from "./plug-ins.ts";
 import { _createContent } from "./rows.ts";
 import { endPanelScreen } from "./screens.test-util.ts";
 
+/** The stored definitions read, by their arguments, in order. */
+const panelReads = vi.hoisted(() => [] as unknown[][]);
+vi.mock("./store.ts", async (original) => {
+  const real = await original<typeof import("./store.ts")>();
+  return {
+    ...real,
+    getPanels: (...args: Parameters<typeof real.getPanels>) => {
+      panelReads.push(args);
+      return real.getPanels(...args);
+    },
+  };
+});
 vi.mock("../login/envelope.ts", async () => (await import("./fixture.test-util.ts")).keptEnvelope());
 
 /** The keys the next gateway key fetches bring (a key text, or false when the fetch fails). */
@@ -324,6 +336,31 @@ describe("a list fill on the local copy", () => {
     expect(names[0]).toBe(CAFE);
     expect(names[1]).toMatch(/^Hermanos Peña /);
     expect(names[1]).not.toContain("&");
+  });
+
+  it("reads the rows' child definition while the rows are on their way", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const template = SqlLite.template.bind(SqlLite);
+    const rows = vi.spyOn(SqlLite, "template").mockImplementation(async (...args) => {
+      await held;
+      return template(...args);
+    });
+    try {
+      const def = defOf(set, LIST);
+      panelReads.length = 0;
+      const done = startFill(def);
+      await vi.waitFor(() => expect(panelReads.map((a) => a[3])).toContain(def.children));
+      expect(done).not.toHaveBeenCalled();
+      release();
+      await vi.waitFor(() => expect(done).toHaveBeenCalledWith(20));
+      expect(panelReads.filter((a) => a[3] === def.children)).toHaveLength(1);
+      expect(document.querySelector(`#${LIST} li[data-childrenid]`)).not.toBeNull();
+    } finally {
+      rows.mockRestore();
+    }
   });
 
   it("a named entity in the local copy comes back decoded", async () => {

@@ -29,13 +29,14 @@ import type { HttpHandle } from "../platform/http-types.ts";
 import { langText } from "../shell/lang.ts";
 import { vAddMask, vUnMask } from "../shell/mask.ts";
 import { tellMissingCopy } from "../shell/missing-copy.ts";
-import type { RenderRow } from "../shell/render-context.ts";
+import type { ListReads, RenderRow } from "../shell/render-context.ts";
 import { g_server, g_url, offlineOptions, optionHe, state } from "../shell/vars.ts";
 import { nGetIdUser } from "../storage/config_table.ts";
 import { SqlLite, StatementRefused } from "../storage/sql-runner.ts";
 import { prepareStatementFilter, wireParams } from "../wire/statement.ts";
 import { selectByCard } from "./card-select.ts";
 import { vCreateContent } from "./content.ts";
+import { readListAhead } from "./content-list.ts";
 import type { FillCallback } from "./contract.ts";
 import { isRecord, type PanelDefinition } from "./definition.ts";
 import {
@@ -109,6 +110,8 @@ class FillRun implements PanelFill {
   contactCustomer?: string;
   private readonly prepareOnly: boolean;
   private readonly gatewayKey: string | false;
+  /** A drawn list's other reads, asked for as the fill starts, so that they are in with its rows. */
+  private readAhead?: ListReads;
 
   constructor(
     definition: PanelDefinition,
@@ -122,6 +125,9 @@ class FillRun implements PanelFill {
   }
 
   start(): void {
+    const rowsBack = Boolean(this.args.modalItems) && ROWS_BACK.has(String(this.menu));
+    if (!this.prepareOnly && !rowsBack)
+      this.readAhead = readListAhead(this.definition, Boolean(this.args.modalItems));
     // the repeat of a failed query comes right after a fetch of the gateway's key
     _prepareInit(this, this.gatewayKey, this.args.repeat !== true);
   }
@@ -256,6 +262,8 @@ class FillRun implements PanelFill {
       header ? () => next() : (count) => next(count),
       this.menu === "search",
       extra,
+      undefined,
+      this.readAhead,
     );
   }
 }

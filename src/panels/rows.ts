@@ -23,6 +23,7 @@ import {
   loadMoreItem,
   noMoreItem,
   type RenderColumn,
+  type RenderJoin,
   shownInList,
 } from "../shell/row-format.ts";
 import { SliderBar } from "../shell/slider.ts";
@@ -74,6 +75,19 @@ export function findPageFields(ctx: ContentRenderContext, tiles: boolean): void 
   if (missing && Number(def.leftjoin_active) === 1) {
     look(joinsOf(def.template_left).flatMap((j) => j.template_left ?? []));
   }
+}
+
+/** A definition's columns and, with its joins on, its joins' (its templates read once for a page). */
+interface PageColumns {
+  main: RenderColumn[];
+  joins: RenderJoin[];
+}
+
+function pageColumns(def: RenderDefinition): PageColumns {
+  return {
+    main: columnsOf(def.template),
+    joins: Number(def.leftjoin_active) === 1 ? joinsOf(def.template_left) : [],
+  };
 }
 
 /** The link fields a row of this panel fills for its child: a card's `field_where`, a lines panel's `where_header`. */
@@ -182,6 +196,7 @@ function buildRow(
   row: RenderRow,
   child: Child,
   lines: OrderLine[] | null,
+  columns: PageColumns,
 ): HTMLElement {
   const def = ctx.definition;
   const role = def.default_panel;
@@ -251,9 +266,9 @@ function buildRow(
     item.appendChild(listCell(value(), c.width, number));
   };
 
-  for (const c of columnsOf(def.template)) cell(c, false);
+  for (const c of columns.main) cell(c, false);
   if (Number(def.leftjoin_active) === 1) {
-    for (const join of joinsOf(def.template_left)) for (const c of join.template_left ?? []) cell(c, true);
+    for (const join of columns.joins) for (const c of join.template_left ?? []) cell(c, true);
     if (items && stock.complete) {
       const [net, future] = stock.texts();
       item.append(listCell(net, "15%", "numberType"), listCell(future, "15%", "numberType"));
@@ -273,15 +288,23 @@ export function createContentIntern(
   ctx.content.replaceChildren();
   ctx.rowCurrency = [];
   findPageFields(ctx, false);
-  for (const row of ctx.rows) ctx.content.appendChild(buildRow(ctx, row, child, lines));
+  const columns = pageColumns(ctx.definition);
+  for (const row of ctx.rows) ctx.content.appendChild(buildRow(ctx, row, child, lines, columns));
   ctx.content.appendChild(ctx.noMore ? noMoreItem() : loadMoreItem());
   if (typeof done === "function") done();
 }
 
 /** The list rows of a page (in the order modal, with the quantities of the order shown). */
 export function _createContent(ctx: ContentRenderContext, child: Child, done?: () => void): void {
-  if (ctx.modalItems) getItemCurrentQuantity((lines) => createContentIntern(ctx, child, lines, done));
+  if (ctx.modalItems) orderQuantities(ctx, (lines) => createContentIntern(ctx, child, lines, done));
   else createContentIntern(ctx, child, null, done);
+}
+
+/** The open order's items and quantities: as the fill read them beside the rows, or read now. */
+function orderQuantities(ctx: ContentRenderContext, then: (lines: OrderLine[]) => void): void {
+  const ahead = ctx.readAhead?.quantities;
+  if (ahead) void ahead.then(then);
+  else getItemCurrentQuantity(then);
 }
 
 // ---------------------------------------------------------------------------
@@ -371,6 +394,7 @@ async function buildTile(
   child: Child,
   lines: OrderLine[] | null,
   sizes: TileSizes,
+  templates: PageColumns,
 ): Promise<HTMLElement> {
   const def = ctx.definition;
   const { columns } = sizes;
@@ -389,8 +413,7 @@ async function buildTile(
   const stock = new Stock();
   const table = textOf(def.table_panel);
 
-  const main = columnsOf(def.template);
-  for (const [position, c] of main.entries()) {
+  for (const [position, c] of templates.main.entries()) {
     const field = String(c.field);
     if (c.info === "unit_price") {
       unitPrice = row[field];
@@ -422,7 +445,7 @@ async function buildTile(
     info.appendChild(infoLine(first ? "toShow" : "toHide", await translationGetCaption(table, field), value));
   }
   if (Number(def.leftjoin_active) === 1) {
-    for (const join of joinsOf(def.template_left)) {
+    for (const join of templates.joins) {
       for (const c of join.template_left ?? []) {
         const field = String(c.field);
         if (c.info === "unit_price") {
@@ -516,7 +539,9 @@ export async function createGalleryIntern(
   const sizes = tileSizes(ctx.modalItems);
   ctx.content.replaceChildren();
   findPageFields(ctx, true);
-  for (const row of ctx.rows) ctx.content.appendChild(await buildTile(ctx, row, child, lines, sizes));
+  const templates = pageColumns(ctx.definition);
+  for (const row of ctx.rows)
+    ctx.content.appendChild(await buildTile(ctx, row, child, lines, sizes, templates));
   ctx.content.appendChild(galleryEnd(ctx.noMore));
   if (typeof done === "function") done();
 }
@@ -527,7 +552,7 @@ export function _createGallery(ctx: ContentRenderContext, child: Child, done?: (
     void createGalleryIntern(ctx, child, lines, done).catch((e) =>
       console.error("The gallery could not be drawn:", (e as Error)?.message),
     );
-  if (ctx.modalItems) getItemCurrentQuantity((lines) => run(lines));
+  if (ctx.modalItems) orderQuantities(ctx, run);
   else run(null);
 }
 

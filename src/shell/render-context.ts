@@ -39,6 +39,16 @@ export interface ChartDataset {
   spanGaps: false;
 }
 
+/**
+ * What a list's drawing reads besides its rows, asked for by its fill while the rows are asked for:
+ * the child definition (false when none is stored, undefined without a user id) and, in the item
+ * modal, the items and quantities of the open order.
+ */
+export interface ListReads {
+  child: Promise<RenderDefinition | false | undefined>;
+  quantities?: Promise<{ item: string; quantity: unknown }[]>;
+}
+
 export interface ContentRenderContext {
   definition: RenderDefinition;
   /** The page id of the panel ("panel_" + type + "_" + id). */
@@ -55,6 +65,8 @@ export interface ContentRenderContext {
   gatewayKey: string | false;
   /** The fill came from a search box. */
   search: boolean;
+  /** A list's other reads, when its fill asked for them beside its rows. */
+  readAhead?: ListReads;
   /** The caller's completion: the number of rows drawn, or no value. */
   completion?: (count?: number) => unknown;
   /** Runs once a card's content is on screen (the contact card's follow-up). */
