@@ -104,8 +104,15 @@ await benchWithPeer(dist, async ({ peer, profiles }, report) => {
       .filter((e) => e.at <= oursUsableAt)
       .reduce((n, e) => n + e.bytes, 0);
     // a representative types the account before tapping: by then what loads behind the login screen
-    // (the SQL engine, the screens after the login, the app kept on the device) has come
+    // (the SQL engine, the screens after the login, the app kept on the device) has come; the page's
+    // network falls idle before the app's worker has fetched the whole build, and it is active after
     await page.waitForLoadState("networkidle");
+    await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker?.ready.then(() => undefined),
+        new Promise<void>((resolve) => setTimeout(resolve, 30_000)),
+      ]),
+    );
     await typeLogin(page, sampleAccount.user, sampleAccount.password);
     const oursLogin = await when(page, mainPanelDrawn);
     // the same tap at the very moment the login screen is usable, in a new profile (for information)

@@ -181,9 +181,9 @@ const DOWNLOAD = [
   "translation",
   "definitions",
   "online query texts",
-  "templates",
   "shells",
   "menu",
+  "templates",
   "online copy written",
   "principal panel",
   "open panel_card_27",
@@ -402,7 +402,7 @@ describe("vInitLogin", () => {
     );
   });
 
-  it("in the demo puts the demo's texts into the downloaded set between the templates and the shells", async () => {
+  it("in the demo puts the demo's texts into the downloaded set before the shells", async () => {
     state.g_bDemo = true;
     fill({
       changeLangDemo: <T>(set: T): T => {
@@ -412,7 +412,7 @@ describe("vInitLogin", () => {
     });
     vInitLogin();
     await answer(correct());
-    await vi.waitFor(() => expect(run.steps.slice(5, 8)).toEqual(["templates", "demo", "shells"]));
+    await vi.waitFor(() => expect(run.steps.slice(4, 7)).toEqual(["online query texts", "demo", "shells"]));
   });
 
   describe("with a multi-account synchronisation", () => {

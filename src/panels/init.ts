@@ -164,26 +164,27 @@ function demoStep(): void {
   }
 }
 
+/** The shells and the menu from the set in memory; then `next`. */
+function build(next: () => void): void {
+  vCreatePanels(() => vFillMenu(next));
+}
+
 /**
- * Shells, menu, and the set written as the copy `status`; the main panel
- * opens from that set while it is written (the copy answers its reads from
- * it meanwhile) and its load is taken once the write has succeeded. A write
- * that fails shows its popup instead.
+ * The set written as the copy `status`; the main panel opens from that set
+ * while it is written (the copy answers its reads from it meanwhile) and its
+ * load is taken once the write has succeeded. A write that fails shows its
+ * popup instead.
  */
-function buildAndStore(status: number, road: Road): void {
+function storeAndOpen(status: number, road: Road): void {
   const set = state.g_arrObjPanels as PanelSet;
-  vCreatePanels(() =>
-    vFillMenu(() =>
-      nGetIdUser((id) => {
-        if (id === false) return;
-        const written = new Promise<boolean>((resolve) => insertPanels(id, set, status, resolve));
-        void written.then((ok) => {
-          if (!ok) writeFailed();
-        });
-        opening(id, status, road, written);
-      }),
-    ),
-  );
+  nGetIdUser((id) => {
+    if (id === false) return;
+    const written = new Promise<boolean>((resolve) => insertPanels(id, set, status, resolve));
+    void written.then((ok) => {
+      if (!ok) writeFailed();
+    });
+    opening(id, status, road, written);
+  });
 }
 
 /** Once the main panel has loaded: the change record, the multi-account queue, the mask. */
@@ -232,12 +233,11 @@ function downloadRoad(request: DefinitionsRequest, serverKey: string): void {
     serverKey,
     () => {
       clearShell();
-      vQueryPanels(() =>
-        vQueryAuxTemplates(() => {
-          demoStep();
-          buildAndStore(1, "download");
-        }),
-      );
+      // the shells and the menu need nothing of the templates: they are built while those come
+      vQueryPanels(() => {
+        demoStep();
+        build(() => vQueryAuxTemplates(() => storeAndOpen(1, "download")));
+      });
     },
     requestFailed,
   );
@@ -263,7 +263,7 @@ function storedRoad(status: number): void {
         if (isRecord(def) && def.nPage !== undefined && def.nPage !== 0) def.nPage = 0;
       }
       state.g_arrObjPanels = set;
-      buildAndStore(status, "stored");
+      build(() => storeAndOpen(status, "stored"));
     });
   });
 }

@@ -57,6 +57,7 @@ import {
   CopyFailure,
   copyQueries,
   INTERFACE_TEXT,
+  type RowVersions,
   type StoredRow,
   type TablePlan,
   TRANSLATION_COLUMNS,
@@ -234,6 +235,8 @@ export class Translation {
   private readonly early = new Map<string, Promise<Answer>>();
   /** The changed rows asked for ahead of their step, with the window they were asked for. */
   private earlyRows: { window: string; answer: Promise<Answer> } | undefined;
+  /** The window's row versions as the table's plan read them. */
+  private planVersions: RowVersions | undefined;
   /** The stored rows read for the captions as soon as the rows were stored ahead of their step. */
   private captionsAhead: Promise<DownloadedTranslation[]> | undefined;
   /** ERP language code → interface language; replaced by the back end's map. */
@@ -452,6 +455,8 @@ export class Translation {
     const plan = await this.tablePlan(true);
     if (!plan) return true;
     if (plan.kind !== "create") return false;
+    // making a missing table leaves the window as it was read: the rows' request goes out meanwhile
+    if (this.planVersions) this.askRows(this.windowOf(this.planVersions));
     await this.copy.prepareTable(plan);
     return true;
   }
@@ -460,6 +465,7 @@ export class Translation {
   private async tablePlan(quiet: boolean): Promise<TablePlan | undefined> {
     if (!this.device) return undefined;
     const versions = await this.getTimeStamp(quiet);
+    this.planVersions = versions;
     this.value = !(versions.old === false && versions.new === false);
     this.field_key = await this.getPrimaryKey(quiet);
     if (this.field_key) this.total_fields = total_fields([this.total_fields, this.field_key]);
@@ -507,9 +513,7 @@ export class Translation {
    * same reply.
    */
   private async rowsAhead(): Promise<boolean> {
-    const params = await this.windowParams(true);
-    const answer = this.request(this.rowsRequest(params));
-    this.earlyRows = { window: JSON.stringify(params), answer };
+    const answer = this.earlyRows?.answer ?? this.askRows(await this.windowParams(true));
     const rows = answeredRows(await answer);
     if (!rows) return false;
     if (rows.length > 0) await this.iterateAddInfo(rows, true);
@@ -520,9 +524,19 @@ export class Translation {
     return true;
   }
 
+  /** Sends the row query for the window of `params` now; `addInfo` takes its answer for that window. */
+  private askRows(params: TypedParam[]): Promise<Answer> {
+    const answer = this.request(this.rowsRequest(params));
+    this.earlyRows = { window: JSON.stringify(params), answer };
+    return answer;
+  }
+
   /** The three parameters of the row query for the stored window (`quiet`: a failed read without its popup). */
   private async windowParams(quiet = false): Promise<TypedParam[]> {
-    const versions = await this.getTimeStamp(quiet);
+    return this.windowOf(await this.getTimeStamp(quiet));
+  }
+
+  private windowOf(versions: RowVersions): TypedParam[] {
     return [
       { v: heDecode(this.total_fields), t: "sentence" },
       { v: versionParam(versions.old), t: "num" },
