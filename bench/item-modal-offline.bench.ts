@@ -1,26 +1,29 @@
 // The item modal offline over a local copy of 100,000 items (the peer's own items, as a sync leaves
 // them, in the browser's SQLite on opfs-sahpool), with pages of 50 rows, on an order of luis.ortega:
 // its first page (Gallery to the rows drawn) and two searches (one that fills a page, one that scans
-// the table for a few rows), each less the pause the modal keeps by design before it starts. Beside
-// it, in turns, the bare engine runs the statement ours ran (sqlite-wasm in a worker) and draws plain
-// rows. Prints the medians and the ratios ours / bare; targets: each at most 1.5.
+// the table for a few rows), each less the pause the modal keeps by design before it starts (as long
+// as its timer took). Beside it, in turns within each round, the bare engine runs the statement ours
+// ran (sqlite-wasm in a worker) and draws plain rows. Prints the medians of both and, for each step,
+// the median of the rounds' ratios ours / bare: the machine's load, which changes from one second to
+// the next, falls on both of a round alike. Targets: each at most 1.5.
 import type { Page } from "playwright-core";
 import { appUrl, typeLogin } from "../e2e/helpers.ts";
 import { onMain, openOrderCard, peerAccount, rowsPage } from "./app-pages.ts";
 import { median } from "./figures.ts";
 import { localItemTables, syncedOffline } from "./local-items.ts";
 import type { Statement } from "./pages/item-copy.ts";
+import type { OursRun } from "./pages/item-modal-offline.ts";
 import { benchWithPeer, buildBenchPage } from "./serve-page.ts";
 
 const ITEMS = 100_000;
 const ROWS = 50;
-const ROUNDS = 7;
+const ROUNDS = 11;
 const SEARCHES = ["vino", "4242"];
 const TARGET = 1.5;
 
 declare const modalOfflineBench: {
-  openOurs(rows: number): Promise<number>;
-  searchOurs(text: string, rows: number | null): Promise<number>;
+  openOurs(rows: number): Promise<OursRun>;
+  searchOurs(text: string, rows: number | null): Promise<OursRun>;
   close(): Promise<void>;
   bareList(s: Statement): Promise<{ ms: number; rows: number }>;
   last(): Statement | undefined;
@@ -48,8 +51,8 @@ await benchWithPeer(pageDir, async ({ profiles }, report) => {
   await openOrderCard(page);
 
   // a first round warms both paths and keeps the statement of each step, and how many rows it draws
-  const steps: { what: string; ours: () => Promise<number>; statement: Statement; rows: number }[] = [];
-  const keep = async (what: string, ours: (rows: number | null) => Promise<number>) => {
+  const steps: { what: string; ours: () => Promise<OursRun>; statement: Statement; rows: number }[] = [];
+  const keep = async (what: string, ours: (rows: number | null) => Promise<OursRun>) => {
     await ours(null);
     const statement = await lastStatement(page);
     const { rows } = await page.evaluate((st) => modalOfflineBench.bareList(st), statement);
@@ -67,14 +70,18 @@ await benchWithPeer(pageDir, async ({ profiles }, report) => {
   };
   await clearAndClose();
 
-  const times = new Map(steps.map((st) => [st.what, { ours: [] as number[], bare: [] as number[] }]));
+  const times = new Map(
+    steps.map((st) => [st.what, { ours: [] as number[], bare: [] as number[], late: [] as number[] }]),
+  );
   for (let i = 0; i < ROUNDS; i++) {
     for (const st of steps) {
       const t = times.get(st.what)!;
       // ours first or second by turns: a change of the machine's load falls on both alike
       for (const path of i % 2 === 0 ? ["ours", "bare"] : ["bare", "ours"]) {
         if (path === "ours") {
-          t.ours.push(await st.ours());
+          const run = await st.ours();
+          t.ours.push(run.ms);
+          t.late.push(run.late);
           const ran = await lastStatement(page);
           if (JSON.stringify(ran) !== JSON.stringify(st.statement))
             throw new Error(`${st.what}: ours ran another statement than in the first round`);
@@ -89,15 +96,14 @@ await benchWithPeer(pageDir, async ({ profiles }, report) => {
   }
 
   console.log(
-    `items: ${ITEMS.toLocaleString("en-US")} in the local copy; pages of ${ROWS}; offline; median of ${ROUNDS} rounds, ours and bare in turns`,
+    `items: ${ITEMS.toLocaleString("en-US")} in the local copy; pages of ${ROWS}; offline; ${ROUNDS} rounds, ours and bare in turns in each; medians`,
   );
   const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
   for (const [what, t] of times) {
-    const ours = median(t.ours);
-    const bare = median(t.bare);
+    const ratios = t.ours.map((ms, i) => ms / t.bare[i]);
     report.target(
-      `  ${what}: ours ${fmt(ours)}, bare (statement and plain rows) ${fmt(bare)}; ratio ours / bare`,
-      ours / bare,
+      `  ${what}: ours ${fmt(median(t.ours))} (its pause's timer late by ${fmt(median(t.late))}, left out), bare (statement and plain rows) ${fmt(median(t.bare))}; ratio ours / bare, median of the rounds'`,
+      median(ratios),
       "at most",
       TARGET,
     );

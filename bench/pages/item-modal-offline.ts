@@ -3,10 +3,11 @@
 // large item table (item-copy.ts), with a bare list beside it. Ours is the modal as the representative
 // uses it: its first page (Gallery to the rows drawn) and a search (the typed text to the rows found
 // drawn), each less the pause the modal keeps by design before it starts (its first fill 150 ms after
-// the definition is read, a search 500 ms after the last key). The bare list runs the statement ours
-// ran on sqlite-wasm directly and draws plain rows. Both times end with the rows laid out: ours is
-// looked at after every change of the page's elements, before the browser paints it, as the bare
-// list is timed before its paint.
+// the definition is read, a search 500 ms after the last key), as long as that pause's timer actually
+// took: under load a timer runs late, which is the machine's and not the modal's work. The bare list
+// runs the statement ours ran on sqlite-wasm directly and draws plain rows. Both times end with the
+// rows laid out: ours is looked at after every change of the page's elements, before the browser
+// paints it, as the bare list is timed before its paint.
 import "../../e2e/pages/item-modal.ts";
 import { SWITCH_MS } from "../../src/orders/item-modal.ts";
 import { SEARCH_PAUSE_MS } from "../../src/orders/item-modal-events.ts";
@@ -17,6 +18,40 @@ import { atRest, shown, sleep, until } from "./window-frames.ts";
 const ITEMS = "divContentModalItems";
 /** After an opening, a search or a closing, the modal's own timers (binding again, transitions) run out. */
 const SETTLE_MS = 800;
+
+/** A timer of one of the modal's pauses: its delay, when it was set and when it ran. */
+interface Pause {
+  delay: number;
+  set: number;
+  ran?: number;
+}
+const pauses: Pause[] = [];
+const PAUSES = new Set([SWITCH_MS, SEARCH_PAUSE_MS]);
+const setTimer = window.setTimeout.bind(window);
+window.setTimeout = ((fn: TimerHandler, delay?: number, ...args: unknown[]) => {
+  if (typeof fn !== "function" || !PAUSES.has(Number(delay))) return setTimer(fn, delay, ...args);
+  const pause: Pause = { delay: Number(delay), set: performance.now() };
+  pauses.push(pause);
+  return setTimer(() => {
+    pause.ran = performance.now();
+    fn(...args);
+  }, delay);
+}) as typeof window.setTimeout;
+
+/** A run of ours: its time less its pause, and how late the pause's timer ran. */
+export interface OursRun {
+  ms: number;
+  late: number;
+}
+
+/** Ours' run from `t0` to its rows laid out at `at`, less the one pause of `delay` it kept. */
+function lessPause(t0: number, at: number, delay: number, what: string): OursRun {
+  const kept = pauses.filter((p) => p.delay === delay && p.set >= t0 && p.ran !== undefined && p.ran <= at);
+  pauses.length = 0;
+  if (kept.length !== 1) throw new Error(`${what}: ours kept ${kept.length} pauses of ${delay} ms, not one`);
+  const took = (kept[0].ran as number) - kept[0].set;
+  return { ms: at - t0 - took, late: took - delay };
+}
 
 const modal = () => (window as unknown as { itemModalPage: { open(): void } }).itemModalPage;
 const oursPage = () => document.getElementById(ITEMS);
@@ -56,8 +91,9 @@ function laidOut(test: () => boolean, what: string, ms = 60_000): Promise<number
 }
 
 /** Ours: the modal opened on the order card until its first page of `rows` rows is drawn, less its pause. */
-async function openOurs(rows: number): Promise<number> {
+async function openOurs(rows: number): Promise<OursRun> {
   if (oursPage()) throw new Error("the modal is open already");
+  pauses.length = 0;
   const before = seen.length;
   const t0 = performance.now();
   modal().open();
@@ -65,20 +101,21 @@ async function openOurs(rows: number): Promise<number> {
     () => seen.length > before && oursRows() === rows && oursAtRest(),
     "the first page",
   );
-  const ms = at - t0 - SWITCH_MS;
+  const run = lessPause(t0, at, SWITCH_MS, "the first page");
   await sleep(SETTLE_MS);
-  return ms;
+  return run;
 }
 
 /**
  * Ours: `text` typed into the modal's search box until its `rows` rows are drawn (null: the rows it
  * draws, however many), less the typing pause.
  */
-async function searchOurs(text: string, rows: number | null): Promise<number> {
+async function searchOurs(text: string, rows: number | null): Promise<OursRun> {
   const box = document.getElementById("searchModalHeaderInput") as HTMLInputElement | null;
   if (!box) throw new Error("the modal has no search box");
   const old = oursList()?.firstElementChild;
   const before = seen.length;
+  pauses.length = 0;
   box.value = text;
   const t0 = performance.now();
   box.dispatchEvent(new Event("input", { bubbles: true }));
@@ -90,9 +127,9 @@ async function searchOurs(text: string, rows: number | null): Promise<number> {
       oursAtRest(),
     `the rows found for "${text}"`,
   );
-  const ms = at - t0 - SEARCH_PAUSE_MS;
+  const run = lessPause(t0, at, SEARCH_PAUSE_MS, `the search "${text}"`);
   await sleep(SETTLE_MS);
-  return ms;
+  return run;
 }
 
 /** Closes the modal back to the order lines. */
