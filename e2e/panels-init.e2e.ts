@@ -237,6 +237,24 @@ describe("after the login the app builds its screens from the peer's panels", ()
     }
   });
 
+  it("a template that fails at the first login: its popup over the main panel; Try again brings it and the mask goes", async () => {
+    const page = await fresh();
+    await openLoginScreen(page);
+    await peer.fault({ path: "/sincro/queryPayment/online", kind: "status", status: 500, count: 1 });
+    await typeLogin(page, ana.user, ana.password);
+    const message = "Connection failed, check your connection please.";
+    expect(await popupWith(page, message)).toEqual({
+      title: "Error",
+      message,
+      buttons: ["Back to login", "Try again"],
+    });
+    await press(page, "Try again");
+    await onScreen(page, "panel_card_27");
+    await page.waitForFunction(() => !document.getElementById("screenBusyBox")?.checkVisibility?.());
+    expect(await stored(page, "queryPayment-online-CORVELLA-ana.garcia")).toBeTruthy();
+    expect(await popups(page)).toEqual([]);
+  });
+
   it.each(FORMS)(
     "%s form: the refresh makes the offline copy, and an offline start builds from it",
     async (store) => {

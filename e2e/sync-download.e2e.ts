@@ -197,7 +197,10 @@ describe("the offline copy in Chromium against the peer (SQL form)", () => {
       .toEqual({ iteration: 4, currentCount: 124 });
     await peer.clearLog();
     await synced(call, 1);
-    expect((await pagesOf(SYNC_TABLES.units)).map((p) => p.page)).toEqual([4, 5, 6, 7, 8]);
+    // pages are asked for ahead of the one being stored, so they may reach the peer out of turn
+    expect((await pagesOf(SYNC_TABLES.units)).map((p) => p.page).sort((a, b) => a - b)).toEqual([
+      4, 5, 6, 7, 8,
+    ]);
     expect(await localChecksum(call, SYNC_TABLES.units)).toEqual(await peerChecksum(SYNC_TABLES.units));
   }, 120_000);
 });

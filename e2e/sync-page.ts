@@ -104,10 +104,13 @@ export async function popupWith(page: Page, text: string, timeout = 30_000): Pro
 export async function press(page: Page, label: string): Promise<void> {
   const button = page.locator(".maskPopup button", { hasText: label });
   await expect
-    .poll(async () => {
-      await button.click({ timeout: 1000 }).catch(() => {});
-      return button.count();
-    })
+    .poll(
+      async () => {
+        await button.click({ timeout: 1000 }).catch(() => {});
+        return button.count();
+      },
+      { timeout: 15_000 },
+    )
     .toBe(0);
 }
 

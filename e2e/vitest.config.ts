@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // what the browser shows comes in its own time: a busy machine may take seconds
+    expect: { poll: { timeout: 10_000 } },
   },
 });

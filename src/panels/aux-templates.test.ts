@@ -16,6 +16,7 @@ import {
   sendTemplatesAhead,
   vQueryAddress,
   vQueryAuxTemplates,
+  vQueryAuxTemplatesDecided,
   vQueryGroups,
   vQueryPayment,
   vQueryReturnOrder,
@@ -149,6 +150,23 @@ describe.each(FORMS)("auxiliary templates (%s form)", (form) => {
       "/sincro/queryPayment/offline",
     ]);
     expect(sentRequests[2].envelope).toBe(sentRequests[3].envelope);
+  });
+
+  it("at a login, decides all four on the copies before the new set is written; a Try again keeps that", async () => {
+    await stored(
+      1,
+      { default_panel: "item_list", group_active: 0 },
+      { default_panel: "customer_list", customer_address: "" },
+    );
+    const cb = vi.fn();
+    // the new set, written as soon as the decisions are read, would have every template fetched
+    vQueryAuxTemplatesDecided(() => void stored(1, { default_panel: "item_list", group_active: 1 }), cb);
+    await fail(1, 503);
+    await press("Try again");
+    await answer(2, correct("P"));
+    await vi.waitFor(() => expect(cb).toHaveBeenCalledOnce());
+    expect(paths()).toEqual(["/sincro/queryPayment/online", "/sincro/queryPayment/online"]);
+    expect(readText(keyQueryPayment("online", C, U))).toBe("P");
   });
 
   it("fetches the return-order template while return orders are on, and keeps a stored one while off", async () => {

@@ -138,20 +138,29 @@ export function sendTemplatesAhead(): void {
   });
 }
 
-function runMember(member: Member, _cb: () => void, _offline?: boolean): void {
+/** Whether a member is fetched online and offline, as the stored copies decide. */
+type Decision = readonly [online: boolean, offline: boolean];
+
+function decideModes(member: Member, id: number): Promise<Decision> {
+  return Promise.all([decide(member, id, "online"), decide(member, id, "offline")]);
+}
+
+/**
+ * A member's run. `decided`: its decision, taken from the copies before the
+ * run began (a Try again keeps it); without it the copies are read now.
+ */
+function runMember(member: Member, _cb: () => void, _offline?: boolean, decided?: Decision): void {
   nGetIdUser((id) => {
     if (id === false) return;
     void (async () => {
-      const [fetchOnline, fetchOffline] = await Promise.all([
-        decide(member, id, "online"),
-        decide(member, id, "offline"),
-      ]);
+      const decision = decided ?? (await decideModes(member, id));
+      const [fetchOnline, fetchOffline] = decision;
       const { user, company } = g_objUserData;
       const message = memberMessage(member);
       const serverKey = g_server.backendPublicKey;
       const envelope = objEncrypt(message, serverKey, true);
       const exits: FailureExits = {
-        retry: () => runMember(member, _cb, _offline),
+        retry: () => runMember(member, _cb, _offline, decided),
         keepQueueOnConnection: member.keepQueueOnConnection,
       };
       const step = (mode: Mode, wanted: boolean, next: () => void) => {
@@ -202,13 +211,41 @@ export function vQueryGroups(_cb: () => void, _offline?: boolean): void {
   runMember(TEMPLATE_MEMBERS.Groups, _cb, _offline);
 }
 
-/** The four templates one after another, as a login or a refresh of the definitions fetches them. */
 /** The order in which `vQueryAuxTemplates` runs the four. */
 const RUN_ORDER: readonly TemplateKind[] = ["Groups", "ReturnOrder", "Address", "Payment"];
 
-export function vQueryAuxTemplates(_cb: () => void, _offline?: boolean): void {
-  vQueryGroups(
-    () => vQueryReturnOrder(() => vQueryAddress(() => vQueryPayment(_cb, _offline), _offline), _offline),
+/** The members from the `i`-th of the run order on, one after another; then `_cb`. */
+function runFrom(i: number, _cb: () => void, _offline?: boolean, decided?: readonly Decision[]): void {
+  if (i === RUN_ORDER.length) {
+    _cb();
+    return;
+  }
+  runMember(
+    TEMPLATE_MEMBERS[RUN_ORDER[i]],
+    () => runFrom(i + 1, _cb, _offline, decided),
     _offline,
+    decided?.[i],
   );
+}
+
+/** The four templates one after another, as a login or a refresh of the definitions fetches them. */
+export function vQueryAuxTemplates(_cb: () => void, _offline?: boolean): void {
+  runFrom(0, _cb, _offline);
+}
+
+/**
+ * The four online templates one after another, as `vQueryAuxTemplates` runs
+ * them at a login, with every member's decision read from the stored copies
+ * first: `onDecided` is called once they are read, so that the copies may be
+ * written from then on; `_cb` at the run's end. A member's popup stops the run
+ * as there; its Try again keeps the decision.
+ */
+export function vQueryAuxTemplatesDecided(onDecided: () => void, _cb: () => void): void {
+  nGetIdUser((id) => {
+    if (id === false) return;
+    void Promise.all(RUN_ORDER.map((kind) => decideModes(TEMPLATE_MEMBERS[kind], id))).then((decided) => {
+      onDecided();
+      runFrom(0, _cb, undefined, decided);
+    });
+  });
 }

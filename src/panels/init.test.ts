@@ -35,6 +35,9 @@ const run = vi.hoisted(() => ({
   requests: [] as EnvelopedRequest[],
   handles: [] as { abort(): void }[],
   loaded: undefined as (() => void) | undefined,
+  /** Set: the login's templates wait for a call of it to be in. */
+  templatesIn: undefined as (() => void) | undefined,
+  holdTemplates: false,
   login: [] as unknown[],
   /** What was sent ahead: the addresses, and the stubbed steps' names. */
   ahead: [] as string[],
@@ -98,6 +101,12 @@ vi.mock("./aux-templates.ts", () => ({
   vQueryAuxTemplates: (cb: () => void, offline?: boolean) => {
     run.steps.push(offline ? "templates, both sets" : "templates");
     cb();
+  },
+  vQueryAuxTemplatesDecided: (decided: () => void, cb: () => void) => {
+    run.steps.push("templates");
+    decided();
+    if (run.holdTemplates) run.templatesIn = cb;
+    else cb();
   },
 }));
 vi.mock("./shells.ts", async () => {
@@ -215,6 +224,8 @@ beforeEach(() => {
     requests: [],
     handles: [],
     loaded: undefined,
+    templatesIn: undefined,
+    holdTemplates: false,
     login: [],
   });
   Object.assign(g_objUserData, { user: "ana", password: "pw", company: "CORVELLA" });
@@ -260,6 +271,22 @@ describe("vInitLogin", () => {
     await mainPanelLoads();
     expect(readJson(CHANGE)).toEqual({ last_change: 5, bChange: true, doIt: true });
     expect(busyMaskUp()).toBe(false);
+  });
+
+  it("draws the main panel while the templates come; its load and the mask's end wait for them", async () => {
+    writeJson(CHANGE, { last_change: 5, bChange: true });
+    run.holdTemplates = true;
+    vAddMask();
+    vInitLogin();
+    await answer(correct());
+    await vi.waitFor(() => expect(run.steps).toEqual(DOWNLOAD));
+    await mainPanelLoads();
+    expect(busyMaskUp()).toBe(true);
+    expect(readJson(CHANGE)).toEqual({ last_change: 5, bChange: true });
+    run.templatesIn?.();
+    await settle();
+    expect(busyMaskUp()).toBe(false);
+    expect(readJson(CHANGE)).toEqual({ last_change: 5, bChange: true, doIt: true });
   });
 
   it("sends the download road's requests ahead, before the translations; a stored start sends none", async () => {

@@ -50,7 +50,7 @@ import {
   writeJson,
   writeText,
 } from "../storage/keys.ts";
-import { sendTemplatesAhead, vQueryAuxTemplates } from "./aux-templates.ts";
+import { sendTemplatesAhead, vQueryAuxTemplates, vQueryAuxTemplatesDecided } from "./aux-templates.ts";
 import { isRecord, type PanelSet, strPanelPageId } from "./definition.ts";
 import { definitionsFailure, definitionsOf, startPath } from "./init-rules.ts";
 import { vFillMenu } from "./menu.ts";
@@ -172,10 +172,10 @@ function build(next: () => void): void {
 /**
  * The set written as the copy `status`; the main panel opens from that set
  * while it is written (the copy answers its reads from it meanwhile) and its
- * load is taken once the write has succeeded. A write that fails shows its
- * popup instead.
+ * load is taken once the write has succeeded and `behind` (what still comes
+ * under the mask) is done. A write that fails shows its popup instead.
  */
-function storeAndOpen(status: number, road: Road): void {
+function storeAndOpen(status: number, road: Road, behind: Promise<unknown> = Promise.resolve()): void {
   const set = state.g_arrObjPanels as PanelSet;
   nGetIdUser((id) => {
     if (id === false) return;
@@ -183,7 +183,12 @@ function storeAndOpen(status: number, road: Road): void {
     void written.then((ok) => {
       if (!ok) writeFailed();
     });
-    opening(id, status, road, written);
+    opening(
+      id,
+      status,
+      road,
+      Promise.all([written, behind]).then(([ok]) => ok),
+    );
   });
 }
 
@@ -233,10 +238,21 @@ function downloadRoad(request: DefinitionsRequest, serverKey: string): void {
     serverKey,
     () => {
       clearShell();
-      // the shells and the menu need nothing of the templates: they are built while those come
+      // the shells, the menu and the main panel need nothing of the templates: they are built and
+      // drawn while those come, under the mask, which goes once the templates are in
       vQueryPanels(() => {
         demoStep();
-        build(() => vQueryAuxTemplates(() => storeAndOpen(1, "download")));
+        build(() => {
+          let templatesIn: () => void = () => {};
+          const templates = new Promise<void>((resolve) => {
+            templatesIn = resolve;
+          });
+          // the templates are decided on the copies stored before this start, then the new set is written
+          vQueryAuxTemplatesDecided(
+            () => storeAndOpen(1, "download", templates),
+            () => templatesIn(),
+          );
+        });
       });
     },
     requestFailed,
