@@ -13,6 +13,7 @@ import {
   writeText,
 } from "../storage/keys.ts";
 import {
+  decideLoginTemplates,
   sendTemplatesAhead,
   vQueryAddress,
   vQueryAuxTemplates,
@@ -158,9 +159,11 @@ describe.each(FORMS)("auxiliary templates (%s form)", (form) => {
       { default_panel: "item_list", group_active: 0 },
       { default_panel: "customer_list", customer_address: "" },
     );
+    const due = await decideLoginTemplates();
+    // the new set, written once the decisions are read, would have every template fetched
+    await stored(1, { default_panel: "item_list", group_active: 1 });
     const cb = vi.fn();
-    // the new set, written as soon as the decisions are read, would have every template fetched
-    vQueryAuxTemplatesDecided(() => void stored(1, { default_panel: "item_list", group_active: 1 }), cb);
+    vQueryAuxTemplatesDecided(due!, cb);
     await fail(1, 503);
     await press("Try again");
     await answer(2, correct("P"));

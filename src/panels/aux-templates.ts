@@ -233,19 +233,29 @@ export function vQueryAuxTemplates(_cb: () => void, _offline?: boolean): void {
   runFrom(0, _cb, _offline);
 }
 
+/** Which of the four a login's run fetches, in the run's order. */
+export type LoginTemplates = readonly Decision[];
+
 /**
- * The four online templates one after another, as `vQueryAuxTemplates` runs
- * them at a login, with every member's decision read from the stored copies
- * first: `onDecided` is called once they are read, so that the copies may be
- * written from then on; `_cb` at the run's end. A member's popup stops the run
- * as there; its Try again keeps the decision.
+ * Which of the four online templates a login's run fetches, as the copies
+ * stored now decide (read before the login writes its new set); undefined for
+ * an account without its local id.
  */
-export function vQueryAuxTemplatesDecided(onDecided: () => void, _cb: () => void): void {
-  nGetIdUser((id) => {
-    if (id === false) return;
-    void Promise.all(RUN_ORDER.map((kind) => decideModes(TEMPLATE_MEMBERS[kind], id))).then((decided) => {
-      onDecided();
-      runFrom(0, _cb, undefined, decided);
+export function decideLoginTemplates(): Promise<LoginTemplates | undefined> {
+  return new Promise((resolve) => {
+    nGetIdUser((id) => {
+      if (id === false) return resolve(undefined);
+      const online = RUN_ORDER.map((kind) => decide(TEMPLATE_MEMBERS[kind], id, "online"));
+      void Promise.all(online).then((wanted) => resolve(wanted.map((w) => [w, false] as const)));
     });
   });
+}
+
+/**
+ * The four online templates one after another, as `vQueryAuxTemplates` runs
+ * them at a login, on the decisions `decided` took before; then `_cb`. A
+ * member's popup stops the run as there; its Try again keeps the decision.
+ */
+export function vQueryAuxTemplatesDecided(decided: LoginTemplates, _cb: () => void): void {
+  runFrom(0, _cb, undefined, decided);
 }

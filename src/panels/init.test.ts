@@ -102,9 +102,9 @@ vi.mock("./aux-templates.ts", () => ({
     run.steps.push(offline ? "templates, both sets" : "templates");
     cb();
   },
-  vQueryAuxTemplatesDecided: (decided: () => void, cb: () => void) => {
+  decideLoginTemplates: async () => [],
+  vQueryAuxTemplatesDecided: (_decided: unknown, cb: () => void) => {
     run.steps.push("templates");
-    decided();
     if (run.holdTemplates) run.templatesIn = cb;
     else cb();
   },

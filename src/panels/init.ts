@@ -50,7 +50,12 @@ import {
   writeJson,
   writeText,
 } from "../storage/keys.ts";
-import { sendTemplatesAhead, vQueryAuxTemplates, vQueryAuxTemplatesDecided } from "./aux-templates.ts";
+import {
+  decideLoginTemplates,
+  sendTemplatesAhead,
+  vQueryAuxTemplates,
+  vQueryAuxTemplatesDecided,
+} from "./aux-templates.ts";
 import { isRecord, type PanelSet, strPanelPageId } from "./definition.ts";
 import { definitionsFailure, definitionsOf, startPath } from "./init-rules.ts";
 import { vFillMenu } from "./menu.ts";
@@ -233,6 +238,8 @@ function opening(id: number, status: number, road: Road, written: Promise<boolea
 }
 
 function downloadRoad(request: DefinitionsRequest, serverKey: string): void {
+  // the templates are decided on the copies stored before this start, while the definitions come
+  const templatesDue = decideLoginTemplates();
   download(
     request,
     serverKey,
@@ -243,15 +250,11 @@ function downloadRoad(request: DefinitionsRequest, serverKey: string): void {
       vQueryPanels(() => {
         demoStep();
         build(() => {
-          let templatesIn: () => void = () => {};
-          const templates = new Promise<void>((resolve) => {
-            templatesIn = resolve;
+          void templatesDue.then((due) => {
+            if (!due) return;
+            const templates = new Promise<void>((resolve) => vQueryAuxTemplatesDecided(due, resolve));
+            storeAndOpen(1, "download", templates);
           });
-          // the templates are decided on the copies stored before this start, then the new set is written
-          vQueryAuxTemplatesDecided(
-            () => storeAndOpen(1, "download", templates),
-            () => templatesIn(),
-          );
         });
       });
     },
