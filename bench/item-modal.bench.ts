@@ -2,10 +2,12 @@
 // mode with pages of 50 rows: opened on an order of luis.ortega, then 40 pages down by scroll ends at
 // the bottom and back by scroll ends at the top, in the modal's list window. A bare windowed list
 // sends the same page requests through the same envelope to the same gateway and draws plain
-// elements, keeping 150 rows, in the same run. Prints the 95th percentile frame and the per-page
-// draw time (scroll end to page drawn) of both with their ratios ours / bare (target: the page at
-// most 1.5; watched: the frame at most 1.2), and fails when a bound page of ours left more than 150
-// rows and the end entry, or when scrolling back sent a query.
+// elements, keeping 150 rows. Three rounds, ours and bare in turns (ours first, then bare first, ...;
+// ours opens the modal anew each round), so that a change of the machine's load falls on both
+// alike. Prints the 95th percentile frame and the per-page draw time (scroll end to page drawn) of
+// both, and the median of the rounds' ratios ours / bare (target: the page at most 1.5; watched: the
+// frame at most 1.2), and fails when a bound page of ours left more than 150 rows and the end entry,
+// or when scrolling back sent a query.
 import { appUrl, typeLogin } from "../e2e/helpers.ts";
 import { PeerControl } from "../peer/control-client.ts";
 import { screenOptions } from "../peer/endpoints/screen-access.ts";
@@ -17,6 +19,7 @@ import { benchWithPeer, buildBenchPage } from "./serve-page.ts";
 const ITEMS = 100_000;
 const ROWS = 50;
 const PAGES = 40;
+const ROUNDS = 3;
 const QUERY = "/config/query/app";
 /** The window's rows and the end entry. */
 const MOST_ROWS = 150 + 1;
@@ -36,6 +39,7 @@ interface Run {
 }
 declare const itemModalBench: {
   open(rows: number): Promise<void>;
+  close(): Promise<void>;
   runDown(pages: number): Promise<void>;
   runBack(): Promise<Run>;
   runBare(first: PageRequest, pages: PageRequest[]): Promise<Run>;
@@ -72,43 +76,68 @@ await benchWithPeer(pageDir, async ({ peer, profiles }, report) => {
   await page.evaluate((n) => itemModalBench.open(n), ROWS);
   const first = (await pageRequests(control)).at(-1);
   if (!first) throw new Error("the modal asked for no first page");
-  await control.clearLog();
-  await page.evaluate((n) => itemModalBench.runDown(n), PAGES);
-  const asked = await pageRequests(control);
-  if (asked.length !== PAGES - 1)
-    throw new Error(`ours asked for ${asked.length} next pages, not ${PAGES - 1}`);
-  // the way back is the window's: every row it shows again is one it parked
-  await control.clearLog();
-  const ours = await page.evaluate(() => itemModalBench.runBack());
-  const back = (await control.log({ path: QUERY })).length;
-  await control.clearLog();
-  const bare = await page.evaluate(([f, s]) => itemModalBench.runBare(f, s), [first, asked] as const);
+  let asked: PageRequest[] = [];
+  /** Ours: down the pages and back, on a modal opened anew after the first round. */
+  const oursRound = async (round: number): Promise<Run> => {
+    if (round > 0) {
+      await page.evaluate(() => itemModalBench.close());
+      await page.evaluate((n) => itemModalBench.open(n), ROWS);
+    }
+    await control.clearLog();
+    await page.evaluate((n) => itemModalBench.runDown(n), PAGES);
+    asked = await pageRequests(control);
+    if (asked.length !== PAGES - 1)
+      throw new Error(`ours asked for ${asked.length} next pages, not ${PAGES - 1}`);
+    // the way back is the window's: every row it shows again is one it parked
+    await control.clearLog();
+    const run = await page.evaluate(() => itemModalBench.runBack());
+    if ((await control.log({ path: QUERY })).length > 0) report.fail("scrolling back sent queries");
+    return run;
+  };
+  const bareRound = async (): Promise<Run> => {
+    await control.clearLog();
+    return page.evaluate(([f, s]) => itemModalBench.runBare(f, s), [first, asked] as const);
+  };
+  const rounds: { ours: Run; bare: Run }[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // ours first in the first round: the bare list asks for the pages ours asked for
+    if (round % 2 === 0) {
+      const ours = await oursRound(round);
+      rounds.push({ ours, bare: await bareRound() });
+    } else {
+      const bare = await bareRound();
+      rounds.push({ ours: await oursRound(round), bare });
+    }
+  }
 
   const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-  const frameRatio = p95(ours.ms) / p95(bare.ms);
-  const pageRatio = median(ours.pages) / median(bare.pages);
+  const all = (side: "ours" | "bare", of: "ms" | "pages") => rounds.flatMap((r) => r[side][of]);
+  const frameRatio = median(rounds.map((r) => p95(r.ours.ms) / p95(r.bare.ms)));
+  const pageRatio = median(rounds.map((r) => median(r.ours.pages) / median(r.bare.pages)));
   console.log(
-    `items: ${ITEMS.toLocaleString("en-US")} on the gateway; pages of ${ROWS}; ${PAGES} pages down and back, online`,
+    `items: ${ITEMS.toLocaleString("en-US")} on the gateway; pages of ${ROWS}; ${PAGES} pages down and back, online; ` +
+      `${ROUNDS} rounds, ours and bare in turns`,
   );
   report.watch(
-    `frames: ours ${ours.ms.length}, p95 ${fmt(p95(ours.ms))}; bare ${bare.ms.length}, p95 ${fmt(p95(bare.ms))}; ` +
-      "ratio ours / bare",
+    `frames: ours ${all("ours", "ms").length}, p95 ${fmt(p95(all("ours", "ms")))}; bare ${all("bare", "ms").length}, ` +
+      `p95 ${fmt(p95(all("bare", "ms")))}; ratio ours / bare, median of the rounds'`,
     frameRatio,
     "at most",
     WATCHED_FRAME,
   );
   report.target(
-    `page drawn (scroll end to rows bound), median: ours ${fmt(median(ours.pages))}, bare ${fmt(median(bare.pages))}` +
-      ` (p95 ours ${fmt(p95(ours.pages))}, bare ${fmt(p95(bare.pages))}); ratio ours / bare`,
+    `page drawn (scroll end to rows bound), median: ours ${fmt(median(all("ours", "pages")))}, bare ${fmt(median(all("bare", "pages")))}` +
+      ` (p95 ours ${fmt(p95(all("ours", "pages")))}, bare ${fmt(p95(all("bare", "pages")))}); ratio ours / bare, median of the rounds'`,
     pageRatio,
     "at most",
     TARGET,
   );
+  const most = (side: "ours" | "bare", of: "maxBound" | "drawn") =>
+    Math.max(...rounds.map((r) => r[side][of]));
   console.log(
-    `rows left by a bound page at most: ours ${ours.maxBound}, bare ${bare.maxBound} (limit ${MOST_ROWS}, end entry ` +
-      `included); rows drawn at the bottom: ours ${ours.drawn}, bare ${bare.drawn}; queries on the way back: ${back}`,
+    `rows left by a bound page at most: ours ${most("ours", "maxBound")}, bare ${most("bare", "maxBound")} (limit ${MOST_ROWS}, ` +
+      `end entry included); rows drawn at the bottom: ours ${most("ours", "drawn")}, bare ${most("bare", "drawn")}`,
   );
-  if (ours.maxBound > MOST_ROWS || bare.maxBound > MOST_ROWS)
+  if (most("ours", "maxBound") > MOST_ROWS || most("bare", "maxBound") > MOST_ROWS)
     report.fail("a bound page left more rows than the window");
-  if (back > 0) report.fail("scrolling back sent queries");
 });

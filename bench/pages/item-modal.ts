@@ -6,6 +6,7 @@
 // rows. Every animation frame of a run is timed and the rows of every bound page counted.
 import "../../e2e/pages/item-modal.ts";
 import { sendEnveloped } from "../../src/login/envelope.ts";
+import { raiseTap } from "../../src/platform/screen/index.ts";
 import { g_objUserData, g_server, g_url } from "../../src/shell/vars.ts";
 import {
   atRest,
@@ -45,6 +46,15 @@ async function open(rows: number): Promise<void> {
   (window as unknown as { itemModalPage: { open(): void } }).itemModalPage.open();
   await until(() => oursPage()?.dataset.selected === "true", "the modal's item list");
   await until(() => !!oursList() && oursRows() === rows && oursAtRest(), "the first page");
+  await sleep(1000);
+}
+
+/** Closes the modal back to the order lines, for a new opening. */
+async function close(): Promise<void> {
+  const area = document.querySelector<HTMLElement>("#modalTest .backFooterModal");
+  if (!area) throw new Error("the modal has no close area");
+  raiseTap(area);
+  await until(() => !document.getElementById(ITEMS), "the modal to close");
   await sleep(1000);
 }
 
@@ -122,4 +132,4 @@ function runBare(first: PageRequest, pages: PageRequest[]): Promise<BareRun> {
   return bareWindowRun(oursPage(), first, pages, barePage, { backStep: 50 });
 }
 
-Object.assign(window, { itemModalBench: { open, runDown, runBack, runBare } });
+Object.assign(window, { itemModalBench: { open, close, runDown, runBack, runBare } });
