@@ -1,7 +1,8 @@
 // Inserts in transactions into the browser's SQLite (opfs-sahpool) through our SQL interface and through
 // the bare engine, in the same run: 100 transactions of 1,000 rows, and one of 100,000 rows, of 10 text
-// columns, the rows made on the page on both sides; prints both rates and their ratio.
-import { inRounds, median, perSecond, thousands } from "./figures.ts";
+// columns, the rows made on the page on both sides; prints both rates and the median of the rounds'
+// ratios, the two paths taking turns to go first.
+import { inRounds, median, medianRatio, perSecond, thousands } from "./figures.ts";
 import { answered, type Result } from "./on-page.ts";
 import { benchOnPage } from "./serve-page.ts";
 
@@ -35,15 +36,21 @@ await benchOnPage("sql-layer", async (served, report) => {
   await run("bare", 1000, 5);
   await run("ours", 1000, 5);
   for (const { size, count, target } of CASES) {
-    const times = await inRounds(ROUNDS, ["bare", "ours"], (path) => run(path, size, count));
+    const times = await inRounds(ROUNDS, ["bare", "ours"], (path) => run(path, size, count), true);
     const rows = size * count;
     const ours = perSecond(rows, median(times.ours));
     const bare = perSecond(rows, median(times.bare));
     console.log(
-      `\n${thousands(count)} transaction(s) of ${thousands(size)} rows (10 text columns), median of ${ROUNDS} runs`,
+      `\n${thousands(count)} transaction(s) of ${thousands(size)} rows (10 text columns), median of ${ROUNDS} rounds, in turns`,
     );
     console.log(`  bare engine (sqlite-wasm in a worker, opfs-sahpool): ${thousands(bare)} rows/s`);
     console.log(`  our interface (transaction/executeSql):              ${thousands(ours)} rows/s`);
-    report.target("  ratio ours / bare:", ours / bare, "at least", target);
+    // a rate's ratio ours / bare is the ratio of the times bare / ours
+    report.target(
+      "  ratio ours / bare, median of the rounds':",
+      medianRatio(times.bare, times.ours),
+      "at least",
+      target,
+    );
   }
 });
