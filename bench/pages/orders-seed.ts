@@ -7,7 +7,7 @@ import { openEngine } from "../../src/platform/sql/index.ts";
 import { openBbdd } from "../../src/storage/database.ts";
 import { storageForm } from "../../src/storage/forms.ts";
 import { internalTables } from "../../src/storage/schema.ts";
-import { median } from "../figures.ts";
+import { median, medianRatio } from "../figures.ts";
 import { strictAsker } from "./ask-worker.ts";
 
 export type SeedRow = Record<string, string | number>;
@@ -101,6 +101,8 @@ export async function timed(
 export interface Turns {
   ours: { ms: number; answer: string };
   bare: { ms: number; answer: string };
+  /** The median of the rounds' ratios ours / bare. */
+  ratio: number;
 }
 
 /**
@@ -129,5 +131,6 @@ export async function timedInTurns(
   return {
     ours: { ms: median(times.ours), answer: JSON.stringify(answers.ours) },
     bare: { ms: median(times.bare), answer: JSON.stringify(answers.bare) },
+    ratio: medianRatio(times.ours, times.bare),
   };
 }
