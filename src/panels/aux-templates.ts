@@ -125,17 +125,22 @@ export function sendTemplatesAhead(): void {
   const serverKey = g_server.backendPublicKey;
   if (!serverKey) return;
   nGetIdUser((id) => {
-    const members = RUN_ORDER.map((kind) => TEMPLATE_MEMBERS[kind]);
-    const wanted = members.map((member) => decide(member, id, "online"));
+    const wanted = onlineWanted(id);
     // in the order the run takes them: the first one it waits for goes out first
     void (async () => {
-      for (const [i, member] of members.entries()) {
+      for (const [i, kind] of RUN_ORDER.entries()) {
+        const member = TEMPLATE_MEMBERS[kind];
         if (!(await wanted[i])) continue;
         const url = g_server.backend + member.path("online");
         sendAhead({ method: "GET", url, message: memberMessage(member), serverKey });
       }
     })();
   });
+}
+
+/** Whether each of the four, in the run's order, is fetched online, as the stored copies decide. */
+function onlineWanted(id: number | false): Promise<boolean>[] {
+  return RUN_ORDER.map((kind) => decide(TEMPLATE_MEMBERS[kind], id, "online"));
 }
 
 /** Whether a member is fetched online and offline, as the stored copies decide. */
@@ -245,8 +250,7 @@ export function decideLoginTemplates(): Promise<LoginTemplates | undefined> {
   return new Promise((resolve) => {
     nGetIdUser((id) => {
       if (id === false) return resolve(undefined);
-      const online = RUN_ORDER.map((kind) => decide(TEMPLATE_MEMBERS[kind], id, "online"));
-      void Promise.all(online).then((wanted) => resolve(wanted.map((w) => [w, false] as const)));
+      void Promise.all(onlineWanted(id)).then((wanted) => resolve(wanted.map((w) => [w, false] as const)));
     });
   });
 }
