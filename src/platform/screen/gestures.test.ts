@@ -62,6 +62,20 @@ describe("tap and swipe", () => {
     expect(seen.join()).toBe(expected);
   });
 
+  it("takes a slow tap's late click for that tap, and a keyboard's click after it for a tap", () => {
+    const seen: string[] = [];
+    onTap(row, (ev) => {
+      seen.push(ev.detail.source);
+      if (seen.length === 1) vi.advanceTimersByTime(1500); // a handler on a slow phone
+    });
+    drag([100, 100], [100, 100]);
+    vi.advanceTimersByTime(900); // the browser's click waited behind the handler and more
+    row.dispatchEvent(new PointerEvent("click", { bubbles: true, pointerId: 1 }));
+    vi.advanceTimersByTime(900);
+    row.dispatchEvent(new PointerEvent("click", { bubbles: true, pointerId: -1 }));
+    expect(seen).toEqual(["pointer", "click"]);
+  });
+
   it("turns a click that no pointer made into a tap, and delegates by selector", () => {
     const taps: string[] = [];
     onTap(document.getElementById("list") as HTMLElement, (_ev, matched) => taps.push(matched.id), "li");

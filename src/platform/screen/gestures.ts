@@ -15,7 +15,10 @@
 export const TAP_SLOP_PX = 10;
 export const SWIPE_MIN_PX = 40;
 export const SWIPE_MAX_MS = 1000;
-/** A click this soon after a pointer sequence belongs to that sequence. */
+/**
+ * A click this soon after a pointer sequence (and its tap's handlers) belongs to that
+ * sequence; so does, however late, the first click that carries the sequence's pointer id.
+ */
 const CLICK_AFTER_POINTER_MS = 800;
 
 export type GestureSource = "pointer" | "touch" | "click" | "raised";
@@ -43,6 +46,8 @@ interface Track {
 
 let track: Track | null = null;
 let lastSequenceEnd = Number.NEGATIVE_INFINITY;
+/** The pointer of the sequence that ended last, until its click comes. */
+let lastSequencePointer: number | null = null;
 let uninstall: (() => void) | null = null;
 
 function elementOf(target: EventTarget | null): Element | null {
@@ -58,6 +63,7 @@ function fire(el: Element, type: string, detail: GestureDetail): void {
 function begin(id: number, target: EventTarget | null, x: number, y: number, source: GestureSource): void {
   const el = elementOf(target);
   track = el ? { id, target: el, x, y, t: Date.now(), moved: false, source } : null;
+  lastSequencePointer = null;
 }
 
 function move(id: number, x: number, y: number): void {
@@ -70,6 +76,7 @@ function end(id: number, x: number, y: number, ev: Event): void {
   if (!t || t.id !== id) return;
   track = null;
   lastSequenceEnd = Date.now();
+  lastSequencePointer = t.source === "pointer" ? id : null;
   const dx = x - t.x;
   const dy = y - t.y;
   const detail: GestureDetail = { x, y, source: t.source, extra: undefined, originalEvent: ev };
@@ -82,11 +89,25 @@ function end(id: number, x: number, y: number, ev: Event): void {
   ) {
     fire(t.target, dx < 0 ? "swipeleft" : "swiperight", detail);
   }
+  // and again after the handlers: on a slow device they can outlast the window, and the browser's click
+  // waits behind them
+  lastSequenceEnd = Date.now();
 }
 
 function cancel(id: number): void {
   if (track && track.id === id) track = null;
   lastSequenceEnd = Date.now();
+  lastSequencePointer = null;
+}
+
+/** The browser's click of the pointer sequence that ended last (a keyboard's or a script's has no pointer). */
+function isSequenceClick(ev: MouseEvent): boolean {
+  return (
+    lastSequencePointer !== null &&
+    typeof PointerEvent !== "undefined" &&
+    ev instanceof PointerEvent &&
+    ev.pointerId === lastSequencePointer
+  );
 }
 
 /** Installs the recogniser on the document (once). */
@@ -125,6 +146,10 @@ export function installGestures(): void {
     });
   }
   on<MouseEvent>("click", (ev) => {
+    if (isSequenceClick(ev)) {
+      lastSequencePointer = null;
+      return;
+    }
     if (Date.now() - lastSequenceEnd < CLICK_AFTER_POINTER_MS) return;
     const el = elementOf(ev.target);
     if (el)
@@ -148,6 +173,7 @@ export function resetGestures(): void {
   uninstall = null;
   track = null;
   lastSequenceEnd = Number.NEGATIVE_INFINITY;
+  lastSequencePointer = null;
 }
 
 function listen(el: EventTarget, type: string, fn: GestureHandler, selector: string | undefined): () => void {
