@@ -5,6 +5,9 @@ import { testPageUrl, useBrowser } from "./helpers.ts";
 type Api = {
   log: string[];
   taps(): number;
+  /** The browser's own clicks on the button under the mask. */
+  clicks(): number;
+  slowTaps(ms: number): void;
   show(id: string, transition: string, back?: boolean): Promise<boolean>;
   screen: typeof import("../src/platform/screen/index.ts");
   scrollOver(
@@ -133,6 +136,28 @@ describe("screen toolkit in the browser", () => {
     await page.mouse.click(x, y);
     expect(await page.evaluate(() => screenTest.taps())).toBe(1);
   });
+
+  it.each([
+    ["a touch", true],
+    ["a mouse", false],
+  ] as const)(
+    "takes %s's press whose work outlasts a second for one tap, and the next press for another",
+    async (_name, touch) => {
+      const page = await fresh(undefined, touch ? { hasTouch: true, isMobile: true } : {});
+      await open(page);
+      const press = () => (touch ? page.locator("#under").tap() : page.locator("#under").click());
+      await page.evaluate(() => screenTest.slowTaps(1200));
+      await press();
+      // the browser's click of that press comes after the work
+      await expect.poll(() => page.evaluate(() => screenTest.clicks())).toBe(1);
+      expect(await page.evaluate(() => screenTest.taps())).toBe(1);
+      await page.evaluate(() => screenTest.slowTaps(0));
+      await press();
+      await expect.poll(() => page.evaluate(() => screenTest.clicks())).toBe(2);
+      expect(await page.evaluate(() => screenTest.taps())).toBe(2);
+      expect(session.errors).toEqual([]);
+    },
+  );
 
   it("shows a toast and lets it go", async () => {
     const page = await fresh();

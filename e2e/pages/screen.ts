@@ -26,8 +26,18 @@ for (let i = 0; i < 200; i++) {
 }
 
 let taps = 0;
+let clicks = 0;
+document.getElementById("under")?.addEventListener("click", () => {
+  clicks += 1;
+});
+/** How long each tap's handler holds the page (a slow phone's work). */
+let tapWorkMs = 0;
 screen.onTap(document.getElementById("under") as HTMLElement, () => {
   taps += 1;
+  const until = performance.now() + tapWorkMs;
+  while (performance.now() < until) {
+    // busy
+  }
 });
 
 async function scrollOver(y: number, ms: number) {
@@ -67,6 +77,10 @@ async function scrollOver(y: number, ms: number) {
 const api = {
   log,
   taps: () => taps,
+  clicks: () => clicks,
+  slowTaps: (ms: number) => {
+    tapWorkMs = ms;
+  },
   show: (id: string, transition: screen.Transition, back = false) =>
     screen.showPanel(id, { transition, back }),
   screen,
